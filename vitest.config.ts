@@ -1,0 +1,9 @@
+import { defineConfig } from 'vitest/config';
+
+// Unit and server tests; the browser tests under e2e/ run through Playwright.
+export default defineConfig({
+  test: {
+    include: ['client/src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    environment: 'node',
+  },
+});
