@@ -1,0 +1,25 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme.css';
+import { NavRoot } from '../core/nav';
+import { OverlayHost } from '../core/overlays';
+import { SnackHost } from '../core/snack';
+import { Splash } from './Splash';
+
+setupIonicReact({ mode: 'md' });
+
+export const APP_TITLE = 'CRM ORV DESK';
+
+export function CrmApp() {
+  document.title = APP_TITLE;
+  return (
+    <IonApp>
+      <NavRoot root={<Splash />} />
+      <OverlayHost />
+      <SnackHost />
+    </IonApp>
+  );
+}

@@ -1,0 +1,69 @@
+import { IonContent, IonInput, IonPage } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { Api } from '../core/api';
+import { replaceAll } from '../core/nav';
+import { BusyButton } from '../core/ui';
+import { useAlive } from '../core/useLoad';
+import { Shell } from '../shell/Shell';
+
+export function Login() {
+  const [email, setEmail] = useState('');
+  const [pass, setPass] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  // A second tap before React re-renders the disabled button must not send a second request.
+  const posting = useRef(false);
+  const alive = useAlive();
+
+  const _submit = async () => {
+    if (posting.current) return;
+    posting.current = true;
+    setBusy(true);
+    setError('');
+    const ok = await Api.login(email.trim(), pass);
+    if (!alive()) return;
+    posting.current = false;
+    if (ok) return replaceAll(<Shell />);
+    setBusy(false);
+    setError('Identifiants incorrects');
+  };
+
+  return (
+    <IonPage className="crm-login">
+      <IonContent className="crm-login-content">
+        <div className="crm-login-center">
+          <div className="crm-login-card">
+            <div className="crm-logo">
+              <span className="crm-logo-a">CRM ORV </span>
+              <span className="crm-logo-b">DESK</span>
+            </div>
+            <div className="crm-login-subtitle">Espace commercial · by Velmoro</div>
+            {error !== '' && <div className="crm-login-error">{error}</div>}
+            <IonInput
+              label="E-mail"
+              labelPlacement="floating"
+              fill="outline"
+              type="email"
+              inputmode="email"
+              autocomplete="email"
+              value={email}
+              onIonInput={(e) => setEmail(e.detail.value ?? '')}
+            />
+            <IonInput
+              label="Mot de passe"
+              labelPlacement="floating"
+              fill="outline"
+              type="password"
+              autocomplete="current-password"
+              value={pass}
+              onIonInput={(e) => setPass(e.detail.value ?? '')}
+            />
+            <BusyButton busy={busy} onClick={() => void _submit()}>
+              Se connecter
+            </BusyButton>
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,106 @@
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { emptyMsg, loader } from './ui';
+
+interface VirtualRowsProps<T> {
+  items: readonly T[];
+  renderRow: (item: T, index: number) => ReactNode;
+  /** A typical row height, refined by measuring the rows shown. */
+  estimateSize?: number;
+  header?: ReactNode;
+  /** Shown in place of rows when the list is empty. */
+  empty?: ReactNode;
+  className?: string;
+}
+
+/** Only the rows in view are in the DOM; the header scrolls with them. */
+export function VirtualRows<T>({
+  items,
+  renderRow,
+  estimateSize = 64,
+  header,
+  empty,
+  className,
+}: VirtualRowsProps<T>) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const headerRef = useRef<HTMLDivElement>(null);
+  const [headerHeight, setHeaderHeight] = useState(0);
+  useLayoutEffect(() => {
+    const el = headerRef.current;
+    if (!el) return;
+    const observer = new ResizeObserver(() => setHeaderHeight(el.offsetHeight));
+    observer.observe(el);
+    setHeaderHeight(el.offsetHeight);
+    return () => observer.disconnect();
+  }, []);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => estimateSize,
+    overscan: 6,
+    scrollMargin: headerHeight,
+  });
+  const rows = virtualizer.getVirtualItems();
+  return (
+    <div ref={scroller} className={`crm-scroller ${className ?? ''}`}>
+      <div ref={headerRef}>{header}</div>
+      {items.length === 0 ? (
+        empty
+      ) : (
+        <div className="crm-rows" style={{ height: virtualizer.getTotalSize() }}>
+          {rows.map((row) => (
+            <div
+              key={row.key}
+              data-index={row.index}
+              ref={virtualizer.measureElement}
+              className="crm-row"
+              style={{ transform: `translateY(${row.start - headerHeight}px)` }}
+            >
+              {renderRow(items[row.index] as T, row.index)}
+            </div>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+interface RowListProps<T> extends Omit<VirtualRowsProps<T>, 'empty' | 'items'> {
+  /** undefined while the first load is pending. */
+  items: readonly T[] | undefined;
+  emptyText: string;
+  /** Pull-to-refresh; the gesture ends at once and the reload runs behind. */
+  onRefresh?: () => void;
+  /** Inside the content, above the list: floating buttons. */
+  children?: ReactNode;
+}
+
+const NONE: readonly never[] = [];
+
+/** The one list of records: virtualized, pull-to-refresh, optional header, empty message. */
+export function RowList<T>({ items, emptyText, onRefresh, children, ...rows }: RowListProps<T>) {
+  return (
+    <IonContent scrollY={false} className="crm-list-content">
+      {onRefresh && (
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => {
+            e.detail.complete();
+            onRefresh();
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+      )}
+      {/* One scroller for the whole life of the list: the refresher binds to it once. */}
+      <VirtualRows
+        {...rows}
+        items={items ?? NONE}
+        empty={items === undefined ? loader() : emptyMsg(emptyText)}
+        className="ion-content-scroll-host"
+      />
+      {children}
+    </IonContent>
+  );
+}

@@ -1,0 +1,227 @@
+import { platformStores, type KeyValueStore } from './stores';
+
+export type JsonValue = string | number | boolean | null | JsonValue[] | JsonObject;
+export type JsonObject = { [key: string]: JsonValue };
+export type ApiReply = JsonObject;
+
+/** Made-up replies for when no usable answer arrives. */
+const NO_CONNECTION = 'Connexion impossible';
+const INVALID_REPLY = 'Réponse invalide du serveur';
+
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+export function isJsonObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Success is `ok` being exactly the JSON value true; 1 or "true" are failures. */
+export function isOk(reply: JsonObject): boolean {
+  return reply.ok === true;
+}
+
+/**
+ * The server's origin: fixed at build time by VITE_CRM_URL, otherwise the page's own origin.
+ * Only https is accepted, except on loopback hosts (development and tests).
+ */
+export function crmOrigin(configured: string | undefined, pageOrigin: string | undefined): string | null {
+  const raw = configured || pageOrigin;
+  if (!raw) return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    return null;
+  }
+  if (url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.has(url.hostname)))
+    return url.origin;
+  return null;
+}
+
+function copy(o: JsonObject): JsonObject {
+  return JSON.parse(JSON.stringify(o)) as JsonObject;
+}
+
+/** Decodes a reply body: the charset from Content-Type, else UTF-8 for JSON and ISO-8859-1 otherwise. */
+function decodeBody(bytes: ArrayBuffer, contentType: string | null): unknown {
+  const type = (contentType ?? '').toLowerCase();
+  const charset = /charset\s*=\s*"?([^";\s]+)/.exec(type)?.[1];
+  const mime = type.split(';')[0]?.trim() ?? '';
+  const label = charset ?? (mime === 'application/json' ? 'utf-8' : 'iso-8859-1');
+  const text = new TextDecoder(label, { fatal: true }).decode(bytes);
+  return JSON.parse(text);
+}
+
+type AuthKey = 'token' | 'me' | 'adminToken' | 'adminMe';
+
+/** The one gateway to the CRM server; owns the signed-in state and mirrors it into the stores. */
+export class Api {
+  static token: string | undefined = undefined;
+  static me: JsonObject = {};
+  static adminToken: string | undefined = undefined;
+  static adminMe: JsonObject = {};
+
+  /** Overridable by tests; set once at start-up otherwise. */
+  static origin: string | null = crmOrigin(
+    import.meta.env?.VITE_CRM_URL as string | undefined,
+    typeof location === 'undefined' ? undefined : location.origin,
+  );
+  static stores: { secure: KeyValueStore; pref: KeyValueStore } | undefined;
+
+  private static get store() {
+    return (Api.stores ??= platformStores());
+  }
+
+  static _u(action: string, params: Record<string, string> = {}): string {
+    if (!Api.origin) throw new Error('no server address');
+    // `action` first, then the caller's parameters in their order; an empty value is written as its bare name.
+    const pairs = [
+      ['action', action] as const,
+      ...Object.entries(params).filter(([k]) => k !== 'action'),
+    ].map(([k, v]) => {
+      const pair = new URLSearchParams([[k, v]]).toString();
+      return v === '' ? pair.slice(0, -1) : pair;
+    });
+    return `${Api.origin}/api/?${pairs.join('&')}`;
+  }
+
+  static async _dec(res: Response): Promise<ApiReply> {
+    let value: unknown;
+    try {
+      value = decodeBody(await res.arrayBuffer(), res.headers.get('content-type'));
+    } catch {
+      return { ok: false, error: INVALID_REPLY };
+    }
+    return isJsonObject(value) ? copy(value) : { ok: false };
+  }
+
+  private static async send(url: () => string, init: RequestInit): Promise<ApiReply> {
+    let res: Response;
+    try {
+      res = await fetch(url(), init);
+    } catch {
+      return { ok: false, error: NO_CONNECTION };
+    }
+    return Api._dec(res);
+  }
+
+  private static bearer(): Record<string, string> {
+    return { Authorization: `Bearer ${Api.token ?? ''}` };
+  }
+
+  static get(action: string, params?: Record<string, string>): Promise<ApiReply> {
+    return Api.send(() => Api._u(action, params), { method: 'GET', headers: Api.bearer() });
+  }
+
+  static async list(action: string, params?: Record<string, string>): Promise<JsonObject[]> {
+    const reply = await Api.get(action, params);
+    if (!isOk(reply) || !Array.isArray(reply.data)) return [];
+    return reply.data.filter(isJsonObject);
+  }
+
+  static post(action: string, body: JsonObject, { auth = true }: { auth?: boolean } = {}): Promise<ApiReply> {
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json; charset=utf-8',
+      ...(auth ? Api.bearer() : {}),
+    };
+    return Api.send(() => Api._u(action), { method: 'POST', headers, body: JSON.stringify(body) });
+  }
+
+  static async login(email: string, pass: string): Promise<boolean> {
+    const reply = await Api.post('login', { email, pass }, { auth: false });
+    const session = sessionOf(reply);
+    if (!session) return false;
+    Api.token = session.token;
+    Api.me = session.user;
+    await Api.write({ token: Api.token, me: Api.me });
+    return true;
+  }
+
+  static async impersonate(uid: number): Promise<boolean> {
+    const reply = await Api.post('impersonate', { uid: Math.trunc(uid) });
+    const session = sessionOf(reply);
+    if (!session) return false;
+    Api.adminToken = Api.token;
+    Api.adminMe = copy(Api.me);
+    Api.token = session.token;
+    Api.me = session.user;
+    await Api.write({ token: Api.token, me: Api.me, adminToken: Api.adminToken, adminMe: Api.adminMe });
+    return true;
+  }
+
+  static async stopImpersonate(): Promise<void> {
+    if (Api.adminToken === undefined) return;
+    Api.token = Api.adminToken;
+    Api.me = copy(Api.adminMe);
+    Api.adminToken = undefined;
+    Api.adminMe = {};
+    await Api.write({ token: Api.token, me: Api.me, adminToken: undefined, adminMe: undefined });
+  }
+
+  static async logout(): Promise<void> {
+    Api.token = undefined;
+    Api.me = {};
+    Api.adminToken = undefined;
+    Api.adminMe = {};
+    await Api.write({ token: undefined, me: undefined, adminToken: undefined, adminMe: undefined });
+  }
+
+  static async load(): Promise<void> {
+    const { secure, pref } = Api.store;
+    const read = (store: KeyValueStore, key: AuthKey) => store.get(key).catch(() => null);
+    Api.token = (await read(secure, 'token')) ?? undefined;
+    Api.me = parseObject(await read(pref, 'me')) ?? Api.me;
+    Api.adminToken = (await read(secure, 'adminToken')) ?? undefined;
+    Api.adminMe = parseObject(await read(pref, 'adminMe')) ?? Api.adminMe;
+  }
+
+  static isAdmin(): boolean {
+    return Api.me.role === 'admin';
+  }
+
+  static isManager(): boolean {
+    return Api.me.role === 'admin' || Api.me.role === 'manager';
+  }
+
+  static async appInfo(): Promise<JsonObject | undefined> {
+    try {
+      if (!Api.origin) return undefined;
+      const res = await fetch(`${Api.origin}/api/app-version.php`, { method: 'GET' });
+      const value = decodeBody(await res.arrayBuffer(), res.headers.get('content-type'));
+      return isJsonObject(value) ? value : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Store writes follow one another, after the in-memory state has changed; undefined removes. */
+  private static async write(
+    values: Partial<Record<AuthKey, string | JsonObject | undefined>>,
+  ): Promise<void> {
+    const { secure, pref } = Api.store;
+    for (const [key, value] of Object.entries(values) as [AuthKey, string | JsonObject | undefined][]) {
+      const store = key === 'token' || key === 'adminToken' ? secure : pref;
+      try {
+        if (value === undefined) await store.remove(key);
+        else await store.set(key, typeof value === 'string' ? value : JSON.stringify(value));
+      } catch {
+        // A store that cannot be written only costs the session its survival across a restart.
+      }
+    }
+  }
+}
+
+function parseObject(text: string | null): JsonObject | undefined {
+  if (text === null) return undefined;
+  try {
+    const v: unknown = JSON.parse(text);
+    return isJsonObject(v) ? v : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A usable session reply: ok true with a text token and a user object. Anything else is a failed sign-in. */
+function sessionOf(reply: ApiReply): { token: string; user: JsonObject } | undefined {
+  if (!isOk(reply) || typeof reply.token !== 'string' || !isJsonObject(reply.user)) return undefined;
+  return { token: reply.token, user: copy(reply.user) };
+}

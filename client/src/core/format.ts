@@ -1,0 +1,37 @@
+import type { JsonValue } from './api';
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** Reads a number out of any JSON value: numbers as they are, decimal text parsed, anything else 0. */
+export function _num(v: JsonValue | undefined): number {
+  if (typeof v === 'number') return v;
+  const text = (v === undefined ? '' : typeof v === 'string' ? v : JSON.stringify(v)).trim();
+  if (!DECIMAL.test(text)) return 0;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Whole dirhams, halves away from zero, groups of three separated by one space, " DH". */
+export function money(v: JsonValue | undefined): string {
+  const n = _num(v);
+  const sign = n < 0 ? '-' : '';
+  const digits = BigInt(Math.round(Math.abs(n))).toString();
+  return `${sign}${digits.replace(/\B(?=(\d{3})+(?!\d))/g, ' ')} DH`;
+}
+
+/** Information blue, the colour of any unreadable code. */
+const FALLBACK_COLOUR = 0xff1b6cb0;
+
+/** A colour code text ("#11A079", "80112233") as a 32-bit ARGB value; six digits are made opaque. */
+export function _hex(code: string): number {
+  let h = code.replace(/#/g, '');
+  if (h.length === 6) h = `FF${h}`;
+  if (!/^[0-9a-fA-F]+$/.test(h)) return FALLBACK_COLOUR;
+  return Number(BigInt(`0x${h}`) & 0xffffffffn);
+}
+
+/** Text form of any JSON value as the screens show it: absent and null as the empty text. */
+export function text(v: JsonValue | undefined): string {
+  if (v === undefined || v === null) return '';
+  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
+}

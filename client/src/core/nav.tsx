@@ -1,0 +1,143 @@
+import { IonNav } from '@ionic/react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
+
+/** One pushed screen: resolves its caller's promise once, with a value or, on back, its registered value. */
+interface Entry {
+  resolve: (value: unknown) => void;
+  backValue?: () => unknown;
+  shown: boolean;
+}
+
+const stack: Entry[] = [];
+let navEl: HTMLIonNavElement | null = null;
+let pushing = false;
+/** popstate events caused by our own history moves, to be ignored. */
+let ownHistoryMoves = 0;
+
+const ScreenContext = createContext<Entry | null>(null);
+
+function pop(entry: Entry, value: unknown, fromHistory = false): void {
+  if (!entry.shown || stack[stack.length - 1] !== entry) return;
+  stack.pop();
+  entry.shown = false;
+  entry.resolve(value);
+  void navEl?.pop();
+  if (!fromHistory) {
+    ownHistoryMoves++;
+    history.back();
+  }
+}
+
+/** Pushes a screen above the current one; yields what it passes to `close`, or its back value / undefined. */
+export async function nav2<T = unknown>(
+  screen: ReactElement | Promise<ReactElement>,
+): Promise<T | undefined> {
+  if (pushing || !navEl) return undefined;
+  pushing = true;
+  try {
+    const element = await screen;
+    let resolve!: (v: unknown) => void;
+    const result = new Promise<unknown>((r) => (resolve = r));
+    const entry: Entry = { resolve, shown: true };
+    stack.push(entry);
+    history.pushState({ crmDepth: stack.length }, '');
+    await navEl.push(() => <ScreenContext.Provider value={entry}>{element}</ScreenContext.Provider>);
+    pushing = false;
+    return (await result) as T | undefined;
+  } finally {
+    pushing = false;
+  }
+}
+
+/** Replaces the whole stack (sign-in, sign-out, impersonation): nothing to go back to. */
+export function replaceAll(screen: ReactElement): void {
+  const depth = stack.length;
+  for (const entry of stack.splice(0)) {
+    entry.shown = false;
+    entry.resolve(undefined);
+  }
+  if (depth > 0) {
+    ownHistoryMoves++;
+    history.go(-depth);
+  }
+  void navEl?.setRoot(() => screen, undefined, { animated: false });
+}
+
+/** Leaves the top screen as a back gesture would. Returns false at the root. */
+function backFromTop(fromHistory: boolean): boolean {
+  const top = stack[stack.length - 1];
+  if (!top) return false;
+  pop(top, top.backValue?.(), fromHistory);
+  return true;
+}
+
+export interface ScreenHandle {
+  /** Closes this screen, handing `value` to the caller of nav2. */
+  close(value?: unknown): void;
+  /** Leaves this screen as the back arrow does. */
+  back(): void;
+}
+
+export function useScreen(): ScreenHandle {
+  const entry = useContext(ScreenContext);
+  return {
+    close: (value) => entry && pop(entry, value),
+    back: () => entry && pop(entry, entry.backValue?.()),
+  };
+}
+
+/** Registers what this screen owes its caller when it is left by back (e.g. a changed flag). */
+export function useBackValue(getter: () => unknown): void {
+  const entry = useContext(ScreenContext);
+  const latest = useRef(getter);
+  useLayoutEffect(() => {
+    latest.current = getter;
+  });
+  useEffect(() => {
+    if (!entry) return;
+    entry.backValue = () => latest.current();
+    return () => {
+      entry.backValue = undefined;
+    };
+  }, [entry]);
+}
+
+/** Between overlays (100) and the menu (99): an open sheet closes first, a pushed screen before the drawer. */
+const BACK_PRIORITY = 99.5;
+
+/** The one root navigator. Android back and browser back both leave the top screen. */
+export function NavRoot({ root }: { root: ReactElement }) {
+  const rootRef = useRef(root);
+  useEffect(() => {
+    const onBackButton = (ev: Event) => {
+      (ev as CustomEvent<{ register: (p: number, h: (next: () => void) => void) => void }>).detail.register(
+        BACK_PRIORITY,
+        (next) => {
+          if (!backFromTop(false)) next();
+        },
+      );
+    };
+    const onPopState = () => {
+      if (ownHistoryMoves > 0) {
+        ownHistoryMoves--;
+        return;
+      }
+      backFromTop(true);
+    };
+    document.addEventListener('ionBackButton', onBackButton);
+    window.addEventListener('popstate', onPopState);
+    return () => {
+      document.removeEventListener('ionBackButton', onBackButton);
+      window.removeEventListener('popstate', onPopState);
+    };
+  }, []);
+  return (
+    <IonNav
+      ref={(el) => {
+        navEl = el;
+      }}
+      root={() => rootRef.current}
+      swipeGesture={false}
+    />
+  );
+}

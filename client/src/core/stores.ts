@@ -1,0 +1,124 @@
+import { Capacitor } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
+import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
+
+/** A persistent map of strings; `get` yields null for a missing key. */
+export interface KeyValueStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export function memoryStore(
+  initial: Record<string, string> = {},
+): KeyValueStore & { data: Map<string, string> } {
+  const data = new Map(Object.entries(initial));
+  return {
+    data,
+    get: async (key) => data.get(key) ?? null,
+    set: async (key, value) => void data.set(key, value),
+    remove: async (key) => void data.delete(key),
+  };
+}
+
+const nativePrefStore: KeyValueStore = {
+  get: async (key) => (await Preferences.get({ key })).value,
+  set: (key, value) => Preferences.set({ key, value }),
+  remove: (key) => Preferences.remove({ key }),
+};
+
+/** Keychain / Keystore backed. */
+const nativeSecureStore: KeyValueStore = {
+  get: async (key) => {
+    const { value } = await SecureStoragePlugin.keys();
+    return value.includes(key) ? (await SecureStoragePlugin.get({ key })).value : null;
+  },
+  set: async (key, value) => void (await SecureStoragePlugin.set({ key, value })),
+  remove: async (key) => {
+    const { value } = await SecureStoragePlugin.keys();
+    if (value.includes(key)) await SecureStoragePlugin.remove({ key });
+  },
+};
+
+const webPrefStore: KeyValueStore = {
+  get: async (key) => localStorage.getItem(key),
+  set: async (key, value) => localStorage.setItem(key, value),
+  remove: async (key) => localStorage.removeItem(key),
+};
+
+const KEY_DB = 'crm-keys';
+
+/** The web store's AES key: generated once, non-extractable, kept in IndexedDB (never in localStorage). */
+let webKey: Promise<CryptoKey> | undefined;
+function secretKey(): Promise<CryptoKey> {
+  return (webKey ??= new Promise<CryptoKey>((resolve, reject) => {
+    const open = indexedDB.open(KEY_DB, 1);
+    open.onupgradeneeded = () => open.result.createObjectStore('keys');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const db = open.result;
+      const read = db.transaction('keys').objectStore('keys').get('token-key');
+      read.onerror = () => reject(read.error);
+      read.onsuccess = async () => {
+        if (read.result instanceof CryptoKey) return resolve(read.result);
+        try {
+          const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+            'encrypt',
+            'decrypt',
+          ]);
+          const put = db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'token-key');
+          put.onsuccess = () => resolve(key);
+          put.onerror = () => reject(put.error);
+        } catch (e) {
+          reject(e);
+        }
+      };
+    };
+  }).catch((e: unknown) => {
+    webKey = undefined;
+    throw e;
+  }));
+}
+
+const toBase64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
+const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+
+/** Tokens at rest in the browser: AES-GCM ciphertext in localStorage, readable only with the IndexedDB key. */
+const webSecureStore: KeyValueStore = {
+  get: async (key) => {
+    const stored = localStorage.getItem(`secure:${key}`);
+    if (stored === null) return null;
+    try {
+      const bytes = fromBase64(stored);
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: bytes.slice(0, 12) },
+        await secretKey(),
+        bytes.slice(12),
+      );
+      return new TextDecoder().decode(plain);
+    } catch {
+      return null;
+    }
+  },
+  set: async (key, value) => {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const cipher = new Uint8Array(
+      await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv },
+        await secretKey(),
+        new TextEncoder().encode(value),
+      ),
+    );
+    const bytes = new Uint8Array(iv.length + cipher.length);
+    bytes.set(iv);
+    bytes.set(cipher, iv.length);
+    localStorage.setItem(`secure:${key}`, toBase64(bytes));
+  },
+  remove: async (key) => localStorage.removeItem(`secure:${key}`),
+};
+
+export function platformStores(): { secure: KeyValueStore; pref: KeyValueStore } {
+  return Capacitor.isNativePlatform()
+    ? { secure: nativeSecureStore, pref: nativePrefStore }
+    : { secure: webSecureStore, pref: webPrefStore };
+}

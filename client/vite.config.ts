@@ -1,0 +1,60 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+
+/** The reference server, for `npm run dev`. */
+const devServer = process.env.CRM_DEV_SERVER ?? 'http://127.0.0.1:8080';
+
+/**
+ * A strict Content-Security-Policy for the built page. Only in the build: the dev server injects inline
+ * scripts for hot reload. Ionic sets inline styles, hence style-src 'unsafe-inline'.
+ */
+function contentSecurityPolicy(crmUrl: string | undefined): Plugin {
+  const api = crmUrl ? ` ${new URL(crmUrl).origin}` : '';
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data:",
+    "font-src 'self' data:",
+    `connect-src 'self'${api}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
+
+/** Ionic's JavaScript declares no sideEffects; marking it so lets the build drop unused components. CSS excluded. */
+const ionicWithoutSideEffects = (id: string) =>
+  !/node_modules[\\/]@ionic[\\/](react|core)[\\/].*\.m?js$/.test(id);
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  return {
+    plugins: [react(), contentSecurityPolicy(env.VITE_CRM_URL)],
+    build: {
+      target: 'es2022',
+      rolldownOptions: { treeshake: { moduleSideEffects: ionicWithoutSideEffects } },
+    },
+    server: {
+      host: '127.0.0.1',
+      port: 5173,
+      proxy: {
+        '/api': devServer,
+        '/document-pdf.php': devServer,
+        '/downloads': devServer,
+      },
+    },
+  };
+});

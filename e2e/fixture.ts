@@ -1,0 +1,213 @@
+import { test as base, expect, type Page, type Route } from '@playwright/test';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { extname, join, normalize, resolve } from 'node:path';
+
+type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
+
+/** One request that reached the scripted server. */
+export interface RecordedRequest {
+  method: string;
+  action: string;
+  /** The query string as sent, without "?", e.g. "action=taches&statut=a_faire". */
+  query: string;
+  /** The raw body text of a POST, "" for a GET. */
+  body: string;
+  /** The parsed JSON body of a POST (undefined when not JSON). */
+  json: Json | undefined;
+  headers: Record<string, string>;
+}
+
+/** A reply: a JSON value, a raw body, or a function of the request. */
+export type Scripted =
+  | Json
+  | { raw: string | Buffer; contentType?: string; status?: number }
+  | ((req: RecordedRequest) => Json | { raw: string | Buffer; contentType?: string; status?: number });
+
+const isRaw = (v: unknown): v is { raw: string | Buffer; contentType?: string; status?: number } =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) && 'raw' in v;
+
+/**
+ * The scripted CRM server of a screen test: replies per action, a record of every request, and a failure
+ * for any request that no test scripted.
+ */
+export class Crm {
+  readonly requests: RecordedRequest[] = [];
+  readonly unscripted: string[] = [];
+  private readonly replies = new Map<string, Scripted[]>();
+  private feed: Scripted | undefined;
+
+  constructor(readonly page: Page) {}
+
+  /** Scripts the reply of an action; several calls queue replies, the last one repeating. */
+  reply(action: string, ...replies: Scripted[]): this {
+    this.replies.set(action, [...(this.replies.get(action) ?? []), ...replies]);
+    return this;
+  }
+
+  /** Scripts the update feed /api/app-version.php. */
+  updateFeed(reply: Scripted): this {
+    this.feed = reply;
+    return this;
+  }
+
+  /** The requests of one action, in order. */
+  calls(action: string): RecordedRequest[] {
+    return this.requests.filter((r) => r.action === action);
+  }
+
+  /** Waits until `action` has been requested `count` times. */
+  async waitFor(action: string, count = 1): Promise<RecordedRequest[]> {
+    await expect.poll(() => this.calls(action).length).toBeGreaterThanOrEqual(count);
+    return this.calls(action);
+  }
+
+  async install(): Promise<void> {
+    await this.page.route(/\/api\//, (route) => this.answer(route));
+  }
+
+  private async answer(route: Route): Promise<void> {
+    const request = route.request();
+    const url = new URL(request.url());
+    const body = request.postData() ?? '';
+    let json: Json | undefined;
+    try {
+      json = body === '' ? undefined : (JSON.parse(body) as Json);
+    } catch {
+      json = undefined;
+    }
+    const recorded: RecordedRequest = {
+      method: request.method(),
+      action: url.pathname.endsWith('/app-version.php')
+        ? 'app-version'
+        : (url.searchParams.get('action') ?? ''),
+      query: url.search.replace(/^\?/, ''),
+      body,
+      json,
+      headers: await request.allHeaders(),
+    };
+    this.requests.push(recorded);
+    const queue =
+      recorded.action === 'app-version' ? (this.feed ? [this.feed] : []) : this.replies.get(recorded.action);
+    if (!queue || queue.length === 0) {
+      this.unscripted.push(`${recorded.method} ${url.pathname}${url.search}`);
+      return route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: '{"ok":false,"error":"unscripted"}',
+      });
+    }
+    const next = queue.length > 1 ? queue.shift()! : queue[0]!;
+    const value = typeof next === 'function' ? next(recorded) : next;
+    if (isRaw(value)) {
+      return route.fulfill({ status: value.status ?? 200, contentType: value.contentType, body: value.raw });
+    }
+    return route.fulfill({
+      status: 200,
+      contentType: 'application/json; charset=utf-8',
+      body: JSON.stringify(value),
+    });
+  }
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.json': 'application/json',
+  '.woff2': 'font/woff2',
+};
+
+/** Serves the built client on loopback, index.html for any other path, as the reference server does. */
+function serveClient(dir: string): Promise<{ server: Server; origin: string }> {
+  const root = resolve(dir);
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
+    let file = join(root, path);
+    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory())
+      file = join(root, 'index.html');
+    res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((ok) =>
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      ok({ server, origin: `http://127.0.0.1:${port}` });
+    }),
+  );
+}
+
+export const clientDir = process.env.CLIENT_DIST ?? resolve(import.meta.dirname, '../client/dist');
+
+/** A user record as the server sends it under `user`. */
+export type User = { id: number; name: string; email: string; role: string; active?: number };
+
+export const ADMIN: User = {
+  id: 1,
+  name: 'Samira Admin',
+  email: 'admin@orvdesk.ma',
+  role: 'admin',
+  active: 1,
+};
+export const MANAGER: User = {
+  id: 2,
+  name: 'Nadia Manager',
+  email: 'manager@orvdesk.ma',
+  role: 'manager',
+  active: 1,
+};
+export const SALES: User = {
+  id: 3,
+  name: 'Youssef Commercial',
+  email: 'youssef@orvdesk.ma',
+  role: 'commercial',
+  active: 1,
+};
+
+export const test = base.extend<
+  {
+    crm: Crm;
+    /** Opens the app and signs in as `user` through the sign-in screen, with scripted replies. */
+    signIn: (user: User) => Promise<void>;
+  },
+  { origin: string }
+>({
+  origin: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const { server, origin } = await serveClient(clientDir);
+      await use(origin);
+      server.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ origin }, use) => use(origin),
+  crm: async ({ page }, use) => {
+    const crm = new Crm(page);
+    await crm.install();
+    await use(crm);
+    expect(crm.unscripted, 'requests that no test scripted').toEqual([]);
+  },
+  signIn: async ({ page, crm }, use) => {
+    await use(async (user) => {
+      crm.reply('login', { ok: true, token: `token-${user.id}`, user });
+      await page.goto('/');
+      await page.getByLabel('E-mail').fill(user.email);
+      await page.getByLabel('Mot de passe').fill('secret');
+      await page.getByRole('button', { name: 'Se connecter' }).click();
+      await expect(page.locator('.crm-shell')).toBeVisible();
+    });
+  },
+});
+
+export { expect };
+
+/** Types into an Ionic input by its label, as a user does (one key at a time). */
+export async function typeInto(page: Page, label: string, value: string): Promise<void> {
+  const input = page.getByLabel(label, { exact: true });
+  await input.fill('');
+  await input.pressSequentially(value);
+}

@@ -1,0 +1,12 @@
+// `npm test`: every check, in the order that fails fastest.
+import { ensureChromium, ensureInstalled, run } from './lib.mjs';
+
+ensureInstalled();
+run('npx', ['eslint', '.', '--max-warnings', '0']);
+run('npx', ['prettier', '--check', '.', '--log-level', 'warn']);
+run('npm', ['run', 'typecheck', '--silent']);
+run('npx', ['vitest', 'run']);
+run('npm', ['run', 'build', '--silent']);
+ensureChromium();
+run('npx', ['playwright', 'test']);
+console.log('\n✓ all checks passed');
