@@ -1,32 +1,27 @@
 import { IonContent, IonInput, IonPage } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Api } from '../core/api';
 import { replaceAll } from '../core/nav';
 import { BusyButton } from '../core/ui';
+import { useBusy } from '../core/useBusy';
 import { useAlive } from '../core/useLoad';
 import { Shell } from '../shell/Shell';
 
 export function Login() {
   const [email, setEmail] = useState('');
   const [pass, setPass] = useState('');
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
-  // A second tap before React re-renders the disabled button must not send a second request.
-  const posting = useRef(false);
+  const [busy, guard] = useBusy();
   const alive = useAlive();
 
-  const _submit = async () => {
-    if (posting.current) return;
-    posting.current = true;
-    setBusy(true);
-    setError('');
-    const ok = await Api.login(email.trim(), pass);
-    if (!alive()) return;
-    posting.current = false;
-    if (ok) return replaceAll(<Shell />);
-    setBusy(false);
-    setError('Identifiants incorrects');
-  };
+  const _submit = () =>
+    guard(async () => {
+      setError('');
+      const ok = await Api.login(email.trim(), pass);
+      if (!alive()) return;
+      if (ok) replaceAll(<Shell />);
+      else setError('Identifiants incorrects');
+    });
 
   return (
     <IonPage className="crm-login">
