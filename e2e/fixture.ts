@@ -51,6 +51,11 @@ export class Crm {
     return this;
   }
 
+  /** Whether a test already scripted `action`. */
+  has(action: string): boolean {
+    return action === 'app-version' ? this.feed !== undefined : this.replies.has(action);
+  }
+
   /** The requests of one action, in order. */
   calls(action: string): RecordedRequest[] {
     return this.requests.filter((r) => r.action === action);
@@ -194,6 +199,10 @@ export const test = base.extend<
   signIn: async ({ page, crm }, use) => {
     await use(async (user) => {
       crm.reply('login', { ok: true, token: `token-${user.id}`, user });
+      // The Shell's start loads, unless the test scripted its own: no update, nothing unread, default menu.
+      if (!crm.has('app-version')) crm.updateFeed({ version: '4.1.8', version_code: 17, apk_url: '/x.apk' });
+      if (!crm.has('notifications')) crm.reply('notifications', { ok: true, data: [], unread: 0 });
+      if (!crm.has('menu_get')) crm.reply('menu_get', { ok: true, order: [], hidden: [] });
       await page.goto('/');
       await page.getByLabel('E-mail').fill(user.email);
       await page.getByLabel('Mot de passe').fill('secret');
@@ -204,6 +213,13 @@ export const test = base.extend<
 });
 
 export { expect };
+
+/** Opens a module from the drawer by its label. */
+export async function openModule(page: Page, label: string): Promise<void> {
+  await page.locator('ion-menu-button').first().click();
+  await page.locator('ion-menu').getByText(label, { exact: true }).click();
+  await expect(page.locator('ion-menu')).not.toBeVisible();
+}
 
 /** Types into an Ionic input by its label, as a user does (one key at a time). */
 export async function typeInto(page: Page, label: string, value: string): Promise<void> {
