@@ -1,0 +1,42 @@
+import { mkdirSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
+import type { Database } from 'better-sqlite3';
+import { readConfig } from '../config.ts';
+import { openDb } from './open.ts';
+import { demoUsers, seedCore } from './seed/core.ts';
+
+export interface SeedOptions {
+  /** `large` gives benchmark volumes. */
+  size: 'small' | 'large';
+  demoPassword: string;
+}
+
+/** Who can sign in to the demo data, for main.ts to print. */
+export const demoSignIns = demoUsers
+  .filter((u) => u.active)
+  .map(({ name, email, role }) => ({ name, email, role }));
+
+/** Fills an empty, migrated database with the demo data, in one transaction. */
+export function seed(db: Database, options: SeedOptions) {
+  db.transaction(() => {
+    seedCore(db, options);
+  })();
+}
+
+// As a script: recreate the database at CRM_DB and seed it.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const { values } = parseArgs({ options: { size: { type: 'string', default: 'small' } } });
+  if (values.size !== 'small' && values.size !== 'large') {
+    throw new Error(`--size must be small or large, not ${values.size}`);
+  }
+  const config = readConfig();
+  for (const suffix of ['', '-wal', '-shm']) rmSync(config.dbPath + suffix, { force: true });
+  mkdirSync(path.dirname(config.dbPath), { recursive: true });
+  const db = openDb(config.dbPath);
+  const started = Date.now();
+  seed(db, { size: values.size, demoPassword: config.demoPassword });
+  db.close();
+  console.log(`Seeded ${config.dbPath} (${values.size}) in ${Date.now() - started} ms`);
+}

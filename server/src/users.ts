@@ -1,0 +1,20 @@
+export type UserRole = 'admin' | 'manager' | 'commercial';
+
+/** A row of the users table. */
+export interface UserRow {
+  id: number;
+  name: string;
+  email: string;
+  role: UserRole;
+  password_hash: string;
+  active: number;
+  phone: string | null;
+  created_at: string;
+}
+
+export type PublicUser = Pick<UserRow, 'id' | 'name' | 'email' | 'role' | 'active'>;
+
+/** What the client may see of a user: never the password hash. */
+export function publicUser(u: UserRow): PublicUser {
+  return { id: u.id, name: u.name, email: u.email, role: u.role, active: u.active };
+}
