@@ -1,0 +1,3 @@
+import type { ActionTable } from '../dispatch.ts';
+
+export const followupActions: ActionTable = {};

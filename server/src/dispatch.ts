@@ -1,0 +1,194 @@
+import type { Database } from 'better-sqlite3';
+import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import type { ServerSettings } from './config.ts';
+import type { RateLimiter } from './rateLimit.ts';
+import { findSession, type SessionRow } from './sessions.ts';
+import { sqlTime } from './time.ts';
+import type { UserRole, UserRow } from './users.ts';
+
+/** Thrown by a handler to refuse with a message shown to the user; its writes are undone. */
+export class Refusal extends Error {}
+
+/** Who may call an action: `manager` admits managers and administrators. */
+export type Role = 'public' | 'any' | 'manager' | 'admin';
+
+export type Reply = Record<string, unknown>;
+
+/** The messages the server itself replies with. */
+export const TEXTS = {
+  unknownAction: 'Action inconnue',
+  wrongMethod: 'Méthode non autorisée',
+  noSession: 'Session expirée, reconnectez-vous',
+  inactive: 'Compte désactivé',
+  forbidden: 'Accès refusé',
+  badBody: 'Requête invalide : un objet JSON est attendu',
+  tooLarge: 'Requête trop volumineuse',
+  invalidField: (field: string) => `Champ invalide : ${field}`,
+  invalidRequest: 'Requête invalide',
+  internal: 'Erreur interne du serveur',
+} as const;
+
+export const refusal = (error: string) => ({ ok: false as const, error });
+
+interface BaseCtx {
+  db: Database;
+  settings: ServerSettings;
+  log: FastifyBaseLogger;
+  /** The client's address, as the socket sees it. */
+  ip: string;
+  limiter: RateLimiter;
+}
+
+/** Signed-in actions get the user and session; public ones get neither. */
+type Signed<R extends Role> = R extends 'public'
+  ? { user?: undefined; session?: undefined }
+  : { user: UserRow; session: SessionRow };
+
+export type GetCtx<R extends Role, Q> = BaseCtx & Signed<R> & { query: Q };
+export type PostCtx<R extends Role, B> = BaseCtx & Signed<R> & { body: B };
+
+/** A journal entry; left-out fields default to the action name, no entity, no details and the caller. */
+export interface JournalEntry {
+  action?: string;
+  entite?: string | null;
+  details?: string | null;
+  userId?: number | null;
+}
+
+type AnyCtx = BaseCtx & { user?: UserRow; session?: SessionRow; query?: unknown; body?: unknown };
+
+export type Action =
+  | { method: 'GET'; role: Role; schema?: z.ZodType; run: (ctx: AnyCtx) => Reply | Promise<Reply> }
+  | {
+      method: 'POST';
+      role: Role;
+      schema?: z.ZodType;
+      journal?: (ctx: AnyCtx, result: Reply) => JournalEntry | null;
+      run: (ctx: AnyCtx) => Reply;
+    };
+
+export type ActionTable = Record<string, Action>;
+
+type NoInput = z.ZodObject<Record<never, never>>;
+
+/** Declares a read: validated query parameters, no transaction, no journal; may be async. */
+export function get<R extends Role, S extends z.ZodType = NoInput>(
+  decl: { role: R; query?: S },
+  handler: (ctx: GetCtx<R, z.output<S>>) => Reply | Promise<Reply>,
+): Action {
+  return {
+    method: 'GET',
+    role: decl.role,
+    schema: decl.query,
+    run: (ctx) => handler(ctx as GetCtx<R, z.output<S>>),
+  };
+}
+
+/**
+ * Declares a write: a validated JSON body, run synchronously inside one transaction together
+ * with its journal entry. `journal` returning null writes no entry.
+ */
+export function post<R extends Role, S extends z.ZodType = NoInput>(
+  decl: {
+    role: R;
+    body?: S;
+    /** `result` is the handler's reply (TypeScript cannot carry its type back to here). */
+    journal?: (ctx: PostCtx<R, z.output<S>>, result: Reply) => JournalEntry | null;
+  },
+  handler: (ctx: PostCtx<R, z.output<S>>) => Reply,
+): Action {
+  const { journal } = decl;
+  return {
+    method: 'POST',
+    role: decl.role,
+    schema: decl.body,
+    journal: journal && ((ctx, result) => journal(ctx as PostCtx<R, z.output<S>>, result)),
+    run: (ctx) => handler(ctx as PostCtx<R, z.output<S>>),
+  };
+}
+
+const roleAllows: Record<Role, (role: UserRole) => boolean> = {
+  public: () => true,
+  any: () => true,
+  manager: (role) => role === 'manager' || role === 'admin',
+  admin: (role) => role === 'admin',
+};
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function validate(
+  schema: z.ZodType,
+  input: unknown,
+): { ok: true; data: unknown } | { ok: false; error: string } {
+  const parsed = schema.safeParse(input);
+  if (parsed.success) return { ok: true, data: parsed.data };
+  const path = parsed.error.issues[0]?.path ?? [];
+  return { ok: false, error: path.length ? TEXTS.invalidField(path.join('.')) : TEXTS.invalidRequest };
+}
+
+const emptyInput: NoInput = z.object({});
+
+/**
+ * Answers one request to `/api/`: action, method, session, role, input, then the handler.
+ * A Refusal becomes `{ ok: false, error }`; any other error is left to the app's error handler.
+ */
+export function dispatcher(actions: ActionTable, deps: Pick<BaseCtx, 'db' | 'settings' | 'limiter'>) {
+  const { db, settings } = deps;
+  const insertJournal = db.prepare(
+    'INSERT INTO journal (user_id, action, entite, details, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+
+  return async (req: FastifyRequest): Promise<Reply> => {
+    const query = isObject(req.query) ? req.query : {};
+    const name = typeof query.action === 'string' ? query.action : '';
+    const action = Object.hasOwn(actions, name) ? actions[name] : undefined;
+    if (!action) return refusal(TEXTS.unknownAction);
+    if (req.method !== action.method) return refusal(TEXTS.wrongMethod);
+
+    const ctx: AnyCtx = { ...deps, log: req.log, ip: req.ip };
+    if (action.role !== 'public') {
+      const token = /^Bearer\s+(\S+)\s*$/i.exec(req.headers.authorization ?? '')?.[1];
+      const found = token ? findSession(db, token, settings.now()) : undefined;
+      if (!found) return refusal(TEXTS.noSession);
+      if (found.user.active !== 1) return refusal(TEXTS.inactive);
+      if (!roleAllows[action.role](found.user.role)) return refusal(TEXTS.forbidden);
+      ctx.user = found.user;
+      ctx.session = found.session;
+    }
+
+    try {
+      if (action.method === 'GET') {
+        const params = { ...query };
+        delete params.action;
+        const input = validate(action.schema ?? emptyInput, params);
+        if (!input.ok) return refusal(input.error);
+        return { ok: true, ...(await action.run({ ...ctx, query: input.data })) };
+      }
+
+      if (!isObject(req.body)) return refusal(TEXTS.badBody);
+      const input = validate(action.schema ?? emptyInput, req.body);
+      if (!input.ok) return refusal(input.error);
+      const postCtx = { ...ctx, body: input.data };
+      const result = db.transaction(() => {
+        const out = action.run(postCtx);
+        const entry = action.journal ? action.journal(postCtx, out) : {};
+        if (entry) {
+          insertJournal.run(
+            entry.userId !== undefined ? entry.userId : (ctx.user?.id ?? null),
+            entry.action ?? name,
+            entry.entite ?? null,
+            entry.details ?? null,
+            sqlTime(settings.now()),
+          );
+        }
+        return out;
+      })();
+      return { ok: true, ...result };
+    } catch (err) {
+      if (err instanceof Refusal) return refusal(err.message);
+      throw err;
+    }
+  };
+}

@@ -1,0 +1,205 @@
+import { createHash } from 'node:crypto';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DEFAULT_DEMO_PASSWORD } from '../src/config.ts';
+import { get } from '../src/dispatch.ts';
+import { actions } from '../src/actions/index.ts';
+import { call, makeApp, signIn, userId, type App } from './helpers.ts';
+import type { Database } from 'better-sqlite3';
+
+const sha256 = (s: string) => createHash('sha256').update(s).digest('hex');
+
+let app: App;
+let db: Database;
+const clock = { now: Date.parse('2026-03-02T09:00:00Z') };
+
+beforeEach(() => {
+  clock.now = Date.parse('2026-03-02T09:00:00Z');
+  ({ app, db } = makeApp({
+    // One read action on top of the real ones, to see whose session a token opens.
+    actions: {
+      ...actions,
+      whoami: get({ role: 'any' }, ({ user, session }) => ({ id: user.id, by: session.impersonator_id })),
+    },
+    settings: { now: () => clock.now },
+  }));
+});
+
+const login = (email: string, pass: string, remoteAddress?: string) =>
+  app
+    .inject({ method: 'POST', url: '/api/?action=login', payload: { email, pass }, remoteAddress })
+    .then((r) => r.json() as Record<string, unknown>);
+
+describe('login', () => {
+  it('replies with a token and the public user record, and keeps only the hash of the token', async () => {
+    const reply = await login('admin@orvdesk.ma', DEFAULT_DEMO_PASSWORD);
+    expect(reply).toEqual({
+      ok: true,
+      token: expect.stringMatching(/^[\w-]{43}$/),
+      user: {
+        id: userId(db, 'admin@orvdesk.ma'),
+        name: 'Samira Admin',
+        email: 'admin@orvdesk.ma',
+        role: 'admin',
+        active: 1,
+      },
+    });
+    const token = String(reply.token);
+    const sessions = db.prepare('SELECT token_hash, impersonator_id, expires_at FROM sessions').all();
+    expect(sessions).toEqual([
+      { token_hash: sha256(token), impersonator_id: null, expires_at: '2026-04-01 09:00:00' },
+    ]);
+    expect(await call(app, token, 'whoami', {}, 'GET')).toEqual({
+      ok: true,
+      id: userId(db, 'admin@orvdesk.ma'),
+      by: null,
+    });
+  });
+
+  it('gives a different token at each sign-in', async () => {
+    const a = await signIn(app, 'karim@orvdesk.ma');
+    const b = await signIn(app, 'karim@orvdesk.ma');
+    expect(a).not.toBe(b);
+  });
+
+  it('accepts the e-mail whatever its case and surrounding spaces', async () => {
+    expect(await login('  Salma@OrvDesk.MA ', DEFAULT_DEMO_PASSWORD)).toMatchObject({
+      ok: true,
+      user: { email: 'salma@orvdesk.ma' },
+    });
+  });
+
+  it.each([
+    ['a wrong password', 'admin@orvdesk.ma', 'demo12345'],
+    ['the password in another case', 'admin@orvdesk.ma', DEFAULT_DEMO_PASSWORD.toUpperCase()],
+    ['an empty password', 'admin@orvdesk.ma', ''],
+    ['an unknown e-mail', 'nobody@orvdesk.ma', DEFAULT_DEMO_PASSWORD],
+    ['an inactive user', 'nadia@orvdesk.ma', DEFAULT_DEMO_PASSWORD],
+    ['an empty e-mail', '', DEFAULT_DEMO_PASSWORD],
+  ])('refuses %s with the same message', async (_case, email, pass) => {
+    expect(await login(email, pass)).toEqual({ ok: false, error: 'Identifiants incorrects' });
+    expect(db.prepare('SELECT count(*) AS n FROM sessions').get()).toEqual({ n: 0 });
+  });
+
+  it('journals a sign-in under the user, without the password', async () => {
+    await signIn(app, 'karim@orvdesk.ma');
+    await login('karim@orvdesk.ma', 'wrong-password');
+    expect(db.prepare('SELECT user_id, action, entite, details FROM journal').all()).toEqual([
+      { user_id: userId(db, 'karim@orvdesk.ma'), action: 'login', entite: null, details: null },
+    ]);
+  });
+
+  it('blocks an e-mail after 5 failures in 15 minutes, even with the right password', async () => {
+    for (let i = 0; i < 5; i++) await login('youssef@orvdesk.ma', 'wrong');
+    const blocked = { ok: false, error: 'Trop de tentatives, réessayez plus tard' };
+    expect(await login('youssef@orvdesk.ma', DEFAULT_DEMO_PASSWORD)).toEqual(blocked);
+    expect(await login(' YOUSSEF@orvdesk.ma', DEFAULT_DEMO_PASSWORD, '10.0.0.9')).toEqual(blocked);
+    // Other users are not locked out by someone else's failures.
+    expect(await login('karim@orvdesk.ma', DEFAULT_DEMO_PASSWORD)).toMatchObject({ ok: true });
+
+    clock.now += 15 * 60_000 + 1;
+    expect(await login('youssef@orvdesk.ma', DEFAULT_DEMO_PASSWORD)).toMatchObject({ ok: true });
+  });
+
+  it('forgets the failures of an e-mail after a successful sign-in', async () => {
+    for (let i = 0; i < 4; i++) await login('salma@orvdesk.ma', 'wrong');
+    await signIn(app, 'salma@orvdesk.ma');
+    for (let i = 0; i < 4; i++) await login('salma@orvdesk.ma', 'wrong');
+    expect(await login('salma@orvdesk.ma', DEFAULT_DEMO_PASSWORD)).toMatchObject({ ok: true });
+  });
+
+  it('blocks an address that tries 20 failures over many e-mails, and only that address', async () => {
+    for (let i = 0; i < 20; i++) await login(`guess${i}@orvdesk.ma`, 'wrong', '10.0.0.7');
+    expect(await login('admin@orvdesk.ma', DEFAULT_DEMO_PASSWORD, '10.0.0.7')).toEqual({
+      ok: false,
+      error: 'Trop de tentatives, réessayez plus tard',
+    });
+    expect(await login('admin@orvdesk.ma', DEFAULT_DEMO_PASSWORD, '10.0.0.8')).toMatchObject({ ok: true });
+  });
+});
+
+describe('impersonate', () => {
+  let admin: string;
+  beforeEach(async () => {
+    admin = await signIn(app, 'admin@orvdesk.ma');
+  });
+
+  it('opens a session of the target that remembers the administrator, and journals it', async () => {
+    const target = userId(db, 'karim@orvdesk.ma');
+    const reply = await call(app, admin, 'impersonate', { uid: target });
+    expect(reply).toEqual({
+      ok: true,
+      token: expect.any(String),
+      user: { id: target, name: 'Karim Bennani', email: 'karim@orvdesk.ma', role: 'commercial', active: 1 },
+    });
+    const adminId = userId(db, 'admin@orvdesk.ma');
+    expect(await call(app, String(reply.token), 'whoami', {}, 'GET')).toEqual({
+      ok: true,
+      id: target,
+      by: adminId,
+    });
+    expect(
+      db.prepare("SELECT user_id, entite, details FROM journal WHERE action = 'impersonate'").all(),
+    ).toEqual([{ user_id: adminId, entite: 'utilisateur', details: 'Karim Bennani (karim@orvdesk.ma)' }]);
+    // The administrator's own session goes on.
+    expect(await call(app, admin, 'whoami', {}, 'GET')).toEqual({ ok: true, id: adminId, by: null });
+  });
+
+  it('gives no further impersonation to a non-admin target', async () => {
+    const reply = await call(app, admin, 'impersonate', { uid: userId(db, 'manager@orvdesk.ma') });
+    const asManager = String(reply.token);
+    expect(await call(app, asManager, 'impersonate', { uid: userId(db, 'admin@orvdesk.ma') })).toEqual({
+      ok: false,
+      error: 'Accès refusé',
+    });
+  });
+
+  it('keeps the first administrator on record through a chain of administrators', async () => {
+    db.prepare("UPDATE users SET role = 'admin' WHERE email = 'manager@orvdesk.ma'").run();
+    const second = await call(app, admin, 'impersonate', { uid: userId(db, 'manager@orvdesk.ma') });
+    const third = await call(app, String(second.token), 'impersonate', {
+      uid: userId(db, 'salma@orvdesk.ma'),
+    });
+    expect(await call(app, String(third.token), 'whoami', {}, 'GET')).toEqual({
+      ok: true,
+      id: userId(db, 'salma@orvdesk.ma'),
+      by: userId(db, 'admin@orvdesk.ma'),
+    });
+  });
+
+  it('ends the impersonated session when the administrator is deactivated', async () => {
+    const reply = await call(app, admin, 'impersonate', { uid: userId(db, 'karim@orvdesk.ma') });
+    db.prepare("UPDATE users SET active = 0 WHERE email = 'admin@orvdesk.ma'").run();
+    expect(await call(app, String(reply.token), 'whoami', {}, 'GET')).toEqual({
+      ok: false,
+      error: 'Session expirée, reconnectez-vous',
+    });
+  });
+
+  it.each([
+    ['a sales representative', 'youssef@orvdesk.ma', () => userId(db, 'karim@orvdesk.ma'), 'Accès refusé'],
+    ['a manager', 'manager@orvdesk.ma', () => userId(db, 'karim@orvdesk.ma'), 'Accès refusé'],
+    [
+      'oneself',
+      'admin@orvdesk.ma',
+      () => userId(db, 'admin@orvdesk.ma'),
+      'Vous êtes déjà connecté avec ce compte',
+    ],
+    ['an inactive user', 'admin@orvdesk.ma', () => userId(db, 'nadia@orvdesk.ma'), 'Ce compte est désactivé'],
+    ['an unknown user', 'admin@orvdesk.ma', () => 9999, 'Utilisateur introuvable'],
+    [
+      'an id given as text',
+      'admin@orvdesk.ma',
+      () => String(userId(db, 'karim@orvdesk.ma')),
+      'Champ invalide : uid',
+    ],
+    ['a fractional id', 'admin@orvdesk.ma', () => 2.5, 'Champ invalide : uid'],
+  ])('refuses %s', async (_case, caller, uid, error) => {
+    const token = caller === 'admin@orvdesk.ma' ? admin : await signIn(app, caller);
+    const sessions = db.prepare('SELECT count(*) AS n FROM sessions').get();
+    expect(await call(app, token, 'impersonate', { uid: uid() })).toEqual({ ok: false, error });
+    expect(db.prepare('SELECT count(*) AS n FROM sessions').get()).toEqual(sessions);
+    expect(db.prepare("SELECT count(*) AS n FROM journal WHERE action = 'impersonate'").get()).toEqual({
+      n: 0,
+    });
+  });
+});

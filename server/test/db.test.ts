@@ -1,0 +1,104 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import Sqlite from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.ts';
+import { migrate } from '../src/db/migrate.ts';
+import { openDb } from '../src/db/open.ts';
+import { seed } from '../src/db/seed.ts';
+import { random } from '../src/db/seed/random.ts';
+import { call } from './helpers.ts';
+
+function migrationsDir(files: Record<string, string>): URL {
+  const dir = mkdtempSync(path.join(tmpdir(), 'crm-migrations-'));
+  for (const [name, sql] of Object.entries(files)) writeFileSync(path.join(dir, name), sql);
+  return pathToFileURL(dir + path.sep);
+}
+
+const tables = (db: Sqlite.Database) =>
+  db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all();
+
+describe('migrations', () => {
+  it('apply the files after user_version, in order, once', () => {
+    const db = new Sqlite(':memory:');
+    const dir = migrationsDir({ '001_a.sql': 'CREATE TABLE a (x);', '002_b.sql': 'CREATE TABLE b (x);' });
+    migrate(db, dir);
+    migrate(db, dir);
+    expect(db.pragma('user_version', { simple: true })).toBe(2);
+    expect(tables(db)).toEqual(['a', 'b']);
+
+    writeFileSync(new URL('003_c.sql', dir), 'ALTER TABLE a ADD COLUMN y;');
+    migrate(db, dir);
+    expect(db.pragma('user_version', { simple: true })).toBe(3);
+  });
+
+  it('leave nothing of a failing file, and keep the ones before it', () => {
+    const db = new Sqlite(':memory:');
+    const dir = migrationsDir({
+      '001_a.sql': 'CREATE TABLE a (x);',
+      '002_b.sql': 'CREATE TABLE b (x); INSERT INTO nowhere VALUES (1);',
+    });
+    expect(() => migrate(db, dir)).toThrow('nowhere');
+    expect(db.pragma('user_version', { simple: true })).toBe(1);
+    expect(tables(db)).toEqual(['a']);
+  });
+
+  it.each([
+    ['a gap', { '001_a.sql': '', '003_c.sql': '' }],
+    ['a duplicate number', { '001_a.sql': '', '002_b.sql': '', '002_c.sql': '' }],
+    ['an unnumbered file', { '001_a.sql': '', 'extra.sql': '' }],
+  ])('refuse to start with %s', (_case, files) => {
+    expect(() => migrate(new Sqlite(':memory:'), migrationsDir(files))).toThrow(/Migration/);
+  });
+
+  it('bring a new database to the last file, with foreign keys enforced', () => {
+    const db = openDb(':memory:');
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+    expect(() =>
+      db.prepare("INSERT INTO sessions VALUES ('h', 999, NULL, '2026-01-01', '2027-01-01')").run(),
+    ).toThrow(/FOREIGN KEY/);
+  });
+});
+
+describe('seed', () => {
+  it('gives the demo users the password it is given', async () => {
+    const db = openDb(':memory:');
+    seed(db, { size: 'small', demoPassword: 'autre-secret' });
+    const app = buildApp({ db });
+    expect(
+      await call(app, undefined, 'login', { email: 'admin@orvdesk.ma', pass: 'autre-secret' }),
+    ).toMatchObject({ ok: true });
+    expect(
+      await call(app, undefined, 'login', { email: 'admin@orvdesk.ma', pass: 'demo1234' }),
+    ).toMatchObject({ ok: false });
+  });
+
+  it('creates the same data on every run', () => {
+    const dump = () => {
+      const db = openDb(':memory:');
+      seed(db, { size: 'large', demoPassword: 'x' });
+      return db.prepare('SELECT id, name, email, role, active, phone FROM users ORDER BY id').all();
+    };
+    expect(dump()).toEqual(dump());
+  });
+});
+
+describe('random', () => {
+  it('repeats its sequence for a seed and differs across seeds', () => {
+    const draw = (seed: number) => Array.from({ length: 5 }, random(seed).next);
+    expect(draw(42)).toEqual(draw(42));
+    expect(draw(42)).not.toEqual(draw(43));
+  });
+
+  it('keeps int, pick and date within their bounds, both ends reached', () => {
+    const r = random(7);
+    const ints = new Set(Array.from({ length: 500 }, () => r.int(1, 3)));
+    expect([...ints].sort()).toEqual([1, 2, 3]);
+    const days = new Set(Array.from({ length: 500 }, () => r.date('2026-02-27', '2026-03-01')));
+    expect([...days].sort()).toEqual(['2026-02-27', '2026-02-28', '2026-03-01']);
+    expect(r.pick(['seul'])).toBe('seul');
+    expect(() => r.pick([])).toThrow();
+  });
+});

@@ -1,0 +1,51 @@
+import type { Database } from 'better-sqlite3';
+import { actions } from '../src/actions/index.ts';
+import { buildApp, type AppOptions } from '../src/app.ts';
+import { DEFAULT_DEMO_PASSWORD } from '../src/config.ts';
+import { openDb } from '../src/db/open.ts';
+import { seed } from '../src/db/seed.ts';
+
+export type App = ReturnType<typeof buildApp>;
+export type Body = Record<string, unknown>;
+
+/** An app on a fresh in-memory database with the small demo data. */
+export function makeApp(options: Omit<AppOptions, 'db'> = {}): { app: App; db: Database } {
+  const db = openDb(':memory:');
+  seed(db, { size: 'small', demoPassword: DEFAULT_DEMO_PASSWORD });
+  return { app: buildApp({ db, ...options }), db };
+}
+
+/**
+ * Calls an action the way the client does: GET with the payload as query parameters, or POST
+ * with it as the JSON body. The method is the action's own unless given.
+ */
+export async function call(
+  app: App,
+  token: string | undefined,
+  action: string,
+  payload: Body = {},
+  method: 'GET' | 'POST' = actions[action]?.method ?? 'POST',
+): Promise<Body> {
+  const headers = token ? { authorization: `Bearer ${token}` } : {};
+  const res =
+    method === 'GET'
+      ? await app.inject({
+          method,
+          url: '/api/',
+          query: { action, ...(payload as Record<string, string>) },
+          headers,
+        })
+      : await app.inject({ method, url: '/api/', query: { action }, headers, payload });
+  return res.json();
+}
+
+export async function signIn(app: App, email: string, pass = DEFAULT_DEMO_PASSWORD): Promise<string> {
+  const reply = await call(app, undefined, 'login', { email, pass });
+  if (reply.ok !== true || typeof reply.token !== 'string') {
+    throw new Error(`sign-in as ${email} failed: ${JSON.stringify(reply)}`);
+  }
+  return reply.token;
+}
+
+export const userId = (db: Database, email: string) =>
+  (db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number }).id;
