@@ -1,0 +1,53 @@
+import type { Database } from 'better-sqlite3';
+import type { UserRow } from './users.ts';
+
+/** A piece of a WHERE clause and the values of its `?` placeholders, in order. */
+export interface SqlCondition {
+  sql: string;
+  params: unknown[];
+}
+
+type Viewer = Pick<UserRow, 'id' | 'role'>;
+
+/** Managers and administrators see every account and everything attached to one. */
+export function seesAll(user: Viewer): boolean {
+  return user.role === 'admin' || user.role === 'manager';
+}
+
+// Column names are spliced into SQL, so only plain (optionally qualified) identifiers are allowed.
+function identifier(name: string): string {
+  if (!/^[A-Za-z_]\w*(\.[A-Za-z_]\w*)?$/.test(name)) throw new Error(`Not a column name: ${name}`);
+  return name;
+}
+
+/**
+ * The one visibility rule, on a row of `comptes` (given by its table name or alias):
+ * a sales representative sees their own accounts and the unassigned ones.
+ */
+export function visibleComptes(user: Viewer, table = 'comptes'): SqlCondition {
+  if (seesAll(user)) return { sql: '1 = 1', params: [] };
+  const owner = `${identifier(table)}.commercial_id`;
+  return { sql: `(${owner} IS NULL OR ${owner} = ?)`, params: [user.id] };
+}
+
+/**
+ * The same rule for a record attached to an account through `column` (opportunities, tasks, documents…):
+ * visible when its account is. A NULL column (no account) is left out for a sales representative;
+ * combine with an ownership test (`OR t.user_id = ?`) where such records belong to someone.
+ */
+export function visibleCompteId(user: Viewer, column: string): SqlCondition {
+  if (seesAll(user)) return { sql: '1 = 1', params: [] };
+  return {
+    sql: `${identifier(column)} IN (SELECT id FROM comptes WHERE commercial_id IS NULL OR commercial_id = ?)`,
+    params: [user.id],
+  };
+}
+
+/** Whether the account exists and the user may see it. */
+export function canSeeCompte(db: Database, user: Viewer, compteId: number): boolean {
+  const rule = visibleComptes(user);
+  return (
+    db.prepare(`SELECT 1 FROM comptes WHERE comptes.id = ? AND ${rule.sql}`).get(compteId, ...rule.params) !==
+    undefined
+  );
+}
