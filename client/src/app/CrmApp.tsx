@@ -11,10 +11,8 @@ import { Splash } from './Splash';
 
 setupIonicReact({ mode: 'md' });
 
-export const APP_TITLE = 'CRM ORV DESK';
-
+/** The root application; its title "CRM ORV DESK" is the page's (index.html). */
 export function CrmApp() {
-  document.title = APP_TITLE;
   return (
     <IonApp>
       <NavRoot root={<Splash />} />
