@@ -6,6 +6,7 @@ import type { Database } from 'better-sqlite3';
 import { readConfig } from '../config.ts';
 import { openDb } from './open.ts';
 import { demoUsers, seedCore } from './seed/core.ts';
+import { seedShell } from './seed/shell.ts';
 
 export interface SeedOptions {
   /** `large` gives benchmark volumes. */
@@ -22,6 +23,7 @@ export const demoSignIns = demoUsers
 export function seed(db: Database, options: SeedOptions) {
   db.transaction(() => {
     seedCore(db, options);
+    seedShell(db, options);
   })();
 }
 
