@@ -4,6 +4,7 @@ import { assistantActions } from './assistant.ts';
 import { authActions } from './auth.ts';
 import { crmActions } from './crm.ts';
 import { followupActions } from './followup.ts';
+import { pipelineActions } from './pipeline.ts';
 import { purchasingActions } from './purchasing.ts';
 import { salesActions } from './sales.ts';
 
@@ -22,6 +23,7 @@ export function mergeActions(...tables: ActionTable[]): ActionTable {
 export const actions = mergeActions(
   authActions,
   crmActions,
+  pipelineActions,
   salesActions,
   purchasingActions,
   followupActions,

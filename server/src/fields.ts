@@ -1,0 +1,28 @@
+import { z } from 'zod';
+
+/** A record id as the client holds it: a JSON number, or its decimal text. */
+export const recordId = z.union([z.number().int().positive(), z.string().regex(/^\d+$/).transform(Number)]);
+
+/** A quantity, price or amount as typed (decimal text, "" for 0) or a number; never negative. */
+export const typedAmount = z
+  .union([
+    z.number(),
+    z
+      .string()
+      .trim()
+      .regex(/^(\d+\.?\d*|\.\d+)?$/),
+  ])
+  .transform((v) => (typeof v === 'number' ? v : v === '' ? 0 : Number(v)))
+  .pipe(z.number().finite().nonnegative());
+
+/** A calendar day yyyy-mm-dd that exists (no 2025-02-30). */
+export const isoDay = z
+  .string()
+  .regex(/^\d{4}-\d{2}-\d{2}$/)
+  .refine(
+    (d) =>
+      !Number.isNaN(Date.parse(`${d}T00:00:00Z`)) && new Date(`${d}T00:00:00Z`).toISOString().startsWith(d),
+  );
+
+/** An optional day as a form sends it: yyyy-mm-dd, or "" for none (stored as NULL). */
+export const optionalDay = z.union([z.literal('').transform(() => null), isoDay]);
