@@ -54,7 +54,7 @@ function stageName(db: Database, id: number | null): string {
 const oppSaveBody = z.object({
   id: recordId.optional(),
   compte_id: recordId,
-  titre: z.string().trim().min(1).max(200),
+  titre: z.string().trim().max(200),
   produit: z.string().trim().max(200).default(''),
   quantite: typedAmount,
   cout_revient: typedAmount,
@@ -121,6 +121,7 @@ export const pipelineActions: ActionTable = {
       }),
     },
     ({ db, user, body, settings }) => {
+      if (body.titre === '') throw new Refusal('Titre requis');
       const before = body.id === undefined ? undefined : findOpp(db, user, body.id);
       if (!canSeeCompte(db, user, body.compte_id)) throw new Refusal('Compte introuvable');
       if (body.stage_id !== null && !db.prepare('SELECT 1 FROM stages WHERE id = ?').get(body.stage_id)) {
