@@ -88,7 +88,7 @@ const SCREENS: Record<ModuleKey, ScreenLoader | typeof PENDING> = {
   pipeline: PENDING,
   opps: PENDING,
   catalogue: PENDING,
-  documents: PENDING,
+  documents: () => import('../sales/DocumentsScreen').then((m) => m.DocumentsScreen),
   reglements: PENDING,
   abonnements: PENDING,
   achats: PENDING,

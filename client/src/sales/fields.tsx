@@ -1,0 +1,39 @@
+import calendarIcon from '@material-design-icons/svg/filled/calendar_today.svg';
+import { MIcon } from '../core/ui';
+import { decimalTyped } from './lines';
+
+/** A decimal input's new text with any comma turned into a point, written back into the field at once. */
+export function commaFree(e: CustomEvent<{ value?: string | null }>): string {
+  const typed = e.detail.value ?? '';
+  const fixed = decimalTyped(typed);
+  if (fixed !== typed) (e.target as HTMLIonInputElement).value = fixed;
+  return fixed;
+}
+
+/** A bordered tile that shows a value, or its placeholder, and opens a picker. */
+export function PickTile({
+  icon,
+  value,
+  empty,
+  onPick,
+  trailing,
+}: {
+  icon: string;
+  value: string;
+  empty: string;
+  onPick: () => void;
+  trailing?: string;
+}) {
+  return (
+    <div className="sales-tile-field crm-tap" role="button" onClick={onPick}>
+      <MIcon src={icon} size={20} />
+      <span className={value ? 'sales-tile-text' : 'sales-tile-text sales-tile-empty'}>{value || empty}</span>
+      {trailing !== undefined && <MIcon src={trailing} size={22} />}
+    </div>
+  );
+}
+
+/** The date tile: the day, or its placeholder, with a calendar icon. */
+export function DateTile({ value, empty, onPick }: { value: string; empty: string; onPick: () => void }) {
+  return <PickTile icon={calendarIcon} value={value} empty={empty} onPick={onPick} />;
+}
