@@ -1,0 +1,56 @@
+import { IonAlert } from '@ionic/react';
+import { createElement } from 'react';
+import { Api, type JsonObject, type JsonValue } from '../core/api';
+import { BUILD_CODE } from '../core/build';
+import { openExternal } from '../core/external';
+import { text } from '../core/format';
+import { presentOverlay } from '../core/overlays';
+
+/** The feed's build number: an integer as it is, anything else read as decimal text, 0 when that fails. */
+export function _versionCode(v: JsonValue | undefined): number {
+  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  const t = text(v).trim();
+  return /^[+-]?\d+$/.test(t) ? Number(t) : 0;
+}
+
+/**
+ * Where to download: an address beginning with "http" as it is; anything else is a path on the server's
+ * host, always over https (the installer must not travel in clear, and only https is handed to the browser).
+ */
+export function _downloadUrl(apkUrl: JsonValue | undefined, origin: string | null): string {
+  const url = text(apkUrl);
+  if (url.startsWith('http')) return url;
+  const host = origin ? new URL(origin).host : '';
+  return `https://${host}${url.startsWith('/') ? '' : '/'}${url}`;
+}
+
+/** Offers a newer build announced by the server's update feed; keeps no state. */
+export async function _checkUpdate(alive: () => boolean): Promise<void> {
+  const feed: JsonObject | undefined = await Api.appInfo();
+  if (!feed || !alive()) return;
+  if (_versionCode(feed.version_code) <= BUILD_CODE) return;
+  const url = _downloadUrl(feed.apk_url, Api.origin);
+  const mandatory = feed.mandatory === true;
+  const later = { text: 'Plus tard', role: 'cancel', cssClass: 'crm-update-later' };
+  const update = {
+    text: 'Mettre à jour',
+    cssClass: 'crm-update-go',
+    handler: () => {
+      void openExternal(url);
+      // The dialog stays open: the user comes back to it if the download did not start.
+      return false;
+    },
+  };
+  // A mandatory update cannot be put off: no "Plus tard", no tap outside, no back button.
+  await presentOverlay<void>((done) =>
+    createElement(IonAlert, {
+      isOpen: true,
+      className: 'crm-update',
+      header: 'Mise à jour disponible',
+      message: `Une nouvelle version (${text(feed.version)}) est disponible.\n\n${text(feed.notes)}`,
+      buttons: mandatory ? [update] : [later, update],
+      backdropDismiss: !mandatory,
+      onDidDismiss: () => done(undefined),
+    }),
+  );
+}
