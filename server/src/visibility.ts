@@ -43,6 +43,22 @@ export function visibleCompteId(user: Viewer, column: string): SqlCondition {
   };
 }
 
+/**
+ * Records attached to an account that also have an owner (opportunities, documents): visible when their
+ * account is, and to their owner whatever the account.
+ */
+export function visibleOwned(user: Viewer, compteColumn: string, ownerColumn: string): SqlCondition {
+  const rule = visibleCompteId(user, compteColumn);
+  if (seesAll(user)) return rule;
+  return { sql: `(${rule.sql} OR ${identifier(ownerColumn)} = ?)`, params: [...rule.params, user.id] };
+}
+
+/** Tasks: a sales representative works their own; managers and administrators, the whole team's. */
+export function visibleTaches(user: Viewer, userColumn: string): SqlCondition {
+  if (seesAll(user)) return { sql: '1 = 1', params: [] };
+  return { sql: `${identifier(userColumn)} = ?`, params: [user.id] };
+}
+
 /** Whether the account exists and the user may see it. */
 export function canSeeCompte(db: Database, user: Viewer, compteId: number): boolean {
   const rule = visibleComptes(user);
@@ -50,4 +66,12 @@ export function canSeeCompte(db: Database, user: Viewer, compteId: number): bool
     db.prepare(`SELECT 1 FROM comptes WHERE comptes.id = ? AND ${rule.sql}`).get(compteId, ...rule.params) !==
     undefined
   );
+}
+
+/** Several conditions joined by AND, their parameters in order. */
+export function allOf(...conditions: SqlCondition[]): SqlCondition {
+  return {
+    sql: conditions.length ? conditions.map((c) => `(${c.sql})`).join(' AND ') : '1 = 1',
+    params: conditions.flatMap((c) => c.params),
+  };
 }

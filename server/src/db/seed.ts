@@ -6,6 +6,7 @@ import type { Database } from 'better-sqlite3';
 import { readConfig } from '../config.ts';
 import { openDb } from './open.ts';
 import { demoUsers, seedCore } from './seed/core.ts';
+import { seedCrm } from './seed/crm.ts';
 import { seedSales } from './seed/sales.ts';
 import { seedPipeline } from './seed/pipeline.ts';
 import { seedShell } from './seed/shell.ts';
@@ -26,6 +27,7 @@ export function seed(db: Database, options: SeedOptions) {
   db.transaction(() => {
     seedCore(db, options);
     seedShell(db, options);
+    seedCrm(db, options);
     seedPipeline(db, options);
     // Documents belong to the seeded accounts: after the crm and pipeline seeders.
     seedSales(db, options);

@@ -60,8 +60,12 @@ CREATE TABLE emails (
   body_text   TEXT NOT NULL DEFAULT '',
   body_html   TEXT NOT NULL DEFAULT '',
   message_id  TEXT UNIQUE,
-  in_reply_to TEXT
+  in_reply_to TEXT,
+  -- Outgoing mail: `stocke` (no SMTP configured), `en_attente`, `envoye` or `echec` (see `envoi_erreur`).
+  envoi        TEXT CHECK (envoi IN ('stocke', 'en_attente', 'envoye', 'echec')),
+  envoi_erreur TEXT
 );
 
 CREATE INDEX emails_compte ON emails (compte_id, date_mail);
 CREATE INDEX emails_date ON emails (date_mail);
+CREATE INDEX emails_envoi ON emails (envoi);
