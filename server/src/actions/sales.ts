@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { z } from 'zod';
 import { get, post, Refusal, type ActionTable } from '../dispatch.ts';
+import { optionalDay, recordId, typedAmount } from '../fields.ts';
 import { sqlTime } from '../time.ts';
 import type { UserRow } from '../users.ts';
 import { canSeeCompte, seesAll, visibleCompteId } from '../visibility.ts';
@@ -40,23 +41,6 @@ const isDocType = (t: string): t is DocType => (DOC_TYPES as readonly string[]).
 
 /** Amounts are kept in cents. */
 export const round2 = (n: number) => Math.round((n + Number.EPSILON * Math.sign(n)) * 100) / 100;
-
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
-
-/** A number, or a decimal text with a point as the editors send typed rates and amounts. */
-const decimalInput = z.union([z.number(), z.string().trim().regex(DECIMAL).transform(Number)]);
-/** An identifier as a client holds it: a number or its decimal text. */
-const idInput = z.union([z.number().int().positive(), z.string().regex(/^\d+$/).transform(Number)]);
-const dayInput = z
-  .string()
-  .trim()
-  .refine((s) => s === '' || isDay(s));
-
-function isDay(s: string): boolean {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(s)) return false;
-  const d = new Date(`${s}T00:00:00Z`);
-  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === s;
-}
 
 const today = (now: number) => sqlTime(now).slice(0, 10);
 
@@ -157,7 +141,7 @@ function findDocument(db: Database, user: Viewer, id: number): DocRow {
 const due = (d: Pick<DocRow, 'montant_ttc' | 'montant_paye'>) => round2(d.montant_ttc - d.montant_paye);
 
 const lineBody = z.object({
-  produit_id: idInput.nullish(),
+  produit_id: recordId.nullish(),
   reference: z.string().max(100).default(''),
   designation: z.string().max(500),
   quantite: z.number().min(0),
@@ -166,14 +150,14 @@ const lineBody = z.object({
 });
 
 const documentSaveBody = z.object({
-  id: idInput.optional(),
+  id: recordId.optional(),
   type: z.string(),
   statut: z.string(),
-  compte_id: idInput,
-  date_doc: dayInput.default(''),
+  compte_id: recordId,
+  date_doc: optionalDay.default(null),
   mode_reglement: z.string().trim().max(60).default(''),
-  tva: decimalInput.pipe(z.number().min(0).max(100)),
-  remise_globale: decimalInput.pipe(z.number().min(0).max(100)).default(0),
+  tva: typedAmount.pipe(z.number().max(100)),
+  remise_globale: typedAmount.pipe(z.number().max(100)).default(0),
   notes: z.string().trim().max(5000).default(''),
   lignes: z.array(lineBody).max(500),
 });
@@ -182,6 +166,8 @@ const modes = (db: Database) =>
   (db.prepare('SELECT libelle FROM modes_reglement ORDER BY ordre').all() as { libelle: string }[]).map(
     (m) => m.libelle,
   );
+
+const byName = new Intl.Collator('fr');
 
 const journalDoc = (_ctx: unknown, result: Record<string, unknown>) => ({
   entite: 'document',
@@ -192,13 +178,11 @@ export const salesActions: ActionTable = {
   produits: get({ role: 'any' }, ({ db, user }) => {
     // The cost price is for those who set prices.
     const cost = seesAll(user) ? 'cout, ' : '';
-    return {
-      data: db
-        .prepare(
-          `SELECT id, reference, nom, categorie, ${cost}prix, actif FROM produits ORDER BY nom COLLATE NOCASE, id`,
-        )
-        .all(),
-    };
+    const data = db
+      .prepare(`SELECT id, reference, nom, categorie, ${cost}prix, actif FROM produits ORDER BY id`)
+      .all() as { nom: string }[];
+    // In French alphabetical order: "Écran" comes with the E.
+    return { data: data.sort((a, b) => byName.compare(a.nom, b.nom)) };
   }),
 
   refs: get({ role: 'any' }, ({ db }) => ({ modes: modes(db) })),
@@ -247,7 +231,7 @@ export const salesActions: ActionTable = {
     },
   ),
 
-  document: get({ role: 'any', query: z.object({ id: idInput }) }, ({ db, user, query }) => {
+  document: get({ role: 'any', query: z.object({ id: recordId }) }, ({ db, user, query }) => {
     findDocument(db, user, query.id);
     const document = db
       .prepare(
@@ -297,7 +281,7 @@ export const salesActions: ActionTable = {
       if (!modes(db).includes(body.mode_reglement)) throw new Refusal('Mode de règlement inconnu');
     }
     const totals = documentTotals(lines, body.remise_globale, body.tva);
-    const dateDoc = body.date_doc || stored?.date_doc || today(settings.now());
+    const dateDoc = body.date_doc ?? stored?.date_doc ?? today(settings.now());
     const now = sqlTime(settings.now());
 
     if (!stored) {
@@ -394,7 +378,7 @@ export const salesActions: ActionTable = {
   }),
 
   document_valider: post(
-    { role: 'manager', body: z.object({ id: idInput }), journal: journalDoc },
+    { role: 'manager', body: z.object({ id: recordId }), journal: journalDoc },
     ({ db, user, body, settings }) => {
       const doc = pendingQuote(db, user, body.id);
       db.prepare(
@@ -407,7 +391,7 @@ export const salesActions: ActionTable = {
   ),
 
   document_refuser: post(
-    { role: 'manager', body: z.object({ id: idInput }), journal: journalDoc },
+    { role: 'manager', body: z.object({ id: recordId }), journal: journalDoc },
     ({ db, user, body, settings }) => {
       const doc = pendingQuote(db, user, body.id);
       db.prepare(`UPDATE documents SET statut = 'annule', updated_at = ? WHERE id = ?`).run(
@@ -419,7 +403,7 @@ export const salesActions: ActionTable = {
   ),
 
   document_convert: post(
-    { role: 'any', body: z.object({ id: idInput, to: z.string() }), journal: journalDoc },
+    { role: 'any', body: z.object({ id: recordId, to: z.string() }), journal: journalDoc },
     ({ db, user, body, settings }) => {
       const doc = findDocument(db, user, body.id);
       const next = NEXT_TYPE[doc.type];
@@ -467,10 +451,10 @@ export const salesActions: ActionTable = {
     {
       role: 'any',
       body: z.object({
-        document_id: idInput,
-        montant: decimalInput,
+        document_id: recordId,
+        montant: typedAmount,
         mode: z.string().trim().max(60).default(''),
-        date_reglement: dayInput.default(''),
+        date_reglement: optionalDay.default(null),
         reference: z.string().trim().max(100).default(''),
       }),
       journal: (_ctx, result) => ({
@@ -497,7 +481,7 @@ export const salesActions: ActionTable = {
         .run(
           doc.id,
           montant,
-          body.date_reglement || today(settings.now()),
+          body.date_reglement ?? today(settings.now()),
           body.mode,
           body.reference,
           user.id,

@@ -1,6 +1,15 @@
 import type { Database } from 'better-sqlite3';
+import {
+  documentTotals,
+  nextNumero,
+  round2,
+  writeLines,
+  type DocType,
+  type LineInput,
+} from '../../actions/sales.ts';
+import { sqlTime } from '../../time.ts';
 import type { SeedOptions } from '../seed.ts';
-import { random } from './random.ts';
+import { random, type Random } from './random.ts';
 
 /** The catalogue: [reference, name, category, cost, price before VAT], in dirhams. */
 const PRODUITS: readonly (readonly [string, string, string, number, number])[] = [
@@ -49,6 +58,32 @@ const PRODUITS: readonly (readonly [string, string, string, number, number])[] =
 /** Benchmark volumes: this many products in all, the catalogue followed by numbered variants. */
 const LARGE_PRODUITS = 2000;
 
+const DAY_MS = 86_400_000;
+const MODES = ['Virement', 'Chèque', 'Espèces', 'Traite / LCN', 'Carte bancaire', 'À la commande'];
+
+/**
+ * Every type in each of its usual states, so the demo shows them all: [type, status, approved (quotes)].
+ * The seeder cycles through them, then converts some quotes and orders into invoices.
+ */
+const STATES: readonly (readonly [DocType, string, boolean])[] = [
+  ['devis', 'brouillon', false],
+  ['devis', 'brouillon', false],
+  ['devis', 'confirme', true],
+  ['devis', 'annule', false],
+  ['commande', 'brouillon', false],
+  ['commande', 'confirme', false],
+  ['commande', 'livre', false],
+  ['commande', 'annule', false],
+  ['bon_livraison', 'livre', false],
+  ['bon_livraison', 'confirme', false],
+  ['facture', 'brouillon', false],
+  ['facture', 'confirme', false],
+  ['facture', 'impaye', false],
+  ['facture', 'paye', false],
+  ['facture', 'paye', false],
+  ['avoir', 'confirme', false],
+];
+
 export function seedSales(db: Database, { size }: SeedOptions) {
   const rnd = random(5005);
   const insertProduit = db.prepare(
@@ -72,4 +107,138 @@ export function seedSales(db: Database, { size }: SeedOptions) {
       );
     }
   }
+  seedDocuments(db, rnd, size === 'large' ? 15_000 : 64);
+}
+
+/** Documents of seeded accounts over the last ten months, with their lines, payments and conversions. */
+function seedDocuments(db: Database, rnd: Random, count: number) {
+  const now = Date.now();
+  const comptes = db.prepare('SELECT id, type, commercial_id FROM comptes ORDER BY id').all() as {
+    id: number;
+    type: string;
+    commercial_id: number | null;
+  }[];
+  const produits = db.prepare('SELECT id, reference, nom, prix FROM produits WHERE actif = 1').all() as {
+    id: number;
+    reference: string;
+    nom: string;
+    prix: number;
+  }[];
+  const reps = (
+    db.prepare(`SELECT id FROM users WHERE role = 'commercial' AND active = 1`).all() as {
+      id: number;
+    }[]
+  ).map((u) => u.id);
+  const manager = db.prepare(`SELECT id FROM users WHERE role = 'manager' ORDER BY id`).get() as
+    { id: number } | undefined;
+  if (comptes.length === 0 || produits.length === 0) return;
+  // Mostly clients: prospects receive quotes.
+  const clients = comptes.filter((c) => c.type === 'client');
+
+  const insertDoc = db.prepare(
+    `INSERT INTO documents (numero, type, statut, compte_id, commercial_id, date_doc, mode_reglement, tva,
+       remise_globale, notes, montant_ht, montant_ttc, valide_manager, valide_par, valide_le, source_id,
+       created_by, created_at, updated_at)
+     VALUES (@numero, @type, @statut, @compte_id, @commercial_id, @date_doc, @mode_reglement, @tva,
+       @remise_globale, @notes, @montant_ht, @montant_ttc, @valide_manager, @valide_par, @valide_le, @source_id,
+       @commercial_id, @created_at, @created_at)`,
+  );
+  const insertReglement = db.prepare(
+    `INSERT INTO reglements (document_id, montant, date_reglement, mode, reference, user_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+
+  // Dates in order, so that numbers grow with them as they would have been given.
+  const days = Array.from({ length: count }, () => now - rnd.int(1, 300) * DAY_MS).sort((a, b) => a - b);
+
+  const add = (
+    type: DocType,
+    statut: string,
+    compte: (typeof comptes)[number],
+    at: number,
+    extra: {
+      approved?: boolean;
+      source?: { id: number; lines: LineInput[]; tva: number; remise: number };
+    } = {},
+  ) => {
+    const lines: LineInput[] =
+      extra.source?.lines ??
+      Array.from({ length: rnd.int(1, 4) }, () => {
+        const p = rnd.pick(produits);
+        return {
+          produit_id: p.id,
+          reference: p.reference,
+          designation: p.nom,
+          quantite: rnd.pick([1, 1, 2, 3, 5, 10]),
+          prix_unitaire: p.prix,
+          remise_pct: rnd.next() < 0.2 ? rnd.pick([5, 10, 15]) : 0,
+        };
+      });
+    const tva = extra.source?.tva ?? (rnd.next() < 0.9 ? 20 : 10);
+    const remise = extra.source?.remise ?? (rnd.next() < 0.15 ? 5 : 0);
+    const day = sqlTime(at).slice(0, 10);
+    const commercial = compte.commercial_id ?? rnd.pick(reps);
+    const id = Number(
+      insertDoc.run({
+        numero: nextNumero(db, type, Number(day.slice(0, 4))),
+        type,
+        statut,
+        compte_id: compte.id,
+        commercial_id: commercial,
+        date_doc: day,
+        mode_reglement: rnd.next() < 0.8 ? rnd.pick(MODES) : '',
+        tva,
+        remise_globale: remise,
+        notes: rnd.next() < 0.2 ? 'Livraison et installation à convenir avec le client.' : '',
+        ...documentTotals(lines, remise, tva),
+        valide_manager: extra.approved ? 1 : 0,
+        valide_par: extra.approved ? (manager?.id ?? null) : null,
+        valide_le: extra.approved ? sqlTime(at + DAY_MS) : null,
+        source_id: extra.source?.id ?? null,
+        created_at: sqlTime(at),
+      }).lastInsertRowid,
+    );
+    writeLines(db, id, lines);
+    return { id, lines, tva, remise, ...documentTotals(lines, remise, tva) };
+  };
+
+  const pay = (docId: number, total: number, at: number, share: number, user: number) => {
+    // A full payment is often made in two instalments.
+    const parts = share >= 1 && rnd.next() < 0.4 ? [0.4, 0.6] : [share];
+    let paid = 0;
+    parts.forEach((part, i) => {
+      const montant = i === parts.length - 1 && share >= 1 ? round2(total - paid) : round2(total * part);
+      paid = round2(paid + montant);
+      const day = sqlTime(Math.min(at + (i + 1) * rnd.int(3, 20) * DAY_MS, now)).slice(0, 10);
+      const mode = rnd.pick(MODES.slice(0, 5));
+      const ref =
+        mode === 'Chèque'
+          ? `CHQ ${rnd.int(100_000, 999_999)}`
+          : mode === 'Virement'
+            ? `VIR-${rnd.int(1000, 9999)}`
+            : '';
+      insertReglement.run(docId, montant, day, mode, ref, user, sqlTime(now));
+    });
+  };
+
+  days.forEach((at, i) => {
+    const [type, statut, approved] = STATES[i % STATES.length]!;
+    const compte =
+      type === 'devis' && rnd.next() < 0.4 ? rnd.pick(comptes) : rnd.pick(clients.length ? clients : comptes);
+    const doc = add(type, statut, compte, at, { approved });
+    const user = compte.commercial_id ?? rnd.pick(reps);
+    if (type === 'facture' && statut === 'paye') pay(doc.id, doc.montant_ttc, at, 1, user);
+    if (type === 'facture' && statut !== 'paye' && rnd.next() < 0.5)
+      pay(doc.id, doc.montant_ttc, at, 0.3, user);
+    // Most approved quotes and delivered orders have become invoices, half of them paid.
+    if ((approved || statut === 'livre') && i % 5 < 3) {
+      const converted = Math.min(at + rnd.int(2, 15) * DAY_MS, now);
+      db.prepare(`UPDATE documents SET statut = 'facture' WHERE id = ?`).run(doc.id);
+      const invoice = add('facture', 'confirme', compte, converted, { source: doc });
+      if (rnd.next() < 0.5) {
+        pay(invoice.id, invoice.montant_ttc, converted, 1, user);
+        db.prepare(`UPDATE documents SET statut = 'paye' WHERE id = ?`).run(invoice.id);
+      }
+    }
+  });
 }

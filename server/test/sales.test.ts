@@ -1,0 +1,504 @@
+import type { Database } from 'better-sqlite3';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { call, makeApp, signIn, userId, type App, type Body } from './helpers.ts';
+
+const ADMIN = 'admin@orvdesk.ma';
+const MANAGER = 'manager@orvdesk.ma';
+const SALES = 'youssef@orvdesk.ma';
+const OTHER_SALES = 'karim@orvdesk.ma';
+
+let app: App;
+let db: Database;
+const clock = { now: Date.parse('2026-03-02T09:00:00Z') };
+/** Accounts of the fixture: Youssef's, Karim's and an unassigned one. */
+let own: number, others: number, unassigned: number;
+let sales: string, manager: string;
+
+const insertCompte = (nom: string, commercial: number | null) =>
+  Number(
+    db.prepare('INSERT INTO comptes (nom, commercial_id) VALUES (?, ?)').run(nom, commercial).lastInsertRowid,
+  );
+
+beforeEach(async () => {
+  clock.now = Date.parse('2026-03-02T09:00:00Z');
+  ({ app, db } = makeApp({ settings: { now: () => clock.now } }));
+  own = insertCompte('Atlas Froid SARL', userId(db, SALES));
+  others = insertCompte('Bennani Distribution', userId(db, OTHER_SALES));
+  unassigned = insertCompte('Lead Site Web', null);
+  [sales, manager] = await Promise.all([signIn(app, SALES), signIn(app, MANAGER)]);
+});
+
+/** Lines 2 × 100 at 10 % and 1 × 50: 230 before the document's discount. */
+const LINES = [
+  { reference: 'SRV-1', designation: 'Installation', quantite: 2, prix_unitaire: 100, remise_pct: 10 },
+  { reference: '', designation: 'Déplacement', quantite: 1, prix_unitaire: 50, remise_pct: 0 },
+];
+
+/** A save body as the editor sends it, keys in its order. */
+const saveBody = (fields: Body = {}): Body => ({
+  type: 'devis',
+  statut: 'brouillon',
+  compte_id: own,
+  date_doc: '',
+  mode_reglement: '',
+  tva: '20',
+  remise_globale: '0',
+  notes: '',
+  lignes: LINES,
+  ...fields,
+});
+
+const stored = (id: number) => db.prepare('SELECT * FROM documents WHERE id = ?').get(id) as Body;
+/** What a refused request must leave as it was. */
+const snapshot = () => ({
+  documents: db.prepare('SELECT * FROM documents ORDER BY id').all(),
+  lignes: db.prepare('SELECT * FROM document_lignes ORDER BY id').all(),
+  reglements: db.prepare('SELECT * FROM reglements ORDER BY id').all(),
+  numeros: db.prepare('SELECT * FROM document_numeros ORDER BY type, annee').all(),
+});
+
+async function save(token: string, fields: Body = {}): Promise<number> {
+  const reply = await call(app, token, 'document_save', saveBody(fields));
+  expect(reply).toMatchObject({ ok: true });
+  return Number(reply.id);
+}
+
+/** An approved quote of Youssef's account. */
+async function approvedQuote(fields: Body = {}): Promise<number> {
+  const id = await save(sales, fields);
+  expect(await call(app, manager, 'document_valider', { id })).toMatchObject({ ok: true });
+  return id;
+}
+
+async function invoice(ttcLines = [{ designation: 'Prestation', quantite: 1, prix_unitaire: 1000 }]) {
+  const lignes = ttcLines.map((l) => ({ reference: '', remise_pct: 0, ...l }));
+  return save(sales, { type: 'facture', statut: 'confirme', lignes });
+}
+
+describe('produits and refs', () => {
+  it('lists the seeded catalogue by name; the cost price only for managers', async () => {
+    const [forSales, forManager] = await Promise.all([
+      call(app, sales, 'produits'),
+      call(app, manager, 'produits'),
+    ]);
+    const list = forSales.data as Body[];
+    expect(list.length).toBeGreaterThanOrEqual(40);
+    expect(Object.keys(list[0]!)).toEqual(['id', 'reference', 'nom', 'categorie', 'prix', 'actif']);
+    const names = list.map((p) => String(p.nom));
+    expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b, 'fr')));
+    expect((forManager.data as Body[])[0]).toHaveProperty('cout');
+  });
+
+  it('gives the payment modes in their order', async () => {
+    expect(await call(app, sales, 'refs')).toEqual({
+      ok: true,
+      modes: ['Virement', 'Chèque', 'Espèces', 'Traite / LCN', 'Carte bancaire', 'À la commande'],
+    });
+  });
+});
+
+describe('document_save', () => {
+  it('computes the totals: lines with their discounts, then the global discount, then VAT', async () => {
+    const reply = await call(app, sales, 'document_save', saveBody({ tva: '20', remise_globale: '10' }));
+    // 2 × 100 − 10 % = 180, + 50 = 230; − 10 % = 207; + 20 % = 248.4.
+    expect(reply).toMatchObject({ ok: true, montant_ht: 207, montant_ttc: 248.4 });
+    const id = Number(reply.id);
+    expect(stored(id)).toMatchObject({
+      valide_manager: 0,
+      date_doc: '2026-03-02',
+      tva: 20,
+      remise_globale: 10,
+    });
+    const detail = await call(app, sales, 'document', { id: String(id) });
+    expect(detail.lignes).toEqual([
+      { ...LINES[0], total_ht: 180 },
+      { ...LINES[1], total_ht: 50 },
+    ]);
+    expect(detail.reglements).toEqual([]);
+    expect(detail.document).toMatchObject({
+      numero: reply.numero,
+      compte: 'Atlas Froid SARL',
+      commercial: 'Youssef Alaoui',
+      montant_paye: 0,
+    });
+  });
+
+  it('numbers per type and year, never giving a number twice', async () => {
+    const numero = async (fields: Body) =>
+      String((await call(app, sales, 'document_save', saveBody(fields))).numero);
+    const first = await numero({ date_doc: '2031-05-04' });
+    const second = await numero({ date_doc: '2031-12-31' });
+    expect([first, second]).toEqual(['DEV-2031-0001', 'DEV-2031-0002']);
+    expect(await numero({ type: 'facture', date_doc: '2031-01-10' })).toBe('FAC-2031-0001');
+    expect(await numero({ date_doc: '2032-01-01' })).toBe('DEV-2032-0001');
+    // A deleted document's number is not given again.
+    db.prepare('DELETE FROM documents WHERE numero = ?').run(second);
+    expect(await numero({ date_doc: '2031-06-01' })).toBe('DEV-2031-0003');
+  });
+
+  it('keeps the number of a stored document, and gives a new one when its type changes', async () => {
+    const id = await save(sales, { date_doc: '2031-02-02' });
+    const again = await call(app, sales, 'document_save', saveBody({ id, notes: ' Relance ' }));
+    expect(again).toMatchObject({ ok: true, id, numero: 'DEV-2031-0001' });
+    expect(stored(id).notes).toBe('Relance');
+    const asOrder = await call(app, sales, 'document_save', saveBody({ id, type: 'commande' }));
+    expect(asOrder).toMatchObject({ ok: true, numero: 'BC-2031-0001' });
+  });
+
+  it('accepts the catalogue order form: numbers, product ids, VAT as a number', async () => {
+    const produit = db.prepare('SELECT id, reference, nom, prix FROM produits LIMIT 1').get() as Body;
+    const reply = await call(app, sales, 'document_save', {
+      type: 'commande',
+      statut: 'confirme',
+      tva: 20,
+      compte_id: own,
+      lignes: [
+        {
+          produit_id: produit.id,
+          reference: produit.reference,
+          designation: produit.nom,
+          quantite: 2,
+          prix_unitaire: produit.prix,
+          remise_pct: 0,
+        },
+      ],
+    });
+    expect(reply).toMatchObject({ ok: true, montant_ht: 2 * Number(produit.prix) });
+  });
+
+  it.each([
+    ['an unknown account', { compte_id: 999_999 }, 'Client introuvable'],
+    ["another representative's account", { compte_id: -1 }, 'Client introuvable'],
+    ['an unknown type', { type: 'proforma' }, 'Type de document inconnu'],
+    ['an unknown status', { statut: 'envoye' }, 'Statut inconnu'],
+    [
+      'a quantity as text',
+      { lignes: [{ ...LINES[0], quantite: '2' }] },
+      'Champ invalide : lignes.0.quantite',
+    ],
+    [
+      'a negative price',
+      { lignes: [{ ...LINES[0], prix_unitaire: -5 }] },
+      'Champ invalide : lignes.0.prix_unitaire',
+    ],
+    [
+      'a discount above 100',
+      { lignes: [{ ...LINES[0], remise_pct: 120 }] },
+      'Champ invalide : lignes.0.remise_pct',
+    ],
+    [
+      'a line without designation',
+      { lignes: [LINES[0], { ...LINES[1], designation: '  ' }] },
+      'Ligne 2 : désignation requise',
+    ],
+    ['no line', { lignes: [] }, 'Ajoutez au moins une ligne'],
+    ['a VAT rate with a comma', { tva: '20,5' }, 'Champ invalide : tva'],
+    ['an impossible date', { date_doc: '2026-02-30' }, 'Champ invalide : date_doc'],
+    ['a payment mode not offered', { mode_reglement: 'Bitcoin' }, 'Mode de règlement inconnu'],
+    [
+      'an unknown product',
+      { lignes: [{ ...LINES[0], produit_id: 999_999 }] },
+      'Ligne 1 : produit introuvable',
+    ],
+  ])('refuses %s and stores nothing', async (_case, fields, error) => {
+    const before = snapshot();
+    const body = saveBody(fields.compte_id === -1 ? { compte_id: others } : fields);
+    expect(await call(app, sales, 'document_save', body)).toEqual({ ok: false, error });
+    expect(snapshot()).toEqual(before);
+  });
+
+  it('sends back a stored payment mode that is no longer offered', async () => {
+    const id = await save(sales);
+    db.prepare(`UPDATE documents SET mode_reglement = 'Compensation' WHERE id = ?`).run(id);
+    const reply = await call(app, sales, 'document_save', saveBody({ id, mode_reglement: 'Compensation' }));
+    expect(reply).toMatchObject({ ok: true });
+  });
+
+  it('undoes an approval when a representative changes the lines, not when only the notes change', async () => {
+    const id = await approvedQuote();
+    await save(sales, { id, notes: 'Envoyé au client' });
+    expect(stored(id).valide_manager).toBe(1);
+    await save(sales, { id, lignes: [{ ...LINES[0], quantite: 3 }] });
+    expect(stored(id)).toMatchObject({ valide_manager: 0, valide_par: null });
+  });
+
+  it('refuses to bring an invoice below what has been paid', async () => {
+    const id = await invoice();
+    await call(app, sales, 'reglement_add', { document_id: id, montant: '600', mode: 'Espèces' });
+    const before = snapshot();
+    const lower = [
+      { reference: '', designation: 'Prestation', quantite: 1, prix_unitaire: 400, remise_pct: 0 },
+    ];
+    expect(
+      await call(app, sales, 'document_save', saveBody({ id, type: 'facture', tva: '0', lignes: lower })),
+    ).toEqual({ ok: false, error: 'Le total ne peut pas être inférieur au montant déjà réglé' });
+    expect(snapshot()).toEqual(before);
+  });
+});
+
+describe('visibility', () => {
+  it("shows a representative the documents of their accounts and unassigned ones, not a colleague's", async () => {
+    const mine = await save(sales);
+    const lead = await save(sales, { compte_id: unassigned });
+    const karim = await signIn(app, OTHER_SALES);
+    const theirs = await save(karim, { compte_id: others });
+    const ids = async (token: string) =>
+      ((await call(app, token, 'documents', { type: 'devis' })).data as Body[]).map((d) => d.id);
+    expect(await ids(sales)).toEqual(expect.arrayContaining([mine, lead]));
+    expect(await ids(sales)).not.toContain(theirs);
+    expect(await ids(manager)).toEqual(expect.arrayContaining([mine, lead, theirs]));
+    expect(await call(app, sales, 'document', { id: String(theirs) })).toEqual({
+      ok: false,
+      error: 'Document introuvable',
+    });
+    expect(await call(app, sales, 'document_convert', { id: theirs, to: 'facture' })).toEqual({
+      ok: false,
+      error: 'Document introuvable',
+    });
+  });
+
+  it('filters by type and refuses an unknown one', async () => {
+    await save(sales);
+    await invoice();
+    const types = ((await call(app, sales, 'documents', { type: 'facture' })).data as Body[]).map(
+      (d) => d.type,
+    );
+    expect(new Set(types)).toEqual(new Set(['facture']));
+    expect(await call(app, sales, 'documents', { type: 'x' })).toEqual({
+      ok: false,
+      error: 'Type de document inconnu',
+    });
+  });
+
+  it('computes the KPIs from the documents the user sees', async () => {
+    // Without the seeded documents the figures are this test's alone.
+    db.prepare('DELETE FROM documents').run();
+    const fac = await invoice();
+    await invoice([{ designation: 'Licence', quantite: 2, prix_unitaire: 100 }]);
+    await call(app, sales, 'reglement_add', { document_id: fac, montant: '200', mode: 'Virement' });
+    await save(sales, { tva: '0' }); // a quote in progress: 230
+    await save(sales, { tva: '0', statut: 'annule' }); // cancelled: counts nowhere
+    const { kpi } = await call(app, sales, 'documents');
+    // Invoices 1200 + 240; paid 200.
+    expect(kpi).toEqual({ facture: 1440, regle: 200, reste: 1240, encours: 230 });
+  });
+});
+
+describe('approval', () => {
+  it.each([
+    ['a representative', SALES, 'Accès refusé'],
+    ['a manager', MANAGER, null],
+    ['an administrator', ADMIN, null],
+  ])('document_valider by %s', async (_who, email, error) => {
+    const id = await save(sales);
+    const token = email === SALES ? sales : await signIn(app, email);
+    const reply = await call(app, token, 'document_valider', { id });
+    if (error) {
+      expect(reply).toEqual({ ok: false, error });
+      expect(stored(id).valide_manager).toBe(0);
+    } else {
+      expect(reply).toMatchObject({ ok: true });
+      expect(stored(id)).toMatchObject({
+        valide_manager: 1,
+        statut: 'confirme',
+        valide_par: userId(db, email),
+      });
+    }
+  });
+
+  it('refusing cancels the quote; representatives may not refuse', async () => {
+    const id = await save(sales);
+    expect(await call(app, sales, 'document_refuser', { id })).toEqual({ ok: false, error: 'Accès refusé' });
+    expect(await call(app, manager, 'document_refuser', { id })).toMatchObject({ ok: true });
+    expect(stored(id)).toMatchObject({ statut: 'annule', valide_manager: 0 });
+  });
+
+  it.each([
+    ['an invoice', async () => invoice(), 'Seuls les devis se valident'],
+    ['an approved quote', async () => approvedQuote(), 'Ce devis est déjà validé'],
+    ['a cancelled quote', async () => save(sales, { statut: 'annule' }), 'Ce devis est annulé'],
+  ])('refuses to approve %s', async (_case, make, error) => {
+    const id = await make();
+    const before = snapshot();
+    expect(await call(app, manager, 'document_valider', { id })).toEqual({ ok: false, error });
+    expect(await call(app, manager, 'document_refuser', { id })).toEqual({ ok: false, error });
+    expect(snapshot()).toEqual(before);
+  });
+});
+
+describe('document_convert', () => {
+  it('turns an approved quote into an invoice with the same lines, linked to it', async () => {
+    const quote = await approvedQuote({ remise_globale: '10' });
+    clock.now = Date.parse('2026-03-20T10:00:00Z');
+    const reply = await call(app, sales, 'document_convert', { id: quote, to: 'facture' });
+    expect(reply).toMatchObject({ ok: true, numero: expect.stringMatching(/^FAC-2026-\d{4}$/) });
+    const id = Number(reply.id);
+    const source = stored(quote);
+    expect(source.statut).toBe('facture');
+    expect(stored(id)).toMatchObject({
+      type: 'facture',
+      statut: 'brouillon',
+      source_id: quote,
+      compte_id: own,
+      date_doc: '2026-03-20',
+      montant_ht: source.montant_ht,
+      montant_ttc: source.montant_ttc,
+    });
+    const lines = async (doc: number) => (await call(app, sales, 'document', { id: String(doc) })).lignes;
+    expect(await lines(id)).toEqual(await lines(quote));
+    expect(await call(app, sales, 'document_convert', { id: quote, to: 'facture' })).toEqual({
+      ok: false,
+      error: `Document déjà converti en ${String(reply.numero)}`,
+    });
+  });
+
+  it('turns an invoice into a credit note and leaves its payments as they were', async () => {
+    const id = await invoice();
+    await call(app, sales, 'reglement_add', { document_id: id, montant: '1200', mode: 'Virement' });
+    const reply = await call(app, sales, 'document_convert', { id, to: 'avoir' });
+    expect(reply).toMatchObject({ ok: true, numero: expect.stringMatching(/^AV-/) });
+    expect(stored(id).statut).toBe('paye');
+  });
+
+  it.each([
+    [
+      'a quote not yet approved',
+      async () => save(sales),
+      'facture',
+      "Ce devis doit d'abord être validé par un manager/admin",
+    ],
+    [
+      'a cancelled order',
+      async () => save(sales, { type: 'commande', statut: 'annule' }),
+      'facture',
+      'Document annulé : conversion impossible',
+    ],
+    ['a credit note', async () => save(sales, { type: 'avoir' }), 'facture', 'Un avoir ne se convertit pas'],
+    [
+      'an order into a credit note',
+      async () => save(sales, { type: 'commande' }),
+      'avoir',
+      'Ce document se convertit en facture',
+    ],
+    ['an invoice into an order', async () => invoice(), 'commande', 'Ce document se convertit en avoir'],
+  ])('refuses %s', async (_case, make, to, error) => {
+    const id = await make();
+    const before = snapshot();
+    expect(await call(app, sales, 'document_convert', { id, to })).toEqual({ ok: false, error });
+    expect(snapshot()).toEqual(before);
+  });
+});
+
+describe('reglement_add', () => {
+  it('records a part then the rest; the invoice is paid when nothing remains', async () => {
+    const id = await invoice(); // 1000 + 20 % = 1200
+    const first = await call(app, sales, 'reglement_add', {
+      document_id: id,
+      montant: '1000',
+      mode: 'Chèque',
+      date_reglement: '',
+      reference: 'CHQ 1234',
+    });
+    expect(first).toMatchObject({ ok: true, reste: 200, statut: 'confirme' });
+    const second = await call(app, sales, 'reglement_add', {
+      document_id: String(id),
+      montant: 200,
+      mode: 'Virement',
+      date_reglement: '2026-02-20',
+      reference: '',
+    });
+    expect(second).toMatchObject({ ok: true, reste: 0, statut: 'paye' });
+    const detail = await call(app, sales, 'document', { id: String(id) });
+    expect(detail.document).toMatchObject({ statut: 'paye', montant_paye: 1200 });
+    expect(detail.reglements).toEqual([
+      { id: expect.any(Number), montant: 200, date_reglement: '2026-02-20', mode: 'Virement', reference: '' },
+      {
+        id: expect.any(Number),
+        montant: 1000,
+        date_reglement: '2026-03-02',
+        mode: 'Chèque',
+        reference: 'CHQ 1234',
+      },
+    ]);
+  });
+
+  it('settles an invoice within a cent of rounding', async () => {
+    const id = await invoice([{ designation: 'Petit matériel', quantite: 1, prix_unitaire: 83.33 }]); // 99.996 → 100
+    expect(
+      await call(app, sales, 'reglement_add', { document_id: id, montant: '99.995', mode: 'Espèces' }),
+    ).toMatchObject({ ok: true, statut: 'paye' });
+  });
+
+  it.each([
+    ['a quote', async () => save(sales), '10', 'Un règlement ne s’enregistre que sur une facture'],
+    [
+      'a cancelled invoice',
+      async () => save(sales, { type: 'facture', statut: 'annule' }),
+      '10',
+      'Facture annulée',
+    ],
+    [
+      'an amount above what remains',
+      async () => invoice(),
+      '1200.50',
+      'Le montant dépasse le reste à payer (1200.00 DH)',
+    ],
+    ['a zero amount', async () => invoice(), '0', 'Le montant doit être positif'],
+    ['an empty amount', async () => invoice(), '', 'Le montant doit être positif'],
+    ['an amount with a comma', async () => invoice(), '12,5', 'Champ invalide : montant'],
+    ['a negative amount', async () => invoice(), '-5', 'Champ invalide : montant'],
+  ])('refuses %s and records nothing', async (_case, make, montant, error) => {
+    const id = await make();
+    const before = snapshot();
+    expect(await call(app, sales, 'reglement_add', { document_id: id, montant, mode: 'Espèces' })).toEqual({
+      ok: false,
+      error,
+    });
+    expect(snapshot()).toEqual(before);
+  });
+
+  it('refuses a payment on a settled invoice', async () => {
+    const id = await invoice();
+    await call(app, sales, 'reglement_add', { document_id: id, montant: '1200', mode: 'Espèces' });
+    expect(
+      await call(app, sales, 'reglement_add', { document_id: id, montant: '1', mode: 'Espèces' }),
+    ).toEqual({
+      ok: false,
+      error: 'Cette facture est déjà réglée',
+    });
+  });
+});
+
+describe('seed', () => {
+  it('holds documents of every type and status, with lines, payments and conversions', () => {
+    const pairs = db.prepare('SELECT DISTINCT type, statut FROM documents').all() as Body[];
+    expect(new Set(pairs.map((p) => p.type))).toEqual(
+      new Set(['devis', 'commande', 'bon_livraison', 'facture', 'avoir']),
+    );
+    expect(new Set(pairs.map((p) => p.statut))).toEqual(
+      new Set(['brouillon', 'confirme', 'livre', 'facture', 'paye', 'impaye', 'annule']),
+    );
+    const orphan = db
+      .prepare(
+        'SELECT COUNT(*) FROM documents d WHERE NOT EXISTS (SELECT 1 FROM document_lignes WHERE document_id = d.id)',
+      )
+      .pluck()
+      .get();
+    expect(orphan).toBe(0);
+    // Seeded amounts agree with their lines, and no invoice is paid beyond its total.
+    const wrong = db
+      .prepare(
+        `SELECT COUNT(*) FROM documents d
+         WHERE ABS(d.montant_ht - ROUND((SELECT SUM(total_ht) FROM document_lignes WHERE document_id = d.id)
+                                        * (1 - d.remise_globale / 100), 2)) > 0.011
+            OR (SELECT COALESCE(SUM(montant), 0) FROM reglements WHERE document_id = d.id) > d.montant_ttc + 0.009`,
+      )
+      .pluck()
+      .get();
+    expect(wrong).toBe(0);
+    expect(
+      db.prepare(`SELECT COUNT(*) FROM documents WHERE source_id IS NOT NULL`).pluck().get(),
+    ).toBeGreaterThan(0);
+    expect(db.prepare(`SELECT COUNT(*) FROM reglements`).pluck().get()).toBeGreaterThan(0);
+  });
+});
