@@ -1,3 +1,7 @@
+import { INFO } from '../app/palette';
+import type { JsonValue } from '../core/api';
+import { _hex } from '../core/format';
+
 /** Opportunity statuses and their labels, in the order of the editor's drop-down. */
 export const OPP_STATUTS = [
   ['ouvert', 'Ouvert'],
@@ -11,3 +15,44 @@ export type OppStatut = (typeof OPP_STATUTS)[number][0];
 export function oppStatutLabel(statut: string): string {
   return OPP_STATUTS.find(([key]) => key === statut)?.[1] ?? '';
 }
+
+/** The colour of a stage from its `couleur` (#RRGGBB); absent or unreadable, the default blue. */
+export function stageColor(couleur: JsonValue | undefined): number {
+  return typeof couleur === 'string' && /^#?([0-9a-f]{6}|[0-9a-f]{8})$/i.test(couleur.trim())
+    ? _hex(couleur.trim())
+    : INFO;
+}
+
+/** Activity types and their labels, in the order of the drop-downs (account detail and activities screen). */
+export const ACTIVITE_TYPES = [
+  ['visite', '📍 Visite'],
+  ['appel', '📞 Appel'],
+  ['email', '✉️ E-mail'],
+  ['note', '📝 Note'],
+] as const;
+
+export type ActiviteType = (typeof ACTIVITE_TYPES)[number][0];
+
+/** The mark of an activity in lists: its label's emoji (the text before the first space), "•" for another type. */
+export function activiteMark(type: string): string {
+  const label = ACTIVITE_TYPES.find(([key]) => key === type)?.[1];
+  return label === undefined ? '•' : (label.split(' ')[0] ?? '•');
+}
+
+/** Account temperatures (`priorite`) and their labels, hottest first. */
+export const PRIORITES = [
+  ['chaud', '🔥 Chaud'],
+  ['moyen', '🌡️ Moyen'],
+  ['froid', '❄️ Froid'],
+] as const;
+
+/** The label of a temperature, or `other` for a value outside the three. */
+export function prioLabel(priorite: string, other: string): string {
+  return PRIORITES.find(([key]) => key === priorite)?.[1] ?? other;
+}
+
+/** Account kinds (`type`) and their labels. */
+export const COMPTE_TYPES = [
+  ['prospect', 'Prospect'],
+  ['client', 'Client'],
+] as const;
