@@ -166,7 +166,7 @@ describe('document_save', () => {
     expect(reply).toMatchObject({ ok: true, montant_ht: 2 * Number(produit.prix) });
   });
 
-  it.each([
+  it.each<[string, Body, string]>([
     ['an unknown account', { compte_id: 999_999 }, 'Client introuvable'],
     ["another representative's account", { compte_id: -1 }, 'Client introuvable'],
     ['an unknown type', { type: 'proforma' }, 'Type de document inconnu'],

@@ -16,6 +16,7 @@ export function numText(n: number): string {
   const plain = String(n);
   if (!/e/i.test(plain)) return plain;
   // Very large or very small numbers: written out in full, so the field never shows an exponent.
+  if (Number.isInteger(n)) return BigInt(n).toString();
   return n.toFixed(20).replace(/\.?0+$/, '');
 }
 

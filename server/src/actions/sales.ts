@@ -4,7 +4,7 @@ import { get, post, Refusal, type ActionTable } from '../dispatch.ts';
 import { optionalDay, recordId, typedAmount } from '../fields.ts';
 import { sqlTime } from '../time.ts';
 import type { UserRow } from '../users.ts';
-import { canSeeCompte, seesAll, visibleCompteId } from '../visibility.ts';
+import { canSeeCompte, seesAll, visibleOwned } from '../visibility.ts';
 
 export const DOC_TYPES = ['devis', 'commande', 'bon_livraison', 'facture', 'avoir'] as const;
 export type DocType = (typeof DOC_TYPES)[number];
@@ -102,11 +102,7 @@ export function writeLines(db: Database, documentId: number, lines: readonly Lin
 type Viewer = Pick<UserRow, 'id' | 'role'>;
 
 /** A sales representative sees the documents of the accounts they see, and their own. */
-function visibleDocuments(user: Viewer) {
-  if (seesAll(user)) return { sql: '1 = 1', params: [] as unknown[] };
-  const rule = visibleCompteId(user, 'd.compte_id');
-  return { sql: `(${rule.sql} OR d.commercial_id = ?)`, params: [...rule.params, user.id] };
-}
+const visibleDocuments = (user: Viewer) => visibleOwned(user, 'd.compte_id', 'd.commercial_id');
 
 const PAID = '(SELECT COALESCE(SUM(r.montant), 0) FROM reglements r WHERE r.document_id = d.id)';
 

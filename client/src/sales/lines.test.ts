@@ -1,0 +1,122 @@
+import { describe, expect, it } from 'vitest';
+import { _lineData, _linesTotal, _newLine, decimalTyped, numText, type EditableLine } from './lines';
+
+const line = (
+  quantite: string,
+  prix_unitaire: string,
+  remise_pct = '0',
+  designation = 'x',
+): EditableLine => ({
+  reference: '',
+  designation,
+  quantite,
+  prix_unitaire,
+  remise_pct,
+});
+
+describe('_newLine', () => {
+  it.each([
+    [
+      'no source',
+      undefined,
+      { reference: '', designation: '', quantite: '1', prix_unitaire: '0', remise_pct: '0' },
+    ],
+    [
+      'a stored line with quantity 2.0',
+      { reference: 'R1', designation: 'Pose', quantite: 2.0, prix_unitaire: '120.50', remise_pct: 15 },
+      { reference: 'R1', designation: 'Pose', quantite: '2', prix_unitaire: '120.5', remise_pct: '15' },
+    ],
+    [
+      'a stored line with quantity 0',
+      { designation: 'Pose', quantite: 0 },
+      { reference: '', designation: 'Pose', quantite: '1', prix_unitaire: '0', remise_pct: '0' },
+    ],
+    [
+      'a decimal quantity as text',
+      { designation: 'Câble', quantite: '2.5' },
+      { reference: '', designation: 'Câble', quantite: '2.5', prix_unitaire: '0', remise_pct: '0' },
+    ],
+    [
+      'a product: name and price',
+      { reference: 'TON-59A', nom: 'Toner', prix: 1.5 },
+      { reference: 'TON-59A', designation: 'Toner', quantite: '1', prix_unitaire: '1.5', remise_pct: '0' },
+    ],
+    [
+      'a product with prix_unitaire and prix',
+      { nom: 'Toner', prix_unitaire: 9, prix: 12, designation: null },
+      { reference: '', designation: 'Toner', quantite: '1', prix_unitaire: '9', remise_pct: '0' },
+    ],
+  ])('from %s', (_case, source, expected) => {
+    expect(_newLine(source)).toEqual(expected);
+  });
+
+  it('keeps the keys in their order', () => {
+    expect(Object.keys(_newLine())).toEqual([
+      'reference',
+      'designation',
+      'quantite',
+      'prix_unitaire',
+      'remise_pct',
+    ]);
+  });
+});
+
+describe('_lineData', () => {
+  it('sends an untouched new line, trims the texts and reads the numbers', () => {
+    expect(_lineData([_newLine(), { ...line('3', '12.5', '', '  Pose  '), reference: ' R2 ' }])).toEqual([
+      { reference: '', designation: '', quantite: 1, prix_unitaire: 0, remise_pct: 0 },
+      { reference: 'R2', designation: 'Pose', quantite: 3, prix_unitaire: 12.5, remise_pct: 0 },
+    ]);
+  });
+
+  it('leaves out only a line with no designation and a quantity of 0', () => {
+    expect(_lineData([line('0', '10', '0', ''), line('0', '10', '0', 'Kept')])).toEqual([
+      { reference: '', designation: 'Kept', quantite: 0, prix_unitaire: 10, remise_pct: 0 },
+    ]);
+    expect(_lineData([])).toEqual([]);
+  });
+
+  it('sends a decimal comma as 0', () => {
+    expect(_lineData([line('1', '12,5')])[0]?.prix_unitaire).toBe(0);
+  });
+});
+
+describe('_linesTotal', () => {
+  it.each([
+    ['2 × 100 at 10 % and 1 × 50', [line('2', '100', '10'), line('1', '50')], 230],
+    ['a line that _lineData leaves out still counts', [line('0', '100', '0', '')], 0],
+    ['a decimal comma counts as 0', [line('1', '12,5'), line('2', '3.25')], 6.5],
+    ['a discount above 100 makes the line negative', [line('1', '100', '150')], -50],
+    ['no line', [], 0],
+  ])('%s', (_case, lines, total) => {
+    expect(_linesTotal(lines)).toBeCloseTo(total, 10);
+  });
+
+  it('gives the estimate: 1000 with 10 % off and 20 % VAT is 900 and 1080', () => {
+    const t = _linesTotal([line('4', '250')]);
+    const ht = t * (1 - 10 / 100);
+    expect([ht, ht * (1 + 20 / 100)]).toEqual([900, 1080]);
+  });
+});
+
+describe('typed numbers', () => {
+  it.each([
+    ['12,5', '12.5'],
+    ['12,', '12.'],
+    ['1,000,5', '1.000.5'],
+    ['12.5', '12.5'],
+    ['', ''],
+  ])('decimalTyped(%j) is %j', (typed, fixed) => {
+    expect(decimalTyped(typed)).toBe(fixed);
+  });
+
+  it.each([
+    [2, '2'],
+    [2.5, '2.5'],
+    [-0, '0'],
+    [1e21, '1000000000000000000000'],
+    [1e-7, '0.0000001'],
+  ])('numText(%d) is %j', (n, t) => {
+    expect(numText(n)).toBe(t);
+  });
+});
