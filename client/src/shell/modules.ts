@@ -83,8 +83,8 @@ const PENDING = 'pending';
  * its title "Rapports & KPI" is the Shell's app bar, like every module's label.
  */
 const SCREENS: Record<ModuleKey, ScreenLoader | typeof PENDING> = {
-  dashboard: PENDING,
-  comptes: PENDING,
+  dashboard: () => import('../crm/DashboardScreen').then((m) => m.DashboardScreen),
+  comptes: () => import('../crm/ComptesScreen').then((m) => m.ComptesScreen),
   pipeline: () => import('../crm/PipelineScreen').then((m) => m.PipelineScreen),
   opps: () => import('../crm/OppsScreen').then((m) => m.OppsScreen),
   catalogue: PENDING,
@@ -99,7 +99,7 @@ const SCREENS: Record<ModuleKey, ScreenLoader | typeof PENDING> = {
   messagerie: PENDING,
   sav: PENDING,
   produits: PENDING,
-  rapports: PENDING,
+  rapports: () => import('../crm/DashboardScreen').then((m) => m.RapportsScreen),
   tva: PENDING,
   chat: PENDING,
   profil: PENDING,

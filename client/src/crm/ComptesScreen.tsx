@@ -1,0 +1,200 @@
+import { IonSearchbar } from '@ionic/react';
+import { useState } from 'react';
+import { ACCENT, PRIMARY, css } from '../app/palette';
+import { Api, isOk, type JsonObject } from '../core/api';
+import { AddFab } from '../core/controls';
+import { _num, text } from '../core/format';
+import { nav2 } from '../core/nav';
+import { RowList } from '../core/RowList';
+import { snack } from '../core/snack';
+import { pill, prioColor } from '../core/ui';
+import { useBusy } from '../core/useBusy';
+import { useAlive, useLoad } from '../core/useLoad';
+import { PRIORITES, prioLabel } from './vocabulary';
+import './crm.css';
+
+interface CompteFilters {
+  /** The last submitted search text. */
+  q: string;
+  /** "", `prospect` or `client`. */
+  type: string;
+  /** "", `chaud`, `moyen` or `froid`. */
+  prio: string;
+}
+
+/** The query of the `comptes` load: only the filters that are set. */
+function _query(f: CompteFilters): Record<string, string> {
+  const query: Record<string, string> = {};
+  if (f.q !== '') query.q = f.q;
+  if (f.type !== '') query.type = f.type;
+  if (f.prio !== '') query.prio = f.prio;
+  return query;
+}
+
+interface ChipDef {
+  label: string;
+  selected: (f: CompteFilters) => boolean;
+  tap: (f: CompteFilters) => CompteFilters;
+}
+
+const toggle = (current: string, value: string) => (current === value ? '' : value);
+
+/** The six chips: "Tous" clears both filters; the others toggle their own, kind and temperature combining. */
+const _chips: readonly ChipDef[] = [
+  {
+    label: 'Tous',
+    selected: (f) => f.type === '' && f.prio === '',
+    tap: (f) => ({ ...f, type: '', prio: '' }),
+  },
+  ...(
+    [
+      ['Prospects', 'prospect'],
+      ['Clients', 'client'],
+    ] as const
+  ).map(([label, v]) => ({
+    label,
+    selected: (f: CompteFilters) => f.type === v,
+    tap: (f: CompteFilters) => ({ ...f, type: toggle(f.type, v) }),
+  })),
+  ...PRIORITES.map(([v, label]) => ({
+    label,
+    selected: (f: CompteFilters) => f.prio === v,
+    tap: (f: CompteFilters) => ({ ...f, prio: toggle(f.prio, v) }),
+  })),
+];
+
+/** The second line of a row: town, sector when set, and the web-site mark of an unassigned account. */
+function _subtitle(c: JsonObject): string {
+  const secteur = text(c.secteur);
+  let line = text(c.ville);
+  if (secteur !== '') line += ` · ${secteur}`;
+  if (isUnassigned(c)) line += '  ·  🌐 Site web';
+  return line;
+}
+
+const isUnassigned = (c: JsonObject) => c.commercial_id === undefined || c.commercial_id === null;
+
+/** Prospects and clients; module `comptes`. */
+export function ComptesScreen() {
+  const [filters, setFilters] = useState<CompteFilters>({ q: '', type: '', prio: '' });
+  const [typed, setTyped] = useState('');
+  const alive = useAlive();
+  const { data, reload } = useLoad(() => Api.list('comptes', _query(filters)), [filters]);
+
+  const _reload = (next: CompteFilters) => {
+    // A new object reloads even when nothing changed (a chip re-tapped, the same search resubmitted).
+    setFilters({ ...next });
+  };
+
+  const open = async (id: number) => {
+    const changed = await nav2<boolean>(import('./CompteDetail').then((m) => <m.CompteDetail id={id} />));
+    if (changed === true && alive()) void reload();
+  };
+
+  const create = async () => {
+    const saved = await nav2<boolean>(import('./CompteEdit').then((m) => <m.CompteEdit />));
+    if (saved === true && alive()) void reload();
+  };
+
+  const header = (
+    <>
+      <IonSearchbar
+        className="acc-search"
+        placeholder="Rechercher…"
+        value={typed}
+        debounce={0}
+        showClearButton="never"
+        enterkeyhint="search"
+        onIonInput={(e) => setTyped(e.detail.value ?? '')}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') _reload({ ...filters, q: typed });
+        }}
+      />
+      <div className="crm-chips">
+        {_chips.map((chip) => {
+          const on = chip.selected(filters);
+          return (
+            <button
+              key={chip.label}
+              type="button"
+              aria-pressed={on}
+              className={on ? 'crm-chip crm-chip-on' : 'crm-chip'}
+              onClick={() => _reload(chip.tap(filters))}
+            >
+              {chip.label}
+            </button>
+          );
+        })}
+      </div>
+    </>
+  );
+
+  return (
+    <RowList
+      items={data}
+      emptyText="Aucun compte"
+      onRefresh={() => void reload()}
+      estimateSize={65}
+      header={header}
+      renderRow={(c: JsonObject) => (
+        <CompteRow
+          compte={c}
+          onOpen={() => void open(Math.trunc(_num(c.id)))}
+          onTaken={() => void reload()}
+        />
+      )}
+    >
+      <AddFab label="Nouveau" onClick={() => void create()} />
+    </RowList>
+  );
+}
+
+function CompteRow({
+  compte,
+  onOpen,
+  onTaken,
+}: {
+  compte: JsonObject;
+  onOpen: () => void;
+  onTaken: () => void;
+}) {
+  const [busy, guard] = useBusy();
+  const alive = useAlive();
+  const nom = text(compte.nom);
+  const client = text(compte.type) === 'client';
+  const priorite = text(compte.priorite);
+  // The row may have scrolled away or been replaced by a reload: then its take is forgotten.
+  const take = () =>
+    guard(async () => {
+      const reply = await Api.post('compte_assign', { id: compte.id ?? null });
+      if (!alive() || !isOk(reply)) return;
+      snack('Prospect pris ✓');
+      onTaken();
+    });
+  return (
+    <div className="acc-row crm-tap" role="button" onClick={onOpen}>
+      <div className="acc-badge" style={{ backgroundColor: css(client ? ACCENT : PRIMARY) }}>
+        {(nom === '' ? '?' : [...nom][0]!).toUpperCase()}
+      </div>
+      <div className="acc-row-body">
+        <div className="acc-row-title">{compte.nom === undefined ? '?' : nom}</div>
+        <div className="acc-row-sub">{_subtitle(compte)}</div>
+      </div>
+      {isUnassigned(compte) ? (
+        <button
+          type="button"
+          className="acc-take"
+          disabled={busy}
+          onClick={(e) => {
+            e.stopPropagation();
+            void take();
+          }}
+        >
+          Prendre
+        </button>
+      ) : (
+        pill(prioLabel(priorite, priorite), prioColor(priorite))
+      )}
+    </div>
+  );
+}
