@@ -172,6 +172,9 @@ export const SALES: User = {
   active: 1,
 };
 
+/** What every Shell asks for when it starts. */
+const shellStart = ['app-version', 'notifications', 'menu_get'];
+
 export const test = base.extend<
   {
     crm: Crm;
@@ -203,11 +206,16 @@ export const test = base.extend<
       if (!crm.has('app-version')) crm.updateFeed({ version: '4.1.8', version_code: 17, apk_url: '/x.apk' });
       if (!crm.has('notifications')) crm.reply('notifications', { ok: true, data: [], unread: 0 });
       if (!crm.has('menu_get')) crm.reply('menu_get', { ok: true, order: [], hidden: [] });
+      // The Shell opens on the dashboard: an empty one unless the test scripted its own.
+      if (!crm.has('dashboard')) crm.reply('dashboard', { ok: true, kpi: {}, funnel: [] });
       await page.goto('/');
       await page.getByLabel('E-mail').fill(user.email);
       await page.getByLabel('Mot de passe').fill('secret');
+      const started = shellStart.map((action) => crm.calls(action).length);
       await page.getByRole('button', { name: 'Se connecter' }).click();
       await expect(page.locator('.crm-shell')).toBeVisible();
+      // The start loads go out after the Shell's first frame: wait for them, so tests count from here.
+      for (const [i, action] of shellStart.entries()) await crm.waitFor(action, started[i]! + 1);
     });
   },
 });
