@@ -3,10 +3,19 @@ import { MIcon } from '../core/ui';
 import { decimalTyped } from './lines';
 
 /** A decimal input's new text with any comma turned into a point, written back into the field at once. */
-export function commaFree(e: CustomEvent<{ value?: string | null }>): string {
+export function commaFree(e: CustomEvent<{ value?: string | null; event?: Event }>): string {
   const typed = e.detail.value ?? '';
   const fixed = decimalTyped(typed);
-  if (fixed !== typed) (e.target as HTMLIonInputElement).value = fixed;
+  if (fixed !== typed) {
+    // The replacement keeps the length, so the caret stays where the user is typing.
+    const native = e.detail.event?.target;
+    if (native instanceof HTMLInputElement) {
+      const { selectionStart, selectionEnd } = native;
+      native.value = fixed;
+      native.setSelectionRange(selectionStart, selectionEnd);
+    }
+    (e.target as HTMLIonInputElement).value = fixed;
+  }
   return fixed;
 }
 
