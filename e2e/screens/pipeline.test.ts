@@ -1,0 +1,529 @@
+import type { Page } from '@playwright/test';
+import {
+  ADMIN,
+  expect,
+  MANAGER,
+  openModule,
+  SALES,
+  test,
+  typeInto,
+  type Crm,
+  type Scripted,
+} from '../fixture';
+
+const STAGES: Record<string, string | number>[] = [
+  { id: 1, nom: 'Prospection', couleur: '#1D6FB8' },
+  { id: 3, nom: 'Proposition', couleur: '#9A6A00' },
+  { id: 4, nom: 'Relance' },
+];
+
+const OPP = {
+  id: 7,
+  compte_id: 12,
+  compte: 'Atlas Froid SARL',
+  titre: 'Serveurs',
+  produit: 'Serveur Dell',
+  quantite: 2,
+  cout_revient: 700,
+  prix_vente: 1000,
+  montant: 1234.56,
+  probabilite: 33,
+  stage_id: 3,
+  statut: 'ouvert',
+  motif_perte: null,
+  date_cloture: '2026-03-31',
+};
+
+/** Sheet rows and buttons are plain elements; taps go to the visible one. */
+const sheet = (page: Page) => page.locator('ion-modal.show-modal').last();
+
+async function chooseInSelect(page: Page, label: string, option: string) {
+  await page.locator('ion-select', { hasText: label }).click();
+  await page.locator('ion-popover ion-radio', { hasText: option }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}
+
+test.describe('opportunities list', () => {
+  test('shows each row with its account, probability, amount and status', async ({ page, crm, signIn }) => {
+    crm.reply('opportunites', {
+      ok: true,
+      data: [
+        { id: 1, titre: 'Serveurs', compte: 'Atlas', probabilite: 40, montant: 3751.2, statut: 'gagne' },
+        { id: 2, titre: 'Sans compte', probabilite: '60', montant: '1000', statut: 'bizarre' },
+        { id: 3, titre: 'Sans statut', compte: 'Beta', probabilite: 10, montant: 0 },
+      ],
+    });
+    await signIn(SALES);
+    await openModule(page, 'Opportunités');
+    const rows = page.locator('.pl-opp-row');
+    await expect(rows).toHaveCount(3);
+    for (const [i, sub, amount, label] of [
+      [0, 'Atlas · 40%', '3 751 DH', 'Gagné'],
+      [1, ' · 60%', '1 000 DH', ''],
+      [2, 'Beta · 10%', '0 DH', 'Ouvert'],
+    ] as const) {
+      expect(
+        await rows
+          .nth(i)
+          .locator('.pl-opp-sub')
+          .evaluate((e) => e.textContent),
+      ).toBe(sub);
+      await expect(rows.nth(i).locator('.pl-money')).toHaveText(amount);
+      expect(
+        await rows
+          .nth(i)
+          .locator('.crm-pill')
+          .evaluate((e) => e.textContent),
+      ).toBe(label);
+    }
+    await expect(rows.nth(0).locator('.crm-pill')).toHaveCSS('color', 'rgb(17, 160, 121)');
+    await expect(rows.nth(1).locator('.crm-pill')).toHaveCSS('color', 'rgb(27, 108, 176)');
+  });
+
+  test('filters by status chip; the selected chip reloads; an empty list says so', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    crm.reply('opportunites', { ok: true, data: [] });
+    await signIn(SALES);
+    await openModule(page, 'Opportunités');
+    await expect(page.getByText('Aucune opportunité')).toBeVisible();
+    for (const [chip, query] of [
+      ['Gagnées', 'action=opportunites&statut=gagne'],
+      ['Gagnées', 'action=opportunites&statut=gagne'],
+      ['Perdues', 'action=opportunites&statut=perdu'],
+      ['Ouvertes', 'action=opportunites&statut=ouvert'],
+      ['Toutes', 'action=opportunites'],
+    ]) {
+      const before = crm.calls('opportunites').length;
+      await page.getByRole('radio', { name: chip }).click();
+      const calls = await crm.waitFor('opportunites', before + 1);
+      expect(calls[before]?.query).toBe(query);
+      await expect(page.getByRole('radio', { name: chip })).toHaveAttribute('aria-checked', 'true');
+    }
+    expect(crm.calls('opportunites')[0]?.query).toBe('action=opportunites');
+  });
+
+  test('"Nouvelle" opens the editor and the list reloads after a save', async ({ page, crm, signIn }) => {
+    crm.reply('opportunites', { ok: true, data: [] });
+    crm.reply('stages', { ok: true, data: STAGES });
+    crm.reply('comptes', { ok: true, data: [{ id: '12', nom: 'Atlas Froid SARL' }] });
+    crm.reply('opportunite_save', { ok: true, id: 9 });
+    await signIn(SALES);
+    await openModule(page, 'Opportunités');
+    await page.getByRole('button', { name: 'Nouvelle' }).click();
+    await expect(page.locator('ion-title', { hasText: 'Nouvelle opportunité' })).toBeVisible();
+    await page.getByText('Choisir un compte *').click();
+    await sheet(page).getByText('Atlas Froid SARL').click();
+    await expect(page.getByText('Atlas Froid SARL')).toBeVisible();
+    await typeInto(page, 'Titre *', ' Serveurs ');
+    await page.getByRole('button', { name: '💾 Enregistrer' }).click();
+    await crm.waitFor('opportunites', 2);
+    expect(crm.calls('opportunite_save')[0]?.body).toBe(
+      '{"compte_id":12,"titre":"Serveurs","produit":"","quantite":"0","cout_revient":"0","prix_vente":"0",' +
+        '"montant":"0","probabilite":50,"stage_id":"","statut":"ouvert","motif_perte":"","date_cloture":""}',
+    );
+  });
+});
+
+/** Opens the editor of an existing opportunity from the list, as `user`. */
+async function openExisting(page: Page, crm: Crm, signIn: (u: typeof SALES) => Promise<void>, user = SALES) {
+  crm.reply('opportunites', { ok: true, data: [{ id: '7', titre: 'Serveurs', montant: 1234.56 }] });
+  crm.reply('stages', { ok: true, data: STAGES });
+  if (!crm.has('opportunite')) crm.reply('opportunite', { ok: true, opportunite: OPP });
+  await signIn(user);
+  await openModule(page, 'Opportunités');
+  await page.locator('.pl-opp-row').first().click();
+  await expect(page.locator('ion-title', { hasText: "Modifier l'opportunité" })).toBeVisible();
+}
+
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+
+test.describe('opportunity editor', () => {
+  test('loads the stages, then the record; the stored total and probability stay as they are', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    crm.reply('opportunite_save', { ok: true, id: 7 });
+    await openExisting(page, crm, signIn);
+    expect(crm.calls('opportunite')[0]?.query).toBe('action=opportunite&id=7');
+    const order = crm.requests.map((r) => r.action).filter((a) => a === 'stages' || a === 'opportunite');
+    expect(order).toEqual(['stages', 'opportunite']);
+    await expect(field(page, 'Quantité')).toHaveValue('2');
+    await expect(field(page, 'Prix vente')).toHaveValue('1000');
+    await expect(field(page, 'Montant total (DH)')).toHaveValue('1234');
+    await expect(page.getByText('Probabilité : 33 %')).toBeVisible();
+    await expect(page.locator('ion-select', { hasText: 'Étape du pipeline' })).toContainText('Proposition');
+    await expect(page.getByText('2026-03-31')).toBeVisible();
+    await expect(page.getByText('Marge totale estimée : 600 DH')).toBeVisible();
+    await page.getByRole('button', { name: '💾 Enregistrer' }).dblclick();
+    await expect(page.locator('.pl-opp-row')).toBeVisible();
+    expect(crm.calls('opportunite_save')).toHaveLength(1);
+    expect(crm.calls('opportunite_save')[0]?.body).toBe(
+      '{"compte_id":12,"titre":"Serveurs","produit":"Serveur Dell","quantite":"2","cout_revient":"700",' +
+        '"prix_vente":"1000","montant":"1234","probabilite":33,"stage_id":3,"statut":"ouvert","motif_perte":"",' +
+        '"date_cloture":"2026-03-31","id":7}',
+    );
+  });
+
+  test('_calc sets the total from quantity × price, rounded; a product of 0 leaves it', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    await openExisting(page, crm, signIn);
+    for (const [label, value, total] of [
+      ['Quantité', '3', '3000'],
+      ['Prix vente', '1250.4', '3751'],
+      ['Quantité', '0', '3751'],
+      ['Montant total (DH)', '5000', '5000'],
+      ['Quantité', '', '5000'],
+      ['Quantité', '1', '1250'],
+      ['Coût', '99', '1250'],
+    ] as const) {
+      await typeInto(page, label, value);
+      await expect(field(page, 'Montant total (DH)'), `${label} ${value}`).toHaveValue(total);
+    }
+  });
+
+  test('a picked product sets the product, price and cost, then the total and the margin', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    crm.reply('produits', { ok: true, data: [{ id: 4, nom: 'Licence ERP', prix: '1250.4', cout: 1000 }] });
+    await openExisting(page, crm, signIn);
+    await typeInto(page, 'Quantité', '3');
+    await page.getByRole('button', { name: 'Choisir un produit' }).click();
+    await sheet(page).getByText('Licence ERP').click();
+    await expect(field(page, 'Produit')).toHaveValue('Licence ERP');
+    await expect(field(page, 'Prix vente')).toHaveValue('1250.4');
+    await expect(field(page, 'Coût')).toHaveValue('1000');
+    await expect(field(page, 'Montant total (DH)')).toHaveValue('3751');
+    await expect(page.getByText('Marge totale estimée : 751 DH')).toBeVisible();
+    expect(crm.calls('produits')[0]?.query).toBe('action=produits');
+  });
+
+  test('"Motif de perte" shows only for a lost one, and what was typed is always sent', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    crm.reply('opportunite_save', { ok: false, error: 'Étape du pipeline inconnue' });
+    await openExisting(page, crm, signIn);
+    await expect(field(page, 'Motif de perte')).toHaveCount(0);
+    await chooseInSelect(page, 'Statut', 'Perdu');
+    // Focusing scrolls the new field into view, and Ionic shows a clone of it meanwhile.
+    await field(page, 'Motif de perte').first().fill(' Prix trop élevé ');
+    await chooseInSelect(page, 'Statut', 'Gagné');
+    await expect(field(page, 'Motif de perte')).toHaveCount(0);
+    await chooseInSelect(page, 'Étape du pipeline', '—');
+    await page.getByRole('button', { name: '💾 Enregistrer' }).click();
+    // A refused save keeps the editor open with its values.
+    await expect(page.getByText('Étape du pipeline inconnue')).toBeVisible();
+    await expect(page.locator('ion-title', { hasText: "Modifier l'opportunité" })).toBeVisible();
+    expect(crm.calls('opportunite_save')[0]?.json).toMatchObject({
+      stage_id: '',
+      statut: 'gagne',
+      motif_perte: 'Prix trop élevé',
+    });
+  });
+
+  for (const [name, fill, message] of [
+    ['no account', false, 'Choisissez un compte'],
+    ['a title of spaces', true, 'Titre requis'],
+  ] as const) {
+    test(`refuses to save with ${name}, sending nothing`, async ({ page, crm, signIn }) => {
+      crm.reply('opportunites', { ok: true, data: [] });
+      crm.reply('stages', { ok: false });
+      crm.reply('comptes', { ok: true, data: [{ id: 5, nom: 'Beta' }] });
+      await signIn(SALES);
+      await openModule(page, 'Opportunités');
+      await page.getByRole('button', { name: 'Nouvelle' }).click();
+      // A failed stages load leaves only "—".
+      await page.locator('ion-select', { hasText: 'Étape du pipeline' }).click();
+      await expect(page.locator('ion-popover ion-radio')).toHaveText(['—']);
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-popover')).toHaveCount(0);
+      if (fill) {
+        await page.getByText('Choisir un compte *').click();
+        await sheet(page).getByText('Beta').click();
+      }
+      await typeInto(page, 'Titre *', '   ');
+      await page.getByRole('button', { name: '💾 Enregistrer' }).click();
+      await expect(page.getByText(message)).toBeVisible();
+      expect(crm.calls('opportunite_save')).toHaveLength(0);
+    });
+  }
+
+  for (const [who, user, existing, shown] of [
+    ['a sales representative, existing', SALES, true, false],
+    ['a manager, new', MANAGER, false, false],
+    ['a manager, existing', MANAGER, true, true],
+    ['an administrator, existing', ADMIN, true, true],
+  ] as const) {
+    test(`delete button for ${who}: ${shown ? 'shown' : 'hidden'}`, async ({ page, crm, signIn }) => {
+      if (existing) await openExisting(page, crm, signIn, user);
+      else {
+        crm.reply('opportunites', { ok: true, data: [] });
+        crm.reply('stages', { ok: true, data: STAGES });
+        await signIn(user);
+        await openModule(page, 'Opportunités');
+        await page.getByRole('button', { name: 'Nouvelle' }).click();
+        await expect(page.getByRole('button', { name: '💾 Enregistrer' })).toBeVisible();
+      }
+      await expect(page.getByRole('button', { name: 'Supprimer cette opportunité' })).toHaveCount(
+        shown ? 1 : 0,
+      );
+    });
+  }
+
+  test('delete asks first; "Annuler" does nothing; "Supprimer" posts the id and closes', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    crm.reply('opportunite_delete', { ok: false, error: 'Opportunité introuvable' }, { ok: true });
+    await openExisting(page, crm, signIn, MANAGER);
+    const remove = page.getByRole('button', { name: 'Supprimer cette opportunité' });
+    const alert = page.locator('ion-alert');
+    await remove.click();
+    await expect(alert.locator('.alert-title')).toHaveText('Supprimer ?');
+    await expect(alert.locator('.alert-message')).toHaveText(
+      'Cette opportunité sera supprimée définitivement.',
+    );
+    await alert.getByRole('button', { name: 'Annuler' }).click();
+    await expect(alert).toHaveCount(0);
+    expect(crm.calls('opportunite_delete')).toHaveLength(0);
+
+    await remove.click();
+    await alert.getByRole('button', { name: 'Supprimer' }).click();
+    await expect(page.getByText('Opportunité introuvable')).toBeVisible();
+    await expect(remove).toBeVisible();
+
+    await remove.click();
+    await alert.getByRole('button', { name: 'Supprimer' }).click();
+    await crm.waitFor('opportunites', 2);
+    expect(crm.calls('opportunite_delete').map((r) => r.body)).toEqual(['{"id":7}', '{"id":7}']);
+    await expect(page.locator('ion-title', { hasText: "Modifier l'opportunité" })).toHaveCount(0);
+  });
+});
+
+const CARDS: Record<string, string | number>[] = [
+  { id: 10, titre: 'Serveurs', compte: 'Atlas', montant: 3751.2, probabilite: 50, stage_id: '3' },
+  { id: 11, titre: 'Licences', montant: 1000, probabilite: 20, stage_id: 1 },
+  { id: 12, titre: 'Orpheline', compte: 'Nulle part', montant: 5, probabilite: 5, stage_id: 99 },
+];
+
+const BOARD = { ok: true, stages: STAGES, data: CARDS };
+
+const column = (page: Page, nom: string) => page.locator('.pl-column', { hasText: nom });
+const card = (page: Page, titre: string) => page.locator('.pl-card-slot', { hasText: titre });
+
+async function openBoard(
+  page: Page,
+  crm: Crm,
+  signIn: (u: typeof SALES) => Promise<void>,
+  ...replies: Scripted[]
+) {
+  crm.reply('pipeline', ...(replies.length ? replies : [BOARD]));
+  await signIn(SALES);
+  await openModule(page, 'Pipeline');
+  await expect(page.locator('.pl-board')).toBeVisible();
+}
+
+/** Holds the mouse on a card for `holdMs`, then moves it to the middle of `target` and releases. */
+async function mouseDrag(page: Page, from: string, target: string, holdMs: number) {
+  const start = await card(page, from).boundingBox();
+  const end = await column(page, target).locator('.pl-drop').boundingBox();
+  if (!start || !end) throw new Error('not on screen');
+  await page.mouse.move(start.x + 20, start.y + 20);
+  await page.mouse.down();
+  await page.waitForTimeout(holdMs);
+  const [x, y] = [Math.min(end.x + 40, 380), end.y + 60];
+  await page.mouse.move(x, y, { steps: 12 });
+  return async () => page.mouse.up();
+}
+
+test.describe('pipeline board', () => {
+  test('one column per stage with its colour and count; cards by stage_id compared as numbers', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    await openBoard(page, crm, signIn);
+    expect(crm.calls('pipeline')[0]?.query).toBe('action=pipeline');
+    await expect(page.getByText('Maintenez une carte pour la glisser vers une autre étape')).toBeVisible();
+    await expect(page.locator('.pl-column-name')).toHaveText(['Prospection', 'Proposition', 'Relance']);
+    await expect(page.locator('.pl-column-count')).toHaveText(['1', '1', '0']);
+    await expect(column(page, 'Proposition').locator('.pl-card-title')).toHaveText(['Serveurs']);
+    await expect(column(page, 'Relance').locator('.pl-drop-empty')).toHaveText('—');
+    await expect(page.getByText('Orpheline')).toHaveCount(0);
+    const serveurs = card(page, 'Serveurs');
+    await expect(serveurs.locator('.pl-money')).toHaveText('3 751 DH');
+    await expect(serveurs.locator('.pl-card-prob')).toHaveText('50%');
+    await expect(serveurs.locator('.pl-card')).toHaveCSS('border-top-color', 'rgba(154, 106, 0, 0.4)');
+    // "Relance" has no colour: the default blue.
+    await expect(column(page, 'Relance').locator('.pl-square')).toHaveCSS(
+      'background-color',
+      'rgb(27, 108, 176)',
+    );
+    expect(
+      await card(page, 'Licences')
+        .locator('.pl-card-compte')
+        .evaluate((e) => e.textContent),
+    ).toBe('');
+  });
+
+  for (const [name, reply, message] of [
+    ['no stages', { ok: true, stages: [], data: [] }, 'Aucune étape de pipeline'],
+    ['a failed load', { ok: false, error: 'Session expirée' }, 'Aucune étape de pipeline'],
+  ] satisfies [string, Scripted, string][]) {
+    test(`${name} shows "${message}"`, async ({ page, crm, signIn }) => {
+      crm.reply('pipeline', reply);
+      await signIn(SALES);
+      await openModule(page, 'Pipeline');
+      await expect(page.getByText(message)).toBeVisible();
+    });
+  }
+
+  test('stages without data show every column empty, a bad colour in blue', async ({ page, crm, signIn }) => {
+    await openBoard(page, crm, signIn, {
+      ok: true,
+      stages: [{ id: 1, nom: 'A', couleur: 'vert' }, STAGES[1]!],
+    });
+    await expect(page.locator('.pl-column-count')).toHaveText(['0', '0']);
+    await expect(page.locator('.pl-drop-empty')).toHaveText(['—', '—']);
+    await expect(column(page, 'A').locator('.pl-square')).toHaveCSS('background-color', 'rgb(27, 108, 176)');
+  });
+
+  test('the card menu moves to any stage, the current one included, and reloads on success', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    crm.reply('opportunite_move', { ok: true }, { ok: false }, { ok: true });
+    await openBoard(page, crm, signIn);
+    const moves: [string, string, number][] = [
+      ['Proposition', '{"id":10,"stage_id":3}', 2],
+      ['Relance', '{"id":10,"stage_id":4}', 2],
+      ['Prospection', '{"id":10,"stage_id":1}', 3],
+    ];
+    for (const [i, [stage, body, loads]] of moves.entries()) {
+      await card(page, 'Serveurs').click();
+      const menu = sheet(page);
+      await expect(menu.locator('.pl-menu-title')).toHaveText('Serveurs');
+      await expect(menu.getByText('Déplacer vers…')).toBeVisible();
+      await expect(menu.locator('.pl-menu-stage')).toHaveText(['Prospection', 'Proposition', 'Relance']);
+      await expect(menu.locator('.pl-menu-stage').nth(1).locator('.micon')).toHaveCount(1);
+      await menu.locator('.pl-menu-stage', { hasText: stage }).dblclick();
+      await crm.waitFor('opportunite_move', i + 1);
+      expect(crm.calls('opportunite_move')[i]?.body).toBe(body);
+      await expect.poll(() => crm.calls('pipeline').length).toBe(loads);
+      await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+    }
+    expect(crm.calls('opportunite_move')).toHaveLength(3);
+  });
+
+  test('"Ouvrir l\'opportunité" opens the editor and the board reloads after a save', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    crm.reply('stages', { ok: true, data: STAGES });
+    crm.reply('opportunite', { ok: true, opportunite: { ...OPP, id: 10 } });
+    crm.reply('opportunite_save', { ok: true, id: 10 });
+    await openBoard(page, crm, signIn);
+    await card(page, 'Serveurs').click();
+    await sheet(page).getByText("Ouvrir l'opportunité").click();
+    await expect(page.locator('ion-title', { hasText: "Modifier l'opportunité" })).toBeVisible();
+    expect(crm.calls('opportunite')[0]?.query).toBe('action=opportunite&id=10');
+    await page.getByRole('button', { name: '💾 Enregistrer' }).click();
+    await expect.poll(() => crm.calls('pipeline').length).toBe(2);
+  });
+
+  test('a mouse held 500 ms drags a card onto another column, highlighted, and posts once', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    crm.reply('opportunite_move', { ok: true });
+    await openBoard(page, crm, signIn, BOARD, {
+      ...BOARD,
+      data: [{ ...CARDS[0], stage_id: 1 }, CARDS[1]!],
+    });
+    await page.locator('.pl-board').evaluate((b) => (b.scrollLeft = 0));
+    const release = await mouseDrag(page, 'Licences', 'Proposition', 650);
+    const target = column(page, 'Proposition').locator('.pl-drop');
+    await expect(target).toHaveCSS('border-top-color', 'rgb(154, 106, 0)');
+    await expect(card(page, 'Licences').locator('.pl-card')).toHaveCSS('opacity', '0.35');
+    await release();
+    await crm.waitFor('opportunite_move');
+    expect(crm.calls('opportunite_move').map((r) => r.body)).toEqual(['{"id":11,"stage_id":3}']);
+    await expect(column(page, 'Prospection').locator('.pl-card-title')).toHaveText(['Serveurs', 'Licences']);
+    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+  });
+
+  test('a drag onto its own column neither highlights it nor posts', async ({ page, crm, signIn }) => {
+    await openBoard(page, crm, signIn);
+    const release = await mouseDrag(page, 'Licences', 'Prospection', 650);
+    await expect(card(page, 'Licences').locator('.pl-card')).toHaveCSS('opacity', '0.35');
+    await expect(column(page, 'Prospection').locator('.pl-drop')).toHaveCSS(
+      'background-color',
+      'rgb(244, 247, 251)',
+    );
+    await release();
+    await expect(card(page, 'Licences').locator('.pl-card')).toHaveCSS('opacity', '1');
+    await page.waitForTimeout(300);
+    expect(crm.calls('opportunite_move')).toHaveLength(0);
+    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+  });
+
+  test('a press released before 500 ms starts no drag', async ({ page, crm, signIn }) => {
+    await openBoard(page, crm, signIn);
+    const release = await mouseDrag(page, 'Licences', 'Proposition', 150);
+    await expect(card(page, 'Licences').locator('.pl-card')).toHaveCSS('opacity', '1');
+    await release();
+    expect(crm.calls('opportunite_move')).toHaveLength(0);
+  });
+
+  test('a touch held 500 ms drags a card to another column; a refused move leaves it there', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    crm.reply('opportunite_move', { ok: false, error: 'Étape du pipeline inconnue' });
+    await openBoard(page, crm, signIn);
+    const start = (await card(page, 'Licences').boundingBox())!;
+    const end = (await column(page, 'Proposition').locator('.pl-drop').boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
+      });
+    await touch('touchStart', start.x + 20, start.y + 20);
+    await page.waitForTimeout(650);
+    for (let step = 1; step <= 10; step++) {
+      const f = step / 10;
+      await touch(
+        'touchMove',
+        start.x + 20 + (Math.min(end.x + 40, 380) - start.x - 20) * f,
+        start.y + 20 + 40 * f,
+      );
+    }
+    await expect(column(page, 'Proposition').locator('.pl-drop')).toHaveCSS(
+      'border-top-color',
+      'rgb(154, 106, 0)',
+    );
+    await touch('touchEnd', 0, 0);
+    await crm.waitFor('opportunite_move');
+    expect(crm.calls('opportunite_move')[0]?.body).toBe('{"id":11,"stage_id":3}');
+    await page.waitForTimeout(300);
+    expect(crm.calls('pipeline')).toHaveLength(1);
+    await expect(column(page, 'Prospection').locator('.pl-card-title')).toHaveText(['Licences']);
+    await expect(page.getByText('Étape du pipeline inconnue')).toHaveCount(0);
+  });
+});
