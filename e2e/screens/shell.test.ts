@@ -1,0 +1,631 @@
+import type { Page } from '@playwright/test';
+import { ADMIN, expect, MANAGER, openModule, SALES, test, type Scripted, type User } from '../fixture';
+
+const CATALOGUE = [
+  ['dashboard', 'Tableau de bord'],
+  ['comptes', 'Prospects & Clients'],
+  ['pipeline', 'Pipeline'],
+  ['opps', 'Opportunités'],
+  ['catalogue', 'Catalogue'],
+  ['documents', 'Devis & Factures'],
+  ['reglements', 'Règlements'],
+  ['abonnements', 'Abonnements'],
+  ['achats', 'Achats fournisseurs'],
+  ['fournisseurs', 'Fournisseurs'],
+  ['stock', 'Stock'],
+  ['taches', 'Tâches & relances'],
+  ['activites', 'Activités / Visites'],
+  ['messagerie', 'Messagerie'],
+  ['sav', 'Support SAV'],
+  ['produits', 'Produits'],
+  ['rapports', 'Rapports & KPI'],
+  ['tva', 'TVA'],
+  ['chat', 'Chat en direct'],
+  ['profil', 'Mon profil'],
+  ['users', 'Équipe & accès'],
+  ['sage', 'Intégration Sage'],
+  ['journal', "Journal d'activité"],
+  ['societe', 'Société'],
+  ['listes', 'Listes & catégories'],
+  ['params', 'Paramètres'],
+  ['modules', 'Modules'],
+  ['groupes', 'Groupes & droits'],
+  ['automations', 'Automatisations'],
+  ['iaconfig', 'Fournisseurs IA'],
+  ['fec', 'Export FEC'],
+  ['orvai', 'ORV AI'],
+] as const;
+const KEYS = CATALOGUE.map(([k]) => k);
+const label = (key: string) => CATALOGUE.find(([k]) => k === key)![1];
+
+const COMMERCIAL = [
+  'Tableau de bord',
+  'ORV AI',
+  'Prospects & Clients',
+  'Pipeline',
+  'Opportunités',
+  'Catalogue',
+];
+const SALES_TAIL = ['Devis & Factures', 'Règlements', 'Abonnements'];
+const SUIVI = ['Messagerie', 'Chat en direct', 'Tâches & relances', 'Activités / Visites'];
+
+/** The drawer as shown: each section's title and its entries. */
+async function drawer(page: Page): Promise<[string, string[]][]> {
+  await page.locator('ion-menu-button').first().click();
+  await expect(page.locator('ion-menu')).toBeVisible();
+  return page
+    .locator('ion-menu .crm-menu-group')
+    .evaluateAll((groups) =>
+      groups.map((g) => [
+        g.querySelector('.crm-menu-group-title')!.textContent!,
+        [...g.querySelectorAll('.crm-menu-label')].map((l) => l.textContent!),
+      ]),
+    );
+}
+
+const title = (page: Page) => page.locator('.crm-shell ion-toolbar ion-title').first();
+
+test.describe('drawer', () => {
+  const cases: [string, User, [string, string[]][], boolean][] = [
+    [
+      'a sales representative sees 17 entries in five sections',
+      SALES,
+      [
+        ['COMMERCIAL', [...COMMERCIAL, ...SALES_TAIL]],
+        ['SUIVI', SUIVI],
+        ['DONNÉES & ANALYSE', ['Produits', 'Rapports & KPI']],
+        ['RELATION CLIENT', ['Support SAV']],
+        ['MON COMPTE', ['Mon profil']],
+      ],
+      false,
+    ],
+    [
+      'a manager sees the purchasing modules but no administration',
+      MANAGER,
+      [
+        ['COMMERCIAL', [...COMMERCIAL, ...SALES_TAIL]],
+        ['ACHATS', ['Achats fournisseurs', 'Fournisseurs']],
+        ['SUIVI', SUIVI],
+        ['DONNÉES & ANALYSE', ['Produits', 'Stock', 'Rapports & KPI']],
+        ['RELATION CLIENT', ['Support SAV']],
+        ['MON COMPTE', ['Mon profil']],
+      ],
+      false,
+    ],
+    [
+      'an administrator sees all 32 modules and the organiser',
+      ADMIN,
+      [
+        ['COMMERCIAL', [...COMMERCIAL, ...SALES_TAIL]],
+        ['ACHATS', ['Achats fournisseurs', 'Fournisseurs']],
+        ['SUIVI', SUIVI],
+        ['DONNÉES & ANALYSE', ['Produits', 'Stock', 'Rapports & KPI']],
+        ['RELATION CLIENT', ['Support SAV']],
+        [
+          'ADMINISTRATION',
+          ['modules', 'users', 'groupes', 'journal', 'automations', 'iaconfig']
+            .concat(['societe', 'fec', 'tva', 'listes', 'sage', 'params'])
+            .map(label),
+        ],
+        ['MON COMPTE', ['Mon profil']],
+      ],
+      true,
+    ],
+  ];
+  for (const [name, user, sections, organiser] of cases) {
+    test(name, async ({ page, signIn }) => {
+      await signIn(user);
+      const shown = await drawer(page);
+      expect(shown).toEqual(sections);
+      expect(shown.flatMap(([, entries]) => entries)).toHaveLength(
+        user === SALES ? 17 : user === MANAGER ? 20 : 32,
+      );
+      await expect(page.getByText('Organiser le menu', { exact: true })).toHaveCount(organiser ? 1 : 0);
+      const menu = page.locator('ion-menu');
+      await expect(menu.locator('.crm-drawer-header')).toContainText('CRM ORV DESK');
+      await expect(menu.getByText('by Velmoro', { exact: true })).toBeVisible();
+      await expect(menu.locator('.crm-avatar')).toHaveText(user.name[0]!);
+      await expect(menu.locator('.crm-drawer-name')).toHaveText(user.name);
+      await expect(menu.locator('.crm-drawer-role')).toHaveText(user.role);
+      await expect(menu.getByText('Déconnexion', { exact: true })).toBeVisible();
+      await expect(menu.locator('.crm-drawer-version')).toHaveText('v4.1.8');
+    });
+  }
+
+  const initials: [string, string | undefined, string][] = [
+    ['a name with spaces around', '  élise Martin ', 'É'],
+    ['a blank name', '   ', '?'],
+    ['no name', undefined, '?'],
+  ];
+  for (const [name, userName, initial] of initials) {
+    test(`the avatar of ${name} shows "${initial}"`, async ({ page, signIn }) => {
+      const user = { ...SALES, name: userName } as unknown as User;
+      await signIn(user);
+      await page.locator('ion-menu-button').first().click();
+      await expect(page.locator('ion-menu .crm-avatar')).toHaveText(initial);
+      await expect(page.locator('ion-menu .crm-drawer-name')).toHaveText((userName ?? '').trim());
+    });
+  }
+
+  const hiddenCases: [string, string[], string[]][] = [
+    ['hiding both purchasing modules removes the ACHATS section', ['achats', 'fournisseurs'], ['ACHATS']],
+    ['hiding the only SAV entry removes its section', ['sav', 'stock'], ['RELATION CLIENT']],
+  ];
+  for (const [name, hidden, gone] of hiddenCases) {
+    test(name, async ({ page, crm, signIn }) => {
+      crm.reply('menu_get', { ok: true, order: [], hidden });
+      await signIn(MANAGER);
+      await crm.waitFor('menu_get');
+      const shown = await drawer(page);
+      const titles = shown.map(([t]) => t);
+      for (const t of gone) expect(titles).not.toContain(t);
+      const entries = shown.flatMap(([, e]) => e);
+      for (const key of hidden) expect(entries).not.toContain(label(key));
+      expect(entries).toHaveLength(20 - hidden.length);
+    });
+  }
+
+  test('a failed menu read shows every module the role allows', async ({ page, crm, signIn }) => {
+    crm.reply('menu_get', { raw: '<h1>502</h1>', contentType: 'text/html', status: 502 });
+    await signIn(SALES);
+    await crm.waitFor('menu_get');
+    expect((await drawer(page)).flatMap(([, e]) => e)).toHaveLength(17);
+  });
+
+  test('choosing a module shows its label; choosing the current one only closes the drawer', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    await signIn(SALES);
+    await expect(title(page)).toHaveText('Tableau de bord');
+    const before = crm.requests.length;
+    await openModule(page, 'Tableau de bord');
+    await expect(title(page)).toHaveText('Tableau de bord');
+    expect(crm.requests.slice(before).map((r) => r.action)).not.toContain('dashboard');
+    await page.locator('ion-menu-button').first().click();
+    await expect(page.locator('ion-menu .crm-menu-selected')).toHaveText('Tableau de bord');
+  });
+
+  test('signing out from the drawer shows the sign-in screen and forgets the session', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    await signIn(SALES);
+    const before = crm.requests.length;
+    await openModule(page, 'Déconnexion');
+    await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
+    await expect(page.locator('.crm-shell')).toHaveCount(0);
+    expect(crm.requests.slice(before)).toEqual([]);
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
+  });
+});
+
+test.describe('bell', () => {
+  const cases: [string, Scripted, string | null][] = [
+    ['0 hides the badge', { ok: true, unread: 0 }, null],
+    ['3 shows 3', { ok: true, unread: 3 }, '3'],
+    ['the text "4" shows 4', { ok: true, unread: '4' }, '4'],
+    ['2.7 shows 2', { ok: true, unread: 2.7 }, '2'],
+    ['a failed read keeps the count', { ok: false, unread: 5 }, null],
+  ];
+  for (const [name, reply, badge] of cases) {
+    test(`an unread count of ${name}`, async ({ page, crm, signIn }) => {
+      crm.reply('notifications', reply);
+      await signIn(SALES);
+      await crm.waitFor('notifications');
+      const shown = page.locator('.crm-bell ion-badge');
+      if (badge === null) await expect(shown).toHaveCount(0);
+      else await expect(shown).toHaveText(badge);
+    });
+  }
+
+  test('the count reloads when the notifications screen is left by back', async ({ page, crm, signIn }) => {
+    crm.reply(
+      'notifications',
+      { ok: true, data: [], unread: 2 },
+      { ok: true, data: [{ id: 1, message: 'Un', lu: 0 }], unread: 2 },
+      { ok: true, data: [], unread: 0 },
+    );
+    await signIn(SALES);
+    await expect(page.locator('.crm-bell ion-badge')).toHaveText('2');
+    await page.locator('.crm-bell').click();
+    await expect(page.getByText('Un', { exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('.crm-bell ion-badge')).toHaveCount(0);
+    expect(crm.calls('notifications')).toHaveLength(3);
+    expect(crm.calls('notifications').map((r) => r.query)).toEqual(Array(3).fill('action=notifications'));
+  });
+});
+
+/** Turns the signed-in administrator's session into an impersonation of `target`, then restarts the app. */
+async function impersonate(page: Page, target: User) {
+  await page.evaluate(
+    async ({ admin, target }) => {
+      const key = await new Promise<CryptoKey>((ok, fail) => {
+        const open = indexedDB.open('crm-keys', 1);
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const read = open.result.transaction('keys').objectStore('keys').get('token-key');
+          read.onsuccess = () => ok(read.result as CryptoKey);
+        };
+      });
+      const seal = async (value: string) => {
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const data = new Uint8Array(
+          await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value)),
+        );
+        return btoa(String.fromCharCode(...iv, ...data));
+      };
+      localStorage.setItem('secure:adminToken', await seal(`token-${admin.id}`));
+      localStorage.setItem('secure:token', await seal(`token-${target.id}`));
+      localStorage.setItem('adminMe', JSON.stringify(admin));
+      localStorage.setItem('me', JSON.stringify(target));
+    },
+    { admin: ADMIN, target },
+  );
+  await page.reload();
+  await expect(page.locator('.crm-shell')).toBeVisible();
+}
+
+test.describe('impersonation banner', () => {
+  test('shows whose account is seen; "Revenir" restarts on the administrator\'s own menu', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    await signIn(ADMIN);
+    await impersonate(page, SALES);
+    const banner = page.locator('.crm-impersonation');
+    await expect(banner).toContainText('Vous voyez le compte de Youssef Commercial (commercial)');
+    expect((await drawer(page)).flatMap(([, e]) => e)).toHaveLength(17);
+    await page.locator('ion-menu').getByText('Support SAV', { exact: true }).click();
+    await expect(title(page)).toHaveText('Support SAV');
+    // The impersonated user's token is the one sent.
+    expect(crm.requests.at(-1)?.headers.authorization).toBe('Bearer token-3');
+
+    const before = crm.requests.length;
+    const menuReads = crm.calls('menu_get').length;
+    await banner.getByRole('button', { name: 'Revenir' }).click();
+    await expect(banner).toHaveCount(0);
+    await expect(title(page)).toHaveText('Tableau de bord');
+    await crm.waitFor('menu_get', menuReads + 1);
+    expect(crm.requests.slice(before).map((r) => r.headers.authorization)).toContain('Bearer token-1');
+    expect((await drawer(page)).flatMap(([, e]) => e)).toHaveLength(32);
+    await expect(page.getByText('Organiser le menu', { exact: true })).toBeVisible();
+    // Nothing to go back to: the impersonated Shell is gone from the stack.
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    await page.reload();
+    await expect(page.locator('.crm-shell')).toBeVisible();
+    await expect(page.locator('.crm-impersonation')).toHaveCount(0);
+  });
+
+  test('an absent name and role show as empty text', async ({ page, signIn }) => {
+    await signIn(ADMIN);
+    await impersonate(page, { id: 9 } as User);
+    await expect(page.locator('.crm-impersonation-text')).toHaveText('Vous voyez le compte de  ()');
+  });
+});
+
+test.describe('update check', () => {
+  const shown: [string, object][] = [
+    ['version_code 18', { version_code: 18 }],
+    ['version_code "18"', { version_code: '18' }],
+  ];
+  const notShown: [string, object][] = [
+    ['version_code 17', { version_code: 17 }],
+    ['version_code 18.5', { version_code: 18.5 }],
+    ['version_code "abc"', { version_code: 'abc' }],
+    ['no version_code', {}],
+  ];
+  const feed = { version: '4.2.0', notes: 'Corrections diverses', apk_url: '/downloads/crm.apk' };
+
+  for (const [name, code] of shown) {
+    test(`${name} offers the update`, async ({ page, crm, signIn }) => {
+      crm.updateFeed({ ...feed, ...code });
+      await signIn(SALES);
+      const alert = page.locator('ion-alert');
+      await expect(alert.locator('.alert-title')).toHaveText('Mise à jour disponible');
+      expect(await alert.locator('.alert-message').evaluate((e) => e.textContent)).toBe(
+        'Une nouvelle version (4.2.0) est disponible.\n\nCorrections diverses',
+      );
+      await expect(alert.locator('button')).toHaveText(['Plus tard', 'Mettre à jour']);
+      await alert.getByRole('button', { name: 'Plus tard' }).click();
+      await expect(alert).toHaveCount(0);
+    });
+  }
+
+  for (const [name, code] of notShown) {
+    test(`${name} shows nothing`, async ({ page, crm, signIn }) => {
+      crm.updateFeed({ ...feed, ...code });
+      await signIn(SALES);
+      await crm.waitFor('app-version');
+      await crm.waitFor('menu_get');
+      await page.waitForTimeout(300);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    });
+  }
+
+  test('a feed that is not JSON shows nothing', async ({ page, crm, signIn }) => {
+    crm.updateFeed({ raw: '<h1>404</h1>', contentType: 'text/html', status: 404 });
+    await signIn(SALES);
+    await crm.waitFor('app-version');
+    await page.waitForTimeout(300);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
+  const downloads: [string, string, (origin: string) => string][] = [
+    [
+      'a path opens on the server host over https',
+      '/downloads/crm.apk',
+      (o) => `https://${new URL(o).host}/downloads/crm.apk`,
+    ],
+    [
+      'an absolute address opens unchanged',
+      'https://dl.example.ma/crm-4.2.apk',
+      () => 'https://dl.example.ma/crm-4.2.apk',
+    ],
+  ];
+  for (const [name, apkUrl, expected] of downloads) {
+    test(`"Mettre à jour" with ${name}, and the dialog stays open`, async ({
+      page,
+      crm,
+      signIn,
+      baseURL,
+    }) => {
+      await page.addInitScript(() => {
+        const w = window as unknown as { opened: string[] };
+        w.opened = [];
+        window.open = (url?: string | URL) => {
+          w.opened.push(String(url));
+          return null;
+        };
+      });
+      crm.updateFeed({ ...feed, version_code: 18, apk_url: apkUrl });
+      await signIn(SALES);
+      await page.locator('ion-alert').getByRole('button', { name: 'Mettre à jour' }).click();
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
+        .toEqual([expected(baseURL!)]);
+      await expect(page.locator('ion-alert .alert-title')).toBeVisible();
+    });
+  }
+
+  const dismissals: [string, boolean][] = [
+    ['a mandatory update has only "Mettre à jour" and stays on a tap outside', true],
+    ['an optional update closes on a tap outside', false],
+  ];
+  for (const [name, mandatory] of dismissals) {
+    test(name, async ({ page, crm, signIn }) => {
+      crm.updateFeed({ version: feed.version, apk_url: feed.apk_url, version_code: 19, mandatory });
+      await signIn(SALES);
+      const alert = page.locator('ion-alert');
+      await expect(alert.locator('.alert-message')).toHaveText(
+        'Une nouvelle version (4.2.0) est disponible.',
+      );
+      await expect(alert.locator('button')).toHaveText(
+        mandatory ? ['Mettre à jour'] : ['Plus tard', 'Mettre à jour'],
+      );
+      await page.locator('ion-alert ion-backdrop').click({ position: { x: 20, y: 20 } });
+      if (mandatory) {
+        await page.waitForTimeout(300);
+        await expect(alert.locator('.alert-title')).toBeVisible();
+      } else await expect(alert).toHaveCount(0);
+    });
+  }
+});
+
+/** Long press on a row, then drag it by `rows` row heights. */
+async function dragRow(page: Page, key: string, rows: number) {
+  const box = (await page.locator(`.crm-organizer-row[data-key="${key}"]`).boundingBox())!;
+  const x = box.x + box.width / 3;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.waitForTimeout(650);
+  await page.mouse.move(x, y + (rows * box.height) / 2, { steps: 8 });
+  await page.mouse.move(x, y + rows * box.height, { steps: 8 });
+  await page.mouse.up();
+}
+
+const rowKeys = (page: Page) =>
+  page.locator('.crm-organizer-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-key')));
+
+async function openOrganizer(page: Page) {
+  await openModule(page, 'Organiser le menu');
+  await expect(page.locator('ion-title').getByText('Organiser le menu')).toBeVisible();
+}
+
+test.describe('menu organiser', () => {
+  test('starts from the merged menu order and saves it unchanged; the drawer keeps its sections', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    crm.reply('menu_get', { ok: true, order: ['sav', 'nope', 'sav', 'dashboard'], hidden: [] });
+    crm.reply('menu_save', { ok: true });
+    await signIn(ADMIN);
+    await crm.waitFor('menu_get');
+    const sections = await drawer(page);
+    expect(sections[0]).toEqual(['COMMERCIAL', [...COMMERCIAL, ...SALES_TAIL]]);
+    await page.locator('ion-menu').getByText('Organiser le menu', { exact: true }).click();
+    await expect(
+      page.getByText('Maintiens puis glisse un module pour le réordonner.', { exact: false }),
+    ).toBeVisible();
+    const merged = ['sav', 'dashboard', ...KEYS.filter((k) => k !== 'sav' && k !== 'dashboard')];
+    expect(await rowKeys(page)).toEqual(merged);
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await crm.waitFor('menu_save');
+    expect(crm.calls('menu_save')[0]!.body).toBe(JSON.stringify({ order: merged, hidden: [] }));
+    await expect(page.locator('.crm-organizer-row')).toHaveCount(0);
+    await crm.waitFor('menu_get', 2);
+  });
+
+  test('dragging the first row below the third gives second, third, first; switches keep their order', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    crm.reply('menu_get', { ok: true, order: [], hidden: ['fec'] });
+    crm.reply('menu_save', { ok: true });
+    await signIn(ADMIN);
+    await crm.waitFor('menu_get');
+    await openOrganizer(page);
+    await dragRow(page, 'dashboard', 2.3);
+    await expect.poll(() => rowKeys(page)).toEqual(['comptes', 'pipeline', 'dashboard', ...KEYS.slice(3)]);
+    // A short drag back up by less than half a row changes nothing.
+    await dragRow(page, 'dashboard', -0.3);
+    expect((await rowKeys(page)).slice(0, 3)).toEqual(['comptes', 'pipeline', 'dashboard']);
+
+    const toggle = (key: string) => page.locator(`.crm-organizer-row[data-key="${key}"] ion-toggle`);
+    await expect(toggle('fec')).toHaveJSProperty('checked', false);
+    await toggle('chat').click();
+    await toggle('sav').click();
+    await toggle('chat').click();
+    await toggle('tva').click();
+    await toggle('fec').click();
+    await expect(page.locator('.crm-organizer-row[data-key="sav"]')).toHaveClass(/crm-organizer-off/);
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await crm.waitFor('menu_save');
+    expect(crm.calls('menu_save')[0]!.body).toBe(
+      JSON.stringify({
+        order: ['comptes', 'pipeline', 'dashboard', ...KEYS.slice(3)],
+        hidden: ['sav', 'tva'],
+      }),
+    );
+  });
+
+  test('hiding the open module and saving switches the Shell to the dashboard', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    crm.reply('menu_get', { ok: true, order: [], hidden: [] }, { ok: true, order: KEYS, hidden: ['sav'] });
+    crm.reply('menu_save', { ok: true });
+    await signIn(ADMIN);
+    await crm.waitFor('menu_get');
+    await openModule(page, 'Support SAV');
+    await expect(title(page)).toHaveText('Support SAV');
+    await openOrganizer(page);
+    await page.locator('.crm-organizer-row[data-key="sav"] ion-toggle').click();
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect(title(page)).toHaveText('Tableau de bord');
+    expect(crm.calls('menu_get')).toHaveLength(2);
+    const entries = (await drawer(page)).flatMap(([, e]) => e);
+    expect(entries).not.toContain('Support SAV');
+  });
+
+  const failures: [string, Scripted, string][] = [
+    ['the server message', { ok: false, error: 'Accès refusé' }, 'Accès refusé'],
+    ['"Erreur" without a message', { ok: false }, 'Erreur'],
+  ];
+  for (const [name, reply, message] of failures) {
+    test(`a refused save shows ${name} and keeps the changes`, async ({ page, crm, signIn }) => {
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      await page.route(/action=menu_save/, async (route) => {
+        await held;
+        await route.fallback();
+      });
+      crm.reply('menu_save', reply);
+      await signIn(ADMIN);
+      await openOrganizer(page);
+      await page.locator('.crm-organizer-row[data-key="chat"] ion-toggle').click();
+      const save = page.locator('.crm-save-action');
+      await save.click();
+      await expect(save).toHaveText('…');
+      await expect(save).toHaveAttribute('aria-disabled', 'true');
+      release();
+      await expect(page.locator('ion-toast')).toContainText(message);
+      await expect(save).toHaveText('Enregistrer');
+      await expect(page.locator('.crm-organizer-row[data-key="chat"] ion-toggle')).toHaveJSProperty(
+        'checked',
+        false,
+      );
+      expect(crm.calls('menu_save')).toHaveLength(1);
+      expect(crm.calls('menu_get')).toHaveLength(1);
+    });
+  }
+
+  test('leaving by back sends nothing and keeps the menu', async ({ page, crm, signIn }) => {
+    await signIn(ADMIN);
+    await openOrganizer(page);
+    await page.locator('.crm-organizer-row[data-key="chat"] ion-toggle').click();
+    await page.goBack();
+    await expect(page.locator('.crm-organizer-row')).toHaveCount(0);
+    expect(crm.calls('menu_save')).toHaveLength(0);
+    expect(crm.calls('menu_get')).toHaveLength(1);
+  });
+});
+
+test.describe('notifications', () => {
+  const rows: Record<string, string | number>[] = [
+    { id: 1, message: 'Lu 0', lu: 0, created_at: '2025-03-02 09:00:00' },
+    { id: 2, message: 'Sans lu' },
+    { id: 3, message: 'Lu 2', lu: 2, created_at: '2025-03-01 08:00:00' },
+    { id: 4, message: 'Lu 1', lu: 1, created_at: '2025-02-28 18:30:00' },
+    { id: '5', message: 'Lu "1"', lu: '1', created_at: '2025-02-27 10:00:00' },
+  ];
+
+  async function open(page: Page) {
+    await page.locator('.crm-bell').click();
+    await expect(page.locator('ion-title').getByText('Notifications', { exact: true })).toBeVisible();
+  }
+
+  test('shows read and unread rows in the order received', async ({ page, crm, signIn }) => {
+    crm.reply('notifications', { ok: true, data: [], unread: 3 }, { data: rows });
+    await signIn(SALES);
+    await open(page);
+    const shown = page.locator('.crm-notif');
+    await expect(shown).toHaveCount(5);
+    expect(
+      await shown.evaluateAll((els) =>
+        els.map((e) => [
+          e.querySelector('.crm-tile-title')!.textContent,
+          e.querySelector('.crm-tile-subtitle')!.textContent,
+          e.getAttribute('data-read'),
+          getComputedStyle(e.querySelector('.crm-tile-title')!).fontWeight,
+        ]),
+      ),
+    ).toEqual([
+      ['Lu 0', '2025-03-02 09:00:00', 'false', '600'],
+      ['Sans lu', '', 'false', '600'],
+      ['Lu 2', '2025-03-01 08:00:00', 'false', '600'],
+      ['Lu 1', '2025-02-28 18:30:00', 'true', '400'],
+      ['Lu "1"', '2025-02-27 10:00:00', 'true', '400'],
+    ]);
+  });
+
+  test('a tap marks one read by its id as received, then reloads', async ({ page, crm, signIn }) => {
+    crm.reply(
+      'notifications',
+      { ok: true, data: [], unread: 2 },
+      { ok: true, data: rows },
+      { ok: true, data: rows.map((r) => ({ ...r, lu: 1 })) },
+    );
+    crm.reply('notif_read', { ok: false, error: 'Notification introuvable' });
+    await signIn(SALES);
+    await open(page);
+    await page.getByText('Lu "1"', { exact: true }).click();
+    await expect(page.locator('.crm-notif[data-read="false"]')).toHaveCount(0);
+    expect(crm.calls('notif_read').map((r) => r.body)).toEqual(['{"id":"5"}']);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+
+  test('"Tout lire" on an empty list still posts an empty body, then reloads', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    crm.reply('notifications', { ok: true, data: [], unread: 0 }, { ok: false }, { ok: true, data: rows });
+    crm.reply('notif_read', { ok: true });
+    await signIn(SALES);
+    await open(page);
+    await expect(page.getByText('Aucune notification', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Tout lire' }).click();
+    await expect(page.locator('.crm-notif')).toHaveCount(5);
+    expect(crm.calls('notif_read').map((r) => [r.query, r.body])).toEqual([['action=notif_read', '{}']]);
+  });
+});
