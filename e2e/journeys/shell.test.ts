@@ -1,0 +1,63 @@
+import type { Page } from '@playwright/test';
+import { openModule } from '../fixture';
+import { expect, signInAs, test } from '../reference';
+
+/** The drawer's entries, then the drawer closed again. */
+async function entries(page: Page): Promise<string[]> {
+  await page.locator('ion-menu-button').first().click();
+  const menu = page.locator('ion-menu');
+  await expect(menu).toBeVisible();
+  const labels = await menu.locator('.crm-menu-group .crm-menu-label').allTextContents();
+  await menu.locator('.crm-menu-selected').click();
+  await expect(menu).not.toBeVisible();
+  return labels;
+}
+
+test('an administrator hides a module for the whole team; a sales representative no longer sees it', async ({
+  page,
+}) => {
+  await signInAs(page, 'admin@orvdesk.ma');
+  expect(await entries(page)).toHaveLength(32);
+
+  await openModule(page, 'Organiser le menu');
+  const sav = page.locator('.crm-organizer-row[data-key="sav"] ion-toggle');
+  await expect(sav).toHaveJSProperty('checked', true);
+  await sav.click();
+  await page.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(page.locator('.crm-organizer-row')).toHaveCount(0);
+  const adminEntries = await entries(page);
+  expect(adminEntries).toHaveLength(31);
+  expect(adminEntries).not.toContain('Support SAV');
+
+  await openModule(page, 'Déconnexion');
+  await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
+
+  await signInAs(page, 'youssef@orvdesk.ma');
+  await page.locator('ion-menu-button').first().click();
+  const menu = page.locator('ion-menu');
+  await expect(menu.locator('.crm-drawer-name')).toHaveText('Youssef Alaoui');
+  await expect(menu.getByText('Mon profil', { exact: true })).toBeVisible();
+  await expect(menu.getByText('Support SAV', { exact: true })).toHaveCount(0);
+  await expect(menu.getByText('RELATION CLIENT', { exact: true })).toHaveCount(0);
+  await expect(menu.locator('.crm-menu-group .crm-menu-label')).toHaveCount(16);
+  await expect(menu.getByText('Organiser le menu', { exact: true })).toHaveCount(0);
+  await menu.getByText('Déconnexion', { exact: true }).click();
+
+  // Back as the administrator: the organiser starts from what was saved.
+  await signInAs(page, 'admin@orvdesk.ma');
+  await openModule(page, 'Organiser le menu');
+  await expect(sav).toHaveJSProperty('checked', false);
+});
+
+test('the bell counts unread notifications and "Tout lire" clears them', async ({ page }) => {
+  await signInAs(page, 'youssef@orvdesk.ma');
+  const badge = page.locator('.crm-bell ion-badge');
+  await expect(badge).toHaveText(/^[1-9]\d*$/);
+  await page.locator('.crm-bell').click();
+  await expect(page.locator('.crm-notif[data-read="false"]').first()).toBeVisible();
+  await page.getByRole('button', { name: 'Tout lire' }).click();
+  await expect(page.locator('.crm-notif[data-read="false"]')).toHaveCount(0);
+  await page.goBack();
+  await expect(page.locator('.crm-shell')).toBeVisible();
+  await expect(badge).toHaveCount(0);
+});
