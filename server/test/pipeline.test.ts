@@ -346,8 +346,6 @@ describe('the demo data', () => {
       3,
     );
     const statuts = seeded.prepare('SELECT DISTINCT statut FROM opportunites ORDER BY statut').pluck().all();
-    const compteCount = seeded.prepare('SELECT COUNT(*) FROM comptes').pluck().get() as number;
-    if (compteCount === 0) return;
     expect(statuts).toEqual(['gagne', 'ouvert', 'perdu']);
     expect(
       seeded

@@ -4,15 +4,16 @@ import { get, post, Refusal, type ActionTable } from '../dispatch.ts';
 import { optionalDay, recordId } from '../fields.ts';
 import { sqlTime } from '../time.ts';
 import type { UserRow } from '../users.ts';
-import { canSeeCompte, seesAll } from '../visibility.ts';
+import { canSeeCompte, visibleTaches } from '../visibility.ts';
 
 const TASK_TYPES = ['relance', 'appel', 'visite', 'email', 'autre'] as const;
 
-/** A sales representative works their own tasks; managers and administrators, the whole team's. */
+/** A task the user may act on: their own, or any for managers and administrators. */
 function findTache(db: Database, user: UserRow, id: number): { id: number; titre: string } {
+  const rule = visibleTaches(user, 'user_id');
   const row = db
-    .prepare('SELECT id, titre FROM taches WHERE id = ? AND (? OR user_id = ?)')
-    .get(id, seesAll(user) ? 1 : 0, user.id) as { id: number; titre: string } | undefined;
+    .prepare(`SELECT id, titre FROM taches WHERE id = ? AND ${rule.sql}`)
+    .get(id, ...rule.params) as { id: number; titre: string } | undefined;
   if (!row) throw new Refusal('Tâche introuvable');
   return row;
 }
@@ -80,21 +81,20 @@ export const followupActions: ActionTable = {
       const statut = query.statut || 'a_faire';
       const today = sqlTime(settings.now()).slice(0, 10);
       const order =
-        statut === 'fait'
-          ? 't.done_at DESC, t.id DESC'
-          : 't.date_echeance IS NULL, t.date_echeance, t.id';
+        statut === 'fait' ? 't.done_at DESC, t.id DESC' : 't.date_echeance IS NULL, t.date_echeance, t.id';
+      const rule = visibleTaches(user, 't.user_id');
       const data = db
         .prepare(
           `SELECT t.id, t.titre, t.type, t.date_echeance, t.compte_id, c.nom AS compte, t.notes, t.statut,
              t.user_id, u.name AS assigne, t.created_at, t.done_at,
-             CASE WHEN t.statut = 'a_faire' AND t.date_echeance < @today THEN 1 ELSE 0 END AS retard
+             CASE WHEN t.statut = 'a_faire' AND t.date_echeance < ? THEN 1 ELSE 0 END AS retard
            FROM taches t
            LEFT JOIN comptes c ON c.id = t.compte_id
            LEFT JOIN users u ON u.id = t.user_id
-           WHERE t.statut = @statut AND (@all OR t.user_id = @me)
+           WHERE t.statut = ? AND ${rule.sql}
            ORDER BY ${order}`,
         )
-        .all({ today, statut, all: seesAll(user) ? 1 : 0, me: user.id });
+        .all(today, statut, ...rule.params);
       return { data };
     },
   ),

@@ -4,16 +4,12 @@ import { get, post, Refusal, type ActionTable } from '../dispatch.ts';
 import { optionalDay, recordId, typedAmount } from '../fields.ts';
 import { sqlTime } from '../time.ts';
 import type { UserRow } from '../users.ts';
-import { canSeeCompte, visibleCompteId, type SqlCondition } from '../visibility.ts';
+import { canSeeCompte, visibleOwned } from '../visibility.ts';
 
 const STATUTS = ['ouvert', 'gagne', 'perdu'] as const;
 
 /** Opportunities a user may see and change: those of accounts they see, and their own. */
-function visibleOpps(user: UserRow): SqlCondition {
-  const rule = visibleCompteId(user, 'o.compte_id');
-  if (rule.params.length === 0) return rule;
-  return { sql: `(${rule.sql} OR o.commercial_id = ?)`, params: [...rule.params, user.id] };
-}
+const visibleOpps = (user: UserRow) => visibleOwned(user, 'o.compte_id', 'o.commercial_id');
 
 const OPP_COLUMNS = `o.id, o.compte_id, c.nom AS compte, o.titre, o.produit, o.quantite, o.cout_revient,
   o.prix_vente, o.montant, o.probabilite, o.stage_id, s.nom AS stage, o.statut, o.motif_perte,
