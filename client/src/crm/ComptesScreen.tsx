@@ -107,7 +107,8 @@ export function ComptesScreen() {
         enterkeyhint="search"
         onIonInput={(e) => setTyped(e.detail.value ?? '')}
         onKeyDown={(e) => {
-          if (e.key === 'Enter') _reload({ ...filters, q: typed });
+          // What the field holds at the key press, as typed.
+          if (e.key === 'Enter') _reload({ ...filters, q: (e.target as HTMLInputElement).value });
         }}
       />
       <div className="crm-chips">
