@@ -1,0 +1,534 @@
+import type { Page } from '@playwright/test';
+import { expect, MANAGER, openModule, SALES, test, type Crm, type User } from '../fixture';
+
+type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+type Json = { [key: string]: JsonValue };
+
+const ROWS = [
+  {
+    id: 11,
+    numero: 'FAC-2026-0007',
+    compte: 'Atlas Froid',
+    type: 'facture',
+    date_doc: '2026-02-01',
+    statut: 'facture',
+    montant_ttc: 1200,
+  },
+  {
+    id: 12,
+    numero: 'DEV-2026-0003',
+    compte: 'Bennani',
+    type: 'devis',
+    date_doc: '2026-02-03',
+    statut: 'brouillon',
+    montant_ttc: '450.5',
+  },
+  {
+    id: 13,
+    numero: 'BL-2026-0001',
+    compte: null,
+    type: 'bon_livraison',
+    date_doc: '2026-02-04',
+    statut: 'envoye',
+    montant_ttc: 90,
+  },
+  {
+    id: 14,
+    numero: 'AV-2026-0001',
+    compte: 'Atlas Froid',
+    type: 'avoir',
+    date_doc: '2026-02-05',
+    statut: 'paye',
+    montant_ttc: 100,
+  },
+];
+const LIST: Json = {
+  ok: true,
+  data: ROWS,
+  kpi: { facture: 12500, regle: 8000.4, reste: 4499.6, encours: 3000 },
+};
+
+const LINES = [
+  { designation: 'Installation', quantite: 2, prix_unitaire: 500, remise_pct: 15, total_ht: 850 },
+  { designation: 'Câble', quantite: '3.0', prix_unitaire: 50, remise_pct: 0, total_ht: 150 },
+];
+
+const doc = (fields: Json = {}): Json => ({
+  id: 11,
+  numero: 'DEV-2026-0003',
+  type: 'devis',
+  statut: 'brouillon',
+  valide_manager: 0,
+  compte_id: 5,
+  compte: 'Atlas Froid',
+  date_doc: '2026-02-03',
+  mode_reglement: 'Virement',
+  commercial: 'Youssef Alaoui',
+  montant_ht: 1000,
+  montant_ttc: 1200,
+  montant_paye: 0,
+  tva: 20,
+  remise_globale: 0,
+  notes: '',
+  ...fields,
+});
+const detailReply = (fields: Json = {}, reglements: Json[] = []): Json => ({
+  ok: true,
+  document: doc(fields),
+  lignes: LINES,
+  reglements,
+});
+
+const rgb = (argb: number, opacity = 1) => {
+  const channels = `${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}`;
+  return opacity === 1 ? `rgb(${channels})` : `rgba(${channels}, ${opacity})`;
+};
+const BLUE = 0xff1b6cb0;
+const GREEN = 0xff11a079;
+const AMBER = 0xff9a6a00;
+const RED = 0xffb3261e;
+const NAVY = 0xff0b2545;
+
+async function openList(page: Page, signIn: (u: User) => Promise<void>, user: User = SALES) {
+  await signIn(user);
+  await openModule(page, 'Devis & Factures');
+  await expect(page.locator('.crm-kpi').first()).toBeVisible();
+}
+
+/** Opens the detail of the first row, with the given `document` reply. */
+async function openDetail(page: Page, crm: Crm, signIn: (u: User) => Promise<void>, user: User, reply: Json) {
+  crm.reply('documents', LIST);
+  crm.reply('document', reply);
+  await openList(page, signIn, user);
+  await page.locator('.crm-tile').first().click();
+}
+
+const pillTexts = (page: Page) => page.locator('.sales-pills .crm-pill').allInnerTexts();
+const actionButtons = async (page: Page) =>
+  (await page.locator('.sales-actions ion-button').allTextContents()).map((t) => t.trim());
+/** The text an ion-select shows (in its shadow root), "" when nothing is selected. */
+const selectText = (page: Page, label: string) =>
+  page
+    .locator(`ion-select[label="${label}"]`)
+    .evaluate((el) => el.shadowRoot?.querySelector('.select-text')?.textContent?.trim() ?? '');
+const snackText = (page: Page, text: string) => page.locator(`ion-toast.crm-snack[message="${text}"]`);
+
+test.describe('documents list', () => {
+  test('shows the KPIs and one row per document, with labels, icons and status colours', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    crm.reply('documents', LIST);
+    await openList(page, signIn);
+    expect(crm.calls('documents')[0]?.query).toBe('action=documents');
+    await expect(page.locator('.crm-kpi')).toHaveText([
+      '12 500 DHFacturé',
+      '8 000 DHRéglé',
+      '4 500 DHReste',
+      '3 000 DHEn cours',
+    ]);
+    const rows = page.locator('.crm-tile');
+    await expect(rows).toHaveCount(4);
+    const cases: [number, string, string, string, number][] = [
+      [0, 'FAC-2026-0007 · Atlas Froid', 'Facture · 2026-02-01', 'Facturé', AMBER],
+      [1, 'DEV-2026-0003 · Bennani', 'Devis · 2026-02-03', 'Brouillon', BLUE],
+      [2, 'BL-2026-0001 · ', 'Bon de livraison · 2026-02-04', 'envoye', BLUE],
+      [3, 'AV-2026-0001 · Atlas Froid', 'Avoir · 2026-02-05', 'Payé', GREEN],
+    ];
+    for (const [i, title, subtitle, statut, colour] of cases) {
+      const row = rows.nth(i);
+      await expect(row.locator('.crm-tile-title')).toHaveText(title);
+      await expect(row.locator('.crm-tile-subtitle')).toHaveText(subtitle);
+      await expect(row.locator('.crm-pill')).toHaveText(statut);
+      await expect(row.locator('.crm-pill')).toHaveCSS('color', rgb(colour));
+      await expect(row.locator('.sales-badge')).toHaveCSS('background-color', rgb(colour, 0.13));
+    }
+    await expect(rows.nth(1).locator('.sales-doc-amount')).toHaveText('451 DH');
+    const icon = (i: number) =>
+      rows
+        .nth(i)
+        .locator('.sales-badge .micon')
+        .evaluate((el) => (el as HTMLElement).style.maskImage);
+    // A receipt for the invoice, an undo arrow for the credit note, the same sheet for the quote and the note.
+    const [invoice, quote, note, credit] = [await icon(0), await icon(1), await icon(2), await icon(3)];
+    expect(note).toBe(quote);
+    expect(new Set([invoice, quote, credit]).size).toBe(3);
+  });
+
+  test('each chip loads its type; "Tous" sends no type at all', async ({ page, crm, signIn }) => {
+    crm.reply('documents', LIST);
+    await openList(page, signIn);
+    const chips: [string, string][] = [
+      ['Devis', 'action=documents&type=devis'],
+      ['Commandes', 'action=documents&type=commande'],
+      ['Factures', 'action=documents&type=facture'],
+      ['Avoirs', 'action=documents&type=avoir'],
+      ['Tous', 'action=documents'],
+    ];
+    for (const [label, query] of chips) {
+      const before = crm.calls('documents').length;
+      await page.locator('.sales-chip', { hasText: label }).click();
+      await crm.waitFor('documents', before + 1);
+      expect(crm.calls('documents').at(-1)?.query).toBe(query);
+      await expect(page.locator('.sales-chip-on')).toHaveText(label);
+      await expect(page.locator('.sales-chip-on')).toHaveCSS('background-color', rgb(NAVY));
+    }
+  });
+
+  const failures: [string, Json, string][] = [
+    ['a refused load', { ok: false, error: 'Base indisponible' }, 'Erreur de chargement'],
+    ['an empty list without KPIs', { ok: true, data: [] }, 'Aucun document'],
+  ];
+  for (const [name, reply, message] of failures) {
+    test(`${name} shows "${message}"`, async ({ page, crm, signIn }) => {
+      crm.reply('documents', reply);
+      await signIn(SALES);
+      await openModule(page, 'Devis & Factures');
+      await expect(page.locator('.crm-empty')).toHaveText(message);
+      await expect(page.locator('.crm-kpi')).toHaveCount(reply.ok ? 4 : 0);
+      if (reply.ok) await expect(page.locator('.crm-kpi-value').first()).toHaveText('0 DH');
+    });
+  }
+});
+
+test.describe('document detail', () => {
+  const cases: [string, User, Json, string[], boolean, string[]][] = [
+    ['an unapproved quote, for a representative', SALES, {}, ['Devis', 'Brouillon', 'À valider'], true, []],
+    [
+      'an unapproved quote, for a manager',
+      MANAGER,
+      {},
+      ['Devis', 'Brouillon', 'À valider'],
+      true,
+      ['Valider → Sage', 'Refuser'],
+    ],
+    [
+      'an approved quote',
+      SALES,
+      { valide_manager: '1', statut: 'confirme' },
+      ['Devis', 'Confirmé', 'Validé'],
+      false,
+      ['Convertir en Facture'],
+    ],
+    [
+      'a cancelled order',
+      MANAGER,
+      { type: 'commande', statut: 'annule' },
+      ['Bon de commande', 'Annulé'],
+      false,
+      [],
+    ],
+    ['a credit note', SALES, { type: 'avoir', statut: 'confirme' }, ['Avoir', 'Confirmé'], false, []],
+    [
+      'an invoice 1200 with 1000 paid',
+      SALES,
+      { type: 'facture', statut: 'impaye', montant_paye: 1000 },
+      ['Facture', 'Impayé'],
+      false,
+      ['Convertir en Avoir', 'Encaisser'],
+    ],
+    [
+      'an invoice of 100 with 99.995 paid',
+      SALES,
+      { type: 'facture', statut: 'confirme', montant_ttc: 100, montant_ht: 83.33, montant_paye: 99.995 },
+      ['Facture', 'Confirmé'],
+      false,
+      ['Convertir en Avoir'],
+    ],
+  ];
+  for (const [name, user, fields, pills, band, buttons] of cases) {
+    test(`${name}: pills, band and actions`, async ({ page, crm, signIn }) => {
+      await openDetail(page, crm, signIn, user, detailReply(fields));
+      await expect(page.locator('.sales-pills')).toBeVisible();
+      expect(await pillTexts(page)).toEqual(pills);
+      await expect(page.locator('.sales-band')).toHaveCount(band ? 1 : 0);
+      expect(await actionButtons(page)).toEqual(buttons);
+      expect(crm.calls('document')[0]?.query).toBe('action=document&id=11');
+    });
+  }
+
+  test('the header, lines and totals of an invoice; the discount only above 0', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    const reply = detailReply({ type: 'facture', statut: 'impaye', montant_paye: 1000, mode_reglement: '' }, [
+      { montant: 1000, date_reglement: '2026-02-10', mode: 'Chèque', reference: 'CHQ 42' },
+    ]);
+    await openDetail(page, crm, signIn, SALES, reply);
+    await expect(page.locator('ion-title').last()).toHaveText('DEV-2026-0003');
+    await expect(page.locator('.sales-kv')).toHaveText([
+      'ClientAtlas Froid',
+      'Date2026-02-03',
+      'CommercialYoussef Alaoui',
+    ]);
+    await expect(page.locator('.sales-line-sub').nth(0)).toHaveText('2 × 500 DH  −15%');
+    await expect(page.locator('.sales-line-sub').nth(1)).toHaveText('3 × 50 DH');
+    await expect(page.locator('.sales-tot')).toHaveText([
+      'Total HT1 000 DH',
+      'TVA 20%200 DH',
+      'Total TTC1 200 DH',
+      'Réglé1 000 DH',
+      'Reste à payer200 DH',
+    ]);
+    const due = page.locator('.sales-tot', { hasText: 'Reste à payer' });
+    await expect(due.locator('span').first()).toHaveCSS('color', rgb(RED));
+    await expect(page.locator('.sales-payment')).toHaveText('1 000 DH2026-02-10 · Chèque CHQ 42');
+  });
+
+  test('cash-in: starts at the due amount, turns a comma into a point, posts once, and the list reloads', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/action=reglement_add/, async (route) => {
+      await held;
+      await route.fallback();
+    });
+    crm.reply('reglement_add', { ok: true });
+    const paid = detailReply({ type: 'facture', statut: 'paye', montant_paye: 1200 });
+    await openDetail(page, crm, signIn, SALES, detailReply({ type: 'facture', montant_paye: 1000 }));
+    crm.reply('document', paid);
+    await page.getByRole('button', { name: 'Encaisser' }).click();
+    await expect(page.getByText('Encaisser un règlement')).toBeVisible();
+    const amount = page.getByLabel('Montant (DH)', { exact: true }).first();
+    await expect(amount).toHaveValue('200');
+    await amount.fill('');
+    await amount.pressSequentially('150,75');
+    await expect(amount).toHaveValue('150.75');
+    await page.getByLabel('Référence (n° chèque/virement)', { exact: true }).fill('  VIR 9 ');
+    const save = page.locator('.sales-sheet').getByRole('button', { name: 'Enregistrer' });
+    await save.dblclick();
+    release();
+    await expect(snackText(page, 'Règlement enregistré ✓')).toBeAttached();
+    expect(crm.calls('reglement_add').map((r) => r.body)).toEqual([
+      '{"document_id":11,"montant":"150.75","mode":"Virement","date_reglement":"","reference":"VIR 9"}',
+    ]);
+    await expect(page.getByRole('button', { name: 'Encaisser' })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await crm.waitFor('documents', 2);
+  });
+
+  test('a refused payment keeps the sheet open with its values', async ({ page, crm, signIn }) => {
+    crm.reply('reglement_add', { ok: false, error: 'Le montant dépasse le reste à payer (200.00 DH)' });
+    await openDetail(page, crm, signIn, SALES, detailReply({ type: 'facture', montant_paye: 1000 }));
+    await page.getByRole('button', { name: 'Encaisser' }).click();
+    await page.getByLabel('Montant (DH)', { exact: true }).fill('900');
+    await page.locator('.sales-sheet').getByRole('button', { name: 'Enregistrer' }).click();
+    await expect(snackText(page, 'Le montant dépasse le reste à payer (200.00 DH)')).toBeAttached();
+    await expect(page.getByLabel('Montant (DH)', { exact: true })).toHaveValue('900');
+    expect(crm.calls('document')).toHaveLength(1);
+  });
+
+  test('leaving after only looking returns false: the list does not reload', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    await openDetail(page, crm, signIn, SALES, detailReply());
+    await expect(page.locator('.sales-pills')).toBeVisible();
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await expect(page.locator('.sales-pills')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect(crm.calls('documents')).toHaveLength(1);
+  });
+
+  test('a manager approves with one post however fast the taps, then the detail reloads', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    crm.reply('document_valider', { ok: true });
+    await openDetail(page, crm, signIn, MANAGER, detailReply());
+    crm.reply('document', detailReply({ valide_manager: 1, statut: 'confirme' }));
+    await page.getByRole('button', { name: 'Valider → Sage' }).dblclick();
+    await expect(page.getByRole('button', { name: 'Convertir en Facture' })).toBeVisible();
+    expect(crm.calls('document_valider').map((r) => r.body)).toEqual(['{"id":11}']);
+    await expect(snackText(page, 'Fait ✓')).toBeAttached();
+    // The browser's back returns the changed flag too.
+    await page.goBack();
+    await crm.waitFor('documents', 2);
+  });
+
+  test('conversion posts the next type; a refusal shows the server text', async ({ page, crm, signIn }) => {
+    crm.reply('document_convert', { ok: false, error: 'Document déjà converti en FAC-2026-0008' });
+    await openDetail(page, crm, signIn, SALES, detailReply({ valide_manager: 1 }));
+    await page.getByRole('button', { name: 'Convertir en Facture' }).click();
+    await expect(snackText(page, 'Document déjà converti en FAC-2026-0008')).toBeAttached();
+    expect(crm.calls('document_convert')[0]?.body).toBe('{"id":11,"to":"facture"}');
+    expect(crm.calls('document')).toHaveLength(1);
+  });
+
+  test('a failed load shows "Document introuvable"', async ({ page, crm, signIn }) => {
+    await openDetail(page, crm, signIn, SALES, { ok: false, error: 'Document introuvable' });
+    await expect(page.locator('.crm-empty')).toHaveText('Document introuvable');
+  });
+});
+
+test.describe('document editor', () => {
+  const REFS = { ok: true, modes: ['Virement', 'Chèque', 'Espèces'] };
+
+  async function openNew(page: Page, crm: Crm, signIn: (u: User) => Promise<void>) {
+    crm.reply('documents', LIST);
+    crm.reply('refs', REFS);
+    await openList(page, signIn);
+    await page.getByRole('button', { name: 'Document' }).click();
+    await expect(page.getByText('Nouveau document')).toBeVisible();
+  }
+
+  async function pickClient(page: Page) {
+    await page.getByText('Choisir un client *').click();
+    await page.locator('.crm-picker-row', { hasText: 'Atlas Froid' }).click();
+    await expect(page.locator('.sales-tile-text', { hasText: 'Atlas Froid' })).toBeVisible();
+  }
+
+  test('a new document opens with its defaults; saving without a client posts nothing', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    await openNew(page, crm, signIn);
+    expect(await selectText(page, 'Type')).toBe('Devis');
+    expect(await selectText(page, 'Statut')).toBe('Brouillon');
+    expect(await selectText(page, 'Mode de règlement')).toBe('—');
+    await expect(page.locator('.sales-tile-text', { hasText: /^Date$/ })).toBeVisible();
+    await expect(page.getByLabel('TVA %', { exact: true })).toHaveValue('20');
+    await expect(page.getByLabel('Remise globale %', { exact: true })).toHaveValue('0');
+    await expect(page.locator('.sales-line-box')).toHaveCount(1);
+    await expect(page.getByLabel('Qté', { exact: true })).toHaveValue('1');
+    await expect(page.getByLabel('P.U.', { exact: true })).toHaveValue('0');
+    await expect(page.locator('.sales-estimate')).toHaveText('Total estimé : 0 DH HT  ·  0 DH TTC');
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect(snackText(page, 'Choisissez un client')).toBeAttached();
+    expect(crm.calls('document_save')).toHaveLength(0);
+  });
+
+  test('the estimate and the body: typed texts, commas as points, lines in wire form, keys in order', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    crm.reply('comptes', { ok: true, data: [{ id: 5, nom: 'Atlas Froid' }] });
+    crm.reply('produits', { ok: true, data: [{ id: 3, reference: 'TON-59A', nom: 'Toner', prix: 250 }] });
+    crm.reply('document_save', { ok: true, id: 20 });
+    await openNew(page, crm, signIn);
+    await pickClient(page);
+    await page.getByLabel('Désignation', { exact: true }).fill('  Pose  ');
+    await page.getByLabel('P.U.', { exact: true }).fill('');
+    await page.getByLabel('P.U.', { exact: true }).pressSequentially('250,5');
+    await page.getByRole('button', { name: 'Produit' }).click();
+    await page.locator('.crm-picker-row', { hasText: 'Toner' }).click();
+    await page.getByLabel('Qté', { exact: true }).nth(1).fill('3');
+    await page.getByRole('button', { name: 'Ligne libre' }).click();
+    await page.getByLabel('Qté', { exact: true }).nth(2).fill('0');
+    const remise = page.getByLabel('Remise globale %', { exact: true }).first();
+    await remise.fill('');
+    await remise.pressSequentially('10');
+    // 250.5 + 3 × 250 = 1000.5; −10 % = 900.45; +20 % = 1080.54.
+    await expect(page.locator('.sales-estimate')).toHaveText('Total estimé : 900 DH HT  ·  1 081 DH TTC');
+    const tva = page.getByLabel('TVA %', { exact: true }).first();
+    await tva.fill('');
+    await tva.pressSequentially('7,5');
+    await expect(tva).toHaveValue('7.5');
+    await page.locator('ion-textarea textarea').fill('  À livrer  ');
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect(
+      snackText(page, "Devis enregistré — un manager/admin doit le valider avant l'envoi à Sage."),
+    ).toBeAttached();
+    expect(crm.calls('document_save').map((r) => r.body)).toEqual([
+      '{"type":"devis","statut":"brouillon","compte_id":5,"date_doc":"","mode_reglement":"","tva":"7.5",' +
+        '"remise_globale":"10","notes":"À livrer","lignes":[' +
+        '{"reference":"","designation":"Pose","quantite":1,"prix_unitaire":250.5,"remise_pct":0},' +
+        '{"reference":"TON-59A","designation":"Toner","quantite":3,"prix_unitaire":250,"remise_pct":0}]}',
+    ]);
+    expect(crm.calls('produits')[0]?.query).toBe('action=produits');
+    await crm.waitFor('documents', 2);
+  });
+
+  test('a new invoice saves without the quote message', async ({ page, crm, signIn }) => {
+    crm.reply('comptes', { ok: true, data: [{ id: 5, nom: 'Atlas Froid' }] });
+    crm.reply('document_save', { ok: true, id: 21 });
+    await openNew(page, crm, signIn);
+    await pickClient(page);
+    await page.locator('ion-select[label="Type"]').click();
+    await page.locator('ion-popover ion-radio', { hasText: 'Facture' }).click();
+    await page.getByLabel('Désignation', { exact: true }).fill('Prestation');
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await crm.waitFor('documents', 2);
+    expect(crm.calls('document_save')[0]?.json).toMatchObject({ type: 'facture' });
+    await expect(page.locator('ion-toast.crm-snack')).toHaveCount(0);
+  });
+
+  test('a refused save keeps the form and shows the error', async ({ page, crm, signIn }) => {
+    crm.reply('comptes', { ok: true, data: [{ id: 5, nom: 'Atlas Froid' }] });
+    crm.reply('document_save', { ok: false, error: 'Ligne 1 : désignation requise' });
+    await openNew(page, crm, signIn);
+    await pickClient(page);
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect(snackText(page, 'Ligne 1 : désignation requise')).toBeAttached();
+    await expect(page.getByText('Nouveau document')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Enregistrer' })).toBeEnabled();
+  });
+
+  test('a stored document: values outside the entries show none and go back unchanged; no quote message', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    const stored = {
+      type: 'proforma',
+      statut: 'envoye',
+      mode_reglement: 'Compensation',
+      tva: '14.0',
+      remise_globale: 5,
+    };
+    await openDetail(page, crm, signIn, SALES, detailReply(stored));
+    crm.reply('refs', REFS);
+    crm.reply('document_save', { ok: true, id: 11 });
+    await page.getByRole('button', { name: 'Modifier' }).click();
+    await expect(page.getByText('Modifier DEV-2026-0003')).toBeVisible();
+    expect(await selectText(page, 'Type')).toBe('');
+    expect(await selectText(page, 'Statut')).toBe('');
+    expect(await selectText(page, 'Mode de règlement')).toBe('');
+    await expect(page.getByLabel('TVA %', { exact: true })).toHaveValue('14');
+    await expect(page.locator('.sales-line-box')).toHaveCount(2);
+    await expect(page.getByLabel('Qté', { exact: true }).nth(1)).toHaveValue('3');
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await crm.waitFor('document', 3);
+    const body = crm.calls('document_save')[0]?.body ?? '';
+    expect(body).toMatch(
+      /^\{"type":"proforma","statut":"envoye","compte_id":5,"date_doc":"2026-02-03","mode_reglement":"Compensation","tva":"14","remise_globale":"5","notes":"","lignes":\[.*\],"id":11\}$/,
+    );
+    await expect(page.locator('ion-toast.crm-snack')).toHaveCount(0);
+  });
+
+  test('when the stored lines cannot be loaded, saving is refused until a retry loads them', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    await openDetail(page, crm, signIn, SALES, detailReply());
+    crm.reply('document', { ok: false, error: 'Connexion impossible' }, detailReply());
+    crm.reply('refs', REFS);
+    crm.reply('document_save', { ok: true, id: 11 });
+    await page.getByRole('button', { name: 'Modifier' }).click();
+    await expect(page.getByText("Les lignes du document n'ont pas pu être chargées.")).toBeVisible();
+    await expect(page.locator('.sales-line-box')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect(snackText(page, 'Lignes non chargées : réessayez avant d’enregistrer')).toBeAttached();
+    expect(crm.calls('document_save')).toHaveLength(0);
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await expect(page.locator('.sales-line-box')).toHaveCount(2);
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await crm.waitFor('document_save');
+    expect(crm.calls('document_save')[0]?.json).toMatchObject({
+      lignes: [
+        { designation: 'Installation', quantite: 2, prix_unitaire: 500, remise_pct: 15 },
+        { designation: 'Câble', quantite: 3, prix_unitaire: 50, remise_pct: 0 },
+      ],
+    });
+  });
+});
