@@ -193,6 +193,7 @@ test.describe('drawer', () => {
     signIn,
   }) => {
     await signIn(SALES);
+    await crm.waitFor('dashboard');
     const before = crm.requests.length;
     await openModule(page, 'Déconnexion');
     await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();

@@ -47,6 +47,14 @@ function initial(name: JsonValue | undefined): string {
   return first === undefined ? '?' : first.toUpperCase();
 }
 
+/** Closes the drawer, also after a tap that came while it was still sliding open (Ionic ignores that one). */
+async function closeDrawer(el: HTMLIonMenuElement | null): Promise<void> {
+  if (!el || (await el.close())) return;
+  if (!el.classList.contains('show-menu') || (await el.isOpen())) return;
+  await new Promise((done) => el.addEventListener('ionDidOpen', done, { once: true }));
+  await el.close();
+}
+
 /** The frame around every module screen: drawer, app bar with the bell, impersonation banner. */
 export function Shell() {
   const alive = useAlive();
@@ -82,7 +90,7 @@ export function Shell() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const closeMenu = () => void menu.current?.close();
+  const closeMenu = () => void closeDrawer(menu.current);
 
   const _choose = (index: number) => {
     setCurrent(index);
