@@ -56,6 +56,18 @@ export class Crm {
     return action === 'app-version' ? this.feed !== undefined : this.replies.has(action);
   }
 
+  /**
+   * What every Shell start asks for, unless the test scripted its own: no update, nothing unread,
+   * the default menu, and an empty dashboard (the Shell opens on it).
+   */
+  shellDefaults(): this {
+    if (!this.has('app-version')) this.updateFeed({ version: '4.1.8', version_code: 17, apk_url: '/x.apk' });
+    if (!this.has('notifications')) this.reply('notifications', { ok: true, data: [], unread: 0 });
+    if (!this.has('menu_get')) this.reply('menu_get', { ok: true, order: [], hidden: [] });
+    if (!this.has('dashboard')) this.reply('dashboard', { ok: true, kpi: {}, funnel: [] });
+    return this;
+  }
+
   /** The requests of one action, in order. */
   calls(action: string): RecordedRequest[] {
     return this.requests.filter((r) => r.action === action);
@@ -202,12 +214,7 @@ export const test = base.extend<
   signIn: async ({ page, crm }, use) => {
     await use(async (user) => {
       crm.reply('login', { ok: true, token: `token-${user.id}`, user });
-      // The Shell's start loads, unless the test scripted its own: no update, nothing unread, default menu.
-      if (!crm.has('app-version')) crm.updateFeed({ version: '4.1.8', version_code: 17, apk_url: '/x.apk' });
-      if (!crm.has('notifications')) crm.reply('notifications', { ok: true, data: [], unread: 0 });
-      if (!crm.has('menu_get')) crm.reply('menu_get', { ok: true, order: [], hidden: [] });
-      // The Shell opens on the dashboard: an empty one unless the test scripted its own.
-      if (!crm.has('dashboard')) crm.reply('dashboard', { ok: true, kpi: {}, funnel: [] });
+      crm.shellDefaults();
       await page.goto('/');
       await page.getByLabel('E-mail').fill(user.email);
       await page.getByLabel('Mot de passe').fill('secret');
@@ -225,6 +232,15 @@ export { expect };
 /** Opens a module from the drawer by its label. */
 export async function openModule(page: Page, label: string): Promise<void> {
   await page.locator('ion-menu-button').first().click();
+  // A tap during the opening animation can be lost: wait until the drawer has finished opening.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const menu = document.querySelector('ion-menu') as (Element & { isOpen(): Promise<boolean> }) | null;
+        return menu?.isOpen() ?? false;
+      }),
+    )
+    .toBe(true);
   await page.locator('ion-menu').getByText(label, { exact: true }).click();
   await expect(page.locator('ion-menu')).not.toBeVisible();
 }

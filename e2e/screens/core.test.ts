@@ -12,7 +12,7 @@ test.describe('start-up and sign-in', () => {
     page,
     crm,
   }) => {
-    crm.reply('login', { ok: true, token: 'tok-1', user: SALES });
+    crm.reply('login', { ok: true, token: 'tok-1', user: SALES }).shellDefaults();
     await page.goto('/');
     await typeInto(page, 'E-mail', '  youssef@orvdesk.ma ');
     await typeInto(page, 'Mot de passe', ' pa ss ');
@@ -83,8 +83,8 @@ test.describe('start-up and sign-in', () => {
     const before = crm.requests.length;
     await page.reload();
     await expect(page.locator('.crm-shell')).toBeVisible();
-    // Only the Shell's own start loads may follow: the splash reads the stored session, not the server.
-    const shellStart = ['app-version', 'notifications', 'menu_get'];
+    // Only the Shell's own loads may follow: the splash reads the stored session, not the server.
+    const shellStart = ['app-version', 'notifications', 'menu_get', 'dashboard'];
     expect(crm.requests.slice(before).filter((r) => !shellStart.includes(r.action))).toEqual([]);
   });
 });
