@@ -418,17 +418,32 @@ test.describe('update check', () => {
   }
 });
 
-/** Long press on a row, then drag it by `rows` row heights. */
-async function dragRow(page: Page, key: string, rows: number) {
+type Pointer = 'mouse' | 'touch';
+
+/** Presses a row for `holdMs` (long press: 650), then drags it by `rows` row heights, with a mouse or a finger. */
+async function dragRow(page: Page, key: string, rows: number, pointer: Pointer = 'mouse', holdMs = 650) {
   const box = (await page.locator(`.crm-organizer-row[data-key="${key}"]`).boundingBox())!;
   const x = box.x + box.width / 3;
   const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.waitForTimeout(650);
-  await page.mouse.move(x, y + (rows * box.height) / 2, { steps: 8 });
-  await page.mouse.move(x, y + rows * box.height, { steps: 8 });
-  await page.mouse.up();
+  const cdp = pointer === 'touch' ? await page.context().newCDPSession(page) : undefined;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', ty: number) =>
+    cdp!.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: ty, id: 1 }],
+    });
+  if (cdp) await touch('touchStart', y);
+  else {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+  }
+  await page.waitForTimeout(holdMs);
+  for (let step = 1; step <= 16; step++) {
+    const ty = y + (rows * box.height * step) / 16;
+    if (cdp) await touch('touchMove', ty);
+    else await page.mouse.move(x, ty);
+  }
+  if (cdp) await touch('touchEnd', y);
+  else await page.mouse.up();
 }
 
 const rowKeys = (page: Page) =>
@@ -464,7 +479,31 @@ test.describe('menu organiser', () => {
     await crm.waitFor('menu_get', 2);
   });
 
-  test('dragging the first row below the third gives second, third, first; switches keep their order', async ({
+  for (const pointer of ['mouse', 'touch'] as const) {
+    test(`a ${pointer} held 500 ms drags the first row below the third: second, third, first`, async ({
+      page,
+      crm,
+      signIn,
+    }) => {
+      await signIn(ADMIN);
+      await openOrganizer(page);
+      // Without the long press nothing moves.
+      await dragRow(page, 'dashboard', 2.3, pointer, 100);
+      expect(await rowKeys(page)).toEqual(KEYS);
+      await dragRow(page, 'dashboard', 2.3, pointer);
+      await expect.poll(() => rowKeys(page)).toEqual(['comptes', 'pipeline', 'dashboard', ...KEYS.slice(3)]);
+      // Back up by less than half a row changes nothing; by one row, it goes above `pipeline`.
+      await dragRow(page, 'dashboard', -0.3, pointer);
+      expect((await rowKeys(page)).slice(0, 3)).toEqual(['comptes', 'pipeline', 'dashboard']);
+      await dragRow(page, 'dashboard', -1, pointer);
+      await expect
+        .poll(async () => (await rowKeys(page)).slice(0, 3))
+        .toEqual(['comptes', 'dashboard', 'pipeline']);
+      expect(crm.calls('menu_save')).toHaveLength(0);
+    });
+  }
+
+  test('the save body carries the new order and the hidden keys in the order switched off', async ({
     page,
     crm,
     signIn,
@@ -472,13 +511,9 @@ test.describe('menu organiser', () => {
     crm.reply('menu_get', { ok: true, order: [], hidden: ['fec'] });
     crm.reply('menu_save', { ok: true });
     await signIn(ADMIN);
-    await crm.waitFor('menu_get');
     await openOrganizer(page);
     await dragRow(page, 'dashboard', 2.3);
     await expect.poll(() => rowKeys(page)).toEqual(['comptes', 'pipeline', 'dashboard', ...KEYS.slice(3)]);
-    // A short drag back up by less than half a row changes nothing.
-    await dragRow(page, 'dashboard', -0.3);
-    expect((await rowKeys(page)).slice(0, 3)).toEqual(['comptes', 'pipeline', 'dashboard']);
 
     const toggle = (key: string) => page.locator(`.crm-organizer-row[data-key="${key}"] ion-toggle`);
     await expect(toggle('fec')).toHaveJSProperty('checked', false);
