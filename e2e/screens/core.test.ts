@@ -1,4 +1,4 @@
-import { expect, SALES, test, typeInto } from '../fixture';
+import { expect, openModule, SALES, test, typeInto } from '../fixture';
 
 test.describe('start-up and sign-in', () => {
   test('a first start with empty stores shows the sign-in screen', async ({ page, crm }) => {
@@ -86,5 +86,73 @@ test.describe('start-up and sign-in', () => {
     // Only the Shell's own loads may follow: the splash reads the stored session, not the server.
     const shellStart = ['app-version', 'notifications', 'menu_get', 'dashboard'];
     expect(crm.requests.slice(before).filter((r) => !shellStart.includes(r.action))).toEqual([]);
+  });
+});
+
+test.describe('pickers', () => {
+  const DUPONT = { id: 7, nom: 'Société Dupont', ville: 'Rabat' };
+  const ATLAS = { id: 9, nom: 'Atlas Négoce' };
+
+  test.beforeEach(async ({ page, crm, signIn }) => {
+    await page.clock.setFixedTime(new Date('2024-03-05T10:00:00'));
+    crm.reply('taches', { ok: true, data: [] }).reply('comptes', { ok: true, data: [DUPONT, ATLAS] });
+    await signIn(SALES);
+    await openModule(page, 'Tâches & relances');
+    await page.getByText('Tâche', { exact: true }).click();
+    await expect(page.getByText('Nouvelle tâche')).toBeVisible();
+  });
+
+  test('the record picker loads the list once, searches by plain substring and yields the chosen record', async ({
+    page,
+    crm,
+  }) => {
+    await page.getByText('Lier à un compte (optionnel)').click();
+    const sheet = page.locator('ion-modal.crm-picker');
+    await expect(sheet.getByText('Choisir un compte')).toBeVisible();
+    const search = sheet.locator('ion-searchbar input');
+    await expect(search).toBeFocused();
+    await expect(search).toHaveAttribute('placeholder', 'Rechercher…');
+    const rows = sheet.locator('.crm-picker-row');
+    await expect(rows).toHaveText(['Société Dupont', 'Atlas Négoce']);
+    for (const [typed, shown] of [
+      ['DUP', ['Société Dupont']],
+      ['societe', []],
+      ['Société ', ['Société Dupont']],
+      ['dupont ', []],
+      ['é', ['Société Dupont', 'Atlas Négoce']],
+    ] as const) {
+      await search.fill(typed);
+      await expect(rows).toHaveText([...shown]);
+    }
+    await search.fill('dup');
+    await rows.first().click();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByText('Société Dupont')).toBeVisible();
+    expect(crm.calls('comptes').map((r) => r.query)).toEqual(['action=comptes']);
+  });
+
+  test('the date picker opens on today for an empty date and yields yyyy-mm-dd', async ({ page, crm }) => {
+    await page.getByText('Échéance').click();
+    const picker = page.locator('ion-modal.crm-date-modal ion-datetime');
+    await expect(picker.locator('.calendar-month-year')).toContainText('March 2024');
+    await expect(picker.locator('.calendar-day-active')).toHaveText('5');
+    await picker.locator('.calendar-day[data-day="12"][data-month="3"]').click();
+    await picker.getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('ion-modal.crm-date-modal')).toHaveCount(0);
+    await expect(page.getByText('2024-03-12')).toBeVisible();
+
+    crm.reply('tache_save', { ok: true });
+    await page.getByLabel('Intitulé *').fill('Rappeler');
+    await page.getByRole('button', { name: /Enregistrer/ }).click();
+    const [save] = await crm.waitFor('tache_save');
+    expect(save?.json).toMatchObject({ date_echeance: '2024-03-12' });
+  });
+
+  test('cancelling the date picker keeps the date unset', async ({ page }) => {
+    await page.getByText('Échéance').click();
+    const modal = page.locator('ion-modal.crm-date-modal');
+    await modal.getByRole('button', { name: 'Cancel' }).click();
+    await expect(modal).toHaveCount(0);
+    await expect(page.getByText('Échéance')).toBeVisible();
   });
 });
