@@ -76,12 +76,29 @@ describe('seed', () => {
   });
 
   it('creates the same data on every run', () => {
+    // Every table, but for what is meant to differ: time stamps of the run and salted password hashes.
+    const varying = (column: string) => column.endsWith('_at') || column === 'password_hash';
     const dump = () => {
       const db = openDb(':memory:');
-      seed(db, { size: 'large', demoPassword: 'x' });
-      return db.prepare('SELECT id, name, email, role, active, phone FROM users ORDER BY id').all();
+      seed(db, { size: 'small', demoPassword: 'x' });
+      const tables = db
+        .prepare(
+          "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+        )
+        .pluck()
+        .all() as string[];
+      return Object.fromEntries(
+        tables.map((t) => [
+          t,
+          (db.prepare(`SELECT * FROM "${t}"`).all() as Record<string, unknown>[])
+            .map((row) => JSON.stringify(Object.entries(row).filter(([column]) => !varying(column))))
+            .sort(),
+        ]),
+      );
     };
-    expect(dump()).toEqual(dump());
+    const first = dump();
+    expect(Object.values(first).some((rows) => rows.length > 0)).toBe(true);
+    expect(dump()).toEqual(first);
   });
 });
 
