@@ -208,12 +208,14 @@ export function Shell() {
                 aria-label="Notifications"
                 onClick={() => void _openNotifications()}
               >
-                <MIcon src={notificationsIcon} />
-                {unread >= 1 && (
-                  <IonBadge color="danger" className="crm-bell-badge">
-                    {unread}
-                  </IonBadge>
-                )}
+                <span className="crm-bell-icon">
+                  <MIcon src={notificationsIcon} />
+                  {unread >= 1 && (
+                    <IonBadge color="danger" className="crm-bell-badge">
+                      {unread}
+                    </IonBadge>
+                  )}
+                </span>
               </IonButton>
             </IonButtons>
           </IonToolbar>
