@@ -1,0 +1,119 @@
+import type { Browser, Page } from '@playwright/test';
+
+/** What one run of the accounts list measured, in milliseconds of the page's clock. */
+export interface ComptesRun {
+  /** From the `comptes` reply (its headers) to the first frame painted with rows: download, parse, render. */
+  firstRows: number;
+  /** The longest task (over 50 ms, as the browser reports long tasks) while scrolling to the last row; 0 if none. */
+  longestTask: number;
+  /** The longest gap between two frames while scrolling, for context. */
+  longestFrame: number;
+}
+
+interface BenchWindow {
+  __bench: { replyAt: number; rowsAt: number };
+}
+
+/** Marks, in the page, when the `comptes` reply arrives and when the first rows have been painted. */
+function instrument() {
+  const w = window as unknown as BenchWindow;
+  w.__bench = { replyAt: 0, rowsAt: 0 };
+  const fetch = window.fetch.bind(window);
+  window.fetch = async (...args: Parameters<typeof window.fetch>) => {
+    const res = await fetch(...args);
+    const url = args[0] instanceof Request ? args[0].url : String(args[0]);
+    if (url.includes('action=comptes')) w.__bench.replyAt = performance.now();
+    return res;
+  };
+  const observer = new MutationObserver(() => {
+    if (w.__bench.replyAt === 0 || !document.querySelector('.acc-row')) return;
+    observer.disconnect();
+    // A task queued from the next animation frame runs once that frame has been painted.
+    requestAnimationFrame(() => setTimeout(() => (w.__bench.rowsAt = performance.now()), 0));
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+/** Flings the list to its last row, a screenful per frame, watching long tasks and frame gaps. */
+function scrollToEnd(): Promise<{ longestTask: number; longestFrame: number }> {
+  const STEP = 800;
+  const scroller = document.querySelector('.acc-row')?.closest('.crm-scroller');
+  if (!(scroller instanceof HTMLElement)) throw new Error('accounts list not found');
+  let longestTask = 0;
+  const observer = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) longestTask = Math.max(longestTask, e.duration);
+  });
+  observer.observe({ type: 'longtask' });
+  return new Promise((resolve) => {
+    let last = performance.now();
+    let longestFrame = 0;
+    let stillFrames = 0;
+    const step = (now: number) => {
+      longestFrame = Math.max(longestFrame, now - last);
+      last = now;
+      const before = scroller.scrollTop;
+      scroller.scrollTop += STEP;
+      // At the end once the position stops moving (the virtualizer may still grow the list as it measures).
+      stillFrames = scroller.scrollTop === before ? stillFrames + 1 : 0;
+      if (stillFrames < 5) requestAnimationFrame(step);
+      else
+        setTimeout(() => {
+          observer.disconnect();
+          resolve({ longestTask, longestFrame });
+        }, 300);
+    };
+    requestAnimationFrame(step);
+  });
+}
+
+/**
+ * Opens "Prospects & Clients" with `comptes` answered by `body` (a reply of the reference server), in a phone
+ * viewport with the CPU slowed down four times.
+ */
+export async function measureComptes(
+  browser: Browser,
+  origin: string,
+  credentials: { email: string; password: string },
+  body: string,
+): Promise<ComptesRun> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fr-FR',
+  });
+  const page = await context.newPage();
+  try {
+    // tsx names functions through an `__name` helper that the functions sent to the page would call.
+    await page.addInitScript({ content: 'window.__name = (f) => f;' });
+    await page.addInitScript(instrument);
+    await page.route(/action=comptes(&|$)/, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body }),
+    );
+    await page.goto(`${origin}/`);
+    await page.getByLabel('E-mail', { exact: true }).fill(credentials.email);
+    await page.getByLabel('Mot de passe', { exact: true }).fill(credentials.password);
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await page.locator('.crm-shell').waitFor();
+    await page.locator('.acc-kpi').first().waitFor();
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await openAccounts(page);
+    await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.rowsAt > 0, undefined, {
+      timeout: 60_000,
+    });
+    const { replyAt, rowsAt } = await page.evaluate(() => (window as unknown as BenchWindow).__bench);
+    const scrolled = await page.evaluate(scrollToEnd);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return { firstRows: rowsAt - replyAt, ...scrolled };
+  } finally {
+    await context.close();
+  }
+}
+
+async function openAccounts(page: Page) {
+  await page.locator('ion-menu-button').first().click();
+  await page.locator('ion-menu').getByText('Prospects & Clients', { exact: true }).click();
+}

@@ -1,0 +1,100 @@
+import type { Page } from '@playwright/test';
+import { openModule } from '../fixture';
+import { expect, signInAs, test } from '../reference';
+
+const snackbar = (page: Page) => page.locator('ion-toast.crm-snack');
+const sheet = (page: Page) => page.locator('ion-modal.show-modal').last();
+
+/** A dashboard figure as a number (amounts in whole dirhams). */
+async function figure(page: Page, label: string): Promise<number> {
+  const value = await page.locator('.acc-kpi', { hasText: label }).locator('.acc-kpi-value').innerText();
+  return Number(value.replace(/\D/g, ''));
+}
+
+async function figures(page: Page) {
+  await expect(page.locator('.acc-kpi-value').first()).toBeVisible();
+  return {
+    ouvertes: await figure(page, 'Opp. ouvertes'),
+    pipeline: await figure(page, 'Pipeline ouvert'),
+    prospects: await figure(page, 'Prospects'),
+    visites: await figure(page, 'Visites terrain'),
+  };
+}
+
+const back = (page: Page) => page.getByRole('button', { name: 'Retour' }).last().click();
+
+test('a representative takes a web lead, visits it, opens an opportunity, moves it on the board and sees the dashboard follow', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await signInAs(page, 'youssef@orvdesk.ma');
+  const before = await figures(page);
+
+  // Take an unassigned prospect from the list.
+  await openModule(page, 'Prospects & Clients');
+  await page.locator('.crm-chips button', { hasText: 'Prospects' }).click();
+  const lead = page.locator('.acc-row', { has: page.locator('.acc-take') }).first();
+  const nom = await lead.locator('.acc-row-title').innerText();
+  await lead.getByRole('button', { name: 'Prendre', exact: true }).click();
+  await expect(snackbar(page)).toHaveAttribute('message', 'Prospect pris ✓');
+  const row = page.locator('.acc-row', { hasText: nom }).first();
+  await expect(row.locator('.crm-pill')).toBeVisible();
+  await expect(row.locator('.acc-row-sub')).not.toContainText('Site web');
+
+  // Record a visit on it.
+  await row.click();
+  await expect(page.locator('ion-title', { hasText: nom })).toBeVisible();
+  await expect(page.locator('.acc-info', { hasText: 'Commercial' })).toContainText('Youssef Alaoui');
+  await expect(page.getByText('Prendre ce prospect')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Visite' }).click();
+  await sheet(page).getByLabel('Compte-rendu').fill('Première visite : besoin de 2 serveurs');
+  await sheet(page).getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(snackbar(page)).toHaveAttribute('message', 'Activité enregistrée');
+  await expect(page.getByText('Première visite : besoin de 2 serveurs')).toBeVisible();
+
+  // Add an opportunity from the account: its name is preset.
+  await page
+    .locator('.acc-card-head', { hasText: 'Opportunités' })
+    .getByRole('button', { name: 'Ajouter' })
+    .click();
+  await expect(page.getByText('Nouvelle opportunité')).toBeVisible();
+  await expect(page.getByText(nom).last()).toBeVisible();
+  await page.getByLabel('Titre *', { exact: true }).fill('Serveurs du dépôt');
+  await page.getByLabel('Quantité', { exact: true }).fill('2');
+  await page.getByLabel('Prix vente', { exact: true }).fill('1500');
+  await expect(page.getByLabel('Montant total (DH)', { exact: true })).toHaveValue('3000');
+  await page.locator('ion-select', { hasText: 'Étape du pipeline' }).click();
+  const stages = page.locator('ion-popover ion-radio');
+  const first = (await stages.nth(1).innerText()).trim();
+  const second = (await stages.nth(2).innerText()).trim();
+  await stages.nth(1).click();
+  await page.getByRole('button', { name: '💾 Enregistrer' }).click();
+  const oppRow = page.locator('.acc-line', { hasText: 'Serveurs du dépôt' });
+  await expect(oppRow).toContainText('3 000 DH');
+  await expect(oppRow.locator('.crm-pill')).toHaveText('Ouvert');
+  await back(page);
+
+  // Move it to the next stage on the board, through the card's menu.
+  await openModule(page, 'Pipeline');
+  const card = page.locator('.pl-card', { hasText: 'Serveurs du dépôt' });
+  await expect(
+    page.locator('.pl-column', { hasText: first }).locator('.pl-card', { hasText: 'Serveurs du dépôt' }),
+  ).toBeVisible();
+  await card.click();
+  await sheet(page).locator('.pl-menu-stage', { hasText: second }).click();
+  await expect(
+    page.locator(`.pl-column[aria-label="${second}"]`).locator('.pl-card', { hasText: 'Serveurs du dépôt' }),
+  ).toBeVisible();
+
+  // The dashboard counts the new open opportunity, its amount and the visit; the prospect was already counted.
+  await openModule(page, 'Tableau de bord');
+  await expect.poll(() => figure(page, 'Opp. ouvertes')).toBe(before.ouvertes + 1);
+  expect(await figures(page)).toEqual({
+    ouvertes: before.ouvertes + 1,
+    pipeline: before.pipeline + 3000,
+    prospects: before.prospects,
+    visites: before.visites + 1,
+  });
+  // The board's funnel shows the opportunity at its new stage.
+  await expect(page.locator('.acc-funnel', { hasText: second })).toBeVisible();
+});
