@@ -24,7 +24,7 @@ test('a quote written, approved, converted to an invoice and paid in two payment
   const clientRow = page.locator('.crm-picker-row').first();
   const client = (await clientRow.innerText()).trim();
   await clientRow.click();
-  await expect(page.locator('.sales-tile-text', { hasText: client })).toBeVisible();
+  await expect(page.locator('.crm-field-tile', { hasText: client })).toBeVisible();
 
   await page.getByLabel('Désignation', { exact: true }).fill('Installation du réseau');
   await page.getByLabel('Qté', { exact: true }).fill('2');
@@ -46,7 +46,7 @@ test('a quote written, approved, converted to an invoice and paid in two payment
     "Devis enregistré — un manager/admin doit le valider avant l'envoi à Sage.",
   );
 
-  await page.locator('.sales-chip', { hasText: 'Devis' }).click();
+  await page.locator('.crm-chip', { hasText: 'Devis' }).click();
   const row = page.locator('.crm-tile', { hasText: client }).filter({ hasText: '4 777 DH' }).first();
   await expect(row).toContainText('Brouillon');
   const numero = (await row.locator('.sales-doc-title').innerText()).split(' · ')[0]!;
@@ -65,7 +65,7 @@ test('a quote written, approved, converted to an invoice and paid in two payment
   await signInAs(page, 'manager@orvdesk.ma');
   await openModule(page, 'Devis & Factures');
   const paidBefore = await kpi(page, 'Réglé');
-  await page.locator('.sales-chip', { hasText: 'Devis' }).click();
+  await page.locator('.crm-chip', { hasText: 'Devis' }).click();
   await page.locator('.crm-tile', { hasText: numero }).click();
   await page.getByRole('button', { name: 'Valider → Sage' }).click();
   await expect(page.locator('.crm-pill', { hasText: 'Validé' })).toBeVisible();
@@ -74,7 +74,7 @@ test('a quote written, approved, converted to an invoice and paid in two payment
   await page.getByRole('button', { name: 'Retour' }).click();
 
   // The invoice is cashed in: a part, then the rest.
-  await page.locator('.sales-chip', { hasText: 'Factures' }).click();
+  await page.locator('.crm-chip', { hasText: 'Factures' }).click();
   const invoiceRow = page.locator('.crm-tile', { hasText: client }).filter({ hasText: '4 777 DH' }).first();
   await invoiceRow.click();
   await expect(page.getByText('Reste à payer')).toBeVisible();

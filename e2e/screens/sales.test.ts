@@ -168,11 +168,11 @@ test.describe('documents list', () => {
     ];
     for (const [label, query] of chips) {
       const before = crm.calls('documents').length;
-      await page.locator('.sales-chip', { hasText: label }).click();
+      await page.locator('.crm-chip', { hasText: label }).click();
       await crm.waitFor('documents', before + 1);
       expect(crm.calls('documents').at(-1)?.query).toBe(query);
-      await expect(page.locator('.sales-chip-on')).toHaveText(label);
-      await expect(page.locator('.sales-chip-on')).toHaveCSS('background-color', rgb(NAVY));
+      await expect(page.locator('.crm-chip-on')).toHaveText(label);
+      await expect(page.locator('.crm-chip-on')).toHaveCSS('background-color', rgb(NAVY));
     }
   });
 
@@ -382,7 +382,7 @@ test.describe('document editor', () => {
   async function pickClient(page: Page) {
     await page.getByText('Choisir un client *').click();
     await page.locator('.crm-picker-row', { hasText: 'Atlas Froid' }).click();
-    await expect(page.locator('.sales-tile-text', { hasText: 'Atlas Froid' })).toBeVisible();
+    await expect(page.locator('.crm-field-tile', { hasText: 'Atlas Froid' })).toBeVisible();
   }
 
   test('a new document opens with its defaults; saving without a client posts nothing', async ({
@@ -394,7 +394,7 @@ test.describe('document editor', () => {
     expect(await selectText(page, 'Type')).toBe('Devis');
     expect(await selectText(page, 'Statut')).toBe('Brouillon');
     expect(await selectText(page, 'Mode de règlement')).toBe('—');
-    await expect(page.locator('.sales-tile-text', { hasText: /^Date$/ })).toBeVisible();
+    await expect(page.locator('.crm-field-tile', { hasText: /^Date$/ })).toBeVisible();
     await expect(page.getByLabel('TVA %', { exact: true })).toHaveValue('20');
     await expect(page.getByLabel('Remise globale %', { exact: true })).toHaveValue('0');
     await expect(page.locator('.sales-line-box')).toHaveCount(1);

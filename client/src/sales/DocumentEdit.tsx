@@ -7,10 +7,11 @@ import { _num, money, text } from '../core/format';
 import { useScreen } from '../core/nav';
 import { _pickDate, pickFrom } from '../core/pick';
 import { snack } from '../core/snack';
-import { Body, BusyButton, ScreenPage, loader } from '../core/ui';
+import { FieldTile } from '../core/controls';
+import { Body, BusyButton, MIcon, ScreenPage, loader } from '../core/ui';
 import { useBusy } from '../core/useBusy';
 import { useAlive, useLoad } from '../core/useLoad';
-import { DateTile, PickTile, commaFree } from './fields';
+import { DateTile, commaFree } from './fields';
 import { LinesEditor } from './LinesEditor';
 import { _lineData, _linesTotal, _newLine, numText, type EditableLine } from './lines';
 import { _docStatuts, _docTypes } from './vocabulary';
@@ -117,12 +118,12 @@ export function DocumentEdit({ document }: { document?: JsonObject }) {
     <ScreenPage title={document ? `Modifier ${text(document.numero)}` : 'Nouveau document'}>
       <Body>
         <div className="sales-form">
-          <PickTile
-            icon={businessIcon}
+          <FieldTile
+            icon={<MIcon src={businessIcon} size={20} />}
             value={clientName}
-            empty="Choisir un client *"
-            trailing={dropIcon}
-            onPick={() => void _pickClient()}
+            placeholder="Choisir un client *"
+            trailing={<MIcon src={dropIcon} size={22} />}
+            onClick={() => void _pickClient()}
           />
           <div className="sales-row">
             <IonSelect

@@ -1,5 +1,3 @@
-import { IonFab, IonFabButton } from '@ionic/react';
-import addIcon from '@material-design-icons/svg/filled/add.svg';
 import descriptionIcon from '@material-design-icons/svg/filled/description.svg';
 import receiptIcon from '@material-design-icons/svg/filled/receipt.svg';
 import undoIcon from '@material-design-icons/svg/filled/undo.svg';
@@ -7,6 +5,7 @@ import { useState, type ReactElement } from 'react';
 import { ACCENT, DANGER, INFO, PRIMARY, css } from '../app/palette';
 import { Api, isJsonObject, isOk, type JsonObject } from '../core/api';
 import { _num, money, text } from '../core/format';
+import { AddFab, ChoiceChips } from '../core/controls';
 import { nav2 } from '../core/nav';
 import { RowList } from '../core/RowList';
 import { MIcon, Tile, _kpiRow, pill } from '../core/ui';
@@ -43,19 +42,11 @@ export function DocumentsScreen() {
 
   const header = (
     <>
-      <div className="sales-chips">
-        {CHIPS.map(([label, key]) => (
-          <button
-            key={key}
-            type="button"
-            className={filter === key ? 'sales-chip sales-chip-on' : 'sales-chip'}
-            aria-pressed={filter === key}
-            onClick={() => (filter === key ? void reload() : setFilter(key))}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
+      <ChoiceChips
+        options={CHIPS}
+        value={filter}
+        onSelect={(key) => (key === filter ? void reload() : setFilter(key))}
+      />
       {ok &&
         _kpiRow([
           ['Facturé', money(kpi.facture), PRIMARY],
@@ -88,16 +79,10 @@ export function DocumentsScreen() {
         )
       }
     >
-      <IonFab slot="fixed" vertical="bottom" horizontal="end">
-        <IonFabButton
-          color="success"
-          className="sales-fab"
-          onClick={() => void open(import('./DocumentEdit').then((m) => <m.DocumentEdit />))}
-        >
-          <MIcon src={addIcon} size={22} />
-          <span className="sales-button-label">Document</span>
-        </IonFabButton>
-      </IonFab>
+      <AddFab
+        label="Document"
+        onClick={() => void open(import('./DocumentEdit').then((m) => <m.DocumentEdit />))}
+      />
     </RowList>
   );
 }

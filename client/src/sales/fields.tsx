@@ -1,4 +1,5 @@
 import calendarIcon from '@material-design-icons/svg/filled/calendar_today.svg';
+import { FieldTile } from '../core/controls';
 import { MIcon } from '../core/ui';
 import { decimalTyped } from './lines';
 
@@ -19,30 +20,14 @@ export function commaFree(e: CustomEvent<{ value?: string | null; event?: Event 
   return fixed;
 }
 
-/** A bordered tile that shows a value, or its placeholder, and opens a picker. */
-export function PickTile({
-  icon,
-  value,
-  empty,
-  onPick,
-  trailing,
-}: {
-  icon: string;
-  value: string;
-  empty: string;
-  onPick: () => void;
-  trailing?: string;
-}) {
-  return (
-    <div className="sales-tile-field crm-tap" role="button" onClick={onPick}>
-      <MIcon src={icon} size={20} />
-      <span className={value ? 'sales-tile-text' : 'sales-tile-text sales-tile-empty'}>{value || empty}</span>
-      {trailing !== undefined && <MIcon src={trailing} size={22} />}
-    </div>
-  );
-}
-
 /** The date tile: the day, or its placeholder, with a calendar icon. */
 export function DateTile({ value, empty, onPick }: { value: string; empty: string; onPick: () => void }) {
-  return <PickTile icon={calendarIcon} value={value} empty={empty} onPick={onPick} />;
+  return (
+    <FieldTile
+      icon={<MIcon src={calendarIcon} size={20} />}
+      value={value}
+      placeholder={empty}
+      onClick={onPick}
+    />
+  );
 }
