@@ -8,6 +8,11 @@ interface VirtualRowsProps<T> {
   renderRow: (item: T, index: number) => ReactNode;
   /** A typical row height, refined by measuring the rows shown. */
   estimateSize?: number;
+  /**
+   * The height of every row, for rows that never wrap. Nothing is measured then, which keeps scrolling
+   * through thousands of rows as cheap as through a hundred.
+   */
+  rowHeight?: number;
   header?: ReactNode;
   /** Shown in place of rows when the list is empty. */
   empty?: ReactNode;
@@ -19,6 +24,7 @@ export function VirtualRows<T>({
   items,
   renderRow,
   estimateSize = 64,
+  rowHeight,
   header,
   empty,
   className,
@@ -37,8 +43,10 @@ export function VirtualRows<T>({
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => estimateSize,
+    estimateSize: () => rowHeight ?? estimateSize,
     overscan: 6,
+    // Scroll updates render with the next frame instead of synchronously inside the scroll event.
+    useFlushSync: false,
     scrollMargin: headerHeight,
   });
   const rows = virtualizer.getVirtualItems();
@@ -53,9 +61,9 @@ export function VirtualRows<T>({
             <div
               key={row.key}
               data-index={row.index}
-              ref={virtualizer.measureElement}
+              ref={rowHeight === undefined ? virtualizer.measureElement : undefined}
               className="crm-row"
-              style={{ transform: `translateY(${row.start - headerHeight}px)` }}
+              style={{ transform: `translateY(${row.start - headerHeight}px)`, height: rowHeight }}
             >
               {renderRow(items[row.index] as T, row.index)}
             </div>

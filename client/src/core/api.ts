@@ -91,7 +91,8 @@ export class Api {
     } catch {
       return { ok: false, error: INVALID_REPLY };
     }
-    return isJsonObject(value) ? copy(value) : { ok: false };
+    // A freshly parsed object is already the caller's own copy.
+    return isJsonObject(value) ? value : { ok: false };
   }
 
   private static async send(url: () => string, init: RequestInit): Promise<ApiReply> {

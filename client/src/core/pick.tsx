@@ -68,7 +68,7 @@ export const _PickerSheet = function PickerSheet({
         />
         <VirtualRows
           items={shown}
-          estimateSize={48}
+          rowHeight={56}
           empty={emptyMsg('')}
           className="crm-sheet-list"
           renderRow={(x) => (

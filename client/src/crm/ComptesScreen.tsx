@@ -135,7 +135,7 @@ export function ComptesScreen() {
       items={data}
       emptyText="Aucun compte"
       onRefresh={() => void reload()}
-      estimateSize={64}
+      rowHeight={64}
       header={header}
       renderRow={(c: JsonObject) => (
         <CompteRow
