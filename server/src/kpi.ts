@@ -1,14 +1,15 @@
 import type { Database } from 'better-sqlite3';
 import { sqlTime } from './time.ts';
-import type { UserRow } from './users.ts';
 import {
   allOf,
   seesAll,
   visibleCompteId,
   visibleComptes,
-  visibleOwned,
+  visibleDocuments,
+  visibleOpportunites,
   visibleTaches,
   type SqlCondition,
+  type Viewer,
 } from './visibility.ts';
 
 /** The dashboard's figures, each computed over what the user sees; the same keys open their records. */
@@ -26,8 +27,6 @@ export const KPI_KEYS = [
 ] as const;
 export type KpiKey = (typeof KPI_KEYS)[number];
 
-type Viewer = Pick<UserRow, 'id' | 'role'>;
-
 interface Scope {
   opps: SqlCondition;
   comptes: SqlCondition;
@@ -41,9 +40,9 @@ interface Scope {
 function scope(user: Viewer, now: number): Scope {
   const today = sqlTime(now).slice(0, 10);
   return {
-    opps: visibleOwned(user, 'o.compte_id', 'o.commercial_id'),
+    opps: visibleOpportunites(user),
     comptes: visibleComptes(user, 'c'),
-    docs: visibleOwned(user, 'd.compte_id', 'd.commercial_id'),
+    docs: visibleDocuments(user),
     taches: visibleTaches(user, 't.user_id'),
     activites: visibleCompteId(user, 'a.compte_id'),
     today,

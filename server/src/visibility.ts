@@ -7,7 +7,8 @@ export interface SqlCondition {
   params: unknown[];
 }
 
-type Viewer = Pick<UserRow, 'id' | 'role'>;
+/** What the rules need to know of a user. */
+export type Viewer = Pick<UserRow, 'id' | 'role'>;
 
 /** Managers and administrators see every account and everything attached to one. */
 export function seesAll(user: Viewer): boolean {
@@ -53,6 +54,26 @@ export function visibleOwned(user: Viewer, compteColumn: string, ownerColumn: st
   return { sql: `(${rule.sql} OR ${identifier(ownerColumn)} = ?)`, params: [...rule.params, user.id] };
 }
 
+/** Opportunities (`table` is the name or alias of `opportunites`): those of accounts the user sees, and their own. */
+export function visibleOpportunites(user: Viewer, table = 'o'): SqlCondition {
+  return visibleOwned(user, `${table}.compte_id`, `${table}.commercial_id`);
+}
+
+/** Sales documents (`table` is the name or alias of `documents`): those of accounts the user sees, and their own. */
+export function visibleDocuments(user: Viewer, table = 'd'): SqlCondition {
+  return visibleOwned(user, `${table}.compte_id`, `${table}.commercial_id`);
+}
+
+/**
+ * E-mails (`table` is the name or alias of `emails`): those of accounts the user sees, those linked to no
+ * account (the shared mailbox), and their own.
+ */
+export function visibleEmails(user: Viewer, table = 'e'): SqlCondition {
+  const rule = visibleOwned(user, `${table}.compte_id`, `${table}.user_id`);
+  if (seesAll(user)) return rule;
+  return { sql: `(${identifier(table)}.compte_id IS NULL OR ${rule.sql})`, params: rule.params };
+}
+
 /** Tasks: a sales representative works their own; managers and administrators, the whole team's. */
 export function visibleTaches(user: Viewer, userColumn: string): SqlCondition {
   if (seesAll(user)) return { sql: '1 = 1', params: [] };
@@ -66,6 +87,16 @@ export function canSeeCompte(db: Database, user: Viewer, compteId: number): bool
     db.prepare(`SELECT 1 FROM comptes WHERE comptes.id = ? AND ${rule.sql}`).get(compteId, ...rule.params) !==
     undefined
   );
+}
+
+/**
+ * Who a new record attached to an account (opportunity, document) belongs to: the account's representative,
+ * or its author on an unassigned account.
+ */
+export function newRecordOwner(db: Database, user: Viewer, compteId: number): number {
+  const owner = db.prepare('SELECT commercial_id FROM comptes WHERE id = ?').pluck().get(compteId) as
+    number | null | undefined;
+  return owner ?? user.id;
 }
 
 /** Several conditions joined by AND, their parameters in order. */

@@ -7,7 +7,7 @@ import { flushOutbox, smtpConfig } from '../mail.ts';
 import { sqlTime } from '../time.ts';
 import type { UserRow } from '../users.ts';
 import { dashboard, kpiDetail, KPI_KEYS } from '../kpi.ts';
-import { allOf, seesAll, visibleCompteId, visibleComptes, type SqlCondition } from '../visibility.ts';
+import { allOf, seesAll, visibleCompteId, visibleComptes, visibleEmails } from '../visibility.ts';
 
 const TYPES = ['prospect', 'client'] as const;
 const PRIORITES = ['chaud', 'moyen', 'froid'] as const;
@@ -70,13 +70,6 @@ function encours(db: Database, compteId: number): number {
     .pluck()
     .get(compteId) as number;
   return Math.round(due * 100) / 100;
-}
-
-/** E-mails: those of accounts the user sees, those linked to no account (the shared mailbox), and their own. */
-function visibleEmails(user: UserRow): SqlCondition {
-  if (seesAll(user)) return { sql: '1 = 1', params: [] };
-  const rule = visibleCompteId(user, 'e.compte_id');
-  return { sql: `(e.compte_id IS NULL OR ${rule.sql} OR e.user_id = ?)`, params: [...rule.params, user.id] };
 }
 
 export const crmActions: ActionTable = {

@@ -4,12 +4,9 @@ import { get, post, Refusal, type ActionTable } from '../dispatch.ts';
 import { optionalDay, recordId, typedAmount } from '../fields.ts';
 import { sqlTime } from '../time.ts';
 import type { UserRow } from '../users.ts';
-import { canSeeCompte, visibleOwned } from '../visibility.ts';
+import { canSeeCompte, newRecordOwner, visibleOpportunites } from '../visibility.ts';
 
 const STATUTS = ['ouvert', 'gagne', 'perdu'] as const;
-
-/** Opportunities a user may see and change: those of accounts they see, and their own. */
-const visibleOpps = (user: UserRow) => visibleOwned(user, 'o.compte_id', 'o.commercial_id');
 
 const OPP_COLUMNS = `o.id, o.compte_id, c.nom AS compte, o.titre, o.produit, o.quantite, o.cout_revient,
   o.prix_vente, o.montant, o.probabilite, o.stage_id, s.nom AS stage, o.statut, o.motif_perte,
@@ -30,7 +27,7 @@ interface OppRow {
 }
 
 function findOpp(db: Database, user: UserRow, id: number): OppRow {
-  const rule = visibleOpps(user);
+  const rule = visibleOpportunites(user);
   const row = db
     .prepare(`SELECT ${OPP_COLUMNS} FROM ${OPP_FROM} WHERE o.id = ? AND ${rule.sql}`)
     .get(id, ...rule.params) as OppRow | undefined;
@@ -70,7 +67,7 @@ export const pipelineActions: ActionTable = {
 
   // The board: every stage, and the open opportunities the user sees (won and lost ones leave the board).
   pipeline: get({ role: 'any' }, ({ db, user }) => {
-    const rule = visibleOpps(user);
+    const rule = visibleOpportunites(user);
     const data = db
       .prepare(
         `SELECT o.id, o.titre, c.nom AS compte, o.compte_id, o.montant, o.probabilite, o.stage_id, o.statut
@@ -85,7 +82,7 @@ export const pipelineActions: ActionTable = {
   opportunites: get(
     { role: 'any', query: z.object({ statut: z.enum(STATUTS).or(z.literal('')).optional() }) },
     ({ db, user, query }) => {
-      const rule = visibleOpps(user);
+      const rule = visibleOpportunites(user);
       const where = [rule.sql];
       const params = [...rule.params];
       if (query.statut) {
@@ -140,11 +137,6 @@ export const pipelineActions: ActionTable = {
         now,
       };
       if (!before) {
-        // A new opportunity belongs to the account's representative, or to its author on an unassigned account.
-        const owner = db
-          .prepare('SELECT commercial_id FROM comptes WHERE id = ?')
-          .pluck()
-          .get(body.compte_id) as number | null;
         const result = db
           .prepare(
             `INSERT INTO opportunites (compte_id, titre, produit, quantite, cout_revient, prix_vente, montant,
@@ -154,7 +146,7 @@ export const pipelineActions: ActionTable = {
                @stage_id, @statut, @motif_perte, @date_cloture, @owner, @now, @now,
                CASE WHEN @statut = 'ouvert' THEN NULL ELSE @now END)`,
           )
-          .run({ ...values, owner: owner ?? user.id });
+          .run({ ...values, owner: newRecordOwner(db, user, body.compte_id) });
         return { id: Number(result.lastInsertRowid) };
       }
       // Closing time is kept while the status stays closed, and cleared when the opportunity reopens.

@@ -3,8 +3,7 @@ import { z } from 'zod';
 import { get, post, Refusal, type ActionTable } from '../dispatch.ts';
 import { optionalDay, recordId, typedAmount } from '../fields.ts';
 import { sqlTime } from '../time.ts';
-import type { UserRow } from '../users.ts';
-import { canSeeCompte, seesAll, visibleOwned } from '../visibility.ts';
+import { canSeeCompte, newRecordOwner, seesAll, visibleDocuments, type Viewer } from '../visibility.ts';
 
 export const DOC_TYPES = ['devis', 'commande', 'bon_livraison', 'facture', 'avoir'] as const;
 export type DocType = (typeof DOC_TYPES)[number];
@@ -98,11 +97,6 @@ export function writeLines(db: Database, documentId: number, lines: readonly Lin
     ),
   );
 }
-
-type Viewer = Pick<UserRow, 'id' | 'role'>;
-
-/** A sales representative sees the documents of the accounts they see, and their own. */
-const visibleDocuments = (user: Viewer) => visibleOwned(user, 'd.compte_id', 'd.commercial_id');
 
 const PAID = '(SELECT COALESCE(SUM(r.montant), 0) FROM reglements r WHERE r.document_id = d.id)';
 
@@ -281,9 +275,6 @@ export const salesActions: ActionTable = {
     const now = sqlTime(settings.now());
 
     if (!stored) {
-      const owner = db.prepare('SELECT commercial_id FROM comptes WHERE id = ?').get(body.compte_id) as {
-        commercial_id: number | null;
-      };
       const numero = nextNumero(db, body.type, Number(dateDoc.slice(0, 4)));
       const { lastInsertRowid } = db
         .prepare(
@@ -296,7 +287,7 @@ export const salesActions: ActionTable = {
           body.type,
           body.statut,
           body.compte_id,
-          owner.commercial_id ?? user.id,
+          newRecordOwner(db, user, body.compte_id),
           dateDoc,
           body.mode_reglement,
           body.tva,
