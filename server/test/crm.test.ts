@@ -1,12 +1,18 @@
 import type { Database } from 'better-sqlite3';
 import { createServer, type Server } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, makeApp, signIn, userId, type App, type Body } from './helpers.ts';
-
-const ADMIN = 'admin@orvdesk.ma';
-const MANAGER = 'manager@orvdesk.ma';
-const SALES = 'youssef@orvdesk.ma';
-const OTHER_SALES = 'karim@orvdesk.ma';
+import {
+  ADMIN,
+  call,
+  makeApp,
+  MANAGER,
+  OTHER_SALES,
+  SALES,
+  signIn,
+  userId,
+  type App,
+  type Body,
+} from './helpers.ts';
 
 let app: App;
 let db: Database;

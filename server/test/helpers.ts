@@ -5,6 +5,12 @@ import { DEFAULT_DEMO_PASSWORD } from '../src/config.ts';
 import { openDb } from '../src/db/open.ts';
 import { seed } from '../src/db/seed.ts';
 
+/** Demo users: an administrator, a manager and two sales representatives. */
+export const ADMIN = 'admin@orvdesk.ma';
+export const MANAGER = 'manager@orvdesk.ma';
+export const SALES = 'youssef@orvdesk.ma';
+export const OTHER_SALES = 'karim@orvdesk.ma';
+
 export type App = ReturnType<typeof buildApp>;
 export type Body = Record<string, unknown>;
 
@@ -49,3 +55,15 @@ export async function signIn(app: App, email: string, pass = DEFAULT_DEMO_PASSWO
 
 export const userId = (db: Database, email: string) =>
   (db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number }).id;
+
+/** Three accounts: the first representative's (SALES), the other's (OTHER_SALES) and an unassigned one. */
+export function insertComptes(db: Database): { own: number; others: number; unassigned: number } {
+  const compte = db.prepare('INSERT INTO comptes (nom, commercial_id) VALUES (?, ?)');
+  const insert = (nom: string, commercial: number | null) =>
+    Number(compte.run(nom, commercial).lastInsertRowid);
+  return {
+    own: insert('Atlas Froid SARL', userId(db, SALES)),
+    others: insert('Bennani Distribution', userId(db, OTHER_SALES)),
+    unassigned: insert('Lead Site Web', null),
+  };
+}

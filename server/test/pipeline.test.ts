@@ -1,11 +1,18 @@
 import type { Database } from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { call, makeApp, signIn, userId, type App, type Body } from './helpers.ts';
-
-const ADMIN = 'admin@orvdesk.ma';
-const MANAGER = 'manager@orvdesk.ma';
-const SALES = 'youssef@orvdesk.ma';
-const OTHER_SALES = 'karim@orvdesk.ma';
+import {
+  ADMIN,
+  call,
+  insertComptes,
+  makeApp,
+  MANAGER,
+  OTHER_SALES,
+  SALES,
+  signIn,
+  userId,
+  type App,
+  type Body,
+} from './helpers.ts';
 
 let app: App;
 let db: Database;
@@ -13,11 +20,6 @@ let db: Database;
 let own: number, others: number, unassigned: number;
 /** Stages of the fixture, first and second. */
 let s1: number, s2: number;
-
-const insertCompte = (nom: string, commercial: number | null) =>
-  Number(
-    db.prepare('INSERT INTO comptes (nom, commercial_id) VALUES (?, ?)').run(nom, commercial).lastInsertRowid,
-  );
 
 const insertOpp = (compte: number, titre: string, fields: Record<string, unknown> = {}) => {
   const row = { stage_id: s1, statut: 'ouvert', commercial_id: null, montant: 1000, ...fields };
@@ -38,9 +40,7 @@ const journal = (action: string) =>
 
 beforeEach(() => {
   ({ app, db } = makeApp());
-  own = insertCompte('Atlas Froid SARL', userId(db, SALES));
-  others = insertCompte('Bennani Distribution', userId(db, OTHER_SALES));
-  unassigned = insertCompte('Lead Site Web', null);
+  ({ own, others, unassigned } = insertComptes(db));
   const stage = db.prepare('INSERT INTO stages (nom, couleur, ordre) VALUES (?, ?, ?)');
   s1 = Number(stage.run('Étape A', '#123456', 101).lastInsertRowid);
   s2 = Number(stage.run('Étape B', null, 102).lastInsertRowid);

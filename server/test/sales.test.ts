@@ -1,11 +1,18 @@
 import type { Database } from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { call, makeApp, signIn, userId, type App, type Body } from './helpers.ts';
-
-const ADMIN = 'admin@orvdesk.ma';
-const MANAGER = 'manager@orvdesk.ma';
-const SALES = 'youssef@orvdesk.ma';
-const OTHER_SALES = 'karim@orvdesk.ma';
+import {
+  ADMIN,
+  call,
+  insertComptes,
+  makeApp,
+  MANAGER,
+  OTHER_SALES,
+  SALES,
+  signIn,
+  userId,
+  type App,
+  type Body,
+} from './helpers.ts';
 
 let app: App;
 let db: Database;
@@ -14,17 +21,10 @@ const clock = { now: Date.parse('2026-03-02T09:00:00Z') };
 let own: number, others: number, unassigned: number;
 let sales: string, manager: string;
 
-const insertCompte = (nom: string, commercial: number | null) =>
-  Number(
-    db.prepare('INSERT INTO comptes (nom, commercial_id) VALUES (?, ?)').run(nom, commercial).lastInsertRowid,
-  );
-
 beforeEach(async () => {
   clock.now = Date.parse('2026-03-02T09:00:00Z');
   ({ app, db } = makeApp({ settings: { now: () => clock.now } }));
-  own = insertCompte('Atlas Froid SARL', userId(db, SALES));
-  others = insertCompte('Bennani Distribution', userId(db, OTHER_SALES));
-  unassigned = insertCompte('Lead Site Web', null);
+  ({ own, others, unassigned } = insertComptes(db));
   [sales, manager] = await Promise.all([signIn(app, SALES), signIn(app, MANAGER)]);
 });
 

@@ -1,18 +1,13 @@
 import type { Database } from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MENU_KEYS } from '../src/actions/admin.ts';
-import { call, makeApp, signIn, userId, type App } from './helpers.ts';
+import { ADMIN, call, makeApp, MANAGER, OTHER_SALES, SALES, signIn, userId, type App } from './helpers.ts';
 
 let app: App;
 let db: Database;
 beforeEach(() => {
   ({ app, db } = makeApp());
 });
-
-const ADMIN = 'admin@orvdesk.ma';
-const MANAGER = 'manager@orvdesk.ma';
-const SALES = 'youssef@orvdesk.ma';
-const OTHER_SALES = 'karim@orvdesk.ma';
 
 const reversed = [...MENU_KEYS].reverse();
 

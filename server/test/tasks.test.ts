@@ -1,11 +1,18 @@
 import type { Database } from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { call, makeApp, signIn, userId, type App, type Body } from './helpers.ts';
-
-const ADMIN = 'admin@orvdesk.ma';
-const MANAGER = 'manager@orvdesk.ma';
-const SALES = 'youssef@orvdesk.ma';
-const OTHER_SALES = 'karim@orvdesk.ma';
+import {
+  ADMIN,
+  call,
+  insertComptes,
+  makeApp,
+  MANAGER,
+  OTHER_SALES,
+  SALES,
+  signIn,
+  userId,
+  type App,
+  type Body,
+} from './helpers.ts';
 
 /** The server's clock in these tests: 15 June 2026, in the morning. */
 const NOW = Date.parse('2026-06-15T08:30:00Z');
@@ -34,9 +41,7 @@ const listed = async (email: string, statut?: string) =>
 
 beforeEach(() => {
   ({ app, db } = makeApp({ settings: { now: () => NOW } }));
-  const compte = db.prepare('INSERT INTO comptes (nom, commercial_id) VALUES (?, ?)');
-  own = Number(compte.run('Atlas Froid SARL', userId(db, SALES)).lastInsertRowid);
-  others = Number(compte.run('Bennani Distribution', userId(db, OTHER_SALES)).lastInsertRowid);
+  ({ own, others } = insertComptes(db));
 });
 
 describe('the task list', () => {
