@@ -45,6 +45,8 @@ export default defineConfig(({ mode }) => {
     plugins: [react(), contentSecurityPolicy(env.VITE_CRM_URL)],
     build: {
       target: 'es2022',
+      // The first chunk holds React, Ionic and the Shell (about 1.1 MB, 270 KB gzipped); screens load lazily.
+      chunkSizeWarningLimit: 1500,
       rolldownOptions: { treeshake: { moduleSideEffects: ionicWithoutSideEffects } },
     },
     server: {
