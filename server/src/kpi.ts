@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { sqlTime } from './time.ts';
+import { round2 } from './money.ts';
+import { DAY_MS, sqlDay } from './time.ts';
 import {
   allOf,
   seesAll,
@@ -38,7 +39,7 @@ interface Scope {
 }
 
 function scope(user: Viewer, now: number): Scope {
-  const today = sqlTime(now).slice(0, 10);
+  const today = sqlDay(now);
   return {
     opps: visibleOpportunites(user),
     comptes: visibleComptes(user, 'c'),
@@ -55,7 +56,6 @@ const SENT_QUOTE = `d.type = 'devis' AND d.statut <> 'annule' AND (d.statut <> '
 const LATE_TASK = `t.statut = 'a_faire' AND t.date_echeance IS NOT NULL AND t.date_echeance < ?`;
 const VISIT = `a.type = 'visite' AND a.created_at >= ?`;
 
-const round2 = (n: number) => Math.round(n * 100) / 100;
 /** Won over closed, in whole percent; 0 while nothing is closed. */
 const rate = (won: number, lost: number) => (won + lost === 0 ? 0 : Math.round((100 * won) / (won + lost)));
 
@@ -183,8 +183,6 @@ function compteItems(db: Database, s: Scope, type: 'prospect' | 'client'): KpiIt
     extra: type === 'client' ? (r.code_client ?? '') : (r.commercial ?? 'Non attribué'),
   }));
 }
-
-const DAY_MS = 86_400_000;
 
 /** The records behind one figure of the dashboard, as tappable items. */
 export function kpiDetail(db: Database, user: Viewer, key: KpiKey, now: number): KpiItem[] {

@@ -2,3 +2,10 @@
 export function sqlTime(ms: number): string {
   return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
 }
+
+/** The day of a time stamp, `YYYY-MM-DD` (UTC), as stored in date columns. */
+export function sqlDay(ms: number): string {
+  return sqlTime(ms).slice(0, 10);
+}
+
+export const DAY_MS = 86_400_000;

@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { get, post, Refusal, type ActionTable } from '../dispatch.ts';
 import { recordId } from '../fields.ts';
 import { flushOutbox, smtpConfig } from '../mail.ts';
+import { round2 } from '../money.ts';
 import { sqlTime } from '../time.ts';
 import type { UserRow } from '../users.ts';
 import { dashboard, kpiDetail, KPI_KEYS } from '../kpi.ts';
@@ -69,7 +70,7 @@ function encours(db: Database, compteId: number): number {
     )
     .pluck()
     .get(compteId) as number;
-  return Math.round(due * 100) / 100;
+  return round2(due);
 }
 
 export const crmActions: ActionTable = {

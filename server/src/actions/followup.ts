@@ -2,7 +2,7 @@ import { z } from 'zod';
 import type { Database } from 'better-sqlite3';
 import { get, post, Refusal, type ActionTable } from '../dispatch.ts';
 import { optionalDay, recordId } from '../fields.ts';
-import { sqlTime } from '../time.ts';
+import { sqlDay, sqlTime } from '../time.ts';
 import type { UserRow } from '../users.ts';
 import { canSeeCompte, visibleTaches } from '../visibility.ts';
 
@@ -79,7 +79,7 @@ export const followupActions: ActionTable = {
     { role: 'any', query: z.object({ statut: z.enum(['a_faire', 'fait', '']).optional() }) },
     ({ db, user, query, settings }) => {
       const statut = query.statut || 'a_faire';
-      const today = sqlTime(settings.now()).slice(0, 10);
+      const today = sqlDay(settings.now());
       const order =
         statut === 'fait' ? 't.done_at DESC, t.id DESC' : 't.date_echeance IS NULL, t.date_echeance, t.id';
       const rule = visibleTaches(user, 't.user_id');

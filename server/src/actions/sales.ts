@@ -2,7 +2,8 @@ import type { Database } from 'better-sqlite3';
 import { z } from 'zod';
 import { get, post, Refusal, type ActionTable } from '../dispatch.ts';
 import { optionalDay, recordId, typedAmount } from '../fields.ts';
-import { sqlTime } from '../time.ts';
+import { round2 } from '../money.ts';
+import { sqlDay, sqlTime } from '../time.ts';
 import { canSeeCompte, newRecordOwner, seesAll, visibleDocuments, type Viewer } from '../visibility.ts';
 
 export const DOC_TYPES = ['devis', 'commande', 'bon_livraison', 'facture', 'avoir'] as const;
@@ -37,11 +38,6 @@ export const NEXT_TYPE: Partial<Record<DocType, DocType>> = {
 const SETTLED = 0.009;
 
 const isDocType = (t: string): t is DocType => (DOC_TYPES as readonly string[]).includes(t);
-
-/** Amounts are kept in cents. */
-export const round2 = (n: number) => Math.round((n + Number.EPSILON * Math.sign(n)) * 100) / 100;
-
-const today = (now: number) => sqlTime(now).slice(0, 10);
 
 export interface LineInput {
   produit_id?: number | null;
@@ -271,7 +267,7 @@ export const salesActions: ActionTable = {
       if (!modes(db).includes(body.mode_reglement)) throw new Refusal('Mode de règlement inconnu');
     }
     const totals = documentTotals(lines, body.remise_globale, body.tva);
-    const dateDoc = body.date_doc ?? stored?.date_doc ?? today(settings.now());
+    const dateDoc = body.date_doc ?? stored?.date_doc ?? sqlDay(settings.now());
     const now = sqlTime(settings.now());
 
     if (!stored) {
@@ -406,7 +402,7 @@ export const salesActions: ActionTable = {
         .get(doc.id, next) as { numero: string } | undefined;
       if (already) throw new Refusal(`Document déjà converti en ${already.numero}`);
 
-      const day = today(settings.now());
+      const day = sqlDay(settings.now());
       const now = sqlTime(settings.now());
       const numero = nextNumero(db, next, Number(day.slice(0, 4)));
       const { lastInsertRowid } = db
@@ -468,7 +464,7 @@ export const salesActions: ActionTable = {
         .run(
           doc.id,
           montant,
-          body.date_reglement ?? today(settings.now()),
+          body.date_reglement ?? sqlDay(settings.now()),
           body.mode,
           body.reference,
           user.id,

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { sqlTime } from '../../time.ts';
+import { DAY_MS, sqlTime } from '../../time.ts';
 import type { SeedOptions } from '../seed.ts';
 import { random, type Random } from './random.ts';
 
@@ -171,8 +171,6 @@ const SUBJECTS_OUT = [
   'Confirmation de rendez-vous',
   'Relance facture',
 ];
-
-const DAY_MS = 86_400_000;
 
 /** A time stamp `days` (with a random hour) before now. */
 function ago(rnd: Random, now: number, maxDays: number): string {

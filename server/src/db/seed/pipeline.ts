@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { sqlTime } from '../../time.ts';
+import { DAY_MS, sqlDay, sqlTime } from '../../time.ts';
 import type { SeedOptions } from '../seed.ts';
 import { random } from './random.ts';
 
@@ -43,17 +43,14 @@ const TASKS: [type: string, titre: string][] = [
   ['autre', 'Mettre à jour la fiche du compte'],
 ];
 
-const DAY = 86_400_000;
-const day = (ms: number) => sqlTime(ms).slice(0, 10);
-
 /**
  * Stages, opportunities of the assigned accounts in every stage and status, and tasks (some overdue,
  * some done) around today, so the demo always has something due.
  */
 export function seedPipeline(db: Database, { size }: SeedOptions) {
   const rnd = random(4004);
-  const today = Date.parse(`${day(Date.now())}T09:00:00Z`);
-  const around = (from: number, to: number) => today + rnd.int(from, to) * DAY;
+  const today = Date.parse(`${sqlDay(Date.now())}T09:00:00Z`);
+  const around = (from: number, to: number) => today + rnd.int(from, to) * DAY_MS;
 
   const insertStage = db.prepare('INSERT INTO stages (nom, couleur, ordre) VALUES (?, ?, ?)');
   const stages = STAGES.map(([nom, couleur, probabilite], i) => ({
@@ -91,7 +88,8 @@ export function seedPipeline(db: Database, { size }: SeedOptions) {
       const statut = roll < 0.68 ? 'ouvert' : roll < 0.86 ? 'gagne' : 'perdu';
       const stage = statut === 'gagne' ? last : rnd.pick(stages);
       const created = around(-200, -3);
-      const closedDay = statut === 'ouvert' ? null : Math.min(created + rnd.int(5, 120) * DAY, today - DAY);
+      const closedDay =
+        statut === 'ouvert' ? null : Math.min(created + rnd.int(5, 120) * DAY_MS, today - DAY_MS);
       insertOpp.run({
         compte_id: compte.id,
         titre: `${rnd.pick(PROJECTS)} – ${produit}`,
@@ -104,7 +102,7 @@ export function seedPipeline(db: Database, { size }: SeedOptions) {
         stage_id: stage.id,
         statut,
         motif: statut === 'perdu' ? rnd.pick(LOSS_REASONS) : '',
-        date_cloture: closedDay === null ? day(around(-10, 120)) : day(closedDay),
+        date_cloture: closedDay === null ? sqlDay(around(-10, 120)) : sqlDay(closedDay),
         commercial_id: compte.commercial_id,
         created_at: sqlTime(created),
         closed_at: closedDay === null ? null : sqlTime(closedDay),
@@ -126,16 +124,16 @@ export function seedPipeline(db: Database, { size }: SeedOptions) {
     const compte = assigned.length > 0 && rnd.next() < 0.83 ? rnd.pick(assigned) : undefined;
     const due = rnd.next() < 0.1 ? null : around(-20, 30);
     const done = rnd.next() < 0.25;
-    const created = (due ?? today) - rnd.int(2, 20) * DAY;
+    const created = (due ?? today) - rnd.int(2, 20) * DAY_MS;
     insertTask.run({
       titre,
       type,
-      date_echeance: due === null ? null : day(due),
+      date_echeance: due === null ? null : sqlDay(due),
       compte_id: compte?.id ?? null,
       user_id: compte?.commercial_id ?? rnd.pick(team),
       notes: rnd.next() < 0.4 ? 'Voir l’historique des échanges avant de relancer.' : '',
       statut: done ? 'fait' : 'a_faire',
-      done_at: done ? sqlTime(Math.min(today, created + rnd.int(1, 10) * DAY)) : null,
+      done_at: done ? sqlTime(Math.min(today, created + rnd.int(1, 10) * DAY_MS)) : null,
       created_at: sqlTime(created),
     });
   }

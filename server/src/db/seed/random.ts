@@ -1,3 +1,5 @@
+import { DAY_MS, sqlDay } from '../../time.ts';
+
 /**
  * A seeded pseudo-random generator (mulberry32), so that demo data is the same on every run.
  * Give each seeder its own seed: adding one seeder then leaves the others' data unchanged.
@@ -22,10 +24,9 @@ export function random(seed: number) {
     },
     /** A day from `from` to `to` (yyyy-mm-dd, both included), as yyyy-mm-dd. */
     date: (from: string, to: string) => {
-      const day = 86_400_000;
-      const start = Date.parse(`${from}T00:00:00Z`) / day;
-      const end = Date.parse(`${to}T00:00:00Z`) / day;
-      return new Date(int(start, end) * day).toISOString().slice(0, 10);
+      const start = Date.parse(`${from}T00:00:00Z`) / DAY_MS;
+      const end = Date.parse(`${to}T00:00:00Z`) / DAY_MS;
+      return sqlDay(int(start, end) * DAY_MS);
     },
   };
 }

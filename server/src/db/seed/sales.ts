@@ -1,13 +1,7 @@
 import type { Database } from 'better-sqlite3';
-import {
-  documentTotals,
-  nextNumero,
-  round2,
-  writeLines,
-  type DocType,
-  type LineInput,
-} from '../../actions/sales.ts';
-import { sqlTime } from '../../time.ts';
+import { documentTotals, nextNumero, writeLines, type DocType, type LineInput } from '../../actions/sales.ts';
+import { round2 } from '../../money.ts';
+import { DAY_MS, sqlDay, sqlTime } from '../../time.ts';
 import type { SeedOptions } from '../seed.ts';
 import { random, type Random } from './random.ts';
 
@@ -58,7 +52,6 @@ const PRODUITS: readonly (readonly [string, string, string, number, number])[] =
 /** Benchmark volumes: this many products in all, the catalogue followed by numbered variants. */
 const LARGE_PRODUITS = 2000;
 
-const DAY_MS = 86_400_000;
 const MODES = ['Virement', 'Chèque', 'Espèces', 'Traite / LCN', 'Carte bancaire', 'À la commande'];
 
 /**
@@ -176,7 +169,7 @@ function seedDocuments(db: Database, rnd: Random, count: number) {
       });
     const tva = extra.source?.tva ?? (rnd.next() < 0.9 ? 20 : 10);
     const remise = extra.source?.remise ?? (rnd.next() < 0.15 ? 5 : 0);
-    const day = sqlTime(at).slice(0, 10);
+    const day = sqlDay(at);
     const commercial = compte.commercial_id ?? rnd.pick(reps);
     const id = Number(
       insertDoc.run({
@@ -209,7 +202,7 @@ function seedDocuments(db: Database, rnd: Random, count: number) {
     parts.forEach((part, i) => {
       const montant = i === parts.length - 1 && share >= 1 ? round2(total - paid) : round2(total * part);
       paid = round2(paid + montant);
-      const day = sqlTime(Math.min(at + (i + 1) * rnd.int(3, 20) * DAY_MS, now)).slice(0, 10);
+      const day = sqlDay(Math.min(at + (i + 1) * rnd.int(3, 20) * DAY_MS, now));
       const mode = rnd.pick(MODES.slice(0, 5));
       const ref =
         mode === 'Chèque'
