@@ -39,6 +39,11 @@ function listStages(db: Database) {
   return db.prepare('SELECT id, nom, couleur, ordre FROM stages ORDER BY ordre, id').all();
 }
 
+function requireStage(db: Database, id: number): void {
+  if (!db.prepare('SELECT 1 FROM stages WHERE id = ?').get(id))
+    throw new Refusal('Étape du pipeline inconnue');
+}
+
 function stageName(db: Database, id: number | null): string {
   if (id === null) return '—';
   return (db.prepare('SELECT nom FROM stages WHERE id = ?').pluck().get(id) as string | undefined) ?? '—';
@@ -117,9 +122,7 @@ export const pipelineActions: ActionTable = {
       if (body.titre === '') throw new Refusal('Titre requis');
       const before = body.id === undefined ? undefined : findOpp(db, user, body.id);
       if (!canSeeCompte(db, user, body.compte_id)) throw new Refusal('Compte introuvable');
-      if (body.stage_id !== null && !db.prepare('SELECT 1 FROM stages WHERE id = ?').get(body.stage_id)) {
-        throw new Refusal('Étape du pipeline inconnue');
-      }
+      if (body.stage_id !== null) requireStage(db, body.stage_id);
       const now = sqlTime(settings.now());
       const values = {
         compte_id: body.compte_id,
@@ -188,9 +191,7 @@ export const pipelineActions: ActionTable = {
     },
     ({ db, user, body, settings }) => {
       const opp = findOpp(db, user, body.id);
-      if (!db.prepare('SELECT 1 FROM stages WHERE id = ?').get(body.stage_id)) {
-        throw new Refusal('Étape du pipeline inconnue');
-      }
+      requireStage(db, body.stage_id);
       if (opp.stage_id === body.stage_id) return { id: opp.id, stage_id: body.stage_id, moved: false };
       db.prepare('UPDATE opportunites SET stage_id = ?, updated_at = ? WHERE id = ?').run(
         body.stage_id,
