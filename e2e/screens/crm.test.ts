@@ -888,7 +888,7 @@ test.describe('dashboard', () => {
     await signIn(SALES);
     await page.locator('.acc-kpi', { hasText: 'Prospects' }).click();
     await expect(page.locator('ion-title', { hasText: 'Prospects' })).toBeVisible();
-    expect(crm.calls('kpi_detail')[0]!.query).toBe('action=kpi_detail&key=prospects');
+    expect((await crm.waitFor('kpi_detail'))[0]!.query).toBe('action=kpi_detail&key=prospects');
     await expect(page.locator('.acc-kpi-item')).toHaveCount(3);
     expect(await textOf(page, '.acc-kpi-item .acc-row-sub')).toEqual(['Rabat · BTP']);
     expect(await textOf(page, '.acc-kpi-amount')).toEqual(['1 500 DH']);

@@ -116,6 +116,8 @@ test.describe('opportunities list', () => {
     await expect(page.locator('ion-title', { hasText: 'Nouvelle opportunité' })).toBeVisible();
     await page.getByText('Choisir un compte *').click();
     await sheet(page).getByText('Atlas Froid SARL').click();
+    // The closing sheet hands the focus back to its opener: type once it is gone.
+    await expect(sheet(page)).toHaveCount(0);
     await expect(page.getByText('Atlas Froid SARL')).toBeVisible();
     await typeInto(page, 'Titre *', ' Serveurs ');
     await page.getByRole('button', { name: '💾 Enregistrer' }).click();
