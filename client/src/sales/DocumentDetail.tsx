@@ -16,7 +16,7 @@ import { snack } from '../core/snack';
 import { BusyButton, MIcon, ScreenPage, Body, card, emptyMsg, loader, pill } from '../core/ui';
 import { useBusy } from '../core/useBusy';
 import { useAlive, useLoad } from '../core/useLoad';
-import { DateTile, commaFree } from './fields';
+import { DateTile, DecimalField } from './fields';
 import { numText } from './lines';
 import { SETTLED, _docColor, docStatutLabel, docTypeLabel, nextDocType } from './vocabulary';
 import './sales.css';
@@ -268,14 +268,7 @@ function CashInSheet({
     >
       <div className="sales-sheet-body">
         <div className="crm-sheet-title">Encaisser un règlement</div>
-        <IonInput
-          label="Montant (DH)"
-          labelPlacement="stacked"
-          fill="outline"
-          inputmode="decimal"
-          value={montant}
-          onIonInput={(e) => setMontant(commaFree(e))}
-        />
+        <DecimalField label="Montant (DH)" value={montant} onChange={setMontant} />
         <IonSelect
           label="Mode de règlement"
           labelPlacement="stacked"

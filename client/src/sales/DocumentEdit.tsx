@@ -1,4 +1,4 @@
-import { IonInput, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
+import { IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
 import dropIcon from '@material-design-icons/svg/filled/arrow_drop_down.svg';
 import businessIcon from '@material-design-icons/svg/filled/business.svg';
 import { useEffect, useReducer, useRef, useState } from 'react';
@@ -11,7 +11,7 @@ import { FieldTile } from '../core/controls';
 import { Body, BusyButton, MIcon, ScreenPage, loader } from '../core/ui';
 import { useBusy } from '../core/useBusy';
 import { useAlive, useLoad } from '../core/useLoad';
-import { DateTile, commaFree } from './fields';
+import { DateTile, DecimalField } from './fields';
 import { LinesEditor } from './LinesEditor';
 import { _lineData, _linesTotal, _newLine, numText, type EditableLine } from './lines';
 import { _docStatuts, _docTypes } from './vocabulary';
@@ -195,22 +195,8 @@ export function DocumentEdit({ document }: { document?: JsonObject }) {
             <LinesEditor lines={lines} onChange={redraw} />
           )}
           <div className="sales-row">
-            <IonInput
-              label="TVA %"
-              labelPlacement="stacked"
-              fill="outline"
-              inputmode="decimal"
-              value={tva}
-              onIonInput={(e) => setTva(commaFree(e))}
-            />
-            <IonInput
-              label="Remise globale %"
-              labelPlacement="stacked"
-              fill="outline"
-              inputmode="decimal"
-              value={remise}
-              onIonInput={(e) => setRemise(commaFree(e))}
-            />
+            <DecimalField label="TVA %" value={tva} onChange={setTva} />
+            <DecimalField label="Remise globale %" value={remise} onChange={setRemise} />
           </div>
           <IonTextarea
             label="Notes"

@@ -1,3 +1,4 @@
+import { IonInput } from '@ionic/react';
 import calendarIcon from '@material-design-icons/svg/filled/calendar_today.svg';
 import { FieldTile } from '../core/controls';
 import { MIcon } from '../core/ui';
@@ -28,6 +29,28 @@ export function DateTile({ value, empty, onPick }: { value: string; empty: strin
       value={value}
       placeholder={empty}
       onClick={onPick}
+    />
+  );
+}
+
+/** An outlined input for an amount or a rate, typed with a decimal point or comma. */
+export function DecimalField({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+}) {
+  return (
+    <IonInput
+      label={label}
+      labelPlacement="stacked"
+      fill="outline"
+      inputmode="decimal"
+      value={value}
+      onIonInput={(e) => onChange(commaFree(e))}
     />
   );
 }
