@@ -179,6 +179,7 @@ test.describe('drawer', () => {
   }) => {
     await signIn(SALES);
     await expect(title(page)).toHaveText('Tableau de bord');
+    await crm.waitFor('dashboard');
     const before = crm.requests.length;
     await openModule(page, 'Tableau de bord');
     await expect(title(page)).toHaveText('Tableau de bord');

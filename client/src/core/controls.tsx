@@ -1,4 +1,4 @@
-import { IonFab } from '@ionic/react';
+import { IonFab, IonSelect, IonSelectOption } from '@ionic/react';
 import addIcon from '@material-design-icons/svg/filled/add.svg';
 import type { ReactNode } from 'react';
 import { MIcon, Tile } from './ui';
@@ -65,5 +65,37 @@ export function FieldTile({
     <div className="crm-field-tile">
       <Tile leading={icon} title={value || placeholder} trailing={trailing} onClick={onClick} />
     </div>
+  );
+}
+
+/** An outlined drop-down over fixed entries, each a key and its label. */
+export function SelectField<T extends string>({
+  label,
+  value,
+  options,
+  onChange,
+  labelPlacement = 'floating',
+}: {
+  label: string;
+  value: T;
+  options: Iterable<readonly [key: T, label: string]>;
+  onChange: (value: T) => void;
+  labelPlacement?: 'floating' | 'stacked';
+}) {
+  return (
+    <IonSelect
+      label={label}
+      labelPlacement={labelPlacement}
+      fill="outline"
+      interface="popover"
+      value={value}
+      onIonChange={(e) => onChange(e.detail.value as T)}
+    >
+      {[...options].map(([key, text]) => (
+        <IonSelectOption key={key} value={key}>
+          {text}
+        </IonSelectOption>
+      ))}
+    </IonSelect>
   );
 }

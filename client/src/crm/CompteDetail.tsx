@@ -5,8 +5,6 @@ import {
   IonPage,
   IonRefresher,
   IonRefresherContent,
-  IonSelect,
-  IonSelectOption,
   IonTextarea,
 } from '@ionic/react';
 import addIcon from '@material-design-icons/svg/filled/add.svg';
@@ -32,6 +30,7 @@ import walletIcon from '@material-design-icons/svg/filled/account_balance_wallet
 import workIcon from '@material-design-icons/svg/filled/work.svg';
 import { useRef, useState, type ReactNode } from 'react';
 import { ACCENT, DANGER, INFO, MUTED, PRIMARY } from '../app/palette';
+import { SelectField } from '../core/controls';
 import { Api, isJsonObject, isOk, type JsonObject, type JsonValue } from '../core/api';
 import { openExternal, telUrl } from '../core/external';
 import { _num, money, text } from '../core/format';
@@ -384,20 +383,7 @@ function ActiviteSheet({
       onDidDismiss={() => onDone(saved.current || undefined)}
     >
       <div className="acc-sheet-body">
-        <IonSelect
-          label="Type"
-          labelPlacement="floating"
-          fill="outline"
-          interface="popover"
-          value={type}
-          onIonChange={(e) => setType((e.detail.value as ActiviteType | undefined) || 'visite')}
-        >
-          {ACTIVITE_TYPES.map(([key, label]) => (
-            <IonSelectOption key={key} value={key}>
-              {label}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
+        <SelectField label="Type" value={type} options={ACTIVITE_TYPES} onChange={setType} />
         <IonTextarea
           label="Compte-rendu"
           labelPlacement="floating"

@@ -1,7 +1,8 @@
-import { IonInput, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
+import { IonInput, IonTextarea } from '@ionic/react';
 import { useState } from 'react';
 import { Api, isOk, type JsonObject } from '../core/api';
 import { _num, text } from '../core/format';
+import { SelectField } from '../core/controls';
 import { useScreen } from '../core/nav';
 import { snack } from '../core/snack';
 import { Body, BusyButton, ScreenPage } from '../core/ui';
@@ -93,20 +94,7 @@ export function CompteEdit({ record }: { record?: JsonObject }) {
     <ScreenPage title={record ? 'Modifier le compte' : 'Nouveau compte'}>
       <Body>
         <div className="acc-form">
-          <IonSelect
-            label="Type"
-            labelPlacement="floating"
-            fill="outline"
-            interface="popover"
-            value={type}
-            onIonChange={(e) => setType((e.detail.value as string | undefined) || 'prospect')}
-          >
-            {COMPTE_TYPES.map(([key, label]) => (
-              <IonSelectOption key={key} value={key}>
-                {label}
-              </IonSelectOption>
-            ))}
-          </IonSelect>
+          <SelectField label="Type" value={type} options={COMPTE_TYPES} onChange={setType} />
           {_tf('nom', "Nom de l'entreprise *")}
           {_tf('contact_nom', 'Contact')}
           {_tf('email', 'E-mail', 1, 'email')}
@@ -118,20 +106,7 @@ export function CompteEdit({ record }: { record?: JsonObject }) {
           </div>
           {_tf('pays', 'Pays')}
           {_tf('adresse', 'Adresse')}
-          <IonSelect
-            label="Priorité"
-            labelPlacement="floating"
-            fill="outline"
-            interface="popover"
-            value={priorite}
-            onIonChange={(e) => setPriorite((e.detail.value as string | undefined) || 'moyen')}
-          >
-            {PRIORITES.map(([key, label]) => (
-              <IonSelectOption key={key} value={key}>
-                {label}
-              </IonSelectOption>
-            ))}
-          </IonSelect>
+          <SelectField label="Priorité" value={priorite} options={PRIORITES} onChange={setPriorite} />
           {_tf('notes', 'Notes', 3)}
           <BusyButton busy={saving} onClick={_save}>
             💾 Enregistrer

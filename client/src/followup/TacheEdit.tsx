@@ -1,10 +1,10 @@
-import { IonInput, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
+import { IonInput, IonTextarea } from '@ionic/react';
 import accountIcon from '@material-design-icons/svg/filled/account_circle.svg';
 import calendarIcon from '@material-design-icons/svg/filled/calendar_today.svg';
 import { useState } from 'react';
 import { PRIMARY } from '../app/palette';
 import { Api, isOk } from '../core/api';
-import { FieldTile } from '../core/controls';
+import { FieldTile, SelectField } from '../core/controls';
 import { _num, text } from '../core/format';
 import { useScreen } from '../core/nav';
 import { _pickDate, pickFrom } from '../core/pick';
@@ -66,20 +66,7 @@ export function TacheEdit({ compteId, compteNom }: { compteId?: number; compteNo
             value={titre}
             onIonInput={(e) => setTitre(e.detail.value ?? '')}
           />
-          <IonSelect
-            label="Type"
-            labelPlacement="floating"
-            fill="outline"
-            interface="popover"
-            value={type}
-            onIonChange={(e) => setType((e.detail.value as TaskType | undefined) ?? 'relance')}
-          >
-            {TASK_TYPES.map(([key, label]) => (
-              <IonSelectOption key={key} value={key}>
-                {label}
-              </IonSelectOption>
-            ))}
-          </IonSelect>
+          <SelectField label="Type" value={type} options={TASK_TYPES} onChange={setType} />
           <FieldTile
             icon={<MIcon src={accountIcon} color={PRIMARY} />}
             value={compte.nom}

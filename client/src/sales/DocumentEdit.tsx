@@ -7,7 +7,7 @@ import { _num, money, text } from '../core/format';
 import { useScreen } from '../core/nav';
 import { _pickDate, pickFrom } from '../core/pick';
 import { snack } from '../core/snack';
-import { FieldTile } from '../core/controls';
+import { FieldTile, SelectField } from '../core/controls';
 import { Body, BusyButton, MIcon, ScreenPage, loader } from '../core/ui';
 import { useBusy } from '../core/useBusy';
 import { useAlive, useLoad } from '../core/useLoad';
@@ -126,34 +126,20 @@ export function DocumentEdit({ document }: { document?: JsonObject }) {
             onClick={() => void _pickClient()}
           />
           <div className="sales-row">
-            <IonSelect
+            <SelectField
               label="Type"
               labelPlacement="stacked"
-              fill="outline"
-              interface="popover"
               value={type}
-              onIonChange={(e) => setType(String(e.detail.value))}
-            >
-              {[..._docTypes].map(([key, label]) => (
-                <IonSelectOption key={key} value={key}>
-                  {label}
-                </IonSelectOption>
-              ))}
-            </IonSelect>
-            <IonSelect
+              options={_docTypes}
+              onChange={setType}
+            />
+            <SelectField
               label="Statut"
               labelPlacement="stacked"
-              fill="outline"
-              interface="popover"
               value={statut}
-              onIonChange={(e) => setStatut(String(e.detail.value))}
-            >
-              {[..._docStatuts].map(([key, label]) => (
-                <IonSelectOption key={key} value={key}>
-                  {label}
-                </IonSelectOption>
-              ))}
-            </IonSelect>
+              options={_docStatuts}
+              onChange={setStatut}
+            />
           </div>
           <DateTile
             value={date}
