@@ -66,7 +66,7 @@ function EmailRow({ email, onOpen }: { email: JsonObject; onOpen: () => void }) 
   const colour = sent ? INFO : ACCENT;
   return (
     <div className="acc-row crm-tap" role="button" onClick={onOpen}>
-      <div className="acc-badge" style={{ backgroundColor: css(colour, 0.12) }}>
+      <div className="crm-avatar acc-badge" style={{ backgroundColor: css(colour, 0.12) }}>
         <MIcon src={sent ? callMadeIcon : callReceivedIcon} color={colour} size={20} />
       </div>
       <div className="acc-row-body">

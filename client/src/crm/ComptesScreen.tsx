@@ -174,7 +174,7 @@ function CompteRow({
     });
   return (
     <div className="acc-row crm-tap" role="button" onClick={onOpen}>
-      <div className="acc-badge" style={{ backgroundColor: css(client ? ACCENT : PRIMARY) }}>
+      <div className="crm-avatar acc-badge" style={{ backgroundColor: css(client ? ACCENT : PRIMARY) }}>
         {(nom === '' ? '?' : [...nom][0]!).toUpperCase()}
       </div>
       <div className="acc-row-body">

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonInput, IonModal, IonPage, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonContent, IonInput, IonModal, IonPage } from '@ionic/react';
 import closeIcon from '@material-design-icons/svg/filled/close.svg';
 import editIcon from '@material-design-icons/svg/filled/edit.svg';
 import hourglassIcon from '@material-design-icons/svg/filled/hourglass_top.svg';
@@ -9,6 +9,7 @@ import { useRef, useState } from 'react';
 import { ACCENT, AMBER, DANGER, PRIMARY, css } from '../app/palette';
 import { Api, isJsonObject, isOk, type JsonObject, type JsonValue } from '../core/api';
 import { _num, money, text } from '../core/format';
+import { SelectField } from '../core/controls';
 import { nav2, useBackValue } from '../core/nav';
 import { presentOverlay } from '../core/overlays';
 import { _pickDate } from '../core/pick';
@@ -269,20 +270,13 @@ function CashInSheet({
       <div className="sales-sheet-body">
         <div className="crm-sheet-title">Encaisser un règlement</div>
         <DecimalField label="Montant (DH)" value={montant} onChange={setMontant} />
-        <IonSelect
+        <SelectField
           label="Mode de règlement"
           labelPlacement="stacked"
-          fill="outline"
-          interface="popover"
           value={mode}
-          onIonChange={(e) => setMode(String(e.detail.value))}
-        >
-          {CASH_IN_MODES.map((m) => (
-            <IonSelectOption key={m} value={m}>
-              {m}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
+          options={CASH_IN_MODES.map((m) => [m, m] as const)}
+          onChange={setMode}
+        />
         <IonInput
           label="Référence (n° chèque/virement)"
           labelPlacement="stacked"

@@ -1,4 +1,4 @@
-import { IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
+import { IonTextarea } from '@ionic/react';
 import dropIcon from '@material-design-icons/svg/filled/arrow_drop_down.svg';
 import businessIcon from '@material-design-icons/svg/filled/business.svg';
 import { useEffect, useReducer, useRef, useState } from 'react';
@@ -149,21 +149,13 @@ export function DocumentEdit({ document }: { document?: JsonObject }) {
               if (picked !== undefined && alive()) setDate(picked);
             }}
           />
-          <IonSelect
+          <SelectField
             label="Mode de règlement"
             labelPlacement="stacked"
-            fill="outline"
-            interface="popover"
             value={mode}
-            onIonChange={(e) => setMode(String(e.detail.value))}
-          >
-            <IonSelectOption value="">—</IonSelectOption>
-            {modes.map((m) => (
-              <IonSelectOption key={m} value={m}>
-                {m}
-              </IonSelectOption>
-            ))}
-          </IonSelect>
+            options={[['', '—'] as const, ...modes.map((m) => [m, m] as const)]}
+            onChange={setMode}
+          />
           <div className="sales-heading">Lignes</div>
           {linesFailed ? (
             <div className="sales-band sales-band-error">

@@ -96,7 +96,7 @@ function DocumentRow({ row, onOpen }: { row: JsonObject; onOpen: () => void }) {
     <Tile
       onClick={onOpen}
       leading={
-        <div className="sales-badge" style={{ backgroundColor: css(color, 0.13) }}>
+        <div className="crm-avatar sales-badge" style={{ backgroundColor: css(color, 0.13) }}>
           <MIcon src={icon} color={color} size={22} />
         </div>
       }
