@@ -76,11 +76,13 @@ describe('seed', () => {
   });
 
   it('creates the same data on every run', () => {
-    // Every table, but for what is meant to differ: time stamps of the run and salted password hashes.
+    // Every table, but for the salted password hashes and the time stamps the database writes itself;
+    // both runs are dated from the same moment.
+    const now = Date.now();
     const varying = (column: string) => column.endsWith('_at') || column === 'password_hash';
     const dump = () => {
       const db = openDb(':memory:');
-      seed(db, { size: 'small', demoPassword: 'x' });
+      seed(db, { size: 'small', demoPassword: 'x', now });
       const tables = db
         .prepare(
           "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",

@@ -15,6 +15,8 @@ export interface SeedOptions {
   /** `large` gives benchmark volumes. */
   size: 'small' | 'large';
   demoPassword: string;
+  /** The moment the demo data is dated from; one for every table, so that their dates agree. */
+  now: number;
 }
 
 /** Who can sign in to the demo data, for main.ts to print. */
@@ -23,7 +25,8 @@ export const demoSignIns = demoUsers
   .map(({ name, email, role }) => ({ name, email, role }));
 
 /** Fills an empty, migrated database with the demo data, in one transaction. */
-export function seed(db: Database, options: SeedOptions) {
+export function seed(db: Database, given: Omit<SeedOptions, 'now'> & { now?: number }) {
+  const options = { ...given, now: given.now ?? Date.now() };
   db.transaction(() => {
     seedCore(db, options);
     seedShell(db, options);

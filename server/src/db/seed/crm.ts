@@ -190,9 +190,8 @@ const digits = (rnd: Random, n: number) => Array.from({ length: n }, () => rnd.i
  * Accounts across towns and sectors (some unassigned, as web-site leads), their activities and their
  * e-mails in both directions, a few of them linked to no account. 'large' gives 10,000 accounts.
  */
-export function seedCrm(db: Database, { size }: SeedOptions) {
+export function seedCrm(db: Database, { size, now }: SeedOptions) {
   const rnd = random(0xc4a11);
-  const now = Date.now();
   const reps = db
     .prepare(`SELECT id, name, email, active FROM users WHERE role = 'commercial' ORDER BY id`)
     .all() as { id: number; name: string; email: string; active: number }[];

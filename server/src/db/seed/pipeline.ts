@@ -47,9 +47,9 @@ const TASKS: [type: string, titre: string][] = [
  * Stages, opportunities of the assigned accounts in every stage and status, and tasks (some overdue,
  * some done) around today, so the demo always has something due.
  */
-export function seedPipeline(db: Database, { size }: SeedOptions) {
+export function seedPipeline(db: Database, { size, now }: SeedOptions) {
   const rnd = random(4004);
-  const today = Date.parse(`${sqlDay(Date.now())}T09:00:00Z`);
+  const today = Date.parse(`${sqlDay(now)}T09:00:00Z`);
   const around = (from: number, to: number) => today + rnd.int(from, to) * DAY_MS;
 
   const insertStage = db.prepare('INSERT INTO stages (nom, couleur, ordre) VALUES (?, ?, ?)');

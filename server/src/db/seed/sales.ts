@@ -77,7 +77,7 @@ const STATES: readonly (readonly [DocType, string, boolean])[] = [
   ['avoir', 'confirme', false],
 ];
 
-export function seedSales(db: Database, { size }: SeedOptions) {
+export function seedSales(db: Database, { size, now }: SeedOptions) {
   const rnd = random(5005);
   const insertProduit = db.prepare(
     'INSERT INTO produits (reference, nom, categorie, cout, prix, actif) VALUES (?, ?, ?, ?, ?, ?)',
@@ -100,12 +100,11 @@ export function seedSales(db: Database, { size }: SeedOptions) {
       );
     }
   }
-  seedDocuments(db, rnd, size === 'large' ? 15_000 : 64);
+  seedDocuments(db, rnd, now, size === 'large' ? 15_000 : 64);
 }
 
 /** Documents of seeded accounts over the last ten months, with their lines, payments and conversions. */
-function seedDocuments(db: Database, rnd: Random, count: number) {
-  const now = Date.now();
+function seedDocuments(db: Database, rnd: Random, now: number, count: number) {
   const comptes = db.prepare('SELECT id, type, commercial_id FROM comptes ORDER BY id').all() as {
     id: number;
     type: string;
