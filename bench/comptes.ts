@@ -1,13 +1,19 @@
 import type { Browser, Page } from '@playwright/test';
 
-/** What one run of the accounts list measured, in milliseconds of the page's clock. */
+/** What scrolling to the last row measured, in milliseconds of the page's clock. */
+export interface Scrolling {
+  /** The longest task (over 50 ms, as the browser reports long tasks); 0 if none. */
+  longestTask: number;
+  /** The longest gap between two frames, for context. */
+  longestFrame: number;
+}
+
+/** What one run of the accounts list measured. */
 export interface ComptesRun {
   /** From the `comptes` reply (its headers) to the first frame painted with rows: download, parse, render. */
   firstRows: number;
-  /** The longest task (over 50 ms, as the browser reports long tasks) while scrolling to the last row; 0 if none. */
-  longestTask: number;
-  /** The longest gap between two frames while scrolling, for context. */
-  longestFrame: number;
+  /** Only for a run asked to scroll. */
+  scrolling?: Scrolling;
 }
 
 interface BenchWindow {
@@ -34,9 +40,13 @@ function instrument() {
   observer.observe(document, { childList: true, subtree: true });
 }
 
-/** Flings the list to its last row, a screenful per frame, watching long tasks and frame gaps. */
-function scrollToEnd(): Promise<{ longestTask: number; longestFrame: number }> {
-  const STEP = 800;
+/**
+ * Flings the list to its last row at Android's highest fling speed, 8,000 px a second, watching long tasks and
+ * frame gaps. The offset follows the clock, as a fling on the compositor does: a slow frame comes back to a
+ * list that has moved further.
+ */
+function scrollToEnd(): Promise<Scrolling> {
+  const PX_PER_MS = 8;
   const scroller = document.querySelector('.acc-row')?.closest('.crm-scroller');
   if (!(scroller instanceof HTMLElement)) throw new Error('accounts list not found');
   let longestTask = 0;
@@ -49,10 +59,11 @@ function scrollToEnd(): Promise<{ longestTask: number; longestFrame: number }> {
     let longestFrame = 0;
     let stillFrames = 0;
     const step = (now: number) => {
-      longestFrame = Math.max(longestFrame, now - last);
+      const gap = now - last;
+      longestFrame = Math.max(longestFrame, gap);
       last = now;
       const before = scroller.scrollTop;
-      scroller.scrollTop += STEP;
+      scroller.scrollTop += Math.max(1, Math.round(PX_PER_MS * gap));
       // At the end once the position stops moving (the virtualizer may still grow the list as it measures).
       stillFrames = scroller.scrollTop === before ? stillFrames + 1 : 0;
       if (stillFrames < 5) requestAnimationFrame(step);
@@ -67,14 +78,14 @@ function scrollToEnd(): Promise<{ longestTask: number; longestFrame: number }> {
 }
 
 /**
- * Opens "Prospects & Clients" with `comptes` answered by `body` (a reply of the reference server), in a phone
- * viewport with the CPU slowed down four times.
+ * Opens "Prospects & Clients" in a phone viewport with the CPU slowed down four times; with `scroll`, then
+ * flings it to the end.
  */
 export async function measureComptes(
   browser: Browser,
   origin: string,
   credentials: { email: string; password: string },
-  body: string,
+  { scroll }: { scroll: boolean },
 ): Promise<ComptesRun> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -88,9 +99,6 @@ export async function measureComptes(
     // tsx names functions through an `__name` helper that the functions sent to the page would call.
     await page.addInitScript({ content: 'window.__name = (f) => f;' });
     await page.addInitScript(instrument);
-    await page.route(/action=comptes(&|$)/, (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body }),
-    );
     await page.goto(`${origin}/`);
     await page.getByLabel('E-mail', { exact: true }).fill(credentials.email);
     await page.getByLabel('Mot de passe', { exact: true }).fill(credentials.password);
@@ -105,9 +113,9 @@ export async function measureComptes(
       timeout: 60_000,
     });
     const { replyAt, rowsAt } = await page.evaluate(() => (window as unknown as BenchWindow).__bench);
-    const scrolled = await page.evaluate(scrollToEnd);
+    const scrolling = scroll ? await page.evaluate(scrollToEnd) : undefined;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { firstRows: rowsAt - replyAt, ...scrolled };
+    return { firstRows: rowsAt - replyAt, scrolling };
   } finally {
     await context.close();
   }

@@ -8,9 +8,11 @@ import { buildApp } from '../server/src/app.ts';
 import { DEFAULT_DEMO_PASSWORD } from '../server/src/config.ts';
 import { openDb } from '../server/src/db/open.ts';
 import { seed } from '../server/src/db/seed.ts';
-import { measureComptes, type ComptesRun } from './comptes.ts';
+import { measureComptes, type Scrolling } from './comptes.ts';
 
-const RUNS = Number(process.env.BENCH_RUNS) || 3;
+// First rows vary from run to run: their median is taken over more runs than the slow fling is repeated.
+const RUNS = Number(process.env.BENCH_RUNS) || 5;
+const SCROLL_RUNS = Math.min(3, RUNS);
 const clientDir = process.env.CLIENT_DIST ?? resolve(import.meta.dirname, '../client/dist');
 if (!existsSync(resolve(clientDir, 'index.html'))) throw new Error(`no built client in ${clientDir}`);
 
@@ -18,6 +20,12 @@ if (!existsSync(resolve(clientDir, 'index.html'))) throw new Error(`no built cli
 const db = openDb(':memory:');
 seed(db, { size: 'large', demoPassword: DEFAULT_DEMO_PASSWORD });
 const app = buildApp({ db, clientDir });
+// During a run, `comptes` answers with that run's body, over the server's own HTTP as a real reply comes.
+let comptesBody: string | undefined;
+app.addHook('onRequest', async (request, reply) => {
+  if (comptesBody === undefined || !/[?&]action=comptes(&|$)/.test(request.url)) return;
+  return reply.type('application/json; charset=utf-8').send(comptesBody);
+});
 const origin = await app.listen({ port: 0, host: '127.0.0.1' });
 const admin = { email: 'admin@orvdesk.ma', password: DEFAULT_DEMO_PASSWORD };
 
@@ -45,15 +53,21 @@ const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--disable-gpu', '--no-first-run'],
 });
-const results: Record<string, ComptesRun> = {};
+const results: Record<string, { firstRows: number } & Scrolling> = {};
 try {
   for (const [size, body] of Object.entries(bodies)) {
-    const runs: ComptesRun[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await measureComptes(browser, origin, admin, body));
+    const firstRows: number[] = [];
+    const scrolls: Scrolling[] = [];
+    comptesBody = body;
+    for (let i = 0; i < RUNS; i++) {
+      const run = await measureComptes(browser, origin, admin, { scroll: i < SCROLL_RUNS });
+      firstRows.push(run.firstRows);
+      if (run.scrolling) scrolls.push(run.scrolling);
+    }
     results[size] = {
-      firstRows: median(runs.map((r) => r.firstRows)),
-      longestTask: Math.max(...runs.map((r) => r.longestTask)),
-      longestFrame: Math.max(...runs.map((r) => r.longestFrame)),
+      firstRows: median(firstRows),
+      longestTask: Math.max(...scrolls.map((r) => r.longestTask)),
+      longestFrame: Math.max(...scrolls.map((r) => r.longestFrame)),
     };
   }
 } finally {
@@ -66,7 +80,7 @@ const large = results[10000]!;
 const ms = (n: number) => `${n.toFixed(0)} ms`.padStart(10);
 const ratio = large.firstRows / small.firstRows;
 console.log(`
-Accounts list — Chromium 390×844, CPU slowed ×4 (first rows: median of ${RUNS} runs; scrolling: worst of ${RUNS})
+Accounts list — Chromium 390×844, CPU slowed ×4 (first rows: median of ${RUNS} runs; scrolling: worst of ${SCROLL_RUNS})
                                       100 accounts   10,000 accounts    ratio
   comptes reply → first rows painted  ${ms(small.firstRows)}     ${ms(large.firstRows)}      ${ratio.toFixed(2)}   (target ≤ 1.50)
   longest task scrolling to the end   ${ms(small.longestTask)}     ${ms(large.longestTask)}             (target: none over 50 ms; 0 = none)

@@ -184,6 +184,57 @@ test.describe('accounts list', () => {
     // The tap on the button does not open the account.
     expect(crm.calls('compte')).toHaveLength(0);
   });
+
+  test('a long list scrolls to its last account; a take in progress stays with its account', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    const nom = (n: number) => `Compte ${String(n).padStart(3, '0')}`;
+    crm.reply('comptes', {
+      ok: true,
+      data: Array.from({ length: 300 }, (_, i) => ({ id: i + 1, nom: nom(i + 1), commercial_id: null })),
+    });
+    crm.reply('compte_assign', { ok: true });
+    await signIn(SALES);
+    await openModule(page, 'Prospects & Clients');
+    const release = await hold(page, 'compte_assign');
+    const row = (n: number) => page.locator('.acc-row').filter({ hasText: nom(n) });
+    await row(1).getByRole('button', { name: 'Prendre' }).click();
+    await expect(row(1).getByRole('button', { name: 'Prendre' })).toBeDisabled();
+
+    /** The titles of the rows on screen, top to bottom. */
+    const onScreen = () =>
+      page.locator('.acc-row').evaluateAll((rows) =>
+        rows
+          .map((r) => ({
+            top: r.getBoundingClientRect().top,
+            title: r.querySelector('.acc-row-title')!.textContent,
+          }))
+          .filter((r) => r.top >= 0 && r.top < window.innerHeight)
+          .sort((a, b) => a.top - b.top)
+          .map((r) => r.title),
+      );
+    const scrollTo = (top: number) =>
+      page.locator('.crm-scroller').evaluate((el, y) => el.scrollTo(0, y), top);
+    for (const top of [5000, 1e6]) {
+      await scrollTo(top);
+      await page.waitForTimeout(150);
+      const titles = await onScreen();
+      const first = Number(titles[0]!.slice('Compte '.length));
+      expect(titles).toEqual(titles.map((_, i) => nom(first + i)));
+      await expect(page.locator('.acc-take:disabled')).toHaveCount(0);
+    }
+    await expect(row(300)).toBeVisible();
+
+    await scrollTo(0);
+    await expect(row(1).getByRole('button', { name: 'Prendre' })).toBeDisabled();
+    await expect(page.locator('.acc-take:disabled')).toHaveCount(1);
+    release();
+    await expect(page.getByText('Prospect pris ✓')).toBeVisible();
+    await crm.waitFor('comptes', 2);
+    expect(crm.calls('compte_assign').map((c) => c.body)).toEqual(['{"id":1}']);
+  });
 });
 
 const COMPTE: Rec = {

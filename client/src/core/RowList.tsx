@@ -1,6 +1,6 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { emptyMsg, loader } from './ui';
 
 interface VirtualRowsProps<T> {
@@ -9,8 +9,9 @@ interface VirtualRowsProps<T> {
   /** A typical row height, refined by measuring the rows shown. */
   estimateSize?: number;
   /**
-   * The height of every row, for rows that never wrap. Nothing is measured then, which keeps scrolling
-   * through thousands of rows as cheap as through a hundred.
+   * The height of every row, for rows that never wrap. Nothing is measured then, and the rows' elements are
+   * recycled: as the list scrolls, each one shows the record that comes into its slot, so a fling creates no
+   * elements and leaves nothing to collect. Such rows must keep no state of their own.
    */
   rowHeight?: number;
   header?: ReactNode;
@@ -18,6 +19,19 @@ interface VirtualRowsProps<T> {
   empty?: ReactNode;
   className?: string;
 }
+
+const OVERSCAN = 6;
+
+interface RowContentProps<T> {
+  item: T;
+  index: number;
+  renderRow: (item: T, index: number) => ReactNode;
+}
+
+/** A row draws again when its record changes, not at every step of a scroll. */
+const RowContent = memo(function RowContent({ item, index, renderRow }: RowContentProps<unknown>) {
+  return renderRow(item, index);
+}) as <T>(props: RowContentProps<T>) => ReactNode;
 
 /** Only the rows in view are in the DOM; the header scrolls with them. */
 export function VirtualRows<T>({
@@ -44,12 +58,23 @@ export function VirtualRows<T>({
     count: items.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => rowHeight ?? estimateSize,
-    overscan: 6,
+    overscan: OVERSCAN,
     // Scroll updates render with the next frame instead of synchronously inside the scroll event.
     useFlushSync: false,
     scrollMargin: headerHeight,
   });
-  const rows = virtualizer.getVirtualItems();
+  const inView = virtualizer.getVirtualItems();
+  // Recycled rows are keyed by slot and kept in slot order: as the window slides, an element takes the next
+  // record where it stands instead of being moved or made anew. The pool holds every row the window can show.
+  const pool =
+    rowHeight === undefined
+      ? 0
+      : Math.max(
+          inView.length,
+          Math.floor((virtualizer.scrollRect?.height ?? 0) / rowHeight) + 2 + 2 * OVERSCAN,
+        );
+  const slot = (index: number) => index % pool;
+  const rows = pool === 0 ? inView : [...inView].sort((a, b) => slot(a.index) - slot(b.index));
   return (
     <div ref={scroller} className={`crm-scroller ${className ?? ''}`}>
       <div ref={headerRef}>{header}</div>
@@ -59,13 +84,13 @@ export function VirtualRows<T>({
         <div className="crm-rows" style={{ height: virtualizer.getTotalSize() }}>
           {rows.map((row) => (
             <div
-              key={row.key}
+              key={pool === 0 ? row.key : slot(row.index)}
               data-index={row.index}
               ref={rowHeight === undefined ? virtualizer.measureElement : undefined}
               className="crm-row"
               style={{ transform: `translateY(${row.start - headerHeight}px)`, height: rowHeight }}
             >
-              {renderRow(items[row.index] as T, row.index)}
+              <RowContent item={items[row.index] as T} index={row.index} renderRow={renderRow} />
             </div>
           ))}
         </div>

@@ -91,6 +91,21 @@ export function ComptesScreen() {
     if (changed === true && alive()) void reload();
   };
 
+  // Rows are recycled as the list scrolls, so the take in progress is the screen's, not a row's. One take at
+  // a time: a double tap, even on two rows, posts once.
+  const [taking, setTaking] = useState<{ id: unknown } | null>(null);
+  const [, guardTake] = useBusy();
+  const take = (compte: JsonObject) =>
+    guardTake(async () => {
+      setTaking({ id: compte.id });
+      const reply = await Api.post('compte_assign', { id: compte.id ?? null });
+      if (!alive()) return;
+      setTaking(null);
+      if (!isOk(reply)) return;
+      snack('Prospect pris ✓');
+      void reload();
+    });
+
   const create = async () => {
     const saved = await nav2<boolean>(import('./CompteEdit').then((m) => <m.CompteEdit />));
     if (saved === true && alive()) void reload();
@@ -140,8 +155,9 @@ export function ComptesScreen() {
       renderRow={(c: JsonObject) => (
         <CompteRow
           compte={c}
+          taking={taking !== null && taking.id === c.id}
           onOpen={() => void open(Math.trunc(_num(c.id)))}
-          onTaken={() => void reload()}
+          onTake={() => void take(c)}
         />
       )}
     >
@@ -152,26 +168,18 @@ export function ComptesScreen() {
 
 function CompteRow({
   compte,
+  taking,
   onOpen,
-  onTaken,
+  onTake,
 }: {
   compte: JsonObject;
+  taking: boolean;
   onOpen: () => void;
-  onTaken: () => void;
+  onTake: () => void;
 }) {
-  const [busy, guard] = useBusy();
-  const alive = useAlive();
   const nom = text(compte.nom);
   const client = text(compte.type) === 'client';
   const priorite = text(compte.priorite);
-  // The row may have scrolled away or been replaced by a reload: then its take is forgotten.
-  const take = () =>
-    guard(async () => {
-      const reply = await Api.post('compte_assign', { id: compte.id ?? null });
-      if (!alive() || !isOk(reply)) return;
-      snack('Prospect pris ✓');
-      onTaken();
-    });
   return (
     <div className="acc-row crm-tap" role="button" onClick={onOpen}>
       <div className="crm-avatar acc-badge" style={{ backgroundColor: css(client ? ACCENT : PRIMARY) }}>
@@ -185,10 +193,10 @@ function CompteRow({
         <button
           type="button"
           className="acc-take"
-          disabled={busy}
+          disabled={taking}
           onClick={(e) => {
             e.stopPropagation();
-            void take();
+            onTake();
           }}
         >
           Prendre
