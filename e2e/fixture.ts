@@ -229,6 +229,9 @@ export const test = base.extend<
 
 export { expect };
 
+/** For a message shown after another: the first one stays its full 4 s before the next one shows. */
+export const QUEUED = { timeout: 10_000 };
+
 /** Opens a module from the drawer by its label. */
 export async function openModule(page: Page, label: string): Promise<void> {
   await page.locator('ion-menu-button').first().click();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, MANAGER, openModule, SALES, test, typeInto, type Crm } from '../fixture';
+import { expect, MANAGER, openModule, QUEUED, SALES, test, typeInto, type Crm } from '../fixture';
 
 type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
 type Rec = { [key: string]: Json };
@@ -489,7 +489,9 @@ test.describe('account detail', () => {
     expect(crm.calls('compte')).toHaveLength(1);
     // Sent again as it was: the default type and the same text.
     await sheet(page).getByRole('button', { name: 'Enregistrer' }).click();
-    await expect(page.getByText('Activité enregistrée')).toBeVisible();
+    await crm.waitFor('compte', 2);
+    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+    await expect(page.getByText('Activité enregistrée')).toBeVisible(QUEUED);
     expect(crm.calls('activite').map((c) => c.json)).toEqual([
       { compte_id: 12, type: 'visite', description: 'Visite du dépôt' },
       { compte_id: 12, type: 'visite', description: 'Visite du dépôt' },
@@ -613,7 +615,7 @@ test.describe('account editor', () => {
     await save.click();
     await expect(page.getByText('Un compte porte déjà ce nom')).toBeVisible();
     await save.click();
-    await expect(page.getByText('Erreur', { exact: true })).toBeVisible();
+    await expect(page.getByText('Erreur', { exact: true })).toBeVisible(QUEUED);
     await expect(page.getByLabel('Ville', { exact: true })).toHaveValue('Rabat');
     await save.click();
     // Saved: back on the detail, which reloads.
@@ -811,9 +813,9 @@ test.describe('account e-mails', () => {
     await sheet(page).getByRole('button', { name: 'Envoyer' }).dblclick();
     await expect(sheet(page).getByText('Envoi…')).toBeVisible();
     release();
-    await expect(page.getByText('Adresse du destinataire invalide')).toBeVisible();
+    await expect(page.getByText('Adresse du destinataire invalide')).toBeVisible(QUEUED);
     await sheet(page).getByRole('button', { name: 'Envoyer' }).click();
-    await expect(page.getByText("Échec de l'envoi")).toBeVisible();
+    await expect(page.getByText("Échec de l'envoi")).toBeVisible(QUEUED);
     await expect(sheet(page).getByLabel('Message')).toHaveValue(' Bonjour ');
     expect(crm.calls('email_send').map((c) => c.body)).toEqual([
       '{"compte_id":12,"to":"","subject":"Offre","body":" Bonjour "}',
