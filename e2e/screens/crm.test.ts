@@ -671,6 +671,7 @@ async function openEmails(page: Page, crm: Crm, signIn: (u: typeof SALES) => Pro
   await openDetail(page, crm, signIn, detailReply(COMPTE));
   await page.getByText('Envoyés et reçus').click();
   await expect(page.locator('ion-title', { hasText: 'E-mails · Atlas Froid' })).toBeVisible();
+  await crm.waitFor('compte_emails');
   expect(crm.calls('compte_emails')[0]!.query).toBe('action=compte_emails&compte_id=12');
 }
 
@@ -952,6 +953,7 @@ test.describe('dashboard', () => {
     expect(crm.calls('compte')).toHaveLength(0);
     await page.locator('.acc-kpi-item').nth(2).click();
     await expect(page.locator('ion-title', { hasText: 'Atlas Froid' })).toBeVisible();
+    await crm.waitFor('compte');
     expect(crm.calls('compte')[0]!.query).toBe('action=compte&id=12');
   });
 

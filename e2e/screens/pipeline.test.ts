@@ -138,6 +138,7 @@ async function openExisting(page: Page, crm: Crm, signIn: (u: typeof SALES) => P
   await openModule(page, 'Opportunités');
   await page.locator('.pl-opp-row').first().click();
   await expect(page.locator('ion-title', { hasText: "Modifier l'opportunité" })).toBeVisible();
+  await crm.waitFor('opportunite');
 }
 
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
@@ -440,7 +441,7 @@ test.describe('pipeline board', () => {
     await openBoard(page, crm, signIn);
     await card(page, 'Serveurs').click();
     await sheet(page).getByText("Ouvrir l'opportunité").click();
-    await expect(page.locator('ion-title', { hasText: "Modifier l'opportunité" })).toBeVisible();
+    await crm.waitFor('opportunite');
     expect(crm.calls('opportunite')[0]?.query).toBe('action=opportunite&id=10');
     await page.getByRole('button', { name: '💾 Enregistrer' }).click();
     await expect.poll(() => crm.calls('pipeline').length).toBe(2);
