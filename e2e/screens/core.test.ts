@@ -136,7 +136,11 @@ test.describe('pickers', () => {
     const picker = page.locator('ion-modal.crm-date-modal ion-datetime');
     await expect(picker.locator('.calendar-month-year')).toContainText('March 2024');
     await expect(picker.locator('.calendar-day-active')).toHaveText('5');
-    await picker.locator('.calendar-day[data-day="12"][data-month="3"]').click();
+    // A tap while the calendar still settles on its month can be lost: tap again until the day is chosen.
+    await expect(async () => {
+      await picker.locator('.calendar-day[data-day="12"][data-month="3"]').click();
+      await expect(picker.locator('.calendar-day-active')).toHaveText('12', { timeout: 1000 });
+    }).toPass();
     await picker.getByRole('button', { name: 'OK' }).click();
     await expect(page.locator('ion-modal.crm-date-modal')).toHaveCount(0);
     await expect(page.getByText('2024-03-12')).toBeVisible();
