@@ -1,4 +1,4 @@
-import { test as base, expect, type Page, type Route } from '@playwright/test';
+import { test as base, expect, type Locator, type Page, type Route } from '@playwright/test';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -246,6 +246,21 @@ export async function openModule(page: Page, label: string): Promise<void> {
     .toBe(true);
   await page.locator('ion-menu').getByText(label, { exact: true }).click();
   await expect(page.locator('ion-menu')).not.toBeVisible();
+}
+
+/** Where an element rests: its box once it has stopped moving (a screen slides in as it opens). */
+export async function restingBox(
+  target: Locator,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  let box = await target.boundingBox();
+  await expect
+    .poll(async () => {
+      const before = box;
+      box = await target.boundingBox();
+      return box !== null && before !== null && box.x === before.x && box.y === before.y;
+    })
+    .toBe(true);
+  return box!;
 }
 
 /** Types into an Ionic input by its label, as a user does (one key at a time). */

@@ -4,6 +4,7 @@ import {
   expect,
   MANAGER,
   openModule,
+  restingBox,
   SALES,
   test,
   typeInto,
@@ -339,12 +340,13 @@ async function openBoard(
 
 /** Holds the mouse on a card for `holdMs`, then moves it to the middle of `target` and releases. */
 async function mouseDrag(page: Page, from: string, target: string, holdMs: number) {
-  const start = await card(page, from).boundingBox();
-  const end = await column(page, target).locator('.pl-drop').boundingBox();
-  if (!start || !end) throw new Error('not on screen');
+  const start = await restingBox(card(page, from));
+  const end = await restingBox(column(page, target).locator('.pl-drop'));
   await page.mouse.move(start.x + 20, start.y + 20);
   await page.mouse.down();
   await page.waitForTimeout(holdMs);
+  // A busy machine can fire the long press late: move only once the card is held.
+  if (holdMs >= 500) await expect(card(page, from).locator('.pl-card')).toHaveClass(/pl-card-placeholder/);
   const [x, y] = [Math.min(end.x + 40, 380), end.y + 60];
   await page.mouse.move(x, y, { steps: 12 });
   return async () => page.mouse.up();
@@ -499,8 +501,8 @@ test.describe('pipeline board', () => {
   }) => {
     crm.reply('opportunite_move', { ok: false, error: 'Étape du pipeline inconnue' });
     await openBoard(page, crm, signIn);
-    const start = (await card(page, 'Licences').boundingBox())!;
-    const end = (await column(page, 'Proposition').locator('.pl-drop').boundingBox())!;
+    const start = await restingBox(card(page, 'Licences'));
+    const end = await restingBox(column(page, 'Proposition').locator('.pl-drop'));
     const cdp = await page.context().newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
       cdp.send('Input.dispatchTouchEvent', {
@@ -509,6 +511,7 @@ test.describe('pipeline board', () => {
       });
     await touch('touchStart', start.x + 20, start.y + 20);
     await page.waitForTimeout(650);
+    await expect(card(page, 'Licences').locator('.pl-card')).toHaveClass(/pl-card-placeholder/);
     for (let step = 1; step <= 10; step++) {
       const f = step / 10;
       await touch(

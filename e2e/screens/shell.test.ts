@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test';
-import { ADMIN, expect, MANAGER, openModule, SALES, test, type Scripted, type User } from '../fixture';
+import {
+  ADMIN,
+  expect,
+  MANAGER,
+  openModule,
+  restingBox,
+  SALES,
+  test,
+  type Scripted,
+  type User,
+} from '../fixture';
 
 const CATALOGUE = [
   ['dashboard', 'Tableau de bord'],
@@ -423,7 +433,8 @@ type Pointer = 'mouse' | 'touch';
 
 /** Presses a row for `holdMs` (long press: 650), then drags it by `rows` row heights, with a mouse or a finger. */
 async function dragRow(page: Page, key: string, rows: number, pointer: Pointer = 'mouse', holdMs = 650) {
-  const box = (await page.locator(`.crm-organizer-row[data-key="${key}"]`).boundingBox())!;
+  const row = page.locator(`.crm-organizer-row[data-key="${key}"]`);
+  const box = await restingBox(row);
   const x = box.x + box.width / 3;
   const y = box.y + box.height / 2;
   const cdp = pointer === 'touch' ? await page.context().newCDPSession(page) : undefined;
@@ -438,6 +449,8 @@ async function dragRow(page: Page, key: string, rows: number, pointer: Pointer =
     await page.mouse.down();
   }
   await page.waitForTimeout(holdMs);
+  // A busy machine can fire the long press late: move only once the row is held.
+  if (holdMs >= 500) await expect(row).toHaveClass(/crm-dragging/);
   for (let step = 1; step <= 16; step++) {
     const ty = y + (rows * box.height * step) / 16;
     if (cdp) await touch('touchMove', ty);
