@@ -248,6 +248,22 @@ export async function openModule(page: Page, label: string): Promise<void> {
   await expect(page.locator('ion-menu')).not.toBeVisible();
 }
 
+/** Records the addresses the page hands to `window.open` (the external browser) instead of opening them. */
+export async function captureOpened(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { opened: string[] };
+    w.opened = [];
+    window.open = (url?: string | URL) => {
+      w.opened.push(String(url));
+      return null;
+    };
+  });
+}
+
+/** What `captureOpened` has recorded so far. */
+export const opened = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+
 /** Where an element rests: its box once it has stopped moving (a screen slides in as it opens). */
 export async function restingBox(
   target: Locator,

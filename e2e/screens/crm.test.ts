@@ -1,5 +1,16 @@
 import type { Page } from '@playwright/test';
-import { expect, MANAGER, openModule, QUEUED, SALES, test, typeInto, type Crm } from '../fixture';
+import {
+  captureOpened,
+  expect,
+  MANAGER,
+  opened,
+  openModule,
+  QUEUED,
+  SALES,
+  test,
+  typeInto,
+  type Crm,
+} from '../fixture';
 
 type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
 type Rec = { [key: string]: Json };
@@ -15,18 +26,6 @@ const lastComptesQuery = (crm: Crm) => {
   params.delete('action');
   return Object.fromEntries(params);
 };
-
-async function captureOpened(page: Page) {
-  await page.addInitScript(() => {
-    const w = window as unknown as { opened: string[] };
-    w.opened = [];
-    window.open = (url?: string | URL) => {
-      w.opened.push(String(url));
-      return null;
-    };
-  });
-}
-const opened = (page: Page) => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 
 /** Holds the replies of `action` until `release()`, to observe a pending post. */
 async function hold(page: Page, action: string) {

@@ -1,8 +1,10 @@
 import type { Page } from '@playwright/test';
 import {
   ADMIN,
+  captureOpened,
   expect,
   MANAGER,
+  opened,
   openModule,
   restingBox,
   SALES,
@@ -387,20 +389,11 @@ test.describe('update check', () => {
       signIn,
       baseURL,
     }) => {
-      await page.addInitScript(() => {
-        const w = window as unknown as { opened: string[] };
-        w.opened = [];
-        window.open = (url?: string | URL) => {
-          w.opened.push(String(url));
-          return null;
-        };
-      });
+      await captureOpened(page);
       crm.updateFeed({ ...feed, version_code: 18, apk_url: apkUrl });
       await signIn(SALES);
       await page.locator('ion-alert').getByRole('button', { name: 'Mettre à jour' }).click();
-      await expect
-        .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
-        .toEqual([expected(baseURL!)]);
+      await expect.poll(() => opened(page)).toEqual([expected(baseURL!)]);
       await expect(page.locator('ion-alert .alert-title')).toBeVisible();
     });
   }
