@@ -1,0 +1,66 @@
+import type { Browser } from '@playwright/test';
+import { gzipSync } from 'node:zlib';
+
+/** What one cold start measured. */
+export interface StartRun {
+  /** From navigation to a usable sign-in form (the e-mail field visible and editable), in ms. */
+  usable: number;
+  /** Gzipped bytes of every script the page had loaded by then. */
+  scriptBytes: number;
+  /** The scripts loaded by then, with their gzipped sizes, largest first. */
+  scripts: { url: string; gzipped: number }[];
+}
+
+/** A page holding the same sign-in form and nothing else: the floor a cold start is compared with. */
+export const BARE_LOGIN_PAGE = `<!doctype html>
+<html lang="fr"><head><meta charset="utf-8" /><meta name="viewport" content="width=device-width, initial-scale=1" />
+<title>CRM ORV DESK</title></head>
+<body><form>
+<label>E-mail <input type="email" autocomplete="email" /></label>
+<label>Mot de passe <input type="password" autocomplete="current-password" /></label>
+<button type="button">Se connecter</button>
+</form></body></html>`;
+
+/**
+ * Opens `url` in a fresh context (nothing cached) with the CPU slowed down four times, and waits until the
+ * sign-in form can be typed into.
+ */
+export async function measureStart(browser: Browser, url: string): Promise<StartRun> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fr-FR',
+  });
+  const page = await context.newPage();
+  const scripts = new Map<string, Promise<number>>();
+  page.on('response', (res) => {
+    if (res.request().resourceType() !== 'script') return;
+    scripts.set(
+      res.url(),
+      res.body().then(
+        (body) => gzipSync(body).length,
+        () => 0,
+      ),
+    );
+  });
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(url, { waitUntil: 'commit' });
+    const email = page.getByLabel('E-mail', { exact: true });
+    await email.waitFor({ state: 'visible', timeout: 60_000 });
+    // The page's clock starts at navigation.
+    const usable = await page.evaluate(() => performance.now());
+    // Usable means it takes typing, not only that it shows.
+    await email.fill('x');
+    const loaded = await Promise.all(
+      [...scripts].map(async ([u, size]) => ({ url: new URL(u).pathname, gzipped: await size })),
+    );
+    loaded.sort((a, b) => b.gzipped - a.gzipped);
+    return { usable, scriptBytes: loaded.reduce((sum, s) => sum + s.gzipped, 0), scripts: loaded };
+  } finally {
+    await context.close();
+  }
+}
