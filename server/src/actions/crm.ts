@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { z } from 'zod';
 import { get, post, Refusal, type ActionTable } from '../dispatch.ts';
-import { recordId } from '../fields.ts';
+import { recordId } from 'contract/fields';
 import { flushOutbox, smtpConfig } from '../mail.ts';
 import { round2 } from '../money.ts';
 import { sqlTime } from '../time.ts';

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { Database } from 'better-sqlite3';
 import { get, post, Refusal, type ActionTable } from '../dispatch.ts';
-import { optionalDay, recordId } from '../fields.ts';
+import { optionalDay, recordId } from 'contract/fields';
 import { sqlDay, sqlTime } from '../time.ts';
 import type { UserRow } from '../users.ts';
 import { canSeeCompte, visibleTaches } from '../visibility.ts';

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { z } from 'zod';
 import { get, post, Refusal, type ActionTable } from '../dispatch.ts';
-import { optionalDay, recordId, typedAmount } from '../fields.ts';
+import { optionalDay, recordId, typedAmount } from 'contract/fields';
 import { sqlTime } from '../time.ts';
 import type { UserRow } from '../users.ts';
 import { canSeeCompte, newRecordOwner, visibleOpportunites } from '../visibility.ts';

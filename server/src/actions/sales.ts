@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { z } from 'zod';
 import { get, post, Refusal, type ActionTable } from '../dispatch.ts';
-import { optionalDay, recordId, typedAmount } from '../fields.ts';
+import { optionalDay, recordId, typedAmount } from 'contract/fields';
 import { round2 } from '../money.ts';
 import { sqlDay, sqlTime } from '../time.ts';
 import { canSeeCompte, newRecordOwner, seesAll, visibleDocuments, type Viewer } from '../visibility.ts';
