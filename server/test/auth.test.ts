@@ -18,7 +18,10 @@ beforeEach(() => {
     // One read action on top of the real ones, to see whose session a token opens.
     actions: {
       ...actions,
-      whoami: get({ role: 'any' }, ({ user, session }) => ({ id: user.id, by: session.impersonator_id })),
+      whoami: get({
+        role: 'any',
+        run: ({ user, session }) => ({ id: user.id, by: session.impersonator_id }),
+      }),
     },
     settings: { now: () => clock.now },
   }));
