@@ -6,7 +6,7 @@ import { authActions } from '../src/actions/auth.ts';
 import { mergeActions } from '../src/actions/index.ts';
 import { defaultSettings } from '../src/config.ts';
 import { get, post, Refusal } from '../src/dispatch.ts';
-import { call, makeApp, signIn, userId, type App } from './helpers.ts';
+import { call, jsonPost, makeApp, signIn, userId, type App } from './helpers.ts';
 
 const noteBody = z.object({
   key: z.string().min(1),
@@ -67,18 +67,6 @@ const api = (query: string, rest: Partial<InjectOptions> = {}): InjectOptions =>
   method: 'GET',
   url: `/api/${query}`,
   ...rest,
-});
-
-const jsonPost = (
-  action: string,
-  payload: string,
-  headers: Record<string, string> = {},
-  contentType = 'application/json',
-): InjectOptions => ({
-  method: 'POST',
-  url: `/api/?action=${action}`,
-  headers: { 'content-type': contentType, ...headers },
-  payload,
 });
 
 describe('dispatcher refusals', () => {

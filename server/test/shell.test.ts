@@ -1,13 +1,20 @@
-import type { Database } from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MODULE_KEYS } from 'contract/vocabulary';
-import { ADMIN, call, makeApp, MANAGER, OTHER_SALES, SALES, signIn, userId, type App } from './helpers.ts';
+import {
+  ADMIN,
+  app,
+  call,
+  db,
+  freshApp,
+  makeApp,
+  MANAGER,
+  OTHER_SALES,
+  SALES,
+  signIn,
+  userId,
+} from './helpers.ts';
 
-let app: App;
-let db: Database;
-beforeEach(() => {
-  ({ app, db } = makeApp());
-});
+freshApp();
 
 const reversed = [...MODULE_KEYS].reverse();
 
