@@ -5,6 +5,10 @@
 export const isOneOf = <T extends string>(values: readonly T[], value: string): value is T =>
   (values as readonly string[]).includes(value);
 
+/** Each key paired with its label, in the order of `keys`: a drop-down's options, for instance. */
+export const withLabels = <K extends string>(keys: readonly K[], labels: Readonly<Record<K, string>>) =>
+  keys.map((key) => [key, labels[key]] as const);
+
 /** The menu's modules in catalogue order: the position of a key is its module's index in the Shell. */
 export const MODULE_KEYS = [
   'dashboard',
