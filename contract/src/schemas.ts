@@ -50,7 +50,7 @@ export const queries = {
   taches: z.object({ statut: z.enum([...TASK_STATUTS, '']).optional() }),
 } satisfies Partial<Record<GetName, z.ZodType>>;
 
-/** JSON bodies; every write takes an object. */
+/** JSON bodies; every write takes an object, an action without an entry an empty one (its keys are ignored). */
 export const bodies = {
   login: z.object({ email: z.string().trim().max(254), pass: z.string().max(1024) }),
   impersonate: z.object({ uid: z.number().int() }),
@@ -140,4 +140,4 @@ export const bodies = {
   tache_reopen: byId,
 
   menu_save: z.object({ order: moduleKeys, hidden: moduleKeys }),
-} satisfies Record<PostName, z.ZodType>;
+} satisfies Partial<Record<PostName, z.ZodType>>;

@@ -6,7 +6,9 @@ import type { bodies, queries } from './schemas.ts';
 export type { ActionName, GetName, PostName } from './actions.ts';
 
 /** The body of a POST action as the client may send it (before the server's defaults and conversions). */
-export type BodyOf<A extends PostName> = z.input<(typeof bodies)[A]>;
+export type BodyOf<A extends PostName> = A extends keyof typeof bodies
+  ? z.input<(typeof bodies)[A]>
+  : Record<never, never>;
 
 /** The query of a GET action as the server reads it; none for an action that takes no parameters. */
 export type QueryOf<A extends GetName> = A extends keyof typeof queries

@@ -53,7 +53,10 @@ export type GetCtxOf<A extends GetName> = GetCtx<
   RoleOf<A>,
   A extends keyof typeof queries ? z.output<(typeof queries)[A]> : Record<never, never>
 >;
-export type PostCtxOf<A extends PostName> = PostCtx<RoleOf<A>, z.output<(typeof bodies)[A]>>;
+export type PostCtxOf<A extends PostName> = PostCtx<
+  RoleOf<A>,
+  A extends keyof typeof bodies ? z.output<(typeof bodies)[A]> : Record<never, never>
+>;
 
 /** A journal entry; left-out fields default to the action name, no entity, no details and the caller. */
 export interface JournalEntry {

@@ -20,16 +20,26 @@ import {
 // These tests walk the contract's table, so every action is covered the day it is added.
 const table = Object.entries(ACTIONS) as [ActionName, (typeof ACTIONS)[ActionName]][];
 
-/** The fields of an input schema in their order (the order they are checked in), and the required ones. */
-function fields(schema: { shape: Record<string, z.ZodType> }) {
-  const keys = Object.keys(schema.shape);
-  return { keys, required: keys.filter((k) => !schema.shape[k]!.safeParse(undefined).success) };
+/** The schema the contract gives an action's body or query; none for an action that takes no input. */
+const schemaOf = (name: string): { shape: Record<string, z.ZodType> } | undefined =>
+  Object.hasOwn(bodies, name)
+    ? bodies[name as keyof typeof bodies]
+    : Object.hasOwn(queries, name)
+      ? queries[name as keyof typeof queries]
+      : undefined;
+
+/** The fields of an action's input in their order (the order they are checked in), and the required ones. */
+function fields(name: string) {
+  const shape = schemaOf(name)?.shape ?? {};
+  const keys = Object.keys(shape);
+  return { keys, required: keys.filter((k) => !shape[k]!.safeParse(undefined).success) };
 }
 const writes = table
   .filter(([, spec]) => spec.method === 'POST')
-  .map(([name]) => ({ name, ...fields(bodies[name as keyof typeof bodies]) }));
-const readsWithRequired = Object.entries(queries)
-  .map(([name, schema]) => ({ name, required: fields(schema).required }))
+  .map(([name]) => ({ name, ...fields(name) }));
+const readsWithRequired = table
+  .filter(([, spec]) => spec.method === 'GET')
+  .map(([name]) => ({ name, required: fields(name).required }))
   .filter((q) => q.required.length > 0);
 
 describe('the server and the contract', () => {
@@ -39,13 +49,8 @@ describe('the server and the contract', () => {
 
   it.each(table)('agree on %s: method, role and the schema it is checked with', (name, spec) => {
     const action = actions[name];
-    const schema = Object.hasOwn(bodies, name)
-      ? bodies[name as keyof typeof bodies]
-      : Object.hasOwn(queries, name)
-        ? queries[name as keyof typeof queries]
-        : undefined;
     expect({ method: action?.method, role: action?.role }).toEqual(spec);
-    expect(action?.schema).toBe(schema);
+    expect(action?.schema).toBe(schemaOf(name));
   });
 });
 
@@ -70,21 +75,24 @@ const REFUSED: Record<Role, UserRole[]> = {
 };
 
 describe('rights', () => {
-  it.each(table)('%s: refused without a session and to every role it is not open to', async (name, spec) => {
-    const before = digests();
-    if (spec.role !== 'public') {
+  const signedIn = table.filter(([, spec]) => spec.role !== 'public');
+
+  it.each(signedIn)(
+    '%s: refused without a session and to every role it is not open to',
+    async (name, spec) => {
+      const before = digests();
       for (const token of [undefined, 'not-a-token']) {
         expect(await call(app, token, name)).toEqual({
           ok: false,
           error: 'Session expirée, reconnectez-vous',
         });
       }
-    }
-    for (const role of REFUSED[spec.role]) {
-      expect(await call(app, tokens[role], name), role).toEqual({ ok: false, error: 'Accès refusé' });
-    }
-    expect(digests()).toEqual(before);
-  });
+      for (const role of REFUSED[spec.role]) {
+        expect(await call(app, tokens[role], name), role).toEqual({ ok: false, error: 'Accès refusé' });
+      }
+      expect(digests()).toEqual(before);
+    },
+  );
 });
 
 describe('bad input', () => {
