@@ -3,7 +3,12 @@ import { defineConfig } from 'vitest/config';
 // Unit and server tests; the browser tests under e2e/ run through Playwright.
 export default defineConfig({
   test: {
-    include: ['client/src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: [
+      'contract/**/*.test.ts',
+      'client/src/**/*.test.ts',
+      'server/**/*.test.ts',
+      'scripts/**/*.test.ts',
+    ],
     environment: 'node',
   },
 });

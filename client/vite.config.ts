@@ -35,6 +35,22 @@ function contentSecurityPolicy(crmUrl: string | undefined): Plugin {
   };
 }
 
+/**
+ * The client takes only types and plain constants from `contract/`: its request schemas (zod) are the
+ * server's. A value import that would pull zod into a chunk stops the build.
+ */
+const withoutZod: Plugin = {
+  name: 'without-zod',
+  enforce: 'pre',
+  apply: 'build',
+  resolveId(source, importer) {
+    if (source === 'zod' || source.startsWith('zod/')) {
+      this.error(`${importer ?? 'the client'} imports zod: import only types (import type) from contract/`);
+    }
+    return null;
+  },
+};
+
 /** Ionic's JavaScript declares no sideEffects; marking it so lets the build drop unused components. CSS excluded. */
 const ionicWithoutSideEffects = (id: string) =>
   !/node_modules[\\/]@ionic[\\/](react|core)[\\/].*\.m?js$/.test(id);
@@ -42,7 +58,7 @@ const ionicWithoutSideEffects = (id: string) =>
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [react(), contentSecurityPolicy(env.VITE_CRM_URL)],
+    plugins: [react(), contentSecurityPolicy(env.VITE_CRM_URL), withoutZod],
     build: {
       target: 'es2022',
       // The first chunk holds React, Ionic and the Shell (about 1.1 MB, 270 KB gzipped); screens load lazily.

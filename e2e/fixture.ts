@@ -2,8 +2,13 @@ import { test as base, expect, type Locator, type Page, type Route } from '@play
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
+import type { ActionName } from 'contract/actions';
+import type { UserRole } from 'contract/vocabulary';
 
 type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
+
+/** What a screen test scripts and counts: the contract's actions, and the update feed. */
+export type Scriptable = ActionName | 'app-version';
 
 /** One request that reached the scripted server. */
 export interface RecordedRequest {
@@ -40,7 +45,7 @@ export class Crm {
   constructor(readonly page: Page) {}
 
   /** Scripts the reply of an action; several calls queue replies, the last one repeating. */
-  reply(action: string, ...replies: Scripted[]): this {
+  reply(action: ActionName, ...replies: Scripted[]): this {
     this.replies.set(action, [...(this.replies.get(action) ?? []), ...replies]);
     return this;
   }
@@ -52,7 +57,7 @@ export class Crm {
   }
 
   /** Whether a test already scripted `action`. */
-  has(action: string): boolean {
+  has(action: Scriptable): boolean {
     return action === 'app-version' ? this.feed !== undefined : this.replies.has(action);
   }
 
@@ -69,12 +74,12 @@ export class Crm {
   }
 
   /** The requests of one action, in order. */
-  calls(action: string): RecordedRequest[] {
+  calls(action: Scriptable): RecordedRequest[] {
     return this.requests.filter((r) => r.action === action);
   }
 
   /** Waits until `action` has been requested `count` times. */
-  async waitFor(action: string, count = 1): Promise<RecordedRequest[]> {
+  async waitFor(action: Scriptable, count = 1): Promise<RecordedRequest[]> {
     await expect.poll(() => this.calls(action).length).toBeGreaterThanOrEqual(count);
     return this.calls(action);
   }
@@ -160,7 +165,7 @@ function serveClient(dir: string): Promise<{ server: Server; origin: string }> {
 export const clientDir = process.env.CLIENT_DIST ?? resolve(import.meta.dirname, '../client/dist');
 
 /** A user record as the server sends it under `user`. */
-export type User = { id: number; name: string; email: string; role: string; active?: number };
+export type User = { id: number; name: string; email: string; role: UserRole; active?: number };
 
 export const ADMIN: User = {
   id: 1,
@@ -185,7 +190,7 @@ export const SALES: User = {
 };
 
 /** What every Shell asks for when it starts. */
-const shellStart = ['app-version', 'notifications', 'menu_get'];
+const shellStart: Scriptable[] = ['app-version', 'notifications', 'menu_get'];
 
 export const test = base.extend<
   {

@@ -1,17 +1,17 @@
 import type { Database } from 'better-sqlite3';
+import type { GetName, PostName, Role, RoleOf } from 'contract/actions';
+import type { bodies, queries } from 'contract/schemas';
+import type { UserRole } from 'contract/vocabulary';
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { ServerSettings } from './config.ts';
 import type { RateLimiter } from './rateLimit.ts';
 import { findSession, type SessionRow } from './sessions.ts';
 import { sqlTime } from './time.ts';
-import type { UserRole, UserRow } from './users.ts';
+import type { UserRow } from './users.ts';
 
 /** Thrown by a handler to refuse with a message shown to the user; its writes are undone. */
 export class Refusal extends Error {}
-
-/** Who may call an action: `manager` admits managers and administrators. */
-export type Role = 'public' | 'any' | 'manager' | 'admin';
 
 export type Reply = Record<string, unknown>;
 
@@ -48,6 +48,16 @@ type Signed<R extends Role> = R extends 'public'
 export type GetCtx<R extends Role, Q> = BaseCtx & Signed<R> & { query: Q };
 export type PostCtx<R extends Role, B> = BaseCtx & Signed<R> & { body: B };
 
+/** What the handler of a contract action is given: its caller as its role admits, its validated input. */
+export type GetCtxOf<A extends GetName> = GetCtx<
+  RoleOf<A>,
+  A extends keyof typeof queries ? z.output<(typeof queries)[A]> : Record<never, never>
+>;
+export type PostCtxOf<A extends PostName> = PostCtx<
+  RoleOf<A>,
+  A extends keyof typeof bodies ? z.output<(typeof bodies)[A]> : Record<never, never>
+>;
+
 /** A journal entry; left-out fields default to the action name, no entity, no details and the caller. */
 export interface JournalEntry {
   action?: string;
@@ -72,39 +82,40 @@ export type ActionTable = Record<string, Action>;
 
 type NoInput = z.ZodObject<Record<never, never>>;
 
-/** Declares a read: validated query parameters, no transaction, no journal; may be async. */
-export function get<R extends Role, S extends z.ZodType = NoInput>(
-  decl: { role: R; query?: S },
-  handler: (ctx: GetCtx<R, z.output<S>>) => Reply | Promise<Reply>,
-): Action {
+/** Declares a read: validated query parameters, no transaction, no journal; `run` may be async. */
+export function get<R extends Role, S extends z.ZodType = NoInput>(decl: {
+  role: R;
+  query?: S;
+  run: (ctx: GetCtx<R, z.output<S>>) => Reply | Promise<Reply>;
+}): Action {
+  const { run } = decl;
   return {
     method: 'GET',
     role: decl.role,
     schema: decl.query,
-    run: (ctx) => handler(ctx as GetCtx<R, z.output<S>>),
+    run: (ctx) => run(ctx as GetCtx<R, z.output<S>>),
   };
 }
 
 /**
  * Declares a write: a validated JSON body, run synchronously inside one transaction together
- * with its journal entry. `journal` returning null writes no entry.
+ * with its journal entry. `journal` is given what `run` returned (declared after it, so typed by it);
+ * returning null writes no entry.
  */
-export function post<R extends Role, S extends z.ZodType = NoInput>(
-  decl: {
-    role: R;
-    body?: S;
-    /** `result` is the handler's reply (TypeScript cannot carry its type back to here). */
-    journal?: (ctx: PostCtx<R, z.output<S>>, result: Reply) => JournalEntry | null;
-  },
-  handler: (ctx: PostCtx<R, z.output<S>>) => Reply,
-): Action {
-  const { journal } = decl;
+export function post<R extends Role, S extends z.ZodType = NoInput, T extends Reply = Reply>(decl: {
+  role: R;
+  body?: S;
+  run: (ctx: PostCtx<R, z.output<S>>) => T;
+  journal?: (ctx: PostCtx<R, z.output<S>>, result: T) => JournalEntry | null;
+}): Action {
+  const { run, journal } = decl;
   return {
     method: 'POST',
     role: decl.role,
     schema: decl.body,
-    journal: journal && ((ctx, result) => journal(ctx as PostCtx<R, z.output<S>>, result)),
-    run: (ctx) => handler(ctx as PostCtx<R, z.output<S>>),
+    // The dispatcher hands back to `journal` the very reply `run` gave.
+    journal: journal && ((ctx, result) => journal(ctx as PostCtx<R, z.output<S>>, result as T)),
+    run: (ctx) => run(ctx as PostCtx<R, z.output<S>>),
   };
 }
 

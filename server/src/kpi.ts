@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import type { KpiKey } from 'contract/vocabulary';
 import { round2 } from './money.ts';
 import { DAY_MS, sqlDay } from './time.ts';
 import {
@@ -12,21 +13,6 @@ import {
   type SqlCondition,
   type Viewer,
 } from './visibility.ts';
-
-/** The dashboard's figures, each computed over what the user sees; the same keys open their records. */
-export const KPI_KEYS = [
-  'caGagne',
-  'pipeline',
-  'prev',
-  'ouvertes',
-  'prospects',
-  'clients',
-  'devis',
-  'visites',
-  'conv',
-  'tLate',
-] as const;
-export type KpiKey = (typeof KPI_KEYS)[number];
 
 interface Scope {
   opps: SqlCondition;

@@ -1,4 +1,4 @@
-export type UserRole = 'admin' | 'manager' | 'commercial';
+import type { UserRole } from 'contract/vocabulary';
 
 /** A row of the users table. */
 export interface UserRow {

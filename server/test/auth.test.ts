@@ -3,25 +3,25 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD } from '../src/config.ts';
 import { get } from '../src/dispatch.ts';
 import { actions } from '../src/actions/index.ts';
-import { call, makeApp, signIn, userId, type App } from './helpers.ts';
-import type { Database } from 'better-sqlite3';
+import { app, call, db, freshApp, signIn, userId } from './helpers.ts';
 
 const sha256 = (s: string) => createHash('sha256').update(s).digest('hex');
 
-let app: App;
-let db: Database;
 const clock = { now: Date.parse('2026-03-02T09:00:00Z') };
 
+freshApp({
+  // One read action on top of the real ones, to see whose session a token opens.
+  actions: {
+    ...actions,
+    whoami: get({
+      role: 'any',
+      run: ({ user, session }) => ({ id: user.id, by: session.impersonator_id }),
+    }),
+  },
+  settings: { now: () => clock.now },
+});
 beforeEach(() => {
   clock.now = Date.parse('2026-03-02T09:00:00Z');
-  ({ app, db } = makeApp({
-    // One read action on top of the real ones, to see whose session a token opens.
-    actions: {
-      ...actions,
-      whoami: get({ role: 'any' }, ({ user, session }) => ({ id: user.id, by: session.impersonator_id })),
-    },
-    settings: { now: () => clock.now },
-  }));
 });
 
 const login = (email: string, pass: string, remoteAddress?: string) =>

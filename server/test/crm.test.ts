@@ -1,23 +1,18 @@
-import type { Database } from 'better-sqlite3';
 import { createServer, type Server } from 'node:net';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
   ADMIN,
+  app,
+  as,
   call,
-  makeApp,
+  db,
+  freshApp,
   MANAGER,
   OTHER_SALES,
   SALES,
-  signIn,
   userId,
-  type App,
   type Body,
 } from './helpers.ts';
-
-let app: App;
-let db: Database;
-const tokens: Record<string, string> = {};
-const as = async (email: string) => (tokens[email] ??= await signIn(app, email));
 
 const count = (sql: string, ...params: unknown[]) =>
   db
@@ -103,10 +98,7 @@ function knownData() {
 // The clock of the known data: 15 June 2030.
 const NOW = Date.parse('2030-06-15T09:00:00Z');
 
-beforeEach(() => {
-  ({ app, db } = makeApp({ settings: { now: () => NOW } }));
-  for (const k of Object.keys(tokens)) delete tokens[k];
-});
+freshApp({ settings: { now: () => NOW } });
 
 describe('account visibility', () => {
   it.each([

@@ -6,7 +6,7 @@ import { authActions } from '../src/actions/auth.ts';
 import { mergeActions } from '../src/actions/index.ts';
 import { defaultSettings } from '../src/config.ts';
 import { get, post, Refusal } from '../src/dispatch.ts';
-import { call, makeApp, signIn, userId, type App } from './helpers.ts';
+import { call, jsonPost, makeApp, signIn, userId, type App } from './helpers.ts';
 
 const noteBody = z.object({
   key: z.string().min(1),
@@ -23,27 +23,30 @@ const writeNote = ({ db, body }: { db: Database; body: z.output<typeof noteBody>
 };
 
 const testActions = mergeActions(authActions, {
-  whoami: get({ role: 'any' }, ({ user, session }) => ({
-    email: user.email,
-    impersonator: session.impersonator_id,
-  })),
-  double: get({ role: 'any', query: z.object({ n: z.coerce.number().int() }) }, async ({ query }) => ({
-    twice: query.n * 2,
-  })),
-  managers_only: get({ role: 'manager' }, () => ({})),
-  admins_only: get({ role: 'admin' }, () => ({})),
-  note: post({ role: 'any', body: noteBody }, writeNote),
-  note_described: post(
-    {
-      role: 'any',
-      body: noteBody,
-      journal: (ctx, result) => ({ entite: 'note', details: `${ctx.body.key}=${String(result.saved)}` }),
+  whoami: get({
+    role: 'any',
+    run: ({ user, session }) => ({ email: user.email, impersonator: session.impersonator_id }),
+  }),
+  double: get({
+    role: 'any',
+    query: z.object({ n: z.coerce.number().int() }),
+    run: async ({ query }) => ({ twice: query.n * 2 }),
+  }),
+  managers_only: get({ role: 'manager', run: () => ({}) }),
+  admins_only: get({ role: 'admin', run: () => ({}) }),
+  note: post({ role: 'any', body: noteBody, run: writeNote }),
+  note_described: post({
+    role: 'any',
+    body: noteBody,
+    run: writeNote,
+    journal: (ctx, result) => ({ entite: 'note', details: `${ctx.body.key}=${result.saved}` }),
+  }),
+  note_unjournaled: post({ role: 'any', body: noteBody, run: writeNote, journal: () => null }),
+  crash_read: get({
+    role: 'public',
+    run: () => {
+      throw new Error('disk on fire');
     },
-    writeNote,
-  ),
-  note_unjournaled: post({ role: 'any', body: noteBody, journal: () => null }, writeNote),
-  crash_read: get({ role: 'public' }, () => {
-    throw new Error('disk on fire');
   }),
 });
 
@@ -64,18 +67,6 @@ const api = (query: string, rest: Partial<InjectOptions> = {}): InjectOptions =>
   method: 'GET',
   url: `/api/${query}`,
   ...rest,
-});
-
-const jsonPost = (
-  action: string,
-  payload: string,
-  headers: Record<string, string> = {},
-  contentType = 'application/json',
-): InjectOptions => ({
-  method: 'POST',
-  url: `/api/?action=${action}`,
-  headers: { 'content-type': contentType, ...headers },
-  payload,
 });
 
 describe('dispatcher refusals', () => {
@@ -275,7 +266,7 @@ describe('dispatcher', () => {
 
 describe('action tables', () => {
   it('refuse the same action name twice', () => {
-    const ping = get({ role: 'public' }, () => ({}));
+    const ping = get({ role: 'public', run: () => ({}) });
     expect(() => mergeActions({ ping }, { pong: ping }, { ping })).toThrow('ping');
   });
 });

@@ -1,4 +1,7 @@
 import type { Database } from 'better-sqlite3';
+import { createHash } from 'node:crypto';
+import type { InjectOptions } from 'fastify';
+import { beforeEach } from 'vitest';
 import { actions } from '../src/actions/index.ts';
 import { buildApp, type AppOptions } from '../src/app.ts';
 import { DEFAULT_DEMO_PASSWORD } from '../src/config.ts';
@@ -19,6 +22,26 @@ export function makeApp(options: Omit<AppOptions, 'db'> = {}): { app: App; db: D
   const db = openDb(':memory:');
   seed(db, { size: 'small', demoPassword: DEFAULT_DEMO_PASSWORD });
   return { app: buildApp({ db, ...options }), db };
+}
+
+/** The current test's app and database, once `freshApp` has been called in its file. */
+export let app: App;
+export let db: Database;
+let tokens = new Map<string, string>();
+
+/** Before each test of the file (or of the enclosing describe): a new app on a new database. */
+export function freshApp(options: Omit<AppOptions, 'db'> = {}): void {
+  beforeEach(() => {
+    ({ app, db } = makeApp(options));
+    tokens = new Map();
+  });
+}
+
+/** A token of `email` for the current test's app, signing in at its first use in the test. */
+export async function as(email: string): Promise<string> {
+  const token = tokens.get(email) ?? (await signIn(app, email));
+  tokens.set(email, token);
+  return token;
 }
 
 /**
@@ -66,4 +89,34 @@ export function insertComptes(db: Database): { own: number; others: number; unas
     others: insert('Bennani Distribution', userId(db, OTHER_SALES)),
     unassigned: insert('Lead Site Web', null),
   };
+}
+
+/** A POST of a raw body to an action, for what `call` cannot send (malformed JSON, a JSON array…). */
+export const jsonPost = (
+  action: string,
+  payload: string,
+  headers: Record<string, string> = {},
+  contentType = 'application/json',
+): InjectOptions => ({
+  method: 'POST',
+  url: `/api/?action=${action}`,
+  headers: { 'content-type': contentType, ...headers },
+  payload,
+});
+
+/** A digest of every table's rows, by table: what a refused request must leave as it was. */
+export function tableDigests(database: Database): Record<string, string> {
+  const tables = database
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+    .pluck()
+    .all() as string[];
+  return Object.fromEntries(
+    tables.map((name) => {
+      const rows = database
+        .prepare(`SELECT * FROM "${name}"`)
+        .all()
+        .map((r) => JSON.stringify(r));
+      return [name, createHash('sha256').update(rows.sort().join('\n')).digest('hex')];
+    }),
+  );
 }

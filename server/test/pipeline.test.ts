@@ -1,8 +1,10 @@
-import type { Database } from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   ADMIN,
+  app,
   call,
+  db,
+  freshApp,
   insertComptes,
   makeApp,
   MANAGER,
@@ -10,12 +12,10 @@ import {
   SALES,
   signIn,
   userId,
-  type App,
   type Body,
 } from './helpers.ts';
 
-let app: App;
-let db: Database;
+freshApp();
 /** Accounts of the fixture: Youssef's, Karim's and an unassigned one. */
 let own: number, others: number, unassigned: number;
 /** Stages of the fixture, first and second. */
@@ -39,7 +39,6 @@ const journal = (action: string) =>
   db.prepare('SELECT entite, details FROM journal WHERE action = ? ORDER BY id').all(action);
 
 beforeEach(() => {
-  ({ app, db } = makeApp());
   ({ own, others, unassigned } = insertComptes(db));
   const stage = db.prepare('INSERT INTO stages (nom, couleur, ordre) VALUES (?, ?, ?)');
   s1 = Number(stage.run('Étape A', '#123456', 101).lastInsertRowid);

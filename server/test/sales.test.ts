@@ -1,29 +1,28 @@
-import type { Database } from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   ADMIN,
+  app,
   call,
+  db,
+  freshApp,
   insertComptes,
-  makeApp,
   MANAGER,
   OTHER_SALES,
   SALES,
   signIn,
+  tableDigests,
   userId,
-  type App,
   type Body,
 } from './helpers.ts';
 
-let app: App;
-let db: Database;
 const clock = { now: Date.parse('2026-03-02T09:00:00Z') };
+freshApp({ settings: { now: () => clock.now } });
 /** Accounts of the fixture: Youssef's, Karim's and an unassigned one. */
 let own: number, others: number, unassigned: number;
 let sales: string, manager: string;
 
 beforeEach(async () => {
   clock.now = Date.parse('2026-03-02T09:00:00Z');
-  ({ app, db } = makeApp({ settings: { now: () => clock.now } }));
   ({ own, others, unassigned } = insertComptes(db));
   [sales, manager] = await Promise.all([signIn(app, SALES), signIn(app, MANAGER)]);
 });
@@ -49,14 +48,6 @@ const saveBody = (fields: Body = {}): Body => ({
 });
 
 const stored = (id: number) => db.prepare('SELECT * FROM documents WHERE id = ?').get(id) as Body;
-/** What a refused request must leave as it was. */
-const snapshot = () => ({
-  documents: db.prepare('SELECT * FROM documents ORDER BY id').all(),
-  lignes: db.prepare('SELECT * FROM document_lignes ORDER BY id').all(),
-  reglements: db.prepare('SELECT * FROM reglements ORDER BY id').all(),
-  numeros: db.prepare('SELECT * FROM document_numeros ORDER BY type, annee').all(),
-});
-
 async function save(token: string, fields: Body = {}): Promise<number> {
   const reply = await call(app, token, 'document_save', saveBody(fields));
   expect(reply).toMatchObject({ ok: true });
@@ -201,10 +192,10 @@ describe('document_save', () => {
       'Ligne 1 : produit introuvable',
     ],
   ])('refuses %s and stores nothing', async (_case, fields, error) => {
-    const before = snapshot();
+    const before = tableDigests(db);
     const body = saveBody(fields.compte_id === -1 ? { compte_id: others } : fields);
     expect(await call(app, sales, 'document_save', body)).toEqual({ ok: false, error });
-    expect(snapshot()).toEqual(before);
+    expect(tableDigests(db)).toEqual(before);
   });
 
   it('sends back a stored payment mode that is no longer offered', async () => {
@@ -225,14 +216,14 @@ describe('document_save', () => {
   it('refuses to bring an invoice below what has been paid', async () => {
     const id = await invoice();
     await call(app, sales, 'reglement_add', { document_id: id, montant: '600', mode: 'Espèces' });
-    const before = snapshot();
+    const before = tableDigests(db);
     const lower = [
       { reference: '', designation: 'Prestation', quantite: 1, prix_unitaire: 400, remise_pct: 0 },
     ];
     expect(
       await call(app, sales, 'document_save', saveBody({ id, type: 'facture', tva: '0', lignes: lower })),
     ).toEqual({ ok: false, error: 'Le total ne peut pas être inférieur au montant déjà réglé' });
-    expect(snapshot()).toEqual(before);
+    expect(tableDigests(db)).toEqual(before);
   });
 });
 
@@ -319,10 +310,10 @@ describe('approval', () => {
     ['a cancelled quote', async () => save(sales, { statut: 'annule' }), 'Ce devis est annulé'],
   ])('refuses to approve %s', async (_case, make, error) => {
     const id = await make();
-    const before = snapshot();
+    const before = tableDigests(db);
     expect(await call(app, manager, 'document_valider', { id })).toEqual({ ok: false, error });
     expect(await call(app, manager, 'document_refuser', { id })).toEqual({ ok: false, error });
-    expect(snapshot()).toEqual(before);
+    expect(tableDigests(db)).toEqual(before);
   });
 });
 
@@ -383,9 +374,9 @@ describe('document_convert', () => {
     ['an invoice into an order', async () => invoice(), 'commande', 'Ce document se convertit en avoir'],
   ])('refuses %s', async (_case, make, to, error) => {
     const id = await make();
-    const before = snapshot();
+    const before = tableDigests(db);
     expect(await call(app, sales, 'document_convert', { id, to })).toEqual({ ok: false, error });
-    expect(snapshot()).toEqual(before);
+    expect(tableDigests(db)).toEqual(before);
   });
 });
 
@@ -449,12 +440,12 @@ describe('reglement_add', () => {
     ['a negative amount', async () => invoice(), '-5', 'Champ invalide : montant'],
   ])('refuses %s and records nothing', async (_case, make, montant, error) => {
     const id = await make();
-    const before = snapshot();
+    const before = tableDigests(db);
     expect(await call(app, sales, 'reglement_add', { document_id: id, montant, mode: 'Espèces' })).toEqual({
       ok: false,
       error,
     });
-    expect(snapshot()).toEqual(before);
+    expect(tableDigests(db)).toEqual(before);
   });
 
   it('refuses a payment on a settled invoice', async () => {

@@ -1,22 +1,29 @@
-import type { Database } from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MENU_KEYS } from '../src/actions/admin.ts';
-import { ADMIN, call, makeApp, MANAGER, OTHER_SALES, SALES, signIn, userId, type App } from './helpers.ts';
+import { MODULE_KEYS } from 'contract/vocabulary';
+import {
+  ADMIN,
+  app,
+  call,
+  db,
+  freshApp,
+  makeApp,
+  MANAGER,
+  OTHER_SALES,
+  SALES,
+  signIn,
+  userId,
+} from './helpers.ts';
 
-let app: App;
-let db: Database;
-beforeEach(() => {
-  ({ app, db } = makeApp());
-});
+freshApp();
 
-const reversed = [...MENU_KEYS].reverse();
+const reversed = [...MODULE_KEYS].reverse();
 
 describe('menu settings', () => {
   it('start in catalogue order with nothing hidden, for every role', async () => {
     for (const email of [ADMIN, MANAGER, SALES]) {
       expect(await call(app, await signIn(app, email), 'menu_get')).toEqual({
         ok: true,
-        order: [...MENU_KEYS],
+        order: [...MODULE_KEYS],
         hidden: [],
       });
     }
@@ -41,7 +48,11 @@ describe('menu settings', () => {
     const admin = await signIn(app, ADMIN);
     await call(app, admin, 'menu_save', { order: ['sav', 'dashboard'], hidden: [] });
     const { order } = await call(app, admin, 'menu_get');
-    expect(order).toEqual(['sav', 'dashboard', ...MENU_KEYS.filter((k) => k !== 'sav' && k !== 'dashboard')]);
+    expect(order).toEqual([
+      'sav',
+      'dashboard',
+      ...MODULE_KEYS.filter((k) => k !== 'sav' && k !== 'dashboard'),
+    ]);
   });
 
   it.each([MANAGER, SALES])('cannot be saved by %s', async (email) => {
@@ -84,7 +95,7 @@ describe('menu settings', () => {
     set.run('menu_order', JSON.stringify(['old', 'sav']));
     set.run('menu_hidden', 'not json');
     const reply = await call(app, await signIn(app, SALES), 'menu_get');
-    expect(reply.order).toEqual(['sav', ...MENU_KEYS.filter((k) => k !== 'sav')]);
+    expect(reply.order).toEqual(['sav', ...MODULE_KEYS.filter((k) => k !== 'sav')]);
     expect(reply.hidden).toEqual([]);
   });
 });

@@ -1,8 +1,10 @@
-import type { Database } from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   ADMIN,
+  app,
   call,
+  db,
+  freshApp,
   insertComptes,
   makeApp,
   MANAGER,
@@ -10,15 +12,13 @@ import {
   SALES,
   signIn,
   userId,
-  type App,
   type Body,
 } from './helpers.ts';
 
 /** The server's clock in these tests: 15 June 2026, in the morning. */
 const NOW = Date.parse('2026-06-15T08:30:00Z');
 
-let app: App;
-let db: Database;
+freshApp({ settings: { now: () => NOW } });
 let own: number, others: number;
 
 const insertTask = (email: string, titre: string, fields: Record<string, unknown> = {}) => {
@@ -40,7 +40,6 @@ const listed = async (email: string, statut?: string) =>
     .data as Body[];
 
 beforeEach(() => {
-  ({ app, db } = makeApp({ settings: { now: () => NOW } }));
   ({ own, others } = insertComptes(db));
 });
 

@@ -63,6 +63,7 @@ describe('_u', () => {
     ['comptes', { q: 'Société Dupont & fils' }, 'action=comptes&q=Soci%C3%A9t%C3%A9+Dupont+%26+fils'],
     ['x', { a: '1+1=2' }, 'action=x&a=1%2B1%3D2'],
     ['dashboard', {}, 'action=dashboard'],
+    ['comptes', { q: undefined, type: 'client' }, 'action=comptes&type=client'],
   ])('%s %j gives the query %s', (action, params, query) => {
     expect(Api._u(action, params)).toBe(`${origin}/api/?${query}`);
   });
@@ -145,7 +146,7 @@ describe('replies', () => {
     ['keys keep their order', '{"z":1,"ok":true,"a":2}', 'application/json', 200, { z: 1, ok: true, a: 2 }],
   ])('%s', async (_name, body, type, status, expected) => {
     reply(body, type, status);
-    const got = await Api.get('x');
+    const got = await Api.get('dashboard');
     expect(got).toEqual(expected);
     expect(Object.keys(got)).toEqual(Object.keys(expected));
   });
@@ -156,14 +157,14 @@ describe('replies', () => {
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((ok) => closed.close(() => ok()));
     Api.origin = `http://127.0.0.1:${port}`;
-    expect(await Api.get('x')).toEqual({ ok: false, error: 'Connexion impossible' });
-    expect(await Api.post('x', {})).toEqual({ ok: false, error: 'Connexion impossible' });
-    expect(await Api.list('x')).toEqual([]);
+    expect(await Api.get('dashboard')).toEqual({ ok: false, error: 'Connexion impossible' });
+    expect(await Api.post('notif_read', {})).toEqual({ ok: false, error: 'Connexion impossible' });
+    expect(await Api.list('stages')).toEqual([]);
   });
 
   it('no usable server address gives "Connexion impossible" without a request', async () => {
     Api.origin = null;
-    expect(await Api.get('x')).toEqual({ ok: false, error: 'Connexion impossible' });
+    expect(await Api.get('dashboard')).toEqual({ ok: false, error: 'Connexion impossible' });
     expect(seen).toEqual([]);
   });
 });
@@ -178,11 +179,11 @@ describe('requests', () => {
 
   it('post sends the JSON body in UTF-8 with only the action in the query', async () => {
     Api.token = 'tok';
-    await Api.post('compte_save', { nom: 'Café Atlas', id: 3 });
+    await Api.post('compte_save', { nom: 'Café Atlas', id: 3, type: 'client', priorite: 'chaud' });
     expect(seen[0]).toMatchObject({
       method: 'POST',
       url: '/api/?action=compte_save',
-      body: '{"nom":"Café Atlas","id":3}',
+      body: '{"nom":"Café Atlas","id":3,"type":"client","priorite":"chaud"}',
     });
     expect(seen[0]?.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(seen[0]?.headers.authorization).toBe('Bearer tok');
@@ -190,7 +191,7 @@ describe('requests', () => {
 
   it('post without auth sends no Authorization header', async () => {
     Api.token = 'tok';
-    await Api.post('login', {}, { auth: false });
+    await Api.post('login', { email: 'a@b.ma', pass: 'x' }, { auth: false });
     expect(seen[0]?.headers.authorization).toBeUndefined();
   });
 
@@ -204,7 +205,7 @@ describe('requests', () => {
     ['[] gives an empty list', '[]', []],
   ])('list: %s', async (_name, body, expected) => {
     reply(body, 'application/json');
-    expect(await Api.list('x')).toEqual(expected);
+    expect(await Api.list('stages')).toEqual(expected);
   });
 });
 

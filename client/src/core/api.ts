@@ -1,3 +1,5 @@
+import type { UserRole } from 'contract/vocabulary';
+import type { BodyOf, GetName, ParamsOf, PostName } from 'contract/wire';
 import { platformStores, type KeyValueStore } from './stores';
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | JsonObject;
@@ -13,6 +15,12 @@ const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
 export function isJsonObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
+
+/**
+ * A record's id sent back exactly as its reply gave it (null when it had none). The server takes a number or
+ * its text and refuses anything else with its own message, so it is typed as one of those.
+ */
+export const sentId = (id: JsonValue | undefined) => (id ?? null) as number | string;
 
 /** Success is `ok` being exactly the JSON value true; 1 or "true" are failures. */
 export function isOk(reply: JsonObject): boolean {
@@ -53,6 +61,13 @@ function decodeBody(bytes: ArrayBuffer, contentType: string | null): unknown {
 
 type AuthKey = 'token' | 'me' | 'adminToken' | 'adminMe';
 
+/** The parameters of a GET action: optional when it needs none. */
+type ParamsArg<A extends GetName> =
+  Record<never, never> extends ParamsOf<A> ? [params?: ParamsOf<A>] : [params: ParamsOf<A>];
+
+/** GET actions that take no required parameter, for callers that name the action only (pickers). */
+export type PlainGetName = { [A in GetName]: Record<never, never> extends ParamsOf<A> ? A : never }[GetName];
+
 /** The one gateway to the CRM server; owns the signed-in state and mirrors it into the stores. */
 export class Api {
   static token: string | undefined = undefined;
@@ -71,12 +86,15 @@ export class Api {
     return (Api.stores ??= platformStores());
   }
 
-  static _u(action: string, params: Record<string, string> = {}): string {
+  static _u(action: string, params: Readonly<Partial<Record<string, string>>> = {}): string {
     if (!Api.origin) throw new Error('no server address');
-    // `action` first, then the caller's parameters in their order; an empty value is written as its bare name.
+    // `action` first, then the caller's parameters in their order; an empty value is written as its bare name,
+    // an undefined one (an optional parameter left out) not at all.
     const pairs = [
       ['action', action] as const,
-      ...Object.entries(params).filter(([k]) => k !== 'action'),
+      ...Object.entries(params).flatMap(([k, v]) =>
+        k === 'action' || v === undefined ? [] : [[k, v] as const],
+      ),
     ].map(([k, v]) => {
       const pair = new URLSearchParams([[k, v]]).toString();
       return v === '' ? pair.slice(0, -1) : pair;
@@ -109,17 +127,21 @@ export class Api {
     return { Authorization: `Bearer ${Api.token ?? ''}` };
   }
 
-  static get(action: string, params?: Record<string, string>): Promise<ApiReply> {
+  static get<A extends GetName>(action: A, ...[params]: ParamsArg<A>): Promise<ApiReply> {
     return Api.send(() => Api._u(action, params), { method: 'GET', headers: Api.bearer() });
   }
 
-  static async list(action: string, params?: Record<string, string>): Promise<JsonObject[]> {
-    const reply = await Api.get(action, params);
+  static async list<A extends GetName>(action: A, ...params: ParamsArg<A>): Promise<JsonObject[]> {
+    const reply = await Api.get(action, ...params);
     if (!isOk(reply) || !Array.isArray(reply.data)) return [];
     return reply.data.filter(isJsonObject);
   }
 
-  static post(action: string, body: JsonObject, { auth = true }: { auth?: boolean } = {}): Promise<ApiReply> {
+  static post<A extends PostName>(
+    action: A,
+    body: BodyOf<A>,
+    { auth = true }: { auth?: boolean } = {},
+  ): Promise<ApiReply> {
     const headers: Record<string, string> = {
       'Content-Type': 'application/json; charset=utf-8',
       ...(auth ? Api.bearer() : {}),
@@ -176,11 +198,15 @@ export class Api {
   }
 
   static isAdmin(): boolean {
-    return Api.me.role === 'admin';
+    return Api.hasRole('admin');
   }
 
   static isManager(): boolean {
-    return Api.me.role === 'admin' || Api.me.role === 'manager';
+    return Api.hasRole('admin', 'manager');
+  }
+
+  private static hasRole(...roles: readonly UserRole[]): boolean {
+    return roles.some((role) => Api.me.role === role);
   }
 
   static async appInfo(): Promise<JsonObject | undefined> {

@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonDatetime, IonModal, IonSearchbar } from '@ionic/react';
 import { useMemo, useRef, useState } from 'react';
-import { Api, type JsonObject } from './api';
+import { Api, type JsonObject, type PlainGetName } from './api';
 import { text } from './format';
 import { presentOverlay } from './overlays';
 import { VirtualRows } from './RowList';
@@ -9,7 +9,7 @@ import { emptyMsg } from './ui';
 /** Loads the records of `action` and lets the user choose one; undefined when dismissed or the caller is gone. */
 export async function pickFrom(
   alive: () => boolean,
-  action: string,
+  action: PlainGetName,
   title: string,
 ): Promise<JsonObject | undefined> {
   const records = await Api.list(action);

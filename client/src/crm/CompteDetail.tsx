@@ -28,10 +28,11 @@ import sourceIcon from '@material-design-icons/svg/filled/campaign.svg';
 import supervisorIcon from '@material-design-icons/svg/filled/supervisor_account.svg';
 import walletIcon from '@material-design-icons/svg/filled/account_balance_wallet.svg';
 import workIcon from '@material-design-icons/svg/filled/work.svg';
+import type { ActiviteType } from 'contract/vocabulary';
 import { useRef, useState, type ReactNode } from 'react';
 import { ACCENT, DANGER, INFO, MUTED, PRIMARY } from '../app/palette';
 import { SelectField } from '../core/controls';
-import { Api, isJsonObject, isOk, type JsonObject, type JsonValue } from '../core/api';
+import { Api, isJsonObject, isOk, sentId, type JsonObject, type JsonValue } from '../core/api';
 import { openExternal, telUrl } from '../core/external';
 import { _num, money, text } from '../core/format';
 import { nav2 } from '../core/nav';
@@ -51,7 +52,7 @@ import {
 import { useBusy } from '../core/useBusy';
 import { useAlive, useLoad } from '../core/useLoad';
 import { docTypeLabel } from '../sales/vocabulary';
-import { ACTIVITE_TYPES, activiteMark, oppStatutLabel, prioLabel, type ActiviteType } from './vocabulary';
+import { ACTIVITE_TYPES, activiteMark, oppStatutLabel, prioLabel } from './vocabulary';
 import './crm.css';
 
 const list = (v: JsonValue | undefined): JsonObject[] => (Array.isArray(v) ? v.filter(isJsonObject) : []);
@@ -320,7 +321,7 @@ function ActiviteRow({ activite, onDeleted }: { activite: JsonObject; onDeleted:
   // Deleted at once, without confirmation; a refusal changes nothing on the page.
   const remove = () =>
     guard(async () => {
-      const reply = await Api.post('activite_delete', { id: activite.id ?? null });
+      const reply = await Api.post('activite_delete', { id: sentId(activite.id) });
       if (alive() && isOk(reply)) onDeleted();
     });
   return (

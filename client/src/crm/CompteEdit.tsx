@@ -1,5 +1,6 @@
 import { IonInput, IonTextarea } from '@ionic/react';
 import { useState } from 'react';
+import type { BodyOf } from 'contract/wire';
 import { Api, isOk, type JsonObject } from '../core/api';
 import { _num, text } from '../core/format';
 import { SelectField } from '../core/controls';
@@ -58,7 +59,8 @@ export function CompteEdit({ record }: { record?: JsonObject }) {
       return;
     }
     void guard(async () => {
-      const body: JsonObject = { type, priorite };
+      // The kind and temperature go back as read; the server refuses a value outside its lists.
+      const body = { type, priorite } as BodyOf<'compte_save'>;
       if (record) body.id = String(Math.trunc(_num(record.id)));
       for (const key of BODY_KEYS) body[key] = fields[key].trim();
       const reply = await Api.post('compte_save', body);

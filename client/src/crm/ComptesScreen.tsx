@@ -1,7 +1,7 @@
 import { IonSearchbar } from '@ionic/react';
 import { useState } from 'react';
 import { ACCENT, PRIMARY, css } from '../app/palette';
-import { Api, isOk, type JsonObject } from '../core/api';
+import { Api, isOk, sentId, type JsonObject } from '../core/api';
 import { AddFab } from '../core/controls';
 import { _num, text } from '../core/format';
 import { nav2 } from '../core/nav';
@@ -98,7 +98,7 @@ export function ComptesScreen() {
   const take = (compte: JsonObject) =>
     guardTake(async () => {
       setTaking({ id: compte.id });
-      const reply = await Api.post('compte_assign', { id: compte.id ?? null });
+      const reply = await Api.post('compte_assign', { id: sentId(compte.id) });
       if (!alive()) return;
       setTaking(null);
       if (!isOk(reply)) return;

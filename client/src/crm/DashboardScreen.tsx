@@ -10,6 +10,7 @@ import personSearchIcon from '@material-design-icons/svg/filled/person_search.sv
 import placeIcon from '@material-design-icons/svg/filled/place.svg';
 import trendingUpIcon from '@material-design-icons/svg/filled/trending_up.svg';
 import workIcon from '@material-design-icons/svg/filled/work.svg';
+import type { KpiKey } from 'contract/vocabulary';
 import { MUTED } from '../app/palette';
 import { Api, isJsonObject, isOk, type JsonObject, type JsonValue } from '../core/api';
 import { _num, money, text } from '../core/format';
@@ -21,7 +22,7 @@ import './crm.css';
 type Shown = 'money' | 'count' | 'percent';
 
 /** The ten figures, in display order: label, `kpi` key, how the value is shown, icon and its colour. */
-const KPIS: readonly (readonly [label: string, key: string, shown: Shown, icon: string, color: number])[] = [
+const KPIS: readonly (readonly [label: string, key: KpiKey, shown: Shown, icon: string, color: number])[] = [
   ['CA gagné', 'caGagne', 'money', trophyIcon, 0xff11a079],
   ['Pipeline ouvert', 'pipeline', 'money', trendingUpIcon, 0xff1b6cb0],
   ['CA prévisionnel', 'prev', 'money', insightsIcon, 0xff7a4fd0],

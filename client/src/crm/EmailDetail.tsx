@@ -4,6 +4,7 @@ import replyIcon from '@material-design-icons/svg/filled/reply.svg';
 import sendIcon from '@material-design-icons/svg/filled/send.svg';
 import { useRef, useState } from 'react';
 import { ACCENT, INFO, PRIMARY } from '../app/palette';
+import type { BodyOf } from 'contract/wire';
 import { Api, isJsonObject, isOk, type JsonObject } from '../core/api';
 import { text } from '../core/format';
 import { useScreen } from '../core/nav';
@@ -143,7 +144,7 @@ function ComposeSheet({
       return;
     }
     void guard(async () => {
-      const body: JsonObject = {
+      const body: BodyOf<'email_send'> = {
         compte_id: compteId,
         to: fields.to.trim(),
         subject: fields.subject.trim(),

@@ -13,7 +13,9 @@ import eventIcon from '@material-design-icons/svg/filled/event.svg';
 import inventoryIcon from '@material-design-icons/svg/filled/inventory_2.svg';
 import { useState } from 'react';
 import { PRIMARY } from '../app/palette';
-import { Api, isJsonObject, isOk, type JsonObject } from '../core/api';
+import type { OppStatut } from 'contract/vocabulary';
+import type { BodyOf } from 'contract/wire';
+import { Api, isJsonObject, isOk, sentId, type JsonObject } from '../core/api';
 import { FieldTile } from '../core/controls';
 import { _num, money, text } from '../core/format';
 import { useScreen } from '../core/nav';
@@ -77,9 +79,9 @@ export function _fromRecord(form: OppForm, o: JsonObject): OppForm {
 }
 
 /** The save body, keys in the server's order; amounts as typed, `id` only for an existing one. */
-export function _body(form: OppForm, id: number | undefined): JsonObject {
-  const body: JsonObject = {
-    compte_id: form.compteId ?? null,
+export function _body(form: OppForm, id: number | undefined): BodyOf<'opportunite_save'> {
+  const body: BodyOf<'opportunite_save'> = {
+    compte_id: sentId(form.compteId),
     titre: form.titre.trim(),
     produit: form.produit.trim(),
     quantite: form.quantite,
@@ -88,7 +90,8 @@ export function _body(form: OppForm, id: number | undefined): JsonObject {
     montant: form.montant,
     probabilite: form.probabilite,
     stage_id: form.stageId ?? '',
-    statut: form.statut,
+    // Sent back as read; the server refuses a status outside its list.
+    statut: form.statut as OppStatut,
     motif_perte: form.motif.trim(),
     date_cloture: form.date,
   };

@@ -16,7 +16,7 @@ import openInNewIcon from '@material-design-icons/svg/filled/open_in_new.svg';
 import { useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { ACCENT, css } from '../app/palette';
-import { Api, isJsonObject, isOk, type JsonObject, type JsonValue } from '../core/api';
+import { Api, isJsonObject, isOk, sentId, type JsonObject, type JsonValue } from '../core/api';
 import { _num, money, text } from '../core/format';
 import { presentOverlay } from '../core/overlays';
 import { emptyMsg, loader, MIcon } from '../core/ui';
@@ -51,7 +51,7 @@ export function PipelineScreen() {
 
   /** Posts a move; on success the board reloads, otherwise it stays as it is. */
   const _move = async (card: JsonObject, stage: JsonObject) => {
-    const reply = await Api.post('opportunite_move', { id: card.id ?? null, stage_id: stage.id ?? null });
+    const reply = await Api.post('opportunite_move', { id: sentId(card.id), stage_id: sentId(stage.id) });
     if (alive() && isOk(reply)) void reload();
   };
 

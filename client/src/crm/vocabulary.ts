@@ -1,15 +1,16 @@
+import {
+  ACTIVITE_TYPES as ACTIVITE_KEYS,
+  COMPTE_TYPES as COMPTE_TYPE_KEYS,
+  OPP_STATUTS as OPP_STATUT_KEYS,
+  PRIORITES as PRIORITE_KEYS,
+  withLabels,
+} from 'contract/vocabulary';
 import { INFO } from '../app/palette';
 import type { JsonValue } from '../core/api';
 import { _hex } from '../core/format';
 
 /** Opportunity statuses and their labels, in the order of the editor's drop-down. */
-export const OPP_STATUTS = [
-  ['ouvert', 'Ouvert'],
-  ['gagne', 'Gagné'],
-  ['perdu', 'Perdu'],
-] as const;
-
-export type OppStatut = (typeof OPP_STATUTS)[number][0];
+export const OPP_STATUTS = withLabels(OPP_STATUT_KEYS, { ouvert: 'Ouvert', gagne: 'Gagné', perdu: 'Perdu' });
 
 /** The label of a status; any other value has an empty label. */
 export function oppStatutLabel(statut: string): string {
@@ -24,14 +25,12 @@ export function stageColor(couleur: JsonValue | undefined): number {
 }
 
 /** Activity types and their labels, in the order of the drop-downs (account detail and activities screen). */
-export const ACTIVITE_TYPES = [
-  ['visite', '📍 Visite'],
-  ['appel', '📞 Appel'],
-  ['email', '✉️ E-mail'],
-  ['note', '📝 Note'],
-] as const;
-
-export type ActiviteType = (typeof ACTIVITE_TYPES)[number][0];
+export const ACTIVITE_TYPES = withLabels(ACTIVITE_KEYS, {
+  visite: '📍 Visite',
+  appel: '📞 Appel',
+  email: '✉️ E-mail',
+  note: '📝 Note',
+});
 
 /** The mark of an activity in lists: its label's emoji (the text before the first space), "•" for another type. */
 export function activiteMark(type: string): string {
@@ -40,11 +39,11 @@ export function activiteMark(type: string): string {
 }
 
 /** Account temperatures (`priorite`) and their labels, hottest first. */
-export const PRIORITES = [
-  ['chaud', '🔥 Chaud'],
-  ['moyen', '🌡️ Moyen'],
-  ['froid', '❄️ Froid'],
-] as const;
+export const PRIORITES = withLabels(PRIORITE_KEYS, {
+  chaud: '🔥 Chaud',
+  moyen: '🌡️ Moyen',
+  froid: '❄️ Froid',
+});
 
 /** The label of a temperature, or `other` for a value outside the three. */
 export function prioLabel(priorite: string, other: string): string {
@@ -52,7 +51,4 @@ export function prioLabel(priorite: string, other: string): string {
 }
 
 /** Account kinds (`type`) and their labels. */
-export const COMPTE_TYPES = [
-  ['prospect', 'Prospect'],
-  ['client', 'Client'],
-] as const;
+export const COMPTE_TYPES = withLabels(COMPTE_TYPE_KEYS, { prospect: 'Prospect', client: 'Client' });

@@ -2,6 +2,7 @@ import { IonInput, IonTextarea } from '@ionic/react';
 import accountIcon from '@material-design-icons/svg/filled/account_circle.svg';
 import calendarIcon from '@material-design-icons/svg/filled/calendar_today.svg';
 import { useState } from 'react';
+import type { TaskType } from 'contract/vocabulary';
 import { PRIMARY } from '../app/palette';
 import { Api, isOk } from '../core/api';
 import { FieldTile, SelectField } from '../core/controls';
@@ -12,7 +13,7 @@ import { snack } from '../core/snack';
 import { Body, BusyButton, MIcon, ScreenPage } from '../core/ui';
 import { useBusy } from '../core/useBusy';
 import { useAlive } from '../core/useLoad';
-import { TASK_TYPES, type TaskType } from './vocabulary';
+import { TASK_TYPES } from './vocabulary';
 import './tasks.css';
 
 /**

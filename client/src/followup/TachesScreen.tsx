@@ -3,8 +3,9 @@ import checkCircleIcon from '@material-design-icons/svg/filled/check_circle.svg'
 import uncheckedIcon from '@material-design-icons/svg/filled/radio_button_unchecked.svg';
 import undoIcon from '@material-design-icons/svg/filled/undo.svg';
 import { useState } from 'react';
+import type { TaskStatut } from 'contract/vocabulary';
 import { ACCENT, MUTED } from '../app/palette';
-import { Api, isOk, type JsonObject } from '../core/api';
+import { Api, isOk, sentId, type JsonObject } from '../core/api';
 import { AddFab, ChoiceChips } from '../core/controls';
 import { _num, text } from '../core/format';
 import { nav2 } from '../core/nav';
@@ -12,19 +13,19 @@ import { RowList } from '../core/RowList';
 import { MIcon, Tile } from '../core/ui';
 import { useBusy } from '../core/useBusy';
 import { useAlive, useLoad } from '../core/useLoad';
-import { TASK_FILTERS, taskTypeLabel, type TaskFilter } from './vocabulary';
+import { TASK_FILTERS, taskTypeLabel } from './vocabulary';
 import './tasks.css';
 
 const CHIPS = TASK_FILTERS.map(([value, label]) => [label, value] as const);
 
-const EMPTY: Record<TaskFilter, string> = {
+const EMPTY: Record<TaskStatut, string> = {
   a_faire: 'Aucune tâche en attente 🎉',
   fait: 'Aucune tâche faite',
 };
 
 /** Tasks and reminders, to do or done; module `taches`. Rows have no tap action: tasks are not edited. */
 export function TachesScreen() {
-  const [statut, setStatut] = useState<TaskFilter>('a_faire');
+  const [statut, setStatut] = useState<TaskStatut>('a_faire');
   const alive = useAlive();
   const [, guard] = useBusy();
   // The rows are drawn for the status they were loaded with, even while the other list loads.
@@ -33,7 +34,7 @@ export function TachesScreen() {
     [statut],
   );
 
-  const _select = (value: TaskFilter) => {
+  const _select = (value: TaskStatut) => {
     if (value === statut) void reload();
     else setStatut(value);
   };
@@ -41,7 +42,7 @@ export function TachesScreen() {
   // A failed done or reopen shows nothing and leaves the list as it was.
   const _act = (action: 'tache_done' | 'tache_reopen', task: JsonObject) =>
     guard(async () => {
-      const reply = await Api.post(action, { id: task.id ?? null });
+      const reply = await Api.post(action, { id: sentId(task.id) });
       if (alive() && isOk(reply)) await reload();
     });
 

@@ -1,13 +1,13 @@
-/** Task types, in the order of the editor's drop-down. */
-export const TASK_TYPES = [
-  ['relance', 'Relance'],
-  ['appel', 'Appel'],
-  ['visite', 'Visite'],
-  ['email', 'E-mail'],
-  ['autre', 'Autre'],
-] as const;
+import { TASK_STATUTS, TASK_TYPES as TASK_TYPE_KEYS, withLabels } from 'contract/vocabulary';
 
-export type TaskType = (typeof TASK_TYPES)[number][0];
+/** Task types, in the order of the editor's drop-down. */
+export const TASK_TYPES = withLabels(TASK_TYPE_KEYS, {
+  relance: 'Relance',
+  appel: 'Appel',
+  visite: 'Visite',
+  email: 'E-mail',
+  autre: 'Autre',
+});
 
 /** The label of a task type; a key outside the list has an empty label. */
 export function taskTypeLabel(type: string): string {
@@ -15,9 +15,4 @@ export function taskTypeLabel(type: string): string {
 }
 
 /** The two lists of the tasks screen: status value and chip label. */
-export const TASK_FILTERS = [
-  ['a_faire', 'À faire'],
-  ['fait', 'Faites'],
-] as const;
-
-export type TaskFilter = (typeof TASK_FILTERS)[number][0];
+export const TASK_FILTERS = withLabels(TASK_STATUTS, { a_faire: 'À faire', fait: 'Faites' });

@@ -5,6 +5,7 @@ import hourglassIcon from '@material-design-icons/svg/filled/hourglass_top.svg';
 import paymentsIcon from '@material-design-icons/svg/filled/payments.svg';
 import swapIcon from '@material-design-icons/svg/filled/swap_horiz.svg';
 import verifiedIcon from '@material-design-icons/svg/filled/verified.svg';
+import { nextDocType, SETTLED } from 'contract/vocabulary';
 import { useRef, useState } from 'react';
 import { ACCENT, AMBER, DANGER, PRIMARY, css } from '../app/palette';
 import { Api, isJsonObject, isOk, type JsonObject, type JsonValue } from '../core/api';
@@ -19,7 +20,7 @@ import { useBusy } from '../core/useBusy';
 import { useAlive, useLoad } from '../core/useLoad';
 import { DateTile, DecimalField } from './fields';
 import { numText } from './lines';
-import { SETTLED, _docColor, docStatutLabel, docTypeLabel, nextDocType } from './vocabulary';
+import { _docColor, docStatutLabel, docTypeLabel } from './vocabulary';
 import './sales.css';
 
 /** The modes offered when cashing in from the detail, the first chosen by default. */
@@ -62,7 +63,10 @@ export function DocumentDetail({ id }: { id: number }) {
   const lignes = list(data.lignes);
   const reglements = list(data.reglements);
 
-  const _act = (action: string, extra: JsonObject = {}) =>
+  const _act = (
+    action: 'document_valider' | 'document_refuser' | 'document_convert',
+    extra: { to?: string } = {},
+  ) =>
     void guardAction(async () => {
       const reply = await Api.post(action, { id, ...extra });
       if (!alive()) return;

@@ -2,7 +2,8 @@ import { IonTextarea } from '@ionic/react';
 import dropIcon from '@material-design-icons/svg/filled/arrow_drop_down.svg';
 import businessIcon from '@material-design-icons/svg/filled/business.svg';
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { Api, isJsonObject, isOk, type JsonObject, type JsonValue } from '../core/api';
+import type { BodyOf } from 'contract/wire';
+import { Api, isJsonObject, isOk, sentId, type JsonObject, type JsonValue } from '../core/api';
 import { _num, money, text } from '../core/format';
 import { useScreen } from '../core/nav';
 import { _pickDate, pickFrom } from '../core/pick';
@@ -88,7 +89,7 @@ export function DocumentEdit({ document }: { document?: JsonObject }) {
       return;
     }
     void guard(async () => {
-      const body: JsonObject = {
+      const body: BodyOf<'document_save'> = {
         type,
         statut,
         compte_id: clientId,
@@ -99,7 +100,7 @@ export function DocumentEdit({ document }: { document?: JsonObject }) {
         notes: notes.trim(),
         lignes: _lineData(lines),
       };
-      if (document) body.id = document.id ?? null;
+      if (document) body.id = sentId(document.id);
       const reply = await Api.post('document_save', body);
       if (!alive()) return;
       if (isOk(reply)) {

@@ -1,3 +1,4 @@
+import type { BodyOf } from 'contract/wire';
 import type { JsonObject, JsonValue } from '../core/api';
 import { _num, text } from '../core/format';
 
@@ -36,7 +37,7 @@ export function _newLine(source?: JsonObject): EditableLine {
 }
 
 /** The line records posted under `lignes`; a line with no designation and a quantity of 0 is left out. */
-export function _lineData(lines: readonly EditableLine[]): JsonObject[] {
+export function _lineData(lines: readonly EditableLine[]): BodyOf<'document_save'>['lignes'] {
   return lines
     .map((l) => ({
       reference: l.reference.trim(),

@@ -1,24 +1,23 @@
+import { DOC_STATUTS, DOC_TYPE_LABELS, DOC_TYPES, type DocStatut } from 'contract/vocabulary';
 import { ACCENT, AMBER, DANGER, INFO } from '../app/palette';
 
 /** The kinds of commercial document, in display order: key → label. */
-export const _docTypes: ReadonlyMap<string, string> = new Map([
-  ['devis', 'Devis'],
-  ['commande', 'Bon de commande'],
-  ['bon_livraison', 'Bon de livraison'],
-  ['facture', 'Facture'],
-  ['avoir', 'Avoir'],
-]);
+export const _docTypes: ReadonlyMap<string, string> = new Map(DOC_TYPES.map((t) => [t, DOC_TYPE_LABELS[t]]));
+
+const STATUT_LABELS: Record<DocStatut, string> = {
+  brouillon: 'Brouillon',
+  confirme: 'Confirmé',
+  livre: 'Livré',
+  facture: 'Facturé',
+  paye: 'Payé',
+  impaye: 'Impayé',
+  annule: 'Annulé',
+};
 
 /** The statuses of a document, in display order: key → label. */
-export const _docStatuts: ReadonlyMap<string, string> = new Map([
-  ['brouillon', 'Brouillon'],
-  ['confirme', 'Confirmé'],
-  ['livre', 'Livré'],
-  ['facture', 'Facturé'],
-  ['paye', 'Payé'],
-  ['impaye', 'Impayé'],
-  ['annule', 'Annulé'],
-]);
+export const _docStatuts: ReadonlyMap<string, string> = new Map(
+  DOC_STATUTS.map((s) => [s, STATUT_LABELS[s]]),
+);
 
 /** The label of a type, or the raw value when it is not one of ours. */
 export const docTypeLabel = (type: string) => _docTypes.get(type) ?? type;
@@ -42,15 +41,3 @@ export function _docColor(statut: string): number {
       return INFO;
   }
 }
-
-/** What a document converts into: quotes, orders and delivery notes into invoices, invoices into credit notes. */
-export function nextDocType(type: string): string | undefined {
-  return type === 'devis' || type === 'commande' || type === 'bon_livraison'
-    ? 'facture'
-    : type === 'facture'
-      ? 'avoir'
-      : undefined;
-}
-
-/** What remains to pay at or below this counts as settled. */
-export const SETTLED = 0.009;

@@ -12,6 +12,7 @@ import { IonButton, IonContent, IonToggle } from '@ionic/react';
 import dragHandleIcon from '@material-design-icons/svg/filled/drag_handle.svg';
 import { useState } from 'react';
 import { MUTED, PRIMARY } from '../app/palette';
+import type { ModuleKey } from 'contract/vocabulary';
 import { Api, isOk } from '../core/api';
 import { text } from '../core/format';
 import { useScreen } from '../core/nav';
@@ -74,7 +75,11 @@ export function MenuOrganizer({ order, hidden }: { order: readonly string[]; hid
 
   const _save = () =>
     guard(async () => {
-      const reply = await Api.post('menu_save', { order: _order, hidden: _hidden });
+      // The keys as the menu holds them; the server refuses one it does not know.
+      const reply = await Api.post('menu_save', {
+        order: _order as ModuleKey[],
+        hidden: _hidden as ModuleKey[],
+      });
       if (!alive()) return;
       if (isOk(reply)) screen.close(true);
       else snack(text(reply.error) || 'Erreur');

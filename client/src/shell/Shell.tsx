@@ -14,6 +14,7 @@ import logoutIcon from '@material-design-icons/svg/filled/logout.svg';
 import notificationsIcon from '@material-design-icons/svg/filled/notifications.svg';
 import swapVertIcon from '@material-design-icons/svg/filled/swap_vert.svg';
 import visibilityIcon from '@material-design-icons/svg/filled/visibility.svg';
+import { MODULE_KEYS } from 'contract/vocabulary';
 import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
 import { Login } from '../app/Login';
 import { ACCENT, DANGER, PRIMARY } from '../app/palette';
@@ -23,7 +24,7 @@ import { _num, text } from '../core/format';
 import { nav2, replaceAll } from '../core/nav';
 import { loader, MIcon } from '../core/ui';
 import { useAlive } from '../core/useLoad';
-import { ADMIN_ONLY, MENU_GROUPS, MODULE_KEYS, MODULES, PURCHASING } from './modules';
+import { ADMIN_ONLY, MENU_GROUPS, MODULES, PURCHASING } from './modules';
 import { _checkUpdate } from './updateCheck';
 import './shell.css';
 

@@ -30,46 +30,45 @@ import smartToyIcon from '@material-design-icons/svg/filled/smart_toy.svg';
 import psychologyIcon from '@material-design-icons/svg/filled/psychology.svg';
 import accountBalanceIcon from '@material-design-icons/svg/filled/account_balance.svg';
 import autoAwesomeIcon from '@material-design-icons/svg/filled/auto_awesome.svg';
+import { MODULE_KEYS, type ModuleKey } from 'contract/vocabulary';
 import type { ComponentType } from 'react';
 import { pendingScreen } from './PendingScreen';
 
-/** The 32 modules in catalogue order: the position in this list is the module's index in the Shell. */
-const CATALOGUE = [
-  ['dashboard', 'Tableau de bord', dashboardIcon],
-  ['comptes', 'Prospects & Clients', businessIcon],
-  ['pipeline', 'Pipeline', viewKanbanIcon],
-  ['opps', 'Opportunités', workIcon],
-  ['catalogue', 'Catalogue', storefrontIcon],
-  ['documents', 'Devis & Factures', descriptionIcon],
-  ['reglements', 'Règlements', paymentsIcon],
-  ['abonnements', 'Abonnements', autorenewIcon],
-  ['achats', 'Achats fournisseurs', shoppingCartIcon],
-  ['fournisseurs', 'Fournisseurs', localShippingIcon],
-  ['stock', 'Stock', warehouseIcon],
-  ['taches', 'Tâches & relances', checklistIcon],
-  ['activites', 'Activités / Visites', placeIcon],
-  ['messagerie', 'Messagerie', mailIcon],
-  ['sav', 'Support SAV', supportAgentIcon],
-  ['produits', 'Produits', inventory2Icon],
-  ['rapports', 'Rapports & KPI', barChartIcon],
-  ['tva', 'TVA', receiptLongIcon],
-  ['chat', 'Chat en direct', forumIcon],
-  ['profil', 'Mon profil', personIcon],
-  ['users', 'Équipe & accès', adminPanelSettingsIcon],
-  ['sage', 'Intégration Sage', syncAltIcon],
-  ['journal', "Journal d'activité", historyIcon],
-  ['societe', 'Société', storeIcon],
-  ['listes', 'Listes & catégories', listAltIcon],
-  ['params', 'Paramètres', settingsIcon],
-  ['modules', 'Modules', tuneIcon],
-  ['groupes', 'Groupes & droits', shieldIcon],
-  ['automations', 'Automatisations', smartToyIcon],
-  ['iaconfig', 'Fournisseurs IA', psychologyIcon],
-  ['fec', 'Export FEC', accountBalanceIcon],
-  ['orvai', 'ORV AI', autoAwesomeIcon],
-] as const;
-
-export type ModuleKey = (typeof CATALOGUE)[number][0];
+/** Each module's label and icon; the catalogue's order (the module's index in the Shell) is the contract's. */
+const CATALOGUE: Record<ModuleKey, readonly [label: string, icon: string]> = {
+  dashboard: ['Tableau de bord', dashboardIcon],
+  comptes: ['Prospects & Clients', businessIcon],
+  pipeline: ['Pipeline', viewKanbanIcon],
+  opps: ['Opportunités', workIcon],
+  catalogue: ['Catalogue', storefrontIcon],
+  documents: ['Devis & Factures', descriptionIcon],
+  reglements: ['Règlements', paymentsIcon],
+  abonnements: ['Abonnements', autorenewIcon],
+  achats: ['Achats fournisseurs', shoppingCartIcon],
+  fournisseurs: ['Fournisseurs', localShippingIcon],
+  stock: ['Stock', warehouseIcon],
+  taches: ['Tâches & relances', checklistIcon],
+  activites: ['Activités / Visites', placeIcon],
+  messagerie: ['Messagerie', mailIcon],
+  sav: ['Support SAV', supportAgentIcon],
+  produits: ['Produits', inventory2Icon],
+  rapports: ['Rapports & KPI', barChartIcon],
+  tva: ['TVA', receiptLongIcon],
+  chat: ['Chat en direct', forumIcon],
+  profil: ['Mon profil', personIcon],
+  users: ['Équipe & accès', adminPanelSettingsIcon],
+  sage: ['Intégration Sage', syncAltIcon],
+  journal: ["Journal d'activité", historyIcon],
+  societe: ['Société', storeIcon],
+  listes: ['Listes & catégories', listAltIcon],
+  params: ['Paramètres', settingsIcon],
+  modules: ['Modules', tuneIcon],
+  groupes: ['Groupes & droits', shieldIcon],
+  automations: ['Automatisations', smartToyIcon],
+  iaconfig: ['Fournisseurs IA', psychologyIcon],
+  fec: ['Export FEC', accountBalanceIcon],
+  orvai: ['ORV AI', autoAwesomeIcon],
+};
 
 /** Loads a module screen on first use, so each subsystem is its own chunk. Module screens take no props. */
 export type ScreenLoader = () => Promise<ComponentType>;
@@ -125,14 +124,13 @@ export interface ModuleDef {
   screen: ScreenLoader;
 }
 
-export const MODULES: readonly ModuleDef[] = CATALOGUE.map(([key, label, icon]) => {
+export const MODULES: readonly ModuleDef[] = MODULE_KEYS.map((key) => {
+  const [label, icon] = CATALOGUE[key];
   const screen = SCREENS[key];
   if (screen !== PENDING) return { key, label, icon, screen };
   const pending = pendingScreen(label);
   return { key, label, icon, screen: () => Promise.resolve(pending) };
 });
-
-export const MODULE_KEYS: readonly ModuleKey[] = MODULES.map((m) => m.key);
 
 const BY_KEY = new Map<string, ModuleDef>(MODULES.map((m) => [m.key, m]));
 

@@ -1,8 +1,8 @@
-import { z } from 'zod';
+import { bodies } from 'contract/schemas';
 import { post, Refusal, type ActionTable } from '../dispatch.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
 import { createSession } from '../sessions.ts';
-import { publicUser, type PublicUser, type UserRow } from '../users.ts';
+import { publicUser, type UserRow } from '../users.ts';
 
 const BAD_CREDENTIALS = 'Identifiants incorrects';
 
@@ -10,13 +10,10 @@ const BAD_CREDENTIALS = 'Identifiants incorrects';
 let decoyHash: string | undefined;
 
 export const authActions: ActionTable = {
-  login: post(
-    {
-      role: 'public',
-      body: z.object({ email: z.string().trim().max(254), pass: z.string().max(1024) }),
-      journal: (_ctx, result) => ({ userId: (result.user as PublicUser).id }),
-    },
-    ({ db, body, ip, limiter, settings }) => {
+  login: post({
+    role: 'public',
+    body: bodies.login,
+    run: ({ db, body, ip, limiter, settings }) => {
       const { perEmail, perIp } = settings.loginLimit;
       const emailKey = `login:email:${body.email.toLowerCase()}`;
       const ipKey = `login:ip:${ip}`;
@@ -34,18 +31,13 @@ export const authActions: ActionTable = {
       limiter.clear(emailKey);
       return { token: createSession(db, settings, user.id), user: publicUser(user) };
     },
-  ),
+    journal: (_ctx, result) => ({ userId: result.user.id }),
+  }),
 
-  impersonate: post(
-    {
-      role: 'admin',
-      body: z.object({ uid: z.number().int() }),
-      journal: (_ctx, result) => {
-        const target = result.user as PublicUser;
-        return { entite: 'utilisateur', details: `${target.name} (${target.email})` };
-      },
-    },
-    ({ db, body, user, session, settings }) => {
+  impersonate: post({
+    role: 'admin',
+    body: bodies.impersonate,
+    run: ({ db, body, user, session, settings }) => {
       const target = db.prepare('SELECT * FROM users WHERE id = ?').get(body.uid) as UserRow | undefined;
       if (!target) throw new Refusal('Utilisateur introuvable');
       if (target.id === user.id) throw new Refusal('Vous êtes déjà connecté avec ce compte');
@@ -54,5 +46,9 @@ export const authActions: ActionTable = {
       const impersonator = session.impersonator_id ?? user.id;
       return { token: createSession(db, settings, target.id, impersonator), user: publicUser(target) };
     },
-  ),
+    journal: (_ctx, { user: target }) => ({
+      entite: 'utilisateur',
+      details: `${target.name} (${target.email})`,
+    }),
+  }),
 };

@@ -4,9 +4,9 @@ import { assistantActions } from './assistant.ts';
 import { authActions } from './auth.ts';
 import { crmActions } from './crm.ts';
 import { followupActions } from './followup.ts';
-import { pipelineActions } from './pipeline.ts';
 import { purchasingActions } from './purchasing.ts';
 import { salesActions } from './sales.ts';
+import { shellActions } from './shell.ts';
 
 /** One table from the domain tables; an action declared twice stops the server at start-up. */
 export function mergeActions(...tables: ActionTable[]): ActionTable {
@@ -23,10 +23,10 @@ export function mergeActions(...tables: ActionTable[]): ActionTable {
 export const actions = mergeActions(
   authActions,
   crmActions,
-  pipelineActions,
   salesActions,
   purchasingActions,
   followupActions,
+  shellActions,
   adminActions,
   assistantActions,
 );

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
+import type { UserRole } from 'contract/vocabulary';
 import { hashPassword } from '../../passwords.ts';
-import type { UserRole } from '../../users.ts';
 import type { SeedOptions } from '../seed.ts';
 
 export const demoUsers: { name: string; email: string; role: UserRole; phone: string; active: 0 | 1 }[] = [

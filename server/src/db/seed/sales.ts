@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { documentTotals, nextNumero, writeLines, type DocType, type LineInput } from '../../actions/sales.ts';
+import type { DocType } from 'contract/vocabulary';
+import { documentTotals, nextNumero, writeLines, type LineInput } from '../../actions/sales/documents.ts';
 import { round2 } from '../../money.ts';
 import { DAY_MS, sqlDay, sqlTime } from '../../time.ts';
 import type { SeedOptions } from '../seed.ts';

@@ -26,3 +26,12 @@ export const isoDay = z
 
 /** An optional day as a form sends it: yyyy-mm-dd, or "" for none (stored as NULL). */
 export const optionalDay = z.union([z.literal('').transform(() => null), isoDay]);
+
+/** An optional link to a record: its id, or null (also sent as "") for none. */
+export const optionalId = z.union([z.literal('').transform(() => null), z.null(), recordId]);
+
+/** A whole number as a form may send it: a JSON number, or its decimal text. */
+export const wholeNumber = z.union([z.number(), z.string().regex(/^\d+$/).transform(Number)]);
+
+/** A one-line text, trimmed. */
+export const shortText = (max = 200) => z.string().trim().max(max);

@@ -1,0 +1,143 @@
+// The request bodies (POST) and query parameters (GET) of the actions, as the server validates them.
+// The client imports only their types (see wire.ts): zod stays out of its bundle.
+import { z } from 'zod';
+import type { GetName, PostName } from './actions.ts';
+import { optionalDay, optionalId, recordId, shortText, typedAmount, wholeNumber } from './fields.ts';
+import {
+  ACTIVITE_TYPES,
+  COMPTE_TYPES,
+  KPI_KEYS,
+  MODULE_KEYS,
+  OPP_STATUTS,
+  PRIORITES,
+  TASK_STATUTS,
+  TASK_TYPES,
+} from './vocabulary.ts';
+
+const byId = z.object({ id: recordId });
+
+/** Module keys, each at most once. */
+const moduleKeys = z
+  .array(z.enum(MODULE_KEYS))
+  .max(MODULE_KEYS.length)
+  .refine((keys) => new Set(keys).size === keys.length, 'Module en double');
+
+const documentLine = z.object({
+  produit_id: recordId.nullish(),
+  reference: z.string().max(100).default(''),
+  designation: z.string().max(500),
+  quantite: z.number().min(0),
+  prix_unitaire: z.number().min(0),
+  remise_pct: z.number().min(0).max(100).default(0),
+});
+
+/** Query parameters arrive as texts; an action without an entry takes none. */
+export const queries = {
+  kpi_detail: z.object({ key: z.enum(KPI_KEYS) }),
+  // `q` searches the name, contact, town, e-mail, telephone and number.
+  comptes: z.object({
+    q: z.string().max(200).optional(),
+    type: z.enum(['', ...COMPTE_TYPES]).optional(),
+    prio: z.enum(['', ...PRIORITES]).optional(),
+  }),
+  compte: byId,
+  compte_emails: z.object({ compte_id: recordId }),
+  email: byId,
+  opportunites: z.object({ statut: z.enum(OPP_STATUTS).or(z.literal('')).optional() }),
+  opportunite: byId,
+  documents: z.object({ type: z.string().default('') }),
+  document: byId,
+  taches: z.object({ statut: z.enum([...TASK_STATUTS, '']).optional() }),
+} satisfies Partial<Record<GetName, z.ZodType>>;
+
+/** JSON bodies; every write takes an object, an action without an entry an empty one (its keys are ignored). */
+export const bodies = {
+  login: z.object({ email: z.string().trim().max(254), pass: z.string().max(1024) }),
+  impersonate: z.object({ uid: z.number().int() }),
+
+  // Every field as the account editor sends it: texts, trimmed.
+  compte_save: z.object({
+    type: z.enum(COMPTE_TYPES),
+    priorite: z.enum(PRIORITES),
+    id: recordId.optional(),
+    nom: shortText(),
+    contact_nom: shortText().default(''),
+    email: shortText(254).default(''),
+    telephone: shortText(40).default(''),
+    pays: shortText(80).default(''),
+    region: shortText(80).default(''),
+    ville: shortText(80).default(''),
+    adresse: shortText(300).default(''),
+    secteur: shortText(120).default(''),
+    notes: z.string().trim().max(5000).default(''),
+  }),
+  compte_assign: byId,
+  activite: z.object({
+    compte_id: recordId,
+    type: z.enum(ACTIVITE_TYPES),
+    description: z.string().max(5000),
+  }),
+  activite_delete: byId,
+  email_send: z.object({
+    compte_id: recordId,
+    to: shortText(254),
+    subject: shortText(300),
+    body: z.string().max(100_000),
+    in_reply_to: shortText(500).optional(),
+  }),
+  opportunite_save: z.object({
+    id: recordId.optional(),
+    compte_id: recordId,
+    titre: shortText(),
+    produit: shortText().default(''),
+    quantite: typedAmount,
+    cout_revient: typedAmount,
+    prix_vente: typedAmount,
+    montant: typedAmount,
+    probabilite: wholeNumber.pipe(z.number().int().min(0).max(100)),
+    stage_id: optionalId,
+    statut: z.enum(OPP_STATUTS),
+    motif_perte: shortText(500).default(''),
+    date_cloture: optionalDay,
+  }),
+  opportunite_delete: byId,
+  opportunite_move: z.object({ id: recordId, stage_id: recordId }),
+
+  // Type and status are checked by the handler, which names what is wrong.
+  document_save: z.object({
+    id: recordId.optional(),
+    type: z.string(),
+    statut: z.string(),
+    compte_id: recordId,
+    date_doc: optionalDay.default(null),
+    mode_reglement: shortText(60).default(''),
+    tva: typedAmount.pipe(z.number().max(100)),
+    remise_globale: typedAmount.pipe(z.number().max(100)).default(0),
+    notes: z.string().trim().max(5000).default(''),
+    lignes: z.array(documentLine).max(500),
+  }),
+  document_valider: byId,
+  document_refuser: byId,
+  document_convert: z.object({ id: recordId, to: z.string() }),
+  reglement_add: z.object({
+    document_id: recordId,
+    montant: typedAmount,
+    mode: shortText(60).default(''),
+    date_reglement: optionalDay.default(null),
+    reference: shortText(100).default(''),
+  }),
+
+  // One notification by `id` (sent back as the list gave it), or all of them with an empty body.
+  notif_read: z.object({ id: wholeNumber.pipe(z.number().int().positive()).optional() }),
+  tache_save: z.object({
+    titre: shortText(),
+    type: z.enum(TASK_TYPES),
+    date_echeance: optionalDay,
+    compte_id: optionalId,
+    notes: z.string().trim().max(5000).default(''),
+  }),
+  tache_done: byId,
+  tache_reopen: byId,
+
+  menu_save: z.object({ order: moduleKeys, hidden: moduleKeys }),
+} satisfies Partial<Record<PostName, z.ZodType>>;

@@ -1,0 +1,122 @@
+// The values both sides name: the server stores and checks them, the client offers and shows them.
+// Plain constants only (no zod), so the client bundle may import them.
+
+/** Whether `value` is one of `values`, narrowing its type. */
+export const isOneOf = <T extends string>(values: readonly T[], value: string): value is T =>
+  (values as readonly string[]).includes(value);
+
+/** Each key paired with its label, in the order of `keys`: a drop-down's options, for instance. */
+export const withLabels = <K extends string>(keys: readonly K[], labels: Readonly<Record<K, string>>) =>
+  keys.map((key) => [key, labels[key]] as const);
+
+/** The menu's modules in catalogue order: the position of a key is its module's index in the Shell. */
+export const MODULE_KEYS = [
+  'dashboard',
+  'comptes',
+  'pipeline',
+  'opps',
+  'catalogue',
+  'documents',
+  'reglements',
+  'abonnements',
+  'achats',
+  'fournisseurs',
+  'stock',
+  'taches',
+  'activites',
+  'messagerie',
+  'sav',
+  'produits',
+  'rapports',
+  'tva',
+  'chat',
+  'profil',
+  'users',
+  'sage',
+  'journal',
+  'societe',
+  'listes',
+  'params',
+  'modules',
+  'groupes',
+  'automations',
+  'iaconfig',
+  'fec',
+  'orvai',
+] as const;
+export type ModuleKey = (typeof MODULE_KEYS)[number];
+
+/** The roles of a user. */
+export const USER_ROLES = ['admin', 'manager', 'commercial'] as const;
+export type UserRole = (typeof USER_ROLES)[number];
+
+/** The dashboard's figures; the same keys open their records. */
+export const KPI_KEYS = [
+  'caGagne',
+  'pipeline',
+  'prev',
+  'ouvertes',
+  'prospects',
+  'clients',
+  'devis',
+  'visites',
+  'conv',
+  'tLate',
+] as const;
+export type KpiKey = (typeof KPI_KEYS)[number];
+
+/** Account kinds (`type`). */
+export const COMPTE_TYPES = ['prospect', 'client'] as const;
+export type CompteType = (typeof COMPTE_TYPES)[number];
+
+/** Account temperatures (`priorite`), hottest first. */
+export const PRIORITES = ['chaud', 'moyen', 'froid'] as const;
+export type Priorite = (typeof PRIORITES)[number];
+
+/** What an account's activity records. */
+export const ACTIVITE_TYPES = ['visite', 'appel', 'email', 'note'] as const;
+export type ActiviteType = (typeof ACTIVITE_TYPES)[number];
+
+/** Where an opportunity stands. */
+export const OPP_STATUTS = ['ouvert', 'gagne', 'perdu'] as const;
+export type OppStatut = (typeof OPP_STATUTS)[number];
+
+/** What a task is for. */
+export const TASK_TYPES = ['relance', 'appel', 'visite', 'email', 'autre'] as const;
+export type TaskType = (typeof TASK_TYPES)[number];
+
+/** A task is to do or done. */
+export const TASK_STATUTS = ['a_faire', 'fait'] as const;
+export type TaskStatut = (typeof TASK_STATUTS)[number];
+
+/** The kinds of commercial document, in display order. */
+export const DOC_TYPES = ['devis', 'commande', 'bon_livraison', 'facture', 'avoir'] as const;
+export type DocType = (typeof DOC_TYPES)[number];
+
+/** The name of each kind, as a title. */
+export const DOC_TYPE_LABELS: Readonly<Record<DocType, string>> = {
+  devis: 'Devis',
+  commande: 'Bon de commande',
+  bon_livraison: 'Bon de livraison',
+  facture: 'Facture',
+  avoir: 'Avoir',
+};
+
+/** The statuses of a document, in display order. */
+export const DOC_STATUTS = ['brouillon', 'confirme', 'livre', 'facture', 'paye', 'impaye', 'annule'] as const;
+export type DocStatut = (typeof DOC_STATUTS)[number];
+
+/** What each type converts into: quotes, orders and delivery notes into invoices, invoices into credit notes. */
+export const NEXT_TYPE: Readonly<Partial<Record<DocType, DocType>>> = {
+  devis: 'facture',
+  commande: 'facture',
+  bon_livraison: 'facture',
+  facture: 'avoir',
+};
+
+/** The type a document of `type` converts into; undefined for a credit note or a type that is not ours. */
+export const nextDocType = (type: string): DocType | undefined =>
+  isOneOf(DOC_TYPES, type) ? NEXT_TYPE[type] : undefined;
+
+/** What remains to pay at or below this counts as settled (payments are rounded to cents). */
+export const SETTLED = 0.009;

@@ -1,0 +1,74 @@
+import { randomUUID } from 'node:crypto';
+import { Refusal, type GetCtxOf, type PostCtxOf } from '../../dispatch.ts';
+import { flushOutbox, smtpConfig } from '../../mail.ts';
+import { sqlTime } from '../../time.ts';
+import { visibleEmails } from '../../visibility.ts';
+import { EMAIL, findCompte } from './comptes.ts';
+
+/** The e-mails of an account, newest first, each with the start of its text. */
+export function listCompteEmails({ db, user, query }: GetCtxOf<'compte_emails'>) {
+  const { id } = findCompte(db, user, query.compte_id);
+  const data = db
+    .prepare(
+      `SELECT id, compte_id, direction, lu, subject, from_name, from_email, to_email, cc, date_mail,
+         substr(body_text, 1, 300) AS body_text, message_id, envoi
+       FROM emails WHERE compte_id = ? ORDER BY date_mail DESC, id DESC`,
+    )
+    .all(id);
+  return { data };
+}
+
+/** One e-mail; opening a received one marks it read. */
+export function readEmail({ db, user, query }: GetCtxOf<'email'>) {
+  const rule = visibleEmails(user);
+  const find = db.prepare(
+    `SELECT e.*, c.nom AS client_nom FROM emails e LEFT JOIN comptes c ON c.id = e.compte_id
+     WHERE e.id = ? AND ${rule.sql}`,
+  );
+  const found = find.get(query.id, ...rule.params) as
+    { id: number; direction: string; lu: number } | undefined;
+  if (!found) throw new Refusal('E-mail introuvable');
+  if (found.direction === 'in' && found.lu === 0) {
+    db.prepare('UPDATE emails SET lu = 1 WHERE id = ?').run(found.id);
+    return { email: { ...found, lu: 1 } };
+  }
+  return { email: found };
+}
+
+/** Stored as sent and linked to the account; handed to the SMTP server when one is configured. */
+export function sendEmail({ db, user, body, settings, log }: PostCtxOf<'email_send'>) {
+  const compte = findCompte(db, user, body.compte_id);
+  if (!EMAIL.test(body.to)) throw new Refusal('Adresse du destinataire invalide');
+  if (body.body.trim() === '') throw new Refusal('Message vide');
+  const smtp = smtpConfig(db);
+  const fromEmail = smtp?.from || user.email;
+  const domain = fromEmail.split('@')[1] ?? 'localhost';
+  const envoi = smtp ? 'en_attente' : 'stocke';
+  const result = db
+    .prepare(
+      `INSERT INTO emails (compte_id, user_id, direction, lu, subject, from_name, from_email, to_email,
+         date_mail, body_text, message_id, in_reply_to, envoi)
+       VALUES (@compte_id, @user_id, 'out', 1, @subject, @from_name, @from_email, @to_email,
+         @date_mail, @body_text, @message_id, @in_reply_to, @envoi)`,
+    )
+    .run({
+      compte_id: compte.id,
+      user_id: user.id,
+      subject: body.subject,
+      from_name: user.name,
+      from_email: fromEmail,
+      to_email: body.to,
+      date_mail: sqlTime(settings.now()),
+      body_text: body.body,
+      message_id: `<${randomUUID()}@${domain}>`,
+      in_reply_to: body.in_reply_to || null,
+      envoi,
+    });
+  // After this handler's transaction has committed.
+  if (smtp) {
+    setImmediate(() => {
+      flushOutbox(db).catch((err: unknown) => log.error({ err }, 'outbox'));
+    });
+  }
+  return { id: Number(result.lastInsertRowid), envoi };
+}

@@ -1,0 +1,374 @@
+import type { Database } from 'better-sqlite3';
+import {
+  DOC_STATUTS,
+  DOC_TYPE_LABELS,
+  DOC_TYPES,
+  isOneOf,
+  NEXT_TYPE,
+  SETTLED,
+  type DocType,
+} from 'contract/vocabulary';
+import { Refusal, type GetCtxOf, type PostCtxOf } from '../../dispatch.ts';
+import { round2 } from '../../money.ts';
+import { sqlDay, sqlTime } from '../../time.ts';
+import { canSeeCompte, newRecordOwner, seesAll, visibleDocuments, type Viewer } from '../../visibility.ts';
+
+export const NUMERO_PREFIX: Record<DocType, string> = {
+  devis: 'DEV',
+  commande: 'BC',
+  bon_livraison: 'BL',
+  facture: 'FAC',
+  avoir: 'AV',
+};
+
+export interface LineInput {
+  produit_id?: number | null;
+  reference: string;
+  designation: string;
+  quantite: number;
+  prix_unitaire: number;
+  remise_pct: number;
+}
+
+/** Line total before VAT: quantity × unit price, less the line discount. */
+export const lineTotal = (l: Pick<LineInput, 'quantite' | 'prix_unitaire' | 'remise_pct'>) =>
+  round2(l.quantite * l.prix_unitaire * (1 - l.remise_pct / 100));
+
+/** The document's amounts: the lines with their discounts, then the global discount, then VAT. */
+export function documentTotals(lines: readonly LineInput[], remiseGlobale: number, tva: number) {
+  const brut = lines.reduce((sum, l) => sum + lineTotal(l), 0);
+  const ht = round2(brut * (1 - remiseGlobale / 100));
+  return { montant_ht: ht, montant_ttc: round2(ht * (1 + tva / 100)) };
+}
+
+/** The next number of a type for a year, e.g. DEV-2026-0001; the counter never goes back. */
+export function nextNumero(db: Database, type: DocType, year: number): string {
+  const row = db
+    .prepare(
+      `INSERT INTO document_numeros (type, annee, dernier) VALUES (?, ?, 1)
+       ON CONFLICT (type, annee) DO UPDATE SET dernier = dernier + 1
+       RETURNING dernier`,
+    )
+    .get(type, year) as { dernier: number };
+  return `${NUMERO_PREFIX[type]}-${year}-${String(row.dernier).padStart(4, '0')}`;
+}
+
+/** Stores the lines of a document in their order, replacing any it had. */
+export function writeLines(db: Database, documentId: number, lines: readonly LineInput[]) {
+  db.prepare('DELETE FROM document_lignes WHERE document_id = ?').run(documentId);
+  const insert = db.prepare(
+    `INSERT INTO document_lignes
+       (document_id, position, produit_id, reference, designation, quantite, prix_unitaire, remise_pct, total_ht)
+     VALUES (@document_id, @position, @produit_id, @reference, @designation, @quantite, @prix_unitaire,
+       @remise_pct, @total_ht)`,
+  );
+  lines.forEach((l, i) =>
+    insert.run({
+      document_id: documentId,
+      position: i + 1,
+      produit_id: l.produit_id ?? null,
+      reference: l.reference,
+      designation: l.designation,
+      quantite: l.quantite,
+      prix_unitaire: l.prix_unitaire,
+      remise_pct: l.remise_pct,
+      total_ht: lineTotal(l),
+    }),
+  );
+}
+
+/** The payment modes offered, in their order. */
+export const paymentModes = (db: Database) =>
+  (db.prepare('SELECT libelle FROM modes_reglement ORDER BY ordre').all() as { libelle: string }[]).map(
+    (m) => m.libelle,
+  );
+
+const PAID = '(SELECT COALESCE(SUM(r.montant), 0) FROM reglements r WHERE r.document_id = d.id)';
+
+export interface DocRow {
+  id: number;
+  numero: string;
+  type: DocType;
+  statut: string;
+  compte_id: number;
+  commercial_id: number | null;
+  date_doc: string;
+  mode_reglement: string;
+  tva: number;
+  remise_globale: number;
+  notes: string;
+  montant_ht: number;
+  montant_ttc: number;
+  montant_paye: number;
+  valide_manager: number;
+}
+
+/** The document if the user may see it; refuses otherwise, without telling whether it exists. */
+export function findDocument(db: Database, user: Viewer, id: number): DocRow {
+  const rule = visibleDocuments(user);
+  const row = db
+    .prepare(`SELECT d.*, ROUND(${PAID}, 2) AS montant_paye FROM documents d WHERE d.id = ? AND ${rule.sql}`)
+    .get(id, ...rule.params) as DocRow | undefined;
+  if (!row) throw new Refusal('Document introuvable');
+  return row;
+}
+
+/** The documents the user sees, newest first, of one type or all, and the sales position over all of them. */
+export function listDocuments({ db, user, query }: GetCtxOf<'documents'>) {
+  if (query.type !== '' && !isOneOf(DOC_TYPES, query.type)) throw new Refusal('Type de document inconnu');
+  const rule = visibleDocuments(user);
+  const filter = query.type === '' ? '' : 'AND d.type = ?';
+  const data = db
+    .prepare(
+      `SELECT d.id, d.numero, d.type, d.statut, d.compte_id, c.nom AS compte, d.date_doc,
+              d.montant_ht, d.montant_ttc, ROUND(${PAID}, 2) AS montant_paye, d.valide_manager,
+              u.name AS commercial
+       FROM documents d
+       JOIN comptes c ON c.id = d.compte_id
+       LEFT JOIN users u ON u.id = d.commercial_id
+       WHERE ${rule.sql} ${filter}
+       ORDER BY d.date_doc DESC, d.id DESC`,
+    )
+    .all(...rule.params, ...(query.type === '' ? [] : [query.type]));
+  // The sales position over every document the user sees, whatever the filter.
+  const kpi = db
+    .prepare(
+      `SELECT
+         COALESCE(SUM(CASE WHEN d.type = 'facture' THEN d.montant_ttc END), 0) AS facture,
+         COALESCE(SUM(CASE WHEN d.type = 'facture' THEN ${PAID} END), 0) AS regle,
+         COALESCE(SUM(CASE WHEN d.type = 'facture' AND d.montant_ttc > ${PAID}
+                           THEN d.montant_ttc - ${PAID} END), 0) AS reste,
+         COALESCE(SUM(CASE WHEN d.type IN ('devis', 'commande', 'bon_livraison')
+                            AND d.statut NOT IN ('annule', 'facture') THEN d.montant_ttc END), 0) AS encours
+       FROM documents d
+       WHERE d.statut <> 'annule' AND ${rule.sql}`,
+    )
+    .get(...rule.params) as Record<string, number>;
+  return {
+    data,
+    kpi: {
+      facture: round2(kpi.facture ?? 0),
+      regle: round2(kpi.regle ?? 0),
+      reste: round2(kpi.reste ?? 0),
+      encours: round2(kpi.encours ?? 0),
+    },
+  };
+}
+
+/** One document with its lines and payments. */
+export function readDocument({ db, user, query }: GetCtxOf<'document'>) {
+  findDocument(db, user, query.id);
+  const document = db
+    .prepare(
+      `SELECT d.id, d.numero, d.type, d.statut, d.valide_manager, d.compte_id, c.nom AS compte, d.date_doc,
+              d.mode_reglement, d.commercial_id, u.name AS commercial, d.tva, d.remise_globale, d.notes,
+              d.montant_ht, d.montant_ttc, ROUND(${PAID}, 2) AS montant_paye,
+              d.source_id, s.numero AS source_numero, d.created_at, d.updated_at
+       FROM documents d
+       JOIN comptes c ON c.id = d.compte_id
+       LEFT JOIN users u ON u.id = d.commercial_id
+       LEFT JOIN documents s ON s.id = d.source_id
+       WHERE d.id = ?`,
+    )
+    .get(query.id);
+  const lignes = db
+    .prepare(
+      `SELECT reference, designation, quantite, prix_unitaire, remise_pct, total_ht
+       FROM document_lignes WHERE document_id = ? ORDER BY position`,
+    )
+    .all(query.id);
+  const reglements = db
+    .prepare(
+      `SELECT id, montant, date_reglement, mode, reference FROM reglements
+       WHERE document_id = ? ORDER BY date_reglement, id`,
+    )
+    .all(query.id);
+  return { document, lignes, reglements };
+}
+
+type SaveBody = PostCtxOf<'document_save'>['body'];
+
+/** The lines as stored: trimmed, each with a designation and a product that exists. */
+function checkedLines(db: Database, body: SaveBody): LineInput[] {
+  if (body.lignes.length === 0) throw new Refusal('Ajoutez au moins une ligne');
+  return body.lignes.map((l, i) => {
+    const designation = l.designation.trim();
+    if (designation === '') throw new Refusal(`Ligne ${i + 1} : désignation requise`);
+    if (l.produit_id != null && !db.prepare('SELECT 1 FROM produits WHERE id = ?').get(l.produit_id)) {
+      throw new Refusal(`Ligne ${i + 1} : produit introuvable`);
+    }
+    return { ...l, reference: l.reference.trim(), designation };
+  });
+}
+
+/** Whether the client, rates and lines are those the stored document has. */
+function sameContent(db: Database, stored: DocRow, body: SaveBody, lines: readonly LineInput[]): boolean {
+  const oldLines = db
+    .prepare(
+      `SELECT reference, designation, quantite, prix_unitaire, remise_pct
+       FROM document_lignes WHERE document_id = ? ORDER BY position`,
+    )
+    .all(stored.id);
+  return (
+    stored.compte_id === body.compte_id &&
+    stored.tva === body.tva &&
+    stored.remise_globale === body.remise_globale &&
+    JSON.stringify(oldLines) ===
+      JSON.stringify(
+        lines.map(({ reference, designation, quantite, prix_unitaire, remise_pct }) => ({
+          reference,
+          designation,
+          quantite,
+          prix_unitaire,
+          remise_pct,
+        })),
+      )
+  );
+}
+
+/** Creates or updates a document and its lines; the server numbers it and computes its totals. */
+export function saveDocument({ db, user, body, settings }: PostCtxOf<'document_save'>) {
+  const { type, statut } = body;
+  if (!isOneOf(DOC_TYPES, type)) throw new Refusal('Type de document inconnu');
+  if (!isOneOf(DOC_STATUTS, statut)) throw new Refusal('Statut inconnu');
+  if (!canSeeCompte(db, user, body.compte_id)) throw new Refusal('Client introuvable');
+  const lines = checkedLines(db, body);
+  const stored = body.id === undefined ? undefined : findDocument(db, user, body.id);
+  // A stored mode outside today's list may come back unchanged; a new one must be offered.
+  if (body.mode_reglement !== '' && body.mode_reglement !== stored?.mode_reglement) {
+    if (!paymentModes(db).includes(body.mode_reglement)) throw new Refusal('Mode de règlement inconnu');
+  }
+  const totals = documentTotals(lines, body.remise_globale, body.tva);
+  const dateDoc = body.date_doc ?? stored?.date_doc ?? sqlDay(settings.now());
+  const year = Number(dateDoc.slice(0, 4));
+  const row = {
+    type,
+    statut,
+    compte_id: body.compte_id,
+    date_doc: dateDoc,
+    mode_reglement: body.mode_reglement,
+    tva: body.tva,
+    remise_globale: body.remise_globale,
+    notes: body.notes,
+    ...totals,
+    now: sqlTime(settings.now()),
+  };
+
+  if (!stored) {
+    const numero = nextNumero(db, type, year);
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO documents (numero, type, statut, compte_id, commercial_id, date_doc, mode_reglement, tva,
+           remise_globale, notes, montant_ht, montant_ttc, valide_manager, created_by, created_at, updated_at)
+         VALUES (@numero, @type, @statut, @compte_id, @owner, @date_doc, @mode_reglement, @tva,
+           @remise_globale, @notes, @montant_ht, @montant_ttc, 0, @author, @now, @now)`,
+      )
+      .run({ ...row, numero, owner: newRecordOwner(db, user, body.compte_id), author: user.id });
+    const id = Number(lastInsertRowid);
+    writeLines(db, id, lines);
+    return { id, numero, ...totals };
+  }
+
+  if (stored.montant_paye > 0) {
+    if (type !== 'facture') throw new Refusal('Une facture déjà réglée en partie reste une facture');
+    if (totals.montant_ttc + SETTLED < stored.montant_paye) {
+      throw new Refusal('Le total ne peut pas être inférieur au montant déjà réglé');
+    }
+  }
+  // A number belongs to its type: a document that changes type gets a number of its new type.
+  const numero = type === stored.type ? stored.numero : nextNumero(db, type, year);
+  // The approval covers what the manager saw: a change of client, lines or rates by anyone else undoes it.
+  const approved =
+    type === 'devis' && stored.valide_manager === 1 && (sameContent(db, stored, body, lines) || seesAll(user))
+      ? 1
+      : 0;
+  db.prepare(
+    `UPDATE documents SET numero = @numero, type = @type, statut = @statut, compte_id = @compte_id,
+       date_doc = @date_doc, mode_reglement = @mode_reglement, tva = @tva, remise_globale = @remise_globale,
+       notes = @notes, montant_ht = @montant_ht, montant_ttc = @montant_ttc, valide_manager = @approved,
+       valide_par = CASE WHEN @approved = 1 THEN valide_par END,
+       valide_le = CASE WHEN @approved = 1 THEN valide_le END,
+       updated_at = @now
+     WHERE id = @id`,
+  ).run({ ...row, numero, approved, id: stored.id });
+  writeLines(db, stored.id, lines);
+  return { id: stored.id, numero, ...totals };
+}
+
+/** A quote still awaiting its approval, for the manager's two answers. */
+function pendingQuote(db: Database, user: Viewer, id: number): DocRow {
+  const doc = findDocument(db, user, id);
+  if (doc.type !== 'devis') throw new Refusal('Seuls les devis se valident');
+  if (doc.valide_manager === 1) throw new Refusal('Ce devis est déjà validé');
+  if (doc.statut === 'annule') throw new Refusal('Ce devis est annulé');
+  if (doc.statut === 'facture') throw new Refusal('Ce devis est déjà facturé');
+  return doc;
+}
+
+/** A manager approves a quote; a draft becomes confirmed. */
+export function approveQuote({ db, user, body, settings }: PostCtxOf<'document_valider'>) {
+  const doc = pendingQuote(db, user, body.id);
+  db.prepare(
+    `UPDATE documents SET valide_manager = 1, valide_par = @user_id, valide_le = @now,
+       statut = CASE WHEN statut = 'brouillon' THEN 'confirme' ELSE statut END, updated_at = @now
+     WHERE id = @id`,
+  ).run({ user_id: user.id, now: sqlTime(settings.now()), id: doc.id });
+  return { id: doc.id, numero: doc.numero };
+}
+
+/** A manager turns a quote down: it is cancelled. */
+export function refuseQuote({ db, user, body, settings }: PostCtxOf<'document_refuser'>) {
+  const doc = pendingQuote(db, user, body.id);
+  db.prepare(`UPDATE documents SET statut = 'annule', updated_at = ? WHERE id = ?`).run(
+    sqlTime(settings.now()),
+    doc.id,
+  );
+  return { id: doc.id, numero: doc.numero };
+}
+
+/** A new document of the next type, a copy of this one's client, terms and lines, linked to it. */
+export function convertDocument({ db, user, body, settings }: PostCtxOf<'document_convert'>) {
+  const doc = findDocument(db, user, body.id);
+  const next = NEXT_TYPE[doc.type];
+  if (!next) throw new Refusal(`Un ${DOC_TYPE_LABELS[doc.type].toLowerCase()} ne se convertit pas`);
+  if (body.to !== next)
+    throw new Refusal(`Ce document se convertit en ${DOC_TYPE_LABELS[next].toLowerCase()}`);
+  if (doc.statut === 'annule') throw new Refusal('Document annulé : conversion impossible');
+  if (doc.type === 'devis' && doc.valide_manager !== 1) {
+    throw new Refusal("Ce devis doit d'abord être validé par un manager/admin");
+  }
+  const already = db
+    .prepare('SELECT numero FROM documents WHERE source_id = ? AND type = ?')
+    .get(doc.id, next) as { numero: string } | undefined;
+  if (already) throw new Refusal(`Document déjà converti en ${already.numero}`);
+
+  const day = sqlDay(settings.now());
+  const now = sqlTime(settings.now());
+  const numero = nextNumero(db, next, Number(day.slice(0, 4)));
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO documents (numero, type, statut, compte_id, commercial_id, date_doc, mode_reglement, tva,
+         remise_globale, notes, montant_ht, montant_ttc, source_id, created_by, created_at, updated_at)
+       SELECT @numero, @type, 'brouillon', compte_id, commercial_id, @day, mode_reglement, tva, remise_globale,
+         notes, montant_ht, montant_ttc, id, @author, @now, @now
+       FROM documents WHERE id = @source`,
+    )
+    .run({ numero, type: next, day, author: user.id, now, source: doc.id });
+  const id = Number(lastInsertRowid);
+  db.prepare(
+    `INSERT INTO document_lignes
+       (document_id, position, produit_id, reference, designation, quantite, prix_unitaire, remise_pct, total_ht)
+     SELECT ?, position, produit_id, reference, designation, quantite, prix_unitaire, remise_pct, total_ht
+     FROM document_lignes WHERE document_id = ? ORDER BY position`,
+  ).run(id, doc.id);
+  // An invoice made from a quote, an order or a delivery note closes it; a credit note leaves its
+  // invoice's payment status as it was.
+  if (next === 'facture') {
+    db.prepare(`UPDATE documents SET statut = 'facture', updated_at = ? WHERE id = ?`).run(now, doc.id);
+  }
+  return { id, numero, source: doc.numero };
+}
+
+/** What is left to pay on a document. */
+export const due = (d: Pick<DocRow, 'montant_ttc' | 'montant_paye'>) =>
+  round2(d.montant_ttc - d.montant_paye);
