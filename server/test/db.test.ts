@@ -1,9 +1,10 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import Sqlite from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
+import { nextCodeClient } from '../src/actions/crm/comptes.ts';
 import { buildApp } from '../src/app.ts';
 import { migrate } from '../src/db/migrate.ts';
 import { openDb } from '../src/db/open.ts';
@@ -51,6 +52,25 @@ describe('migrations', () => {
     ['an unnumbered file', { '001_a.sql': '', 'extra.sql': '' }],
   ])('refuse to start with %s', (_case, files) => {
     expect(() => migrate(new Sqlite(':memory:'), migrationsDir(files))).toThrow(/Migration/);
+  });
+
+  it('carry on customer numbers from the highest one in use', () => {
+    // A database from before the counter, whose clients were numbered otherwise.
+    const real = new URL('../src/db/migrations/', import.meta.url);
+    const files = readdirSync(real).sort();
+    const counter = files.find((f) =>
+      readFileSync(new URL(f, real), 'utf8').includes('CREATE TABLE compteurs'),
+    );
+    const earlier = files.filter((f) => f < counter!);
+    const db = new Sqlite(':memory:');
+    migrate(
+      db,
+      migrationsDir(Object.fromEntries(earlier.map((f) => [f, readFileSync(new URL(f, real), 'utf8')]))),
+    );
+    db.exec(`INSERT INTO comptes (nom, type, code_client) VALUES
+      ('A', 'client', 'CL-00007'), ('B', 'client', 'CL-00041'), ('C', 'prospect', NULL)`);
+    migrate(db);
+    expect([nextCodeClient(db), nextCodeClient(db)]).toEqual(['CL-00042', 'CL-00043']);
   });
 
   it('bring a new database to the last file, with foreign keys enforced', () => {

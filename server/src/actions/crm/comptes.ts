@@ -25,6 +25,19 @@ export function findCompte(db: Database, user: UserRow, id: number): CompteRow {
   return row;
 }
 
+/** The next customer number, e.g. CL-00042, from the one counter that the seed shares; never given twice. */
+export function nextCodeClient(db: Database): string {
+  const n = db
+    .prepare(
+      `INSERT INTO compteurs (nom, dernier) VALUES ('code_client', 1)
+       ON CONFLICT (nom) DO UPDATE SET dernier = dernier + 1
+       RETURNING dernier`,
+    )
+    .pluck()
+    .get() as number;
+  return `CL-${String(n).padStart(5, '0')}`;
+}
+
 /** LIKE pattern for a text typed by the user: its own % and _ match literally. */
 function likePattern(q: string): string {
   return `%${q.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
@@ -141,10 +154,8 @@ export function saveCompte({ db, user, body, settings }: PostCtxOf<'compte_save'
     id = Number(result.lastInsertRowid);
   }
   // A client gets its customer number once, the first time it is saved as a client.
-  if (body.type === 'client') {
-    db.prepare(
-      `UPDATE comptes SET code_client = printf('CL-%05d', id) WHERE id = ? AND code_client IS NULL`,
-    ).run(id);
+  if (body.type === 'client' && !existing?.code_client) {
+    db.prepare('UPDATE comptes SET code_client = ? WHERE id = ?').run(nextCodeClient(db), id);
   }
   return { id };
 }
