@@ -1,9 +1,23 @@
 import { z } from 'zod';
 
 /** A record id as the client holds it: a JSON number, or its decimal text. */
-export const recordId = z.union([z.number().int().positive(), z.string().regex(/^\d+$/).transform(Number)]);
+export const recordId = z
+  .union([z.number(), z.string().regex(/^\d+$/).transform(Number)])
+  .pipe(z.number().int().positive());
 
-/** A quantity, price or amount as typed (decimal text, "" for 0) or a number; never negative. */
+/**
+ * The largest quantity, unit price, payment or total of lines the server takes, in dirhams: far above any
+ * real sale, and low enough for every total to stay exact in whole cents.
+ */
+export const MAX_AMOUNT = 1e9;
+
+/** A quantity, price or amount as a JSON number: from 0 to MAX_AMOUNT. */
+export const amount = z.number().min(0).max(MAX_AMOUNT);
+
+/** A rate in percent, from 0 to 100. */
+export const percent = z.number().min(0).max(100);
+
+/** A quantity, price or amount as typed (decimal text, "" for 0) or a number; from 0 to MAX_AMOUNT. */
 export const typedAmount = z
   .union([
     z.number(),
@@ -13,7 +27,14 @@ export const typedAmount = z
       .regex(/^(\d+\.?\d*|\.\d+)?$/),
   ])
   .transform((v) => (typeof v === 'number' ? v : v === '' ? 0 : Number(v)))
-  .pipe(z.number().finite().nonnegative());
+  .pipe(amount);
+
+/** A rate in percent as typed, or a number; from 0 to 100. */
+export const typedPercent = typedAmount.pipe(percent);
+
+/** A priced line's amount before VAT: quantity × unit price, less the line's discount. */
+export const lineAmount = (l: { quantite: number; prix_unitaire: number; remise_pct: number }) =>
+  l.quantite * l.prix_unitaire * (1 - l.remise_pct / 100);
 
 /** A calendar day yyyy-mm-dd that exists (no 2025-02-30). */
 export const isoDay = z

@@ -6,6 +6,7 @@ import {
   db,
   freshApp,
   insertComptes,
+  jsonPost,
   MANAGER,
   OTHER_SALES,
   SALES,
@@ -223,6 +224,118 @@ describe('document_save', () => {
     expect(
       await call(app, sales, 'document_save', saveBody({ id, type: 'facture', tva: '0', lignes: lower })),
     ).toEqual({ ok: false, error: 'Le total ne peut pas être inférieur au montant déjà réglé' });
+    expect(tableDigests(db)).toEqual(before);
+  });
+});
+
+describe('amounts', () => {
+  const line = (fields: Body) => ({ ...LINES[0], remise_pct: 0, ...fields });
+  /** Every amount of a reply and of the lists that sum them: numbers, never null (Infinity) or NaN. */
+  async function expectFiniteFigures(reply: Body) {
+    const { kpi } = await call(app, sales, 'documents');
+    const { encours } = await call(app, sales, 'compte', { id: String(own) });
+    for (const value of [reply.montant_ht, reply.montant_ttc, encours, ...Object.values(kpi as Body)]) {
+      expect(Number.isFinite(value)).toBe(true);
+    }
+  }
+
+  it.each<[string, Body, string]>([
+    ['1e308 × 1e308', { lignes: [line({ quantite: 1e308, prix_unitaire: 1e308 })] }, 'lignes.0.quantite'],
+    [
+      '100 % off 1e308 × 1e308',
+      { lignes: [line({ quantite: 1e308, prix_unitaire: 1e308, remise_pct: 100 })] },
+      'lignes.0.quantite',
+    ],
+    ['a price above a billion', { lignes: [line({ prix_unitaire: 1e9 + 1 })] }, 'lignes.0.prix_unitaire'],
+    ['a discount of 100.5 %', { lignes: [line({ remise_pct: 100.5 })] }, 'lignes.0.remise_pct'],
+    ['a line worth 1e18', { lignes: [line({ quantite: 1e9, prix_unitaire: 1e9 })] }, 'lignes'],
+    [
+      'lines worth a billion and a cent',
+      { lignes: [line({ quantite: 1, prix_unitaire: 1e9 }), line({ quantite: 1, prix_unitaire: 0.01 })] },
+      'lignes',
+    ],
+    ['a quantity as a NaN text', { lignes: [line({ quantite: 'NaN' })] }, 'lignes.0.quantite'],
+    ['a VAT of Infinity', { tva: 'Infinity' }, 'tva'],
+    ['a VAT of NaN', { tva: 'NaN' }, 'tva'],
+    ['a VAT in scientific notation', { tva: '2e1' }, 'tva'],
+    ['a VAT above 100', { tva: '100.01' }, 'tva'],
+    ['a global discount of 1e308', { remise_globale: 1e308 }, 'remise_globale'],
+    ['a global discount of 400 digits', { remise_globale: '9'.repeat(400) }, 'remise_globale'],
+  ])('refuses %s, naming the field, and stores nothing', async (_case, fields, field) => {
+    const before = tableDigests(db);
+    expect(await call(app, sales, 'document_save', saveBody(fields))).toEqual({
+      ok: false,
+      error: `Champ invalide : ${field}`,
+    });
+    expect(tableDigests(db)).toEqual(before);
+  });
+
+  it('refuses a quantity of 1e309, which JSON reads as Infinity', async () => {
+    const body = JSON.stringify(saveBody()).replace('"quantite":2', '"quantite":1e309');
+    const res = await app.inject(jsonPost('document_save', body, { authorization: `Bearer ${sales}` }));
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ ok: false, error: 'Champ invalide : lignes.0.quantite' });
+  });
+
+  it.each<[string, Body, number, number]>([
+    // 100 % off a line of 1e18 leaves nothing of it, exactly.
+    [
+      '100 % off a huge line',
+      { lignes: [line({ quantite: 1e9, prix_unitaire: 1e9, remise_pct: 100 })] },
+      0,
+      0,
+    ],
+    [
+      'a billion, the most a document may hold',
+      { lignes: [line({ quantite: 1, prix_unitaire: 1e9 })] },
+      1e9,
+      1.2e9,
+    ],
+    // 999 999 999.99 + 20 % = 1 199 999 999.988, to the cent.
+    [
+      'a cent under a billion',
+      { lignes: [line({ quantite: 1, prix_unitaire: 999_999_999.99 })] },
+      999_999_999.99,
+      1_199_999_999.99,
+    ],
+    // 10000.005 × 100 gives 1000000.4999…: the cent is rounded as written, half up.
+    [
+      'a half cent',
+      { tva: '0', lignes: [line({ quantite: 1, prix_unitaire: 10000.005 })] },
+      10000.01,
+      10000.01,
+    ],
+    [
+      'cents that binary floats cannot hold',
+      {
+        tva: '0',
+        lignes: [line({ quantite: 3, prix_unitaire: 0.1 }), line({ quantite: 1, prix_unitaire: 0.2 })],
+      },
+      0.5,
+      0.5,
+    ],
+    ['a half cent of VAT', { tva: '5.5', lignes: [line({ quantite: 1, prix_unitaire: 0.9 })] }, 0.9, 0.95],
+  ])('computes %s to the cent', async (_case, fields, ht, ttc) => {
+    const reply = await call(app, sales, 'document_save', saveBody(fields));
+    expect(reply).toMatchObject({ ok: true, montant_ht: ht, montant_ttc: ttc });
+    expect(stored(Number(reply.id))).toMatchObject({ montant_ht: ht, montant_ttc: ttc });
+    await expectFiniteFigures(reply);
+  });
+
+  it.each<[string, unknown]>([
+    ['1e20', 1e20],
+    ['1e20 as text', '1e20'],
+    ['twenty digits', '1'.padEnd(21, '0')],
+    ['Infinity', 'Infinity'],
+    ['NaN', 'NaN'],
+    ['a number in an object', { montant: 10 }],
+  ])('refuses a payment of %s and records nothing', async (_case, montant) => {
+    const id = await invoice();
+    const before = tableDigests(db);
+    expect(await call(app, sales, 'reglement_add', { document_id: id, montant, mode: 'Espèces' })).toEqual({
+      ok: false,
+      error: 'Champ invalide : montant',
+    });
     expect(tableDigests(db)).toEqual(before);
   });
 });

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { lineAmount } from 'contract/fields';
 import {
   DOC_STATUTS,
   DOC_TYPE_LABELS,
@@ -9,7 +10,7 @@ import {
   type DocType,
 } from 'contract/vocabulary';
 import { Refusal, type GetCtxOf, type PostCtxOf } from '../../dispatch.ts';
-import { round2 } from '../../money.ts';
+import { roundCents, round2, toCents } from '../../money.ts';
 import { sqlDay, sqlTime } from '../../time.ts';
 import { canSeeCompte, newRecordOwner, seesAll, visibleDocuments, type Viewer } from '../../visibility.ts';
 
@@ -30,15 +31,21 @@ export interface LineInput {
   remise_pct: number;
 }
 
-/** Line total before VAT: quantity × unit price, less the line discount. */
-export const lineTotal = (l: Pick<LineInput, 'quantite' | 'prix_unitaire' | 'remise_pct'>) =>
-  round2(l.quantite * l.prix_unitaire * (1 - l.remise_pct / 100));
+/** Line total before VAT, in cents. */
+const lineCents = (l: LineInput) => toCents(lineAmount(l));
 
-/** The document's amounts: the lines with their discounts, then the global discount, then VAT. */
+/** Line total before VAT, rounded to the cent. */
+export const lineTotal = (l: LineInput) => lineCents(l) / 100;
+
+/**
+ * The document's amounts, each rounded to the cent in turn, in whole cents: the lines with their discounts,
+ * then the global discount, then VAT.
+ */
 export function documentTotals(lines: readonly LineInput[], remiseGlobale: number, tva: number) {
-  const brut = lines.reduce((sum, l) => sum + lineTotal(l), 0);
-  const ht = round2(brut * (1 - remiseGlobale / 100));
-  return { montant_ht: ht, montant_ttc: round2(ht * (1 + tva / 100)) };
+  const brut = lines.reduce((sum, l) => sum + lineCents(l), 0);
+  const ht = roundCents((brut * (100 - remiseGlobale)) / 100);
+  const ttc = ht + roundCents((ht * tva) / 100);
+  return { montant_ht: ht / 100, montant_ttc: ttc / 100 };
 }
 
 /** The next number of a type for a year, e.g. DEV-2026-0001; the counter never goes back. */
