@@ -36,10 +36,10 @@ export const typedPercent = typedAmount.pipe(percent);
 export const lineAmount = (l: { quantite: number; prix_unitaire: number; remise_pct: number }) =>
   l.quantite * l.prix_unitaire * (1 - l.remise_pct / 100);
 
-/** A calendar day yyyy-mm-dd that exists (no 2025-02-30). */
+/** A calendar day yyyy-mm-dd that exists (no 2025-02-30), in the years 2000 to 2100. */
 export const isoDay = z
   .string()
-  .regex(/^\d{4}-\d{2}-\d{2}$/)
+  .regex(/^(20\d\d|2100)-\d{2}-\d{2}$/)
   .refine(
     (d) =>
       !Number.isNaN(Date.parse(`${d}T00:00:00Z`)) && new Date(`${d}T00:00:00Z`).toISOString().startsWith(d),

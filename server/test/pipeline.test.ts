@@ -237,6 +237,7 @@ describe('saving an opportunity', () => {
     ['an unknown status', { statut: 'clos' }, 'Champ invalide : statut'],
     ['a day that does not exist', { date_cloture: '2026-02-30' }, 'Champ invalide : date_cloture'],
     ['a date in another form', { date_cloture: '31/03/2026' }, 'Champ invalide : date_cloture'],
+    ['a date before 2000', { date_cloture: '1999-12-31' }, 'Champ invalide : date_cloture'],
     ['an opportunity it cannot see', { edit: 'hidden' }, 'Opportunité introuvable'],
   ])('refuses %s and changes nothing', async (_case, fields, error) => {
     const hidden = insertOpp(others, 'Celle de Karim', { commercial_id: userId(db, OTHER_SALES) });

@@ -141,6 +141,7 @@ describe('a new task', () => {
     ['a title of spaces', { titre: '   ' }, 'Titre requis'],
     ['an unknown type', { type: 'reunion' }, 'Champ invalide : type'],
     ['a day that does not exist', { date_echeance: '2026-13-01' }, 'Champ invalide : date_echeance'],
+    ['a day after 2100', { date_echeance: '2101-01-01' }, 'Champ invalide : date_echeance'],
     ["another representative's account", { compte_id: 'others' }, 'Compte introuvable'],
     ['an account id that is not a number', { compte_id: 'abc' }, 'Champ invalide : compte_id'],
     ['no title', { titre: undefined }, 'Champ invalide : titre'],

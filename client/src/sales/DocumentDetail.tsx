@@ -55,7 +55,8 @@ export function DocumentDetail({ id }: { id: number }) {
 
   const type = text(doc.type);
   const statut = text(doc.statut);
-  const isQuote = type === 'devis';
+  // A cancelled quote (refused by a manager, or given up) is out of the approval flow: no pill, band or buttons.
+  const isQuote = type === 'devis' && statut !== 'annule';
   const approved = _num(doc.valide_manager) === 1;
   const isInvoice = type === 'facture';
   const dueAmount = _num(doc.montant_ttc) - _num(doc.montant_paye);
