@@ -3,7 +3,7 @@ import { Refusal, type GetCtxOf, type PostCtxOf } from '../../dispatch.ts';
 import { round2 } from '../../money.ts';
 import { sqlTime } from '../../time.ts';
 import type { UserRow } from '../../users.ts';
-import { allOf, seesAll, visibleComptes } from '../../visibility.ts';
+import { allOf, seesAll, visibleComptes, visibleTaches } from '../../visibility.ts';
 
 /** A loose check that catches typing slips, not a full RFC 5322 parser. */
 export const EMAIL = /^[^\s@,;<>]+@[^\s@,;<>]+\.[^\s@,;<>]+$/;
@@ -99,12 +99,13 @@ export function readCompte({ db, user, query }: GetCtxOf<'compte'>) {
        WHERE o.compte_id = ? ORDER BY o.statut <> 'ouvert', o.updated_at DESC, o.id DESC`,
     )
     .all(id);
+  const tasks = visibleTaches(user);
   const taches = db
     .prepare(
-      `SELECT id, titre, type, date_echeance, statut FROM taches WHERE compte_id = ?
-       ORDER BY statut = 'fait', date_echeance IS NULL, date_echeance, id`,
+      `SELECT t.id, t.titre, t.type, t.date_echeance, t.statut FROM taches t WHERE t.compte_id = ? AND ${tasks.sql}
+       ORDER BY t.statut = 'fait', t.date_echeance IS NULL, t.date_echeance, t.id`,
     )
-    .all(id);
+    .all(id, ...tasks.params);
   const activites = db
     .prepare(
       `SELECT a.id, a.type, a.description, a.created_at, a.user_id, u.name AS auteur
