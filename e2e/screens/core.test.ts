@@ -9,6 +9,7 @@ import {
   touchArea,
   typeInto,
   type Crm,
+  type Scriptable,
 } from '../fixture';
 
 test.describe('start-up and sign-in', () => {
@@ -354,7 +355,7 @@ test.describe('lists', () => {
  * Pulls the list down from its top, as a finger does, past the refresher's threshold, until the pull reloads
  * `action` (a pull while the last refresh still winds up is not taken).
  */
-async function pullToRefresh(page: Page, crm: Crm, action: string) {
+async function pullToRefresh(page: Page, crm: Crm, action: Scriptable) {
   const before = crm.calls(action).length;
   await expect(async () => {
     await pull(page);

@@ -8,6 +8,7 @@ import {
   type DependencyList,
 } from 'react';
 import { Api, errorText, isJsonObject, isOk, type ApiReply, type JsonObject } from './api';
+import type { GetName, ParamsOf } from 'contract/wire';
 
 /** True while the calling screen is still shown; checked after every await in a handler. */
 export function useAlive(): () => boolean {
@@ -105,6 +106,15 @@ export function useRows(
   return { data, list, reload };
 }
 
+/** The reads that take a record's id and nothing else. */
+type ByIdName = {
+  [A in GetName]: ParamsOf<A> extends { id: string }
+    ? { id: string } extends ParamsOf<A>
+      ? A
+      : never
+    : never;
+}[GetName];
+
 export interface RecordLoad extends Load<ApiReply> {
   /** undefined while loading, null when the reply has no such record, else the record. */
   record: JsonObject | null | undefined;
@@ -114,8 +124,8 @@ export interface RecordLoad extends Load<ApiReply> {
  * One record by id, e.g. `useRecord('compte', id)`: GET `action` with `id`, the record read under `key`
  * (the action's name unless told). `data` is the whole reply, for what comes with the record.
  */
-export function useRecord(action: string, id: number, key = action): RecordLoad {
-  const { data, reload } = useLoad(() => Api.get(action, { id: String(id) }), [action, id]);
+export function useRecord(action: ByIdName, id: number, key: string = action): RecordLoad {
+  const { data, reload } = useLoad(() => Api.get<ByIdName>(action, { id: String(id) }), [action, id]);
   const value = data === undefined ? undefined : isOk(data) ? data[key] : undefined;
   const record = data === undefined ? undefined : isJsonObject(value) ? value : null;
   return { data, record, reload };
