@@ -14,6 +14,11 @@ export function isJsonObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** Managers and administrators approve, purchase and see the team's figures. */
+export function isManagerRole(role: JsonValue | undefined): boolean {
+  return role === 'admin' || role === 'manager';
+}
+
 /** Success is `ok` being exactly the JSON value true; 1 or "true" are failures. */
 export function isOk(reply: JsonObject): boolean {
   return reply.ok === true;
@@ -180,7 +185,7 @@ export class Api {
   }
 
   static isManager(): boolean {
-    return Api.me.role === 'admin' || Api.me.role === 'manager';
+    return isManagerRole(Api.me.role);
   }
 
   static async appInfo(): Promise<JsonObject | undefined> {

@@ -7,8 +7,8 @@ import swapIcon from '@material-design-icons/svg/filled/swap_horiz.svg';
 import verifiedIcon from '@material-design-icons/svg/filled/verified.svg';
 import { useRef, useState } from 'react';
 import { ACCENT, AMBER, DANGER, PRIMARY, css } from '../app/palette';
-import { Api, isJsonObject, isOk, type JsonObject, type JsonValue } from '../core/api';
-import { _num, money, text } from '../core/format';
+import { Api, isOk, type JsonObject } from '../core/api';
+import { money, text } from '../core/format';
 import { SelectField } from '../core/controls';
 import { nav2, useBackValue } from '../core/nav';
 import { presentOverlay } from '../core/overlays';
@@ -19,13 +19,13 @@ import { useBusy } from '../core/useBusy';
 import { useAlive, useLoad } from '../core/useLoad';
 import { DateTile, DecimalField } from './fields';
 import { numText } from './lines';
-import { SETTLED, _docColor, docStatutLabel, docTypeLabel, nextDocType } from './vocabulary';
+import { documentActions } from './documentActions';
+import { readDocument } from './records';
+import { _docColor, docStatutLabel, docTypeLabel } from './vocabulary';
 import './sales.css';
 
 /** The modes offered when cashing in from the detail, the first chosen by default. */
 const CASH_IN_MODES = ['Virement', 'Chèque', 'Espèces', 'Traite / LCN', 'Carte bancaire', 'À la commande'];
-
-const list = (v: JsonValue | undefined): JsonObject[] => (Array.isArray(v) ? v.filter(isJsonObject) : []);
 
 /** One commercial document: header, lines and totals, payments, and the actions that move it on. */
 export function DocumentDetail({ id }: { id: number }) {
@@ -43,24 +43,19 @@ export function DocumentDetail({ id }: { id: number }) {
       </IonPage>
     );
   }
-  const doc = isOk(data) && isJsonObject(data.document) ? data.document : undefined;
-  if (!doc) {
+  const shown = readDocument(data);
+  if (!shown) {
     return (
       <ScreenPage title="">
         <Body>{emptyMsg('Document introuvable')}</Body>
       </ScreenPage>
     );
   }
-
-  const type = text(doc.type);
-  const statut = text(doc.statut);
-  const isQuote = type === 'devis';
-  const approved = _num(doc.valide_manager) === 1;
-  const isInvoice = type === 'facture';
-  const dueAmount = _num(doc.montant_ttc) - _num(doc.montant_paye);
-  const next = nextDocType(type);
-  const lignes = list(data.lignes);
-  const reglements = list(data.reglements);
+  const { document: doc, lines, payments } = shown;
+  const isQuote = doc.type === 'devis';
+  const isInvoice = doc.type === 'facture';
+  const actions = documentActions(doc, Api.me.role);
+  const convertTo = actions.convertTo;
 
   const _act = (action: string, extra: JsonObject = {}) =>
     void guardAction(async () => {
@@ -75,7 +70,7 @@ export function DocumentDetail({ id }: { id: number }) {
 
   const _edit = async () => {
     const saved = await nav2<boolean>(
-      import('./DocumentEdit').then((m) => <m.DocumentEdit document={doc} />),
+      import('./DocumentEdit').then((m) => <m.DocumentEdit document={doc.record} />),
     );
     if (saved === true && alive()) {
       setChanged(true);
@@ -85,7 +80,7 @@ export function DocumentDetail({ id }: { id: number }) {
 
   const _encaisser = async () => {
     const saved = await presentOverlay<boolean>((done) => (
-      <CashInSheet id={id} due={dueAmount} onDone={done} />
+      <CashInSheet id={id} due={actions.due} onDone={done} />
     ));
     if (saved !== true || !alive()) return;
     setChanged(true);
@@ -93,10 +88,9 @@ export function DocumentDetail({ id }: { id: number }) {
     void reload();
   };
 
-  const tva = _num(doc.tva);
   return (
     <ScreenPage
-      title={text(doc.numero) || docTypeLabel(type)}
+      title={doc.numero || docTypeLabel(doc.type)}
       actions={
         <IonButton onClick={() => void _edit()} aria-label="Modifier">
           <MIcon src={editIcon} />
@@ -107,17 +101,17 @@ export function DocumentDetail({ id }: { id: number }) {
         {card(
           <>
             <div className="sales-pills">
-              {pill(docTypeLabel(type), PRIMARY)}
-              {pill(docStatutLabel(statut), _docColor(statut))}
-              {isQuote && (approved ? pill('Validé', ACCENT) : pill('À valider', AMBER))}
+              {pill(docTypeLabel(doc.type), PRIMARY)}
+              {pill(docStatutLabel(doc.statut), _docColor(doc.statut))}
+              {isQuote && (doc.approved ? pill('Validé', ACCENT) : pill('À valider', AMBER))}
             </div>
-            {_kv('Client', text(doc.compte) || '—')}
-            {_kv('Date', text(doc.date_doc))}
-            {text(doc.mode_reglement) !== '' && _kv('Règlement', text(doc.mode_reglement))}
-            {_kv('Commercial', text(doc.commercial) || '—')}
+            {_kv('Client', doc.compte || '—')}
+            {_kv('Date', doc.date_doc)}
+            {doc.mode_reglement !== '' && _kv('Règlement', doc.mode_reglement)}
+            {_kv('Commercial', doc.commercial || '—')}
           </>,
         )}
-        {isQuote && !approved && (
+        {isQuote && !doc.approved && (
           <div className="sales-band">
             <MIcon src={hourglassIcon} color={AMBER} size={20} />
             <span>En attente de validation par un manager/admin avant l&apos;envoi à Sage.</span>
@@ -126,13 +120,13 @@ export function DocumentDetail({ id }: { id: number }) {
         {card(
           <>
             <div className="sales-card-title">Lignes</div>
-            {lignes.map((l, i) => (
+            {lines.map((l, i) => (
               <div className="sales-line-row" key={i}>
                 <div className="sales-line-text">
-                  <div>{text(l.designation)}</div>
+                  <div>{l.designation}</div>
                   <div className="sales-line-sub">
-                    {`${Math.round(_num(l.quantite))} × ${money(l.prix_unitaire)}`}
-                    {_num(l.remise_pct) > 0 && `  −${numText(_num(l.remise_pct))}%`}
+                    {`${Math.round(l.quantite)} × ${money(l.prix_unitaire)}`}
+                    {l.remise_pct > 0 && `  −${numText(l.remise_pct)}%`}
                   </div>
                 </div>
                 <div className="sales-line-amount">{money(l.total_ht)}</div>
@@ -140,31 +134,29 @@ export function DocumentDetail({ id }: { id: number }) {
             ))}
             <div className="sales-divider" />
             {_tot('Total HT', money(doc.montant_ht))}
-            {_tot(`TVA ${Math.round(tva)}%`, money(_num(doc.montant_ttc) - _num(doc.montant_ht)))}
+            {_tot(`TVA ${Math.round(doc.tva)}%`, money(doc.montant_ttc - doc.montant_ht))}
             {_tot('Total TTC', money(doc.montant_ttc), undefined, true)}
             {isInvoice && _tot('Réglé', money(doc.montant_paye))}
-            {isInvoice && _tot('Reste à payer', money(dueAmount), dueAmount > SETTLED ? DANGER : ACCENT)}
+            {isInvoice && _tot('Reste à payer', money(actions.due), actions.settled ? ACCENT : DANGER)}
           </>,
         )}
-        {reglements.length > 0 &&
+        {payments.length > 0 &&
           card(
             <>
               <div className="sales-card-title">Règlements</div>
-              {reglements.map((r, i) => (
+              {payments.map((r, i) => (
                 <div className="sales-payment" key={i}>
                   <MIcon src={paymentsIcon} color={ACCENT} size={20} />
                   <div>
                     <div className="sales-payment-amount">{money(r.montant)}</div>
-                    <div className="sales-line-sub">
-                      {`${text(r.date_reglement)} · ${text(r.mode)} ${text(r.reference)}`}
-                    </div>
+                    <div className="sales-line-sub">{`${r.date_reglement} · ${r.mode} ${r.reference}`}</div>
                   </div>
                 </div>
               ))}
             </>,
           )}
         <div className="sales-actions">
-          {isQuote && Api.isManager() && !approved && (
+          {actions.approve && (
             <>
               <IonButton color="success" disabled={acting} onClick={() => _act('document_valider')}>
                 <MIcon src={verifiedIcon} size={18} />
@@ -181,17 +173,17 @@ export function DocumentDetail({ id }: { id: number }) {
               </IonButton>
             </>
           )}
-          {next !== undefined && statut !== 'annule' && (!isQuote || approved) && (
+          {convertTo !== undefined && (
             <IonButton
               fill="outline"
               disabled={acting}
-              onClick={() => _act('document_convert', { to: next })}
+              onClick={() => _act('document_convert', { to: convertTo })}
             >
               <MIcon src={swapIcon} size={18} />
-              <span className="sales-button-label">{`Convertir en ${docTypeLabel(next)}`}</span>
+              <span className="sales-button-label">{`Convertir en ${docTypeLabel(convertTo)}`}</span>
             </IonButton>
           )}
-          {isInvoice && dueAmount > SETTLED && (
+          {actions.cashIn && (
             <IonButton color="primary" disabled={acting} onClick={() => void _encaisser()}>
               <MIcon src={paymentsIcon} size={18} />
               <span className="sales-button-label">Encaisser</span>
