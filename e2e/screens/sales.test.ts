@@ -144,7 +144,12 @@ test.describe('documents list', () => {
       await expect(row.locator('.crm-pill')).toHaveCSS('color', rgb(colour));
       await expect(row.locator('.sales-badge')).toHaveCSS('background-color', rgb(colour, 0.13));
     }
-    await expect(rows.nth(1).locator('.sales-doc-amount')).toHaveText('451 DH');
+    await expect(rows.nth(1).getByText('451 DH', { exact: true })).toBeVisible();
+    // On the right, the amount stands above the status pill.
+    const amount = await rows.nth(0).getByText('1 200 DH', { exact: true }).boundingBox();
+    const statusPill = await rows.nth(0).getByText('Facturé', { exact: true }).boundingBox();
+    expect(statusPill!.y).toBeGreaterThanOrEqual(amount!.y + amount!.height);
+    expect(Math.abs(statusPill!.x + statusPill!.width - (amount!.x + amount!.width))).toBeLessThan(1);
     const icon = (i: number) =>
       rows
         .nth(i)
@@ -331,9 +336,14 @@ test.describe('document detail', () => {
     await openDetail(page, crm, signIn, SALES, detailReply());
     await expect(page.locator('.sales-pills')).toBeVisible();
     await page.getByRole('button', { name: 'Retour' }).click();
-    await expect(page.locator('.sales-pills')).toHaveCount(0);
-    await page.waitForTimeout(300);
-    expect(crm.calls('documents')).toHaveLength(1);
+    await expect(page.getByText('Youssef Alaoui')).toHaveCount(0);
+    // The next load the list makes is the one a chip asks for: leaving asked for none.
+    await page.getByRole('radio', { name: 'Devis' }).click();
+    await crm.waitFor('documents', 2);
+    expect(crm.calls('documents').map((r) => r.query)).toEqual([
+      'action=documents',
+      'action=documents&type=devis',
+    ]);
   });
 
   test('a manager approves with one post however fast the taps, then the detail reloads', async ({
@@ -446,6 +456,32 @@ test.describe('document editor', () => {
     ]);
     expect(crm.calls('produits')[0]?.query).toBe('action=produits');
     await crm.waitFor('documents', 2);
+  });
+
+  test('a deleted line goes at once and the others keep their values; with no line left none is sent', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    crm.reply('comptes', { ok: true, data: [{ id: 5, nom: 'Atlas Froid' }] });
+    crm.reply('document_save', { ok: false, error: 'Aucune ligne' });
+    await openNew(page, crm, signIn);
+    await pickClient(page);
+    const designations = page.getByLabel('Désignation', { exact: true });
+    await designations.fill('Pose');
+    await page.getByRole('button', { name: 'Ligne libre' }).click();
+    await designations.nth(1).fill('Câble');
+    await page.getByLabel('Qté', { exact: true }).nth(1).fill('4');
+    await page.getByRole('button', { name: 'Supprimer la ligne' }).first().click();
+    await expect(designations).toHaveCount(1);
+    await expect(designations).toHaveValue('Câble');
+    await expect(page.getByLabel('Qté', { exact: true })).toHaveValue('4');
+    await page.getByRole('button', { name: 'Supprimer la ligne' }).click();
+    await expect(designations).toHaveCount(0);
+    await expect(page.getByText('Total estimé : 0 DH HT  ·  0 DH TTC')).toBeVisible();
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect(snackText(page, 'Aucune ligne')).toBeAttached();
+    expect(crm.calls('document_save')[0]?.json).toMatchObject({ lignes: [] });
   });
 
   test('a new invoice saves without the quote message', async ({ page, crm, signIn }) => {
