@@ -10,7 +10,7 @@ import {
   withClient,
   type DocumentValues,
 } from './documentForm';
-import { _newLine, type EditableLine } from './lines';
+import { _newLine } from './lines';
 
 const STORED = {
   id: '11',
@@ -26,13 +26,9 @@ const STORED = {
   notes: 'À livrer',
 };
 
-const line = (
-  designation: string,
-  quantite: string,
-  prix_unitaire: string,
-  remise_pct = '0',
-): EditableLine => ({
-  reference: '',
+/** A line as typed in the lines editor. */
+const line = (designation: string, quantite: string, prix_unitaire: string, remise_pct = '0') => ({
+  ..._newLine(),
   designation,
   quantite,
   prix_unitaire,
