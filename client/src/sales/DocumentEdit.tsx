@@ -7,11 +7,10 @@ import { money, text } from '../core/format';
 import { useScreen } from '../core/nav';
 import { _pickDate, pickFrom } from '../core/pick';
 import { snack } from '../core/snack';
-import { FieldTile, SelectField } from '../core/controls';
+import { DateTile, DecimalField, FieldTile, SelectField } from '../core/controls';
 import { Body, BusyButton, MIcon, ScreenPage, loader } from '../core/ui';
 import { useBusy } from '../core/useBusy';
 import { useAlive, useLoad } from '../core/useLoad';
-import { DateTile, DecimalField } from './fields';
 import { LinesEditor } from './LinesEditor';
 import {
   editorTitle,
@@ -150,8 +149,18 @@ export function DocumentEdit({ document }: { document?: JsonObject }) {
             <LinesEditor lines={lines} dispatch={dispatch} />
           )}
           <div className="sales-row">
-            <DecimalField label="TVA %" value={values.tva} onChange={(v) => set('tva', v)} />
-            <DecimalField label="Remise globale %" value={values.remise} onChange={(v) => set('remise', v)} />
+            <DecimalField
+              label="TVA %"
+              labelPlacement="stacked"
+              value={values.tva}
+              onChange={(v) => set('tva', v)}
+            />
+            <DecimalField
+              label="Remise globale %"
+              labelPlacement="stacked"
+              value={values.remise}
+              onChange={(v) => set('remise', v)}
+            />
           </div>
           <IonTextarea
             label="Notes"

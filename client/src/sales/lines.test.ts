@@ -4,7 +4,6 @@ import {
   _linesTotal,
   _newLine,
   _storedLines,
-  decimalTyped,
   linesOf,
   linesReducer,
   linesState,
@@ -111,17 +110,7 @@ describe('_linesTotal', () => {
   });
 });
 
-describe('typed numbers', () => {
-  it.each([
-    ['12,5', '12.5'],
-    ['12,', '12.'],
-    ['1,000,5', '1.000.5'],
-    ['12.5', '12.5'],
-    ['', ''],
-  ])('decimalTyped(%j) is %j', (typed, fixed) => {
-    expect(decimalTyped(typed)).toBe(fixed);
-  });
-
+describe('numbers shown in fields', () => {
   it.each([
     [2, '2'],
     [2.5, '2.5'],

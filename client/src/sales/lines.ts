@@ -108,8 +108,3 @@ export function linesReducer(state: LinesState, action: LinesAction): LinesState
 
 /** The lines themselves, in order, for `_lineData` and `_linesTotal`. */
 export const linesOf = (state: LinesState): EditableLine[] => state.rows.map((r) => r.line);
-
-/** A number typed the French way: the decimal comma becomes a point as it is typed ("12,5" → "12.5"). */
-export function decimalTyped(typed: string): string {
-  return typed.replace(/,/g, '.');
-}
