@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, MANAGER, openModule, SALES, test, type Crm, type User } from '../fixture';
+import { expect, MANAGER, openModule, SALES, test, type Crm, type Scripted, type User } from '../fixture';
 
 type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 type Json = { [key: string]: JsonValue };
@@ -100,12 +100,22 @@ async function openDetail(page: Page, crm: Crm, signIn: (u: User) => Promise<voi
   crm.reply('documents', LIST);
   crm.reply('document', reply);
   await openList(page, signIn, user);
-  await page.locator('.crm-tile').first().click();
+  await page.getByText('FAC-2026-0007 · Atlas Froid').click();
 }
 
-const pillTexts = (page: Page) => page.locator('.sales-pills .crm-pill').allInnerTexts();
+/** Waits until the detail is drawn and the list beneath has slid out of view. */
+async function detailShown(page: Page) {
+  await expect(page.getByText('Commercial', { exact: true })).toBeVisible();
+  await expect(page.getByRole('radio', { name: 'Tous' })).toBeHidden();
+}
+
+const pillTexts = (page: Page) => page.locator('.crm-pill:visible').allInnerTexts();
+/** The labels of the buttons shown below the app bar, whose own buttons are icons named by aria-label. */
 const actionButtons = async (page: Page) =>
-  (await page.locator('.sales-actions ion-button').allTextContents()).map((t) => t.trim());
+  (await page.locator('ion-button:visible').allTextContents()).map((t) => t.trim()).filter(Boolean);
+const BAND = "En attente de validation par un manager/admin avant l'envoi à Sage.";
+/** The sheets open on the page. */
+const sheets = (page: Page) => page.locator('ion-modal');
 /** The text an ion-select shows (in its shadow root), "" when nothing is selected. */
 const selectText = (page: Page, label: string) =>
   page
@@ -173,26 +183,36 @@ test.describe('documents list', () => {
     ];
     for (const [label, query] of chips) {
       const before = crm.calls('documents').length;
-      await page.locator('.crm-chip', { hasText: label }).click();
+      await page.getByRole('radio', { name: label }).click();
       await crm.waitFor('documents', before + 1);
       expect(crm.calls('documents').at(-1)?.query).toBe(query);
-      await expect(page.locator('.crm-chip-on')).toHaveText(label);
-      await expect(page.locator('.crm-chip-on')).toHaveCSS('background-color', rgb(NAVY));
+      const selected = page.getByRole('radio', { checked: true });
+      await expect(selected).toHaveText(label);
+      await expect(selected).toHaveCSS('background-color', rgb(NAVY));
     }
   });
 
-  const failures: [string, Json, string][] = [
-    ['a refused load', { ok: false, error: 'Base indisponible' }, 'Erreur de chargement'],
-    ['an empty list without KPIs', { ok: true, data: [] }, 'Aucun document'],
+  // [case, reply, message, the KPI tiles shown at 0]
+  const failures: [string, Scripted, string, boolean][] = [
+    ['a refused load', { ok: false, error: 'Base indisponible' }, 'Erreur de chargement', false],
+    [
+      'an unreadable reply',
+      { raw: '<html>502</html>', contentType: 'text/html' },
+      'Erreur de chargement',
+      false,
+    ],
+    ['an empty list without KPIs', { ok: true, data: [] }, 'Aucun document', true],
   ];
-  for (const [name, reply, message] of failures) {
+  for (const [name, reply, message, kpis] of failures) {
     test(`${name} shows "${message}"`, async ({ page, crm, signIn }) => {
       crm.reply('documents', reply);
       await signIn(SALES);
       await openModule(page, 'Devis & Factures');
-      await expect(page.locator('.crm-empty')).toHaveText(message);
-      await expect(page.locator('.crm-kpi')).toHaveCount(reply.ok ? 4 : 0);
-      if (reply.ok) await expect(page.locator('.crm-kpi-value').first()).toHaveText('0 DH');
+      await expect(page.getByText(message, { exact: true })).toBeVisible();
+      // The list's own failure text, not the server's reason.
+      await expect(page.getByText('Base indisponible')).toHaveCount(0);
+      await expect(page.locator('.crm-kpi')).toHaveCount(kpis ? 4 : 0);
+      if (kpis) await expect(page.locator('.crm-kpi-value').first()).toHaveText('0 DH');
     });
   }
 });
@@ -245,9 +265,9 @@ test.describe('document detail', () => {
   for (const [name, user, fields, pills, band, buttons] of cases) {
     test(`${name}: pills, band and actions`, async ({ page, crm, signIn }) => {
       await openDetail(page, crm, signIn, user, detailReply(fields));
-      await expect(page.locator('.sales-pills')).toBeVisible();
+      await detailShown(page);
       expect(await pillTexts(page)).toEqual(pills);
-      await expect(page.locator('.sales-band')).toHaveCount(band ? 1 : 0);
+      await expect(page.getByText(BAND)).toHaveCount(band ? 1 : 0);
       expect(await actionButtons(page)).toEqual(buttons);
       expect(crm.calls('document')[0]?.query).toBe('action=document&id=11');
     });
@@ -262,14 +282,15 @@ test.describe('document detail', () => {
       { montant: 1000, date_reglement: '2026-02-10', mode: 'Chèque', reference: 'CHQ 42' },
     ]);
     await openDetail(page, crm, signIn, SALES, reply);
+    await detailShown(page);
     await expect(page.locator('ion-title').last()).toHaveText('DEV-2026-0003');
-    await expect(page.locator('.sales-kv')).toHaveText([
+    await expect(page.locator('.crm-kv:visible')).toHaveText([
       'ClientAtlas Froid',
       'Date2026-02-03',
       'CommercialYoussef Alaoui',
     ]);
-    await expect(page.locator('.sales-line-sub').nth(0)).toHaveText('2 × 500 DH  −15%');
-    await expect(page.locator('.sales-line-sub').nth(1)).toHaveText('3 × 50 DH');
+    await expect(page.getByText('2 × 500 DH  −15%', { exact: true })).toBeVisible();
+    await expect(page.getByText('3 × 50 DH', { exact: true })).toBeVisible();
     await expect(page.locator('.sales-tot')).toHaveText([
       'Total HT1 000 DH',
       'TVA 20%200 DH',
@@ -279,7 +300,7 @@ test.describe('document detail', () => {
     ]);
     const due = page.locator('.sales-tot', { hasText: 'Reste à payer' });
     await expect(due.locator('span').first()).toHaveCSS('color', rgb(RED));
-    await expect(page.locator('.sales-payment')).toHaveText('1 000 DH2026-02-10 · Chèque CHQ 42');
+    await expect(page.getByText('2026-02-10 · Chèque CHQ 42', { exact: true })).toBeVisible();
   });
 
   test('cash-in: starts at the due amount, turns a comma into a point, posts once, and the list reloads', async ({
@@ -305,7 +326,7 @@ test.describe('document detail', () => {
     await amount.pressSequentially('150,75');
     await expect(amount).toHaveValue('150.75');
     await page.getByLabel('Référence (n° chèque/virement)', { exact: true }).fill('  VIR 9 ');
-    const save = page.locator('.sales-sheet').getByRole('button', { name: 'Enregistrer' });
+    const save = sheets(page).getByRole('button', { name: 'Enregistrer' });
     await save.dblclick();
     release();
     await expect(snackText(page, 'Règlement enregistré ✓')).toBeAttached();
@@ -322,7 +343,7 @@ test.describe('document detail', () => {
     await openDetail(page, crm, signIn, SALES, detailReply({ type: 'facture', montant_paye: 1000 }));
     await page.getByRole('button', { name: 'Encaisser' }).click();
     await page.getByLabel('Montant (DH)', { exact: true }).fill('900');
-    await page.locator('.sales-sheet').getByRole('button', { name: 'Enregistrer' }).click();
+    await sheets(page).getByRole('button', { name: 'Enregistrer' }).click();
     await expect(snackText(page, 'Le montant dépasse le reste à payer (200.00 DH)')).toBeAttached();
     await expect(page.getByLabel('Montant (DH)', { exact: true })).toHaveValue('900');
     expect(crm.calls('document')).toHaveLength(1);
@@ -334,7 +355,6 @@ test.describe('document detail', () => {
     signIn,
   }) => {
     await openDetail(page, crm, signIn, SALES, detailReply());
-    await expect(page.locator('.sales-pills')).toBeVisible();
     await page.getByRole('button', { name: 'Retour' }).click();
     await expect(page.getByText('Youssef Alaoui')).toHaveCount(0);
     // The next load the list makes is the one a chip asks for: leaving asked for none.
@@ -361,6 +381,57 @@ test.describe('document detail', () => {
     // The browser's back returns the changed flag too.
     await page.goBack();
     await crm.waitFor('documents', 2);
+  });
+
+  test('while an action posts, its button shows the spinner and every action waits', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/action=document_refuser/, async (route) => {
+      await held;
+      await route.fallback();
+    });
+    crm.reply('document_refuser', { ok: false, error: 'Déjà refusé' });
+    await openDetail(page, crm, signIn, MANAGER, detailReply());
+    await page.getByRole('button', { name: 'Refuser' }).click();
+    const spinner = page.getByRole('progressbar');
+    await expect(spinner).toHaveCount(1);
+    // The refusal's own button spins, in place of its label; the approval waits for it.
+    await expect(page.locator('ion-button', { has: spinner })).toHaveAttribute('color', 'danger');
+    await expect(page.getByRole('button', { name: 'Refuser' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Valider → Sage' })).toBeDisabled();
+    await page.getByRole('button', { name: 'Valider → Sage' }).click({ force: true });
+    release();
+    await expect(snackText(page, 'Déjà refusé')).toBeAttached();
+    await expect(page.getByRole('button', { name: 'Refuser' })).toBeEnabled();
+    await expect(spinner).toHaveCount(0);
+    expect(crm.calls('document_refuser')).toHaveLength(1);
+    expect(crm.calls('document_valider')).toHaveLength(0);
+  });
+
+  test('a double tap on "Encaisser" opens one sheet, which posts one payment', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    crm.reply('reglement_add', { ok: true });
+    await openDetail(page, crm, signIn, SALES, detailReply({ type: 'facture', montant_paye: 1000 }));
+    crm.reply('document', detailReply({ type: 'facture', statut: 'paye', montant_paye: 1200 }));
+    // Both taps land before the first sheet is drawn.
+    await page.getByRole('button', { name: 'Encaisser' }).evaluate((button) => {
+      (button as HTMLElement).click();
+      (button as HTMLElement).click();
+    });
+    await expect(page.getByText('Encaisser un règlement')).toBeVisible();
+    await expect(sheets(page)).toHaveCount(1);
+    await sheets(page).getByRole('button', { name: 'Enregistrer' }).click();
+    await expect(snackText(page, 'Règlement enregistré ✓')).toBeAttached();
+    await crm.waitFor('document', 2);
+    await expect(sheets(page)).toHaveCount(0);
+    expect(crm.calls('reglement_add')).toHaveLength(1);
   });
 
   test('conversion posts the next type; a refusal shows the server text', async ({ page, crm, signIn }) => {
@@ -443,7 +514,7 @@ test.describe('document editor', () => {
     await tva.fill('');
     await tva.pressSequentially('7,5');
     await expect(tva).toHaveValue('7.5');
-    await page.locator('ion-textarea textarea').fill('  À livrer  ');
+    await page.getByRole('textbox', { name: 'Notes' }).fill('  À livrer  ');
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await expect(
       snackText(page, "Devis enregistré — un manager/admin doit le valider avant l'envoi à Sage."),

@@ -1,25 +1,36 @@
-import { IonButton, IonContent, IonInput, IonModal, IonPage } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import closeIcon from '@material-design-icons/svg/filled/close.svg';
 import editIcon from '@material-design-icons/svg/filled/edit.svg';
 import hourglassIcon from '@material-design-icons/svg/filled/hourglass_top.svg';
 import paymentsIcon from '@material-design-icons/svg/filled/payments.svg';
 import swapIcon from '@material-design-icons/svg/filled/swap_horiz.svg';
 import verifiedIcon from '@material-design-icons/svg/filled/verified.svg';
-import { useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ACCENT, AMBER, DANGER, PRIMARY, css } from '../app/palette';
-import { Api, isOk, type JsonObject } from '../core/api';
-import { money, text } from '../core/format';
-import { DateTile, DecimalField, SelectField } from '../core/controls';
+import { Api, errorText, isOk, type JsonObject } from '../core/api';
+import { money } from '../core/format';
+import { DateTile, DecimalField, FormStack, SelectField, TextField } from '../core/controls';
 import { nav2, useBackValue } from '../core/nav';
-import { presentOverlay } from '../core/overlays';
+import { useSheet } from '../core/overlays';
 import { _pickDate } from '../core/pick';
 import { snack } from '../core/snack';
-import { BusyButton, MIcon, ScreenPage, Body, card, emptyMsg, loader, pill } from '../core/ui';
+import {
+  Body,
+  BusyButton,
+  CardHeader,
+  DetailPage,
+  KeyValue,
+  MIcon,
+  ScreenPage,
+  SheetTitle,
+  card,
+  pill,
+} from '../core/ui';
 import { useBusy } from '../core/useBusy';
 import { useAlive, useLoad } from '../core/useLoad';
-import { numText } from './lines';
 import { documentActions } from './documentActions';
-import { readDocument } from './records';
+import { numText } from './lines';
+import { readDocument, type DocumentLine, type Payment, type SalesDocument } from './records';
 import { _docColor, docStatutLabel, docTypeLabel } from './vocabulary';
 import './sales.css';
 
@@ -29,60 +40,86 @@ const CASH_IN_MODES = ['Virement', 'Chèque', 'Espèces', 'Traite / LCN', 'Carte
 /** One commercial document: header, lines and totals, payments, and the actions that move it on. */
 export function DocumentDetail({ id }: { id: number }) {
   const { data, reload } = useLoad(() => Api.get('document', { id: String(id) }), [id]);
+  const shown = useMemo(() => (data === undefined ? undefined : (readDocument(data) ?? null)), [data]);
+  // Held here, above the content, so that it outlives a reload that finds the document gone.
   const [changed, setChanged] = useState(false);
   useBackValue(() => changed);
+  return (
+    <DetailPage record={shown} notFound="Document introuvable">
+      {({ document, lines, payments }) => (
+        <DocumentView
+          id={id}
+          doc={document}
+          lines={lines}
+          payments={payments}
+          reload={reload}
+          onChanged={() => setChanged(true)}
+        />
+      )}
+    </DetailPage>
+  );
+}
+
+type Action = 'document_valider' | 'document_refuser' | 'document_convert';
+
+function DocumentView({
+  id,
+  doc,
+  lines,
+  payments,
+  reload,
+  onChanged,
+}: {
+  id: number;
+  doc: SalesDocument;
+  lines: DocumentLine[];
+  payments: Payment[];
+  reload: () => Promise<void>;
+  onChanged: () => void;
+}) {
   const alive = useAlive();
   // One guard for every action button: a second tap, on the same button or another, waits for the first.
   const [acting, guardAction] = useBusy();
-
-  if (data === undefined) {
-    return (
-      <IonPage>
-        <IonContent>{loader()}</IonContent>
-      </IonPage>
-    );
-  }
-  const shown = readDocument(data);
-  if (!shown) {
-    return (
-      <ScreenPage title="">
-        <Body>{emptyMsg('Document introuvable')}</Body>
-      </ScreenPage>
-    );
-  }
-  const { document: doc, lines, payments } = shown;
+  const [posting, setPosting] = useState<Action | undefined>(undefined);
+  const openCashIn = useSheet<boolean>({
+    breakpoints: [0, 0.75, 1],
+    initialBreakpoint: 0.75,
+    className: 'sales-sheet',
+  });
   const isQuote = doc.type === 'devis';
   const isInvoice = doc.type === 'facture';
   const actions = documentActions(doc, Api.me.role);
   const convertTo = actions.convertTo;
 
-  const _act = (action: string, extra: JsonObject = {}) =>
+  const _act = (action: Action, extra: JsonObject = {}) =>
     void guardAction(async () => {
+      setPosting(action);
       const reply = await Api.post(action, { id, ...extra });
       if (!alive()) return;
       if (isOk(reply)) {
-        setChanged(true);
+        onChanged();
         snack('Fait ✓');
         void reload();
-      } else snack(text(reply.error) || 'Erreur');
+      } else snack(errorText(reply, 'Erreur'));
     });
+  const button = (action: Action) => ({ busy: acting && posting === action, disabled: acting });
 
   const _edit = async () => {
     const saved = await nav2<boolean>(
       import('./DocumentEdit').then((m) => <m.DocumentEdit document={doc.record} />),
     );
     if (saved === true && alive()) {
-      setChanged(true);
+      onChanged();
       void reload();
     }
   };
 
   const _encaisser = async () => {
-    const saved = await presentOverlay<boolean>((done) => (
-      <CashInSheet id={id} due={actions.due} onDone={done} />
+    const saved = await openCashIn((close) => (
+      <CashInForm id={id} due={actions.due} onSaved={() => close(true)} />
     ));
     if (saved !== true || !alive()) return;
-    setChanged(true);
+    onChanged();
     snack('Règlement enregistré ✓');
     void reload();
   };
@@ -104,10 +141,10 @@ export function DocumentDetail({ id }: { id: number }) {
               {pill(docStatutLabel(doc.statut), _docColor(doc.statut))}
               {isQuote && (doc.approved ? pill('Validé', ACCENT) : pill('À valider', AMBER))}
             </div>
-            {_kv('Client', doc.compte || '—')}
-            {_kv('Date', doc.date_doc)}
-            {doc.mode_reglement !== '' && _kv('Règlement', doc.mode_reglement)}
-            {_kv('Commercial', doc.commercial || '—')}
+            <KeyValue label="Client" value={doc.compte || '—'} />
+            <KeyValue label="Date" value={doc.date_doc} />
+            {doc.mode_reglement !== '' && <KeyValue label="Règlement" value={doc.mode_reglement} />}
+            <KeyValue label="Commercial" value={doc.commercial || '—'} />
           </>,
         )}
         {isQuote && !doc.approved && (
@@ -118,7 +155,7 @@ export function DocumentDetail({ id }: { id: number }) {
         )}
         {card(
           <>
-            <div className="sales-card-title">Lignes</div>
+            <CardHeader title="Lignes" />
             {lines.map((l, i) => (
               <div className="sales-line-row" key={i}>
                 <div className="sales-line-text">
@@ -142,7 +179,7 @@ export function DocumentDetail({ id }: { id: number }) {
         {payments.length > 0 &&
           card(
             <>
-              <div className="sales-card-title">Règlements</div>
+              <CardHeader title="Règlements" />
               {payments.map((r, i) => (
                 <div className="sales-payment" key={i}>
                   <MIcon src={paymentsIcon} color={ACCENT} size={20} />
@@ -157,49 +194,52 @@ export function DocumentDetail({ id }: { id: number }) {
         <div className="sales-actions">
           {actions.approve && (
             <>
-              <IonButton color="success" disabled={acting} onClick={() => _act('document_valider')}>
-                <MIcon src={verifiedIcon} size={18} />
-                <span className="sales-button-label">Valider → Sage</span>
-              </IonButton>
-              <IonButton
+              <BusyButton
+                {...button('document_valider')}
+                expand="inline"
+                icon={verifiedIcon}
+                onClick={() => _act('document_valider')}
+              >
+                Valider → Sage
+              </BusyButton>
+              <BusyButton
+                {...button('document_refuser')}
+                expand="inline"
                 fill="outline"
                 color="danger"
-                disabled={acting}
+                icon={closeIcon}
                 onClick={() => _act('document_refuser')}
               >
-                <MIcon src={closeIcon} size={18} />
-                <span className="sales-button-label">Refuser</span>
-              </IonButton>
+                Refuser
+              </BusyButton>
             </>
           )}
           {convertTo !== undefined && (
-            <IonButton
+            <BusyButton
+              {...button('document_convert')}
+              expand="inline"
               fill="outline"
-              disabled={acting}
+              color="primary"
+              icon={swapIcon}
               onClick={() => _act('document_convert', { to: convertTo })}
             >
-              <MIcon src={swapIcon} size={18} />
-              <span className="sales-button-label">{`Convertir en ${docTypeLabel(convertTo)}`}</span>
-            </IonButton>
+              {`Convertir en ${docTypeLabel(convertTo)}`}
+            </BusyButton>
           )}
           {actions.cashIn && (
-            <IonButton color="primary" disabled={acting} onClick={() => void _encaisser()}>
-              <MIcon src={paymentsIcon} size={18} />
-              <span className="sales-button-label">Encaisser</span>
-            </IonButton>
+            <BusyButton
+              disabled={acting}
+              expand="inline"
+              color="primary"
+              icon={paymentsIcon}
+              onClick={() => void _encaisser()}
+            >
+              Encaisser
+            </BusyButton>
           )}
         </div>
       </Body>
     </ScreenPage>
-  );
-}
-
-function _kv(label: string, value: string) {
-  return (
-    <div className="sales-kv">
-      <span className="sales-kv-label">{label}</span>
-      <span className="sales-kv-value">{value}</span>
-    </div>
   );
 }
 
@@ -214,18 +254,8 @@ function _tot(label: string, value: string, color?: number, strong = false) {
   );
 }
 
-/** The cash-in sheet of one invoice; hands `true` to `onDone` once a payment is recorded. */
-function CashInSheet({
-  id,
-  due,
-  onDone,
-}: {
-  id: number;
-  due: number;
-  onDone: (saved: boolean | undefined) => void;
-}) {
-  const modal = useRef<HTMLIonModalElement>(null);
-  const saved = useRef(false);
+/** The cash-in form of one invoice, in its sheet; `onSaved` once the payment is recorded. */
+function CashInForm({ id, due, onSaved }: { id: number; due: number; onSaved: () => Promise<void> }) {
   const alive = useAlive();
   const [busy, guard] = useBusy();
   const [montant, setMontant] = useState(numText(due > 0 ? due : 0));
@@ -243,50 +273,38 @@ function CashInSheet({
         reference: reference.trim(),
       });
       if (!alive()) return;
-      if (isOk(reply)) {
-        saved.current = true;
-        await modal.current?.dismiss();
-      } else snack(text(reply.error) || 'Erreur');
+      if (isOk(reply)) await onSaved();
+      else snack(errorText(reply, 'Erreur'));
     });
 
   return (
-    <IonModal
-      ref={modal}
-      isOpen
-      breakpoints={[0, 0.75, 1]}
-      initialBreakpoint={0.75}
-      className="sales-sheet"
-      onDidDismiss={() => onDone(saved.current)}
-    >
-      <div className="sales-sheet-body">
-        <div className="crm-sheet-title">Encaisser un règlement</div>
-        <DecimalField label="Montant (DH)" labelPlacement="stacked" value={montant} onChange={setMontant} />
-        <SelectField
-          label="Mode de règlement"
-          labelPlacement="stacked"
-          value={mode}
-          options={CASH_IN_MODES.map((m) => [m, m] as const)}
-          onChange={setMode}
-        />
-        <IonInput
-          label="Référence (n° chèque/virement)"
-          labelPlacement="stacked"
-          fill="outline"
-          value={reference}
-          onIonInput={(e) => setReference(e.detail.value ?? '')}
-        />
-        <DateTile
-          value={date}
-          empty="Date (aujourd'hui)"
-          onPick={async () => {
-            const picked = await _pickDate(alive, date);
-            if (picked !== undefined && alive()) setDate(picked);
-          }}
-        />
-        <BusyButton busy={busy} onClick={_save}>
-          Enregistrer
-        </BusyButton>
-      </div>
-    </IonModal>
+    <FormStack sheet>
+      <SheetTitle>Encaisser un règlement</SheetTitle>
+      <DecimalField label="Montant (DH)" labelPlacement="stacked" value={montant} onChange={setMontant} />
+      <SelectField
+        label="Mode de règlement"
+        labelPlacement="stacked"
+        value={mode}
+        options={CASH_IN_MODES.map((m) => [m, m] as const)}
+        onChange={setMode}
+      />
+      <TextField
+        label="Référence (n° chèque/virement)"
+        labelPlacement="stacked"
+        value={reference}
+        onChange={setReference}
+      />
+      <DateTile
+        value={date}
+        empty="Date (aujourd'hui)"
+        onPick={async () => {
+          const picked = await _pickDate(alive, date);
+          if (picked !== undefined && alive()) setDate(picked);
+        }}
+      />
+      <BusyButton busy={busy} onClick={_save}>
+        Enregistrer
+      </BusyButton>
+    </FormStack>
   );
 }

@@ -1,14 +1,21 @@
-import { IonTextarea } from '@ionic/react';
 import dropIcon from '@material-design-icons/svg/filled/arrow_drop_down.svg';
 import businessIcon from '@material-design-icons/svg/filled/business.svg';
 import { useReducer, useState } from 'react';
-import { Api, isOk, type JsonObject } from '../core/api';
-import { money, text } from '../core/format';
+import { Api, errorText, isOk, type JsonObject } from '../core/api';
+import { money } from '../core/format';
 import { useScreen } from '../core/nav';
 import { _pickDate, pickFrom } from '../core/pick';
 import { snack } from '../core/snack';
-import { DateTile, DecimalField, FieldTile, SelectField } from '../core/controls';
-import { Body, BusyButton, MIcon, ScreenPage, loader } from '../core/ui';
+import {
+  DateTile,
+  DecimalField,
+  FieldRow,
+  FieldTile,
+  FormStack,
+  SelectField,
+  TextField,
+} from '../core/controls';
+import { Body, BusyButton, CardHeader, MIcon, ScreenPage, loader } from '../core/ui';
 import { useBusy } from '../core/useBusy';
 import { useAlive, useLoad } from '../core/useLoad';
 import { LinesEditor } from './LinesEditor';
@@ -51,7 +58,9 @@ export function DocumentEdit({ document }: { document?: JsonObject }) {
     const loaded = _storedLines(stored.data);
     if (loaded) dispatch({ type: 'load', lines: loaded });
   }
-  const linesFailed = stored.data !== undefined && !isOk(stored.data);
+  // Why the stored lines could not be loaded ("" when the reply says nothing); undefined when they were.
+  const linesError = stored.data !== undefined && !isOk(stored.data) ? errorText(stored.data, '') : undefined;
+  const linesFailed = linesError !== undefined;
 
   const [saving, guard] = useBusy();
   const [retrying, guardRetry] = useBusy();
@@ -84,7 +93,7 @@ export function DocumentEdit({ document }: { document?: JsonObject }) {
         const message = savedMessage(values, document);
         if (message !== undefined) snack(message);
         screen.close(true);
-      } else snack(text(reply.error) || 'Erreur');
+      } else snack(errorText(reply, 'Erreur'));
     });
   };
 
@@ -93,7 +102,7 @@ export function DocumentEdit({ document }: { document?: JsonObject }) {
   return (
     <ScreenPage title={editorTitle(document)}>
       <Body>
-        <div className="sales-form">
+        <FormStack>
           <FieldTile
             icon={<MIcon src={businessIcon} size={20} />}
             value={values.clientName}
@@ -101,7 +110,7 @@ export function DocumentEdit({ document }: { document?: JsonObject }) {
             trailing={<MIcon src={dropIcon} size={22} />}
             onClick={() => void _pickClient()}
           />
-          <div className="sales-row">
+          <FieldRow>
             <SelectField
               label="Type"
               labelPlacement="stacked"
@@ -116,7 +125,7 @@ export function DocumentEdit({ document }: { document?: JsonObject }) {
               options={_docStatuts}
               onChange={(v) => set('statut', v)}
             />
-          </div>
+          </FieldRow>
           <DateTile
             value={values.date}
             empty="Date"
@@ -132,10 +141,11 @@ export function DocumentEdit({ document }: { document?: JsonObject }) {
             options={[['', '—'] as const, ...modes.map((m) => [m, m] as const)]}
             onChange={(v) => set('mode', v)}
           />
-          <div className="sales-heading">Lignes</div>
+          <CardHeader title="Lignes" />
           {linesFailed ? (
             <div className="sales-band sales-band-error">
               <span>Les lignes du document n&apos;ont pas pu être chargées.</span>
+              {linesError && <span>{linesError}</span>}
               <BusyButton
                 busy={retrying}
                 color="primary"
@@ -148,7 +158,7 @@ export function DocumentEdit({ document }: { document?: JsonObject }) {
           ) : (
             <LinesEditor lines={lines} dispatch={dispatch} />
           )}
-          <div className="sales-row">
+          <FieldRow>
             <DecimalField
               label="TVA %"
               labelPlacement="stacked"
@@ -161,14 +171,13 @@ export function DocumentEdit({ document }: { document?: JsonObject }) {
               value={values.remise}
               onChange={(v) => set('remise', v)}
             />
-          </div>
-          <IonTextarea
+          </FieldRow>
+          <TextField
             label="Notes"
             labelPlacement="stacked"
-            fill="outline"
             rows={2}
             value={values.notes}
-            onIonInput={(e) => set('notes', e.detail.value ?? '')}
+            onChange={(v) => set('notes', v)}
           />
           {!linesFailed && (
             <div className="sales-estimate">{`Total estimé : ${money(ht)} HT  ·  ${money(ttc)} TTC`}</div>
@@ -176,7 +185,7 @@ export function DocumentEdit({ document }: { document?: JsonObject }) {
           <BusyButton busy={saving} onClick={_save}>
             Enregistrer
           </BusyButton>
-        </div>
+        </FormStack>
       </Body>
     </ScreenPage>
   );

@@ -27,7 +27,10 @@ export function DocumentsScreen() {
   const [filter, setFilter] = useState('');
   const { data, reload } = useLoad(() => Api.get('documents', filter ? { type: filter } : {}), [filter]);
   // Read once per reply, so the rows keep their identity between renders.
-  const list = useMemo(() => (data === undefined ? undefined : readDocuments(data)), [data]);
+  const { list, kpi } = useMemo(
+    () => (data === undefined ? { list: undefined, kpi: undefined } : readDocuments(data)),
+    [data],
+  );
 
   const open = async (screen: Promise<ReactElement>) => {
     if ((await nav2<boolean>(screen)) === true) void reload();
@@ -40,20 +43,20 @@ export function DocumentsScreen() {
         value={filter}
         onSelect={(key) => (key === filter ? void reload() : setFilter(key))}
       />
-      {list &&
+      {kpi &&
         _kpiRow([
-          ['Facturé', money(list.kpi.facture), PRIMARY],
-          ['Réglé', money(list.kpi.regle), ACCENT],
-          ['Reste', money(list.kpi.reste), DANGER],
-          ['En cours', money(list.kpi.encours), INFO],
+          ['Facturé', money(kpi.facture), PRIMARY],
+          ['Réglé', money(kpi.regle), ACCENT],
+          ['Reste', money(kpi.reste), DANGER],
+          ['En cours', money(kpi.encours), INFO],
         ])}
     </>
   );
 
   return (
     <RowList
-      items={data === undefined ? undefined : (list?.rows ?? [])}
-      emptyText={list ? 'Aucun document' : 'Erreur de chargement'}
+      items={list}
+      emptyText="Aucun document"
       header={header}
       estimateSize={64}
       onRefresh={() => void reload()}

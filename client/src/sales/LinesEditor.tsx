@@ -1,12 +1,11 @@
-import { IonButton, IonInput } from '@ionic/react';
+import { IonInput } from '@ionic/react';
 import addIcon from '@material-design-icons/svg/filled/add.svg';
 import inventoryIcon from '@material-design-icons/svg/filled/inventory_2.svg';
 import deleteIcon from '@material-design-icons/svg/outlined/delete.svg';
 import type { Dispatch } from 'react';
-import { DANGER } from '../app/palette';
 import { commaFree } from '../core/controls';
 import { pickFrom } from '../core/pick';
-import { MIcon } from '../core/ui';
+import { BusyButton } from '../core/ui';
 import { useAlive } from '../core/useLoad';
 import { _newLine, type LinesAction, type LinesState } from './lines';
 import './sales.css';
@@ -21,6 +20,10 @@ const NUMBER_FIELDS: readonly (readonly [NumberField, string])[] = [
 /** Shows the host's lines and reports every change to the host, which owns them, through `dispatch`. */
 export function LinesEditor({ lines, dispatch }: { lines: LinesState; dispatch: Dispatch<LinesAction> }) {
   const alive = useAlive();
+  const _addProduct = async () => {
+    const product = await pickFrom(alive, 'produits', 'Ajouter un produit');
+    if (product && alive()) dispatch({ type: 'add', line: _newLine(product) });
+  };
   return (
     <div className="sales-lines">
       {lines.rows.map(({ key, line }) => (
@@ -35,13 +38,15 @@ export function LinesEditor({ lines, dispatch }: { lines: LinesState; dispatch: 
                 dispatch({ type: 'edit', key, field: 'designation', value: e.detail.value ?? '' })
               }
             />
-            <IonButton
+            <BusyButton
               fill="clear"
-              aria-label="Supprimer la ligne"
+              color="danger"
+              expand="inline"
+              className="crm-hit"
+              icon={deleteIcon}
+              label="Supprimer la ligne"
               onClick={() => dispatch({ type: 'remove', key })}
-            >
-              <MIcon src={deleteIcon} color={DANGER} size={22} />
-            </IonButton>
+            />
           </div>
           <div className="sales-line-numbers">
             {NUMBER_FIELDS.map(([field, label]) => (
@@ -59,21 +64,26 @@ export function LinesEditor({ lines, dispatch }: { lines: LinesState; dispatch: 
         </div>
       ))}
       <div className="sales-line-buttons">
-        <IonButton fill="outline" size="small" onClick={() => dispatch({ type: 'add', line: _newLine() })}>
-          <MIcon src={addIcon} size={18} />
-          <span className="sales-button-label">Ligne libre</span>
-        </IonButton>
-        <IonButton
+        <BusyButton
           fill="outline"
+          color="primary"
           size="small"
-          onClick={async () => {
-            const product = await pickFrom(alive, 'produits', 'Ajouter un produit');
-            if (product && alive()) dispatch({ type: 'add', line: _newLine(product) });
-          }}
+          expand="inline"
+          icon={addIcon}
+          onClick={() => dispatch({ type: 'add', line: _newLine() })}
         >
-          <MIcon src={inventoryIcon} size={18} />
-          <span className="sales-button-label">Produit</span>
-        </IonButton>
+          Ligne libre
+        </BusyButton>
+        <BusyButton
+          fill="outline"
+          color="primary"
+          size="small"
+          expand="inline"
+          icon={inventoryIcon}
+          onClick={() => void _addProduct()}
+        >
+          Produit
+        </BusyButton>
       </div>
     </div>
   );

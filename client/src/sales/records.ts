@@ -1,5 +1,6 @@
 import { isJsonObject, isOk, type JsonObject, type JsonValue } from '../core/api';
 import { _num, text } from '../core/format';
+import { LOAD_FAILED, type Listed } from '../core/useLoad';
 
 // Replies are read here, once per record kind, by key: the screens show what these readers yield.
 
@@ -23,20 +24,28 @@ export interface DocumentsKpi {
   encours: number;
 }
 
-/** The `documents` reply: its rows and the four sums; undefined when the load failed. */
-export function readDocuments(reply: JsonObject): { rows: DocumentRow[]; kpi: DocumentsKpi } | undefined {
-  if (!isOk(reply)) return undefined;
+/**
+ * The `documents` reply: its rows and the four sums. A failed load reads "Erreur de chargement" whatever the
+ * server's reason, and has no sums.
+ */
+export function readDocuments(reply: JsonObject): {
+  list: Listed<DocumentRow>;
+  kpi: DocumentsKpi | undefined;
+} {
+  if (!isOk(reply)) return { list: { error: LOAD_FAILED }, kpi: undefined };
   const kpi = isJsonObject(reply.kpi) ? reply.kpi : {};
   return {
-    rows: objects(reply.data).map((r) => ({
-      id: Math.trunc(_num(r.id)),
-      numero: text(r.numero),
-      compte: text(r.compte),
-      type: text(r.type),
-      date_doc: text(r.date_doc),
-      statut: text(r.statut),
-      montant_ttc: _num(r.montant_ttc),
-    })),
+    list: {
+      rows: objects(reply.data).map((r) => ({
+        id: Math.trunc(_num(r.id)),
+        numero: text(r.numero),
+        compte: text(r.compte),
+        type: text(r.type),
+        date_doc: text(r.date_doc),
+        statut: text(r.statut),
+        montant_ttc: _num(r.montant_ttc),
+      })),
+    },
     kpi: {
       facture: _num(kpi.facture),
       regle: _num(kpi.regle),
