@@ -1,5 +1,16 @@
 import type { Page } from '@playwright/test';
-import { expect, MANAGER, openModule, SALES, test, type Crm, type Scripted, type User } from '../fixture';
+import {
+  expect,
+  MANAGER,
+  openModule,
+  restingBox,
+  SALES,
+  test,
+  touchArea,
+  type Crm,
+  type Scripted,
+  type User,
+} from '../fixture';
 
 type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 type Json = { [key: string]: JsonValue };
@@ -446,6 +457,50 @@ test.describe('document detail', () => {
   test('a failed load shows "Document introuvable"', async ({ page, crm, signIn }) => {
     await openDetail(page, crm, signIn, SALES, { ok: false, error: 'Document introuvable' });
     await expect(page.locator('.crm-empty')).toHaveText('Document introuvable');
+  });
+});
+
+test.describe('touch areas', () => {
+  const cases: [string, Json, string[]][] = [
+    ['a quote to approve', {}, ['Valider → Sage', 'Refuser']],
+    [
+      'an invoice with something due',
+      { type: 'facture', montant_paye: 1000 },
+      ['Convertir en Avoir', 'Encaisser'],
+    ],
+  ];
+  for (const [name, fields, buttons] of cases) {
+    test(`the action buttons of ${name} give a finger 48 px`, async ({ page, crm, signIn }) => {
+      await openDetail(page, crm, signIn, MANAGER, detailReply(fields));
+      await detailShown(page);
+      for (const label of buttons) {
+        const area = await touchArea(page.getByRole('button', { name: label }));
+        expect(area.height, label).toBeGreaterThanOrEqual(48);
+        expect(area.width, label).toBeGreaterThanOrEqual(48);
+      }
+    });
+  }
+
+  test('the cash-in sheet and the editor give every button a finger 48 px', async ({ page, crm, signIn }) => {
+    await openDetail(page, crm, signIn, SALES, detailReply({ type: 'facture', montant_paye: 1000 }));
+    await page.getByRole('button', { name: 'Encaisser' }).click();
+    const save = sheets(page).getByRole('button', { name: 'Enregistrer' });
+    await expect(save).toBeVisible();
+    await restingBox(save);
+    expect((await touchArea(save)).height).toBeGreaterThanOrEqual(48);
+    await page.keyboard.press('Escape');
+    await expect(sheets(page)).toHaveCount(0);
+    crm.reply('refs', { ok: true, modes: [] });
+    await page.getByRole('button', { name: 'Modifier' }).click();
+    await expect(page.getByText('Modifier DEV-2026-0003')).toBeVisible();
+    for (const label of ['Supprimer la ligne', 'Ligne libre', 'Produit', 'Enregistrer']) {
+      const button = page.getByRole('button', { name: label }).first();
+      await button.scrollIntoViewIfNeeded();
+      await restingBox(button);
+      const area = await touchArea(button);
+      expect(area.height, label).toBeGreaterThanOrEqual(48);
+      expect(area.width, label).toBeGreaterThanOrEqual(48);
+    }
   });
 });
 

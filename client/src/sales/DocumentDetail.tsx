@@ -102,7 +102,13 @@ function DocumentView({
         void reload();
       } else snack(errorText(reply, 'Erreur'));
     });
-  const button = (action: Action) => ({ busy: acting && posting === action, disabled: acting });
+  // Every action button waits for the one posting, which shows the spinner; each keeps a finger's 48 px.
+  const button = (action?: Action) => ({
+    busy: acting && action !== undefined && posting === action,
+    disabled: acting,
+    expand: 'inline' as const,
+    className: 'crm-hit',
+  });
 
   const _edit = async () => {
     const saved = await nav2<boolean>(
@@ -196,7 +202,6 @@ function DocumentView({
             <>
               <BusyButton
                 {...button('document_valider')}
-                expand="inline"
                 icon={verifiedIcon}
                 onClick={() => _act('document_valider')}
               >
@@ -204,7 +209,6 @@ function DocumentView({
               </BusyButton>
               <BusyButton
                 {...button('document_refuser')}
-                expand="inline"
                 fill="outline"
                 color="danger"
                 icon={closeIcon}
@@ -217,7 +221,6 @@ function DocumentView({
           {convertTo !== undefined && (
             <BusyButton
               {...button('document_convert')}
-              expand="inline"
               fill="outline"
               color="primary"
               icon={swapIcon}
@@ -227,13 +230,7 @@ function DocumentView({
             </BusyButton>
           )}
           {actions.cashIn && (
-            <BusyButton
-              disabled={acting}
-              expand="inline"
-              color="primary"
-              icon={paymentsIcon}
-              onClick={() => void _encaisser()}
-            >
+            <BusyButton {...button()} color="primary" icon={paymentsIcon} onClick={() => void _encaisser()}>
               Encaisser
             </BusyButton>
           )}
@@ -302,7 +299,7 @@ function CashInForm({ id, due, onSaved }: { id: number; due: number; onSaved: ()
           if (picked !== undefined && alive()) setDate(picked);
         }}
       />
-      <BusyButton busy={busy} onClick={_save}>
+      <BusyButton busy={busy} className="crm-hit" onClick={_save}>
         Enregistrer
       </BusyButton>
     </FormStack>
