@@ -132,6 +132,16 @@ const selectText = (page: Page, label: string) =>
   page
     .locator(`ion-select[label="${label}"]`)
     .evaluate((el) => el.shadowRoot?.querySelector('.select-text')?.textContent?.trim() ?? '');
+/** Holds the requests of `action` until the returned release is called (they reach the scripted server then). */
+async function hold(page: Page, action: string): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(new RegExp(`action=${action}\\b`), async (route) => {
+    await held;
+    await route.fallback();
+  });
+  return release;
+}
 const snackText = (page: Page, text: string) => page.locator(`ion-toast.crm-snack[message="${text}"]`);
 
 test.describe('documents list', () => {
@@ -319,12 +329,7 @@ test.describe('document detail', () => {
     crm,
     signIn,
   }) => {
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    await page.route(/action=reglement_add/, async (route) => {
-      await held;
-      await route.fallback();
-    });
+    const release = await hold(page, 'reglement_add');
     crm.reply('reglement_add', { ok: true });
     const paid = detailReply({ type: 'facture', statut: 'paye', montant_paye: 1200 });
     await openDetail(page, crm, signIn, SALES, detailReply({ type: 'facture', montant_paye: 1000 }));
@@ -399,12 +404,7 @@ test.describe('document detail', () => {
     crm,
     signIn,
   }) => {
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    await page.route(/action=document_refuser/, async (route) => {
-      await held;
-      await route.fallback();
-    });
+    const release = await hold(page, 'document_refuser');
     crm.reply('document_refuser', { ok: false, error: 'Déjà refusé' });
     await openDetail(page, crm, signIn, MANAGER, detailReply());
     await page.getByRole('button', { name: 'Refuser' }).click();
