@@ -354,6 +354,19 @@ test.describe('document detail', () => {
     await crm.waitFor('documents', 2);
   });
 
+  test('back over the cash-in sheet closes the sheet, then the detail', async ({ page, crm, signIn }) => {
+    await openDetail(page, crm, signIn, SALES, detailReply({ type: 'facture', montant_paye: 1000 }));
+    await page.getByRole('button', { name: 'Encaisser' }).click();
+    await expect(page.getByLabel('Montant (DH)', { exact: true })).toHaveValue('200');
+    await page.goBack();
+    await expect(sheets(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Encaisser' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('radio', { name: 'Tous' })).toBeVisible();
+    await expect(page.getByText('Reste à payer')).toHaveCount(0);
+    expect(crm.calls('reglement_add')).toHaveLength(0);
+  });
+
   test('a refused payment keeps the sheet open with its values', async ({ page, crm, signIn }) => {
     crm.reply('reglement_add', { ok: false, error: 'Le montant dépasse le reste à payer (200.00 DH)' });
     await openDetail(page, crm, signIn, SALES, detailReply({ type: 'facture', montant_paye: 1000 }));
