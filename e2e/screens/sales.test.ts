@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
+  doubleTap,
   expect,
   MANAGER,
   openModule,
@@ -445,10 +446,7 @@ test.describe('document detail', () => {
     await openDetail(page, crm, signIn, SALES, detailReply({ type: 'facture', montant_paye: 1000 }));
     crm.reply('document', detailReply({ type: 'facture', statut: 'paye', montant_paye: 1200 }));
     // Both taps land before the first sheet is drawn.
-    await page.getByRole('button', { name: 'Encaisser' }).evaluate((button) => {
-      (button as HTMLElement).click();
-      (button as HTMLElement).click();
-    });
+    await doubleTap(page.getByRole('button', { name: 'Encaisser' }));
     await expect(page.getByText('Encaisser un règlement')).toBeVisible();
     await expect(sheets(page)).toHaveCount(1);
     await sheets(page).getByRole('button', { name: 'Enregistrer' }).click();
