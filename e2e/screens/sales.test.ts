@@ -689,6 +689,8 @@ test.describe('document editor', () => {
     crm.reply('document_save', { ok: true, id: 11 });
     await page.getByRole('button', { name: 'Modifier' }).click();
     await expect(page.getByText("Les lignes du document n'ont pas pu être chargées.")).toBeVisible();
+    // With the server's reason.
+    await expect(page.getByText('Connexion impossible', { exact: true })).toBeVisible();
     await expect(page.locator('.sales-line-box')).toHaveCount(0);
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await expect(snackText(page, 'Lignes non chargées : réessayez avant d’enregistrer')).toBeAttached();
