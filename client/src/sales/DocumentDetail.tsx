@@ -84,7 +84,6 @@ function DocumentView({
   const openCashIn = useSheet<boolean>({
     breakpoints: [0, 0.75, 1],
     initialBreakpoint: 0.75,
-    className: 'sales-sheet',
   });
   const isQuote = doc.type === 'devis';
   const isInvoice = doc.type === 'facture';
