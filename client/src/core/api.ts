@@ -22,6 +22,13 @@ export function isJsonObject(v: unknown): v is JsonObject {
  */
 export const sentId = (id: JsonValue | undefined) => (id ?? null) as number | string;
 
+const MANAGER_ROLES: readonly UserRole[] = ['admin', 'manager'];
+
+/** Managers and administrators approve, purchase and see the team's figures. */
+export function isManagerRole(role: JsonValue | undefined): boolean {
+  return MANAGER_ROLES.some((r) => r === role);
+}
+
 /** Success is `ok` being exactly the JSON value true; 1 or "true" are failures. */
 export function isOk(reply: JsonObject): boolean {
   return reply.ok === true;
@@ -203,15 +210,11 @@ export class Api {
   }
 
   static isAdmin(): boolean {
-    return Api.hasRole('admin');
+    return Api.me.role === ('admin' satisfies UserRole);
   }
 
   static isManager(): boolean {
-    return Api.hasRole('admin', 'manager');
-  }
-
-  private static hasRole(...roles: readonly UserRole[]): boolean {
-    return roles.some((role) => Api.me.role === role);
+    return isManagerRole(Api.me.role);
   }
 
   static async appInfo(): Promise<JsonObject | undefined> {
