@@ -290,3 +290,52 @@ export async function typeInto(page: Page, label: string, value: string): Promis
   await input.fill('');
   await input.pressSequentially(value);
 }
+
+/**
+ * The extent, in px, of the area where a tap lands on `target` (its box, or a wider hit area around it): walked
+ * out from its centre horizontally and vertically while the point still reaches the control.
+ */
+export function touchArea(target: Locator): Promise<{ width: number; height: number }> {
+  return target.evaluate((found) => {
+    // A role found inside a component's shadow root (an ion-button's native button) stands for the component.
+    const root = found.getRootNode();
+    const el = root instanceof ShadowRoot ? root.host : found;
+    const r = el.getBoundingClientRect();
+    const cx = r.left + r.width / 2;
+    const cy = r.top + r.height / 2;
+    const reaches = (x: number, y: number) => {
+      const at = document.elementFromPoint(x, y);
+      return at !== null && (at === el || el.contains(at));
+    };
+    const reach = (dx: number, dy: number) => {
+      let d = 0;
+      while (d < 200 && reaches(cx + dx * (d + 1), cy + dy * (d + 1))) d++;
+      return d;
+    };
+    return { width: reach(-1, 0) + reach(1, 0) + 1, height: reach(0, -1) + reach(0, 1) + 1 };
+  });
+}
+
+/** Two taps on `target` within one task, as a fast double tap lands before the overlay covers the screen. */
+export const doubleTap = (target: Locator) =>
+  target.evaluate((el) => {
+    el.dispatchEvent(new MouseEvent('click', { bubbles: true, composed: true }));
+    el.dispatchEvent(new MouseEvent('click', { bubbles: true, composed: true }));
+  });
+
+/** Android's back button as Ionic delivers it: the handler of highest priority runs, and may pass on. */
+export const androidBack = (page: Page) =>
+  page.evaluate(() => {
+    const handlers: { priority: number; handler: (next: () => void) => void }[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: {
+          register: (priority: number, handler: (next: () => void) => void) =>
+            handlers.push({ priority, handler }),
+        },
+      }),
+    );
+    handlers.sort((a, b) => b.priority - a.priority);
+    const run = (i: number) => handlers[i]?.handler(() => run(i + 1));
+    run(0);
+  });

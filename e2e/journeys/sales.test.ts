@@ -46,7 +46,7 @@ test('a quote written, approved, converted to an invoice and paid in two payment
     "Devis enregistré — un manager/admin doit le valider avant l'envoi à Sage.",
   );
 
-  await page.locator('.crm-chip', { hasText: 'Devis' }).click();
+  await page.getByRole('radio', { name: 'Devis' }).click();
   const row = page.locator('.crm-tile', { hasText: client }).filter({ hasText: '4 777 DH' }).first();
   await expect(row).toContainText('Brouillon');
   const numero = (await row.locator('.sales-doc-title').innerText()).split(' · ')[0]!;
@@ -57,7 +57,9 @@ test('a quote written, approved, converted to an invoice and paid in two payment
   await expect(
     page.getByText("En attente de validation par un manager/admin avant l'envoi à Sage."),
   ).toBeVisible();
-  await expect(page.locator('.sales-actions ion-button')).toHaveCount(0);
+  for (const action of ['Valider → Sage', 'Refuser', 'Convertir en Facture', 'Encaisser']) {
+    await expect(page.getByRole('button', { name: action })).toHaveCount(0);
+  }
   await page.getByRole('button', { name: 'Retour' }).click();
 
   // A manager approves it and converts it to an invoice.
@@ -65,7 +67,7 @@ test('a quote written, approved, converted to an invoice and paid in two payment
   await signInAs(page, 'manager@orvdesk.ma');
   await openModule(page, 'Devis & Factures');
   const paidBefore = await kpi(page, 'Réglé');
-  await page.locator('.crm-chip', { hasText: 'Devis' }).click();
+  await page.getByRole('radio', { name: 'Devis' }).click();
   await page.locator('.crm-tile', { hasText: numero }).click();
   await page.getByRole('button', { name: 'Valider → Sage' }).click();
   await expect(page.locator('.crm-pill', { hasText: 'Validé' })).toBeVisible();
@@ -74,7 +76,7 @@ test('a quote written, approved, converted to an invoice and paid in two payment
   await page.getByRole('button', { name: 'Retour' }).click();
 
   // The invoice is cashed in: a part, then the rest.
-  await page.locator('.crm-chip', { hasText: 'Factures' }).click();
+  await page.getByRole('radio', { name: 'Factures' }).click();
   const invoiceRow = page.locator('.crm-tile', { hasText: client }).filter({ hasText: '4 777 DH' }).first();
   await invoiceRow.click();
   await expect(page.getByText('Reste à payer')).toBeVisible();
@@ -83,13 +85,13 @@ test('a quote written, approved, converted to an invoice and paid in two payment
   await expect(amount).toHaveValue('4777.2');
   await amount.fill('');
   await amount.pressSequentially('2000,5');
-  await page.locator('.sales-sheet').getByRole('button', { name: 'Enregistrer' }).click();
+  await page.locator('ion-modal').getByRole('button', { name: 'Enregistrer' }).click();
   await expect(page.locator('.sales-payment')).toHaveCount(1);
   await expect(page.locator('.sales-tot', { hasText: 'Reste à payer' })).toContainText('2 777 DH');
 
   await page.getByRole('button', { name: 'Encaisser' }).click();
   await expect(amount).toHaveValue('2776.7');
-  await page.locator('.sales-sheet').getByRole('button', { name: 'Enregistrer' }).click();
+  await page.locator('ion-modal').getByRole('button', { name: 'Enregistrer' }).click();
   await expect(page.locator('.sales-payment')).toHaveCount(2);
   await expect(page.locator('.crm-pill', { hasText: 'Payé' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Encaisser' })).toHaveCount(0);

@@ -1,5 +1,17 @@
 import type { Page } from '@playwright/test';
-import { expect, MANAGER, openModule, SALES, test, type Crm, type User } from '../fixture';
+import {
+  doubleTap,
+  expect,
+  MANAGER,
+  openModule,
+  restingBox,
+  SALES,
+  test,
+  touchArea,
+  type Crm,
+  type Scripted,
+  type User,
+} from '../fixture';
 
 type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 type Json = { [key: string]: JsonValue };
@@ -100,17 +112,37 @@ async function openDetail(page: Page, crm: Crm, signIn: (u: User) => Promise<voi
   crm.reply('documents', LIST);
   crm.reply('document', reply);
   await openList(page, signIn, user);
-  await page.locator('.crm-tile').first().click();
+  await page.getByText('FAC-2026-0007 · Atlas Froid').click();
 }
 
-const pillTexts = (page: Page) => page.locator('.sales-pills .crm-pill').allInnerTexts();
+/** Waits until the detail is drawn and the list beneath has slid out of view. */
+async function detailShown(page: Page) {
+  await expect(page.getByText('Commercial', { exact: true })).toBeVisible();
+  await expect(page.getByRole('radio', { name: 'Tous' })).toBeHidden();
+}
+
+const pillTexts = (page: Page) => page.locator('.crm-pill:visible').allInnerTexts();
+/** The labels of the buttons shown below the app bar, whose own buttons are icons named by aria-label. */
 const actionButtons = async (page: Page) =>
-  (await page.locator('.sales-actions ion-button').allTextContents()).map((t) => t.trim());
+  (await page.locator('ion-button:visible').allTextContents()).map((t) => t.trim()).filter(Boolean);
+const BAND = "En attente de validation par un manager/admin avant l'envoi à Sage.";
+/** The sheets open on the page. */
+const sheets = (page: Page) => page.locator('ion-modal');
 /** The text an ion-select shows (in its shadow root), "" when nothing is selected. */
 const selectText = (page: Page, label: string) =>
   page
     .locator(`ion-select[label="${label}"]`)
     .evaluate((el) => el.shadowRoot?.querySelector('.select-text')?.textContent?.trim() ?? '');
+/** Holds the requests of `action` until the returned release is called (they reach the scripted server then). */
+async function hold(page: Page, action: string): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(new RegExp(`action=${action}\\b`), async (route) => {
+    await held;
+    await route.fallback();
+  });
+  return release;
+}
 const snackText = (page: Page, text: string) => page.locator(`ion-toast.crm-snack[message="${text}"]`);
 
 test.describe('documents list', () => {
@@ -144,7 +176,12 @@ test.describe('documents list', () => {
       await expect(row.locator('.crm-pill')).toHaveCSS('color', rgb(colour));
       await expect(row.locator('.sales-badge')).toHaveCSS('background-color', rgb(colour, 0.13));
     }
-    await expect(rows.nth(1).locator('.sales-doc-amount')).toHaveText('451 DH');
+    await expect(rows.nth(1).getByText('451 DH', { exact: true })).toBeVisible();
+    // On the right, the amount stands above the status pill.
+    const amount = await rows.nth(0).getByText('1 200 DH', { exact: true }).boundingBox();
+    const statusPill = await rows.nth(0).getByText('Facturé', { exact: true }).boundingBox();
+    expect(statusPill!.y).toBeGreaterThanOrEqual(amount!.y + amount!.height);
+    expect(Math.abs(statusPill!.x + statusPill!.width - (amount!.x + amount!.width))).toBeLessThan(1);
     const icon = (i: number) =>
       rows
         .nth(i)
@@ -168,26 +205,36 @@ test.describe('documents list', () => {
     ];
     for (const [label, query] of chips) {
       const before = crm.calls('documents').length;
-      await page.locator('.crm-chip', { hasText: label }).click();
+      await page.getByRole('radio', { name: label }).click();
       await crm.waitFor('documents', before + 1);
       expect(crm.calls('documents').at(-1)?.query).toBe(query);
-      await expect(page.locator('.crm-chip-on')).toHaveText(label);
-      await expect(page.locator('.crm-chip-on')).toHaveCSS('background-color', rgb(NAVY));
+      const selected = page.getByRole('radio', { checked: true });
+      await expect(selected).toHaveText(label);
+      await expect(selected).toHaveCSS('background-color', rgb(NAVY));
     }
   });
 
-  const failures: [string, Json, string][] = [
-    ['a refused load', { ok: false, error: 'Base indisponible' }, 'Erreur de chargement'],
-    ['an empty list without KPIs', { ok: true, data: [] }, 'Aucun document'],
+  // [case, reply, message, the KPI tiles shown at 0]
+  const failures: [string, Scripted, string, boolean][] = [
+    ['a refused load', { ok: false, error: 'Base indisponible' }, 'Erreur de chargement', false],
+    [
+      'an unreadable reply',
+      { raw: '<html>502</html>', contentType: 'text/html' },
+      'Erreur de chargement',
+      false,
+    ],
+    ['an empty list without KPIs', { ok: true, data: [] }, 'Aucun document', true],
   ];
-  for (const [name, reply, message] of failures) {
+  for (const [name, reply, message, kpis] of failures) {
     test(`${name} shows "${message}"`, async ({ page, crm, signIn }) => {
       crm.reply('documents', reply);
       await signIn(SALES);
       await openModule(page, 'Devis & Factures');
-      await expect(page.locator('.crm-empty')).toHaveText(message);
-      await expect(page.locator('.crm-kpi')).toHaveCount(reply.ok ? 4 : 0);
-      if (reply.ok) await expect(page.locator('.crm-kpi-value').first()).toHaveText('0 DH');
+      await expect(page.getByText(message, { exact: true })).toBeVisible();
+      // The list's own failure text, not the server's reason.
+      await expect(page.getByText('Base indisponible')).toHaveCount(0);
+      await expect(page.locator('.crm-kpi')).toHaveCount(kpis ? 4 : 0);
+      if (kpis) await expect(page.locator('.crm-kpi-value').first()).toHaveText('0 DH');
     });
   }
 });
@@ -241,9 +288,9 @@ test.describe('document detail', () => {
   for (const [name, user, fields, pills, band, buttons] of cases) {
     test(`${name}: pills, band and actions`, async ({ page, crm, signIn }) => {
       await openDetail(page, crm, signIn, user, detailReply(fields));
-      await expect(page.locator('.sales-pills')).toBeVisible();
+      await detailShown(page);
       expect(await pillTexts(page)).toEqual(pills);
-      await expect(page.locator('.sales-band')).toHaveCount(band ? 1 : 0);
+      await expect(page.getByText(BAND)).toHaveCount(band ? 1 : 0);
       expect(await actionButtons(page)).toEqual(buttons);
       expect(crm.calls('document')[0]?.query).toBe('action=document&id=11');
     });
@@ -258,14 +305,15 @@ test.describe('document detail', () => {
       { montant: 1000, date_reglement: '2026-02-10', mode: 'Chèque', reference: 'CHQ 42' },
     ]);
     await openDetail(page, crm, signIn, SALES, reply);
+    await detailShown(page);
     await expect(page.locator('ion-title').last()).toHaveText('DEV-2026-0003');
-    await expect(page.locator('.sales-kv')).toHaveText([
+    await expect(page.locator('.crm-kv:visible')).toHaveText([
       'ClientAtlas Froid',
       'Date2026-02-03',
       'CommercialYoussef Alaoui',
     ]);
-    await expect(page.locator('.sales-line-sub').nth(0)).toHaveText('2 × 500 DH  −15%');
-    await expect(page.locator('.sales-line-sub').nth(1)).toHaveText('3 × 50 DH');
+    await expect(page.getByText('2 × 500 DH  −15%', { exact: true })).toBeVisible();
+    await expect(page.getByText('3 × 50 DH', { exact: true })).toBeVisible();
     await expect(page.locator('.sales-tot')).toHaveText([
       'Total HT1 000 DH',
       'TVA 20%200 DH',
@@ -275,7 +323,7 @@ test.describe('document detail', () => {
     ]);
     const due = page.locator('.sales-tot', { hasText: 'Reste à payer' });
     await expect(due.locator('span').first()).toHaveCSS('color', rgb(RED));
-    await expect(page.locator('.sales-payment')).toHaveText('1 000 DH2026-02-10 · Chèque CHQ 42');
+    await expect(page.getByText('2026-02-10 · Chèque CHQ 42', { exact: true })).toBeVisible();
   });
 
   test('cash-in: starts at the due amount, turns a comma into a point, posts once, and the list reloads', async ({
@@ -283,12 +331,7 @@ test.describe('document detail', () => {
     crm,
     signIn,
   }) => {
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    await page.route(/action=reglement_add/, async (route) => {
-      await held;
-      await route.fallback();
-    });
+    const release = await hold(page, 'reglement_add');
     crm.reply('reglement_add', { ok: true });
     const paid = detailReply({ type: 'facture', statut: 'paye', montant_paye: 1200 });
     await openDetail(page, crm, signIn, SALES, detailReply({ type: 'facture', montant_paye: 1000 }));
@@ -301,7 +344,7 @@ test.describe('document detail', () => {
     await amount.pressSequentially('150,75');
     await expect(amount).toHaveValue('150.75');
     await page.getByLabel('Référence (n° chèque/virement)', { exact: true }).fill('  VIR 9 ');
-    const save = page.locator('.sales-sheet').getByRole('button', { name: 'Enregistrer' });
+    const save = sheets(page).getByRole('button', { name: 'Enregistrer' });
     await save.dblclick();
     release();
     await expect(snackText(page, 'Règlement enregistré ✓')).toBeAttached();
@@ -313,12 +356,25 @@ test.describe('document detail', () => {
     await crm.waitFor('documents', 2);
   });
 
+  test('back over the cash-in sheet closes the sheet, then the detail', async ({ page, crm, signIn }) => {
+    await openDetail(page, crm, signIn, SALES, detailReply({ type: 'facture', montant_paye: 1000 }));
+    await page.getByRole('button', { name: 'Encaisser' }).click();
+    await expect(page.getByLabel('Montant (DH)', { exact: true })).toHaveValue('200');
+    await page.goBack();
+    await expect(sheets(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Encaisser' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('radio', { name: 'Tous' })).toBeVisible();
+    await expect(page.getByText('Reste à payer')).toHaveCount(0);
+    expect(crm.calls('reglement_add')).toHaveLength(0);
+  });
+
   test('a refused payment keeps the sheet open with its values', async ({ page, crm, signIn }) => {
     crm.reply('reglement_add', { ok: false, error: 'Le montant dépasse le reste à payer (200.00 DH)' });
     await openDetail(page, crm, signIn, SALES, detailReply({ type: 'facture', montant_paye: 1000 }));
     await page.getByRole('button', { name: 'Encaisser' }).click();
     await page.getByLabel('Montant (DH)', { exact: true }).fill('900');
-    await page.locator('.sales-sheet').getByRole('button', { name: 'Enregistrer' }).click();
+    await sheets(page).getByRole('button', { name: 'Enregistrer' }).click();
     await expect(snackText(page, 'Le montant dépasse le reste à payer (200.00 DH)')).toBeAttached();
     await expect(page.getByLabel('Montant (DH)', { exact: true })).toHaveValue('900');
     expect(crm.calls('document')).toHaveLength(1);
@@ -330,11 +386,15 @@ test.describe('document detail', () => {
     signIn,
   }) => {
     await openDetail(page, crm, signIn, SALES, detailReply());
-    await expect(page.locator('.sales-pills')).toBeVisible();
     await page.getByRole('button', { name: 'Retour' }).click();
-    await expect(page.locator('.sales-pills')).toHaveCount(0);
-    await page.waitForTimeout(300);
-    expect(crm.calls('documents')).toHaveLength(1);
+    await expect(page.getByText('Youssef Alaoui')).toHaveCount(0);
+    // The next load the list makes is the one a chip asks for: leaving asked for none.
+    await page.getByRole('radio', { name: 'Devis' }).click();
+    await crm.waitFor('documents', 2);
+    expect(crm.calls('documents').map((r) => r.query)).toEqual([
+      'action=documents',
+      'action=documents&type=devis',
+    ]);
   });
 
   test('a manager approves with one post however fast the taps, then the detail reloads', async ({
@@ -354,6 +414,49 @@ test.describe('document detail', () => {
     await crm.waitFor('documents', 2);
   });
 
+  test('while an action posts, its button shows the spinner and every action waits', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    const release = await hold(page, 'document_refuser');
+    crm.reply('document_refuser', { ok: false, error: 'Déjà refusé' });
+    await openDetail(page, crm, signIn, MANAGER, detailReply());
+    await page.getByRole('button', { name: 'Refuser' }).click();
+    const spinner = page.getByRole('progressbar');
+    await expect(spinner).toHaveCount(1);
+    // The refusal's own button spins, in place of its label; the approval waits for it.
+    await expect(page.locator('ion-button', { has: spinner })).toHaveAttribute('color', 'danger');
+    await expect(page.getByRole('button', { name: 'Refuser' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Valider → Sage' })).toBeDisabled();
+    await page.getByRole('button', { name: 'Valider → Sage' }).click({ force: true });
+    release();
+    await expect(snackText(page, 'Déjà refusé')).toBeAttached();
+    await expect(page.getByRole('button', { name: 'Refuser' })).toBeEnabled();
+    await expect(spinner).toHaveCount(0);
+    expect(crm.calls('document_refuser')).toHaveLength(1);
+    expect(crm.calls('document_valider')).toHaveLength(0);
+  });
+
+  test('a double tap on "Encaisser" opens one sheet, which posts one payment', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    crm.reply('reglement_add', { ok: true });
+    await openDetail(page, crm, signIn, SALES, detailReply({ type: 'facture', montant_paye: 1000 }));
+    crm.reply('document', detailReply({ type: 'facture', statut: 'paye', montant_paye: 1200 }));
+    // Both taps land before the first sheet is drawn.
+    await doubleTap(page.getByRole('button', { name: 'Encaisser' }));
+    await expect(page.getByText('Encaisser un règlement')).toBeVisible();
+    await expect(sheets(page)).toHaveCount(1);
+    await sheets(page).getByRole('button', { name: 'Enregistrer' }).click();
+    await expect(snackText(page, 'Règlement enregistré ✓')).toBeAttached();
+    await crm.waitFor('document', 2);
+    await expect(sheets(page)).toHaveCount(0);
+    expect(crm.calls('reglement_add')).toHaveLength(1);
+  });
+
   test('conversion posts the next type; a refusal shows the server text', async ({ page, crm, signIn }) => {
     crm.reply('document_convert', { ok: false, error: 'Document déjà converti en FAC-2026-0008' });
     await openDetail(page, crm, signIn, SALES, detailReply({ valide_manager: 1 }));
@@ -366,6 +469,50 @@ test.describe('document detail', () => {
   test('a failed load shows "Document introuvable"', async ({ page, crm, signIn }) => {
     await openDetail(page, crm, signIn, SALES, { ok: false, error: 'Document introuvable' });
     await expect(page.locator('.crm-empty')).toHaveText('Document introuvable');
+  });
+});
+
+test.describe('touch areas', () => {
+  const cases: [string, Json, string[]][] = [
+    ['a quote to approve', {}, ['Valider → Sage', 'Refuser']],
+    [
+      'an invoice with something due',
+      { type: 'facture', montant_paye: 1000 },
+      ['Convertir en Avoir', 'Encaisser'],
+    ],
+  ];
+  for (const [name, fields, buttons] of cases) {
+    test(`the action buttons of ${name} give a finger 48 px`, async ({ page, crm, signIn }) => {
+      await openDetail(page, crm, signIn, MANAGER, detailReply(fields));
+      await detailShown(page);
+      for (const label of buttons) {
+        const area = await touchArea(page.getByRole('button', { name: label }));
+        expect(area.height, label).toBeGreaterThanOrEqual(48);
+        expect(area.width, label).toBeGreaterThanOrEqual(48);
+      }
+    });
+  }
+
+  test('the cash-in sheet and the editor give every button a finger 48 px', async ({ page, crm, signIn }) => {
+    await openDetail(page, crm, signIn, SALES, detailReply({ type: 'facture', montant_paye: 1000 }));
+    await page.getByRole('button', { name: 'Encaisser' }).click();
+    const save = sheets(page).getByRole('button', { name: 'Enregistrer' });
+    await expect(save).toBeVisible();
+    await restingBox(save);
+    expect((await touchArea(save)).height).toBeGreaterThanOrEqual(48);
+    await page.keyboard.press('Escape');
+    await expect(sheets(page)).toHaveCount(0);
+    crm.reply('refs', { ok: true, modes: [] });
+    await page.getByRole('button', { name: 'Modifier' }).click();
+    await expect(page.getByText('Modifier DEV-2026-0003')).toBeVisible();
+    for (const label of ['Supprimer la ligne', 'Ligne libre', 'Produit', 'Enregistrer']) {
+      const button = page.getByRole('button', { name: label }).first();
+      await button.scrollIntoViewIfNeeded();
+      await restingBox(button);
+      const area = await touchArea(button);
+      expect(area.height, label).toBeGreaterThanOrEqual(48);
+      expect(area.width, label).toBeGreaterThanOrEqual(48);
+    }
   });
 });
 
@@ -434,7 +581,7 @@ test.describe('document editor', () => {
     await tva.fill('');
     await tva.pressSequentially('7,5');
     await expect(tva).toHaveValue('7.5');
-    await page.locator('ion-textarea textarea').fill('  À livrer  ');
+    await page.getByRole('textbox', { name: 'Notes' }).fill('  À livrer  ');
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await expect(
       snackText(page, "Devis enregistré — un manager/admin doit le valider avant l'envoi à Sage."),
@@ -447,6 +594,32 @@ test.describe('document editor', () => {
     ]);
     expect(crm.calls('produits')[0]?.query).toBe('action=produits');
     await crm.waitFor('documents', 2);
+  });
+
+  test('a deleted line goes at once and the others keep their values; with no line left none is sent', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    crm.reply('comptes', { ok: true, data: [{ id: 5, nom: 'Atlas Froid' }] });
+    crm.reply('document_save', { ok: false, error: 'Aucune ligne' });
+    await openNew(page, crm, signIn);
+    await pickClient(page);
+    const designations = page.getByLabel('Désignation', { exact: true });
+    await designations.fill('Pose');
+    await page.getByRole('button', { name: 'Ligne libre' }).click();
+    await designations.nth(1).fill('Câble');
+    await page.getByLabel('Qté', { exact: true }).nth(1).fill('4');
+    await page.getByRole('button', { name: 'Supprimer la ligne' }).first().click();
+    await expect(designations).toHaveCount(1);
+    await expect(designations).toHaveValue('Câble');
+    await expect(page.getByLabel('Qté', { exact: true })).toHaveValue('4');
+    await page.getByRole('button', { name: 'Supprimer la ligne' }).click();
+    await expect(designations).toHaveCount(0);
+    await expect(page.getByText('Total estimé : 0 DH HT  ·  0 DH TTC')).toBeVisible();
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect(snackText(page, 'Aucune ligne')).toBeAttached();
+    expect(crm.calls('document_save')[0]?.json).toMatchObject({ lignes: [] });
   });
 
   test('a new invoice saves without the quote message', async ({ page, crm, signIn }) => {
@@ -517,6 +690,8 @@ test.describe('document editor', () => {
     crm.reply('document_save', { ok: true, id: 11 });
     await page.getByRole('button', { name: 'Modifier' }).click();
     await expect(page.getByText("Les lignes du document n'ont pas pu être chargées.")).toBeVisible();
+    // With the server's reason.
+    await expect(page.getByText('Connexion impossible', { exact: true })).toBeVisible();
     await expect(page.locator('.sales-line-box')).toHaveCount(0);
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await expect(snackText(page, 'Lignes non chargées : réessayez avant d’enregistrer')).toBeAttached();

@@ -22,9 +22,21 @@ export function isJsonObject(v: unknown): v is JsonObject {
  */
 export const sentId = (id: JsonValue | undefined) => (id ?? null) as number | string;
 
+const MANAGER_ROLES: readonly UserRole[] = ['admin', 'manager'];
+
+/** Managers and administrators approve, purchase and see the team's figures. */
+export function isManagerRole(role: JsonValue | undefined): boolean {
+  return MANAGER_ROLES.some((r) => r === role);
+}
+
 /** Success is `ok` being exactly the JSON value true; 1 or "true" are failures. */
 export function isOk(reply: JsonObject): boolean {
   return reply.ok === true;
+}
+
+/** The refusal a screen shows: the reply's own `error` text when it has one, else the screen's fallback. */
+export function errorText(reply: JsonObject, fallback: string): string {
+  return typeof reply.error === 'string' && reply.error !== '' ? reply.error : fallback;
 }
 
 /**
@@ -198,15 +210,11 @@ export class Api {
   }
 
   static isAdmin(): boolean {
-    return Api.hasRole('admin');
+    return Api.me.role === ('admin' satisfies UserRole);
   }
 
   static isManager(): boolean {
-    return Api.hasRole('admin', 'manager');
-  }
-
-  private static hasRole(...roles: readonly UserRole[]): boolean {
-    return roles.some((role) => Api.me.role === role);
+    return isManagerRole(Api.me.role);
   }
 
   static async appInfo(): Promise<JsonObject | undefined> {

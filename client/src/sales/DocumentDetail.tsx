@@ -1,107 +1,137 @@
-import { IonButton, IonContent, IonInput, IonModal, IonPage } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import closeIcon from '@material-design-icons/svg/filled/close.svg';
 import editIcon from '@material-design-icons/svg/filled/edit.svg';
 import hourglassIcon from '@material-design-icons/svg/filled/hourglass_top.svg';
 import paymentsIcon from '@material-design-icons/svg/filled/payments.svg';
 import swapIcon from '@material-design-icons/svg/filled/swap_horiz.svg';
 import verifiedIcon from '@material-design-icons/svg/filled/verified.svg';
-import { nextDocType, SETTLED } from 'contract/vocabulary';
-import { useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ACCENT, AMBER, DANGER, PRIMARY, css } from '../app/palette';
-import { Api, isJsonObject, isOk, type JsonObject, type JsonValue } from '../core/api';
-import { _num, money, text } from '../core/format';
-import { SelectField } from '../core/controls';
+import { Api, errorText, isOk, type JsonObject } from '../core/api';
+import { money } from '../core/format';
+import { DateTile, DecimalField, FormStack, SelectField, TextField } from '../core/controls';
 import { nav2, useBackValue } from '../core/nav';
-import { presentOverlay } from '../core/overlays';
+import { useSheet } from '../core/overlays';
 import { _pickDate } from '../core/pick';
 import { snack } from '../core/snack';
-import { BusyButton, MIcon, ScreenPage, Body, card, emptyMsg, loader, pill } from '../core/ui';
+import {
+  Body,
+  BusyButton,
+  CardHeader,
+  DetailPage,
+  KeyValue,
+  MIcon,
+  ScreenPage,
+  SheetTitle,
+  card,
+  pill,
+} from '../core/ui';
 import { useBusy } from '../core/useBusy';
 import { useAlive, useLoad } from '../core/useLoad';
-import { DateTile, DecimalField } from './fields';
+import { documentActions } from './documentActions';
 import { numText } from './lines';
+import { readDocument, type DocumentLine, type Payment, type SalesDocument } from './records';
 import { _docColor, docStatutLabel, docTypeLabel } from './vocabulary';
 import './sales.css';
 
 /** The modes offered when cashing in from the detail, the first chosen by default. */
 const CASH_IN_MODES = ['Virement', 'Chèque', 'Espèces', 'Traite / LCN', 'Carte bancaire', 'À la commande'];
 
-const list = (v: JsonValue | undefined): JsonObject[] => (Array.isArray(v) ? v.filter(isJsonObject) : []);
-
 /** One commercial document: header, lines and totals, payments, and the actions that move it on. */
 export function DocumentDetail({ id }: { id: number }) {
   const { data, reload } = useLoad(() => Api.get('document', { id: String(id) }), [id]);
+  const shown = useMemo(() => (data === undefined ? undefined : (readDocument(data) ?? null)), [data]);
+  // Held here, above the content, so that it outlives a reload that finds the document gone.
   const [changed, setChanged] = useState(false);
   useBackValue(() => changed);
+  return (
+    <DetailPage record={shown} notFound="Document introuvable">
+      {({ document, lines, payments }) => (
+        <DocumentView
+          id={id}
+          doc={document}
+          lines={lines}
+          payments={payments}
+          reload={reload}
+          onChanged={() => setChanged(true)}
+        />
+      )}
+    </DetailPage>
+  );
+}
+
+type Action = 'document_valider' | 'document_refuser' | 'document_convert';
+
+function DocumentView({
+  id,
+  doc,
+  lines,
+  payments,
+  reload,
+  onChanged,
+}: {
+  id: number;
+  doc: SalesDocument;
+  lines: DocumentLine[];
+  payments: Payment[];
+  reload: () => Promise<void>;
+  onChanged: () => void;
+}) {
   const alive = useAlive();
   // One guard for every action button: a second tap, on the same button or another, waits for the first.
   const [acting, guardAction] = useBusy();
+  const [posting, setPosting] = useState<Action | undefined>(undefined);
+  const openCashIn = useSheet<boolean>({
+    breakpoints: [0, 0.75, 1],
+    initialBreakpoint: 0.75,
+  });
+  const isQuote = doc.type === 'devis';
+  const isInvoice = doc.type === 'facture';
+  const actions = documentActions(doc, Api.me.role);
+  const convertTo = actions.convertTo;
 
-  if (data === undefined) {
-    return (
-      <IonPage>
-        <IonContent>{loader()}</IonContent>
-      </IonPage>
-    );
-  }
-  const doc = isOk(data) && isJsonObject(data.document) ? data.document : undefined;
-  if (!doc) {
-    return (
-      <ScreenPage title="">
-        <Body>{emptyMsg('Document introuvable')}</Body>
-      </ScreenPage>
-    );
-  }
-
-  const type = text(doc.type);
-  const statut = text(doc.statut);
-  // A cancelled quote (refused by a manager, or given up) is out of the approval flow: no pill, band or buttons.
-  const isQuote = type === 'devis' && statut !== 'annule';
-  const approved = _num(doc.valide_manager) === 1;
-  const isInvoice = type === 'facture';
-  const dueAmount = _num(doc.montant_ttc) - _num(doc.montant_paye);
-  const next = nextDocType(type);
-  const lignes = list(data.lignes);
-  const reglements = list(data.reglements);
-
-  const _act = (
-    action: 'document_valider' | 'document_refuser' | 'document_convert',
-    extra: { to?: string } = {},
-  ) =>
+  const _act = (action: Action, extra: JsonObject = {}) =>
     void guardAction(async () => {
+      setPosting(action);
       const reply = await Api.post(action, { id, ...extra });
       if (!alive()) return;
       if (isOk(reply)) {
-        setChanged(true);
+        onChanged();
         snack('Fait ✓');
         void reload();
-      } else snack(text(reply.error) || 'Erreur');
+      } else snack(errorText(reply, 'Erreur'));
     });
+  // Every action button waits for the one posting, which shows the spinner; each keeps a finger's 48 px.
+  const button = (action?: Action) => ({
+    busy: acting && action !== undefined && posting === action,
+    disabled: acting,
+    expand: 'inline' as const,
+    className: 'crm-hit',
+  });
 
   const _edit = async () => {
     const saved = await nav2<boolean>(
-      import('./DocumentEdit').then((m) => <m.DocumentEdit document={doc} />),
+      import('./DocumentEdit').then((m) => <m.DocumentEdit document={doc.record} />),
     );
     if (saved === true && alive()) {
-      setChanged(true);
+      onChanged();
       void reload();
     }
   };
 
   const _encaisser = async () => {
-    const saved = await presentOverlay<boolean>((done) => (
-      <CashInSheet id={id} due={dueAmount} onDone={done} />
+    const saved = await openCashIn((close) => (
+      <CashInForm id={id} due={actions.due} onSaved={() => close(true)} />
     ));
     if (saved !== true || !alive()) return;
-    setChanged(true);
+    onChanged();
     snack('Règlement enregistré ✓');
     void reload();
   };
 
-  const tva = _num(doc.tva);
   return (
     <ScreenPage
-      title={text(doc.numero) || docTypeLabel(type)}
+      title={doc.numero || docTypeLabel(doc.type)}
       actions={
         <IonButton onClick={() => void _edit()} aria-label="Modifier">
           <MIcon src={editIcon} />
@@ -112,17 +142,17 @@ export function DocumentDetail({ id }: { id: number }) {
         {card(
           <>
             <div className="sales-pills">
-              {pill(docTypeLabel(type), PRIMARY)}
-              {pill(docStatutLabel(statut), _docColor(statut))}
-              {isQuote && (approved ? pill('Validé', ACCENT) : pill('À valider', AMBER))}
+              {pill(docTypeLabel(doc.type), PRIMARY)}
+              {pill(docStatutLabel(doc.statut), _docColor(doc.statut))}
+              {isQuote && (doc.approved ? pill('Validé', ACCENT) : pill('À valider', AMBER))}
             </div>
-            {_kv('Client', text(doc.compte) || '—')}
-            {_kv('Date', text(doc.date_doc))}
-            {text(doc.mode_reglement) !== '' && _kv('Règlement', text(doc.mode_reglement))}
-            {_kv('Commercial', text(doc.commercial) || '—')}
+            <KeyValue label="Client" value={doc.compte || '—'} />
+            <KeyValue label="Date" value={doc.date_doc} />
+            {doc.mode_reglement !== '' && <KeyValue label="Règlement" value={doc.mode_reglement} />}
+            <KeyValue label="Commercial" value={doc.commercial || '—'} />
           </>,
         )}
-        {isQuote && !approved && (
+        {isQuote && !doc.approved && (
           <div className="sales-band">
             <MIcon src={hourglassIcon} color={AMBER} size={20} />
             <span>En attente de validation par un manager/admin avant l&apos;envoi à Sage.</span>
@@ -130,14 +160,14 @@ export function DocumentDetail({ id }: { id: number }) {
         )}
         {card(
           <>
-            <div className="sales-card-title">Lignes</div>
-            {lignes.map((l, i) => (
+            <CardHeader title="Lignes" />
+            {lines.map((l, i) => (
               <div className="sales-line-row" key={i}>
                 <div className="sales-line-text">
-                  <div>{text(l.designation)}</div>
+                  <div>{l.designation}</div>
                   <div className="sales-line-sub">
-                    {`${Math.round(_num(l.quantite))} × ${money(l.prix_unitaire)}`}
-                    {_num(l.remise_pct) > 0 && `  −${numText(_num(l.remise_pct))}%`}
+                    {`${Math.round(l.quantite)} × ${money(l.prix_unitaire)}`}
+                    {l.remise_pct > 0 && `  −${numText(l.remise_pct)}%`}
                   </div>
                 </div>
                 <div className="sales-line-amount">{money(l.total_ht)}</div>
@@ -145,75 +175,67 @@ export function DocumentDetail({ id }: { id: number }) {
             ))}
             <div className="sales-divider" />
             {_tot('Total HT', money(doc.montant_ht))}
-            {_tot(`TVA ${Math.round(tva)}%`, money(_num(doc.montant_ttc) - _num(doc.montant_ht)))}
+            {_tot(`TVA ${Math.round(doc.tva)}%`, money(doc.montant_ttc - doc.montant_ht))}
             {_tot('Total TTC', money(doc.montant_ttc), undefined, true)}
             {isInvoice && _tot('Réglé', money(doc.montant_paye))}
-            {isInvoice && _tot('Reste à payer', money(dueAmount), dueAmount > SETTLED ? DANGER : ACCENT)}
+            {isInvoice && _tot('Reste à payer', money(actions.due), actions.settled ? ACCENT : DANGER)}
           </>,
         )}
-        {reglements.length > 0 &&
+        {payments.length > 0 &&
           card(
             <>
-              <div className="sales-card-title">Règlements</div>
-              {reglements.map((r, i) => (
+              <CardHeader title="Règlements" />
+              {payments.map((r, i) => (
                 <div className="sales-payment" key={i}>
                   <MIcon src={paymentsIcon} color={ACCENT} size={20} />
                   <div>
                     <div className="sales-payment-amount">{money(r.montant)}</div>
-                    <div className="sales-line-sub">
-                      {`${text(r.date_reglement)} · ${text(r.mode)} ${text(r.reference)}`}
-                    </div>
+                    <div className="sales-line-sub">{`${r.date_reglement} · ${r.mode} ${r.reference}`}</div>
                   </div>
                 </div>
               ))}
             </>,
           )}
         <div className="sales-actions">
-          {isQuote && Api.isManager() && !approved && (
+          {actions.approve && (
             <>
-              <IonButton color="success" disabled={acting} onClick={() => _act('document_valider')}>
-                <MIcon src={verifiedIcon} size={18} />
-                <span className="sales-button-label">Valider → Sage</span>
-              </IonButton>
-              <IonButton
+              <BusyButton
+                {...button('document_valider')}
+                icon={verifiedIcon}
+                onClick={() => _act('document_valider')}
+              >
+                Valider → Sage
+              </BusyButton>
+              <BusyButton
+                {...button('document_refuser')}
                 fill="outline"
                 color="danger"
-                disabled={acting}
+                icon={closeIcon}
                 onClick={() => _act('document_refuser')}
               >
-                <MIcon src={closeIcon} size={18} />
-                <span className="sales-button-label">Refuser</span>
-              </IonButton>
+                Refuser
+              </BusyButton>
             </>
           )}
-          {next !== undefined && statut !== 'annule' && (!isQuote || approved) && (
-            <IonButton
+          {convertTo !== undefined && (
+            <BusyButton
+              {...button('document_convert')}
               fill="outline"
-              disabled={acting}
-              onClick={() => _act('document_convert', { to: next })}
+              color="primary"
+              icon={swapIcon}
+              onClick={() => _act('document_convert', { to: convertTo })}
             >
-              <MIcon src={swapIcon} size={18} />
-              <span className="sales-button-label">{`Convertir en ${docTypeLabel(next)}`}</span>
-            </IonButton>
+              {`Convertir en ${docTypeLabel(convertTo)}`}
+            </BusyButton>
           )}
-          {isInvoice && dueAmount > SETTLED && (
-            <IonButton color="primary" disabled={acting} onClick={() => void _encaisser()}>
-              <MIcon src={paymentsIcon} size={18} />
-              <span className="sales-button-label">Encaisser</span>
-            </IonButton>
+          {actions.cashIn && (
+            <BusyButton {...button()} color="primary" icon={paymentsIcon} onClick={() => void _encaisser()}>
+              Encaisser
+            </BusyButton>
           )}
         </div>
       </Body>
     </ScreenPage>
-  );
-}
-
-function _kv(label: string, value: string) {
-  return (
-    <div className="sales-kv">
-      <span className="sales-kv-label">{label}</span>
-      <span className="sales-kv-value">{value}</span>
-    </div>
   );
 }
 
@@ -228,18 +250,8 @@ function _tot(label: string, value: string, color?: number, strong = false) {
   );
 }
 
-/** The cash-in sheet of one invoice; hands `true` to `onDone` once a payment is recorded. */
-function CashInSheet({
-  id,
-  due,
-  onDone,
-}: {
-  id: number;
-  due: number;
-  onDone: (saved: boolean | undefined) => void;
-}) {
-  const modal = useRef<HTMLIonModalElement>(null);
-  const saved = useRef(false);
+/** The cash-in form of one invoice, in its sheet; `onSaved` once the payment is recorded. */
+function CashInForm({ id, due, onSaved }: { id: number; due: number; onSaved: () => Promise<void> }) {
   const alive = useAlive();
   const [busy, guard] = useBusy();
   const [montant, setMontant] = useState(numText(due > 0 ? due : 0));
@@ -257,50 +269,38 @@ function CashInSheet({
         reference: reference.trim(),
       });
       if (!alive()) return;
-      if (isOk(reply)) {
-        saved.current = true;
-        await modal.current?.dismiss();
-      } else snack(text(reply.error) || 'Erreur');
+      if (isOk(reply)) await onSaved();
+      else snack(errorText(reply, 'Erreur'));
     });
 
   return (
-    <IonModal
-      ref={modal}
-      isOpen
-      breakpoints={[0, 0.75, 1]}
-      initialBreakpoint={0.75}
-      className="sales-sheet"
-      onDidDismiss={() => onDone(saved.current)}
-    >
-      <div className="sales-sheet-body">
-        <div className="crm-sheet-title">Encaisser un règlement</div>
-        <DecimalField label="Montant (DH)" value={montant} onChange={setMontant} />
-        <SelectField
-          label="Mode de règlement"
-          labelPlacement="stacked"
-          value={mode}
-          options={CASH_IN_MODES.map((m) => [m, m] as const)}
-          onChange={setMode}
-        />
-        <IonInput
-          label="Référence (n° chèque/virement)"
-          labelPlacement="stacked"
-          fill="outline"
-          value={reference}
-          onIonInput={(e) => setReference(e.detail.value ?? '')}
-        />
-        <DateTile
-          value={date}
-          empty="Date (aujourd'hui)"
-          onPick={async () => {
-            const picked = await _pickDate(alive, date);
-            if (picked !== undefined && alive()) setDate(picked);
-          }}
-        />
-        <BusyButton busy={busy} onClick={_save}>
-          Enregistrer
-        </BusyButton>
-      </div>
-    </IonModal>
+    <FormStack sheet>
+      <SheetTitle>Encaisser un règlement</SheetTitle>
+      <DecimalField label="Montant (DH)" labelPlacement="stacked" value={montant} onChange={setMontant} />
+      <SelectField
+        label="Mode de règlement"
+        labelPlacement="stacked"
+        value={mode}
+        options={CASH_IN_MODES.map((m) => [m, m] as const)}
+        onChange={setMode}
+      />
+      <TextField
+        label="Référence (n° chèque/virement)"
+        labelPlacement="stacked"
+        value={reference}
+        onChange={setReference}
+      />
+      <DateTile
+        value={date}
+        empty="Date (aujourd'hui)"
+        onPick={async () => {
+          const picked = await _pickDate(alive, date);
+          if (picked !== undefined && alive()) setDate(picked);
+        }}
+      />
+      <BusyButton busy={busy} className="crm-hit" onClick={_save}>
+        Enregistrer
+      </BusyButton>
+    </FormStack>
   );
 }

@@ -1,102 +1,89 @@
-import { IonButton, IonInput } from '@ionic/react';
+import { IonInput } from '@ionic/react';
 import addIcon from '@material-design-icons/svg/filled/add.svg';
 import inventoryIcon from '@material-design-icons/svg/filled/inventory_2.svg';
 import deleteIcon from '@material-design-icons/svg/outlined/delete.svg';
-import { useRef } from 'react';
-import { DANGER } from '../app/palette';
+import type { Dispatch } from 'react';
+import { commaFree } from '../core/controls';
 import { pickFrom } from '../core/pick';
-import { MIcon } from '../core/ui';
+import { BusyButton } from '../core/ui';
 import { useAlive } from '../core/useLoad';
-import { commaFree } from './fields';
-import { _newLine, type EditableLine } from './lines';
+import { _newLine, type LinesAction, type LinesState } from './lines';
 import './sales.css';
 
-type NumberKey = 'quantite' | 'prix_unitaire' | 'remise_pct';
-const NUMBER_FIELDS: readonly (readonly [NumberKey, string])[] = [
+type NumberField = 'quantite' | 'prix_unitaire' | 'remise_pct';
+const NUMBER_FIELDS: readonly (readonly [NumberField, string])[] = [
   ['quantite', 'Qté'],
   ['prix_unitaire', 'P.U.'],
   ['remise_pct', 'Rem.%'],
 ];
 
-/**
- * Edits the host's list of lines in place (its texts, lines appended and removed); `onChange` lets the host
- * redraw what it derives from them.
- */
-export function LinesEditor({ lines, onChange }: { lines: EditableLine[]; onChange: () => void }) {
+/** Shows the host's lines and reports every change to the host, which owns them, through `dispatch`. */
+export function LinesEditor({ lines, dispatch }: { lines: LinesState; dispatch: Dispatch<LinesAction> }) {
   const alive = useAlive();
-  // Stable keys for lines that have no id of their own, so a deletion keeps the other fields in place.
-  const keys = useRef(new WeakMap<EditableLine, number>());
-  const nextKey = useRef(1);
-  const keyOf = (l: EditableLine) => {
-    let k = keys.current.get(l);
-    if (k === undefined) keys.current.set(l, (k = nextKey.current++));
-    return k;
+  const _addProduct = async () => {
+    const product = await pickFrom(alive, 'produits', 'Ajouter un produit');
+    if (product && alive()) dispatch({ type: 'add', line: _newLine(product) });
   };
-
-  const set = (line: EditableLine, key: keyof EditableLine, value: string) => {
-    line[key] = value;
-    onChange();
-  };
-  const append = (line: EditableLine) => {
-    lines.push(line);
-    onChange();
-  };
-
   return (
     <div className="sales-lines">
-      {lines.map((line) => (
-        <div className="sales-line-box" key={keyOf(line)}>
+      {lines.rows.map(({ key, line }) => (
+        <div className="sales-line-box" key={key}>
           <div className="sales-line-first">
             <IonInput
               className="sales-dense"
               label="Désignation"
               labelPlacement="stacked"
               value={line.designation}
-              onIonInput={(e) => set(line, 'designation', e.detail.value ?? '')}
+              onIonInput={(e) =>
+                dispatch({ type: 'edit', key, field: 'designation', value: e.detail.value ?? '' })
+              }
             />
-            <IonButton
+            <BusyButton
               fill="clear"
-              aria-label="Supprimer la ligne"
-              onClick={() => {
-                const at = lines.indexOf(line);
-                if (at >= 0) lines.splice(at, 1);
-                onChange();
-              }}
-            >
-              <MIcon src={deleteIcon} color={DANGER} size={22} />
-            </IonButton>
+              color="danger"
+              expand="inline"
+              className="crm-hit"
+              icon={deleteIcon}
+              label="Supprimer la ligne"
+              onClick={() => dispatch({ type: 'remove', key })}
+            />
           </div>
           <div className="sales-line-numbers">
-            {NUMBER_FIELDS.map(([key, label]) => (
+            {NUMBER_FIELDS.map(([field, label]) => (
               <IonInput
-                key={key}
+                key={field}
                 className="sales-dense"
                 label={label}
                 labelPlacement="stacked"
                 inputmode="decimal"
-                value={line[key]}
-                onIonInput={(e) => set(line, key, commaFree(e))}
+                value={line[field]}
+                onIonInput={(e) => dispatch({ type: 'edit', key, field, value: commaFree(e) })}
               />
             ))}
           </div>
         </div>
       ))}
       <div className="sales-line-buttons">
-        <IonButton fill="outline" size="small" onClick={() => append(_newLine())}>
-          <MIcon src={addIcon} size={18} />
-          <span className="sales-button-label">Ligne libre</span>
-        </IonButton>
-        <IonButton
+        <BusyButton
           fill="outline"
+          color="primary"
           size="small"
-          onClick={async () => {
-            const product = await pickFrom(alive, 'produits', 'Ajouter un produit');
-            if (product && alive()) append(_newLine(product));
-          }}
+          expand="inline"
+          icon={addIcon}
+          onClick={() => dispatch({ type: 'add', line: _newLine() })}
         >
-          <MIcon src={inventoryIcon} size={18} />
-          <span className="sales-button-label">Produit</span>
-        </IonButton>
+          Ligne libre
+        </BusyButton>
+        <BusyButton
+          fill="outline"
+          color="primary"
+          size="small"
+          expand="inline"
+          icon={inventoryIcon}
+          onClick={() => void _addProduct()}
+        >
+          Produit
+        </BusyButton>
       </div>
     </div>
   );

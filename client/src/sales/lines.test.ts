@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { _lineData, _linesTotal, _newLine, decimalTyped, numText, type EditableLine } from './lines';
+import {
+  _lineData,
+  _linesTotal,
+  _newLine,
+  _storedLines,
+  linesOf,
+  linesReducer,
+  linesState,
+  numText,
+  type EditableLine,
+  type LinesAction,
+} from './lines';
 
 const line = (
   quantite: string,
@@ -99,17 +110,7 @@ describe('_linesTotal', () => {
   });
 });
 
-describe('typed numbers', () => {
-  it.each([
-    ['12,5', '12.5'],
-    ['12,', '12.'],
-    ['1,000,5', '1.000.5'],
-    ['12.5', '12.5'],
-    ['', ''],
-  ])('decimalTyped(%j) is %j', (typed, fixed) => {
-    expect(decimalTyped(typed)).toBe(fixed);
-  });
-
+describe('numbers shown in fields', () => {
   it.each([
     [2, '2'],
     [2.5, '2.5'],
@@ -118,5 +119,89 @@ describe('typed numbers', () => {
     [1e-7, '0.0000001'],
   ])('numText(%d) is %j', (n, t) => {
     expect(numText(n)).toBe(t);
+  });
+});
+
+describe('the lines a host owns', () => {
+  const empty = _newLine();
+  const pose = line('2', '100', '10', 'Pose');
+  const cable = line('1', '50', '0', 'Câble');
+  const start = linesState([pose, cable]);
+  const [poseKey, cableKey] = start.rows.map((r) => r.key) as [number, number];
+
+  it('opens with the given lines, or one empty line when there are none', () => {
+    expect(linesOf(start)).toEqual([pose, cable]);
+    expect(linesOf(linesState())).toEqual([empty]);
+    expect(linesOf(linesState([]))).toEqual([empty]);
+  });
+
+  // [case, actions from the two-line start, lines after]
+  it.each<[string, LinesAction[], EditableLine[]]>([
+    ['a free line is appended', [{ type: 'add', line: _newLine() }], [pose, cable, empty]],
+    [
+      'an edit changes one field of its line only',
+      [{ type: 'edit', key: cableKey, field: 'quantite', value: '3' }],
+      [pose, { ...cable, quantite: '3' }],
+    ],
+    ['a deletion removes its line at once', [{ type: 'remove', key: poseKey }], [cable]],
+    [
+      'deleting every line leaves none: no line comes back',
+      [
+        { type: 'remove', key: poseKey },
+        { type: 'remove', key: cableKey },
+      ],
+      [],
+    ],
+    [
+      'a second tap on the same delete removes nothing more',
+      [
+        { type: 'remove', key: poseKey },
+        { type: 'remove', key: poseKey },
+      ],
+      [cable],
+    ],
+    [
+      'an edit of a deleted line changes nothing',
+      [
+        { type: 'remove', key: poseKey },
+        { type: 'edit', key: poseKey, field: 'designation', value: 'Perdu' },
+      ],
+      [cable],
+    ],
+    ['loaded lines replace the list', [{ type: 'load', lines: [cable] }], [cable]],
+    ['no loaded line leaves one empty line', [{ type: 'load', lines: [] }], [empty]],
+  ])('%s', (_, actions, after) => {
+    expect(linesOf(actions.reduce(linesReducer, start))).toEqual(after);
+  });
+
+  it('leaves the state it is given unchanged', () => {
+    linesReducer(start, { type: 'edit', key: poseKey, field: 'designation', value: 'Autre' });
+    linesReducer(start, { type: 'remove', key: cableKey });
+    expect(linesOf(start)).toEqual([pose, cable]);
+    expect(pose.designation).toBe('Pose');
+  });
+
+  it('gives every line a key of its own, also across a load and after deletions', () => {
+    const actions: LinesAction[] = [
+      { type: 'remove', key: cableKey },
+      { type: 'add', line: _newLine() },
+      { type: 'load', lines: [pose, cable] },
+      { type: 'add', line: _newLine() },
+    ];
+    const state = actions.reduce(linesReducer, start);
+    const keys = state.rows.map((r) => r.key);
+    expect(new Set([...keys, poseKey, cableKey]).size).toBe(keys.length + 2);
+  });
+});
+
+describe('_storedLines', () => {
+  it('reads the lines of a detail reply in order, and nothing from a failed one', () => {
+    const stored = { designation: 'Pose', quantite: '2.0', prix_unitaire: 120, remise_pct: 0, total_ht: 240 };
+    expect(_storedLines({ ok: true, lignes: [stored, 'not a line', { nom: 'Toner' }] })).toEqual([
+      { reference: '', designation: 'Pose', quantite: '2', prix_unitaire: '120', remise_pct: '0' },
+      { reference: '', designation: 'Toner', quantite: '1', prix_unitaire: '0', remise_pct: '0' },
+    ]);
+    expect(_storedLines({ ok: true })).toEqual([]);
+    expect(_storedLines({ ok: false, lignes: [stored] })).toBeUndefined();
   });
 });

@@ -1,5 +1,5 @@
 import type { BodyOf } from 'contract/wire';
-import type { JsonObject, JsonValue } from '../core/api';
+import { isJsonObject, isOk, type JsonObject, type JsonValue } from '../core/api';
 import { _num, text } from '../core/format';
 
 /** One priced line under edit: five texts, in this order. */
@@ -57,7 +57,55 @@ export function _linesTotal(lines: readonly EditableLine[]): number {
   );
 }
 
-/** A number typed the French way: the decimal comma becomes a point as it is typed ("12,5" → "12.5"). */
-export function decimalTyped(typed: string): string {
-  return typed.replace(/,/g, '.');
+/** The stored lines of a detail reply (`document`, `achat`, `abonnement_detail`); undefined when it failed. */
+export function _storedLines(reply: JsonObject): EditableLine[] | undefined {
+  if (!isOk(reply)) return undefined;
+  const lignes = Array.isArray(reply.lignes) ? reply.lignes.filter(isJsonObject) : [];
+  return lignes.map((l) => _newLine({ ...l }));
 }
+
+/** A host's lines, each with a key of its own so that an edit or a deletion reaches the line it was made on. */
+export interface LinesState {
+  readonly rows: readonly { readonly key: number; readonly line: EditableLine }[];
+  readonly nextKey: number;
+}
+
+export type LinesAction =
+  | { type: 'add'; line: EditableLine }
+  | { type: 'remove'; key: number }
+  | { type: 'edit'; key: number; field: keyof EditableLine; value: string }
+  /** The stored lines arrived: they replace the list, which never opens empty. */
+  | { type: 'load'; lines: readonly EditableLine[] };
+
+/** The state a host opens with: the given lines, or one empty line when there are none. */
+export function linesState(lines: readonly EditableLine[] = []): LinesState {
+  const opening = lines.length === 0 ? [_newLine()] : lines;
+  return { rows: opening.map((line, i) => ({ key: i + 1, line })), nextKey: opening.length + 1 };
+}
+
+export function linesReducer(state: LinesState, action: LinesAction): LinesState {
+  switch (action.type) {
+    case 'add':
+      return { rows: [...state.rows, { key: state.nextKey, line: action.line }], nextKey: state.nextKey + 1 };
+    case 'remove':
+      return { ...state, rows: state.rows.filter((r) => r.key !== action.key) };
+    case 'edit':
+      return {
+        ...state,
+        rows: state.rows.map((r) =>
+          r.key === action.key ? { key: r.key, line: { ...r.line, [action.field]: action.value } } : r,
+        ),
+      };
+    case 'load': {
+      const loaded = linesState(action.lines);
+      // Keys go on from where they were, so no field of a line shown before is reused for a loaded one.
+      return {
+        rows: loaded.rows.map((r) => ({ key: r.key + state.nextKey - 1, line: r.line })),
+        nextKey: loaded.nextKey + state.nextKey - 1,
+      };
+    }
+  }
+}
+
+/** The lines themselves, in order, for `_lineData` and `_linesTotal`. */
+export const linesOf = (state: LinesState): EditableLine[] => state.rows.map((r) => r.line);

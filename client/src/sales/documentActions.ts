@@ -1,0 +1,36 @@
+import { SETTLED, nextDocType } from 'contract/vocabulary';
+import { isManagerRole, type JsonValue } from '../core/api';
+import type { SalesDocument } from './records';
+
+/** What the document detail offers on a document, and what remains to pay on it. */
+export interface DocumentActions {
+  /** "Valider → Sage" and "Refuser". */
+  approve: boolean;
+  /** The type "Convertir en …" makes, when a conversion is offered. */
+  convertTo: string | undefined;
+  /** "Encaisser". */
+  cashIn: boolean;
+  due: number;
+  /** What remains is small enough to count as paid. */
+  settled: boolean;
+}
+
+type Facts = Pick<SalesDocument, 'type' | 'statut' | 'approved' | 'montant_ttc' | 'montant_paye'>;
+
+/**
+ * A manager approves or refuses a quote that is not approved yet; anyone converts a document that is not
+ * cancelled into the next type, a quote only once approved; an invoice with something left to pay is cashed in.
+ */
+export function documentActions(doc: Facts, role: JsonValue | undefined): DocumentActions {
+  const isQuote = doc.type === 'devis';
+  const next = nextDocType(doc.type);
+  const due = doc.montant_ttc - doc.montant_paye;
+  const settled = due <= SETTLED;
+  return {
+    approve: isQuote && !doc.approved && isManagerRole(role),
+    convertTo: next !== undefined && doc.statut !== 'annule' && (!isQuote || doc.approved) ? next : undefined,
+    cashIn: doc.type === 'facture' && !settled,
+    due,
+    settled,
+  };
+}
