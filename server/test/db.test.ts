@@ -10,7 +10,7 @@ import { migrate } from '../src/db/migrate.ts';
 import { openDb } from '../src/db/open.ts';
 import { seed } from '../src/db/seed.ts';
 import { random } from '../src/db/seed/random.ts';
-import { call } from './helpers.ts';
+import { call, signIn, tableDigests } from './helpers.ts';
 
 function migrationsDir(files: Record<string, string>): URL {
   const dir = mkdtempSync(path.join(tmpdir(), 'crm-migrations-'));
@@ -121,6 +121,48 @@ describe('seed', () => {
     const first = dump();
     expect(Object.values(first).some((rows) => rows.length > 0)).toBe(true);
     expect(dump()).toEqual(first);
+  });
+});
+
+describe('a database file that cannot be written', () => {
+  it('refuses every write with a French error, answers reads, and loses nothing', async () => {
+    const file = path.join(mkdtempSync(path.join(tmpdir(), 'crm-readonly-')), 'crm.sqlite');
+    const writable = openDb(file);
+    seed(writable, { size: 'small', demoPassword: 'demo1234' });
+    const token = await signIn(buildApp({ db: writable }), 'youssef@orvdesk.ma');
+    writable.close();
+
+    const readonly = new Sqlite(file, { readonly: true, fileMustExist: true });
+    const before = tableDigests(readonly);
+    const app = buildApp({ db: readonly });
+    const compte = readonly
+      .prepare('SELECT id FROM comptes WHERE commercial_id IS NULL LIMIT 1')
+      .pluck()
+      .get();
+    const writes: [string, Record<string, unknown>][] = [
+      ['compte_save', { type: 'prospect', priorite: 'moyen', nom: 'Nouveau prospect' }],
+      ['compte_assign', { id: compte }],
+      ['tache_save', { titre: 'Rappeler', type: 'appel', date_echeance: '', compte_id: '' }],
+      ['login', { email: 'karim@orvdesk.ma', pass: 'demo1234' }],
+    ];
+    for (const [action, body] of writes) {
+      const res = await app.inject({
+        method: 'POST',
+        url: `/api/?action=${action}`,
+        headers: { authorization: `Bearer ${token}` },
+        payload: body,
+      });
+      expect(res.statusCode, action).toBeLessThan(500);
+      expect(res.json(), action).toEqual({
+        ok: false,
+        error: 'Enregistrement impossible pour le moment : rien n’a été modifié, réessayez plus tard',
+      });
+    }
+    // The server goes on answering what it can.
+    expect(await call(app, token, 'compte', { id: String(compte) })).toMatchObject({ ok: true });
+    expect(tableDigests(readonly)).toEqual(before);
+    readonly.close();
+    expect(tableDigests(openDb(file))).toEqual(before);
   });
 });
 
