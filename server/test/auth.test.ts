@@ -166,9 +166,34 @@ describe('impersonate', () => {
     });
   });
 
-  it('ends the impersonated session when the administrator is deactivated', async () => {
+  it.each([
+    ['deactivated', "UPDATE users SET active = 0 WHERE email = 'admin@orvdesk.ma'"],
+    ['made a manager', "UPDATE users SET role = 'manager' WHERE email = 'admin@orvdesk.ma'"],
+    ['made a sales representative', "UPDATE users SET role = 'commercial' WHERE email = 'admin@orvdesk.ma'"],
+  ])('ends the impersonated session for good when the administrator is %s', async (_case, change) => {
     const reply = await call(app, admin, 'impersonate', { uid: userId(db, 'karim@orvdesk.ma') });
-    db.prepare("UPDATE users SET active = 0 WHERE email = 'admin@orvdesk.ma'").run();
+    const other = await call(app, admin, 'impersonate', { uid: userId(db, 'salma@orvdesk.ma') });
+    // Another administrator's impersonation is not touched.
+    db.prepare("UPDATE users SET role = 'admin' WHERE email = 'manager@orvdesk.ma'").run();
+    const manager = await signIn(app, 'manager@orvdesk.ma');
+    const byOther = await call(app, manager, 'impersonate', { uid: userId(db, 'karim@orvdesk.ma') });
+
+    db.prepare(change).run();
+    const ended = { ok: false, error: 'Session expirée, reconnectez-vous' };
+    expect(await call(app, String(reply.token), 'whoami', {}, 'GET')).toEqual(ended);
+    expect(await call(app, String(other.token), 'whoami', {}, 'GET')).toEqual(ended);
+    expect(await call(app, String(byOther.token), 'whoami', {}, 'GET')).toMatchObject({ ok: true });
+    // Made an active administrator again, the old impersonations stay ended.
+    db.prepare("UPDATE users SET role = 'admin', active = 1 WHERE email = 'admin@orvdesk.ma'").run();
+    expect(await call(app, String(reply.token), 'whoami', {}, 'GET')).toEqual(ended);
+  });
+
+  it('lasts no longer than the administrator session it was opened from', async () => {
+    clock.now += 20 * 86_400_000;
+    const reply = await call(app, admin, 'impersonate', { uid: userId(db, 'karim@orvdesk.ma') });
+    clock.now += 10 * 86_400_000 - 1000;
+    expect(await call(app, String(reply.token), 'whoami', {}, 'GET')).toMatchObject({ ok: true });
+    clock.now += 2000;
     expect(await call(app, String(reply.token), 'whoami', {}, 'GET')).toEqual({
       ok: false,
       error: 'Session expirée, reconnectez-vous',
@@ -201,5 +226,74 @@ describe('impersonate', () => {
     expect(db.prepare("SELECT count(*) AS n FROM journal WHERE action = 'impersonate'").get()).toEqual({
       n: 0,
     });
+  });
+});
+
+describe('sign-out', () => {
+  const ended = { ok: false, error: 'Session expirée, reconnectez-vous' };
+  const whoami = (token: string) => call(app, token, 'whoami', {}, 'GET');
+  const impersonate = async (token: string, email: string) =>
+    String((await call(app, token, 'impersonate', { uid: userId(db, email) })).token);
+
+  it('logout ends the calling session only, and journals it', async () => {
+    const phone = await signIn(app, 'youssef@orvdesk.ma');
+    const laptop = await signIn(app, 'youssef@orvdesk.ma');
+    expect(await call(app, phone, 'logout')).toEqual({ ok: true });
+    expect(await whoami(phone)).toEqual(ended);
+    expect(await call(app, phone, 'logout')).toEqual(ended);
+    expect(await whoami(laptop)).toMatchObject({ ok: true, id: userId(db, 'youssef@orvdesk.ma') });
+    expect(db.prepare("SELECT user_id FROM journal WHERE action = 'logout'").all()).toEqual([
+      { user_id: userId(db, 'youssef@orvdesk.ma') },
+    ]);
+  });
+
+  it('logout of an impersonation also ends the administrator session it was opened from', async () => {
+    const admin = await signIn(app, 'admin@orvdesk.ma');
+    const otherDevice = await signIn(app, 'admin@orvdesk.ma');
+    const asKarim = await impersonate(admin, 'karim@orvdesk.ma');
+    expect(await call(app, asKarim, 'logout')).toEqual({ ok: true });
+    expect(await whoami(asKarim)).toEqual(ended);
+    expect(await whoami(admin)).toEqual(ended);
+    expect(await whoami(otherDevice)).toMatchObject({ ok: true, by: null });
+  });
+
+  it('logout at the end of a chain of impersonations ends every session of the chain', async () => {
+    db.prepare("UPDATE users SET role = 'admin' WHERE email = 'manager@orvdesk.ma'").run();
+    const admin = await signIn(app, 'admin@orvdesk.ma');
+    const asManager = await impersonate(admin, 'manager@orvdesk.ma');
+    const asSalma = await impersonate(asManager, 'salma@orvdesk.ma');
+    await call(app, asSalma, 'logout');
+    for (const token of [asSalma, asManager, admin]) expect(await whoami(token)).toEqual(ended);
+    expect(db.prepare('SELECT count(*) AS n FROM sessions').get()).toEqual({ n: 0 });
+  });
+
+  it("an administrator's logout ends the impersonations opened from that session", async () => {
+    const admin = await signIn(app, 'admin@orvdesk.ma');
+    const asKarim = await impersonate(admin, 'karim@orvdesk.ma');
+    await call(app, admin, 'logout');
+    expect(await whoami(asKarim)).toEqual(ended);
+  });
+
+  it('impersonate_stop ends the impersonation, not the administrator session, and journals it', async () => {
+    const admin = await signIn(app, 'admin@orvdesk.ma');
+    const asKarim = await impersonate(admin, 'karim@orvdesk.ma');
+    expect(await call(app, asKarim, 'impersonate_stop')).toEqual({ ok: true });
+    expect(await whoami(asKarim)).toEqual(ended);
+    expect(await whoami(admin)).toMatchObject({ ok: true, id: userId(db, 'admin@orvdesk.ma') });
+    expect(
+      db.prepare("SELECT user_id, entite, details FROM journal WHERE action = 'impersonate_stop'").all(),
+    ).toEqual([
+      {
+        user_id: userId(db, 'admin@orvdesk.ma'),
+        entite: 'utilisateur',
+        details: 'Karim Bennani (karim@orvdesk.ma)',
+      },
+    ]);
+  });
+
+  it('impersonate_stop refuses a session that is no impersonation and leaves it going', async () => {
+    const karim = await signIn(app, 'karim@orvdesk.ma');
+    expect(await call(app, karim, 'impersonate_stop')).toEqual({ ok: false, error: 'Accès refusé' });
+    expect(await whoami(karim)).toMatchObject({ ok: true });
   });
 });

@@ -1,7 +1,7 @@
 import { z } from 'zod';
-import { post, Refusal, type ActionTable } from '../dispatch.ts';
+import { post, Refusal, TEXTS, type ActionTable } from '../dispatch.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
-import { createSession } from '../sessions.ts';
+import { createSession, revokeSession } from '../sessions.ts';
 import { publicUser, type PublicUser, type UserRow } from '../users.ts';
 
 const BAD_CREDENTIALS = 'Identifiants incorrects';
@@ -51,8 +51,35 @@ export const authActions: ActionTable = {
       if (target.id === user.id) throw new Refusal('Vous êtes déjà connecté avec ce compte');
       if (target.active !== 1) throw new Refusal('Ce compte est désactivé');
       // The administrator who started a chain of impersonations stays the one on record.
-      const impersonator = session.impersonator_id ?? user.id;
-      return { token: createSession(db, settings, target.id, impersonator), user: publicUser(target) };
+      const impersonatorId = session.impersonator_id ?? user.id;
+      return {
+        token: createSession(db, settings, target.id, { impersonatorId, parent: session }),
+        user: publicUser(target),
+      };
+    },
+  ),
+
+  // Signing out of an impersonation also ends the administrator's session it came from: the device
+  // forgets both tokens.
+  logout: post({ role: 'any' }, ({ db, session }) => {
+    revokeSession(db, session, true);
+    return {};
+  }),
+
+  // The way back from an impersonation: it ends, the administrator's own session goes on.
+  impersonate_stop: post(
+    {
+      role: 'any',
+      journal: ({ session, user }) => ({
+        userId: session.impersonator_id,
+        entite: 'utilisateur',
+        details: `${user.name} (${user.email})`,
+      }),
+    },
+    ({ db, session }) => {
+      if (session.impersonator_id === null) throw new Refusal(TEXTS.forbidden);
+      revokeSession(db, session, false);
+      return {};
     },
   ),
 };
