@@ -47,7 +47,7 @@ export function buildApp({ db, clientDir, settings, logger = false, actions = al
   const dispatch = dispatcher(actions, {
     db,
     settings: merged,
-    limiter: new RateLimiter(merged.loginLimit.windowMs, merged.now),
+    limiter: new RateLimiter(merged.loginLimit, merged.now),
   });
   app.all('/api/', dispatch);
   app.all('/api', dispatch);

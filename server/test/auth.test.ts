@@ -87,33 +87,56 @@ describe('login', () => {
       { user_id: userId(db, 'karim@orvdesk.ma'), action: 'login', entite: null, details: null },
     ]);
   });
+});
 
-  it('blocks an e-mail after 5 failures in 15 minutes, even with the right password', async () => {
-    for (let i = 0; i < 5; i++) await login('youssef@orvdesk.ma', 'wrong');
-    const blocked = { ok: false, error: 'Trop de tentatives, réessayez plus tard' };
-    expect(await login('youssef@orvdesk.ma', DEFAULT_DEMO_PASSWORD)).toEqual(blocked);
-    expect(await login(' YOUSSEF@orvdesk.ma', DEFAULT_DEMO_PASSWORD, '10.0.0.9')).toEqual(blocked);
-    // Other users are not locked out by someone else's failures.
-    expect(await login('karim@orvdesk.ma', DEFAULT_DEMO_PASSWORD)).toMatchObject({ ok: true });
+describe('sign-in throttling', () => {
+  const tooMany = { ok: false, error: 'Trop de tentatives, réessayez plus tard' };
+  const wrong = { ok: false, error: 'Identifiants incorrects' };
+  const fail = (email: string, address = '10.0.0.7') => login(email, 'wrong', address);
+  const pass = (email: string, address = '10.0.0.7') => login(email, DEFAULT_DEMO_PASSWORD, address);
 
-    clock.now += 15 * 60_000 + 1;
-    expect(await login('youssef@orvdesk.ma', DEFAULT_DEMO_PASSWORD)).toMatchObject({ ok: true });
+  it('makes a pair wait after 3 failures, twice as long after each further one, up to 15 minutes', async () => {
+    for (let i = 0; i < 3; i++) expect(await fail('youssef@orvdesk.ma')).toEqual(wrong);
+    // The same pair whatever the case and spaces of the e-mail, and even with the right password.
+    expect(await pass(' YOUSSEF@orvdesk.ma')).toEqual(tooMany);
+    const waits = [1, 2, 4, 8, 16, 32, 64, 128, 256, 512, 900, 900].map((s) => s * 1000);
+    for (const wait of waits) {
+      clock.now += wait - 1;
+      expect(await pass('youssef@orvdesk.ma')).toEqual(tooMany);
+      clock.now += 1;
+      expect(await fail('youssef@orvdesk.ma')).toEqual(wrong);
+    }
+    clock.now += 900_000;
+    expect(await pass('youssef@orvdesk.ma')).toMatchObject({ ok: true });
   });
 
-  it('forgets the failures of an e-mail after a successful sign-in', async () => {
-    for (let i = 0; i < 4; i++) await login('salma@orvdesk.ma', 'wrong');
-    await signIn(app, 'salma@orvdesk.ma');
-    for (let i = 0; i < 4; i++) await login('salma@orvdesk.ma', 'wrong');
-    expect(await login('salma@orvdesk.ma', DEFAULT_DEMO_PASSWORD)).toMatchObject({ ok: true });
+  it("does not stop another user's sign-in from the same address, nor the same user's from elsewhere", async () => {
+    for (let i = 0; i < 20; i++) await fail(`guess${i}@orvdesk.ma`);
+    for (let i = 0; i < 30; i++) await fail('youssef@orvdesk.ma');
+    expect(await pass('youssef@orvdesk.ma')).toEqual(tooMany);
+    expect(await pass('karim@orvdesk.ma')).toMatchObject({ ok: true, user: { email: 'karim@orvdesk.ma' } });
+    expect(await pass('youssef@orvdesk.ma', '10.0.0.8')).toMatchObject({ ok: true });
   });
 
-  it('blocks an address that tries 20 failures over many e-mails, and only that address', async () => {
-    for (let i = 0; i < 20; i++) await login(`guess${i}@orvdesk.ma`, 'wrong', '10.0.0.7');
-    expect(await login('admin@orvdesk.ma', DEFAULT_DEMO_PASSWORD, '10.0.0.7')).toEqual({
-      ok: false,
-      error: 'Trop de tentatives, réessayez plus tard',
-    });
-    expect(await login('admin@orvdesk.ma', DEFAULT_DEMO_PASSWORD, '10.0.0.8')).toMatchObject({ ok: true });
+  it("clears the pair's failures on a success", async () => {
+    for (let i = 0; i < 2; i++) await fail('salma@orvdesk.ma');
+    expect(await pass('salma@orvdesk.ma')).toMatchObject({ ok: true });
+    for (let i = 0; i < 3; i++) expect(await fail('salma@orvdesk.ma')).toEqual(wrong);
+    expect(await fail('salma@orvdesk.ma')).toEqual(tooMany);
+  });
+
+  it('refuses an address at 100 failures over many e-mails, until they are 15 minutes old', async () => {
+    await Promise.all(Array.from({ length: 60 }, (_, i) => fail(`guess${i}@orvdesk.ma`)));
+    clock.now += 5 * 60_000;
+    // Successful sign-ins in between do not count.
+    for (const email of ['karim@orvdesk.ma', 'salma@orvdesk.ma'])
+      expect(await pass(email)).toMatchObject({ ok: true });
+    await Promise.all(Array.from({ length: 39 }, (_, i) => fail(`other${i}@orvdesk.ma`)));
+    expect(await fail('last@orvdesk.ma')).toEqual(wrong);
+    expect(await pass('admin@orvdesk.ma')).toEqual(tooMany);
+    expect(await pass('admin@orvdesk.ma', '10.0.0.8')).toMatchObject({ ok: true });
+    clock.now += 10 * 60_000;
+    expect(await pass('admin@orvdesk.ma')).toMatchObject({ ok: true });
   });
 });
 

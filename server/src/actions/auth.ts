@@ -17,21 +17,13 @@ export const authActions: ActionTable = {
       journal: (_ctx, result) => ({ userId: (result.user as PublicUser).id }),
     },
     ({ db, body, ip, limiter, settings }) => {
-      const { perEmail, perIp } = settings.loginLimit;
-      const emailKey = `login:email:${body.email.toLowerCase()}`;
-      const ipKey = `login:ip:${ip}`;
-      if (limiter.blocked(emailKey, perEmail) || limiter.blocked(ipKey, perIp)) {
-        throw new Refusal('Trop de tentatives, réessayez plus tard');
-      }
+      const attempt = limiter.attempt(ip, body.email);
+      if (!attempt) throw new Refusal('Trop de tentatives, réessayez plus tard');
       const user = db.prepare('SELECT * FROM users WHERE email = ? AND active = 1').get(body.email) as
         UserRow | undefined;
       const matches = verifyPassword(body.pass, user?.password_hash ?? (decoyHash ??= hashPassword('')));
-      if (!user || !matches) {
-        limiter.fail(emailKey);
-        limiter.fail(ipKey);
-        throw new Refusal(BAD_CREDENTIALS);
-      }
-      limiter.clear(emailKey);
+      if (!user || !matches) throw new Refusal(BAD_CREDENTIALS);
+      attempt.succeeded();
       return { token: createSession(db, settings, user.id), user: publicUser(user) };
     },
   ),
