@@ -46,7 +46,8 @@ type Signed<R extends Role> = R extends 'public'
   : { user: UserRow; session: SessionRow };
 
 export type GetCtx<R extends Role, Q> = BaseCtx & Signed<R> & { query: Q };
-export type PostCtx<R extends Role, B> = BaseCtx & Signed<R> & { body: B };
+/** `prepared` is what the action's `prepare` step resolved to. */
+export type PostCtx<R extends Role, B, P = undefined> = BaseCtx & Signed<R> & { body: B; prepared: P };
 
 /** A journal entry; left-out fields default to the action name, no entity, no details and the caller. */
 export interface JournalEntry {
@@ -56,7 +57,13 @@ export interface JournalEntry {
   userId?: number | null;
 }
 
-type AnyCtx = BaseCtx & { user?: UserRow; session?: SessionRow; query?: unknown; body?: unknown };
+type AnyCtx = BaseCtx & {
+  user?: UserRow;
+  session?: SessionRow;
+  query?: unknown;
+  body?: unknown;
+  prepared?: unknown;
+};
 
 export type Action =
   | { method: 'GET'; role: Role; schema?: z.ZodType; run: (ctx: AnyCtx) => Reply | Promise<Reply> }
@@ -64,6 +71,7 @@ export type Action =
       method: 'POST';
       role: Role;
       schema?: z.ZodType;
+      prepare?: (ctx: AnyCtx) => Promise<unknown>;
       journal?: (ctx: AnyCtx, result: Reply) => JournalEntry | null;
       run: (ctx: AnyCtx) => Reply;
     };
@@ -87,24 +95,28 @@ export function get<R extends Role, S extends z.ZodType = NoInput>(
 
 /**
  * Declares a write: a validated JSON body, run synchronously inside one transaction together
- * with its journal entry. `journal` returning null writes no entry.
+ * with its journal entry. `journal` returning null writes no entry. `prepare` does slow work
+ * (checking a password) before the transaction, so that other requests go on meanwhile; it may
+ * refuse, and what it resolves to is the handler's `prepared`.
  */
-export function post<R extends Role, S extends z.ZodType = NoInput>(
+export function post<R extends Role, S extends z.ZodType = NoInput, P = undefined>(
   decl: {
     role: R;
     body?: S;
+    prepare?: (ctx: PostCtx<R, z.output<S>>) => Promise<P>;
     /** `result` is the handler's reply (TypeScript cannot carry its type back to here). */
-    journal?: (ctx: PostCtx<R, z.output<S>>, result: Reply) => JournalEntry | null;
+    journal?: (ctx: PostCtx<R, z.output<S>, P>, result: Reply) => JournalEntry | null;
   },
-  handler: (ctx: PostCtx<R, z.output<S>>) => Reply,
+  handler: (ctx: PostCtx<R, z.output<S>, P>) => Reply,
 ): Action {
-  const { journal } = decl;
+  const { prepare, journal } = decl;
   return {
     method: 'POST',
     role: decl.role,
     schema: decl.body,
-    journal: journal && ((ctx, result) => journal(ctx as PostCtx<R, z.output<S>>, result)),
-    run: (ctx) => handler(ctx as PostCtx<R, z.output<S>>),
+    prepare: prepare && ((ctx) => prepare(ctx as PostCtx<R, z.output<S>>)),
+    journal: journal && ((ctx, result) => journal(ctx as PostCtx<R, z.output<S>, P>, result)),
+    run: (ctx) => handler(ctx as PostCtx<R, z.output<S>, P>),
   };
 }
 
@@ -170,7 +182,8 @@ export function dispatcher(actions: ActionTable, deps: Pick<BaseCtx, 'db' | 'set
       if (!isObject(req.body)) return refusal(TEXTS.badBody);
       const input = validate(action.schema ?? emptyInput, req.body);
       if (!input.ok) return refusal(input.error);
-      const postCtx = { ...ctx, body: input.data };
+      const postCtx: AnyCtx = { ...ctx, body: input.data };
+      if (action.prepare) postCtx.prepared = await action.prepare(postCtx);
       const result = db.transaction(() => {
         const out = action.run(postCtx);
         const entry = action.journal ? action.journal(postCtx, out) : {};

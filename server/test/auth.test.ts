@@ -80,6 +80,50 @@ describe('login', () => {
     expect(db.prepare('SELECT count(*) AS n FROM sessions').get()).toEqual({ n: 0 });
   });
 
+  it('answers reads while sign-ins check their passwords', async () => {
+    // Over real sockets: a hash that held the server would hold every read sent meanwhile.
+    const token = await signIn(app, 'karim@orvdesk.ma');
+    const base = await app.listen({ port: 0, host: '127.0.0.1' });
+    const read = () =>
+      fetch(`${base}/api/?action=menu_get`, { headers: { authorization: `Bearer ${token}` } }).then(
+        (r) => r.json() as Promise<Record<string, unknown>>,
+      );
+    try {
+      expect(await read()).toMatchObject({ ok: true });
+      const finished: string[] = [];
+      const users = ['admin', 'manager', 'youssef', 'salma', 'karim'];
+      const signIns = [...users, ...users].map((who) =>
+        fetch(`${base}/api/?action=login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email: `${who}@orvdesk.ma`, pass: DEFAULT_DEMO_PASSWORD }),
+        })
+          .then((r) => r.json() as Promise<Record<string, unknown>>)
+          .then((reply) => {
+            finished.push('sign-in');
+            return reply.ok;
+          }),
+      );
+      for (let i = 0; i < 20; i++) {
+        expect(await read()).toMatchObject({ ok: true });
+        finished.push('read');
+      }
+      expect(await Promise.all(signIns)).toEqual(Array(10).fill(true));
+      const readsFirst = finished.slice(0, finished.lastIndexOf('sign-in')).filter((e) => e === 'read');
+      console.log(`reads answered before the last of 10 sign-ins: ${readsFirst.length} of 20`);
+      expect(readsFirst).toHaveLength(20);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('counts sign-in attempts sent together as they are sent', async () => {
+    const replies = await Promise.all(Array.from({ length: 10 }, () => login('youssef@orvdesk.ma', 'wrong')));
+    const errors = replies.map((r) => r.error);
+    expect(errors.filter((e) => e === 'Identifiants incorrects')).toHaveLength(3);
+    expect(errors.filter((e) => e === 'Trop de tentatives, réessayez plus tard')).toHaveLength(7);
+  });
+
   it('journals a sign-in under the user, without the password', async () => {
     await signIn(app, 'karim@orvdesk.ma');
     await login('karim@orvdesk.ma', 'wrong-password');

@@ -1,30 +1,36 @@
 import { z } from 'zod';
 import { post, Refusal, TEXTS, type ActionTable } from '../dispatch.ts';
-import { hashPassword, verifyPassword } from '../passwords.ts';
+import { DECOY_HASH, verifyPassword } from '../passwords.ts';
 import { createSession, revokeSession } from '../sessions.ts';
 import { publicUser, type PublicUser, type UserRow } from '../users.ts';
 
 const BAD_CREDENTIALS = 'Identifiants incorrects';
-
-// Unknown e-mails are checked against this hash too, so the reply time does not tell them apart.
-let decoyHash: string | undefined;
 
 export const authActions: ActionTable = {
   login: post(
     {
       role: 'public',
       body: z.object({ email: z.string().trim().max(254), pass: z.string().max(1024) }),
-      journal: (_ctx, result) => ({ userId: (result.user as PublicUser).id }),
+      // The attempt is counted before the hash is checked, so attempts sent together wait like others.
+      prepare: async ({ db, body, ip, limiter }) => {
+        const attempt = limiter.attempt(ip, body.email);
+        if (!attempt) throw new Refusal('Trop de tentatives, réessayez plus tard');
+        const user = db.prepare('SELECT * FROM users WHERE email = ? AND active = 1').get(body.email) as
+          UserRow | undefined;
+        const matches = await verifyPassword(body.pass, user?.password_hash ?? DECOY_HASH);
+        if (!user || !matches) throw new Refusal(BAD_CREDENTIALS);
+        return { user, attempt };
+      },
+      journal: ({ prepared }) => ({ userId: prepared.user.id }),
     },
-    ({ db, body, ip, limiter, settings }) => {
-      const attempt = limiter.attempt(ip, body.email);
-      if (!attempt) throw new Refusal('Trop de tentatives, réessayez plus tard');
-      const user = db.prepare('SELECT * FROM users WHERE email = ? AND active = 1').get(body.email) as
-        UserRow | undefined;
-      const matches = verifyPassword(body.pass, user?.password_hash ?? (decoyHash ??= hashPassword('')));
-      if (!user || !matches) throw new Refusal(BAD_CREDENTIALS);
+    ({ db, settings, prepared: { user, attempt } }) => {
+      // The account may have been deactivated or its password changed while the hash was checked.
+      const current = db
+        .prepare('SELECT * FROM users WHERE id = ? AND active = 1 AND password_hash = ?')
+        .get(user.id, user.password_hash) as UserRow | undefined;
+      if (!current) throw new Refusal(BAD_CREDENTIALS);
       attempt.succeeded();
-      return { token: createSession(db, settings, user.id), user: publicUser(user) };
+      return { token: createSession(db, settings, current.id), user: publicUser(current) };
     },
   ),
 
