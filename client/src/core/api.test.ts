@@ -11,8 +11,8 @@ interface Seen {
   body: string;
 }
 
-/** What the test server answers next, and what it received. */
-let next: { status?: number; type?: string; body: string | Buffer } = { body: '{"ok":true}' };
+/** What the test server answers next (`hang`: nothing, ever), and what it received. */
+let next: { status?: number; type?: string; body: string | Buffer; hang?: boolean } = { body: '{"ok":true}' };
 const seen: Seen[] = [];
 let server: Server;
 let origin: string;
@@ -23,6 +23,7 @@ beforeAll(async () => {
     req.on('data', (c: Buffer) => (body += c.toString()));
     req.on('end', () => {
       seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
+      if (next.hang) return;
       const headers: Record<string, string> = next.type === undefined ? {} : { 'Content-Type': next.type };
       res.writeHead(next.status ?? 200, headers);
       res.end(next.body);
@@ -32,7 +33,10 @@ beforeAll(async () => {
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
-afterAll(() => new Promise<void>((ok) => server.close(() => ok())));
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise<void>((ok) => server.close(() => ok()));
+});
 
 let secure: ReturnType<typeof memoryStore>;
 let pref: ReturnType<typeof memoryStore>;
@@ -258,6 +262,7 @@ describe('session', () => {
 
     await Api.stopImpersonate();
     expect([Api.token, Api.adminToken, Api.me, Api.adminMe]).toEqual(['tA', undefined, ADMIN, {}]);
+    await expect.poll(() => seen.map((r) => r.url)).toContain('/api/?action=impersonate_stop');
     expect([...secure.data.keys()]).toEqual(['token']);
     expect([...pref.data.keys()]).toEqual(['me']);
     expect(secure.data.get('token')).toBe('tA');
@@ -265,6 +270,38 @@ describe('session', () => {
     await Api.logout();
     expect([Api.token, Api.adminToken, Api.me, Api.adminMe]).toEqual([undefined, undefined, {}, {}]);
     expect(secure.data.size + pref.data.size).toBe(0);
+    await expect.poll(() => seen.map((r) => r.url)).toContain('/api/?action=logout');
+  });
+
+  it.each<[string, string, string | undefined, string]>([
+    ['logout', 'signed in', undefined, 'Bearer tS'],
+    ['logout', 'impersonating', 'tA', 'Bearer tS'],
+    ['impersonate_stop', 'returning from an impersonation', 'tA', 'Bearer tS'],
+  ])(
+    'posts %s when %s, under the session in use, without waiting for the reply',
+    async (action, _case, adminToken, authorization) => {
+      Object.assign(Api, {
+        token: 'tS',
+        me: { ...SALES },
+        adminToken,
+        adminMe: adminToken ? { ...ADMIN } : {},
+      });
+      next = { body: '', hang: true };
+      await (action === 'logout' ? Api.logout() : Api.stopImpersonate());
+      expect(Api.token).toBe(action === 'logout' ? undefined : 'tA');
+      await expect.poll(() => seen.length).toBe(1);
+      expect(seen[0]).toMatchObject({ method: 'POST', url: `/api/?action=${action}`, body: '{}' });
+      expect(seen[0]?.headers.authorization).toBe(authorization);
+    },
+  );
+
+  it('signs out at once, and without any request when not signed in or with no server', async () => {
+    await Api.logout();
+    Api.token = 'tA';
+    Api.origin = null;
+    await Api.logout();
+    expect(Api.token).toBeUndefined();
+    expect(seen).toEqual([]);
   });
 
   it('a refused impersonation changes nothing', async () => {
