@@ -205,13 +205,18 @@ test.describe('drawer', () => {
     crm,
     signIn,
   }) => {
+    // The server's answer does not matter: the device forgets the session either way.
+    crm.reply('logout', { raw: '<h1>502</h1>', contentType: 'text/html', status: 502 });
     await signIn(SALES);
     await crm.waitFor('dashboard');
     const before = crm.requests.length;
     await openModule(page, 'Déconnexion');
     await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
     await expect(page.locator('.crm-shell')).toHaveCount(0);
-    expect(crm.requests.slice(before)).toEqual([]);
+    const [logout] = await crm.waitFor('logout');
+    expect(crm.requests.slice(before).map((r) => r.action)).toEqual(['logout']);
+    expect(logout).toMatchObject({ method: 'POST', query: 'action=logout', json: {} });
+    expect(logout?.headers.authorization).toBe('Bearer token-3');
     await page.reload();
     await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
   });
@@ -300,13 +305,20 @@ test.describe('impersonation banner', () => {
     // The impersonated user's token is the one sent.
     expect(crm.requests.at(-1)?.headers.authorization).toBe('Bearer token-3');
 
+    crm.reply('impersonate_stop', { ok: true });
     const before = crm.requests.length;
     const menuReads = crm.calls('menu_get').length;
     await banner.getByRole('button', { name: 'Revenir' }).click();
     await expect(banner).toHaveCount(0);
     await expect(title(page)).toHaveText('Tableau de bord');
     await crm.waitFor('menu_get', menuReads + 1);
-    expect(crm.requests.slice(before).map((r) => r.headers.authorization)).toContain('Bearer token-1');
+    // The impersonation ends on the server, under its own token; then the administrator's goes on.
+    const [stop, ...after] = crm.requests.slice(before);
+    expect(stop).toMatchObject({ method: 'POST', query: 'action=impersonate_stop', json: {} });
+    expect(stop?.headers.authorization).toBe('Bearer token-3');
+    const tokens = after.map((r) => r.headers.authorization);
+    expect(tokens).toContain('Bearer token-1');
+    expect(tokens).not.toContain('Bearer token-3');
     expect((await drawer(page)).flatMap(([, e]) => e)).toHaveLength(32);
     await expect(page.getByText('Organiser le menu', { exact: true })).toBeVisible();
     // Nothing to go back to: the impersonated Shell is gone from the stack.
