@@ -220,7 +220,7 @@ export const test = base.extend<
       await page.getByLabel('Mot de passe').fill('secret');
       const started = shellStart.map((action) => crm.calls(action).length);
       await page.getByRole('button', { name: 'Se connecter' }).click();
-      await expect(page.locator('.crm-shell')).toBeVisible();
+      await expect(page.locator('.shell-frame')).toBeVisible();
       // The start loads go out after the Shell's first frame: wait for them, so tests count from here.
       for (const [i, action] of shellStart.entries()) await crm.waitFor(action, started[i]! + 1);
     });

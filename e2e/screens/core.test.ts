@@ -17,7 +17,7 @@ test.describe('start-up and sign-in', () => {
     await typeInto(page, 'E-mail', '  youssef@orvdesk.ma ');
     await typeInto(page, 'Mot de passe', ' pa ss ');
     await page.getByRole('button', { name: 'Se connecter' }).click();
-    await expect(page.locator('.crm-shell')).toBeVisible();
+    await expect(page.locator('.shell-frame')).toBeVisible();
     const [login] = crm.calls('login');
     expect(login?.method).toBe('POST');
     expect(login?.query).toBe('action=login');
@@ -70,7 +70,7 @@ test.describe('start-up and sign-in', () => {
       await page.getByRole('button', { name: 'Se connecter' }).click();
       await expect(page.locator('.crm-login-error')).toHaveText('Identifiants incorrects');
       await expect(page.getByLabel('E-mail', { exact: true })).toHaveValue('a@b.ma');
-      await expect(page.locator('.crm-shell')).toHaveCount(0);
+      await expect(page.locator('.shell-frame')).toHaveCount(0);
     });
   }
 
@@ -82,7 +82,7 @@ test.describe('start-up and sign-in', () => {
     await signIn(SALES);
     const before = crm.requests.length;
     await page.reload();
-    await expect(page.locator('.crm-shell')).toBeVisible();
+    await expect(page.locator('.shell-frame')).toBeVisible();
     // Only the Shell's own loads may follow: the splash reads the stored session, not the server.
     const shellStart = ['app-version', 'notifications', 'menu_get', 'dashboard'];
     expect(crm.requests.slice(before).filter((r) => !shellStart.includes(r.action))).toEqual([]);

@@ -15,7 +15,7 @@ const TASKS: Record<string, string | number>[] = [
   { id: 8, titre: 'Sans rien', type: 'reunion' },
 ];
 
-const rows = (page: Page) => page.locator('.tk-row');
+const rows = (page: Page) => page.locator('.followup-task');
 const row = (page: Page, titre: string) => rows(page).filter({ hasText: titre });
 
 async function openTasks(page: Page, crm: Crm, signIn: (u: typeof SALES) => Promise<void>) {
@@ -41,7 +41,7 @@ test.describe('tasks list', () => {
     ]) {
       const r = row(page, titre!);
       expect(await r.locator('.crm-tile-subtitle').evaluate((e) => e.textContent)).toBe(subtitle);
-      const date = r.locator('.tk-due');
+      const date = r.locator('.followup-due');
       expect(await date.evaluate((e) => e.textContent)).toBe(due);
       await expect(date).toHaveCSS('color', color!);
       await expect(date).toHaveCSS('font-weight', weight!);
@@ -64,7 +64,7 @@ test.describe('tasks list', () => {
     await page.getByRole('radio', { name: 'Faites' }).click();
     await expect(row(page, 'Faite')).toBeVisible();
     await expect(row(page, 'Faite').getByText('Défaire')).toBeVisible();
-    await expect(row(page, 'Faite').locator('.tk-due')).toHaveCount(0);
+    await expect(row(page, 'Faite').locator('.followup-due')).toHaveCount(0);
     await page.getByRole('radio', { name: 'Faites' }).click();
     await page.getByRole('radio', { name: 'À faire' }).click();
     await expect(page.getByText('Aucune tâche en attente 🎉')).toBeVisible();

@@ -66,16 +66,16 @@ async function drawer(page: Page): Promise<[string, string[]][]> {
   await page.locator('ion-menu-button').first().click();
   await expect(page.locator('ion-menu')).toBeVisible();
   return page
-    .locator('ion-menu .crm-menu-group')
+    .locator('ion-menu .shell-menu-group')
     .evaluateAll((groups) =>
       groups.map((g) => [
-        g.querySelector('.crm-menu-group-title')!.textContent!,
-        [...g.querySelectorAll('.crm-menu-label')].map((l) => l.textContent!),
+        g.querySelector('.shell-menu-group-title')!.textContent!,
+        [...g.querySelectorAll('.shell-menu-label')].map((l) => l.textContent!),
       ]),
     );
 }
 
-const title = (page: Page) => page.locator('.crm-shell ion-toolbar ion-title').first();
+const title = (page: Page) => page.locator('.shell-frame ion-toolbar ion-title').first();
 
 test.describe('drawer', () => {
   const cases: [string, User, [string, string[]][], boolean][] = [
@@ -134,13 +134,13 @@ test.describe('drawer', () => {
       );
       await expect(page.getByText('Organiser le menu', { exact: true })).toHaveCount(organiser ? 1 : 0);
       const menu = page.locator('ion-menu');
-      await expect(menu.locator('.crm-drawer-header')).toContainText('CRM ORV DESK');
+      await expect(menu.locator('.shell-drawer-header')).toContainText('CRM ORV DESK');
       await expect(menu.getByText('by Velmoro', { exact: true })).toBeVisible();
-      await expect(menu.locator('.crm-avatar')).toHaveText(user.name[0]!);
-      await expect(menu.locator('.crm-drawer-name')).toHaveText(user.name);
-      await expect(menu.locator('.crm-drawer-role')).toHaveText(user.role);
+      await expect(menu.locator('.shell-avatar')).toHaveText(user.name[0]!);
+      await expect(menu.locator('.shell-drawer-name')).toHaveText(user.name);
+      await expect(menu.locator('.shell-drawer-role')).toHaveText(user.role);
       await expect(menu.getByText('Déconnexion', { exact: true })).toBeVisible();
-      await expect(menu.locator('.crm-drawer-version')).toHaveText('v4.1.8');
+      await expect(menu.locator('.shell-drawer-version')).toHaveText('v4.1.8');
     });
   }
 
@@ -154,8 +154,8 @@ test.describe('drawer', () => {
       const user = { ...SALES, name: userName } as unknown as User;
       await signIn(user);
       await page.locator('ion-menu-button').first().click();
-      await expect(page.locator('ion-menu .crm-avatar')).toHaveText(initial);
-      await expect(page.locator('ion-menu .crm-drawer-name')).toHaveText((userName ?? '').trim());
+      await expect(page.locator('ion-menu .shell-avatar')).toHaveText(initial);
+      await expect(page.locator('ion-menu .shell-drawer-name')).toHaveText((userName ?? '').trim());
     });
   }
 
@@ -197,7 +197,7 @@ test.describe('drawer', () => {
     await expect(title(page)).toHaveText('Tableau de bord');
     expect(crm.requests.slice(before).map((r) => r.action)).not.toContain('dashboard');
     await page.locator('ion-menu-button').first().click();
-    await expect(page.locator('ion-menu .crm-menu-selected')).toHaveText('Tableau de bord');
+    await expect(page.locator('ion-menu .shell-menu-selected')).toHaveText('Tableau de bord');
   });
 
   test('signing out from the drawer shows the sign-in screen and forgets the session', async ({
@@ -210,7 +210,7 @@ test.describe('drawer', () => {
     const before = crm.requests.length;
     await openModule(page, 'Déconnexion');
     await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
-    await expect(page.locator('.crm-shell')).toHaveCount(0);
+    await expect(page.locator('.shell-frame')).toHaveCount(0);
     expect(crm.requests.slice(before)).toEqual([]);
     await page.reload();
     await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
@@ -230,7 +230,7 @@ test.describe('bell', () => {
       crm.reply('notifications', reply);
       await signIn(SALES);
       await crm.waitFor('notifications');
-      const shown = page.locator('.crm-bell ion-badge');
+      const shown = page.locator('.shell-bell ion-badge');
       if (badge === null) await expect(shown).toHaveCount(0);
       else await expect(shown).toHaveText(badge);
     });
@@ -244,11 +244,11 @@ test.describe('bell', () => {
       { ok: true, data: [], unread: 0 },
     );
     await signIn(SALES);
-    await expect(page.locator('.crm-bell ion-badge')).toHaveText('2');
-    await page.locator('.crm-bell').click();
+    await expect(page.locator('.shell-bell ion-badge')).toHaveText('2');
+    await page.locator('.shell-bell').click();
     await expect(page.getByText('Un', { exact: true })).toBeVisible();
     await page.goBack();
-    await expect(page.locator('.crm-bell ion-badge')).toHaveCount(0);
+    await expect(page.locator('.shell-bell ion-badge')).toHaveCount(0);
     expect(crm.calls('notifications')).toHaveLength(3);
     expect(crm.calls('notifications').map((r) => r.query)).toEqual(Array(3).fill('action=notifications'));
   });
@@ -281,7 +281,7 @@ async function impersonate(page: Page, target: User) {
     { admin: ADMIN, target },
   );
   await page.reload();
-  await expect(page.locator('.crm-shell')).toBeVisible();
+  await expect(page.locator('.shell-frame')).toBeVisible();
 }
 
 test.describe('impersonation banner', () => {
@@ -292,7 +292,7 @@ test.describe('impersonation banner', () => {
   }) => {
     await signIn(ADMIN);
     await impersonate(page, SALES);
-    const banner = page.locator('.crm-impersonation');
+    const banner = page.locator('.shell-impersonation');
     await expect(banner).toContainText('Vous voyez le compte de Youssef Commercial (commercial)');
     expect((await drawer(page)).flatMap(([, e]) => e)).toHaveLength(17);
     await page.locator('ion-menu').getByText('Support SAV', { exact: true }).click();
@@ -312,14 +312,14 @@ test.describe('impersonation banner', () => {
     // Nothing to go back to: the impersonated Shell is gone from the stack.
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
     await page.reload();
-    await expect(page.locator('.crm-shell')).toBeVisible();
-    await expect(page.locator('.crm-impersonation')).toHaveCount(0);
+    await expect(page.locator('.shell-frame')).toBeVisible();
+    await expect(page.locator('.shell-impersonation')).toHaveCount(0);
   });
 
   test('an absent name and role show as empty text', async ({ page, signIn }) => {
     await signIn(ADMIN);
     await impersonate(page, { id: 9 } as User);
-    await expect(page.locator('.crm-impersonation-text')).toHaveText('Vous voyez le compte de  ()');
+    await expect(page.locator('.shell-impersonation-text')).toHaveText('Vous voyez le compte de  ()');
   });
 });
 
@@ -426,7 +426,7 @@ type Pointer = 'mouse' | 'touch';
 
 /** Presses a row for `holdMs` (long press: 650), then drags it by `rows` row heights, with a mouse or a finger. */
 async function dragRow(page: Page, key: string, rows: number, pointer: Pointer = 'mouse', holdMs = 650) {
-  const row = page.locator(`.crm-organizer-row[data-key="${key}"]`);
+  const row = page.locator(`.shell-organizer-row[data-key="${key}"]`);
   const box = await restingBox(row);
   const x = box.x + box.width / 3;
   const y = box.y + box.height / 2;
@@ -443,7 +443,7 @@ async function dragRow(page: Page, key: string, rows: number, pointer: Pointer =
   }
   await page.waitForTimeout(holdMs);
   // A busy machine can fire the long press late: move only once the row is held.
-  if (holdMs >= 500) await expect(row).toHaveClass(/crm-dragging/);
+  if (holdMs >= 500) await expect(row).toHaveClass(/shell-dragging/);
   for (let step = 1; step <= 16; step++) {
     const ty = y + (rows * box.height * step) / 16;
     if (cdp) await touch('touchMove', ty);
@@ -454,7 +454,7 @@ async function dragRow(page: Page, key: string, rows: number, pointer: Pointer =
 }
 
 const rowKeys = (page: Page) =>
-  page.locator('.crm-organizer-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-key')));
+  page.locator('.shell-organizer-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-key')));
 
 async function openOrganizer(page: Page) {
   await openModule(page, 'Organiser le menu');
@@ -482,7 +482,7 @@ test.describe('menu organiser', () => {
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await crm.waitFor('menu_save');
     expect(crm.calls('menu_save')[0]!.body).toBe(JSON.stringify({ order: merged, hidden: [] }));
-    await expect(page.locator('.crm-organizer-row')).toHaveCount(0);
+    await expect(page.locator('.shell-organizer-row')).toHaveCount(0);
     await crm.waitFor('menu_get', 2);
   });
 
@@ -522,14 +522,14 @@ test.describe('menu organiser', () => {
     await dragRow(page, 'dashboard', 2.3);
     await expect.poll(() => rowKeys(page)).toEqual(['comptes', 'pipeline', 'dashboard', ...KEYS.slice(3)]);
 
-    const toggle = (key: string) => page.locator(`.crm-organizer-row[data-key="${key}"] ion-toggle`);
+    const toggle = (key: string) => page.locator(`.shell-organizer-row[data-key="${key}"] ion-toggle`);
     await expect(toggle('fec')).toHaveJSProperty('checked', false);
     await toggle('chat').click();
     await toggle('sav').click();
     await toggle('chat').click();
     await toggle('tva').click();
     await toggle('fec').click();
-    await expect(page.locator('.crm-organizer-row[data-key="sav"]')).toHaveClass(/crm-organizer-off/);
+    await expect(page.locator('.shell-organizer-row[data-key="sav"]')).toHaveClass(/shell-organizer-off/);
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await crm.waitFor('menu_save');
     expect(crm.calls('menu_save')[0]!.body).toBe(
@@ -552,7 +552,7 @@ test.describe('menu organiser', () => {
     await openModule(page, 'Support SAV');
     await expect(title(page)).toHaveText('Support SAV');
     await openOrganizer(page);
-    await page.locator('.crm-organizer-row[data-key="sav"] ion-toggle').click();
+    await page.locator('.shell-organizer-row[data-key="sav"] ion-toggle').click();
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await expect(title(page)).toHaveText('Tableau de bord');
     expect(crm.calls('menu_get')).toHaveLength(2);
@@ -575,15 +575,15 @@ test.describe('menu organiser', () => {
       crm.reply('menu_save', reply);
       await signIn(ADMIN);
       await openOrganizer(page);
-      await page.locator('.crm-organizer-row[data-key="chat"] ion-toggle').click();
-      const save = page.locator('.crm-save-action');
+      await page.locator('.shell-organizer-row[data-key="chat"] ion-toggle').click();
+      const save = page.locator('.shell-save-action');
       await save.click();
       await expect(save).toHaveText('…');
       await expect(save).toHaveAttribute('aria-disabled', 'true');
       release();
       await expect(page.locator('ion-toast')).toContainText(message);
       await expect(save).toHaveText('Enregistrer');
-      await expect(page.locator('.crm-organizer-row[data-key="chat"] ion-toggle')).toHaveJSProperty(
+      await expect(page.locator('.shell-organizer-row[data-key="chat"] ion-toggle')).toHaveJSProperty(
         'checked',
         false,
       );
@@ -595,9 +595,9 @@ test.describe('menu organiser', () => {
   test('leaving by back sends nothing and keeps the menu', async ({ page, crm, signIn }) => {
     await signIn(ADMIN);
     await openOrganizer(page);
-    await page.locator('.crm-organizer-row[data-key="chat"] ion-toggle').click();
+    await page.locator('.shell-organizer-row[data-key="chat"] ion-toggle').click();
     await page.goBack();
-    await expect(page.locator('.crm-organizer-row')).toHaveCount(0);
+    await expect(page.locator('.shell-organizer-row')).toHaveCount(0);
     expect(crm.calls('menu_save')).toHaveLength(0);
     expect(crm.calls('menu_get')).toHaveLength(1);
   });
@@ -613,7 +613,7 @@ test.describe('notifications', () => {
   ];
 
   async function open(page: Page) {
-    await page.locator('.crm-bell').click();
+    await page.locator('.shell-bell').click();
     await expect(page.locator('ion-title').getByText('Notifications', { exact: true })).toBeVisible();
   }
 
@@ -621,7 +621,7 @@ test.describe('notifications', () => {
     crm.reply('notifications', { ok: true, data: [], unread: 3 }, { data: rows });
     await signIn(SALES);
     await open(page);
-    const shown = page.locator('.crm-notif');
+    const shown = page.locator('.followup-notif');
     await expect(shown).toHaveCount(5);
     expect(
       await shown.evaluateAll((els) =>
@@ -652,7 +652,7 @@ test.describe('notifications', () => {
     await signIn(SALES);
     await open(page);
     await page.getByText('Lu "1"', { exact: true }).click();
-    await expect(page.locator('.crm-notif[data-read="false"]')).toHaveCount(0);
+    await expect(page.locator('.followup-notif[data-read="false"]')).toHaveCount(0);
     expect(crm.calls('notif_read').map((r) => r.body)).toEqual(['{"id":"5"}']);
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
@@ -668,7 +668,7 @@ test.describe('notifications', () => {
     await open(page);
     await expect(page.getByText('Aucune notification', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Tout lire' }).click();
-    await expect(page.locator('.crm-notif')).toHaveCount(5);
+    await expect(page.locator('.followup-notif')).toHaveCount(5);
     expect(crm.calls('notif_read').map((r) => [r.query, r.body])).toEqual([['action=notif_read', '{}']]);
   });
 });

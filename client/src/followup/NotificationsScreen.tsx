@@ -3,12 +3,12 @@ import bellActiveIcon from '@material-design-icons/svg/filled/notifications_acti
 import bellEmptyIcon from '@material-design-icons/svg/filled/notifications_none.svg';
 import { useMemo } from 'react';
 import { ACCENT, MUTED } from '../app/palette';
-import { Api, isJsonObject, type JsonObject } from '../core/api';
-import { _num, text } from '../core/format';
+import { Api, type JsonObject } from '../core/api';
 import { RowList } from '../core/RowList';
 import { ScreenPage, MIcon, Tile } from '../core/ui';
 import { useBusy } from '../core/useBusy';
 import { useAlive, useLoad } from '../core/useLoad';
+import { readNotifications } from './records';
 import './notifications.css';
 
 /** The signed-in user's notifications, opened from the bell; marking them read fails silently. */
@@ -16,10 +16,7 @@ export function NotificationsScreen() {
   const { data, reload } = useLoad(() => Api.get('notifications'), []);
   const [, guard] = useBusy();
   const alive = useAlive();
-  const items = useMemo(
-    () => (data === undefined ? undefined : Array.isArray(data.data) ? data.data.filter(isJsonObject) : []),
-    [data],
-  );
+  const items = useMemo(() => (data === undefined ? undefined : readNotifications(data)), [data]);
 
   // Whatever the reply, the reload shows the server's state.
   const _read = async (body: JsonObject) => {
@@ -30,30 +27,27 @@ export function NotificationsScreen() {
   return (
     <ScreenPage
       title="Notifications"
-      actions={
-        <IonButton className="crm-save-action" onClick={() => void guard(() => _read({}))}>
-          Tout lire
-        </IonButton>
-      }
+      actions={<IonButton onClick={() => void guard(() => _read({}))}>Tout lire</IonButton>}
     >
       <RowList
         items={items}
         emptyText="Aucune notification"
         onRefresh={() => void reload()}
-        renderRow={(n) => {
-          const read = _num(n.lu) === 1;
-          return (
-            <div className={read ? 'crm-notif' : 'crm-notif crm-notif-unread'} data-read={read}>
-              <Tile
-                leading={<MIcon src={read ? bellEmptyIcon : bellActiveIcon} color={read ? MUTED : ACCENT} />}
-                title={text(n.message)}
-                subtitle={text(n.created_at)}
-                // Without an id, null: an absent key would mark every notification read.
-                onClick={() => void _read({ id: n.id ?? null })}
-              />
-            </div>
-          );
-        }}
+        renderRow={(n) => (
+          <div
+            className={n.read ? 'followup-notif' : 'followup-notif followup-notif-unread'}
+            data-read={n.read}
+          >
+            <Tile
+              leading={
+                <MIcon src={n.read ? bellEmptyIcon : bellActiveIcon} color={n.read ? MUTED : ACCENT} />
+              }
+              title={n.message}
+              subtitle={n.createdAt}
+              onClick={() => void _read({ id: n.id })}
+            />
+          </div>
+        )}
       />
     </ScreenPage>
   );

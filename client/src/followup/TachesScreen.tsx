@@ -4,15 +4,15 @@ import uncheckedIcon from '@material-design-icons/svg/filled/radio_button_unchec
 import undoIcon from '@material-design-icons/svg/filled/undo.svg';
 import { useState } from 'react';
 import { ACCENT, MUTED } from '../app/palette';
-import { Api, isOk, type JsonObject } from '../core/api';
+import { Api, isOk } from '../core/api';
 import { AddFab, ChoiceChips } from '../core/controls';
-import { _num, text } from '../core/format';
 import { nav2 } from '../core/nav';
 import { RowList } from '../core/RowList';
 import { MIcon, Tile } from '../core/ui';
 import { useBusy } from '../core/useBusy';
 import { useAlive, useLoad } from '../core/useLoad';
-import { TASK_FILTERS, taskTypeLabel, type TaskFilter } from './vocabulary';
+import { readTask, type Task } from './records';
+import { TASK_FILTERS, type TaskFilter } from './vocabulary';
 import './tasks.css';
 
 const CHIPS = TASK_FILTERS.map(([value, label]) => [label, value] as const);
@@ -29,7 +29,7 @@ export function TachesScreen() {
   const [, guard] = useBusy();
   // The rows are drawn for the status they were loaded with, even while the other list loads.
   const { data, reload } = useLoad(
-    async () => ({ statut, rows: await Api.list('taches', { statut }) }),
+    async () => ({ statut, rows: (await Api.list('taches', { statut })).map(readTask) }),
     [statut],
   );
 
@@ -39,9 +39,9 @@ export function TachesScreen() {
   };
 
   // A failed done or reopen shows nothing and leaves the list as it was.
-  const _act = (action: 'tache_done' | 'tache_reopen', task: JsonObject) =>
+  const _act = (action: 'tache_done' | 'tache_reopen', task: Task) =>
     guard(async () => {
-      const reply = await Api.post(action, { id: task.id ?? null });
+      const reply = await Api.post(action, { id: task.id });
       if (alive() && isOk(reply)) await reload();
     });
 
@@ -57,14 +57,14 @@ export function TachesScreen() {
       emptyText={EMPTY[shown]}
       onRefresh={() => void reload()}
       header={<ChoiceChips options={CHIPS} value={statut} onSelect={_select} />}
-      renderRow={(t: JsonObject) => (
-        <div className="tk-row">
+      renderRow={(t) => (
+        <div className="followup-task">
           <Tile
             leading={
               shown === 'a_faire' ? (
                 <button
                   type="button"
-                  className="tk-check"
+                  className="followup-check"
                   aria-label="Marquer comme faite"
                   onClick={() => void _act('tache_done', t)}
                 >
@@ -74,17 +74,15 @@ export function TachesScreen() {
                 <MIcon src={checkCircleIcon} color={ACCENT} />
               )
             }
-            title={<span className="tk-title">{text(t.titre)}</span>}
-            subtitle={`${text(t.compte)} · ${taskTypeLabel(text(t.type))}`}
+            title={<span className="followup-task-title">{t.titre}</span>}
+            subtitle={t.subtitle}
             trailing={
               shown === 'a_faire' ? (
-                <span className={_num(t.retard) === 1 ? 'tk-due tk-due-late' : 'tk-due'}>
-                  {text(t.date_echeance)}
-                </span>
+                <span className={t.late ? 'followup-due followup-due-late' : 'followup-due'}>{t.due}</span>
               ) : (
                 <IonButton fill="clear" size="small" onClick={() => void _act('tache_reopen', t)}>
                   <MIcon src={undoIcon} size={18} />
-                  <span className="tk-undo">Défaire</span>
+                  <span className="followup-undo">Défaire</span>
                 </IonButton>
               )
             }

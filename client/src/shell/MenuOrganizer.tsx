@@ -102,15 +102,15 @@ export function MenuOrganizer({ order, hidden }: { order: readonly string[]; hid
     <ScreenPage
       title="Organiser le menu"
       actions={
-        <IonButton className="crm-save-action" disabled={saving} onClick={() => void _save()}>
+        <IonButton className="shell-save-action" disabled={saving} onClick={() => void _save()}>
           {saving ? '…' : 'Enregistrer'}
         </IonButton>
       }
     >
       <IonContent scrollY={false}>
         {/* A light-DOM scroller, so the dragged row follows the finger and the list scrolls under it. */}
-        <div className="crm-organizer-scroll">
-          <div className="crm-organizer-help">
+        <div className="shell-organizer-scroll">
+          <div className="shell-organizer-help">
             Maintiens puis glisse un module pour le réordonner. L&apos;interrupteur affiche / masque le module
             pour toute l&apos;équipe.
           </div>
@@ -154,9 +154,9 @@ function OrganizerRow({
   const { setNodeRef, listeners, attributes } = useDraggable({ id: moduleKey });
   const m = moduleOf(moduleKey);
   const classes = [
-    'crm-organizer-row',
-    on ? '' : 'crm-organizer-off',
-    dragging ? 'crm-dragging' : 'crm-organizer-shift',
+    'shell-organizer-row',
+    on ? '' : 'shell-organizer-off',
+    dragging ? 'shell-dragging' : 'shell-organizer-shift',
   ];
   return (
     <div
@@ -170,7 +170,7 @@ function OrganizerRow({
       {m && (
         <>
           <MIcon src={m.icon} color={on ? PRIMARY : MUTED} />
-          <span className="crm-organizer-label">{m.label}</span>
+          <span className="shell-organizer-label">{m.label}</span>
           <IonToggle
             color="success"
             checked={on}
