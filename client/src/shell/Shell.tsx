@@ -42,6 +42,35 @@ async function closeDrawer(el: HTMLIonMenuElement | null): Promise<void> {
   await el.close();
 }
 
+/** One entry of the drawer. */
+function MenuTile({
+  icon,
+  color,
+  label,
+  selected = false,
+  signOut = false,
+  onClick,
+}: {
+  icon: string;
+  color: number;
+  label: string;
+  selected?: boolean;
+  signOut?: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <div
+      role="button"
+      aria-current={selected ? 'page' : undefined}
+      className={selected ? 'shell-menu-tile crm-tap shell-menu-selected' : 'shell-menu-tile crm-tap'}
+      onClick={onClick}
+    >
+      <MIcon src={icon} color={color} />
+      <span className={signOut ? 'shell-menu-label shell-menu-signout' : 'shell-menu-label'}>{label}</span>
+    </div>
+  );
+}
+
 /** The frame around every module screen: drawer, app bar with the bell, impersonation banner. */
 export function Shell() {
   const alive = useAlive();
@@ -118,16 +147,14 @@ export function Shell() {
     if (PURCHASING.has(key) && !isManager) return null;
     const selected = index === current;
     return (
-      <div
+      <MenuTile
         key={key}
-        role="button"
-        aria-current={selected ? 'page' : undefined}
-        className={selected ? 'shell-menu-tile crm-tap shell-menu-selected' : 'shell-menu-tile crm-tap'}
+        icon={m.icon}
+        color={selected ? ACCENT : PRIMARY}
+        label={m.label}
+        selected={selected}
         onClick={() => _choose(index)}
-      >
-        <MIcon src={m.icon} color={selected ? ACCENT : PRIMARY} />
-        <span className="shell-menu-label">{m.label}</span>
-      </div>
+      />
     );
   };
 
@@ -163,15 +190,20 @@ export function Shell() {
         {MENU_GROUPS.map(_menuGroup)}
         <div className="shell-menu-divider" />
         {isAdmin && (
-          <div role="button" className="shell-menu-tile crm-tap" onClick={() => void _openOrganizer()}>
-            <MIcon src={swapVertIcon} color={PRIMARY} />
-            <span className="shell-menu-label">Organiser le menu</span>
-          </div>
+          <MenuTile
+            icon={swapVertIcon}
+            color={PRIMARY}
+            label="Organiser le menu"
+            onClick={() => void _openOrganizer()}
+          />
         )}
-        <div role="button" className="shell-menu-tile crm-tap" onClick={() => void _signOut()}>
-          <MIcon src={logoutIcon} color={DANGER} />
-          <span className="shell-menu-label shell-menu-signout">Déconnexion</span>
-        </div>
+        <MenuTile
+          icon={logoutIcon}
+          color={DANGER}
+          label="Déconnexion"
+          signOut
+          onClick={() => void _signOut()}
+        />
         <div className="shell-drawer-version">{BUILD_VERSION}</div>
       </IonContent>
     </IonMenu>
