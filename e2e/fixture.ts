@@ -285,3 +285,49 @@ export async function typeInto(page: Page, label: string, value: string): Promis
   await input.fill('');
   await input.pressSequentially(value);
 }
+
+/** Pulls the shown list down with a finger, as pull-to-refresh wants, once the screen has come to rest. */
+export async function pullToRefresh(page: Page): Promise<void> {
+  const list = page.locator('.ion-page:not(.ion-page-hidden) .ion-content-scroll-host').last();
+  const box = await restingBox(list);
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const top = box.y + 40;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
+  await touch('touchStart', top);
+  for (let step = 1; step <= 20; step++) await touch('touchMove', top + step * 20);
+  await touch('touchEnd', top + 400);
+  await cdp.detach();
+}
+
+/** Checks that a finger anywhere in the 48 x 48 square around a control's centre reaches that control. */
+export async function expectTouchTarget(control: Locator): Promise<void> {
+  const box = await restingBox(control);
+  const missed = await control.evaluate(
+    (el, { x, y }) =>
+      [-23, 23].flatMap((dx) =>
+        [-23, 23].flatMap((dy) => {
+          const hit = document.elementFromPoint(x + dx, y + dy);
+          // A control drawn inside a component's shadow root is reached through that component.
+          const host = (el.getRootNode() as Partial<ShadowRoot>).host;
+          const reached = hit !== null && (hit === el || el.contains(hit) || hit === host);
+          return reached ? [] : [`${dx},${dy}: ${hit?.tagName ?? 'nothing'}`];
+        }),
+      ),
+    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+  );
+  expect(missed, `corners of the 48 px square that miss the control (${box.width}x${box.height})`).toEqual(
+    [],
+  );
+}
+
+/** Checks that a control's label shows as written, not in capitals. */
+export async function expectAsWritten(control: Locator, label: string): Promise<void> {
+  const shown = await control.evaluate((el) => {
+    // A button drawn inside a component's shadow root carries its label on the component.
+    const host = ((el.getRootNode() as Partial<ShadowRoot>).host ?? el) as HTMLElement;
+    return { text: host.textContent?.trim(), rendered: host.innerText.trim() };
+  });
+  expect(shown).toEqual({ text: label, rendered: label });
+}

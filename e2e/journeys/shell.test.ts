@@ -54,9 +54,9 @@ test('the bell counts unread notifications and "Tout lire" clears them', async (
   const badge = page.locator('.shell-bell ion-badge');
   await expect(badge).toHaveText(/^[1-9]\d*$/);
   await page.locator('.shell-bell').click();
-  await expect(page.locator('.followup-notif[data-read="false"]').first()).toBeVisible();
+  await expect(page.locator('.followup-notif-unread').first()).toBeVisible();
   await page.getByRole('button', { name: 'Tout lire' }).click();
-  await expect(page.locator('.followup-notif[data-read="false"]')).toHaveCount(0);
+  await expect(page.locator('.followup-notif-unread')).toHaveCount(0);
   await page.goBack();
   await expect(page.locator('.shell-frame')).toBeVisible();
   await expect(badge).toHaveCount(0);

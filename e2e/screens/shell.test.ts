@@ -3,9 +3,12 @@ import {
   ADMIN,
   captureOpened,
   expect,
+  expectAsWritten,
+  expectTouchTarget,
   MANAGER,
   opened,
   openModule,
+  pullToRefresh,
   restingBox,
   SALES,
   test,
@@ -177,6 +180,23 @@ test.describe('drawer', () => {
     });
   }
 
+  test('every entry takes a finger on 48 px', async ({ page, signIn }) => {
+    await signIn(ADMIN);
+    await drawer(page);
+    const menu = page.locator('ion-menu');
+    for (const entry of [
+      'Tableau de bord',
+      'Tâches & relances',
+      'Paramètres',
+      'Organiser le menu',
+      'Déconnexion',
+    ]) {
+      const tile = menu.getByRole('button', { name: entry, exact: true });
+      await tile.scrollIntoViewIfNeeded();
+      await expectTouchTarget(tile);
+    }
+  });
+
   test('a failed menu read shows every module the role allows', async ({ page, crm, signIn }) => {
     crm.reply('menu_get', { raw: '<h1>502</h1>', contentType: 'text/html', status: 502 });
     await signIn(SALES);
@@ -235,6 +255,11 @@ test.describe('bell', () => {
       else await expect(shown).toHaveText(badge);
     });
   }
+
+  test('the bell takes a finger on 48 x 48 px', async ({ page, signIn }) => {
+    await signIn(SALES);
+    await expectTouchTarget(page.getByRole('button', { name: 'Notifications' }));
+  });
 
   test('the count reloads when the notifications screen is left by back', async ({ page, crm, signIn }) => {
     crm.reply(
@@ -316,6 +341,14 @@ test.describe('impersonation banner', () => {
     await expect(page.locator('.shell-impersonation')).toHaveCount(0);
   });
 
+  test('"Revenir" shows as written and takes a finger on 48 x 48 px', async ({ page, signIn }) => {
+    await signIn(ADMIN);
+    await impersonate(page, SALES);
+    const back = page.getByRole('button', { name: 'Revenir' });
+    await expectAsWritten(back, 'Revenir');
+    await expectTouchTarget(back);
+  });
+
   test('an absent name and role show as empty text', async ({ page, signIn }) => {
     await signIn(ADMIN);
     await impersonate(page, { id: 9 } as User);
@@ -346,6 +379,11 @@ test.describe('update check', () => {
         'Une nouvelle version (4.2.0) est disponible.\n\nCorrections diverses',
       );
       await expect(alert.locator('button')).toHaveText(['Plus tard', 'Mettre à jour']);
+      for (const label of ['Plus tard', 'Mettre à jour']) {
+        const button = alert.getByRole('button', { name: label });
+        await expectAsWritten(button, label);
+        await expectTouchTarget(button);
+      }
       await alert.getByRole('button', { name: 'Plus tard' }).click();
       await expect(alert).toHaveCount(0);
     });
@@ -578,11 +616,14 @@ test.describe('menu organiser', () => {
       await page.locator('.shell-organizer-row[data-key="chat"] ion-toggle').click();
       const save = page.locator('.shell-save-action');
       await save.click();
-      await expect(save).toHaveText('…');
+      // While saving: a spinner in place of the label, and the button disabled.
+      await expect(save.locator('ion-spinner')).toBeVisible();
+      await expect(save).toHaveText('');
       await expect(save).toHaveAttribute('aria-disabled', 'true');
       release();
       await expect(page.locator('ion-toast')).toContainText(message);
       await expect(save).toHaveText('Enregistrer');
+      await expect(save.locator('ion-spinner')).toHaveCount(0);
       await expect(page.locator('.shell-organizer-row[data-key="chat"] ion-toggle')).toHaveJSProperty(
         'checked',
         false,
@@ -591,6 +632,19 @@ test.describe('menu organiser', () => {
       expect(crm.calls('menu_get')).toHaveLength(1);
     });
   }
+
+  test('"Enregistrer" shows as written; it and the switches take a finger on 48 x 48 px', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn(ADMIN);
+    await openOrganizer(page);
+    const save = page.getByRole('button', { name: 'Enregistrer' });
+    await expectAsWritten(save, 'Enregistrer');
+    await expectTouchTarget(save);
+    for (const label of ['Tableau de bord', 'Pipeline'])
+      await expectTouchTarget(page.getByRole('switch', { name: label }));
+  });
 
   test('leaving by back sends nothing and keeps the menu', async ({ page, crm, signIn }) => {
     await signIn(ADMIN);
@@ -628,7 +682,7 @@ test.describe('notifications', () => {
         els.map((e) => [
           e.querySelector('.crm-tile-title')!.textContent,
           e.querySelector('.crm-tile-subtitle')!.textContent,
-          e.getAttribute('data-read'),
+          String(!e.classList.contains('followup-notif-unread')),
           getComputedStyle(e.querySelector('.crm-tile-title')!).fontWeight,
         ]),
       ),
@@ -652,7 +706,7 @@ test.describe('notifications', () => {
     await signIn(SALES);
     await open(page);
     await page.getByText('Lu "1"', { exact: true }).click();
-    await expect(page.locator('.followup-notif[data-read="false"]')).toHaveCount(0);
+    await expect(page.locator('.followup-notif-unread')).toHaveCount(0);
     expect(crm.calls('notif_read').map((r) => r.body)).toEqual(['{"id":"5"}']);
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
@@ -662,13 +716,37 @@ test.describe('notifications', () => {
     crm,
     signIn,
   }) => {
-    crm.reply('notifications', { ok: true, data: [], unread: 0 }, { ok: false }, { ok: true, data: rows });
+    crm.reply('notifications', { ok: true, data: [], unread: 0 }, { ok: true }, { ok: true, data: rows });
     crm.reply('notif_read', { ok: true });
     await signIn(SALES);
     await open(page);
     await expect(page.getByText('Aucune notification', { exact: true })).toBeVisible();
-    await page.getByRole('button', { name: 'Tout lire' }).click();
+    const readAll = page.getByRole('button', { name: 'Tout lire' });
+    await expectAsWritten(readAll, 'Tout lire');
+    await expectTouchTarget(readAll);
+    await readAll.click();
     await expect(page.locator('.followup-notif')).toHaveCount(5);
     expect(crm.calls('notif_read').map((r) => [r.query, r.body])).toEqual([['action=notif_read', '{}']]);
   });
+
+  const failures: [string, Scripted, string][] = [
+    ['the server message', { ok: false, error: 'Base indisponible' }, 'Base indisponible'],
+    ['"Erreur de chargement" without a message', { ok: false }, 'Erreur de chargement'],
+  ];
+  for (const [name, reply, message] of failures) {
+    test(`a failed load shows ${name}, not "Aucune notification", and a pull reloads`, async ({
+      page,
+      crm,
+      signIn,
+    }) => {
+      crm.reply('notifications', { ok: true, data: [], unread: 0 }, reply, { ok: true, data: rows });
+      await signIn(SALES);
+      await open(page);
+      await expect(page.getByText(message, { exact: true })).toBeVisible();
+      await expect(page.getByText('Aucune notification', { exact: true })).toHaveCount(0);
+      await pullToRefresh(page);
+      await expect(page.getByText('Lu 0', { exact: true })).toBeVisible();
+      await expect(page.getByText(message, { exact: true })).toHaveCount(0);
+    });
+  }
 });

@@ -1,11 +1,10 @@
 import { IonButton } from '@ionic/react';
 import bellActiveIcon from '@material-design-icons/svg/filled/notifications_active.svg';
 import bellEmptyIcon from '@material-design-icons/svg/filled/notifications_none.svg';
-import { useMemo } from 'react';
 import { ACCENT, MUTED } from '../app/palette';
 import { Api, type JsonObject } from '../core/api';
 import { RowList } from '../core/RowList';
-import { ScreenPage, MIcon, Tile } from '../core/ui';
+import { MIcon, ScreenPage, Tile } from '../core/ui';
 import { useBusy } from '../core/useBusy';
 import { useAlive, useLoad } from '../core/useLoad';
 import { readNotifications } from './records';
@@ -13,10 +12,9 @@ import './notifications.css';
 
 /** The signed-in user's notifications, opened from the bell; marking them read fails silently. */
 export function NotificationsScreen() {
-  const { data, reload } = useLoad(() => Api.get('notifications'), []);
+  const { data: list, reload } = useLoad(async () => readNotifications(await Api.get('notifications')), []);
   const [, guard] = useBusy();
   const alive = useAlive();
-  const items = useMemo(() => (data === undefined ? undefined : readNotifications(data)), [data]);
 
   // Whatever the reply, the reload shows the server's state.
   const _read = async (body: JsonObject) => {
@@ -30,23 +28,17 @@ export function NotificationsScreen() {
       actions={<IonButton onClick={() => void guard(() => _read({}))}>Tout lire</IonButton>}
     >
       <RowList
-        items={items}
+        items={list}
         emptyText="Aucune notification"
         onRefresh={() => void reload()}
         renderRow={(n) => (
-          <div
+          <Tile
             className={n.read ? 'followup-notif' : 'followup-notif followup-notif-unread'}
-            data-read={n.read}
-          >
-            <Tile
-              leading={
-                <MIcon src={n.read ? bellEmptyIcon : bellActiveIcon} color={n.read ? MUTED : ACCENT} />
-              }
-              title={n.message}
-              subtitle={n.createdAt}
-              onClick={() => void _read({ id: n.id })}
-            />
-          </div>
+            leading={<MIcon src={n.read ? bellEmptyIcon : bellActiveIcon} color={n.read ? MUTED : ACCENT} />}
+            title={n.message}
+            subtitle={n.createdAt}
+            onClick={() => void _read({ id: n.id })}
+          />
         )}
       />
     </ScreenPage>

@@ -1,10 +1,8 @@
-import { IonInput, IonTextarea } from '@ionic/react';
 import accountIcon from '@material-design-icons/svg/filled/account_circle.svg';
-import calendarIcon from '@material-design-icons/svg/filled/calendar_today.svg';
 import { useState } from 'react';
 import { PRIMARY } from '../app/palette';
-import { Api, isOk } from '../core/api';
-import { FieldTile, SelectField } from '../core/controls';
+import { Api, errorText, isOk } from '../core/api';
+import { DateTile, FieldTile, FormStack, SelectField, TextField } from '../core/controls';
 import { useScreen } from '../core/nav';
 import { _pickDate, pickFrom } from '../core/pick';
 import { snack } from '../core/snack';
@@ -13,7 +11,6 @@ import { useBusy } from '../core/useBusy';
 import { useAlive } from '../core/useLoad';
 import { fromRecord, toBody, validate, withCompte, type TacheForm } from './tacheForm';
 import { TASK_TYPES } from './vocabulary';
-import './tasks.css';
 
 /**
  * A new task, optionally linked to an account (preset when opened from the account's detail).
@@ -44,20 +41,14 @@ export function TacheEdit({ compteId, compteNom }: { compteId?: number; compteNo
       const reply = await Api.post('tache_save', toBody(form));
       if (!alive()) return;
       if (isOk(reply)) screen.close(true);
-      else snack(typeof reply.error === 'string' && reply.error !== '' ? reply.error : 'Erreur');
+      else snack(errorText(reply, 'Erreur'));
     });
 
   return (
     <ScreenPage title="Nouvelle tâche">
       <Body>
-        <div className="followup-form">
-          <IonInput
-            label="Intitulé *"
-            labelPlacement="floating"
-            fill="outline"
-            value={form.titre}
-            onIonInput={(e) => patch({ titre: e.detail.value ?? '' })}
-          />
+        <FormStack>
+          <TextField label="Intitulé *" value={form.titre} onChange={(titre) => patch({ titre })} />
           <SelectField
             label="Type"
             value={form.type}
@@ -70,25 +61,18 @@ export function TacheEdit({ compteId, compteNom }: { compteId?: number; compteNo
             placeholder="Lier à un compte (optionnel)"
             onClick={() => void pickCompte()}
           />
-          <FieldTile
-            icon={<MIcon src={calendarIcon} color={PRIMARY} />}
-            value={form.date}
-            placeholder="Échéance"
-            onClick={() => void pickDate()}
-          />
-          <IonTextarea
+          <DateTile value={form.date} empty="Échéance" onPick={() => void pickDate()} />
+          <TextField
             label="Notes"
-            labelPlacement="floating"
-            fill="outline"
             rows={3}
             enterkeyhint="enter"
             value={form.notes}
-            onIonInput={(e) => patch({ notes: e.detail.value ?? '' })}
+            onChange={(notes) => patch({ notes })}
           />
           <BusyButton busy={saving} onClick={() => void _save()}>
             💾 Enregistrer
           </BusyButton>
-        </div>
+        </FormStack>
       </Body>
     </ScreenPage>
   );

@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import checkCircleIcon from '@material-design-icons/svg/filled/check_circle.svg';
 import uncheckedIcon from '@material-design-icons/svg/filled/radio_button_unchecked.svg';
 import undoIcon from '@material-design-icons/svg/filled/undo.svg';
@@ -8,10 +7,10 @@ import { Api, isOk } from '../core/api';
 import { AddFab, ChoiceChips } from '../core/controls';
 import { nav2 } from '../core/nav';
 import { RowList } from '../core/RowList';
-import { MIcon, Tile } from '../core/ui';
+import { BusyButton, MIcon, Tile } from '../core/ui';
 import { useBusy } from '../core/useBusy';
 import { useAlive, useLoad } from '../core/useLoad';
-import { readTask, type Task } from './records';
+import { readTasks, type Task } from './records';
 import { TASK_FILTERS, type TaskFilter } from './vocabulary';
 import './tasks.css';
 
@@ -29,7 +28,7 @@ export function TachesScreen() {
   const [, guard] = useBusy();
   // The rows are drawn for the status they were loaded with, even while the other list loads.
   const { data, reload } = useLoad(
-    async () => ({ statut, rows: (await Api.list('taches', { statut })).map(readTask) }),
+    async () => ({ statut, list: readTasks(await Api.get('taches', { statut })) }),
     [statut],
   );
 
@@ -53,41 +52,46 @@ export function TachesScreen() {
   const shown = data?.statut ?? statut;
   return (
     <RowList
-      items={data?.rows}
+      items={data?.list}
       emptyText={EMPTY[shown]}
       onRefresh={() => void reload()}
       header={<ChoiceChips options={CHIPS} value={statut} onSelect={_select} />}
       renderRow={(t) => (
-        <div className="followup-task">
-          <Tile
-            leading={
-              shown === 'a_faire' ? (
-                <button
-                  type="button"
-                  className="followup-check"
-                  aria-label="Marquer comme faite"
-                  onClick={() => void _act('tache_done', t)}
-                >
-                  <MIcon src={uncheckedIcon} color={MUTED} />
-                </button>
-              ) : (
-                <MIcon src={checkCircleIcon} color={ACCENT} />
-              )
-            }
-            title={<span className="followup-task-title">{t.titre}</span>}
-            subtitle={t.subtitle}
-            trailing={
-              shown === 'a_faire' ? (
-                <span className={t.late ? 'followup-due followup-due-late' : 'followup-due'}>{t.due}</span>
-              ) : (
-                <IonButton fill="clear" size="small" onClick={() => void _act('tache_reopen', t)}>
-                  <MIcon src={undoIcon} size={18} />
-                  <span className="followup-undo">Défaire</span>
-                </IonButton>
-              )
-            }
-          />
-        </div>
+        <Tile
+          className="followup-task"
+          leading={
+            shown === 'a_faire' ? (
+              <button
+                type="button"
+                className="followup-check crm-hit"
+                aria-label="Marquer comme faite"
+                onClick={() => void _act('tache_done', t)}
+              >
+                <MIcon src={uncheckedIcon} color={MUTED} />
+              </button>
+            ) : (
+              <MIcon src={checkCircleIcon} color={ACCENT} />
+            )
+          }
+          title={<span className="followup-task-title">{t.titre}</span>}
+          subtitle={t.subtitle}
+          trailing={
+            shown === 'a_faire' ? (
+              <span className={t.late ? 'followup-due followup-due-late' : 'followup-due'}>{t.due}</span>
+            ) : (
+              <BusyButton
+                fill="clear"
+                size="small"
+                expand="inline"
+                color="primary"
+                icon={undoIcon}
+                onClick={() => void _act('tache_reopen', t)}
+              >
+                Défaire
+              </BusyButton>
+            )
+          }
+        />
       )}
     >
       <AddFab label="Tâche" onClick={() => void _add()} />

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readNotification, readNotifications, readTask } from './records';
+import type { JsonObject } from '../core/api';
+import { readNotification, readNotifications, readTask, readTasks } from './records';
 
 describe('readTask', () => {
   it.each([
@@ -38,11 +39,39 @@ describe('readNotification', () => {
   ])('%j', (record, shown) => {
     expect(readNotification(record)).toMatchObject(shown);
   });
+});
 
-  it('reads the rows of a reply in order, skipping what is not a record; no data is none', () => {
-    expect(
-      readNotifications({ data: [{ message: 'a' }, 3, null, { message: 'b' }] }).map((n) => n.message),
-    ).toEqual(['a', 'b']);
-    expect(readNotifications({ ok: true })).toEqual([]);
+describe('readNotifications', () => {
+  const messages = (reply: JsonObject) => {
+    const list = readNotifications(reply);
+    return list.rows ? list.rows.map((n) => n.message) : list;
+  };
+  it.each([
+    [
+      'the rows in order, what is not a record skipped',
+      { ok: true, data: [{ message: 'a' }, 3, null, { message: 'b' }] },
+      ['a', 'b'],
+    ],
+    ['rows whatever ok says', { data: [{ message: 'a' }] }, ['a']],
+    ['no rows for a success without data', { ok: true }, []],
+    ['the failure of a refusal', { ok: false, error: 'Base indisponible' }, { error: 'Base indisponible' }],
+    [
+      '"Erreur de chargement" for a failure without message',
+      { ok: false },
+      { error: 'Erreur de chargement' },
+    ],
+  ])('%s', (_, reply, shown) => {
+    expect(messages(reply)).toEqual(shown);
+  });
+});
+
+describe('readTasks', () => {
+  it('reads each row, or keeps the failure', () => {
+    expect(readTasks({ ok: true, data: [{ id: 5, titre: 'Relancer' }] })).toEqual({
+      rows: [{ id: 5, titre: 'Relancer', subtitle: ' · ', due: '', late: false }],
+    });
+    expect(readTasks({ ok: false, error: 'Connexion impossible', data: [] })).toEqual({
+      error: 'Connexion impossible',
+    });
   });
 });

@@ -1,5 +1,6 @@
-import { isJsonObject, type JsonObject, type JsonValue } from '../core/api';
+import { errorText, isJsonObject, isOk, type JsonObject, type JsonValue } from '../core/api';
 import { _num, text } from '../core/format';
+import { LOAD_FAILED, listOf, type Listed } from '../core/useLoad';
 import { taskTypeLabel } from './vocabulary';
 
 /** A task as its row shows it. */
@@ -24,6 +25,12 @@ export function readTask(r: JsonObject): Task {
   };
 }
 
+/** The rows of a `taches` reply, or its failure. */
+export function readTasks(reply: JsonObject): Listed<Task> {
+  const list = listOf(reply);
+  return list.rows ? { rows: list.rows.map(readTask) } : list;
+}
+
 /** A notification as its row shows it. */
 export interface Notification {
   /** Sent back unchanged to `notif_read`; null when the record has none (an absent key would mark all read). */
@@ -42,7 +49,11 @@ export function readNotification(r: JsonObject): Notification {
   };
 }
 
-/** The rows of a `notifications` reply, in the order received; an absent `data` counts as none. */
-export function readNotifications(reply: JsonObject): Notification[] {
-  return Array.isArray(reply.data) ? reply.data.filter(isJsonObject).map(readNotification) : [];
+/**
+ * The rows of a `notifications` reply, in the order received. `ok` is not what decides: rows that come are
+ * shown, and a success without `data` has none; only a reply with neither is a failure.
+ */
+export function readNotifications(reply: JsonObject): Listed<Notification> {
+  if (Array.isArray(reply.data)) return { rows: reply.data.filter(isJsonObject).map(readNotification) };
+  return isOk(reply) ? { rows: [] } : { error: errorText(reply, LOAD_FAILED) };
 }

@@ -8,15 +8,15 @@ import {
   type DragMoveEvent,
   type DragStartEvent,
 } from '@dnd-kit/core';
-import { IonButton, IonContent, IonToggle } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import dragHandleIcon from '@material-design-icons/svg/filled/drag_handle.svg';
 import { useState } from 'react';
 import { MUTED, PRIMARY } from '../app/palette';
-import { Api, isOk } from '../core/api';
-import { text } from '../core/format';
+import { Api, errorText, isOk } from '../core/api';
+import { SwitchRow } from '../core/controls';
 import { useScreen } from '../core/nav';
 import { snack } from '../core/snack';
-import { MIcon, ScreenPage } from '../core/ui';
+import { BusyButton, MIcon, ScreenPage } from '../core/ui';
 import { useBusy } from '../core/useBusy';
 import { useAlive } from '../core/useLoad';
 import { moduleOf } from './modules';
@@ -77,7 +77,7 @@ export function MenuOrganizer({ order, hidden }: { order: readonly string[]; hid
       const reply = await Api.post('menu_save', { order: _order, hidden: _hidden });
       if (!alive()) return;
       if (isOk(reply)) screen.close(true);
-      else snack(text(reply.error) || 'Erreur');
+      else snack(errorText(reply, 'Erreur'));
     });
 
   const _switch = (key: string, on: boolean) =>
@@ -102,9 +102,17 @@ export function MenuOrganizer({ order, hidden }: { order: readonly string[]; hid
     <ScreenPage
       title="Organiser le menu"
       actions={
-        <IonButton className="shell-save-action" disabled={saving} onClick={() => void _save()}>
-          {saving ? '…' : 'Enregistrer'}
-        </IonButton>
+        // No colour of its own: the app bar's white.
+        <BusyButton
+          busy={saving}
+          fill="clear"
+          expand="inline"
+          color=""
+          className="shell-save-action"
+          onClick={() => void _save()}
+        >
+          Enregistrer
+        </BusyButton>
       }
     >
       <IonContent scrollY={false}>
@@ -168,17 +176,13 @@ function OrganizerRow({
       style={dy ? { transform: `translate3d(0, ${dy}px, 0)` } : undefined}
     >
       {m && (
-        <>
-          <MIcon src={m.icon} color={on ? PRIMARY : MUTED} />
-          <span className="shell-organizer-label">{m.label}</span>
-          <IonToggle
-            color="success"
-            checked={on}
-            aria-label={m.label}
-            onIonChange={(e) => onSwitch(e.detail.checked)}
-          />
-          <MIcon src={dragHandleIcon} color={MUTED} />
-        </>
+        <SwitchRow
+          label={m.label}
+          checked={on}
+          onChange={onSwitch}
+          leading={<MIcon src={m.icon} color={on ? PRIMARY : MUTED} />}
+          trailing={<MIcon src={dragHandleIcon} color={MUTED} />}
+        />
       )}
     </div>
   );

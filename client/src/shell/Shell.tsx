@@ -16,7 +16,7 @@ import swapVertIcon from '@material-design-icons/svg/filled/swap_vert.svg';
 import visibilityIcon from '@material-design-icons/svg/filled/visibility.svg';
 import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
 import { Login } from '../app/Login';
-import { ACCENT, DANGER, PRIMARY } from '../app/palette';
+import { ACCENT, DANGER, OCHRE, PRIMARY } from '../app/palette';
 import { Api } from '../core/api';
 import { BUILD_VERSION } from '../core/build';
 import { nav2, replaceAll } from '../core/nav';
@@ -239,7 +239,7 @@ export function Shell() {
           </IonToolbar>
           {Api.adminToken !== undefined && (
             <div className="shell-impersonation">
-              <MIcon src={visibilityIcon} size={20} />
+              <MIcon src={visibilityIcon} color={OCHRE} size={20} />
               <span className="shell-impersonation-text">
                 {`Vous voyez le compte de ${me.name} (${me.role})`}
               </span>
