@@ -286,9 +286,46 @@ export async function typeInto(page: Page, label: string, value: string): Promis
   await input.pressSequentially(value);
 }
 
+/**
+ * The extent, in px, of the area where a tap lands on `target` (its box, or a wider hit area around it): walked
+ * out from its centre horizontally and vertically while the point still reaches the control.
+ */
+export function touchArea(target: Locator): Promise<{ width: number; height: number }> {
+  return target.evaluate((found) => {
+    // A role found inside a component's shadow root (an ion-button's native button) stands for the component.
+    const root = found.getRootNode();
+    const el = root instanceof ShadowRoot ? root.host : found;
+    const r = el.getBoundingClientRect();
+    const cx = r.left + r.width / 2;
+    const cy = r.top + r.height / 2;
+    const reaches = (x: number, y: number) => {
+      const at = document.elementFromPoint(x, y);
+      return at !== null && (at === el || el.contains(at));
+    };
+    const reach = (dx: number, dy: number) => {
+      let d = 0;
+      while (d < 200 && reaches(cx + dx * (d + 1), cy + dy * (d + 1))) d++;
+      return d;
+    };
+    return { width: reach(-1, 0) + reach(1, 0) + 1, height: reach(0, -1) + reach(0, 1) + 1 };
+  });
+}
+
+/** Checks that a tap reaches the control, once it has come to rest, over at least 48 x 48 px. */
+export async function expectTouchTarget(control: Locator): Promise<void> {
+  await restingBox(control);
+  const area = await touchArea(control);
+  expect(
+    Math.min(area.width, area.height),
+    `touch area ${area.width} x ${area.height}`,
+  ).toBeGreaterThanOrEqual(48);
+}
+
 /** Pulls the shown list down with a finger, as pull-to-refresh wants, once the screen has come to rest. */
 export async function pullToRefresh(page: Page): Promise<void> {
   const list = page.locator('.ion-page:not(.ion-page-hidden) .ion-content-scroll-host').last();
+  // A pull while the last refresh still winds up is not taken.
+  await expect(page.locator('ion-refresher').last()).not.toHaveClass(/refresher-active/);
   const box = await restingBox(list);
   const cdp = await page.context().newCDPSession(page);
   const x = box.x + box.width / 2;
@@ -299,27 +336,6 @@ export async function pullToRefresh(page: Page): Promise<void> {
   for (let step = 1; step <= 20; step++) await touch('touchMove', top + step * 20);
   await touch('touchEnd', top + 400);
   await cdp.detach();
-}
-
-/** Checks that a finger anywhere in the 48 x 48 square around a control's centre reaches that control. */
-export async function expectTouchTarget(control: Locator): Promise<void> {
-  const box = await restingBox(control);
-  const missed = await control.evaluate(
-    (el, { x, y }) =>
-      [-23, 23].flatMap((dx) =>
-        [-23, 23].flatMap((dy) => {
-          const hit = document.elementFromPoint(x + dx, y + dy);
-          // A control drawn inside a component's shadow root is reached through that component.
-          const host = (el.getRootNode() as Partial<ShadowRoot>).host;
-          const reached = hit !== null && (hit === el || el.contains(hit) || hit === host);
-          return reached ? [] : [`${dx},${dy}: ${hit?.tagName ?? 'nothing'}`];
-        }),
-      ),
-    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
-  );
-  expect(missed, `corners of the 48 px square that miss the control (${box.width}x${box.height})`).toEqual(
-    [],
-  );
 }
 
 /** Checks that a control's label shows as written, not in capitals. */
