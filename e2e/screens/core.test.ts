@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openModule, SALES, test, touchArea, typeInto, type Crm } from '../fixture';
+import { expect, openModule, pullToRefresh, SALES, test, touchArea, typeInto, type Crm } from '../fixture';
 
 test.describe('start-up and sign-in', () => {
   test('a first start with empty stores shows the sign-in screen', async ({ page, crm }) => {
@@ -363,22 +363,6 @@ test.describe('lists', () => {
     expect(row!.y + row!.height).toBeLessThanOrEqual(fab!.y);
   });
 });
-
-/** Pulls the list down from its top, as a finger does, past the refresher's threshold. */
-async function pullToRefresh(page: Page) {
-  // A pull while the last refresh still winds up is not taken.
-  await expect(page.locator('ion-refresher').last()).not.toHaveClass(/refresher-active/);
-  const scroller = page.locator('.ion-content-scroll-host').last();
-  const box = (await scroller.boundingBox())!;
-  const client = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-    client.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
-  await touch('touchStart', box.y + 20);
-  for (let y = box.y + 20; y <= box.y + 320; y += 20) await touch('touchMove', y);
-  await touch('touchEnd');
-  await client.detach();
-}
 
 test.describe('labels and touch areas', () => {
   test('button labels show as written, not in capitals', async ({ page, crm, signIn }) => {
