@@ -158,15 +158,16 @@ test.describe('tasks list', () => {
     signIn,
   }) => {
     crm.reply('tache_done', { ok: false, error: 'Tâche introuvable' }, { ok: true });
+    crm.reply('taches', { ok: true, data: TASKS }, { ok: true, data: TASKS.filter((t) => t.id !== 6) });
     await openTasks(page, crm, signIn);
     const check = row(page, 'Appeler').getByRole('button', { name: 'Marquer comme faite' });
     await check.click();
     await crm.waitFor('tache_done');
-    await page.waitForTimeout(300);
-    expect(crm.calls('taches')).toHaveLength(1);
-    await expect(page.getByText('Tâche introuvable')).toHaveCount(0);
     await check.dblclick();
-    await crm.waitFor('taches', 2);
+    // The reload after the success: had the failure reloaded, the row would have gone before the double tap.
+    await expect(row(page, 'Appeler')).toHaveCount(0);
+    expect(crm.calls('taches')).toHaveLength(2);
+    await expect(page.getByText('Tâche introuvable')).toHaveCount(0);
     expect(crm.calls('tache_done').map((r) => r.body)).toEqual(['{"id":6}', '{"id":6}']);
   });
 
@@ -238,7 +239,11 @@ test.describe('new task', () => {
     );
   });
 
-  test('a double tap on the due date opens one picker', async ({ page, crm, signIn }) => {
+  test('a double tap on the due date opens one picker; the save button shows as written, 48 px tall', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
     await openEditor(page, crm, signIn);
     await page.getByText('Échéance').dblclick();
     const picker = page.locator('ion-datetime');
@@ -247,7 +252,9 @@ test.describe('new task', () => {
     await picker.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByText(today())).toBeVisible();
     await expect(picker).toHaveCount(0);
-    await expectAsWritten(page.getByRole('button', { name: '💾 Enregistrer' }), '💾 Enregistrer');
+    const save = page.getByRole('button', { name: '💾 Enregistrer' });
+    await expectAsWritten(save, '💾 Enregistrer');
+    await expectTouchTarget(save);
   });
 
   test('a title of spaces shows "Titre requis" and sends nothing', async ({ page, crm, signIn }) => {

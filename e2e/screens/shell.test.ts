@@ -12,6 +12,7 @@ import {
   restingBox,
   SALES,
   test,
+  type Crm,
   type Scripted,
   type User,
 } from '../fixture';
@@ -389,24 +390,25 @@ test.describe('update check', () => {
     });
   }
 
-  for (const [name, code] of notShown) {
-    test(`${name} shows nothing`, async ({ page, crm, signIn }) => {
-      crm.updateFeed({ ...feed, ...code });
-      await signIn(SALES);
-      await crm.waitFor('app-version');
-      await crm.waitFor('menu_get');
-      await page.waitForTimeout(300);
-      await expect(page.locator('ion-alert')).toHaveCount(0);
-    });
+  /** After the feed was read, a later round trip: the bell's screen opens (a dialog would stand in its way). */
+  async function nothingOffered(page: Page, crm: Crm) {
+    await page.getByRole('button', { name: 'Notifications' }).click();
+    await expect(page.locator('ion-title').getByText('Notifications', { exact: true })).toBeVisible();
+    await crm.waitFor('notifications', 2);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
   }
 
-  test('a feed that is not JSON shows nothing', async ({ page, crm, signIn }) => {
-    crm.updateFeed({ raw: '<h1>404</h1>', contentType: 'text/html', status: 404 });
-    await signIn(SALES);
-    await crm.waitFor('app-version');
-    await page.waitForTimeout(300);
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-  });
+  const ignored: [string, Scripted][] = [
+    ...notShown.map(([name, code]): [string, Scripted] => [name, { ...feed, ...code }]),
+    ['a feed that is not JSON', { raw: '<h1>404</h1>', contentType: 'text/html', status: 404 }],
+  ];
+  for (const [name, reply] of ignored) {
+    test(`${name} shows nothing`, async ({ page, crm, signIn }) => {
+      crm.updateFeed(reply);
+      await signIn(SALES);
+      await nothingOffered(page, crm);
+    });
+  }
 
   const downloads: [string, string, (origin: string) => string][] = [
     [
@@ -442,9 +444,15 @@ test.describe('update check', () => {
   ];
   for (const [name, mandatory] of dismissals) {
     test(name, async ({ page, crm, signIn }) => {
+      await captureOpened(page);
       crm.updateFeed({ version: feed.version, apk_url: feed.apk_url, version_code: 19, mandatory });
       await signIn(SALES);
       const alert = page.locator('ion-alert');
+      await alert.evaluate((el) =>
+        el.addEventListener('ionAlertWillDismiss', () => {
+          (window as unknown as { dismissed: boolean }).dismissed = true;
+        }),
+      );
       await expect(alert.locator('.alert-message')).toHaveText(
         'Une nouvelle version (4.2.0) est disponible.',
       );
@@ -453,7 +461,12 @@ test.describe('update check', () => {
       );
       await page.locator('ion-alert ion-backdrop').click({ position: { x: 20, y: 20 } });
       if (mandatory) {
-        await page.waitForTimeout(300);
+        // A later event: the dialog still takes "Mettre à jour", and it has not begun to close.
+        await alert.getByRole('button', { name: 'Mettre à jour' }).click();
+        await expect.poll(() => opened(page)).toHaveLength(1);
+        expect(await page.evaluate(() => (window as unknown as { dismissed?: boolean }).dismissed)).toBe(
+          undefined,
+        );
         await expect(alert.locator('.alert-title')).toBeVisible();
       } else await expect(alert).toHaveCount(0);
     });

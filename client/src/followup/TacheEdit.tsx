@@ -56,7 +56,7 @@ export function TacheEdit({ compteId, compteNom }: { compteId?: number; compteNo
             onChange={(type) => patch({ type })}
           />
           <FieldTile
-            icon={<MIcon src={accountIcon} color={PRIMARY} />}
+            icon={<MIcon src={accountIcon} color={PRIMARY} size={20} />}
             value={form.compte.nom}
             placeholder="Lier à un compte (optionnel)"
             onClick={() => void pickCompte()}
@@ -69,7 +69,7 @@ export function TacheEdit({ compteId, compteNom }: { compteId?: number; compteNo
             value={form.notes}
             onChange={(notes) => patch({ notes })}
           />
-          <BusyButton busy={saving} onClick={() => void _save()}>
+          <BusyButton busy={saving} className="crm-hit" onClick={() => void _save()}>
             💾 Enregistrer
           </BusyButton>
         </FormStack>
