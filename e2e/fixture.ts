@@ -321,21 +321,30 @@ export async function expectTouchTarget(control: Locator): Promise<void> {
   ).toBeGreaterThanOrEqual(48);
 }
 
-/** Pulls the shown list down with a finger, as pull-to-refresh wants, once the screen has come to rest. */
-export async function pullToRefresh(page: Page): Promise<void> {
-  const list = page.locator('.ion-page:not(.ion-page-hidden) .ion-content-scroll-host').last();
-  // A pull while the last refresh still winds up is not taken.
+/**
+ * Pulls the list down from its top, as a finger does, past the refresher's threshold, until the pull reloads
+ * `action` (a pull while the last refresh still winds up, or while the screen still slides in, is not taken).
+ */
+export async function pullToRefresh(page: Page, crm: Crm, action: string): Promise<void> {
+  const before = crm.calls(action).length;
+  await expect(async () => {
+    await pull(page);
+    await expect.poll(() => crm.calls(action).length, { timeout: 3000 }).toBeGreaterThan(before);
+  }).toPass();
+}
+
+async function pull(page: Page) {
   await expect(page.locator('ion-refresher').last()).not.toHaveClass(/refresher-active/);
-  const box = await restingBox(list);
-  const cdp = await page.context().newCDPSession(page);
+  const scroller = page.locator('.ion-content-scroll-host').last();
+  const box = (await scroller.boundingBox())!;
+  const client = await page.context().newCDPSession(page);
   const x = box.x + box.width / 2;
-  const top = box.y + 40;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
-  await touch('touchStart', top);
-  for (let step = 1; step <= 20; step++) await touch('touchMove', top + step * 20);
-  await touch('touchEnd', top + 400);
-  await cdp.detach();
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    client.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+  await touch('touchStart', box.y + 20);
+  for (let y = box.y + 20; y <= box.y + 320; y += 20) await touch('touchMove', y);
+  await touch('touchEnd');
+  await client.detach();
 }
 
 /** Checks that a control's label shows as written, not in capitals. */
@@ -347,3 +356,27 @@ export async function expectAsWritten(control: Locator, label: string): Promise<
   });
   expect(shown).toEqual({ text: label, rendered: label });
 }
+
+/** Two taps on `target` within one task, as a fast double tap lands before the overlay covers the screen. */
+export const doubleTap = (target: Locator) =>
+  target.evaluate((el) => {
+    el.dispatchEvent(new MouseEvent('click', { bubbles: true, composed: true }));
+    el.dispatchEvent(new MouseEvent('click', { bubbles: true, composed: true }));
+  });
+
+/** Android's back button as Ionic delivers it: the handler of highest priority runs, and may pass on. */
+export const androidBack = (page: Page) =>
+  page.evaluate(() => {
+    const handlers: { priority: number; handler: (next: () => void) => void }[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: {
+          register: (priority: number, handler: (next: () => void) => void) =>
+            handlers.push({ priority, handler }),
+        },
+      }),
+    );
+    handlers.sort((a, b) => b.priority - a.priority);
+    const run = (i: number) => handlers[i]?.handler(() => run(i + 1));
+    run(0);
+  });

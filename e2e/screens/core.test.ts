@@ -1,5 +1,16 @@
-import type { Locator, Page } from '@playwright/test';
-import { expect, openModule, pullToRefresh, SALES, test, touchArea, typeInto, type Crm } from '../fixture';
+import type { Page } from '@playwright/test';
+import {
+  androidBack,
+  doubleTap,
+  expect,
+  openModule,
+  pullToRefresh,
+  SALES,
+  test,
+  touchArea,
+  typeInto,
+  type Crm,
+} from '../fixture';
 
 test.describe('start-up and sign-in', () => {
   test('a first start with empty stores shows the sign-in screen', async ({ page, crm }) => {
@@ -162,32 +173,8 @@ test.describe('pickers', () => {
   });
 });
 
-/** Two taps on `target` within one task, as a fast double tap lands before the overlay covers the screen. */
-const doubleTap = (target: Locator) =>
-  target.evaluate((el) => {
-    el.dispatchEvent(new MouseEvent('click', { bubbles: true, composed: true }));
-    el.dispatchEvent(new MouseEvent('click', { bubbles: true, composed: true }));
-  });
-
 /** The sheets and dialogs on screen. */
 const shownModals = (page: Page) => page.locator('ion-modal.show-modal');
-
-/** Android's back button as Ionic delivers it: the handler of highest priority runs, and may pass on. */
-const androidBack = (page: Page) =>
-  page.evaluate(() => {
-    const handlers: { priority: number; handler: (next: () => void) => void }[] = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: {
-          register: (priority: number, handler: (next: () => void) => void) =>
-            handlers.push({ priority, handler }),
-        },
-      }),
-    );
-    handlers.sort((a, b) => b.priority - a.priority);
-    const run = (i: number) => handlers[i]?.handler(() => run(i + 1));
-    run(0);
-  });
 
 const ACCOUNT = {
   id: 12,
@@ -336,9 +323,9 @@ test.describe('lists', () => {
     await page.getByRole('button', { name: 'Notifications' }).click();
     await expect(page.getByRole('alert')).toHaveText('Session expirée');
     await expect(page.getByText('Aucune notification')).toHaveCount(0);
-    await pullToRefresh(page);
+    await pullToRefresh(page, crm, 'notifications');
     await expect(page.getByRole('alert')).toHaveText('Erreur de chargement');
-    await pullToRefresh(page);
+    await pullToRefresh(page, crm, 'notifications');
     await expect(page.getByText('Devis validé')).toBeVisible();
     await expect(page.getByRole('alert')).toHaveCount(0);
   });

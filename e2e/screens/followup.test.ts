@@ -108,7 +108,7 @@ test.describe('tasks list', () => {
       await openTasks(page, crm, signIn);
       await expect(page.getByText(message, { exact: true })).toBeVisible();
       await expect(page.getByText('Aucune tâche en attente 🎉')).toHaveCount(0);
-      await pullToRefresh(page);
+      await pullToRefresh(page, crm, 'taches');
       await expect(rows(page)).toHaveCount(4);
       await expect(page.getByText(message, { exact: true })).toHaveCount(0);
     });
@@ -129,7 +129,7 @@ test.describe('tasks list', () => {
     await page.getByRole('radio', { name: 'Faites' }).click();
     await expect(page.getByText('Erreur interne du serveur')).toBeVisible();
     await expect(page.getByText('Aucune tâche faite')).toHaveCount(0);
-    await pullToRefresh(page);
+    await pullToRefresh(page, crm, 'taches');
     await expect(page.getByText('Aucune tâche faite')).toBeVisible();
     expect(crm.calls('taches').map((r) => r.query.split('=').at(-1))).toEqual(['a_faire', 'fait', 'fait']);
   });

@@ -729,7 +729,12 @@ test.describe('notifications', () => {
     crm,
     signIn,
   }) => {
-    crm.reply('notifications', { ok: true, data: [], unread: 0 }, { ok: true }, { ok: true, data: rows });
+    crm.reply(
+      'notifications',
+      { ok: true, data: [], unread: 0 },
+      { ok: true, data: [] },
+      { ok: true, data: rows },
+    );
     crm.reply('notif_read', { ok: true });
     await signIn(SALES);
     await open(page);
@@ -757,7 +762,7 @@ test.describe('notifications', () => {
       await open(page);
       await expect(page.getByText(message, { exact: true })).toBeVisible();
       await expect(page.getByText('Aucune notification', { exact: true })).toHaveCount(0);
-      await pullToRefresh(page);
+      await pullToRefresh(page, crm, 'notifications');
       await expect(page.getByText('Lu 0', { exact: true })).toBeVisible();
       await expect(page.getByText(message, { exact: true })).toHaveCount(0);
     });

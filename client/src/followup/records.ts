@@ -1,6 +1,6 @@
-import { errorText, isJsonObject, isOk, type JsonObject, type JsonValue } from '../core/api';
+import type { JsonObject, JsonValue } from '../core/api';
 import { _num, text } from '../core/format';
-import { LOAD_FAILED, listOf, type Listed } from '../core/useLoad';
+import { listOf, type Listed } from '../core/useLoad';
 import { taskTypeLabel } from './vocabulary';
 
 /** A task as its row shows it. */
@@ -27,8 +27,7 @@ export function readTask(r: JsonObject): Task {
 
 /** The rows of a `taches` reply, or its failure. */
 export function readTasks(reply: JsonObject): Listed<Task> {
-  const list = listOf(reply);
-  return list.rows ? { rows: list.rows.map(readTask) } : list;
+  return readEach(listOf(reply), readTask);
 }
 
 /** A notification as its row shows it. */
@@ -50,10 +49,14 @@ export function readNotification(r: JsonObject): Notification {
 }
 
 /**
- * The rows of a `notifications` reply, in the order received. `ok` is not what decides: rows that come are
- * shown, and a success without `data` has none; only a reply with neither is a failure.
+ * The rows of a `notifications` reply, in the order received, or its failure. Its records are read whatever `ok`
+ * says: only a reply without them that is not ok is a failed load.
  */
 export function readNotifications(reply: JsonObject): Listed<Notification> {
-  if (Array.isArray(reply.data)) return { rows: reply.data.filter(isJsonObject).map(readNotification) };
-  return isOk(reply) ? { rows: [] } : { error: errorText(reply, LOAD_FAILED) };
+  return readEach(listOf(reply, { okTested: false }), readNotification);
+}
+
+/** Each row through its reader; a failure stays as it is. */
+function readEach<T>(list: Listed, read: (r: JsonObject) => T): Listed<T> {
+  return list.rows ? { rows: list.rows.map(read) } : list;
 }
