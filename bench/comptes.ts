@@ -103,7 +103,7 @@ export async function measureComptes(
     await page.getByLabel('E-mail', { exact: true }).fill(credentials.email);
     await page.getByLabel('Mot de passe', { exact: true }).fill(credentials.password);
     await page.getByRole('button', { name: 'Se connecter' }).click();
-    await page.locator('.crm-shell').waitFor();
+    await page.locator('.shell-frame').waitFor();
     await page.locator('.acc-kpi').first().waitFor();
 
     const cdp = await context.newCDPSession(page);
