@@ -31,9 +31,8 @@ import workIcon from '@material-design-icons/svg/filled/work.svg';
 import { useRef, useState, type ReactNode } from 'react';
 import { ACCENT, DANGER, INFO, MUTED, PRIMARY } from '../app/palette';
 import { SelectField } from '../core/controls';
-import { Api, isJsonObject, isOk, type JsonObject, type JsonValue } from '../core/api';
+import { Api, isOk } from '../core/api';
 import { openExternal, telUrl } from '../core/external';
-import { _num, money, text } from '../core/format';
 import { nav2 } from '../core/nav';
 import { presentOverlay } from '../core/overlays';
 import { snack } from '../core/snack';
@@ -50,31 +49,34 @@ import {
 } from '../core/ui';
 import { useBusy } from '../core/useBusy';
 import { useAlive, useLoad } from '../core/useLoad';
-import { docTypeLabel } from '../sales/vocabulary';
-import { ACTIVITE_TYPES, activiteMark, oppStatutLabel, prioLabel, type ActiviteType } from './vocabulary';
+import { readCompte, type CompteActivite, type InfoKey } from './records';
+import { ACTIVITE_TYPES, type ActiviteType } from './vocabulary';
 import './crm.css';
 
-const list = (v: JsonValue | undefined): JsonObject[] => (Array.isArray(v) ? v.filter(isJsonObject) : []);
-const filled = (v: JsonValue | undefined) => text(v) !== '';
-const orDash = (v: JsonValue | undefined) => (v === undefined || v === null ? '—' : text(v));
-
-/** "Localisation": the address and its comma only when there is one, then town, region and country. */
-function _location(c: JsonObject): string {
-  const adresse = text(c.adresse);
-  return `${adresse}${adresse !== '' ? ', ' : ''}${text(c.ville)} ${text(c.region)} ${text(c.pays)}`.trim();
-}
-
-/** "Administratif": the three tax identifiers, "—" for each one missing; undefined when all are. */
-function _administratif(c: JsonObject): string | undefined {
-  if (![c.ice, c.identifiant_fiscal, c.rc].some(filled)) return undefined;
-  const or = (v: JsonValue | undefined) => (filled(v) ? text(v) : '—');
-  return `ICE ${or(c.ice)} · IF ${or(c.identifiant_fiscal)} · RC ${or(c.rc)}`;
-}
+/** The icon of each information row. */
+const INFO_ICONS: Record<InfoKey, string> = {
+  code_client: badgeIcon,
+  contact: personIcon,
+  email: mailIcon,
+  telephone: phoneIcon,
+  secteur: businessIcon,
+  localisation: placeIcon,
+  commercial: supervisorIcon,
+  source: sourceIcon,
+  mode_reglement: paymentsIcon,
+  encours_max: walletIcon,
+  encours: walletIcon,
+  administratif: gavelIcon,
+  notes: noteIcon,
+};
 
 /** One account with everything attached to it, on one scrolling page. */
 export function CompteDetail({ id }: { id: number }) {
   const alive = useAlive();
-  const { data, reload } = useLoad(() => Api.get('compte', { id: String(id) }), [id]);
+  const { data, reload } = useLoad(
+    () => Api.get('compte', { id: String(id) }).then((reply) => ({ compte: readCompte(reply) })),
+    [id],
+  );
   const [taking, guardTake] = useBusy();
 
   if (data === undefined) {
@@ -84,7 +86,7 @@ export function CompteDetail({ id }: { id: number }) {
       </IonPage>
     );
   }
-  const compte = isOk(data) && isJsonObject(data.compte) ? data.compte : undefined;
+  const { compte } = data;
   if (!compte) {
     return (
       <ScreenPage title="">
@@ -93,14 +95,14 @@ export function CompteDetail({ id }: { id: number }) {
     );
   }
 
-  const nom = text(compte.nom);
+  const { nom, telephone, email } = compte;
   const reloadIf = (result: unknown) => {
     if (result === true && alive()) void reload();
   };
   const _reload = () => void reload();
 
   const edit = async () =>
-    reloadIf(await nav2(import('./CompteEdit').then((m) => <m.CompteEdit record={compte} />)));
+    reloadIf(await nav2(import('./CompteEdit').then((m) => <m.CompteEdit record={compte.record} />)));
   const openEmails = () =>
     void nav2(
       import('./CompteEmailsScreen').then((m) => <m.CompteEmailsScreen compteId={id} compteNom={nom} />),
@@ -129,15 +131,6 @@ export function CompteDetail({ id }: { id: number }) {
     void reload();
   };
 
-  const telephone = text(compte.telephone);
-  const email = text(compte.email);
-  const priorite = text(compte.priorite);
-  const documents = list(data.documents);
-  const opportunites = list(data.opportunites);
-  const taches = list(data.taches);
-  const activites = list(data.activites);
-  const administratif = _administratif(compte);
-
   return (
     <ScreenPage
       title={nom}
@@ -160,23 +153,12 @@ export function CompteDetail({ id }: { id: number }) {
         {card(
           <>
             <div className="acc-pills">
-              {text(compte.type) === 'client' ? pill('Client', ACCENT) : pill('Prospect', INFO)}
-              {pill(prioLabel(priorite, ''), prioColor(priorite))}
+              {compte.client ? pill('Client', ACCENT) : pill('Prospect', INFO)}
+              {pill(compte.prioLabel, prioColor(compte.priorite))}
             </div>
-            {filled(compte.code_client) && _info(badgeIcon, 'N° Client', text(compte.code_client))}
-            {_info(personIcon, 'Contact', orDash(compte.contact_nom))}
-            {email !== '' && _info(mailIcon, 'E-mail', email)}
-            {telephone !== '' && _info(phoneIcon, 'Téléphone', telephone)}
-            {_info(businessIcon, 'Secteur', orDash(compte.secteur))}
-            {_info(placeIcon, 'Localisation', _location(compte))}
-            {_info(supervisorIcon, 'Commercial', orDash(compte.commercial))}
-            {filled(compte.source) && _info(sourceIcon, 'Source', text(compte.source))}
-            {filled(compte.mode_reglement) &&
-              _info(paymentsIcon, 'Mode de règlement', text(compte.mode_reglement))}
-            {_num(compte.encours_max) > 0 && _info(walletIcon, 'Encours max', money(compte.encours_max))}
-            {_num(data.encours) > 0 && _info(walletIcon, 'Reste à payer', money(data.encours))}
-            {administratif !== undefined && _info(gavelIcon, 'Administratif', administratif)}
-            {filled(compte.notes) && _info(noteIcon, 'Notes', text(compte.notes))}
+            {compte.info.map((row) => (
+              <InfoLine key={row.key} icon={INFO_ICONS[row.key]} label={row.label} value={row.value} />
+            ))}
             {(telephone !== '' || email !== '') && (
               <div className="acc-actions">
                 {telephone !== '' && (
@@ -193,7 +175,7 @@ export function CompteDetail({ id }: { id: number }) {
                 )}
               </div>
             )}
-            {(compte.commercial_id === undefined || compte.commercial_id === null) && (
+            {compte.unassigned && (
               <BusyButton busy={taking} onClick={() => void take()}>
                 Prendre ce prospect
               </BusyButton>
@@ -208,25 +190,25 @@ export function CompteDetail({ id }: { id: number }) {
           <MIcon src={chevronRightIcon} color={MUTED} />
         </div>
 
-        {documents.length > 0 &&
+        {compte.documents.length > 0 &&
           card(
             <>
               <div className="acc-card-head">
-                <span className="acc-card-title">{`Documents (${documents.length})`}</span>
+                <span className="acc-card-title">{`Documents (${compte.documents.length})`}</span>
               </div>
-              {documents.map((d, i) => (
+              {compte.documents.map((d, i) => (
                 <div
                   key={i}
                   className="acc-line crm-tap"
                   role="button"
-                  onClick={() => void openDocument(Math.trunc(_num(d.id)))}
+                  onClick={() => void openDocument(d.id)}
                 >
                   <MIcon src={descriptionIcon} color={PRIMARY} size={22} />
                   <div className="acc-line-body">
-                    <div className="acc-line-title">{`${text(d.numero)} · ${docTypeLabel(text(d.type))}`}</div>
-                    <div className="acc-line-sub">{`${text(d.statut)} · ${text(d.date_doc)}`}</div>
+                    <div className="acc-line-title">{d.title}</div>
+                    <div className="acc-line-sub">{d.sub}</div>
                   </div>
-                  <span className="acc-amount">{money(d.montant_ttc)}</span>
+                  <span className="acc-amount">{d.amount}</span>
                 </div>
               ))}
             </>,
@@ -235,42 +217,39 @@ export function CompteDetail({ id }: { id: number }) {
         {card(
           <>
             {_head('Opportunités', 'Ajouter', addIcon, () => void openOpp({ compteId: id, compteNom: nom }))}
-            {opportunites.length === 0 && <div className="acc-none">Aucune opportunité</div>}
-            {opportunites.map((o, i) => {
-              const statut = text(o.statut);
-              return (
-                <div
-                  key={i}
-                  className="acc-line crm-tap"
-                  role="button"
-                  onClick={() => void openOpp({ id: Math.trunc(_num(o.id)) })}
-                >
-                  <MIcon src={workIcon} color={PRIMARY} size={22} />
-                  <div className="acc-line-body">
-                    <div className="acc-line-title">{text(o.titre)}</div>
-                    <div className="acc-line-sub">{money(o.montant)}</div>
-                  </div>
-                  {pill(oppStatutLabel(statut), statutColor(statut))}
+            {compte.opportunites.length === 0 && <div className="acc-none">Aucune opportunité</div>}
+            {compte.opportunites.map((o, i) => (
+              <div
+                key={i}
+                className="acc-line crm-tap"
+                role="button"
+                onClick={() => void openOpp({ id: o.id })}
+              >
+                <MIcon src={workIcon} color={PRIMARY} size={22} />
+                <div className="acc-line-body">
+                  <div className="acc-line-title">{o.titre}</div>
+                  <div className="acc-line-sub">{o.montant}</div>
                 </div>
-              );
-            })}
+                {pill(o.statutLabel, statutColor(o.statut))}
+              </div>
+            ))}
           </>,
         )}
 
         {card(
           <>
             {_head('Tâches', 'Ajouter', addIcon, () => void addTache())}
-            {taches.length === 0 && <div className="acc-none">Aucune tâche</div>}
-            {taches.map((t, i) => (
+            {compte.taches.length === 0 && <div className="acc-none">Aucune tâche</div>}
+            {compte.taches.map((t, i) => (
               <div key={i} className="acc-line">
-                {text(t.statut) === 'fait' ? (
+                {t.done ? (
                   <MIcon src={checkCircleIcon} color={ACCENT} size={22} />
                 ) : (
                   <MIcon src={radioUncheckedIcon} color={MUTED} size={22} />
                 )}
                 <div className="acc-line-body">
-                  <div className="acc-line-title">{text(t.titre)}</div>
-                  <div className="acc-line-sub">{text(t.date_echeance)}</div>
+                  <div className="acc-line-title">{t.titre}</div>
+                  <div className="acc-line-sub">{t.date}</div>
                 </div>
               </div>
             ))}
@@ -280,9 +259,9 @@ export function CompteDetail({ id }: { id: number }) {
         {card(
           <>
             {_head('Activités / Visites', 'Visite', addLocationIcon, () => void _addActivity())}
-            {activites.length === 0 && <div className="acc-none">Aucune activité</div>}
-            {activites.map((a) => (
-              <ActiviteRow key={text(a.id)} activite={a} onDeleted={_reload} />
+            {compte.activites.length === 0 && <div className="acc-none">Aucune activité</div>}
+            {compte.activites.map((a, i) => (
+              <ActiviteRow key={i} activite={a} onDeleted={_reload} />
             ))}
           </>,
         )}
@@ -292,7 +271,7 @@ export function CompteDetail({ id }: { id: number }) {
   );
 }
 
-function _info(icon: string, label: string, value: string) {
+function InfoLine({ icon, label, value }: { icon: string; label: string; value: string }) {
   return (
     <div className="acc-info">
       <MIcon src={icon} color={MUTED} size={18} />
@@ -314,21 +293,21 @@ function _head(title: string, action: string, icon: string, onClick: () => void)
   );
 }
 
-function ActiviteRow({ activite, onDeleted }: { activite: JsonObject; onDeleted: () => void }) {
+function ActiviteRow({ activite, onDeleted }: { activite: CompteActivite; onDeleted: () => void }) {
   const [busy, guard] = useBusy();
   const alive = useAlive();
   // Deleted at once, without confirmation; a refusal changes nothing on the page.
   const remove = () =>
     guard(async () => {
-      const reply = await Api.post('activite_delete', { id: activite.id ?? null });
+      const reply = await Api.post('activite_delete', { id: activite.id });
       if (alive() && isOk(reply)) onDeleted();
     });
   return (
     <div className="acc-line">
-      <span className="acc-mark">{activiteMark(text(activite.type))}</span>
+      <span className="acc-mark">{activite.mark}</span>
       <div className="acc-line-body">
-        <div className="acc-line-title acc-wrap">{text(activite.description)}</div>
-        <div className="acc-line-sub">{text(activite.created_at)}</div>
+        <div className="acc-line-title acc-wrap">{activite.description}</div>
+        <div className="acc-line-sub">{activite.date}</div>
       </div>
       <button
         type="button"

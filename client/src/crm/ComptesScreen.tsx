@@ -1,16 +1,16 @@
 import { IonSearchbar } from '@ionic/react';
 import { useState } from 'react';
 import { ACCENT, PRIMARY, css } from '../app/palette';
-import { Api, isOk, type JsonObject } from '../core/api';
+import { Api, isOk, type JsonValue } from '../core/api';
 import { AddFab } from '../core/controls';
-import { _num, text } from '../core/format';
 import { nav2 } from '../core/nav';
 import { RowList } from '../core/RowList';
 import { snack } from '../core/snack';
 import { pill, prioColor } from '../core/ui';
 import { useBusy } from '../core/useBusy';
 import { useAlive, useLoad } from '../core/useLoad';
-import { PRIORITES, prioLabel } from './vocabulary';
+import { readCompteRow, type CompteRow } from './records';
+import { PRIORITES } from './vocabulary';
 import './crm.css';
 
 interface CompteFilters {
@@ -63,23 +63,15 @@ const _chips: readonly ChipDef[] = [
   })),
 ];
 
-/** The second line of a row: town, sector when set, and the web-site mark of an unassigned account. */
-function _subtitle(c: JsonObject): string {
-  const secteur = text(c.secteur);
-  let line = text(c.ville);
-  if (secteur !== '') line += ` · ${secteur}`;
-  if (isUnassigned(c)) line += '  ·  🌐 Site web';
-  return line;
-}
-
-const isUnassigned = (c: JsonObject) => c.commercial_id === undefined || c.commercial_id === null;
-
 /** Prospects and clients; module `comptes`. */
 export function ComptesScreen() {
   const [filters, setFilters] = useState<CompteFilters>({ q: '', type: '', prio: '' });
   const [typed, setTyped] = useState('');
   const alive = useAlive();
-  const { data, reload } = useLoad(() => Api.list('comptes', _query(filters)), [filters]);
+  const { data, reload } = useLoad(
+    () => Api.list('comptes', _query(filters)).then((rows) => rows.map(readCompteRow)),
+    [filters],
+  );
 
   const _reload = (next: CompteFilters) => {
     // A new object reloads even when nothing changed (a chip re-tapped, the same search resubmitted).
@@ -93,12 +85,12 @@ export function ComptesScreen() {
 
   // Rows are recycled as the list scrolls, so the take in progress is the screen's, not a row's. One take at
   // a time: a double tap, even on two rows, posts once.
-  const [taking, setTaking] = useState<{ id: unknown } | null>(null);
+  const [taking, setTaking] = useState<{ id: JsonValue } | null>(null);
   const [, guardTake] = useBusy();
-  const take = (compte: JsonObject) =>
+  const take = (compte: CompteRow) =>
     guardTake(async () => {
       setTaking({ id: compte.id });
-      const reply = await Api.post('compte_assign', { id: compte.id ?? null });
+      const reply = await Api.post('compte_assign', { id: compte.id });
       if (!alive()) return;
       setTaking(null);
       if (!isOk(reply)) return;
@@ -152,11 +144,11 @@ export function ComptesScreen() {
       onRefresh={() => void reload()}
       rowHeight={64}
       header={header}
-      renderRow={(c: JsonObject) => (
-        <CompteRow
+      renderRow={(c: CompteRow) => (
+        <CompteRowTile
           compte={c}
           taking={taking !== null && taking.id === c.id}
-          onOpen={() => void open(Math.trunc(_num(c.id)))}
+          onOpen={() => void open(c.openId)}
           onTake={() => void take(c)}
         />
       )}
@@ -166,30 +158,30 @@ export function ComptesScreen() {
   );
 }
 
-function CompteRow({
+function CompteRowTile({
   compte,
   taking,
   onOpen,
   onTake,
 }: {
-  compte: JsonObject;
+  compte: CompteRow;
   taking: boolean;
   onOpen: () => void;
   onTake: () => void;
 }) {
-  const nom = text(compte.nom);
-  const client = text(compte.type) === 'client';
-  const priorite = text(compte.priorite);
   return (
     <div className="acc-row crm-tap" role="button" onClick={onOpen}>
-      <div className="crm-avatar acc-badge" style={{ backgroundColor: css(client ? ACCENT : PRIMARY) }}>
-        {(nom === '' ? '?' : [...nom][0]!).toUpperCase()}
+      <div
+        className="crm-avatar acc-badge"
+        style={{ backgroundColor: css(compte.client ? ACCENT : PRIMARY) }}
+      >
+        {compte.initial}
       </div>
       <div className="acc-row-body">
-        <div className="acc-row-title">{compte.nom === undefined ? '?' : nom}</div>
-        <div className="acc-row-sub">{_subtitle(compte)}</div>
+        <div className="acc-row-title">{compte.nom}</div>
+        <div className="acc-row-sub">{compte.subtitle}</div>
       </div>
-      {isUnassigned(compte) ? (
+      {compte.unassigned ? (
         <button
           type="button"
           className="acc-take"
@@ -202,7 +194,7 @@ function CompteRow({
           Prendre
         </button>
       ) : (
-        pill(prioLabel(priorite, priorite), prioColor(priorite))
+        pill(compte.prioLabel, prioColor(compte.priorite))
       )}
     </div>
   );

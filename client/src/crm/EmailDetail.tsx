@@ -4,7 +4,7 @@ import replyIcon from '@material-design-icons/svg/filled/reply.svg';
 import sendIcon from '@material-design-icons/svg/filled/send.svg';
 import { useRef, useState } from 'react';
 import { ACCENT, INFO, PRIMARY } from '../app/palette';
-import { Api, isJsonObject, isOk, type JsonObject } from '../core/api';
+import { Api, isOk } from '../core/api';
 import { text } from '../core/format';
 import { useScreen } from '../core/nav';
 import { presentOverlay } from '../core/overlays';
@@ -12,37 +12,20 @@ import { snack } from '../core/snack';
 import { Body, emptyMsg, loader, MIcon, pill, ScreenPage } from '../core/ui';
 import { useBusy } from '../core/useBusy';
 import { useAlive, useLoad } from '../core/useLoad';
+import { composeTitle, replyTo, toBody, validate, type ComposeForm } from './composeForm';
+import { readEmailReply } from './records';
 import './crm.css';
 
 /** Opens the compose sheet of the screen that opened the detail, to answer the e-mail. */
-export type OnReply = (to: string, subject: string, inReplyTo: string | undefined) => void;
-
-const blank = (s: string) => s.trim() === '';
-
-/** The subject, "(sans objet)" when there is none. */
-export const _subject = (email: JsonObject) =>
-  email.subject === undefined || email.subject === null ? '(sans objet)' : text(email.subject);
-
-/** The answer's subject: "Re: " in front, unless the subject already starts with "re:" in any case. */
-export function _replySubject(subject: string): string {
-  return subject.toLowerCase().startsWith('re:') ? subject : `Re: ${subject}`;
-}
-
-/** The body as text: the plain text, else the HTML with its tags and runs of spaces reduced to one space. */
-export function _bodyText(email: JsonObject): string {
-  const plain = text(email.body_text);
-  if (!blank(plain)) return plain;
-  const stripped = text(email.body_html)
-    .replace(/<[^>]*>/g, ' ')
-    .replace(/\s+/g, ' ')
-    .trim();
-  return stripped === '' ? '(message vide)' : stripped;
-}
+export type OnReply = (answer: ComposeForm) => void;
 
 /** One e-mail in full; a received one can be answered through `onReply`. */
 export function EmailDetail({ id, onReply }: { id: number; onReply: OnReply }) {
   const screen = useScreen();
-  const { data } = useLoad(() => Api.get('email', { id: String(id) }), [id]);
+  const { data } = useLoad(
+    () => Api.get('email', { id: String(id) }).then((reply) => ({ email: readEmailReply(reply) })),
+    [id],
+  );
 
   if (data === undefined) {
     return (
@@ -51,7 +34,7 @@ export function EmailDetail({ id, onReply }: { id: number; onReply: OnReply }) {
       </IonPage>
     );
   }
-  const email = isOk(data) && isJsonObject(data.email) ? data.email : undefined;
+  const { email } = data;
   if (!email) {
     return (
       <ScreenPage title="">
@@ -60,14 +43,10 @@ export function EmailDetail({ id, onReply }: { id: number; onReply: OnReply }) {
     );
   }
 
-  const received = text(email.direction) !== 'out';
-  const fromName = text(email.from_name);
-  const cc = text(email.cc);
+  const received = !email.sent;
   const reply = () => {
-    const subject = _replySubject(text(email.subject));
-    const messageId = text(email.message_id);
     screen.close();
-    onReply(text(email.from_email), subject, messageId === '' ? undefined : messageId);
+    onReply(replyTo(email));
   };
 
   return (
@@ -84,13 +63,13 @@ export function EmailDetail({ id, onReply }: { id: number; onReply: OnReply }) {
       <Body>
         <div className="acc-mail">
           {received ? pill('Reçu', ACCENT) : pill('Envoyé', INFO)}
-          <div className="acc-mail-subject">{_subject(email)}</div>
-          {_row('De', `${fromName}${blank(fromName) ? '' : ' · '}${text(email.from_email)}`)}
-          {_row('À', text(email.to_email))}
-          {!blank(cc) && _row('Cc', cc)}
-          {_row('Date', text(email.date_mail))}
+          <div className="acc-mail-subject">{email.subject}</div>
+          {_row('De', email.from)}
+          {_row('À', email.to)}
+          {email.cc.trim() !== '' && _row('Cc', email.cc)}
+          {_row('Date', email.date)}
           <hr className="acc-divider" />
-          <div className="acc-mail-body">{_bodyText(email)}</div>
+          <div className="acc-mail-body">{email.body}</div>
           {received && (
             <IonButton expand="block" color="success" onClick={reply}>
               Répondre
@@ -111,46 +90,34 @@ function _row(label: string, value: string) {
   );
 }
 
-export interface ComposeOptions {
-  compteId: number;
-  to?: string;
-  subject?: string;
-  /** The `message_id` of the e-mail answered; none for a new e-mail. */
-  inReplyTo?: string;
-}
-
 /** The compose sheet: resolves true once the e-mail was sent, undefined when dismissed. */
-export function composeEmail(options: ComposeOptions): Promise<boolean | undefined> {
-  return presentOverlay<boolean>((done) => <ComposeSheet {...options} onDone={done} />);
+export function composeEmail(compteId: number, start: ComposeForm): Promise<boolean | undefined> {
+  return presentOverlay<boolean>((done) => <ComposeSheet compteId={compteId} start={start} onDone={done} />);
 }
 
 function ComposeSheet({
   compteId,
-  to = '',
-  subject = '',
-  inReplyTo,
+  start,
   onDone,
-}: ComposeOptions & { onDone: (sent: boolean | undefined) => void }) {
+}: {
+  compteId: number;
+  start: ComposeForm;
+  onDone: (sent: boolean | undefined) => void;
+}) {
   const modal = useRef<HTMLIonModalElement>(null);
   const sent = useRef(false);
-  const [fields, setFields] = useState({ to, subject, body: '' });
+  const [form, setForm] = useState(start);
   const [sending, guard] = useBusy();
   const alive = useAlive();
 
   const _send = () => {
-    if (blank(fields.body)) {
-      snack('Message vide');
+    const refusal = validate(form);
+    if (refusal !== undefined) {
+      snack(refusal);
       return;
     }
     void guard(async () => {
-      const body: JsonObject = {
-        compte_id: compteId,
-        to: fields.to.trim(),
-        subject: fields.subject.trim(),
-        body: fields.body,
-      };
-      if (inReplyTo !== undefined) body.in_reply_to = inReplyTo;
-      const reply = await Api.post('email_send', body);
+      const reply = await Api.post('email_send', toBody(form, compteId));
       // Dismissed meanwhile: the outcome is no longer anyone's concern.
       if (!alive()) return;
       if (!isOk(reply)) {
@@ -163,7 +130,7 @@ function ComposeSheet({
   };
 
   const field = (key: 'to' | 'subject' | 'body') => (value: string | null | undefined) =>
-    setFields((f) => ({ ...f, [key]: value ?? '' }));
+    setForm((f) => ({ ...f, [key]: value ?? '' }));
 
   return (
     <IonModal
@@ -177,21 +144,21 @@ function ComposeSheet({
       <div className="acc-sheet-body">
         <div className="acc-sheet-title">
           <MIcon src={editIcon} color={PRIMARY} />
-          <span>{inReplyTo !== undefined ? 'Répondre' : 'Nouvel e-mail'}</span>
+          <span>{composeTitle(form)}</span>
         </div>
         <IonInput
           label="Destinataire"
           labelPlacement="floating"
           fill="outline"
           type="email"
-          value={fields.to}
+          value={form.to}
           onIonInput={(e) => field('to')(e.detail.value)}
         />
         <IonInput
           label="Sujet"
           labelPlacement="floating"
           fill="outline"
-          value={fields.subject}
+          value={form.subject}
           onIonInput={(e) => field('subject')(e.detail.value)}
         />
         <IonTextarea
@@ -199,7 +166,7 @@ function ComposeSheet({
           labelPlacement="floating"
           fill="outline"
           rows={6}
-          value={fields.body}
+          value={form.body}
           onIonInput={(e) => field('body')(e.detail.value)}
         />
         <IonButton expand="block" color="success" disabled={sending} onClick={_send}>

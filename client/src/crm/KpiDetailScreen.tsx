@@ -1,9 +1,9 @@
-import { Api, isJsonObject, isOk, type JsonObject } from '../core/api';
-import { _num, money, text } from '../core/format';
+import { Api } from '../core/api';
 import { nav2 } from '../core/nav';
 import { RowList } from '../core/RowList';
 import { ScreenPage } from '../core/ui';
 import { useLoad } from '../core/useLoad';
+import { readKpiDetail, type KpiItem } from './records';
 import './crm.css';
 
 /** Opens the record of one item; nothing for an unknown kind or an id of 0 or less. */
@@ -17,10 +17,12 @@ function _open(kind: string, id: number): void {
 
 /** The records behind one figure of the dashboard. */
 export function KpiDetailScreen({ kpiKey, title }: { kpiKey: string; title: string }) {
-  const { data } = useLoad(() => Api.get('kpi_detail', { key: kpiKey }), [kpiKey]);
-  const ok = data !== undefined && isOk(data);
-  const items =
-    data === undefined ? undefined : ok && Array.isArray(data.items) ? data.items.filter(isJsonObject) : [];
+  const { data } = useLoad(
+    () => Api.get('kpi_detail', { key: kpiKey }).then((reply) => ({ items: readKpiDetail(reply) })),
+    [kpiKey],
+  );
+  const ok = data?.items !== undefined;
+  const items = data === undefined ? undefined : (data.items ?? []);
 
   return (
     <ScreenPage title={title}>
@@ -28,33 +30,27 @@ export function KpiDetailScreen({ kpiKey, title }: { kpiKey: string; title: stri
         items={items}
         emptyText={ok ? 'Aucun élément' : 'Erreur de chargement'}
         estimateSize={60}
-        renderRow={(item: JsonObject) => <KpiItem item={item} />}
+        renderRow={(item: KpiItem) => <KpiItemRow item={item} />}
       />
     </ScreenPage>
   );
 }
 
-function KpiItem({ item }: { item: JsonObject }) {
-  const kind = text(item.kind);
-  const id = Math.trunc(_num(item.id));
-  const sub = text(item.sub);
-  const extra = text(item.extra);
-  const showAmount = item.montant !== undefined && item.montant !== null && _num(item.montant) !== 0;
-  const tappable = kind !== '' && id > 0;
+function KpiItemRow({ item }: { item: KpiItem }) {
   return (
     <div
-      className={tappable ? 'acc-row acc-kpi-item crm-tap' : 'acc-row acc-kpi-item'}
-      role={tappable ? 'button' : undefined}
-      onClick={tappable ? () => _open(kind, id) : undefined}
+      className={item.tappable ? 'acc-row acc-kpi-item crm-tap' : 'acc-row acc-kpi-item'}
+      role={item.tappable ? 'button' : undefined}
+      onClick={item.tappable ? () => _open(item.kind, item.id) : undefined}
     >
       <div className="acc-row-body">
-        <div className="acc-row-title">{text(item.titre)}</div>
-        {sub !== '' && <div className="acc-row-sub">{sub}</div>}
+        <div className="acc-row-title">{item.titre}</div>
+        {item.sub !== '' && <div className="acc-row-sub">{item.sub}</div>}
       </div>
-      {(showAmount || extra !== '') && (
+      {(item.amount !== undefined || item.extra !== '') && (
         <div className="acc-kpi-side">
-          {showAmount && <div className="acc-kpi-amount">{money(item.montant)}</div>}
-          {extra !== '' && <div className="acc-kpi-extra">{extra}</div>}
+          {item.amount !== undefined && <div className="acc-kpi-amount">{item.amount}</div>}
+          {item.extra !== '' && <div className="acc-kpi-extra">{item.extra}</div>}
         </div>
       )}
     </div>

@@ -15,86 +15,27 @@ import { useState } from 'react';
 import { PRIMARY } from '../app/palette';
 import { Api, isJsonObject, isOk, type JsonObject } from '../core/api';
 import { FieldTile } from '../core/controls';
-import { _num, money, text } from '../core/format';
+import { _num, money } from '../core/format';
 import { useScreen } from '../core/nav';
 import { _pickDate, pickFrom } from '../core/pick';
 import { snack } from '../core/snack';
 import { Body, BusyButton, loader, MIcon, ScreenPage } from '../core/ui';
 import { useBusy } from '../core/useBusy';
 import { useAlive, useLoad } from '../core/useLoad';
+import {
+  _calc,
+  fromRecord,
+  margin,
+  newOpp,
+  toBody,
+  validate,
+  withProduct,
+  type OppForm,
+  withCompte,
+} from './oppForm';
+import { readStage, type Stage } from './records';
 import { OPP_STATUTS } from './vocabulary';
 import './pipeline.css';
-
-/** The form's values; amounts are kept as the texts typed. */
-export interface OppForm {
-  compteId: number | undefined;
-  compteNom: string;
-  titre: string;
-  produit: string;
-  quantite: string;
-  cout: string;
-  prix: string;
-  montant: string;
-  probabilite: number;
-  stageId: number | undefined;
-  statut: string;
-  date: string;
-  motif: string;
-}
-
-const whole = (n: number) => String(Math.sign(n) * Math.round(Math.abs(n)));
-
-/** Quantity × unit price into the total, rounded to a whole number; a product of 0 leaves the total. */
-export function _calc(form: OppForm): OppForm {
-  const product = _num(form.quantite) * _num(form.prix);
-  return product === 0 ? form : { ...form, montant: whole(product) };
-}
-
-/** (unit price − unit cost) × quantity. */
-export function _margin(form: OppForm): number {
-  return (_num(form.prix) - _num(form.cout)) * _num(form.quantite);
-}
-
-/** Reads a stored opportunity into the form; the total comes last, so the stored one is shown. */
-export function _fromRecord(form: OppForm, o: JsonObject): OppForm {
-  const absent = (v: unknown) => v === undefined || v === null;
-  return {
-    ...form,
-    compteId: Math.trunc(_num(o.compte_id)),
-    compteNom: text(o.compte),
-    titre: text(o.titre),
-    produit: text(o.produit),
-    quantite: String(Math.trunc(_num(o.quantite))),
-    cout: String(_num(o.cout_revient)),
-    prix: String(_num(o.prix_vente)),
-    montant: String(Math.trunc(_num(o.montant))),
-    probabilite: Math.trunc(_num(o.probabilite)),
-    stageId: absent(o.stage_id) ? undefined : Math.trunc(_num(o.stage_id)),
-    statut: absent(o.statut) ? 'ouvert' : text(o.statut),
-    date: text(o.date_cloture),
-    motif: text(o.motif_perte),
-  };
-}
-
-/** The save body, keys in the server's order; amounts as typed, `id` only for an existing one. */
-export function _body(form: OppForm, id: number | undefined): JsonObject {
-  const body: JsonObject = {
-    compte_id: form.compteId ?? null,
-    titre: form.titre.trim(),
-    produit: form.produit.trim(),
-    quantite: form.quantite,
-    cout_revient: form.cout,
-    prix_vente: form.prix,
-    montant: form.montant,
-    probabilite: form.probabilite,
-    stage_id: form.stageId ?? '',
-    statut: form.statut,
-    motif_perte: form.motif.trim(),
-    date_cloture: form.date,
-  };
-  if (id !== undefined) body.id = id;
-  return body;
-}
 
 const replyError = (reply: JsonObject) =>
   typeof reply.error === 'string' && reply.error !== '' ? reply.error : 'Erreur';
@@ -105,7 +46,7 @@ const replyError = (reply: JsonObject) =>
  */
 export function OppEdit({ id, compteId, compteNom }: { id?: number; compteId?: number; compteNom?: string }) {
   const { data } = useLoad(async () => {
-    const stages = await Api.list('stages');
+    const stages = (await Api.list('stages')).map(readStage);
     const reply = id === undefined ? undefined : await Api.get('opportunite', { id: String(id) });
     return {
       stages,
@@ -120,27 +61,11 @@ export function OppEdit({ id, compteId, compteNom }: { id?: number; compteId?: n
       </ScreenPage>
     );
   }
-  const initial: OppForm = {
-    compteId,
-    compteNom: compteNom ?? '',
-    titre: '',
-    produit: '',
-    quantite: '0',
-    cout: '0',
-    prix: '0',
-    montant: '0',
-    probabilite: 50,
-    stageId: undefined,
-    statut: 'ouvert',
-    date: '',
-    motif: '',
-  };
-  return (
-    <OppFormView id={id} stages={data.stages} initial={data.opp ? _fromRecord(initial, data.opp) : initial} />
-  );
+  const initial = data.opp ? fromRecord(data.opp) : newOpp(compteId, compteNom);
+  return <OppFormView id={id} stages={data.stages} initial={initial} />;
 }
 
-function OppFormView({ id, stages, initial }: { id?: number; stages: JsonObject[]; initial: OppForm }) {
+function OppFormView({ id, stages, initial }: { id?: number; stages: Stage[]; initial: OppForm }) {
   const [form, setForm] = useState(initial);
   const [saving, guardSave] = useBusy();
   const [, guardDelete] = useBusy();
@@ -153,16 +78,12 @@ function OppFormView({ id, stages, initial }: { id?: number; stages: JsonObject[
 
   const pickCompte = async () => {
     const c = await pickFrom(alive, 'comptes', 'Choisir un compte');
-    if (c && alive()) set({ compteId: Math.trunc(_num(c.id)), compteNom: text(c.nom) });
+    if (c && alive()) setForm((f) => withCompte(f, c));
   };
 
   const pickProduit = async () => {
     const p = await pickFrom(alive, 'produits', 'Choisir un produit');
-    if (p && alive()) {
-      setForm((f) =>
-        _calc({ ...f, produit: text(p.nom), prix: String(_num(p.prix)), cout: String(_num(p.cout)) }),
-      );
-    }
+    if (p && alive()) setForm((f) => withProduct(f, p));
   };
 
   const pickDate = async () => {
@@ -172,9 +93,9 @@ function OppFormView({ id, stages, initial }: { id?: number; stages: JsonObject[
 
   const _save = () =>
     guardSave(async () => {
-      if (form.compteId === undefined) return snack('Choisissez un compte');
-      if (form.titre.trim() === '') return snack('Titre requis');
-      const reply = await Api.post('opportunite_save', _body(form, id));
+      const refusal = validate(form);
+      if (refusal !== undefined) return snack(refusal);
+      const reply = await Api.post('opportunite_save', toBody(form, id));
       if (!alive()) return;
       if (isOk(reply)) screen.close(true);
       else snack(replyError(reply));
@@ -291,8 +212,8 @@ function OppFormView({ id, stages, initial }: { id?: number; stages: JsonObject[
           >
             <IonSelectOption value="">—</IonSelectOption>
             {stages.map((s, i) => (
-              <IonSelectOption key={i} value={String(Math.trunc(_num(s.id)))}>
-                {text(s.nom)}
+              <IonSelectOption key={i} value={String(s.num)}>
+                {s.nom}
               </IonSelectOption>
             ))}
           </IonSelect>
@@ -333,7 +254,7 @@ function OppFormView({ id, stages, initial }: { id?: number; stages: JsonObject[
               Supprimer cette opportunité
             </IonButton>
           )}
-          <div className="pl-margin">{`Marge totale estimée : ${money(_margin(form))}`}</div>
+          <div className="pl-margin">{`Marge totale estimée : ${money(margin(form))}`}</div>
         </div>
       </Body>
     </ScreenPage>
