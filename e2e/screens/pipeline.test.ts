@@ -323,8 +323,9 @@ const CARDS: Record<string, string | number>[] = [
 
 const BOARD = { ok: true, stages: STAGES, data: CARDS };
 
-const column = (page: Page, nom: string) => page.locator('.pl-column', { hasText: nom });
-const card = (page: Page, titre: string) => page.locator('.pl-card-slot', { hasText: titre });
+const column = (page: Page, nom: string) => page.getByRole('region', { name: nom, exact: true });
+const card = (page: Page, titre: string) =>
+  page.getByRole('region').getByRole('button').filter({ hasText: titre });
 
 async function openBoard(
   page: Page,
@@ -338,18 +339,32 @@ async function openBoard(
   await expect(page.locator('.pl-board')).toBeVisible();
 }
 
-/** Holds the mouse on a card for `holdMs`, then moves it to the middle of `target` and releases. */
-async function mouseDrag(page: Page, from: string, target: string, holdMs: number) {
+/** A point inside a column: `dx` from its left edge, or from its right edge when negative. */
+async function inColumn(page: Page, nom: string, dx: number) {
+  const box = await restingBox(column(page, nom));
+  return { x: dx >= 0 ? box.x + dx : box.x + box.width + dx, y: box.y + 120 };
+}
+
+/**
+ * Holds the mouse on a card for `holdMs`, then moves it to `to`; returns the release. The card is held by
+ * its left side, within the drawer's edge-swipe zone of the first column.
+ */
+async function mouseDrag(page: Page, from: string, to: { x: number; y: number }, holdMs: number, grabX = 20) {
   const start = await restingBox(card(page, from));
-  const end = await restingBox(column(page, target).locator('.pl-drop'));
-  await page.mouse.move(start.x + 20, start.y + 20);
+  await page.mouse.move(start.x + grabX, start.y + 20);
   await page.mouse.down();
   await page.waitForTimeout(holdMs);
   // A busy machine can fire the long press late: move only once the card is held.
   if (holdMs >= 500) await expect(card(page, from).locator('.pl-card')).toHaveClass(/pl-card-placeholder/);
-  const [x, y] = [Math.min(end.x + 40, 380), end.y + 60];
-  await page.mouse.move(x, y, { steps: 12 });
+  await page.mouse.move(to.x, to.y, { steps: 12 });
   return async () => page.mouse.up();
+}
+
+/** Leaves the board for another module: a request made after everything the board has sent. */
+async function leaveBoard(page: Page, crm: Crm) {
+  crm.reply('opportunites', { ok: true, data: [] });
+  await openModule(page, 'Opportunités');
+  await crm.waitFor('opportunites');
 }
 
 test.describe('pipeline board', () => {
@@ -460,7 +475,7 @@ test.describe('pipeline board', () => {
       data: [{ ...CARDS[0], stage_id: 1 }, CARDS[1]!],
     });
     await page.locator('.pl-board').evaluate((b) => (b.scrollLeft = 0));
-    const release = await mouseDrag(page, 'Licences', 'Proposition', 650);
+    const release = await mouseDrag(page, 'Licences', await inColumn(page, 'Proposition', 40), 650);
     const target = column(page, 'Proposition').locator('.pl-drop');
     await expect(target).toHaveCSS('border-top-color', 'rgb(154, 106, 0)');
     await expect(card(page, 'Licences').locator('.pl-card')).toHaveCSS('opacity', '0.35');
@@ -471,24 +486,40 @@ test.describe('pipeline board', () => {
     await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
   });
 
-  test('a drag onto its own column neither highlights it nor posts', async ({ page, crm, signIn }) => {
-    await openBoard(page, crm, signIn);
-    const release = await mouseDrag(page, 'Licences', 'Prospection', 650);
-    await expect(card(page, 'Licences').locator('.pl-card')).toHaveCSS('opacity', '0.35');
-    await expect(column(page, 'Prospection').locator('.pl-drop')).toHaveCSS(
-      'background-color',
-      'rgb(244, 247, 251)',
-    );
-    await release();
-    await expect(card(page, 'Licences').locator('.pl-card')).toHaveCSS('opacity', '1');
-    await page.waitForTimeout(300);
-    expect(crm.calls('opportunite_move')).toHaveLength(0);
-    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
-  });
+  // The lifted card is as wide as a column: held by its left side, with the finger near the right edge of its
+  // own column, it lies mostly over the next one. The column under the finger decides.
+  for (const [name, nom, dx, moves] of [
+    ['inside its own column, the lifted card over the next one', 'Prospection', -12, []],
+    ['over the next column', 'Proposition', 40, ['{"id":11,"stage_id":3}']],
+  ] as const) {
+    test(`a card released ${name} ${moves.length ? 'moves there' : 'stays, nothing highlighted'}`, async ({
+      page,
+      crm,
+      signIn,
+    }) => {
+      crm.reply('opportunite_move', { ok: true });
+      await openBoard(page, crm, signIn);
+      const release = await mouseDrag(page, 'Licences', await inColumn(page, nom, dx), 650);
+      const next = column(page, 'Proposition').locator('.pl-drop');
+      if (moves.length) await expect(next).toHaveCSS('border-top-color', 'rgb(154, 106, 0)');
+      else await expect(next).toHaveCSS('background-color', 'rgb(244, 247, 251)');
+      await expect(column(page, 'Prospection').locator('.pl-drop')).toHaveCSS(
+        'background-color',
+        'rgb(244, 247, 251)',
+      );
+      await release();
+      // The drag has ended once the card's place is no longer faded; found by role, the board is not hidden
+      // behind the drawer, which a drag from near the left edge must not open.
+      await expect(card(page, 'Licences').locator('.pl-card')).toHaveCSS('opacity', '1');
+      await leaveBoard(page, crm);
+      expect(crm.calls('opportunite_move').map((r) => r.body)).toEqual(moves);
+    });
+  }
 
   test('a press released before 500 ms starts no drag', async ({ page, crm, signIn }) => {
     await openBoard(page, crm, signIn);
-    const release = await mouseDrag(page, 'Licences', 'Proposition', 150);
+    // Held away from the screen's edge: a short press and a move from the edge is the drawer's swipe.
+    const release = await mouseDrag(page, 'Licences', await inColumn(page, 'Proposition', 40), 150, 60);
     await expect(card(page, 'Licences').locator('.pl-card')).toHaveCSS('opacity', '1');
     await release();
     expect(crm.calls('opportunite_move')).toHaveLength(0);
@@ -527,9 +558,10 @@ test.describe('pipeline board', () => {
     await touch('touchEnd', 0, 0);
     await crm.waitFor('opportunite_move');
     expect(crm.calls('opportunite_move')[0]?.body).toBe('{"id":11,"stage_id":3}');
-    await page.waitForTimeout(300);
-    expect(crm.calls('pipeline')).toHaveLength(1);
     await expect(column(page, 'Prospection').locator('.pl-card-title')).toHaveText(['Licences']);
+    // No reload and no message: nothing by the time another module has loaded (a message stays 4 s).
+    await leaveBoard(page, crm);
+    expect(crm.calls('pipeline')).toHaveLength(1);
     await expect(page.getByText('Étape du pipeline inconnue')).toHaveCount(0);
   });
 });
