@@ -17,8 +17,7 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     files: ['client/src/**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks },
-    rules: { ...reactHooks.configs.recommended.rules },
+    ...reactHooks.configs.flat.recommended,
   },
   {
     files: ['scripts/**/*.mjs', '*.js'],

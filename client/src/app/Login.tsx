@@ -1,6 +1,7 @@
-import { IonContent, IonInput, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { Api } from '../core/api';
+import { TextField } from '../core/controls';
 import { replaceAll } from '../core/nav';
 import { BusyButton } from '../core/ui';
 import { useBusy } from '../core/useBusy';
@@ -34,24 +35,20 @@ export function Login() {
             </div>
             <div className="crm-login-subtitle">Espace commercial · by Velmoro</div>
             {error !== '' && <div className="crm-login-error">{error}</div>}
-            <IonInput
+            <TextField
               label="E-mail"
-              labelPlacement="floating"
-              fill="outline"
               type="email"
               inputmode="email"
               autocomplete="email"
               value={email}
-              onIonInput={(e) => setEmail(e.detail.value ?? '')}
+              onChange={setEmail}
             />
-            <IonInput
+            <TextField
               label="Mot de passe"
-              labelPlacement="floating"
-              fill="outline"
               type="password"
               autocomplete="current-password"
               value={pass}
-              onIonInput={(e) => setPass(e.detail.value ?? '')}
+              onChange={setPass}
             />
             <BusyButton busy={busy} onClick={() => void _submit()}>
               Se connecter

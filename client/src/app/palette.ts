@@ -7,6 +7,13 @@ export const DANGER = 0xffb3261e;
 export const INFO = 0xff1b6cb0;
 export const MONEY_GREEN = 0xff0b7d5e;
 export const AMBER = 0xff9a6a00;
+/** A hot account's temperature. */
+export const HOT = 0xffd64545;
+/** Further figure colours of the dashboard. */
+export const VIOLET = 0xff7a4fd0;
+export const SKY = 0xff1d6fb8;
+/** The impersonation banner's mark. */
+export const OCHRE = 0xff8a5e12;
 export const CARD_BORDER = 0xffe6ecf3;
 export const TILE_BORDER = 0xffd8e0ea;
 export const WHITE = 0xffffffff;

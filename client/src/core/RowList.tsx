@@ -2,6 +2,7 @@ import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetai
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { emptyMsg, loader } from './ui';
+import type { Listed } from './useLoad';
 
 interface VirtualRowsProps<T> {
   items: readonly T[];
@@ -17,6 +18,8 @@ interface VirtualRowsProps<T> {
   header?: ReactNode;
   /** Shown in place of rows when the list is empty. */
   empty?: ReactNode;
+  /** Below the last row: room kept free for what floats over the list's end. */
+  footer?: ReactNode;
   className?: string;
 }
 
@@ -41,6 +44,7 @@ export function VirtualRows<T>({
   rowHeight,
   header,
   empty,
+  footer,
   className,
 }: VirtualRowsProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -54,6 +58,9 @@ export function VirtualRows<T>({
     setHeaderHeight(el.offsetHeight);
     return () => observer.disconnect();
   }, []);
+  // The virtualizer's functions change as it scrolls, so this component is left out of automatic memoizing;
+  // rows redraw only when their record changes (RowContent).
+  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
@@ -95,24 +102,30 @@ export function VirtualRows<T>({
           ))}
         </div>
       )}
+      {footer}
     </div>
   );
 }
 
-interface RowListProps<T> extends Omit<VirtualRowsProps<T>, 'empty' | 'items'> {
-  /** undefined while the first load is pending. */
-  items: readonly T[] | undefined;
+interface RowListProps<T> extends Omit<VirtualRowsProps<T>, 'empty' | 'items' | 'footer'> {
+  /**
+   * undefined while the first load is pending (the loader shows); a load's outcome (`useRows`, `listOf`), whose
+   * failure shows its text in place of the rows; or rows at hand.
+   */
+  items: Listed<T> | readonly T[] | undefined;
+  /** Shown only for a successful load without rows. */
   emptyText: string;
   /** Pull-to-refresh; the gesture ends at once and the reload runs behind. */
   onRefresh?: () => void;
-  /** Inside the content, above the list: floating buttons. */
+  /** Inside the content, above the list: the floating add button. The last row stays clear of it. */
   children?: ReactNode;
 }
 
 const NONE: readonly never[] = [];
 
-/** The one list of records: virtualized, pull-to-refresh, optional header, empty message. */
+/** The one list of records: virtualized, pull-to-refresh, optional header, loader, failure, empty message. */
 export function RowList<T>({ items, emptyText, onRefresh, children, ...rows }: RowListProps<T>) {
+  const listed: Listed<T> | undefined = items === undefined || !isRowArray(items) ? items : { rows: items };
   return (
     <IonContent scrollY={false} className="crm-list-content">
       {onRefresh && (
@@ -129,11 +142,24 @@ export function RowList<T>({ items, emptyText, onRefresh, children, ...rows }: R
       {/* One scroller for the whole life of the list: the refresher binds to it once. */}
       <VirtualRows
         {...rows}
-        items={items ?? NONE}
-        empty={items === undefined ? loader() : emptyMsg(emptyText)}
+        items={listed?.rows ?? NONE}
+        empty={
+          listed === undefined ? (
+            loader()
+          ) : listed.error !== undefined ? (
+            <div className="crm-empty" role="alert">
+              {listed.error}
+            </div>
+          ) : (
+            emptyMsg(emptyText)
+          )
+        }
+        footer={children !== undefined && <div className="crm-fab-space" />}
         className="ion-content-scroll-host"
       />
       {children}
     </IonContent>
   );
 }
+
+const isRowArray = <T,>(items: Listed<T> | readonly T[]): items is readonly T[] => Array.isArray(items);

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Api, crmOrigin, type JsonObject } from './api';
+import { Api, crmOrigin, errorText, type JsonObject } from './api';
 import { memoryStore } from './stores';
 
 interface Seen {
@@ -320,5 +320,18 @@ describe('appInfo', () => {
   ])('yields nothing for %s', async (_name, body, type) => {
     reply(body, type);
     expect(await Api.appInfo()).toBeUndefined();
+  });
+});
+
+describe('errorText', () => {
+  it.each([
+    [{ ok: false, error: 'Montant invalide' }, 'Montant invalide'],
+    [{ ok: false, error: '' }, 'Erreur'],
+    [{ ok: false }, 'Erreur'],
+    [{ ok: false, error: 42 }, 'Erreur'],
+    [{ ok: false, error: null }, 'Erreur'],
+    [{ ok: false, error: { text: 'x' } }, 'Erreur'],
+  ] as [JsonObject, string][])('%j gives %j', (reply, shown) => {
+    expect(errorText(reply, 'Erreur')).toBe(shown);
   });
 });

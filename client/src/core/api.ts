@@ -19,6 +19,11 @@ export function isOk(reply: JsonObject): boolean {
   return reply.ok === true;
 }
 
+/** The refusal a screen shows: the reply's own `error` text when it has one, else the screen's fallback. */
+export function errorText(reply: JsonObject, fallback: string): string {
+  return typeof reply.error === 'string' && reply.error !== '' ? reply.error : fallback;
+}
+
 /**
  * The server's origin: fixed at build time by VITE_CRM_URL, otherwise the page's own origin.
  * Only https is accepted, except on loopback hosts (development and tests).

@@ -1,8 +1,10 @@
-import { IonFab, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonFab, IonInput, IonSelect, IonSelectOption, IonTextarea, IonToggle } from '@ionic/react';
 import addIcon from '@material-design-icons/svg/filled/add.svg';
+import calendarIcon from '@material-design-icons/svg/filled/calendar_today.svg';
 import type { ReactNode } from 'react';
+import { PRIMARY } from '../app/palette';
+import { decimalTyped } from './format';
 import { MIcon, Tile } from './ui';
-import './controls.css';
 
 /**
  * A row of choice chips, one selected: filled in the primary colour with a white label, the others
@@ -35,15 +37,187 @@ export function ChoiceChips<T extends string>({
   );
 }
 
-/** The floating extended add button of a list screen, in the accent colour. */
-export function AddFab({ label, onClick }: { label: string; onClick: () => void }) {
+/**
+ * The floating extended button of a list screen, in the accent colour: "add" unless another icon is given.
+ * Given to RowList as its child, so the last row stays clear of it.
+ */
+export function AddFab({
+  label,
+  onClick,
+  icon = addIcon,
+}: {
+  label: string;
+  onClick: () => void;
+  icon?: string;
+}) {
   return (
     <IonFab slot="fixed" vertical="bottom" horizontal="end">
       <button type="button" className="crm-fab" onClick={onClick}>
-        <MIcon src={addIcon} size={22} />
+        <MIcon src={icon} size={22} />
         <span>{label}</span>
       </button>
     </IonFab>
+  );
+}
+
+type Placement = 'floating' | 'stacked';
+
+/** The column of a form's fields and buttons, evenly spaced; `sheet` for the body of a bottom sheet. */
+export function FormStack({ children, sheet = false }: { children: ReactNode; sheet?: boolean }) {
+  return <div className={sheet ? 'crm-form crm-form-sheet' : 'crm-form'}>{children}</div>;
+}
+
+/** Lays fields side by side in a form, sharing the width. */
+export function FieldRow({ children }: { children: ReactNode }) {
+  return <div className="crm-field-row">{children}</div>;
+}
+
+/** An outlined text field; `rows` above 1 makes it a multi-line field. */
+export function TextField({
+  label,
+  value,
+  onChange,
+  labelPlacement = 'floating',
+  type,
+  inputmode,
+  autocomplete,
+  enterkeyhint,
+  rows = 1,
+}: {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  labelPlacement?: Placement;
+  type?: 'text' | 'email' | 'tel' | 'password';
+  inputmode?: 'text' | 'email' | 'tel' | 'numeric';
+  autocomplete?: 'email' | 'current-password' | 'off';
+  enterkeyhint?: 'enter' | 'done' | 'next' | 'search' | 'send';
+  rows?: number;
+}) {
+  if (rows > 1) {
+    return (
+      <IonTextarea
+        label={label}
+        labelPlacement={labelPlacement}
+        fill="outline"
+        rows={rows}
+        enterkeyhint={enterkeyhint}
+        value={value}
+        onIonInput={(e) => onChange(e.detail.value ?? '')}
+      />
+    );
+  }
+  return (
+    <IonInput
+      label={label}
+      labelPlacement={labelPlacement}
+      fill="outline"
+      type={type}
+      inputmode={inputmode}
+      autocomplete={autocomplete}
+      enterkeyhint={enterkeyhint}
+      value={value}
+      onIonInput={(e) => onChange(e.detail.value ?? '')}
+    />
+  );
+}
+
+/**
+ * A decimal input's new text with any comma turned into a point, written back into the field at once. For a
+ * field of its own making; forms use DecimalField.
+ */
+export function commaFree(e: CustomEvent<{ value?: string | null; event?: Event }>): string {
+  const typed = e.detail.value ?? '';
+  const fixed = decimalTyped(typed);
+  if (fixed !== typed) {
+    // The replacement keeps the length, so the caret stays where the user is typing.
+    const native = e.detail.event?.target;
+    if (native instanceof HTMLInputElement) {
+      const { selectionStart, selectionEnd } = native;
+      native.value = fixed;
+      native.setSelectionRange(selectionStart, selectionEnd);
+    }
+    (e.target as HTMLIonInputElement).value = fixed;
+  }
+  return fixed;
+}
+
+/** An outlined input for an amount, a quantity or a rate: a typed decimal comma becomes a point as typed. */
+export function DecimalField({
+  label,
+  value,
+  onChange,
+  labelPlacement = 'floating',
+}: {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  labelPlacement?: Placement;
+}) {
+  return (
+    <IonInput
+      label={label}
+      labelPlacement={labelPlacement}
+      fill="outline"
+      inputmode="decimal"
+      value={value}
+      onIonInput={(e) => onChange(commaFree(e))}
+    />
+  );
+}
+
+/** The date tile of a form: the day, or its placeholder, with a calendar icon; a tap opens the date picker. */
+export function DateTile({
+  value,
+  empty,
+  onPick,
+  icon = calendarIcon,
+}: {
+  value: string;
+  empty: string;
+  onPick: () => void;
+  icon?: string;
+}) {
+  return (
+    <FieldTile
+      icon={<MIcon src={icon} color={PRIMARY} size={20} />}
+      value={value}
+      placeholder={empty}
+      onClick={onPick}
+    />
+  );
+}
+
+/**
+ * A labelled on/off switch on one line; its touch area is 48 px high whatever the drawn size.
+ * `leading`/`trailing` hold an icon or a drag handle.
+ */
+export function SwitchRow({
+  label,
+  checked,
+  onChange,
+  leading,
+  trailing,
+}: {
+  label: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  leading?: ReactNode;
+  trailing?: ReactNode;
+}) {
+  return (
+    <div className="crm-switch-row">
+      {leading}
+      <span className="crm-switch-label">{label}</span>
+      <IonToggle
+        className="crm-hit"
+        color="success"
+        checked={checked}
+        aria-label={label}
+        onIonChange={(e) => onChange(e.detail.checked)}
+      />
+      {trailing}
+    </div>
   );
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _hex, _num, money } from './format';
+import { _hex, _num, decimalTyped, money } from './format';
 
 describe('_num', () => {
   it.each([
@@ -62,5 +62,17 @@ describe('_hex', () => {
     ['#fff', 0x00000fff],
   ])('%s gives %s', (code, expected) => {
     expect(_hex(code)).toBe(expected);
+  });
+});
+
+describe('decimalTyped', () => {
+  it.each([
+    ['12,5', '12.5'],
+    ['12,', '12.'],
+    ['1,000,5', '1.000.5'],
+    ['12.5', '12.5'],
+    ['', ''],
+  ])('%j as typed is %j', (typed, fixed) => {
+    expect(decimalTyped(typed)).toBe(fixed);
   });
 });

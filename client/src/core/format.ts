@@ -1,3 +1,4 @@
+import { INFO } from '../app/palette';
 import type { JsonValue } from './api';
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
@@ -19,14 +20,14 @@ export function money(v: JsonValue | undefined): string {
   return `${sign}${digits.replace(/\B(?=(\d{3})+(?!\d))/g, ' ')} DH`;
 }
 
-/** Information blue, the colour of any unreadable code. */
-const FALLBACK_COLOUR = 0xff1b6cb0;
-
-/** A colour code text ("#11A079", "80112233") as a 32-bit ARGB value; six digits are made opaque. */
+/**
+ * A colour code text ("#11A079", "80112233") as a 32-bit ARGB value; six digits are made opaque. An unreadable
+ * code gives information blue.
+ */
 export function _hex(code: string): number {
   let h = code.replace(/#/g, '');
   if (h.length === 6) h = `FF${h}`;
-  if (!/^[0-9a-fA-F]+$/.test(h)) return FALLBACK_COLOUR;
+  if (!/^[0-9a-fA-F]+$/.test(h)) return INFO;
   return Number(BigInt(`0x${h}`) & 0xffffffffn);
 }
 
@@ -34,4 +35,9 @@ export function _hex(code: string): number {
 export function text(v: JsonValue | undefined): string {
   if (v === undefined || v === null) return '';
   return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
+}
+
+/** A number typed the French way: the decimal comma becomes a point as it is typed ("12,5" → "12.5"). */
+export function decimalTyped(typed: string): string {
+  return typed.replace(/,/g, '.');
 }

@@ -1,14 +1,17 @@
 import { IonNav } from '@ionic/react';
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
+import { closeTopOverlay } from './overlays';
 
 /** One pushed screen: resolves its caller's promise once, with a value or, on back, its registered value. */
 interface Entry {
   resolve: (value: unknown) => void;
-  backValue?: () => unknown;
   shown: boolean;
 }
 
 const stack: Entry[] = [];
+/** What each shown screen owes its caller when it is left by back, registered by the screen. */
+const backValues = new WeakMap<Entry, () => unknown>();
+const backValue = (entry: Entry) => backValues.get(entry)?.();
 let navEl: HTMLIonNavElement | null = null;
 let pushing = false;
 /** popstate events caused by our own history moves, to be ignored. */
@@ -67,7 +70,7 @@ export function replaceAll(screen: ReactElement): void {
 function backFromTop(fromHistory: boolean): boolean {
   const top = stack[stack.length - 1];
   if (!top) return false;
-  pop(top, top.backValue?.(), fromHistory);
+  pop(top, backValue(top), fromHistory);
   return true;
 }
 
@@ -82,7 +85,7 @@ export function useScreen(): ScreenHandle {
   const entry = useContext(ScreenContext);
   return {
     close: (value) => entry && pop(entry, value),
-    back: () => entry && pop(entry, entry.backValue?.()),
+    back: () => entry && pop(entry, backValue(entry)),
   };
 }
 
@@ -95,9 +98,9 @@ export function useBackValue(getter: () => unknown): void {
   });
   useEffect(() => {
     if (!entry) return;
-    entry.backValue = () => latest.current();
+    backValues.set(entry, () => latest.current());
     return () => {
-      entry.backValue = undefined;
+      backValues.delete(entry);
     };
   }, [entry]);
 }
@@ -105,15 +108,19 @@ export function useBackValue(getter: () => unknown): void {
 /** Between overlays (100) and the menu (99): an open sheet closes first, a pushed screen before the drawer. */
 const BACK_PRIORITY = 99.5;
 
-/** The one root navigator. Android back and browser back both leave the top screen. */
+/**
+ * The one root navigator. Android back and browser back close the top overlay (sheet, picker, dialog, menu)
+ * if there is one, else leave the top screen.
+ */
 export function NavRoot({ root }: { root: ReactElement }) {
   const rootRef = useRef(root);
   useEffect(() => {
     const onBackButton = (ev: Event) => {
       (ev as CustomEvent<{ register: (p: number, h: (next: () => void) => void) => void }>).detail.register(
         BACK_PRIORITY,
+        // Ionic's own overlay handler (100) passes over an overlay that refuses back; it still covers the screen.
         (next) => {
-          if (!backFromTop(false)) next();
+          if (!closeTopOverlay() && !backFromTop(false)) next();
         },
       );
     };
@@ -122,7 +129,10 @@ export function NavRoot({ root }: { root: ReactElement }) {
         ownHistoryMoves--;
         return;
       }
-      backFromTop(true);
+      // Browser back (and Android back in the web view) arrives after the history moved: over an overlay, the
+      // overlay closes and the screen keeps its history entry.
+      if (closeTopOverlay()) history.pushState({ crmDepth: stack.length }, '');
+      else backFromTop(true);
     };
     document.addEventListener('ionBackButton', onBackButton);
     window.addEventListener('popstate', onPopState);

@@ -1,6 +1,9 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { IonModal } from '@ionic/react';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 
-type Render = (done: (value: unknown) => void) => ReactElement;
+type Render = (
+  done: (value: unknown) => void,
+) => ReactElement | undefined | Promise<ReactElement | undefined>;
 interface Overlay {
   id: number;
   element: ReactElement;
@@ -11,21 +14,81 @@ let hide: ((id: number) => void) | undefined;
 let nextId = 1;
 
 /**
+ * The opening under way: from the opener's call, through whatever it loads first, until its overlay has
+ * presented. One at a time, so a double tap opens one overlay and sends one request. Once an overlay is up, its
+ * own content may open another above it (a date picker from a sheet); taps on the screen beneath are stopped by
+ * the overlay's backdrop.
+ */
+let opening: { id: number; shown: boolean } | undefined;
+
+const PRESENTED = [
+  'ionModalDidPresent',
+  'ionPopoverDidPresent',
+  'ionAlertDidPresent',
+  'ionActionSheetDidPresent',
+  'ionLoadingDidPresent',
+];
+
+/**
  * Presents a sheet or dialog from plain code and yields what it hands to `done` (undefined when dismissed).
+ * `content` may first load what the overlay shows, and yield nothing to open nothing. A call made while another
+ * opening is under way is refused: it yields undefined at once and renders nothing.
  * The overlay reports `done` from its dismissal, after its closing animation.
  */
-export function presentOverlay<T>(
-  render: (done: (value: T | undefined) => void) => ReactElement,
+export async function presentOverlay<T>(
+  content: (
+    done: (value: T | undefined) => void,
+  ) => ReactElement | undefined | Promise<ReactElement | undefined>,
 ): Promise<T | undefined> {
-  return new Promise((resolve) => {
-    if (!show) return resolve(undefined);
-    const id = nextId++;
-    const done = (value: unknown) => {
-      hide?.(id);
-      resolve(value as T | undefined);
-    };
-    show({ id, element: (render as Render)(done) });
-  });
+  if (opening || !show) return undefined;
+  const id = nextId++;
+  const claim = { id, shown: false };
+  opening = claim;
+  const release = () => {
+    if (opening === claim) opening = undefined;
+  };
+  let resolve!: (value: unknown) => void;
+  const result = new Promise<unknown>((r) => (resolve = r));
+  const done = (value: unknown) => {
+    release();
+    hide?.(id);
+    resolve(value);
+  };
+  let element: ReactElement | undefined;
+  try {
+    element = await (content as Render)(done);
+  } finally {
+    if (!element || !show) release();
+  }
+  if (!element || !show) return undefined;
+  claim.shown = true;
+  show({ id, element });
+  return (await result) as T | undefined;
+}
+
+/** The overlays on screen, the top one last: sheets, pickers, dialogs, select lists and menus of actions. */
+const OVERLAY_TAGS = 'ion-modal,ion-popover,ion-alert,ion-action-sheet,ion-loading,ion-picker-legacy';
+
+/**
+ * Back over an overlay closes that overlay, not the screen beneath: the top presented overlay is dismissed as
+ * a tap on its backdrop would (left open when it refuses that), else an open drawer is closed.
+ * Returns false when there was nothing to close.
+ */
+export function closeTopOverlay(): boolean {
+  const shown = [...document.querySelectorAll<HTMLIonModalElement>(OVERLAY_TAGS)].filter(
+    (o) => o.isConnected && !o.classList.contains('overlay-hidden'),
+  );
+  const top = shown[shown.length - 1];
+  if (top) {
+    if (top.backdropDismiss !== false) void top.dismiss(undefined, 'backdrop');
+    return true;
+  }
+  const menu = document.querySelector<HTMLIonMenuElement>('ion-menu.show-menu');
+  if (menu) {
+    void menu.close();
+    return true;
+  }
+  return false;
 }
 
 /** Mounted once under IonApp: renders the overlays that presentOverlay opened. */
@@ -34,8 +97,14 @@ export function OverlayHost() {
   useEffect(() => {
     show = (o) => setOverlays((list) => [...list, o]);
     hide = (id) => setOverlays((list) => list.filter((o) => o.id !== id));
+    // Only the overlay being opened can be presenting: the next presentation ends the opening.
+    const presented = () => {
+      if (opening?.shown) opening = undefined;
+    };
+    for (const name of PRESENTED) document.addEventListener(name, presented);
     return () => {
       show = hide = undefined;
+      for (const name of PRESENTED) document.removeEventListener(name, presented);
     };
   }, []);
   return (
@@ -49,4 +118,78 @@ export function OverlayHost() {
 
 function OverlaySlot({ children }: { children: ReactElement }) {
   return children;
+}
+
+/** The dismissal role of `close`, as against a swipe, the backdrop or back. */
+const CLOSED = 'closed';
+
+export interface SheetOptions {
+  /** Sheet stops as fractions of the screen height, 0 included to let it be swiped away; none: a dialog. */
+  breakpoints?: number[];
+  initialBreakpoint?: number;
+  className?: string;
+  /** False to let a list inside scroll at every stop, not only at the top one. */
+  expandToScroll?: boolean;
+}
+
+/**
+ * A modal sheet that hands back a result: `close(value)` dismisses it and, once it is gone, `onClose` gets that
+ * value; `close()` and any other dismissal (swipe, backdrop, back) give undefined.
+ */
+export function Sheet<T>({
+  breakpoints,
+  initialBreakpoint,
+  className,
+  expandToScroll,
+  onPresented,
+  onClose,
+  children,
+}: SheetOptions & {
+  /** After the opening animation: the time to focus a field. */
+  onPresented?: () => void;
+  onClose: (value: T | undefined) => void;
+  children: (close: (value?: T) => Promise<void>) => ReactNode;
+}) {
+  const [modal, setModal] = useState<HTMLIonModalElement | null>(null);
+  const close = async (value?: T) => {
+    await modal?.dismiss(value, CLOSED);
+  };
+  return (
+    <IonModal
+      ref={setModal}
+      isOpen
+      breakpoints={breakpoints}
+      initialBreakpoint={initialBreakpoint}
+      expandToScroll={expandToScroll}
+      className={className}
+      onDidPresent={onPresented}
+      onDidDismiss={(e) => onClose(e.detail.role === CLOSED ? (e.detail.data as T | undefined) : undefined)}
+    >
+      {children(close)}
+    </IonModal>
+  );
+}
+
+/**
+ * The opener of one kind of sheet: `open(content)` presents a Sheet with these options and yields what the
+ * content passed to `close`, or undefined when dismissed. A second opening while this sheet is opening or open
+ * is refused (undefined at once), as is any opening while another overlay is being opened.
+ */
+export function useSheet<T>(
+  options: SheetOptions,
+): (content: (close: (value?: T) => Promise<void>) => ReactNode) => Promise<T | undefined> {
+  const isOpen = useRef(false);
+  return async (content) => {
+    if (isOpen.current) return undefined;
+    isOpen.current = true;
+    try {
+      return await presentOverlay<T>((done) => (
+        <Sheet<T> {...options} onClose={done}>
+          {content}
+        </Sheet>
+      ));
+    } finally {
+      isOpen.current = false;
+    }
+  };
 }

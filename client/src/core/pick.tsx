@@ -1,22 +1,25 @@
-import { IonButton, IonButtons, IonDatetime, IonModal, IonSearchbar } from '@ionic/react';
+import { IonButton, IonButtons, IonDatetime, IonSearchbar } from '@ionic/react';
 import { useMemo, useRef, useState } from 'react';
 import { Api, type JsonObject } from './api';
 import { text } from './format';
-import { presentOverlay } from './overlays';
+import { presentOverlay, Sheet } from './overlays';
 import { VirtualRows } from './RowList';
-import { emptyMsg } from './ui';
+import { emptyMsg, SheetTitle } from './ui';
 
-/** Loads the records of `action` and lets the user choose one; undefined when dismissed or the caller is gone. */
-export async function pickFrom(
+/**
+ * Loads the records of `action` and lets the user choose one; undefined when dismissed or the caller is gone.
+ * Refused, with no request, while another overlay is being opened (a double tap loads and opens once).
+ */
+export function pickFrom(
   alive: () => boolean,
   action: string,
   title: string,
 ): Promise<JsonObject | undefined> {
-  const records = await Api.list(action);
-  if (!alive()) return undefined;
-  return presentOverlay<JsonObject>((done) => (
-    <_PickerSheet records={records} field="nom" title={title} onDone={done} />
-  ));
+  return presentOverlay<JsonObject>(async (done) => {
+    const records = await Api.list(action);
+    if (!alive()) return undefined;
+    return <_PickerSheet records={records} field="nom" title={title} onDone={done} />;
+  });
 }
 
 /** The picker's sheet: search over the records loaded once, virtualized rows. */
@@ -31,9 +34,7 @@ export const _PickerSheet = function PickerSheet({
   title: string;
   onDone: (record: JsonObject | undefined) => void;
 }) {
-  const modal = useRef<HTMLIonModalElement>(null);
   const searchbar = useRef<HTMLIonSearchbarElement>(null);
-  const chosen = useRef<JsonObject | undefined>(undefined);
   const [search, setSearch] = useState('');
   // Lower-cased once per load; the match is a plain substring test, no accent folding, no trimming.
   const lowered = useMemo(
@@ -46,46 +47,43 @@ export const _PickerSheet = function PickerSheet({
   }, [lowered, search]);
 
   return (
-    <IonModal
-      ref={modal}
-      isOpen
+    <Sheet<JsonObject>
       breakpoints={[0, 0.4, 0.7, 0.92]}
       initialBreakpoint={0.7}
       expandToScroll={false}
       className="crm-picker"
-      onDidPresent={() => void searchbar.current?.setFocus()}
-      onDidDismiss={() => onDone(chosen.current)}
+      onPresented={() => void searchbar.current?.setFocus()}
+      onClose={onDone}
     >
-      <div className="crm-sheet">
-        <div className="crm-sheet-title">{title}</div>
-        <IonSearchbar
-          ref={searchbar}
-          placeholder="Rechercher…"
-          value={search}
-          debounce={0}
-          showClearButton="never"
-          onIonInput={(e) => setSearch(e.detail.value ?? '')}
-        />
-        <VirtualRows
-          items={shown}
-          rowHeight={56}
-          empty={emptyMsg('')}
-          className="crm-sheet-list"
-          renderRow={(x) => (
-            <div
-              className="crm-tile crm-tap crm-picker-row"
-              role="button"
-              onClick={() => {
-                chosen.current = JSON.parse(JSON.stringify(x.r)) as JsonObject;
-                void modal.current?.dismiss();
-              }}
-            >
-              <div className="crm-tile-title">{x.name}</div>
-            </div>
-          )}
-        />
-      </div>
-    </IonModal>
+      {(close) => (
+        <div className="crm-sheet">
+          <SheetTitle>{title}</SheetTitle>
+          <IonSearchbar
+            ref={searchbar}
+            placeholder="Rechercher…"
+            value={search}
+            debounce={0}
+            showClearButton="never"
+            onIonInput={(e) => setSearch(e.detail.value ?? '')}
+          />
+          <VirtualRows
+            items={shown}
+            rowHeight={56}
+            empty={emptyMsg('')}
+            className="crm-sheet-list"
+            renderRow={(x) => (
+              <div
+                className="crm-tile crm-tap crm-picker-row"
+                role="button"
+                onClick={() => void close(JSON.parse(JSON.stringify(x.r)) as JsonObject)}
+              >
+                <div className="crm-tile-title">{x.name}</div>
+              </div>
+            )}
+          />
+        </div>
+      )}
+    </Sheet>
   );
 };
 
@@ -115,33 +113,32 @@ export function _pickDate(alive: () => boolean, current: string): Promise<string
 }
 
 function DateSheet({ initial, onDone }: { initial: string; onDone: (day: string | undefined) => void }) {
-  const modal = useRef<HTMLIonModalElement>(null);
   const picker = useRef<HTMLIonDatetimeElement>(null);
-  const chosen = useRef<string | undefined>(undefined);
   return (
-    <IonModal ref={modal} isOpen className="crm-date-modal" onDidDismiss={() => onDone(chosen.current)}>
-      <IonDatetime
-        ref={picker}
-        presentation="date"
-        locale="en-US"
-        min={FIRST_DAY}
-        max={LAST_DAY}
-        value={initial}
-      >
-        <IonButtons slot="buttons">
-          <IonButton onClick={() => void modal.current?.dismiss()}>Cancel</IonButton>
-          <IonButton
-            onClick={async () => {
-              await picker.current?.confirm();
-              const value = picker.current?.value;
-              chosen.current = (typeof value === 'string' ? value : initial).slice(0, 10);
-              void modal.current?.dismiss();
-            }}
-          >
-            OK
-          </IonButton>
-        </IonButtons>
-      </IonDatetime>
-    </IonModal>
+    <Sheet<string> className="crm-date-modal" onClose={onDone}>
+      {(close) => (
+        <IonDatetime
+          ref={picker}
+          presentation="date"
+          locale="en-US"
+          min={FIRST_DAY}
+          max={LAST_DAY}
+          value={initial}
+        >
+          <IonButtons slot="buttons">
+            <IonButton onClick={() => void close()}>Cancel</IonButton>
+            <IonButton
+              onClick={async () => {
+                await picker.current?.confirm();
+                const value = picker.current?.value;
+                void close((typeof value === 'string' ? value : initial).slice(0, 10));
+              }}
+            >
+              OK
+            </IonButton>
+          </IonButtons>
+        </IonDatetime>
+      )}
+    </Sheet>
   );
 }

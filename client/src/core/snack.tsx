@@ -1,5 +1,5 @@
 import { IonToast } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 
 interface Message {
   id: number;
@@ -8,12 +8,21 @@ interface Message {
 
 let pending: Message[] = [];
 let nextId = 1;
-let publish: ((queue: Message[]) => void) | undefined;
+const listeners = new Set<() => void>();
+
+function setPending(queue: Message[]): void {
+  pending = queue;
+  for (const listener of listeners) listener();
+}
+
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => void listeners.delete(listener);
+};
 
 /** Shows a transient message at the bottom of the current screen; quick successions queue up. */
 export function snack(text: string): void {
-  pending = [...pending, { id: nextId++, text }];
-  publish?.(pending);
+  setPending([...pending, { id: nextId++, text }]);
 }
 
 /** The toolkit's usual transient-message duration. */
@@ -21,15 +30,7 @@ const SNACK_MS = 4000;
 
 /** Mounted once under IonApp: shows the queued messages one at a time, the next from the last one's dismissal. */
 export function SnackHost() {
-  const [queue, setQueue] = useState<Message[]>(pending);
-  useEffect(() => {
-    publish = setQueue;
-    setQueue(pending);
-    return () => {
-      publish = undefined;
-    };
-  }, []);
-  const current = queue[0];
+  const current = useSyncExternalStore(subscribe, () => pending)[0];
   if (!current) return null;
   return (
     <IonToast
@@ -39,10 +40,8 @@ export function SnackHost() {
       duration={SNACK_MS}
       position="bottom"
       className="crm-snack"
-      onDidDismiss={() => {
-        pending = pending.filter((m) => m.id !== current.id);
-        setQueue(pending);
-      }}
+      // The next message mounts once Ionic is done with this one's dismissal, not inside it.
+      onDidDismiss={() => queueMicrotask(() => setPending(pending.filter((m) => m.id !== current.id)))}
     />
   );
 }

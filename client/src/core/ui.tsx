@@ -9,11 +9,12 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import arrowBack from '@material-design-icons/svg/filled/arrow_back.svg';
-import type { CSSProperties, ReactNode } from 'react';
-import { ACCENT, AMBER, DANGER, INFO, css } from '../app/palette';
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import { ACCENT, AMBER, DANGER, HOT, INFO, MUTED, PRIMARY, css } from '../app/palette';
 import type { JsonValue } from './api';
 import { text } from './format';
 import { useScreen } from './nav';
+import './layout.css';
 
 /** A Material icon from an imported SVG, tinted by a CSS mask so it stays a light element. */
 export function MIcon({ src, color, size = 24 }: { src: string; color?: number; size?: number }) {
@@ -54,7 +55,7 @@ export function statutColor(statut: string): number {
 
 /** Account temperature colour. */
 export function prioColor(prio: string): number {
-  return prio === 'chaud' ? 0xffd64545 : prio === 'froid' ? INFO : AMBER;
+  return prio === 'chaud' ? HOT : prio === 'froid' ? INFO : AMBER;
 }
 
 export function loader() {
@@ -82,26 +83,28 @@ export function _kpiRow(items: readonly KpiItem[]) {
   );
 }
 
-/** A light list row in the Material list-tile layout; long lists render thousands of these. */
+/**
+ * The one row of every list: a light element in the Material two-line list-tile layout (long lists render
+ * thousands of these). Tappable when it has `onClick`; `className` adds a screen's own look (e.g. unread).
+ */
 export function Tile({
   leading,
   title,
   subtitle,
   trailing,
   onClick,
+  className,
 }: {
   leading?: ReactNode;
   title: ReactNode;
   subtitle?: ReactNode;
   trailing?: ReactNode;
   onClick?: () => void;
+  className?: string;
 }) {
+  const classes = ['crm-tile', onClick ? 'crm-tap' : '', className ?? ''].filter((c) => c !== '');
   return (
-    <div
-      className={onClick ? 'crm-tile crm-tap' : 'crm-tile'}
-      onClick={onClick}
-      role={onClick ? 'button' : undefined}
-    >
+    <div className={classes.join(' ')} onClick={onClick} role={onClick ? 'button' : undefined}>
       {leading !== undefined && <div className="crm-tile-leading">{leading}</div>}
       <div className="crm-tile-body">
         <div className="crm-tile-title">{title}</div>
@@ -112,27 +115,144 @@ export function Tile({
   );
 }
 
-/** A button that shows a small spinner in place of its label while busy, and is disabled meanwhile. */
+/**
+ * The one button of forms, sheets and cards, with its busy presentation: while `busy` it is disabled and shows
+ * a small spinner in place of its icon and label (beside `busyLabel` when given). Labels show as written.
+ */
 export function BusyButton({
-  busy,
+  busy = false,
   onClick,
   children,
+  icon,
+  busyLabel,
   color = 'success',
+  fill = 'solid',
+  size = 'default',
   expand = 'block',
   disabled = false,
+  label,
+  className,
 }: {
-  busy: boolean;
+  busy?: boolean;
   onClick: () => void;
-  children: ReactNode;
+  /** The label; none for an icon-only button, which then needs `label`. */
+  children?: ReactNode;
+  icon?: string;
+  busyLabel?: string;
   color?: string;
-  expand?: 'block' | 'full';
+  fill?: 'solid' | 'outline' | 'clear';
+  size?: 'default' | 'small';
+  expand?: 'block' | 'full' | 'inline';
   disabled?: boolean;
+  /** The accessible name, for an icon-only button. */
+  label?: string;
+  className?: string;
 }) {
+  const content = busy ? (
+    <>
+      <IonSpinner name="circular" className="crm-button-spinner" />
+      {busyLabel !== undefined && <span className="crm-button-label">{busyLabel}</span>}
+    </>
+  ) : (
+    <>
+      {icon !== undefined && <MIcon src={icon} size={size === 'small' ? 18 : 20} />}
+      {children !== undefined && (
+        <span className={icon !== undefined ? 'crm-button-label' : undefined}>{children}</span>
+      )}
+    </>
+  );
   return (
-    <IonButton expand={expand} color={color} disabled={busy || disabled} onClick={onClick}>
-      {busy ? <IonSpinner name="circular" className="crm-button-spinner" /> : children}
+    <IonButton
+      expand={expand === 'inline' ? undefined : expand}
+      color={color}
+      fill={fill}
+      size={size}
+      disabled={busy || disabled}
+      aria-label={label}
+      className={className}
+      onClick={onClick}
+    >
+      {content}
     </IonButton>
   );
+}
+
+/** A card's title line, with an optional action at its end (e.g. a small "Ajouter" button). */
+export function CardHeader({ title, action }: { title: ReactNode; action?: ReactNode }) {
+  return (
+    <div className="crm-card-head">
+      <span className="crm-card-title">{title}</span>
+      {action}
+    </div>
+  );
+}
+
+/** The title line of a sheet, with an optional leading icon. */
+export function SheetTitle({ icon, children }: { icon?: string; children: ReactNode }) {
+  return (
+    <div className="crm-sheet-title">
+      {icon !== undefined && <MIcon src={icon} color={PRIMARY} />}
+      <span>{children}</span>
+    </div>
+  );
+}
+
+/**
+ * One read-only line of a record: the label in a fixed column (`labelWidth` px, for the longest label of the
+ * card), the value beside it, wrapping and keeping its line breaks; an optional leading icon.
+ */
+export function KeyValue({
+  label,
+  value,
+  icon,
+  labelWidth = 100,
+}: {
+  label: string;
+  value: ReactNode;
+  icon?: string;
+  labelWidth?: number;
+}) {
+  return (
+    <div className="crm-kv">
+      {icon !== undefined && <MIcon src={icon} color={MUTED} size={18} />}
+      <span className="crm-kv-label" style={{ width: labelWidth }}>
+        {label}
+      </span>
+      <span className="crm-kv-value">{value}</span>
+    </div>
+  );
+}
+
+/**
+ * The frame of a detail or editor screen over its load: the loader under a bar titled `loadingTitle` until the
+ * reply, `notFound` when there is no record (null), else the screen that `children` draws from the record.
+ */
+export function DetailPage<T>({
+  record,
+  notFound,
+  loadingTitle = '',
+  children,
+}: {
+  record: T | null | undefined;
+  notFound: string;
+  loadingTitle?: string;
+  children: (record: T) => ReactElement;
+}) {
+  if (record === undefined) {
+    return (
+      <ScreenPage title={loadingTitle}>
+        <Body>{loader()}</Body>
+      </ScreenPage>
+    );
+  }
+  if (record === null) {
+    return (
+      <ScreenPage title="">
+        <Body>{emptyMsg(notFound)}</Body>
+      </ScreenPage>
+    );
+  }
+  return children(record);
 }
 
 /** A pushed screen: app bar with the back arrow, its title and actions, and the body. */

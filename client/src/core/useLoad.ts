@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type DependencyList,
+} from 'react';
+import { Api, errorText, isJsonObject, isOk, type ApiReply, type JsonObject } from './api';
 
 /** True while the calling screen is still shown; checked after every await in a handler. */
 export function useAlive(): () => boolean {
@@ -27,7 +36,10 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList): Load<T
   const latest = useRef(0);
   const alive = useAlive();
   const loadRef = useRef(load);
-  loadRef.current = load;
+  // Before the effects below run: a reload started by a change of `deps` uses the load of that render.
+  useLayoutEffect(() => {
+    loadRef.current = load;
+  });
 
   const reload = useCallback(async () => {
     const ticket = ++latest.current;
@@ -41,4 +53,52 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList): Load<T
   }, deps);
 
   return { data, reload };
+}
+
+/** What a list load gave: its rows, or, when it failed, the text to show in their place. */
+export type Listed<T = JsonObject> =
+  { rows: readonly T[]; error?: undefined } | { rows?: undefined; error: string };
+
+/** The fallback shown for a failed list load whose reply says nothing. */
+export const LOAD_FAILED = 'Erreur de chargement';
+
+/**
+ * The rows of a list reply (the records under `key`), or its failure: a refusal or an unusable reply is not an
+ * empty list. A successful reply without the key has no rows.
+ */
+export function listOf(reply: ApiReply, key = 'data'): Listed {
+  if (!isOk(reply)) return { error: errorText(reply, LOAD_FAILED) };
+  const value = reply[key];
+  return { rows: Array.isArray(value) ? value.filter(isJsonObject) : [] };
+}
+
+export interface RowsLoad extends Load<ApiReply> {
+  /** undefined until the first reply; the rows or the failure of the newest one. */
+  list: Listed | undefined;
+}
+
+/**
+ * A list screen's load, keeping its failure: `list` goes to RowList, `data` is the whole reply for what else
+ * it carries (figures shown above the rows).
+ */
+export function useRows(load: () => Promise<ApiReply>, deps: DependencyList, key = 'data'): RowsLoad {
+  const { data, reload } = useLoad(load, deps);
+  const list = useMemo(() => (data === undefined ? undefined : listOf(data, key)), [data, key]);
+  return { data, list, reload };
+}
+
+export interface RecordLoad extends Load<ApiReply> {
+  /** undefined while loading, null when the reply has no such record, else the record. */
+  record: JsonObject | null | undefined;
+}
+
+/**
+ * One record by id, e.g. `useRecord('compte', id)`: GET `action` with `id`, the record read under `key`
+ * (the action's name unless told). `data` is the whole reply, for what comes with the record.
+ */
+export function useRecord(action: string, id: number, key = action): RecordLoad {
+  const { data, reload } = useLoad(() => Api.get(action, { id: String(id) }), [action, id]);
+  const value = data === undefined ? undefined : isOk(data) ? data[key] : undefined;
+  const record = data === undefined ? undefined : isJsonObject(value) ? value : null;
+  return { data, record, reload };
 }

@@ -9,7 +9,7 @@ import { useRef, useState } from 'react';
 import { ACCENT, AMBER, DANGER, PRIMARY, css } from '../app/palette';
 import { Api, isJsonObject, isOk, type JsonObject, type JsonValue } from '../core/api';
 import { _num, money, text } from '../core/format';
-import { SelectField } from '../core/controls';
+import { DateTile, DecimalField, SelectField } from '../core/controls';
 import { nav2, useBackValue } from '../core/nav';
 import { presentOverlay } from '../core/overlays';
 import { _pickDate } from '../core/pick';
@@ -17,7 +17,6 @@ import { snack } from '../core/snack';
 import { BusyButton, MIcon, ScreenPage, Body, card, emptyMsg, loader, pill } from '../core/ui';
 import { useBusy } from '../core/useBusy';
 import { useAlive, useLoad } from '../core/useLoad';
-import { DateTile, DecimalField } from './fields';
 import { numText } from './lines';
 import { SETTLED, _docColor, docStatutLabel, docTypeLabel, nextDocType } from './vocabulary';
 import './sales.css';
@@ -269,7 +268,7 @@ function CashInSheet({
     >
       <div className="sales-sheet-body">
         <div className="crm-sheet-title">Encaisser un règlement</div>
-        <DecimalField label="Montant (DH)" value={montant} onChange={setMontant} />
+        <DecimalField label="Montant (DH)" labelPlacement="stacked" value={montant} onChange={setMontant} />
         <SelectField
           label="Mode de règlement"
           labelPlacement="stacked"

@@ -7,11 +7,10 @@ import { _num, money, text } from '../core/format';
 import { useScreen } from '../core/nav';
 import { _pickDate, pickFrom } from '../core/pick';
 import { snack } from '../core/snack';
-import { FieldTile, SelectField } from '../core/controls';
+import { DateTile, DecimalField, FieldTile, SelectField } from '../core/controls';
 import { Body, BusyButton, MIcon, ScreenPage, loader } from '../core/ui';
 import { useBusy } from '../core/useBusy';
 import { useAlive, useLoad } from '../core/useLoad';
-import { DateTile, DecimalField } from './fields';
 import { LinesEditor } from './LinesEditor';
 import { _lineData, _linesTotal, _newLine, numText, type EditableLine } from './lines';
 import { _docStatuts, _docTypes } from './vocabulary';
@@ -173,8 +172,13 @@ export function DocumentEdit({ document }: { document?: JsonObject }) {
             <LinesEditor lines={lines} onChange={redraw} />
           )}
           <div className="sales-row">
-            <DecimalField label="TVA %" value={tva} onChange={setTva} />
-            <DecimalField label="Remise globale %" value={remise} onChange={setRemise} />
+            <DecimalField label="TVA %" labelPlacement="stacked" value={tva} onChange={setTva} />
+            <DecimalField
+              label="Remise globale %"
+              labelPlacement="stacked"
+              value={remise}
+              onChange={setRemise}
+            />
           </div>
           <IonTextarea
             label="Notes"

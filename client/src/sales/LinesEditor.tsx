@@ -4,10 +4,10 @@ import inventoryIcon from '@material-design-icons/svg/filled/inventory_2.svg';
 import deleteIcon from '@material-design-icons/svg/outlined/delete.svg';
 import { useRef } from 'react';
 import { DANGER } from '../app/palette';
+import { commaFree } from '../core/controls';
 import { pickFrom } from '../core/pick';
 import { MIcon } from '../core/ui';
 import { useAlive } from '../core/useLoad';
-import { commaFree } from './fields';
 import { _newLine, type EditableLine } from './lines';
 import './sales.css';
 

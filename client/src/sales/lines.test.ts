@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _lineData, _linesTotal, _newLine, decimalTyped, numText, type EditableLine } from './lines';
+import { _lineData, _linesTotal, _newLine, numText, type EditableLine } from './lines';
 
 const line = (
   quantite: string,
@@ -99,17 +99,7 @@ describe('_linesTotal', () => {
   });
 });
 
-describe('typed numbers', () => {
-  it.each([
-    ['12,5', '12.5'],
-    ['12,', '12.'],
-    ['1,000,5', '1.000.5'],
-    ['12.5', '12.5'],
-    ['', ''],
-  ])('decimalTyped(%j) is %j', (typed, fixed) => {
-    expect(decimalTyped(typed)).toBe(fixed);
-  });
-
+describe('numbers shown in fields', () => {
   it.each([
     [2, '2'],
     [2.5, '2.5'],

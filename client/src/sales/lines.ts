@@ -55,8 +55,3 @@ export function _linesTotal(lines: readonly EditableLine[]): number {
     0,
   );
 }
-
-/** A number typed the French way: the decimal comma becomes a point as it is typed ("12,5" → "12.5"). */
-export function decimalTyped(typed: string): string {
-  return typed.replace(/,/g, '.');
-}
