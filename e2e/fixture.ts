@@ -285,3 +285,28 @@ export async function typeInto(page: Page, label: string, value: string): Promis
   await input.fill('');
   await input.pressSequentially(value);
 }
+
+/**
+ * The extent, in px, of the area where a tap lands on `target` (its box, or a wider hit area around it): walked
+ * out from its centre horizontally and vertically while the point still reaches the control.
+ */
+export function touchArea(target: Locator): Promise<{ width: number; height: number }> {
+  return target.evaluate((found) => {
+    // A role found inside a component's shadow root (an ion-button's native button) stands for the component.
+    const root = found.getRootNode();
+    const el = root instanceof ShadowRoot ? root.host : found;
+    const r = el.getBoundingClientRect();
+    const cx = r.left + r.width / 2;
+    const cy = r.top + r.height / 2;
+    const reaches = (x: number, y: number) => {
+      const at = document.elementFromPoint(x, y);
+      return at !== null && (at === el || el.contains(at));
+    };
+    const reach = (dx: number, dy: number) => {
+      let d = 0;
+      while (d < 200 && reaches(cx + dx * (d + 1), cy + dy * (d + 1))) d++;
+      return d;
+    };
+    return { width: reach(-1, 0) + reach(1, 0) + 1, height: reach(0, -1) + reach(0, 1) + 1 };
+  });
+}

@@ -1,4 +1,5 @@
-import { expect, openModule, SALES, test, typeInto } from '../fixture';
+import type { Locator, Page } from '@playwright/test';
+import { expect, openModule, SALES, test, touchArea, typeInto, type Crm } from '../fixture';
 
 test.describe('start-up and sign-in', () => {
   test('a first start with empty stores shows the sign-in screen', async ({ page, crm }) => {
@@ -158,5 +159,261 @@ test.describe('pickers', () => {
     await modal.getByRole('button', { name: 'Cancel' }).click();
     await expect(modal).toHaveCount(0);
     await expect(page.getByText('Échéance')).toBeVisible();
+  });
+});
+
+/** Two taps on `target` within one task, as a fast double tap lands before the overlay covers the screen. */
+const doubleTap = (target: Locator) =>
+  target.evaluate((el) => {
+    el.dispatchEvent(new MouseEvent('click', { bubbles: true, composed: true }));
+    el.dispatchEvent(new MouseEvent('click', { bubbles: true, composed: true }));
+  });
+
+/** The sheets and dialogs on screen. */
+const shownModals = (page: Page) => page.locator('ion-modal.show-modal');
+
+/** Android's back button as Ionic delivers it: the handler of highest priority runs, and may pass on. */
+const androidBack = (page: Page) =>
+  page.evaluate(() => {
+    const handlers: { priority: number; handler: (next: () => void) => void }[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: {
+          register: (priority: number, handler: (next: () => void) => void) =>
+            handlers.push({ priority, handler }),
+        },
+      }),
+    );
+    handlers.sort((a, b) => b.priority - a.priority);
+    const run = (i: number) => handlers[i]?.handler(() => run(i + 1));
+    run(0);
+  });
+
+const ACCOUNT = {
+  id: 12,
+  nom: 'Atlas Froid',
+  commercial_id: 3,
+  telephone: '0612345678',
+  email: 'contact@atlas.ma',
+};
+const accountReply = {
+  ok: true,
+  compte: ACCOUNT,
+  documents: [],
+  opportunites: [],
+  taches: [],
+  activites: [],
+};
+
+async function openAccount(page: Page, crm: Crm, signIn: (u: typeof SALES) => Promise<void>) {
+  crm.reply('comptes', { ok: true, data: [ACCOUNT] }).reply('compte', accountReply);
+  await signIn(SALES);
+  await openModule(page, 'Prospects & Clients');
+  await page.getByText('Atlas Froid').click();
+  await expect(page.locator('ion-title', { hasText: 'Atlas Froid' })).toBeVisible();
+}
+
+test.describe('guarded openings', () => {
+  test('a double tap on "Visite" opens one sheet', async ({ page, crm, signIn }) => {
+    await openAccount(page, crm, signIn);
+    await doubleTap(page.getByRole('button', { name: 'Visite' }));
+    await expect(page.getByLabel('Compte-rendu')).toBeVisible();
+    await expect(shownModals(page)).toHaveCount(1);
+    // Once the one sheet is swiped away nothing is left: a second one would still be on screen.
+    await page.locator('ion-modal.show-modal ion-backdrop').click({ position: { x: 10, y: 10 } });
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  });
+
+  test('a double tap on the account field loads the accounts once and opens one picker', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    crm.reply('opportunites', { ok: true, data: [] }).reply('stages', { ok: true, data: [] });
+    crm.reply('comptes', { ok: true, data: [ACCOUNT] });
+    await signIn(SALES);
+    await openModule(page, 'Opportunités');
+    await page.getByText('Nouvelle', { exact: true }).click();
+    const field = page.getByText('Choisir un compte *');
+    await doubleTap(field);
+    const picker = page.locator('ion-modal.crm-picker');
+    await expect(picker.getByText('Atlas Froid')).toBeVisible();
+    await expect(picker).toHaveCount(1);
+    await picker.locator('ion-backdrop').click({ position: { x: 10, y: 10 } });
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    // The next opening makes the second request: none was made in between.
+    await field.click();
+    await crm.waitFor('comptes', 2);
+    await expect(picker.getByText('Atlas Froid')).toBeVisible();
+    expect(crm.calls('comptes')).toHaveLength(2);
+  });
+
+  test('a double tap on the due date opens one date picker', async ({ page, crm, signIn }) => {
+    crm.reply('taches', { ok: true, data: [] });
+    await signIn(SALES);
+    await openModule(page, 'Tâches & relances');
+    await page.getByText('Tâche', { exact: true }).click();
+    await doubleTap(page.getByText('Échéance'));
+    const dialog = page.locator('ion-modal.crm-date-modal');
+    await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeVisible();
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  });
+
+  test('a double tap on "Encaisser" opens one cash-in sheet, whose date picker still opens above it', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    const invoice = {
+      id: 31,
+      numero: 'FA-2026-0001',
+      type: 'facture',
+      statut: 'impaye',
+      compte: 'Atlas Froid',
+      montant_ttc: 1200,
+      montant_ht: 1000,
+      montant_paye: 0,
+    };
+    crm
+      .reply('documents', { ok: true, data: [invoice], kpi: {} })
+      .reply('document', { ok: true, document: invoice, lignes: [], reglements: [] });
+    await signIn(SALES);
+    await openModule(page, 'Devis & Factures');
+    await page.getByText('FA-2026-0001 · Atlas Froid').click();
+    await doubleTap(page.getByRole('button', { name: 'Encaisser' }));
+    await expect(page.getByText('Encaisser un règlement')).toBeVisible();
+    await expect(shownModals(page)).toHaveCount(1);
+    await page.getByText("Date (aujourd'hui)").click();
+    const dialog = page.locator('ion-modal.crm-date-modal');
+    await expect(dialog.getByRole('button', { name: 'OK' })).toBeVisible();
+    await expect(shownModals(page)).toHaveCount(2);
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByText('Encaisser un règlement')).toBeVisible();
+  });
+});
+
+test.describe('back over an overlay', () => {
+  for (const [name, back] of [
+    ['browser back', (page: Page) => page.goBack()],
+    ['Android back', androidBack],
+  ] as const) {
+    test(`${name} closes the "Visite" sheet first, then the account detail`, async ({
+      page,
+      crm,
+      signIn,
+    }) => {
+      await openAccount(page, crm, signIn);
+      await page.getByRole('button', { name: 'Visite' }).click();
+      await expect(page.getByLabel('Compte-rendu')).toBeVisible();
+      await back(page);
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await expect(page.locator('ion-title', { hasText: 'Atlas Froid' })).toBeVisible();
+      // The detail kept its place in the history: the next back leaves it for the list.
+      await back(page);
+      await expect(page.locator('ion-title', { hasText: 'Atlas Froid' })).toHaveCount(0);
+      await expect(page.getByText('Atlas Froid')).toBeVisible();
+      expect(crm.calls('activite')).toHaveLength(0);
+    });
+  }
+});
+
+test.describe('lists', () => {
+  test('a failed load shows its error, not the empty message, and a pull to refresh recovers', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    crm.reply(
+      'notifications',
+      { ok: true, data: [], unread: 0 },
+      { ok: false, error: 'Session expirée' },
+      { ok: false },
+      { ok: true, data: [{ id: 1, message: 'Devis validé', lu: 0, created_at: '2026-02-03' }], unread: 1 },
+    );
+    await signIn(SALES);
+    await page.getByRole('button', { name: 'Notifications' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Session expirée');
+    await expect(page.getByText('Aucune notification')).toHaveCount(0);
+    await pullToRefresh(page);
+    await expect(page.getByRole('alert')).toHaveText('Erreur de chargement');
+    await pullToRefresh(page);
+    await expect(page.getByText('Devis validé')).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+
+  test('the last row scrolls clear of the floating add button', async ({ page, crm, signIn }) => {
+    const rows = Array.from({ length: 30 }, (_, i) => ({
+      id: i + 1,
+      nom: `Compte ${i + 1}`,
+      commercial_id: 3,
+    }));
+    crm.reply('comptes', { ok: true, data: rows });
+    await signIn(SALES);
+    await openModule(page, 'Prospects & Clients');
+    const last = page.getByText('Compte 30', { exact: true });
+    await expect(async () => {
+      await page.mouse.move(195, 500);
+      await page.mouse.wheel(0, 4000);
+      await expect(last).toBeInViewport({ timeout: 500 });
+    }).toPass();
+    const fab = await page.getByRole('button', { name: 'Nouveau' }).boundingBox();
+    const row = await last.locator('xpath=ancestor::div[@data-index]').boundingBox();
+    expect(row!.y + row!.height).toBeLessThanOrEqual(fab!.y);
+  });
+});
+
+/** Pulls the list down from its top, as a finger does, past the refresher's threshold. */
+async function pullToRefresh(page: Page) {
+  // A pull while the last refresh still winds up is not taken.
+  await expect(page.locator('ion-refresher').last()).not.toHaveClass(/refresher-active/);
+  const scroller = page.locator('.ion-content-scroll-host').last();
+  const box = (await scroller.boundingBox())!;
+  const client = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    client.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+  await touch('touchStart', box.y + 20);
+  for (let y = box.y + 20; y <= box.y + 320; y += 20) await touch('touchMove', y);
+  await touch('touchEnd');
+  await client.detach();
+}
+
+test.describe('labels and touch areas', () => {
+  test('button labels show as written, not in capitals', async ({ page, crm, signIn }) => {
+    await openAccount(page, crm, signIn);
+    for (const label of ['Appeler', 'E-mail', 'Ajouter', 'Visite']) {
+      const button = page.locator('ion-button', { hasText: label }).first();
+      expect(await button.evaluate((el) => (el as HTMLElement).innerText.trim())).toBe(label);
+    }
+  });
+
+  test('chips, the floating button, small buttons and app-bar buttons can be touched over 48 × 48 px', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    crm.reply(
+      'taches',
+      { ok: true, data: [] },
+      { ok: true, data: [{ id: 4, titre: 'Rappeler', compte: 'Atlas', type: 'appel', statut: 'fait' }] },
+    );
+    await signIn(SALES);
+    await openModule(page, 'Tâches & relances');
+    await page.getByRole('radio', { name: 'Faites' }).click();
+    await expect(page.getByText('Rappeler')).toBeVisible();
+    for (const target of [
+      page.getByRole('radio', { name: 'À faire' }),
+      page.getByRole('radio', { name: 'Faites' }),
+      page.getByRole('button', { name: 'Tâche' }),
+      page.locator('ion-button', { hasText: 'Défaire' }),
+      page.locator('ion-menu-button').first(),
+      page.getByRole('button', { name: 'Notifications' }),
+    ]) {
+      const area = await touchArea(target);
+      expect(area.width).toBeGreaterThanOrEqual(48);
+      expect(area.height).toBeGreaterThanOrEqual(48);
+    }
   });
 });

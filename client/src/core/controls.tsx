@@ -94,31 +94,18 @@ export function TextField({
   enterkeyhint?: 'enter' | 'done' | 'next' | 'search' | 'send';
   rows?: number;
 }) {
-  if (rows > 1) {
-    return (
-      <IonTextarea
-        label={label}
-        labelPlacement={labelPlacement}
-        fill="outline"
-        rows={rows}
-        enterkeyhint={enterkeyhint}
-        value={value}
-        onIonInput={(e) => onChange(e.detail.value ?? '')}
-      />
-    );
-  }
-  return (
-    <IonInput
-      label={label}
-      labelPlacement={labelPlacement}
-      fill="outline"
-      type={type}
-      inputmode={inputmode}
-      autocomplete={autocomplete}
-      enterkeyhint={enterkeyhint}
-      value={value}
-      onIonInput={(e) => onChange(e.detail.value ?? '')}
-    />
+  const common = {
+    label,
+    labelPlacement,
+    fill: 'outline' as const,
+    enterkeyhint,
+    value,
+    onIonInput: (e: CustomEvent<{ value?: string | null }>) => onChange(e.detail.value ?? ''),
+  };
+  return rows > 1 ? (
+    <IonTextarea {...common} rows={rows} />
+  ) : (
+    <IonInput {...common} type={type} inputmode={inputmode} autocomplete={autocomplete} />
   );
 }
 

@@ -1,25 +1,20 @@
 import { IonButton } from '@ionic/react';
 import bellActiveIcon from '@material-design-icons/svg/filled/notifications_active.svg';
 import bellEmptyIcon from '@material-design-icons/svg/filled/notifications_none.svg';
-import { useMemo } from 'react';
 import { ACCENT, MUTED } from '../app/palette';
-import { Api, isJsonObject, type JsonObject } from '../core/api';
+import { Api, type JsonObject } from '../core/api';
 import { _num, text } from '../core/format';
 import { RowList } from '../core/RowList';
 import { ScreenPage, MIcon, Tile } from '../core/ui';
 import { useBusy } from '../core/useBusy';
-import { useAlive, useLoad } from '../core/useLoad';
+import { useAlive, useRows } from '../core/useLoad';
 import './notifications.css';
 
 /** The signed-in user's notifications, opened from the bell; marking them read fails silently. */
 export function NotificationsScreen() {
-  const { data, reload } = useLoad(() => Api.get('notifications'), []);
+  const { list, reload } = useRows(() => Api.get('notifications'), []);
   const [, guard] = useBusy();
   const alive = useAlive();
-  const items = useMemo(
-    () => (data === undefined ? undefined : Array.isArray(data.data) ? data.data.filter(isJsonObject) : []),
-    [data],
-  );
 
   // Whatever the reply, the reload shows the server's state.
   const _read = async (body: JsonObject) => {
@@ -37,7 +32,7 @@ export function NotificationsScreen() {
       }
     >
       <RowList
-        items={items}
+        items={list}
         emptyText="Aucune notification"
         onRefresh={() => void reload()}
         renderRow={(n) => {
