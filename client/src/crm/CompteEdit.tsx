@@ -1,8 +1,6 @@
-import { IonInput, IonTextarea } from '@ionic/react';
 import { useState } from 'react';
-import { Api, isOk, type JsonObject } from '../core/api';
-import { text } from '../core/format';
-import { SelectField } from '../core/controls';
+import { Api, errorText, isOk, type JsonObject } from '../core/api';
+import { FieldRow, FormStack, SelectField, TextField } from '../core/controls';
 import { useScreen } from '../core/nav';
 import { snack } from '../core/snack';
 import { Body, BusyButton, ScreenPage } from '../core/ui';
@@ -10,7 +8,6 @@ import { useBusy } from '../core/useBusy';
 import { useAlive } from '../core/useLoad';
 import { fromRecord, toBody, validate, type CompteForm, type TextKey } from './compteForm';
 import { COMPTE_TYPES, PRIORITES } from './vocabulary';
-import './crm.css';
 
 /** Creates an account (no record) or edits the one given; closes with true once saved. */
 export function CompteEdit({ record }: { record?: JsonObject }) {
@@ -19,8 +16,7 @@ export function CompteEdit({ record }: { record?: JsonObject }) {
   const [form, setForm] = useState<CompteForm>(() => fromRecord(record));
   const [saving, guard] = useBusy();
 
-  const set = (key: keyof CompteForm) => (value: string | null | undefined) =>
-    setForm((f) => ({ ...f, [key]: value ?? '' }));
+  const set = (key: keyof CompteForm) => (value: string) => setForm((f) => ({ ...f, [key]: value }));
 
   const _save = () => {
     const refusal = validate(form);
@@ -32,59 +28,47 @@ export function CompteEdit({ record }: { record?: JsonObject }) {
       const reply = await Api.post('compte_save', toBody(form, record));
       if (!alive()) return;
       if (isOk(reply)) screen.close(true);
-      else snack(text(reply.error) || 'Erreur');
+      else snack(errorText(reply, 'Erreur'));
     });
   };
 
   /** One text field of the form; more than one line gives a multi-line field. */
-  const _tf = (key: TextKey, label: string, lines = 1, inputType?: 'email' | 'tel') =>
-    lines > 1 ? (
-      <IonTextarea
-        label={label}
-        labelPlacement="floating"
-        fill="outline"
-        rows={lines}
-        value={form[key]}
-        onIonInput={(e) => set(key)(e.detail.value)}
-      />
-    ) : (
-      <IonInput
-        label={label}
-        labelPlacement="floating"
-        fill="outline"
-        type={inputType}
-        value={form[key]}
-        onIonInput={(e) => set(key)(e.detail.value)}
-      />
-    );
+  const _tf = (key: TextKey, label: string, rows = 1, type?: 'email' | 'tel') => (
+    <TextField label={label} rows={rows} type={type} value={form[key]} onChange={set(key)} />
+  );
 
   return (
     <ScreenPage title={record ? 'Modifier le compte' : 'Nouveau compte'}>
       <Body>
-        <div className="acc-form">
-          <SelectField label="Type" value={form.type} options={COMPTE_TYPES} onChange={set('type')} />
+        <FormStack>
+          <SelectField
+            label="Type"
+            value={form.type}
+            options={COMPTE_TYPES}
+            onChange={(v) => set('type')(v || 'prospect')}
+          />
           {_tf('nom', "Nom de l'entreprise *")}
           {_tf('contact_nom', 'Contact')}
           {_tf('email', 'E-mail', 1, 'email')}
           {_tf('telephone', 'Téléphone', 1, 'tel')}
           {_tf('secteur', "Secteur d'activité")}
-          <div className="acc-form-row">
+          <FieldRow>
             {_tf('ville', 'Ville')}
             {_tf('region', 'Région')}
-          </div>
+          </FieldRow>
           {_tf('pays', 'Pays')}
           {_tf('adresse', 'Adresse')}
           <SelectField
             label="Priorité"
             value={form.priorite}
             options={PRIORITES}
-            onChange={set('priorite')}
+            onChange={(v) => set('priorite')(v || 'moyen')}
           />
           {_tf('notes', 'Notes', 3)}
           <BusyButton busy={saving} onClick={_save}>
             💾 Enregistrer
           </BusyButton>
-        </div>
+        </FormStack>
       </Body>
     </ScreenPage>
   );

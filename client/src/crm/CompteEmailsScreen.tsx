@@ -1,17 +1,17 @@
-import { IonFab } from '@ionic/react';
 import callMadeIcon from '@material-design-icons/svg/filled/call_made.svg';
 import callReceivedIcon from '@material-design-icons/svg/filled/call_received.svg';
 import editIcon from '@material-design-icons/svg/filled/edit.svg';
-import { ACCENT, INFO, css } from '../app/palette';
+import { ACCENT, INFO } from '../app/palette';
 import { Api } from '../core/api';
+import { AddFab } from '../core/controls';
 import { nav2 } from '../core/nav';
 import { RowList } from '../core/RowList';
 import { snack } from '../core/snack';
-import { MIcon, ScreenPage } from '../core/ui';
+import { MIcon, ScreenPage, Tile } from '../core/ui';
 import { useAlive, useLoad } from '../core/useLoad';
 import type { ComposeForm } from './composeForm';
-import { composeEmail, EmailDetail } from './EmailDetail';
-import { readEmail, type Email } from './records';
+import { EmailDetail, useCompose } from './EmailDetail';
+import { readEmail, rowsOf, type Email } from './records';
 import './crm.css';
 
 const NEW_EMAIL: ComposeForm = { to: '', subject: '', body: '', inReplyTo: undefined };
@@ -20,12 +20,13 @@ const NEW_EMAIL: ComposeForm = { to: '', subject: '', body: '', inReplyTo: undef
 export function CompteEmailsScreen({ compteId, compteNom }: { compteId: number; compteNom: string }) {
   const alive = useAlive();
   const { data, reload } = useLoad(
-    () => Api.list('compte_emails', { compte_id: String(compteId) }).then((rows) => rows.map(readEmail)),
+    async () => rowsOf(await Api.get('compte_emails', { compte_id: String(compteId) }), readEmail),
     [compteId],
   );
+  const compose = useCompose(compteId);
 
   const _compose = async (start: ComposeForm) => {
-    const sent = await composeEmail(compteId, start);
+    const sent = await compose(start);
     if (sent !== true || !alive()) return;
     snack('E-mail envoyé');
     void reload();
@@ -44,34 +45,40 @@ export function CompteEmailsScreen({ compteId, compteNom }: { compteId: number; 
         emptyText="Aucun e-mail pour ce compte"
         onRefresh={() => void reload()}
         estimateSize={76}
-        renderRow={(e: Email) => <EmailRow email={e} onOpen={() => void open(e.id)} />}
+        renderRow={(e: Email) => <EmailTile email={e} onOpen={() => void open(e.id)} />}
       >
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <button type="button" className="crm-fab" onClick={() => void _compose(NEW_EMAIL)}>
-            <MIcon src={editIcon} size={22} />
-            <span>Écrire</span>
-          </button>
-        </IonFab>
+        <AddFab label="Écrire" icon={editIcon} onClick={() => void _compose(NEW_EMAIL)} />
       </RowList>
     </ScreenPage>
   );
 }
 
-function EmailRow({ email, onOpen }: { email: Email; onOpen: () => void }) {
-  const colour = email.sent ? INFO : ACCENT;
+function EmailTile({ email, onOpen }: { email: Email; onOpen: () => void }) {
   return (
-    <div className="acc-row crm-tap" role="button" onClick={onOpen}>
-      <div className="crm-avatar acc-badge" style={{ backgroundColor: css(colour, 0.12) }}>
-        <MIcon src={email.sent ? callMadeIcon : callReceivedIcon} color={colour} size={20} />
-      </div>
-      <div className="acc-row-body">
-        <div className={email.unread ? 'acc-mail-title acc-unread' : 'acc-mail-title'}>{email.subject}</div>
-        <div className="acc-mail-preview">{`${email.party}\n${email.preview}`}</div>
-      </div>
-      <div className="acc-mail-side">
-        {email.unread && <span className="acc-dot" aria-label="Non lu" />}
-        <span className="acc-mail-date">{email.day}</span>
-      </div>
-    </div>
+    <Tile
+      className="crm-list-row"
+      onClick={onOpen}
+      leading={
+        <div className={email.sent ? 'crm-avatar crm-mail-badge-out' : 'crm-avatar crm-mail-badge-in'}>
+          <MIcon
+            src={email.sent ? callMadeIcon : callReceivedIcon}
+            color={email.sent ? INFO : ACCENT}
+            size={20}
+          />
+        </div>
+      }
+      title={
+        <span className={email.unread ? 'crm-mail-title crm-mail-unread' : 'crm-mail-title'}>
+          {email.subject}
+        </span>
+      }
+      subtitle={<span className="crm-mail-preview">{`${email.party}\n${email.preview}`}</span>}
+      trailing={
+        <>
+          {email.unread && <span className="crm-mail-dot" aria-label="Non lu" />}
+          <span className="crm-mail-date">{email.day}</span>
+        </>
+      }
+    />
   );
 }

@@ -1,15 +1,14 @@
 import { IonSearchbar } from '@ionic/react';
 import { useState } from 'react';
-import { ACCENT, PRIMARY, css } from '../app/palette';
-import { Api, isOk, type JsonValue } from '../core/api';
+import { Api, errorText, isOk, type JsonValue } from '../core/api';
 import { AddFab } from '../core/controls';
 import { nav2 } from '../core/nav';
 import { RowList } from '../core/RowList';
 import { snack } from '../core/snack';
-import { pill, prioColor } from '../core/ui';
+import { BusyButton, pill, prioColor, Tile } from '../core/ui';
 import { useBusy } from '../core/useBusy';
 import { useAlive, useLoad } from '../core/useLoad';
-import { readCompteRow, type CompteRow } from './records';
+import { readCompteRow, rowsOf, type CompteRow } from './records';
 import { PRIORITES } from './vocabulary';
 import './crm.css';
 
@@ -69,7 +68,7 @@ export function ComptesScreen() {
   const [typed, setTyped] = useState('');
   const alive = useAlive();
   const { data, reload } = useLoad(
-    () => Api.list('comptes', _query(filters)).then((rows) => rows.map(readCompteRow)),
+    async () => rowsOf(await Api.get('comptes', _query(filters)), readCompteRow),
     [filters],
   );
 
@@ -93,7 +92,7 @@ export function ComptesScreen() {
       const reply = await Api.post('compte_assign', { id: compte.id });
       if (!alive()) return;
       setTaking(null);
-      if (!isOk(reply)) return;
+      if (!isOk(reply)) return snack(errorText(reply, 'Erreur'));
       snack('Prospect pris ✓');
       void reload();
     });
@@ -106,7 +105,7 @@ export function ComptesScreen() {
   const header = (
     <>
       <IonSearchbar
-        className="acc-search"
+        className="crm-acc-search"
         placeholder="Rechercher…"
         value={typed}
         debounce={0}
@@ -145,7 +144,7 @@ export function ComptesScreen() {
       rowHeight={64}
       header={header}
       renderRow={(c: CompteRow) => (
-        <CompteRowTile
+        <CompteTile
           compte={c}
           taking={taking !== null && taking.id === c.id}
           onOpen={() => void open(c.openId)}
@@ -158,7 +157,7 @@ export function ComptesScreen() {
   );
 }
 
-function CompteRowTile({
+function CompteTile({
   compte,
   taking,
   onOpen,
@@ -170,32 +169,32 @@ function CompteRowTile({
   onTake: () => void;
 }) {
   return (
-    <div className="acc-row crm-tap" role="button" onClick={onOpen}>
-      <div
-        className="crm-avatar acc-badge"
-        style={{ backgroundColor: css(compte.client ? ACCENT : PRIMARY) }}
-      >
-        {compte.initial}
-      </div>
-      <div className="acc-row-body">
-        <div className="acc-row-title">{compte.nom}</div>
-        <div className="acc-row-sub">{compte.subtitle}</div>
-      </div>
-      {compte.unassigned ? (
-        <button
-          type="button"
-          className="acc-take"
-          disabled={taking}
-          onClick={(e) => {
-            e.stopPropagation();
-            onTake();
-          }}
+    <Tile
+      className="crm-list-row"
+      onClick={onOpen}
+      leading={
+        <div
+          className={
+            compte.client ? 'crm-avatar crm-acc-initial crm-acc-client' : 'crm-avatar crm-acc-initial'
+          }
         >
-          Prendre
-        </button>
-      ) : (
-        pill(compte.prioLabel, prioColor(compte.priorite))
-      )}
-    </div>
+          {compte.initial}
+        </div>
+      }
+      title={<span className="crm-list-title">{compte.nom}</span>}
+      subtitle={<span className="crm-list-sub">{compte.subtitle}</span>}
+      trailing={
+        compte.unassigned ? (
+          // Inside the tappable row: the take must not also open the account.
+          <div onClick={(e) => e.stopPropagation()}>
+            <BusyButton busy={taking} size="small" expand="inline" label="Prendre" onClick={onTake}>
+              Prendre
+            </BusyButton>
+          </div>
+        ) : (
+          pill(compte.prioLabel, prioColor(compte.priorite))
+        )
+      }
+    />
   );
 }

@@ -13,7 +13,7 @@ import workIcon from '@material-design-icons/svg/filled/work.svg';
 import { MUTED } from '../app/palette';
 import { Api } from '../core/api';
 import { nav2 } from '../core/nav';
-import { card, emptyMsg, loader, MIcon } from '../core/ui';
+import { card, CardHeader, emptyMsg, loader, MIcon } from '../core/ui';
 import { useLoad } from '../core/useLoad';
 import { readDashboard, type KpiKey } from './records';
 import './crm.css';
@@ -24,23 +24,23 @@ const KPI_ICONS: Record<KpiKey, readonly [icon: string, color: string]> = {
   pipeline: [trendingUpIcon, '--crm-info'],
   prev: [insightsIcon, '--crm-violet'],
   ouvertes: [workIcon, '--crm-primary'],
-  prospects: [personSearchIcon, '--crm-blue'],
+  prospects: [personSearchIcon, '--crm-sky'],
   clients: [handshakeIcon, '--crm-money-green'],
   devis: [descriptionIcon, '--crm-amber'],
-  visites: [placeIcon, '--crm-red'],
+  visites: [placeIcon, '--crm-hot'],
   conv: [percentIcon, '--crm-accent'],
   tLate: [alarmIcon, '--crm-danger'],
 };
 
 function _funnelBar(entry: { nom: string; n: number }, max: number, key: number) {
   return (
-    <div className="acc-funnel" key={key}>
-      <div className="acc-funnel-head">
+    <div className="crm-dash-funnel" key={key}>
+      <div className="crm-dash-funnel-head">
         <span>{entry.nom}</span>
-        <span className="acc-funnel-n">{entry.n}</span>
+        <span className="crm-dash-funnel-n">{entry.n}</span>
       </div>
-      <div className="acc-funnel-track">
-        <div className="acc-funnel-fill" style={{ width: `${(Math.max(0, entry.n) / max) * 100}%` }} />
+      <div className="crm-dash-funnel-track">
+        <div className="crm-dash-funnel-fill" style={{ width: `${(Math.max(0, entry.n) / max) * 100}%` }} />
       </div>
     </div>
   );
@@ -63,37 +63,42 @@ export function DashboardScreen() {
     const { figures, funnel, max, perCommercial } = data.dashboard;
     content = (
       <>
-        <div className="acc-kpis">
+        <div className="crm-dash-kpis">
           {figures.map(({ key, label, value }) => {
             const [icon, color] = KPI_ICONS[key];
             return (
-              <div key={key} className="acc-kpi crm-tap" role="button" onClick={() => openKpi(key, label)}>
-                <div className="acc-kpi-icons">
-                  <span className="acc-kpi-icon" style={{ color: `var(${color})` }}>
+              <div
+                key={key}
+                className="crm-dash-kpi crm-tap"
+                role="button"
+                onClick={() => openKpi(key, label)}
+              >
+                <div className="crm-dash-kpi-icons">
+                  <span className="crm-dash-kpi-icon" style={{ color: `var(${color})` }}>
                     <MIcon src={icon} />
                   </span>
                   <MIcon src={chevronRightIcon} color={MUTED} size={20} />
                 </div>
-                <div className="acc-kpi-value">{value}</div>
-                <div className="acc-kpi-label">{label}</div>
+                <div className="crm-dash-kpi-value">{value}</div>
+                <div className="crm-dash-kpi-label">{label}</div>
               </div>
             );
           })}
         </div>
         {card(
           <>
-            <div className="acc-card-title">Entonnoir du pipeline</div>
+            <CardHeader title="Entonnoir du pipeline" />
             {funnel.map((f, i) => _funnelBar(f, max, i))}
           </>,
         )}
         {perCommercial.length > 0 &&
           card(
             <>
-              <div className="acc-card-title">Performance par commercial</div>
+              <CardHeader title="Performance par commercial" />
               {perCommercial.map((p, i) => (
-                <div key={i} className="acc-perf">
-                  <span className="acc-perf-name">{p.nom}</span>
-                  <span className="acc-perf-figures">{p.figures}</span>
+                <div key={i} className="crm-dash-perf">
+                  <span className="crm-dash-perf-name">{p.nom}</span>
+                  <span className="crm-dash-perf-figures">{p.figures}</span>
                 </div>
               ))}
             </>,
@@ -103,7 +108,7 @@ export function DashboardScreen() {
   }
 
   return (
-    <IonContent className="acc-dashboard">
+    <IonContent>
       <IonRefresher
         slot="fixed"
         onIonRefresh={(e) => {

@@ -1,7 +1,7 @@
 import { Api } from '../core/api';
 import { nav2 } from '../core/nav';
 import { RowList } from '../core/RowList';
-import { ScreenPage } from '../core/ui';
+import { ScreenPage, Tile } from '../core/ui';
 import { useLoad } from '../core/useLoad';
 import { readKpiDetail, type KpiItem } from './records';
 import './crm.css';
@@ -17,42 +17,30 @@ function _open(kind: string, id: number): void {
 
 /** The records behind one figure of the dashboard. */
 export function KpiDetailScreen({ kpiKey, title }: { kpiKey: string; title: string }) {
-  const { data } = useLoad(
-    () => Api.get('kpi_detail', { key: kpiKey }).then((reply) => ({ items: readKpiDetail(reply) })),
-    [kpiKey],
-  );
-  const ok = data?.items !== undefined;
-  const items = data === undefined ? undefined : (data.items ?? []);
-
+  const { data } = useLoad(async () => readKpiDetail(await Api.get('kpi_detail', { key: kpiKey })), [kpiKey]);
   return (
     <ScreenPage title={title}>
       <RowList
-        items={items}
-        emptyText={ok ? 'Aucun élément' : 'Erreur de chargement'}
+        items={data}
+        emptyText="Aucun élément"
         estimateSize={60}
-        renderRow={(item: KpiItem) => <KpiItemRow item={item} />}
+        renderRow={(item: KpiItem) => (
+          <Tile
+            className="crm-list-row"
+            onClick={item.tappable ? () => _open(item.kind, item.id) : undefined}
+            title={<span className="crm-list-title">{item.titre}</span>}
+            subtitle={item.sub !== '' ? <span className="crm-list-sub">{item.sub}</span> : undefined}
+            trailing={
+              item.amount !== undefined || item.extra !== '' ? (
+                <div className="crm-dash-item-side">
+                  {item.amount !== undefined && <div className="crm-dash-item-amount">{item.amount}</div>}
+                  {item.extra !== '' && <div className="crm-dash-item-extra">{item.extra}</div>}
+                </div>
+              ) : undefined
+            }
+          />
+        )}
       />
     </ScreenPage>
-  );
-}
-
-function KpiItemRow({ item }: { item: KpiItem }) {
-  return (
-    <div
-      className={item.tappable ? 'acc-row acc-kpi-item crm-tap' : 'acc-row acc-kpi-item'}
-      role={item.tappable ? 'button' : undefined}
-      onClick={item.tappable ? () => _open(item.kind, item.id) : undefined}
-    >
-      <div className="acc-row-body">
-        <div className="acc-row-title">{item.titre}</div>
-        {item.sub !== '' && <div className="acc-row-sub">{item.sub}</div>}
-      </div>
-      {(item.amount !== undefined || item.extra !== '') && (
-        <div className="acc-kpi-side">
-          {item.amount !== undefined && <div className="acc-kpi-amount">{item.amount}</div>}
-          {item.extra !== '' && <div className="acc-kpi-extra">{item.extra}</div>}
-        </div>
-      )}
-    </div>
   );
 }

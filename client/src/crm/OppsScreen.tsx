@@ -3,9 +3,9 @@ import { Api } from '../core/api';
 import { AddFab, ChoiceChips } from '../core/controls';
 import { nav2 } from '../core/nav';
 import { RowList } from '../core/RowList';
-import { pill, statutColor } from '../core/ui';
+import { pill, statutColor, Tile } from '../core/ui';
 import { useAlive, useLoad } from '../core/useLoad';
-import { readOppRow, type OppRow } from './records';
+import { readOppRow, rowsOf, type OppRow } from './records';
 import './pipeline.css';
 
 const FILTERS = [
@@ -27,7 +27,7 @@ export function OppsScreen() {
   const [statut, setStatut] = useState<Filter>('');
   const alive = useAlive();
   const { data, reload } = useLoad(
-    () => Api.list('opportunites', statut === '' ? {} : { statut }).then((rows) => rows.map(readOppRow)),
+    async () => rowsOf(await Api.get('opportunites', statut === '' ? {} : { statut }), readOppRow),
     [statut],
   );
 
@@ -48,16 +48,18 @@ export function OppsScreen() {
       estimateSize={66}
       header={<ChoiceChips options={FILTERS} value={statut} onSelect={_reload} />}
       renderRow={(o: OppRow) => (
-        <div className="pl-opp-row crm-tap" role="button" onClick={() => void open({ id: o.id })}>
-          <div className="pl-opp-main">
-            <div className="pl-opp-title">{o.titre}</div>
-            <div className="pl-opp-sub">{o.sub}</div>
-          </div>
-          <div className="pl-opp-side">
-            <div className="pl-money">{o.montant}</div>
-            {pill(o.statutLabel, statutColor(o.statut))}
-          </div>
-        </div>
+        <Tile
+          className="crm-list-row"
+          onClick={() => void open({ id: o.id })}
+          title={<span className="crm-list-title">{o.titre}</span>}
+          subtitle={<span className="crm-list-sub">{o.sub}</span>}
+          trailing={
+            <div className="crm-opp-side">
+              <div className="crm-opp-money">{o.montant}</div>
+              {pill(o.statutLabel, statutColor(o.statut))}
+            </div>
+          }
+        />
       )}
     >
       <AddFab label="Nouvelle" onClick={() => void open({})} />

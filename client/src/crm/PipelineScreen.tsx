@@ -12,15 +12,16 @@ import {
   type DragStartEvent,
 } from '@dnd-kit/core';
 import { menuController } from '@ionic/core/components';
-import { IonContent, IonModal } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import checkIcon from '@material-design-icons/svg/filled/check.svg';
 import openInNewIcon from '@material-design-icons/svg/filled/open_in_new.svg';
 import { useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { ACCENT, INFO, css } from '../app/palette';
-import { Api, isOk } from '../core/api';
-import { presentOverlay } from '../core/overlays';
-import { emptyMsg, loader, MIcon } from '../core/ui';
+import { Api, errorText, isOk } from '../core/api';
+import { useSheet } from '../core/overlays';
+import { snack } from '../core/snack';
+import { emptyMsg, loader, MIcon, Tile } from '../core/ui';
 import { useAlive, useLoad } from '../core/useLoad';
 import { openOppEdit } from './OppsScreen';
 import { readPipeline, type PipelineCard, type Stage } from './records';
@@ -44,13 +45,20 @@ export function PipelineScreen() {
     useSensor(TouchSensor, { activationConstraint: { delay: PRESS_MS, tolerance: PRESS_TOLERANCE_PX } }),
   );
 
+  const openMenu = useSheet<MenuChoice>({
+    breakpoints: [0, 1],
+    initialBreakpoint: 1,
+    className: 'crm-board-menu',
+  });
   const stages = data?.stages ?? [];
   const cards = data?.cards ?? [];
 
-  /** Posts a move; on success the board reloads, otherwise it stays as it is. */
+  /** Posts a move; on success the board reloads, otherwise it stays as it is and says why. */
   const _move = async (card: PipelineCard, stage: Stage) => {
     const reply = await Api.post('opportunite_move', { id: card.id, stage_id: stage.id });
-    if (alive() && isOk(reply)) void reload();
+    if (!alive()) return;
+    if (isOk(reply)) void reload();
+    else snack(errorText(reply, 'Erreur'));
   };
 
   const _open = async (card: PipelineCard) => {
@@ -59,9 +67,7 @@ export function PipelineScreen() {
 
   const _cardMenu = async (card: PipelineCard) => {
     if (performance.now() - dragEndedAt.current < 400) return;
-    const choice = await presentOverlay<MenuChoice>((done) => (
-      <CardMenu card={card} stages={stages} onDone={done} />
-    ));
+    const choice = await openMenu((close) => <CardMenu card={card} stages={stages} onChoose={close} />);
     if (!alive() || !choice) return;
     if (choice.kind === 'open') await _open(card);
     else await _move(card, choice.stage);
@@ -100,7 +106,7 @@ export function PipelineScreen() {
   if (stages.length === 0) return <IonContent>{emptyMsg('Aucune étape de pipeline')}</IonContent>;
 
   return (
-    <IonContent scrollY={false} className="pl-board-content">
+    <IonContent scrollY={false}>
       <DndContext
         sensors={sensors}
         // The column under the finger is the target, not the one the lifted card overlaps most.
@@ -110,9 +116,9 @@ export function PipelineScreen() {
         onDragCancel={endDrag}
         autoScroll={{ threshold: { x: 0.15, y: 0.15 } }}
       >
-        <div className="pl-board-wrap">
-          <div className="pl-hint">Maintenez une carte pour la glisser vers une autre étape</div>
-          <div className="pl-board">
+        <div className="crm-board-wrap">
+          <div className="crm-board-hint">Maintenez une carte pour la glisser vers une autre étape</div>
+          <div className="crm-board">
             {stages.map((stage, i) => (
               <Column
                 key={i}
@@ -128,7 +134,11 @@ export function PipelineScreen() {
         {createPortal(
           <DragOverlay dropAnimation={null}>
             {dragged && (
-              <CardBody card={dragged} color={colorOfCard(dragged, stages)} className="pl-card-lifted" />
+              <CardBody
+                card={dragged}
+                color={colorOfCard(dragged, stages)}
+                className="crm-board-card-lifted"
+              />
             )}
           </DragOverlay>,
           document.body,
@@ -161,20 +171,20 @@ function Column({
   const { setNodeRef, isOver } = useDroppable({ id: `stage-${index}`, data: { stage }, disabled: !accepts });
   const hovered = accepts && isOver;
   return (
-    <section ref={setNodeRef} className="pl-column" aria-label={stage.nom}>
-      <header className="pl-column-head">
-        <span className="pl-square" style={{ backgroundColor: css(stage.color) }} />
-        <span className="pl-column-name">{stage.nom}</span>
-        <span className="pl-column-count">{cards.length}</span>
+    <section ref={setNodeRef} className="crm-board-column" aria-label={stage.nom}>
+      <header className="crm-board-column-head">
+        <span className="crm-board-square" style={{ backgroundColor: css(stage.color) }} />
+        <span className="crm-board-column-name">{stage.nom}</span>
+        <span className="crm-board-column-count">{cards.length}</span>
       </header>
       <div
-        className={hovered ? 'pl-drop pl-drop-over' : 'pl-drop'}
+        className="crm-board-drop"
         style={
           hovered ? { backgroundColor: css(stage.color, 0.14), borderColor: css(stage.color) } : undefined
         }
       >
         {cards.length === 0 ? (
-          <div className="pl-drop-empty">{hovered ? 'Déposer ici' : '—'}</div>
+          <div className="crm-board-drop-empty">{hovered ? 'Déposer ici' : '—'}</div>
         ) : (
           cards.map((card, i) => (
             <DraggableCard
@@ -202,9 +212,9 @@ function DraggableCard({ card, color, onTap }: { card: PipelineCard; color: numb
       {...attributes}
       role="button"
       onClick={onTap}
-      className="pl-card-slot"
+      className="crm-board-card-slot"
     >
-      <CardBody card={card} color={color} className={isDragging ? 'pl-card-placeholder' : undefined} />
+      <CardBody card={card} color={color} className={isDragging ? 'crm-board-card-placeholder' : undefined} />
     </div>
   );
 }
@@ -212,12 +222,12 @@ function DraggableCard({ card, color, onTap }: { card: PipelineCard; color: numb
 /** A card's face (`_pcard`): title, account, amount and probability, bordered in the stage colour. */
 function CardBody({ card, color, className }: { card: PipelineCard; color: number; className?: string }) {
   return (
-    <div className={`pl-card ${className ?? ''}`} style={{ borderColor: css(color, 0.4) }}>
-      <div className="pl-card-title">{card.titre}</div>
-      <div className="pl-card-compte">{card.compte}</div>
-      <div className="pl-card-foot">
-        <span className="pl-money">{card.montant}</span>
-        <span className="pl-card-prob">{card.probabilite}</span>
+    <div className={`crm-board-card ${className ?? ''}`} style={{ borderColor: css(color, 0.4) }}>
+      <div className="crm-board-card-title">{card.titre}</div>
+      <div className="crm-board-card-compte">{card.compte}</div>
+      <div className="crm-board-card-foot">
+        <span className="crm-board-money">{card.montant}</span>
+        <span className="crm-board-card-prob">{card.probabilite}</span>
       </div>
     </div>
   );
@@ -227,50 +237,38 @@ function CardBody({ card, color, className }: { card: PipelineCard; color: numbe
 function CardMenu({
   card,
   stages,
-  onDone,
+  onChoose,
 }: {
   card: PipelineCard;
   stages: Stage[];
-  onDone: (choice: MenuChoice | undefined) => void;
+  onChoose: (choice: MenuChoice) => Promise<void>;
 }) {
-  const modal = useRef<HTMLIonModalElement>(null);
-  const chosen = useRef<MenuChoice | undefined>(undefined);
   // The first tap decides; the sheet is closing after it.
+  const chosen = useRef(false);
   const choose = (choice: MenuChoice) => {
     if (chosen.current) return;
-    chosen.current = choice;
-    void modal.current?.dismiss();
+    chosen.current = true;
+    void onChoose(choice);
   };
   return (
-    <IonModal
-      ref={modal}
-      isOpen
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      className="pl-menu"
-      onDidDismiss={() => onDone(chosen.current)}
-    >
-      <div className="pl-menu-body">
-        <div className="pl-menu-title">{card.titre}</div>
-        <div className="crm-tile crm-tap" role="button" onClick={() => choose({ kind: 'open' })}>
-          <MIcon src={openInNewIcon} />
-          <div className="crm-tile-body">Ouvrir l'opportunité</div>
-        </div>
-        <div className="pl-menu-divider" />
-        <div className="pl-menu-caption">Déplacer vers…</div>
-        {stages.map((stage, i) => (
-          <div
-            key={i}
-            className="crm-tile crm-tap pl-menu-stage"
-            role="button"
-            onClick={() => choose({ kind: 'move', stage })}
-          >
-            <span className="pl-square" style={{ backgroundColor: css(stage.color) }} />
-            <div className="crm-tile-body">{stage.nom}</div>
-            {stage.num === card.stage && <MIcon src={checkIcon} color={ACCENT} />}
-          </div>
-        ))}
-      </div>
-    </IonModal>
+    <div className="crm-board-menu-body">
+      <div className="crm-board-menu-title">{card.titre}</div>
+      <Tile
+        leading={<MIcon src={openInNewIcon} />}
+        title="Ouvrir l'opportunité"
+        onClick={() => choose({ kind: 'open' })}
+      />
+      <div className="crm-board-menu-divider" />
+      <div className="crm-board-menu-caption">Déplacer vers…</div>
+      {stages.map((stage, i) => (
+        <Tile
+          key={i}
+          leading={<span className="crm-board-square" style={{ backgroundColor: css(stage.color) }} />}
+          title={stage.nom}
+          trailing={stage.num === card.stage ? <MIcon src={checkIcon} color={ACCENT} /> : undefined}
+          onClick={() => choose({ kind: 'move', stage })}
+        />
+      ))}
+    </div>
   );
 }

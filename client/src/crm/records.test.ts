@@ -5,9 +5,11 @@ import {
   readCompteRow,
   readDashboard,
   readEmail,
+  readKpiDetail,
   readKpiItem,
   readOppRow,
   readPipeline,
+  rowsOf,
 } from './records';
 
 describe('readCompteRow', () => {
@@ -275,6 +277,19 @@ describe('readDashboard', () => {
   });
 });
 
+describe('readKpiDetail', () => {
+  it.each([
+    ['items', { ok: true, items: [{ titre: 'A' }] }, 1],
+    ['no items', { ok: true }, 0],
+  ])('%s', (_, reply, count) => {
+    expect(readKpiDetail(reply).rows).toHaveLength(count);
+  });
+
+  it("a refusal says its own text, not the server's", () => {
+    expect(readKpiDetail({ ok: false, error: 'Session expirée' })).toEqual({ error: 'Erreur de chargement' });
+  });
+});
+
 describe('readKpiItem', () => {
   it.each([
     ['a document of id 0', { kind: 'doc', id: 0, titre: 'DEV-1', montant: '0' }, undefined, false],
@@ -284,5 +299,17 @@ describe('readKpiItem', () => {
     ['an amount of 0 as text', { kind: 'opp', id: 3, montant: '0.00' }, undefined, true],
   ])('%s', (_, item, amount, tappable) => {
     expect(readKpiItem(item)).toMatchObject({ amount, tappable });
+  });
+});
+
+describe('rowsOf', () => {
+  it.each([
+    ['rows, each read', { ok: true, data: [{ id: 1, titre: 'A' }, 'junk'] }, { rows: [1] }],
+    ['no data: no rows', { ok: true }, { rows: [] }],
+    ['a refusal keeps its error', { ok: false, error: 'Session expirée' }, { error: 'Session expirée' }],
+    ['a failure without error', { ok: false }, { error: 'Erreur de chargement' }],
+  ])('%s', (_, reply, expected) => {
+    const list = rowsOf(reply, (o) => readOppRow(o).id);
+    expect(list).toEqual(expected);
   });
 });
