@@ -311,6 +311,30 @@ export function touchArea(target: Locator): Promise<{ width: number; height: num
   });
 }
 
+/** Two taps on `target` within one task, as a fast double tap lands before the overlay covers the screen. */
+export const doubleTap = (target: Locator) =>
+  target.evaluate((el) => {
+    el.dispatchEvent(new MouseEvent('click', { bubbles: true, composed: true }));
+    el.dispatchEvent(new MouseEvent('click', { bubbles: true, composed: true }));
+  });
+
+/** Android's back button as Ionic delivers it: the handler of highest priority runs, and may pass on. */
+export const androidBack = (page: Page) =>
+  page.evaluate(() => {
+    const handlers: { priority: number; handler: (next: () => void) => void }[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: {
+          register: (priority: number, handler: (next: () => void) => void) =>
+            handlers.push({ priority, handler }),
+        },
+      }),
+    );
+    handlers.sort((a, b) => b.priority - a.priority);
+    const run = (i: number) => handlers[i]?.handler(() => run(i + 1));
+    run(0);
+  });
+
 /** Holds the replies of `action` until `release()` is called, to observe a pending request. */
 export async function hold(page: Page, action: string): Promise<() => void> {
   let release!: () => void;

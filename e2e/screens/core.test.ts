@@ -1,5 +1,15 @@
-import type { Locator, Page } from '@playwright/test';
-import { expect, openModule, SALES, test, touchArea, typeInto, type Crm } from '../fixture';
+import type { Page } from '@playwright/test';
+import {
+  androidBack,
+  doubleTap,
+  expect,
+  openModule,
+  SALES,
+  test,
+  touchArea,
+  typeInto,
+  type Crm,
+} from '../fixture';
 
 test.describe('start-up and sign-in', () => {
   test('a first start with empty stores shows the sign-in screen', async ({ page, crm }) => {
@@ -162,32 +172,8 @@ test.describe('pickers', () => {
   });
 });
 
-/** Two taps on `target` within one task, as a fast double tap lands before the overlay covers the screen. */
-const doubleTap = (target: Locator) =>
-  target.evaluate((el) => {
-    el.dispatchEvent(new MouseEvent('click', { bubbles: true, composed: true }));
-    el.dispatchEvent(new MouseEvent('click', { bubbles: true, composed: true }));
-  });
-
 /** The sheets and dialogs on screen. */
 const shownModals = (page: Page) => page.locator('ion-modal.show-modal');
-
-/** Android's back button as Ionic delivers it: the handler of highest priority runs, and may pass on. */
-const androidBack = (page: Page) =>
-  page.evaluate(() => {
-    const handlers: { priority: number; handler: (next: () => void) => void }[] = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: {
-          register: (priority: number, handler: (next: () => void) => void) =>
-            handlers.push({ priority, handler }),
-        },
-      }),
-    );
-    handlers.sort((a, b) => b.priority - a.priority);
-    const run = (i: number) => handlers[i]?.handler(() => run(i + 1));
-    run(0);
-  });
 
 const ACCOUNT = {
   id: 12,
@@ -336,9 +322,9 @@ test.describe('lists', () => {
     await page.getByRole('button', { name: 'Notifications' }).click();
     await expect(page.getByRole('alert')).toHaveText('Session expirée');
     await expect(page.getByText('Aucune notification')).toHaveCount(0);
-    await pullToRefresh(page);
+    await pullToRefresh(page, crm, 'notifications');
     await expect(page.getByRole('alert')).toHaveText('Erreur de chargement');
-    await pullToRefresh(page);
+    await pullToRefresh(page, crm, 'notifications');
     await expect(page.getByText('Devis validé')).toBeVisible();
     await expect(page.getByRole('alert')).toHaveCount(0);
   });
@@ -364,9 +350,19 @@ test.describe('lists', () => {
   });
 });
 
-/** Pulls the list down from its top, as a finger does, past the refresher's threshold. */
-async function pullToRefresh(page: Page) {
-  // A pull while the last refresh still winds up is not taken.
+/**
+ * Pulls the list down from its top, as a finger does, past the refresher's threshold, until the pull reloads
+ * `action` (a pull while the last refresh still winds up is not taken).
+ */
+async function pullToRefresh(page: Page, crm: Crm, action: string) {
+  const before = crm.calls(action).length;
+  await expect(async () => {
+    await pull(page);
+    await expect.poll(() => crm.calls(action).length, { timeout: 3000 }).toBeGreaterThan(before);
+  }).toPass();
+}
+
+async function pull(page: Page) {
   await expect(page.locator('ion-refresher').last()).not.toHaveClass(/refresher-active/);
   const scroller = page.locator('.ion-content-scroll-host').last();
   const box = (await scroller.boundingBox())!;

@@ -662,7 +662,12 @@ test.describe('notifications', () => {
     crm,
     signIn,
   }) => {
-    crm.reply('notifications', { ok: true, data: [], unread: 0 }, { ok: false }, { ok: true, data: rows });
+    crm.reply(
+      'notifications',
+      { ok: true, data: [], unread: 0 },
+      { ok: true, data: [] },
+      { ok: true, data: rows },
+    );
     crm.reply('notif_read', { ok: true });
     await signIn(SALES);
     await open(page);

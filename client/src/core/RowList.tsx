@@ -154,7 +154,7 @@ export function RowList<T>({ items, emptyText, onRefresh, children, ...rows }: R
             emptyMsg(emptyText)
           )
         }
-        footer={children !== undefined && <div className="crm-fab-space" />}
+        footer={Boolean(children) && <div className="crm-fab-space" />}
         className="ion-content-scroll-host"
       />
       {children}

@@ -17,6 +17,20 @@ describe('listOf', () => {
   });
 
   it('reads the rows under another key', () => {
-    expect(listOf({ ok: true, items: [row], data: [] }, 'items')).toEqual({ rows: [row] });
+    expect(listOf({ ok: true, items: [row], data: [] }, { key: 'items' })).toEqual({ rows: [row] });
+  });
+
+  it.each([
+    ['the rows of a reply without ok', { data: [row] }, { rows: [row] }],
+    ['the rows of a refusal that carries them', { ok: false, data: [row] }, { rows: [row] }],
+    ['no rows for a successful reply without them', { ok: true }, { rows: [] }],
+    [
+      'the failure of a refusal without rows',
+      { ok: false, error: 'Session expirée' },
+      { error: 'Session expirée' },
+    ],
+    ['the failure of an empty reply', {}, { error: 'Erreur de chargement' }],
+  ] as [string, JsonObject, unknown][])('where ok is not tested, gives %s', (_, reply, listed) => {
+    expect(listOf(reply, { okTested: false })).toEqual(listed);
   });
 });

@@ -62,13 +62,24 @@ export type Listed<T = JsonObject> =
 /** The fallback shown for a failed list load whose reply says nothing. */
 export const LOAD_FAILED = 'Erreur de chargement';
 
+export interface ListReading {
+  /** Where the records are; `data` unless told. */
+  key?: string;
+  /**
+   * False for a list whose records are read whatever `ok` says: a list under `key` is then its rows, and only a
+   * reply without one that is not ok is a failure.
+   */
+  okTested?: boolean;
+}
+
 /**
  * The rows of a list reply (the records under `key`), or its failure: a refusal or an unusable reply is not an
  * empty list. A successful reply without the key has no rows.
  */
-export function listOf(reply: ApiReply, key = 'data'): Listed {
-  if (!isOk(reply)) return { error: errorText(reply, LOAD_FAILED) };
+export function listOf(reply: ApiReply, { key = 'data', okTested = true }: ListReading = {}): Listed {
   const value = reply[key];
+  if (!okTested && Array.isArray(value)) return { rows: value.filter(isJsonObject) };
+  if (!isOk(reply)) return { error: errorText(reply, LOAD_FAILED) };
   return { rows: Array.isArray(value) ? value.filter(isJsonObject) : [] };
 }
 
@@ -81,9 +92,16 @@ export interface RowsLoad extends Load<ApiReply> {
  * A list screen's load, keeping its failure: `list` goes to RowList, `data` is the whole reply for what else
  * it carries (figures shown above the rows).
  */
-export function useRows(load: () => Promise<ApiReply>, deps: DependencyList, key = 'data'): RowsLoad {
+export function useRows(
+  load: () => Promise<ApiReply>,
+  deps: DependencyList,
+  { key = 'data', okTested = true }: ListReading = {},
+): RowsLoad {
   const { data, reload } = useLoad(load, deps);
-  const list = useMemo(() => (data === undefined ? undefined : listOf(data, key)), [data, key]);
+  const list = useMemo(
+    () => (data === undefined ? undefined : listOf(data, { key, okTested })),
+    [data, key, okTested],
+  );
   return { data, list, reload };
 }
 

@@ -12,7 +12,8 @@ import './notifications.css';
 
 /** The signed-in user's notifications, opened from the bell; marking them read fails silently. */
 export function NotificationsScreen() {
-  const { list, reload } = useRows(() => Api.get('notifications'), []);
+  // The records are read whatever `ok` says; a reply without them that is not ok is a failed load.
+  const { list, reload } = useRows(() => Api.get('notifications'), [], { okTested: false });
   const [, guard] = useBusy();
   const alive = useAlive();
 
