@@ -2,8 +2,9 @@ import type { Locator, Page } from '@playwright/test';
 import {
   captureOpened,
   chooseInSelect,
-  hold,
+  doubleTap,
   expect,
+  hold,
   MANAGER,
   opened,
   openModule,
@@ -864,7 +865,7 @@ test.describe('account e-mails', () => {
     signIn,
   }) => {
     await openEmails(page, crm, signIn);
-    await page.getByRole('button', { name: 'Écrire' }).dblclick();
+    await doubleTap(page.getByRole('button', { name: 'Écrire' }));
     await expect(sheet(page).getByText('Nouvel e-mail', { exact: true })).toBeVisible();
     await expect(page.locator('ion-modal')).toHaveCount(1);
     await sheet(page).getByLabel('Message').fill('Bonjour');

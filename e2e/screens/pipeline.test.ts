@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 import {
   ADMIN,
+  androidBack,
   chooseInSelect,
+  doubleTap,
   expect,
   hold,
   MANAGER,
@@ -244,8 +246,7 @@ test.describe('opportunity editor', () => {
       await signIn(SALES);
       await openModule(page, 'Opportunités');
       await page.getByRole('button', { name: 'Nouvelle' }).click();
-      const tap = page.getByRole('button', { name: opener, exact: true });
-      await tap.dblclick();
+      await doubleTap(page.getByRole('button', { name: opener, exact: true }));
       await expect(sheet(page).getByText(record)).toBeVisible();
       await expect(page.locator('ion-modal')).toHaveCount(1);
       await sheet(page).getByText(record).click();
@@ -528,6 +529,21 @@ test.describe('pipeline board', () => {
       await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
     }
     expect(crm.calls('opportunite_move')).toHaveLength(3);
+  });
+
+  test('a double tap on a card opens one menu; Android back closes it and leaves the board', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    await openBoard(page, crm, signIn);
+    await doubleTap(card(page, 'Serveurs'));
+    await expect(sheet(page).getByText('Déplacer vers…')).toBeVisible();
+    await expect(page.locator('ion-modal')).toHaveCount(1);
+    await androidBack(page);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(column(page, 'Proposition')).toBeVisible();
+    expect(crm.calls('opportunite_move')).toHaveLength(0);
   });
 
   test('"Ouvrir l\'opportunité" opens the editor and the board reloads after a save', async ({
