@@ -188,48 +188,33 @@ test.describe('opportunity editor', () => {
     );
   });
 
-  test('_calc sets the total from quantity × price, rounded; a product of 0 leaves it', async ({
-    page,
-    crm,
-    signIn,
-  }) => {
-    await openExisting(page, crm, signIn);
-    for (const [label, value, total] of [
-      ['Quantité', '3', '3000'],
-      ['Prix vente', '1250.4', '3751'],
-      ['Quantité', '0', '3751'],
-      ['Montant total (DH)', '5000', '5000'],
-      ['Quantité', '', '5000'],
-      ['Quantité', '1', '1250'],
-      ['Coût', '99', '1250'],
-    ] as const) {
-      await typeInto(page, label, value);
-      await expect(field(page, 'Montant total (DH)'), `${label} ${value}`).toHaveValue(total);
-    }
-  });
-
-  test('a decimal comma becomes a point as typed, in every amount, and is sent so', async ({
+  test('typed amounts: a decimal comma becomes a point; _calc sets the total from quantity × price, rounded, and a product of 0 leaves it', async ({
     page,
     crm,
     signIn,
   }) => {
     crm.reply('opportunite_save', { ok: true, id: 7 });
     await openExisting(page, crm, signIn);
-    for (const [label, typed, shown] of [
-      ['Quantité', '2,5', '2.5'],
-      ['Coût', '700,5', '700.5'],
-      ['Prix vente', '1000,25', '1000.25'],
-      ['Montant total (DH)', '9,9', '9.9'],
+    for (const [label, typed, shown, total] of [
+      ['Quantité', '3', '3', '3000'],
+      ['Prix vente', '1250,4', '1250.4', '3751'],
+      ['Quantité', '0', '0', '3751'],
+      ['Montant total (DH)', '5000', '5000', '5000'],
+      ['Quantité', '', '', '5000'],
+      ['Quantité', '1,5', '1.5', '1876'],
+      ['Coût', '700,5', '700.5', '1876'],
+      ['Montant total (DH)', '9,9', '9.9', '9.9'],
     ] as const) {
       await typeInto(page, label, typed);
-      await expect(field(page, label), label).toHaveValue(shown);
+      await expect(field(page, label), `${label} ${typed}`).toHaveValue(shown);
+      await expect(field(page, 'Montant total (DH)'), `${label} ${typed}`).toHaveValue(total);
     }
     await page.getByRole('button', { name: '💾 Enregistrer' }).click();
     await crm.waitFor('opportunite_save');
     expect(crm.calls('opportunite_save')[0]?.json).toMatchObject({
-      quantite: '2.5',
+      quantite: '1.5',
       cout_revient: '700.5',
-      prix_vente: '1000.25',
+      prix_vente: '1250.4',
       montant: '9.9',
     });
   });
