@@ -10,8 +10,7 @@ import { activiteMark, oppStatutLabel, prioLabel, stageColor } from './vocabular
  */
 
 /** The objects of a list value; anything else reads as no entries. */
-export const objects = (v: JsonValue | undefined): JsonObject[] =>
-  Array.isArray(v) ? v.filter(isJsonObject) : [];
+const objects = (v: JsonValue | undefined): JsonObject[] => (Array.isArray(v) ? v.filter(isJsonObject) : []);
 
 /** A list reply read row by row, its failure kept. */
 export function rowsOf<T>(reply: ApiReply, read: (row: JsonObject) => T): Listed<T> {
@@ -275,11 +274,6 @@ export function readEmail(e: JsonObject): Email {
   };
 }
 
-/** The `email` reply; undefined when it is refused or carries no e-mail ("E-mail introuvable"). */
-export function readEmailReply(reply: ApiReply): Email | undefined {
-  return isOk(reply) && isJsonObject(reply.email) ? readEmail(reply.email) : undefined;
-}
-
 // ---- Opportunities and stages ----
 
 export interface OppRow {
@@ -355,7 +349,7 @@ export function readPipeline(reply: ApiReply): Pipeline {
 type Shown = 'money' | 'count' | 'percent';
 
 /** The ten figures, in display order: label, `kpi` key (also the detail's key), and how it is shown. */
-export const KPIS = [
+const KPIS = [
   ['CA gagné', 'caGagne', 'money'],
   ['Pipeline ouvert', 'pipeline', 'money'],
   ['CA prévisionnel', 'prev', 'money'],
