@@ -1,4 +1,8 @@
 import react from '@vitejs/plugin-react';
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 
 /** The reference server, for `npm run dev`. */
@@ -51,6 +55,40 @@ const withoutZod: Plugin = {
   },
 };
 
+const TEXT_ASSET = /\.(js|css|html|svg|json)$/;
+
+/**
+ * Writes a .br and a .gz beside each text file of the build, which the reference server sends to
+ * browsers that accept them (about a quarter of the size); compressing once here costs no request.
+ */
+function precompress(): Plugin {
+  const br = promisify(brotliCompress);
+  const gz = promisify(gzip);
+  return {
+    name: 'precompress',
+    apply: 'build',
+    async writeBundle({ dir }, bundle) {
+      if (!dir) return;
+      const files = Object.values(bundle).filter((f) => TEXT_ASSET.test(f.fileName));
+      await Promise.all(
+        files.map(async (f) => {
+          const data = Buffer.from(f.type === 'chunk' ? f.code : f.source);
+          const path = join(dir, f.fileName);
+          await Promise.all([
+            br(data, {
+              params: {
+                [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+                [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+              },
+            }).then((out) => writeFile(`${path}.br`, out)),
+            gz(data, { level: constants.Z_BEST_COMPRESSION }).then((out) => writeFile(`${path}.gz`, out)),
+          ]);
+        }),
+      );
+    },
+  };
+}
+
 /** Ionic's JavaScript declares no sideEffects; marking it so lets the build drop unused components. CSS excluded. */
 const ionicWithoutSideEffects = (id: string) =>
   !/node_modules[\\/]@ionic[\\/](react|core)[\\/].*\.m?js$/.test(id);
@@ -58,7 +96,7 @@ const ionicWithoutSideEffects = (id: string) =>
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [react(), contentSecurityPolicy(env.VITE_CRM_URL), withoutZod],
+    plugins: [react(), contentSecurityPolicy(env.VITE_CRM_URL), withoutZod, precompress()],
     build: {
       target: 'es2022',
       // The first chunk holds React, Ionic and the Shell (about 1.1 MB, 270 KB gzipped); screens load lazily.

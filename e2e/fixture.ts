@@ -225,7 +225,7 @@ export const test = base.extend<
       await page.getByLabel('Mot de passe').fill('secret');
       const started = shellStart.map((action) => crm.calls(action).length);
       await page.getByRole('button', { name: 'Se connecter' }).click();
-      await expect(page.locator('.crm-shell')).toBeVisible();
+      await expect(page.locator('.shell-frame')).toBeVisible();
       // The start loads go out after the Shell's first frame: wait for them, so tests count from here.
       for (const [i, action] of shellStart.entries()) await crm.waitFor(action, started[i]! + 1);
     });
@@ -316,6 +316,52 @@ export function touchArea(target: Locator): Promise<{ width: number; height: num
   });
 }
 
+/** Checks that a tap reaches the control, once it has come to rest, over at least 48 x 48 px. */
+export async function expectTouchTarget(control: Locator): Promise<void> {
+  await restingBox(control);
+  const area = await touchArea(control);
+  expect(
+    Math.min(area.width, area.height),
+    `touch area ${area.width} x ${area.height}`,
+  ).toBeGreaterThanOrEqual(48);
+}
+
+/**
+ * Pulls the list down from its top, as a finger does, past the refresher's threshold, until the pull reloads
+ * `action` (a pull while the last refresh still winds up, or while the screen still slides in, is not taken).
+ */
+export async function pullToRefresh(page: Page, crm: Crm, action: Scriptable): Promise<void> {
+  const before = crm.calls(action).length;
+  await expect(async () => {
+    await pull(page);
+    await expect.poll(() => crm.calls(action).length, { timeout: 3000 }).toBeGreaterThan(before);
+  }).toPass();
+}
+
+async function pull(page: Page) {
+  await expect(page.locator('ion-refresher').last()).not.toHaveClass(/refresher-active/);
+  const scroller = page.locator('.ion-content-scroll-host').last();
+  const box = (await scroller.boundingBox())!;
+  const client = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    client.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+  await touch('touchStart', box.y + 20);
+  for (let y = box.y + 20; y <= box.y + 320; y += 20) await touch('touchMove', y);
+  await touch('touchEnd');
+  await client.detach();
+}
+
+/** Checks that a control's label shows as written, not in capitals. */
+export async function expectAsWritten(control: Locator, label: string): Promise<void> {
+  const shown = await control.evaluate((el) => {
+    // A button drawn inside a component's shadow root carries its label on the component.
+    const host = ((el.getRootNode() as Partial<ShadowRoot>).host ?? el) as HTMLElement;
+    return { text: host.textContent?.trim(), rendered: host.innerText.trim() };
+  });
+  expect(shown).toEqual({ text: label, rendered: label });
+}
+
 /** Two taps on `target` within one task, as a fast double tap lands before the overlay covers the screen. */
 export const doubleTap = (target: Locator) =>
   target.evaluate((el) => {
@@ -339,3 +385,21 @@ export const androidBack = (page: Page) =>
     const run = (i: number) => handlers[i]?.handler(() => run(i + 1));
     run(0);
   });
+
+/** Holds the replies of `action` until `release()` is called, to observe a pending request. */
+export async function hold(page: Page, action: string): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(new RegExp(`action=${action}(&|$)`), async (route) => {
+    await held;
+    await route.fallback();
+  });
+  return release;
+}
+
+/** Chooses `option` in the drop-down labelled `label`, and waits for its list to close. */
+export async function chooseInSelect(page: Page, label: string, option: string): Promise<void> {
+  await page.locator('ion-select', { hasText: label }).click();
+  await page.locator('ion-popover ion-radio', { hasText: option }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}

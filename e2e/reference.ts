@@ -92,5 +92,5 @@ export async function signInAs(page: Page, email: string): Promise<void> {
   await page.getByLabel('E-mail', { exact: true }).fill(email);
   await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Se connecter' }).click();
-  await expect(page.locator('.crm-shell')).toBeVisible();
+  await expect(page.locator('.shell-frame')).toBeVisible();
 }

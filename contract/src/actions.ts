@@ -16,6 +16,8 @@ export const ACTIONS = {
   // Sign-in
   login: write('public'),
   impersonate: write('admin'),
+  logout: write('any'),
+  impersonate_stop: write('any'),
 
   // Customers: the dashboard, accounts, their activities and e-mails, opportunities and the pipeline
   dashboard: read('any'),

@@ -6,7 +6,7 @@ test('the administrator signs in, sees the Shell, and is still signed in after a
   await signInAs(page, 'admin@orvdesk.ma');
   await expect(page.locator('ion-title').first()).toHaveText('Tableau de bord');
   await page.reload();
-  await expect(page.locator('.crm-shell')).toBeVisible();
+  await expect(page.locator('.shell-frame')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Se connecter' })).toHaveCount(0);
 });
 

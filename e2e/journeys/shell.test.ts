@@ -7,8 +7,8 @@ async function entries(page: Page): Promise<string[]> {
   await page.locator('ion-menu-button').first().click();
   const menu = page.locator('ion-menu');
   await expect(menu).toBeVisible();
-  const labels = await menu.locator('.crm-menu-group .crm-menu-label').allTextContents();
-  await menu.locator('.crm-menu-selected').click();
+  const labels = await menu.locator('.shell-menu-group .shell-menu-label').allTextContents();
+  await menu.locator('.shell-menu-selected').click();
   await expect(menu).not.toBeVisible();
   return labels;
 }
@@ -20,11 +20,11 @@ test('an administrator hides a module for the whole team; a sales representative
   expect(await entries(page)).toHaveLength(32);
 
   await openModule(page, 'Organiser le menu');
-  const sav = page.locator('.crm-organizer-row[data-key="sav"] ion-toggle');
+  const sav = page.locator('.shell-organizer-row[data-key="sav"] ion-toggle');
   await expect(sav).toHaveJSProperty('checked', true);
   await sav.click();
   await page.getByRole('button', { name: 'Enregistrer' }).click();
-  await expect(page.locator('.crm-organizer-row')).toHaveCount(0);
+  await expect(page.locator('.shell-organizer-row')).toHaveCount(0);
   const adminEntries = await entries(page);
   expect(adminEntries).toHaveLength(31);
   expect(adminEntries).not.toContain('Support SAV');
@@ -35,11 +35,11 @@ test('an administrator hides a module for the whole team; a sales representative
   await signInAs(page, 'youssef@orvdesk.ma');
   await page.locator('ion-menu-button').first().click();
   const menu = page.locator('ion-menu');
-  await expect(menu.locator('.crm-drawer-name')).toHaveText('Youssef Alaoui');
+  await expect(menu.locator('.shell-drawer-name')).toHaveText('Youssef Alaoui');
   await expect(menu.getByText('Mon profil', { exact: true })).toBeVisible();
   await expect(menu.getByText('Support SAV', { exact: true })).toHaveCount(0);
   await expect(menu.getByText('RELATION CLIENT', { exact: true })).toHaveCount(0);
-  await expect(menu.locator('.crm-menu-group .crm-menu-label')).toHaveCount(16);
+  await expect(menu.locator('.shell-menu-group .shell-menu-label')).toHaveCount(16);
   await expect(menu.getByText('Organiser le menu', { exact: true })).toHaveCount(0);
   await menu.getByText('Déconnexion', { exact: true }).click();
 
@@ -51,13 +51,13 @@ test('an administrator hides a module for the whole team; a sales representative
 
 test('the bell counts unread notifications and "Tout lire" clears them', async ({ page }) => {
   await signInAs(page, 'youssef@orvdesk.ma');
-  const badge = page.locator('.crm-bell ion-badge');
+  const badge = page.locator('.shell-bell ion-badge');
   await expect(badge).toHaveText(/^[1-9]\d*$/);
-  await page.locator('.crm-bell').click();
-  await expect(page.locator('.crm-notif[data-read="false"]').first()).toBeVisible();
+  await page.locator('.shell-bell').click();
+  await expect(page.locator('.followup-notif-unread').first()).toBeVisible();
   await page.getByRole('button', { name: 'Tout lire' }).click();
-  await expect(page.locator('.crm-notif[data-read="false"]')).toHaveCount(0);
+  await expect(page.locator('.followup-notif-unread')).toHaveCount(0);
   await page.goBack();
-  await expect(page.locator('.crm-shell')).toBeVisible();
+  await expect(page.locator('.shell-frame')).toBeVisible();
   await expect(badge).toHaveCount(0);
 });

@@ -4,12 +4,12 @@ import {
   doubleTap,
   expect,
   openModule,
+  pullToRefresh,
   SALES,
   test,
   touchArea,
   typeInto,
   type Crm,
-  type Scriptable,
 } from '../fixture';
 
 test.describe('start-up and sign-in', () => {
@@ -29,7 +29,7 @@ test.describe('start-up and sign-in', () => {
     await typeInto(page, 'E-mail', '  youssef@orvdesk.ma ');
     await typeInto(page, 'Mot de passe', ' pa ss ');
     await page.getByRole('button', { name: 'Se connecter' }).click();
-    await expect(page.locator('.crm-shell')).toBeVisible();
+    await expect(page.locator('.shell-frame')).toBeVisible();
     const [login] = crm.calls('login');
     expect(login?.method).toBe('POST');
     expect(login?.query).toBe('action=login');
@@ -82,7 +82,7 @@ test.describe('start-up and sign-in', () => {
       await page.getByRole('button', { name: 'Se connecter' }).click();
       await expect(page.locator('.crm-login-error')).toHaveText('Identifiants incorrects');
       await expect(page.getByLabel('E-mail', { exact: true })).toHaveValue('a@b.ma');
-      await expect(page.locator('.crm-shell')).toHaveCount(0);
+      await expect(page.locator('.shell-frame')).toHaveCount(0);
     });
   }
 
@@ -94,7 +94,7 @@ test.describe('start-up and sign-in', () => {
     await signIn(SALES);
     const before = crm.requests.length;
     await page.reload();
-    await expect(page.locator('.crm-shell')).toBeVisible();
+    await expect(page.locator('.shell-frame')).toBeVisible();
     // Only the Shell's own loads may follow: the splash reads the stored session, not the server.
     const shellStart = ['app-version', 'notifications', 'menu_get', 'dashboard'];
     expect(crm.requests.slice(before).filter((r) => !shellStart.includes(r.action))).toEqual([]);
@@ -350,32 +350,6 @@ test.describe('lists', () => {
     expect(row!.y + row!.height).toBeLessThanOrEqual(fab!.y);
   });
 });
-
-/**
- * Pulls the list down from its top, as a finger does, past the refresher's threshold, until the pull reloads
- * `action` (a pull while the last refresh still winds up is not taken).
- */
-async function pullToRefresh(page: Page, crm: Crm, action: Scriptable) {
-  const before = crm.calls(action).length;
-  await expect(async () => {
-    await pull(page);
-    await expect.poll(() => crm.calls(action).length, { timeout: 3000 }).toBeGreaterThan(before);
-  }).toPass();
-}
-
-async function pull(page: Page) {
-  await expect(page.locator('ion-refresher').last()).not.toHaveClass(/refresher-active/);
-  const scroller = page.locator('.ion-content-scroll-host').last();
-  const box = (await scroller.boundingBox())!;
-  const client = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-    client.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
-  await touch('touchStart', box.y + 20);
-  for (let y = box.y + 20; y <= box.y + 320; y += 20) await touch('touchMove', y);
-  await touch('touchEnd');
-  await client.detach();
-}
 
 test.describe('labels and touch areas', () => {
   test('button labels show as written, not in capitals', async ({ page, crm, signIn }) => {

@@ -1,5 +1,16 @@
 import type { Page } from '@playwright/test';
-import { expect, openModule, SALES, test, typeInto, type Crm } from '../fixture';
+import {
+  expect,
+  expectAsWritten,
+  expectTouchTarget,
+  openModule,
+  pullToRefresh,
+  SALES,
+  test,
+  typeInto,
+  type Crm,
+  type Scripted,
+} from '../fixture';
 
 const TASKS: Record<string, string | number>[] = [
   {
@@ -15,7 +26,7 @@ const TASKS: Record<string, string | number>[] = [
   { id: 8, titre: 'Sans rien', type: 'reunion' },
 ];
 
-const rows = (page: Page) => page.locator('.tk-row');
+const rows = (page: Page) => page.locator('.followup-task');
 const row = (page: Page, titre: string) => rows(page).filter({ hasText: titre });
 
 async function openTasks(page: Page, crm: Crm, signIn: (u: typeof SALES) => Promise<void>) {
@@ -41,7 +52,7 @@ test.describe('tasks list', () => {
     ]) {
       const r = row(page, titre!);
       expect(await r.locator('.crm-tile-subtitle').evaluate((e) => e.textContent)).toBe(subtitle);
-      const date = r.locator('.tk-due');
+      const date = r.locator('.followup-due');
       expect(await date.evaluate((e) => e.textContent)).toBe(due);
       await expect(date).toHaveCSS('color', color!);
       await expect(date).toHaveCSS('font-weight', weight!);
@@ -64,7 +75,7 @@ test.describe('tasks list', () => {
     await page.getByRole('radio', { name: 'Faites' }).click();
     await expect(row(page, 'Faite')).toBeVisible();
     await expect(row(page, 'Faite').getByText('Défaire')).toBeVisible();
-    await expect(row(page, 'Faite').locator('.tk-due')).toHaveCount(0);
+    await expect(row(page, 'Faite').locator('.followup-due')).toHaveCount(0);
     await page.getByRole('radio', { name: 'Faites' }).click();
     await page.getByRole('radio', { name: 'À faire' }).click();
     await expect(page.getByText('Aucune tâche en attente 🎉')).toBeVisible();
@@ -78,11 +89,67 @@ test.describe('tasks list', () => {
       ]);
   });
 
-  test('an empty done list says so', async ({ page, crm, signIn }) => {
-    crm.reply('taches', { ok: true, data: TASKS }, { ok: false, error: 'Erreur interne du serveur' });
+  const failures: [string, Scripted, string][] = [
+    ['the server message', { ok: false, error: 'Base indisponible' }, 'Base indisponible'],
+    ['"Erreur de chargement" without a message', { ok: false }, 'Erreur de chargement'],
+    [
+      "the client's message for a reply that is not JSON",
+      { raw: '<h1>502</h1>', contentType: 'text/html', status: 502 },
+      'Réponse invalide du serveur',
+    ],
+  ];
+  for (const [name, reply, message] of failures) {
+    test(`a failed load shows ${name}, not the empty message, and a pull reloads`, async ({
+      page,
+      crm,
+      signIn,
+    }) => {
+      crm.reply('taches', reply, { ok: true, data: TASKS });
+      await openTasks(page, crm, signIn);
+      await expect(page.getByText(message, { exact: true })).toBeVisible();
+      await expect(page.getByText('Aucune tâche en attente 🎉')).toHaveCount(0);
+      await pullToRefresh(page, crm, 'taches');
+      await expect(rows(page)).toHaveCount(4);
+      await expect(page.getByText(message, { exact: true })).toHaveCount(0);
+    });
+  }
+
+  test('the done list shows its failure, and its empty message only for an empty success', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    crm.reply(
+      'taches',
+      { ok: true, data: TASKS },
+      { ok: false, error: 'Erreur interne du serveur' },
+      { ok: true, data: [] },
+    );
     await openTasks(page, crm, signIn);
     await page.getByRole('radio', { name: 'Faites' }).click();
+    await expect(page.getByText('Erreur interne du serveur')).toBeVisible();
+    await expect(page.getByText('Aucune tâche faite')).toHaveCount(0);
+    await pullToRefresh(page, crm, 'taches');
     await expect(page.getByText('Aucune tâche faite')).toBeVisible();
+    expect(crm.calls('taches').map((r) => r.query.split('=').at(-1))).toEqual(['a_faire', 'fait', 'fait']);
+  });
+
+  test('the check and "Défaire" take a finger on 48 x 48 px; labels show as written', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    crm.reply(
+      'taches',
+      { ok: true, data: TASKS },
+      { ok: true, data: [{ id: 9, titre: 'Faite', type: 'email' }] },
+    );
+    await openTasks(page, crm, signIn);
+    await expectTouchTarget(row(page, 'Appeler').getByRole('button', { name: 'Marquer comme faite' }));
+    await page.getByRole('radio', { name: 'Faites' }).click();
+    const undo = row(page, 'Faite').getByRole('button', { name: 'Défaire' });
+    await expectTouchTarget(undo);
+    await expectAsWritten(undo, 'Défaire');
   });
 
   test('the check marks a task done and reloads; a failure shows nothing and keeps the list', async ({
@@ -91,15 +158,16 @@ test.describe('tasks list', () => {
     signIn,
   }) => {
     crm.reply('tache_done', { ok: false, error: 'Tâche introuvable' }, { ok: true });
+    crm.reply('taches', { ok: true, data: TASKS }, { ok: true, data: TASKS.filter((t) => t.id !== 6) });
     await openTasks(page, crm, signIn);
     const check = row(page, 'Appeler').getByRole('button', { name: 'Marquer comme faite' });
     await check.click();
     await crm.waitFor('tache_done');
-    await page.waitForTimeout(300);
-    expect(crm.calls('taches')).toHaveLength(1);
-    await expect(page.getByText('Tâche introuvable')).toHaveCount(0);
     await check.dblclick();
-    await crm.waitFor('taches', 2);
+    // The reload after the success: had the failure reloaded, the row would have gone before the double tap.
+    await expect(row(page, 'Appeler')).toHaveCount(0);
+    expect(crm.calls('taches')).toHaveLength(2);
+    await expect(page.getByText('Tâche introuvable')).toHaveCount(0);
     expect(crm.calls('tache_done').map((r) => r.body)).toEqual(['{"id":6}', '{"id":6}']);
   });
 
@@ -169,6 +237,24 @@ test.describe('new task', () => {
       `{"titre":"Visite démo","type":"visite","date_echeance":"${today()}","compte_id":12,` +
         '"notes":"Apporter le catalogue"}',
     );
+  });
+
+  test('a double tap on the due date opens one picker; the save button shows as written, 48 px tall', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    await openEditor(page, crm, signIn);
+    await page.getByText('Échéance').dblclick();
+    const picker = page.locator('ion-datetime');
+    await expect(picker).toBeVisible();
+    await expect(picker).toHaveCount(1);
+    await picker.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByText(today())).toBeVisible();
+    await expect(picker).toHaveCount(0);
+    const save = page.getByRole('button', { name: '💾 Enregistrer' });
+    await expectAsWritten(save, '💾 Enregistrer');
+    await expectTouchTarget(save);
   });
 
   test('a title of spaces shows "Titre requis" and sends nothing', async ({ page, crm, signIn }) => {

@@ -3,12 +3,16 @@ import {
   ADMIN,
   captureOpened,
   expect,
+  expectAsWritten,
+  expectTouchTarget,
   MANAGER,
   opened,
   openModule,
+  pullToRefresh,
   restingBox,
   SALES,
   test,
+  type Crm,
   type Scripted,
   type User,
 } from '../fixture';
@@ -66,16 +70,16 @@ async function drawer(page: Page): Promise<[string, string[]][]> {
   await page.locator('ion-menu-button').first().click();
   await expect(page.locator('ion-menu')).toBeVisible();
   return page
-    .locator('ion-menu .crm-menu-group')
+    .locator('ion-menu .shell-menu-group')
     .evaluateAll((groups) =>
       groups.map((g) => [
-        g.querySelector('.crm-menu-group-title')!.textContent!,
-        [...g.querySelectorAll('.crm-menu-label')].map((l) => l.textContent!),
+        g.querySelector('.shell-menu-group-title')!.textContent!,
+        [...g.querySelectorAll('.shell-menu-label')].map((l) => l.textContent!),
       ]),
     );
 }
 
-const title = (page: Page) => page.locator('.crm-shell ion-toolbar ion-title').first();
+const title = (page: Page) => page.locator('.shell-frame ion-toolbar ion-title').first();
 
 test.describe('drawer', () => {
   const cases: [string, User, [string, string[]][], boolean][] = [
@@ -134,13 +138,13 @@ test.describe('drawer', () => {
       );
       await expect(page.getByText('Organiser le menu', { exact: true })).toHaveCount(organiser ? 1 : 0);
       const menu = page.locator('ion-menu');
-      await expect(menu.locator('.crm-drawer-header')).toContainText('CRM ORV DESK');
+      await expect(menu.locator('.shell-drawer-header')).toContainText('CRM ORV DESK');
       await expect(menu.getByText('by Velmoro', { exact: true })).toBeVisible();
-      await expect(menu.locator('.crm-avatar')).toHaveText(user.name[0]!);
-      await expect(menu.locator('.crm-drawer-name')).toHaveText(user.name);
-      await expect(menu.locator('.crm-drawer-role')).toHaveText(user.role);
+      await expect(menu.locator('.shell-avatar')).toHaveText(user.name[0]!);
+      await expect(menu.locator('.shell-drawer-name')).toHaveText(user.name);
+      await expect(menu.locator('.shell-drawer-role')).toHaveText(user.role);
       await expect(menu.getByText('Déconnexion', { exact: true })).toBeVisible();
-      await expect(menu.locator('.crm-drawer-version')).toHaveText('v4.1.8');
+      await expect(menu.locator('.shell-drawer-version')).toHaveText('v4.1.8');
     });
   }
 
@@ -154,8 +158,8 @@ test.describe('drawer', () => {
       const user = { ...SALES, name: userName } as unknown as User;
       await signIn(user);
       await page.locator('ion-menu-button').first().click();
-      await expect(page.locator('ion-menu .crm-avatar')).toHaveText(initial);
-      await expect(page.locator('ion-menu .crm-drawer-name')).toHaveText((userName ?? '').trim());
+      await expect(page.locator('ion-menu .shell-avatar')).toHaveText(initial);
+      await expect(page.locator('ion-menu .shell-drawer-name')).toHaveText((userName ?? '').trim());
     });
   }
 
@@ -177,6 +181,23 @@ test.describe('drawer', () => {
     });
   }
 
+  test('every entry takes a finger on 48 px', async ({ page, signIn }) => {
+    await signIn(ADMIN);
+    await drawer(page);
+    const menu = page.locator('ion-menu');
+    for (const entry of [
+      'Tableau de bord',
+      'Tâches & relances',
+      'Paramètres',
+      'Organiser le menu',
+      'Déconnexion',
+    ]) {
+      const tile = menu.getByRole('button', { name: entry, exact: true });
+      await tile.scrollIntoViewIfNeeded();
+      await expectTouchTarget(tile);
+    }
+  });
+
   test('a failed menu read shows every module the role allows', async ({ page, crm, signIn }) => {
     crm.reply('menu_get', { raw: '<h1>502</h1>', contentType: 'text/html', status: 502 });
     await signIn(SALES);
@@ -197,7 +218,7 @@ test.describe('drawer', () => {
     await expect(title(page)).toHaveText('Tableau de bord');
     expect(crm.requests.slice(before).map((r) => r.action)).not.toContain('dashboard');
     await page.locator('ion-menu-button').first().click();
-    await expect(page.locator('ion-menu .crm-menu-selected')).toHaveText('Tableau de bord');
+    await expect(page.locator('ion-menu .shell-menu-selected')).toHaveText('Tableau de bord');
   });
 
   test('signing out from the drawer shows the sign-in screen and forgets the session', async ({
@@ -205,13 +226,18 @@ test.describe('drawer', () => {
     crm,
     signIn,
   }) => {
+    // The server's answer does not matter: the device forgets the session either way.
+    crm.reply('logout', { raw: '<h1>502</h1>', contentType: 'text/html', status: 502 });
     await signIn(SALES);
     await crm.waitFor('dashboard');
     const before = crm.requests.length;
     await openModule(page, 'Déconnexion');
     await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
-    await expect(page.locator('.crm-shell')).toHaveCount(0);
-    expect(crm.requests.slice(before)).toEqual([]);
+    await expect(page.locator('.shell-frame')).toHaveCount(0);
+    const [logout] = await crm.waitFor('logout');
+    expect(crm.requests.slice(before).map((r) => r.action)).toEqual(['logout']);
+    expect(logout).toMatchObject({ method: 'POST', query: 'action=logout', json: {} });
+    expect(logout?.headers.authorization).toBe('Bearer token-3');
     await page.reload();
     await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
   });
@@ -230,11 +256,16 @@ test.describe('bell', () => {
       crm.reply('notifications', reply);
       await signIn(SALES);
       await crm.waitFor('notifications');
-      const shown = page.locator('.crm-bell ion-badge');
+      const shown = page.locator('.shell-bell ion-badge');
       if (badge === null) await expect(shown).toHaveCount(0);
       else await expect(shown).toHaveText(badge);
     });
   }
+
+  test('the bell takes a finger on 48 x 48 px', async ({ page, signIn }) => {
+    await signIn(SALES);
+    await expectTouchTarget(page.getByRole('button', { name: 'Notifications' }));
+  });
 
   test('the count reloads when the notifications screen is left by back', async ({ page, crm, signIn }) => {
     crm.reply(
@@ -244,11 +275,11 @@ test.describe('bell', () => {
       { ok: true, data: [], unread: 0 },
     );
     await signIn(SALES);
-    await expect(page.locator('.crm-bell ion-badge')).toHaveText('2');
-    await page.locator('.crm-bell').click();
+    await expect(page.locator('.shell-bell ion-badge')).toHaveText('2');
+    await page.locator('.shell-bell').click();
     await expect(page.getByText('Un', { exact: true })).toBeVisible();
     await page.goBack();
-    await expect(page.locator('.crm-bell ion-badge')).toHaveCount(0);
+    await expect(page.locator('.shell-bell ion-badge')).toHaveCount(0);
     expect(crm.calls('notifications')).toHaveLength(3);
     expect(crm.calls('notifications').map((r) => r.query)).toEqual(Array(3).fill('action=notifications'));
   });
@@ -281,7 +312,7 @@ async function impersonate(page: Page, target: User) {
     { admin: ADMIN, target },
   );
   await page.reload();
-  await expect(page.locator('.crm-shell')).toBeVisible();
+  await expect(page.locator('.shell-frame')).toBeVisible();
 }
 
 test.describe('impersonation banner', () => {
@@ -292,7 +323,7 @@ test.describe('impersonation banner', () => {
   }) => {
     await signIn(ADMIN);
     await impersonate(page, SALES);
-    const banner = page.locator('.crm-impersonation');
+    const banner = page.locator('.shell-impersonation');
     await expect(banner).toContainText('Vous voyez le compte de Youssef Commercial (commercial)');
     expect((await drawer(page)).flatMap(([, e]) => e)).toHaveLength(17);
     await page.locator('ion-menu').getByText('Support SAV', { exact: true }).click();
@@ -300,26 +331,41 @@ test.describe('impersonation banner', () => {
     // The impersonated user's token is the one sent.
     expect(crm.requests.at(-1)?.headers.authorization).toBe('Bearer token-3');
 
+    crm.reply('impersonate_stop', { ok: true });
     const before = crm.requests.length;
     const menuReads = crm.calls('menu_get').length;
     await banner.getByRole('button', { name: 'Revenir' }).click();
     await expect(banner).toHaveCount(0);
     await expect(title(page)).toHaveText('Tableau de bord');
     await crm.waitFor('menu_get', menuReads + 1);
-    expect(crm.requests.slice(before).map((r) => r.headers.authorization)).toContain('Bearer token-1');
+    // The impersonation ends on the server, under its own token; then the administrator's goes on.
+    const [stop, ...after] = crm.requests.slice(before);
+    expect(stop).toMatchObject({ method: 'POST', query: 'action=impersonate_stop', json: {} });
+    expect(stop?.headers.authorization).toBe('Bearer token-3');
+    const tokens = after.map((r) => r.headers.authorization);
+    expect(tokens).toContain('Bearer token-1');
+    expect(tokens).not.toContain('Bearer token-3');
     expect((await drawer(page)).flatMap(([, e]) => e)).toHaveLength(32);
     await expect(page.getByText('Organiser le menu', { exact: true })).toBeVisible();
     // Nothing to go back to: the impersonated Shell is gone from the stack.
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
     await page.reload();
-    await expect(page.locator('.crm-shell')).toBeVisible();
-    await expect(page.locator('.crm-impersonation')).toHaveCount(0);
+    await expect(page.locator('.shell-frame')).toBeVisible();
+    await expect(page.locator('.shell-impersonation')).toHaveCount(0);
+  });
+
+  test('"Revenir" shows as written and takes a finger on 48 x 48 px', async ({ page, signIn }) => {
+    await signIn(ADMIN);
+    await impersonate(page, SALES);
+    const back = page.getByRole('button', { name: 'Revenir' });
+    await expectAsWritten(back, 'Revenir');
+    await expectTouchTarget(back);
   });
 
   test('an absent name and role show as empty text', async ({ page, signIn }) => {
     await signIn(ADMIN);
     await impersonate(page, { id: 9 } as User);
-    await expect(page.locator('.crm-impersonation-text')).toHaveText('Vous voyez le compte de  ()');
+    await expect(page.locator('.shell-impersonation-text')).toHaveText('Vous voyez le compte de  ()');
   });
 });
 
@@ -346,29 +392,35 @@ test.describe('update check', () => {
         'Une nouvelle version (4.2.0) est disponible.\n\nCorrections diverses',
       );
       await expect(alert.locator('button')).toHaveText(['Plus tard', 'Mettre à jour']);
+      for (const label of ['Plus tard', 'Mettre à jour']) {
+        const button = alert.getByRole('button', { name: label });
+        await expectAsWritten(button, label);
+        await expectTouchTarget(button);
+      }
       await alert.getByRole('button', { name: 'Plus tard' }).click();
       await expect(alert).toHaveCount(0);
     });
   }
 
-  for (const [name, code] of notShown) {
-    test(`${name} shows nothing`, async ({ page, crm, signIn }) => {
-      crm.updateFeed({ ...feed, ...code });
-      await signIn(SALES);
-      await crm.waitFor('app-version');
-      await crm.waitFor('menu_get');
-      await page.waitForTimeout(300);
-      await expect(page.locator('ion-alert')).toHaveCount(0);
-    });
+  /** After the feed was read, a later round trip: the bell's screen opens (a dialog would stand in its way). */
+  async function nothingOffered(page: Page, crm: Crm) {
+    await page.getByRole('button', { name: 'Notifications' }).click();
+    await expect(page.locator('ion-title').getByText('Notifications', { exact: true })).toBeVisible();
+    await crm.waitFor('notifications', 2);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
   }
 
-  test('a feed that is not JSON shows nothing', async ({ page, crm, signIn }) => {
-    crm.updateFeed({ raw: '<h1>404</h1>', contentType: 'text/html', status: 404 });
-    await signIn(SALES);
-    await crm.waitFor('app-version');
-    await page.waitForTimeout(300);
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-  });
+  const ignored: [string, Scripted][] = [
+    ...notShown.map(([name, code]): [string, Scripted] => [name, { ...feed, ...code }]),
+    ['a feed that is not JSON', { raw: '<h1>404</h1>', contentType: 'text/html', status: 404 }],
+  ];
+  for (const [name, reply] of ignored) {
+    test(`${name} shows nothing`, async ({ page, crm, signIn }) => {
+      crm.updateFeed(reply);
+      await signIn(SALES);
+      await nothingOffered(page, crm);
+    });
+  }
 
   const downloads: [string, string, (origin: string) => string][] = [
     [
@@ -404,9 +456,15 @@ test.describe('update check', () => {
   ];
   for (const [name, mandatory] of dismissals) {
     test(name, async ({ page, crm, signIn }) => {
+      await captureOpened(page);
       crm.updateFeed({ version: feed.version, apk_url: feed.apk_url, version_code: 19, mandatory });
       await signIn(SALES);
       const alert = page.locator('ion-alert');
+      await alert.evaluate((el) =>
+        el.addEventListener('ionAlertWillDismiss', () => {
+          (window as unknown as { dismissed: boolean }).dismissed = true;
+        }),
+      );
       await expect(alert.locator('.alert-message')).toHaveText(
         'Une nouvelle version (4.2.0) est disponible.',
       );
@@ -415,7 +473,12 @@ test.describe('update check', () => {
       );
       await page.locator('ion-alert ion-backdrop').click({ position: { x: 20, y: 20 } });
       if (mandatory) {
-        await page.waitForTimeout(300);
+        // A later event: the dialog still takes "Mettre à jour", and it has not begun to close.
+        await alert.getByRole('button', { name: 'Mettre à jour' }).click();
+        await expect.poll(() => opened(page)).toHaveLength(1);
+        expect(await page.evaluate(() => (window as unknown as { dismissed?: boolean }).dismissed)).toBe(
+          undefined,
+        );
         await expect(alert.locator('.alert-title')).toBeVisible();
       } else await expect(alert).toHaveCount(0);
     });
@@ -426,7 +489,7 @@ type Pointer = 'mouse' | 'touch';
 
 /** Presses a row for `holdMs` (long press: 650), then drags it by `rows` row heights, with a mouse or a finger. */
 async function dragRow(page: Page, key: string, rows: number, pointer: Pointer = 'mouse', holdMs = 650) {
-  const row = page.locator(`.crm-organizer-row[data-key="${key}"]`);
+  const row = page.locator(`.shell-organizer-row[data-key="${key}"]`);
   const box = await restingBox(row);
   const x = box.x + box.width / 3;
   const y = box.y + box.height / 2;
@@ -443,7 +506,7 @@ async function dragRow(page: Page, key: string, rows: number, pointer: Pointer =
   }
   await page.waitForTimeout(holdMs);
   // A busy machine can fire the long press late: move only once the row is held.
-  if (holdMs >= 500) await expect(row).toHaveClass(/crm-dragging/);
+  if (holdMs >= 500) await expect(row).toHaveClass(/shell-dragging/);
   for (let step = 1; step <= 16; step++) {
     const ty = y + (rows * box.height * step) / 16;
     if (cdp) await touch('touchMove', ty);
@@ -454,7 +517,7 @@ async function dragRow(page: Page, key: string, rows: number, pointer: Pointer =
 }
 
 const rowKeys = (page: Page) =>
-  page.locator('.crm-organizer-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-key')));
+  page.locator('.shell-organizer-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-key')));
 
 async function openOrganizer(page: Page) {
   await openModule(page, 'Organiser le menu');
@@ -482,7 +545,7 @@ test.describe('menu organiser', () => {
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await crm.waitFor('menu_save');
     expect(crm.calls('menu_save')[0]!.body).toBe(JSON.stringify({ order: merged, hidden: [] }));
-    await expect(page.locator('.crm-organizer-row')).toHaveCount(0);
+    await expect(page.locator('.shell-organizer-row')).toHaveCount(0);
     await crm.waitFor('menu_get', 2);
   });
 
@@ -522,14 +585,14 @@ test.describe('menu organiser', () => {
     await dragRow(page, 'dashboard', 2.3);
     await expect.poll(() => rowKeys(page)).toEqual(['comptes', 'pipeline', 'dashboard', ...KEYS.slice(3)]);
 
-    const toggle = (key: string) => page.locator(`.crm-organizer-row[data-key="${key}"] ion-toggle`);
+    const toggle = (key: string) => page.locator(`.shell-organizer-row[data-key="${key}"] ion-toggle`);
     await expect(toggle('fec')).toHaveJSProperty('checked', false);
     await toggle('chat').click();
     await toggle('sav').click();
     await toggle('chat').click();
     await toggle('tva').click();
     await toggle('fec').click();
-    await expect(page.locator('.crm-organizer-row[data-key="sav"]')).toHaveClass(/crm-organizer-off/);
+    await expect(page.locator('.shell-organizer-row[data-key="sav"]')).toHaveClass(/shell-organizer-off/);
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await crm.waitFor('menu_save');
     expect(crm.calls('menu_save')[0]!.body).toBe(
@@ -552,7 +615,7 @@ test.describe('menu organiser', () => {
     await openModule(page, 'Support SAV');
     await expect(title(page)).toHaveText('Support SAV');
     await openOrganizer(page);
-    await page.locator('.crm-organizer-row[data-key="sav"] ion-toggle').click();
+    await page.locator('.shell-organizer-row[data-key="sav"] ion-toggle').click();
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await expect(title(page)).toHaveText('Tableau de bord');
     expect(crm.calls('menu_get')).toHaveLength(2);
@@ -575,15 +638,18 @@ test.describe('menu organiser', () => {
       crm.reply('menu_save', reply);
       await signIn(ADMIN);
       await openOrganizer(page);
-      await page.locator('.crm-organizer-row[data-key="chat"] ion-toggle').click();
-      const save = page.locator('.crm-save-action');
+      await page.locator('.shell-organizer-row[data-key="chat"] ion-toggle').click();
+      const save = page.locator('.shell-save-action');
       await save.click();
-      await expect(save).toHaveText('…');
+      // While saving: a spinner in place of the label, and the button disabled.
+      await expect(save.locator('ion-spinner')).toBeVisible();
+      await expect(save).toHaveText('');
       await expect(save).toHaveAttribute('aria-disabled', 'true');
       release();
       await expect(page.locator('ion-toast')).toContainText(message);
       await expect(save).toHaveText('Enregistrer');
-      await expect(page.locator('.crm-organizer-row[data-key="chat"] ion-toggle')).toHaveJSProperty(
+      await expect(save.locator('ion-spinner')).toHaveCount(0);
+      await expect(page.locator('.shell-organizer-row[data-key="chat"] ion-toggle')).toHaveJSProperty(
         'checked',
         false,
       );
@@ -592,12 +658,25 @@ test.describe('menu organiser', () => {
     });
   }
 
+  test('"Enregistrer" shows as written; it and the switches take a finger on 48 x 48 px', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn(ADMIN);
+    await openOrganizer(page);
+    const save = page.getByRole('button', { name: 'Enregistrer' });
+    await expectAsWritten(save, 'Enregistrer');
+    await expectTouchTarget(save);
+    for (const label of ['Tableau de bord', 'Pipeline'])
+      await expectTouchTarget(page.getByRole('switch', { name: label }));
+  });
+
   test('leaving by back sends nothing and keeps the menu', async ({ page, crm, signIn }) => {
     await signIn(ADMIN);
     await openOrganizer(page);
-    await page.locator('.crm-organizer-row[data-key="chat"] ion-toggle').click();
+    await page.locator('.shell-organizer-row[data-key="chat"] ion-toggle').click();
     await page.goBack();
-    await expect(page.locator('.crm-organizer-row')).toHaveCount(0);
+    await expect(page.locator('.shell-organizer-row')).toHaveCount(0);
     expect(crm.calls('menu_save')).toHaveLength(0);
     expect(crm.calls('menu_get')).toHaveLength(1);
   });
@@ -613,7 +692,7 @@ test.describe('notifications', () => {
   ];
 
   async function open(page: Page) {
-    await page.locator('.crm-bell').click();
+    await page.locator('.shell-bell').click();
     await expect(page.locator('ion-title').getByText('Notifications', { exact: true })).toBeVisible();
   }
 
@@ -621,14 +700,14 @@ test.describe('notifications', () => {
     crm.reply('notifications', { ok: true, data: [], unread: 3 }, { data: rows });
     await signIn(SALES);
     await open(page);
-    const shown = page.locator('.crm-notif');
+    const shown = page.locator('.followup-notif');
     await expect(shown).toHaveCount(5);
     expect(
       await shown.evaluateAll((els) =>
         els.map((e) => [
           e.querySelector('.crm-tile-title')!.textContent,
           e.querySelector('.crm-tile-subtitle')!.textContent,
-          e.getAttribute('data-read'),
+          String(!e.classList.contains('followup-notif-unread')),
           getComputedStyle(e.querySelector('.crm-tile-title')!).fontWeight,
         ]),
       ),
@@ -652,7 +731,7 @@ test.describe('notifications', () => {
     await signIn(SALES);
     await open(page);
     await page.getByText('Lu "1"', { exact: true }).click();
-    await expect(page.locator('.crm-notif[data-read="false"]')).toHaveCount(0);
+    await expect(page.locator('.followup-notif-unread')).toHaveCount(0);
     expect(crm.calls('notif_read').map((r) => r.body)).toEqual(['{"id":"5"}']);
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
@@ -672,8 +751,32 @@ test.describe('notifications', () => {
     await signIn(SALES);
     await open(page);
     await expect(page.getByText('Aucune notification', { exact: true })).toBeVisible();
-    await page.getByRole('button', { name: 'Tout lire' }).click();
-    await expect(page.locator('.crm-notif')).toHaveCount(5);
+    const readAll = page.getByRole('button', { name: 'Tout lire' });
+    await expectAsWritten(readAll, 'Tout lire');
+    await expectTouchTarget(readAll);
+    await readAll.click();
+    await expect(page.locator('.followup-notif')).toHaveCount(5);
     expect(crm.calls('notif_read').map((r) => [r.query, r.body])).toEqual([['action=notif_read', '{}']]);
   });
+
+  const failures: [string, Scripted, string][] = [
+    ['the server message', { ok: false, error: 'Base indisponible' }, 'Base indisponible'],
+    ['"Erreur de chargement" without a message', { ok: false }, 'Erreur de chargement'],
+  ];
+  for (const [name, reply, message] of failures) {
+    test(`a failed load shows ${name}, not "Aucune notification", and a pull reloads`, async ({
+      page,
+      crm,
+      signIn,
+    }) => {
+      crm.reply('notifications', { ok: true, data: [], unread: 0 }, reply, { ok: true, data: rows });
+      await signIn(SALES);
+      await open(page);
+      await expect(page.getByText(message, { exact: true })).toBeVisible();
+      await expect(page.getByText('Aucune notification', { exact: true })).toHaveCount(0);
+      await pullToRefresh(page, crm, 'notifications');
+      await expect(page.getByText('Lu 0', { exact: true })).toBeVisible();
+      await expect(page.getByText(message, { exact: true })).toHaveCount(0);
+    });
+  }
 });

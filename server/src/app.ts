@@ -1,6 +1,8 @@
 import fastifyStatic from '@fastify/static';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyReply, type FastifyServerOptions } from 'fastify';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { actions as allActions } from './actions/index.ts';
 import { defaultSettings, type ServerSettings } from './config.ts';
 import { readSettings } from './db/settings.ts';
@@ -25,20 +27,102 @@ const UPDATE_KEYS = [
   'app_update_mandatory',
 ] as const;
 
+/** Replies that are not pages load nothing and may be framed by nobody. */
+const REPLY_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+/** For a built client whose page declares no policy of its own. */
+const BASELINE_PAGE_POLICY = "default-src 'self'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'";
+
+const SAFETY_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'no-referrer',
+};
+
+const ENTITIES: Record<string, string> = { amp: '&', quot: '"', apos: "'", lt: '<', gt: '>' };
+
+const unescapeHtml = (text: string) =>
+  text.replace(/&(?:#(\d+)|#x([\da-f]+)|(amp|quot|apos|lt|gt));/gi, (_, dec, hex, name) =>
+    dec
+      ? String.fromCodePoint(Number(dec))
+      : hex
+        ? String.fromCodePoint(Number.parseInt(hex, 16))
+        : ENTITIES[name.toLowerCase()]!,
+  );
+
+/**
+ * The Content-Security-Policy that the built page declares in its meta tag, sent again as a header
+ * so the two cannot drift apart and `frame-ancestors` takes effect (browsers ignore it in a meta tag).
+ */
+export function pagePolicy(html: string): string | undefined {
+  const meta = /<meta\b[^>]*http-equiv\s*=\s*["']?content-security-policy["']?[^>]*>/i.exec(html)?.[0];
+  const content = meta && /\bcontent\s*=\s*(?:"([^"]*)"|'([^']*)')/i.exec(meta);
+  return content ? unescapeHtml(content[1] ?? content[2] ?? '') : undefined;
+}
+
+const isApi = (url: string) => url === '/api' || /^\/api[/?]/.test(url);
+
+/** A GET carrying a body is malformed: refused rather than answered as if the body were not there. */
+const hasBody = (headers: Record<string, string | string[] | undefined>) =>
+  headers['transfer-encoding'] !== undefined || Number(headers['content-length'] ?? 0) > 0;
+
 export function buildApp({ db, clientDir, settings, logger = false, actions = allActions }: AppOptions) {
   const merged = { ...defaultSettings, ...settings };
+  const indexFile = clientDir && path.join(clientDir, 'index.html');
+  const pages =
+    indexFile && existsSync(indexFile)
+      ? (pagePolicy(readFileSync(indexFile, 'utf8')) ?? BASELINE_PAGE_POLICY)
+      : undefined;
+
   const app = Fastify({
     logger,
     bodyLimit: 10 * 1024 * 1024,
     // Malformed URLs would otherwise get Fastify's own reply shape.
     frameworkErrors: (_err, _req, reply) => (reply as FastifyReply).send(refusal(TEXTS.invalidRequest)),
+    // What Node's HTTP parser refuses (a URL or headers over its size limit, garbage) never reaches
+    // Fastify: it gets a JSON refusal written on the socket here.
+    clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
+      if (err.code === 'ECONNRESET' || !socket.writable) {
+        socket.destroy();
+        return;
+      }
+      const tooLarge = err.code === 'HPE_HEADER_OVERFLOW';
+      const body = JSON.stringify(refusal(tooLarge ? TEXTS.tooLarge : TEXTS.invalidRequest));
+      const head = [
+        tooLarge ? 'HTTP/1.1 431 Request Header Fields Too Large' : 'HTTP/1.1 400 Bad Request',
+        'content-type: application/json; charset=utf-8',
+        `content-length: ${Buffer.byteLength(body)}`,
+        `content-security-policy: ${REPLY_POLICY}`,
+        ...Object.entries(SAFETY_HEADERS).map(([name, value]) => `${name}: ${value}`),
+        'connection: close',
+      ];
+      socket.end(`${head.join('\r\n')}\r\n\r\n${body}`);
+    },
   });
 
-  // Body parsing failures are the client's fault and get a refusal like any other;
-  // everything else is a fault of ours: logged, and answered with status 500.
-  app.setErrorHandler((err: { code?: string }, req, reply) => {
+  app.addHook('onRequest', async (req, reply) => {
+    if ((req.method === 'GET' || req.method === 'HEAD') && hasBody(req.headers)) {
+      return reply.send(refusal(TEXTS.invalidRequest));
+    }
+  });
+
+  // On every reply, whatever produced it: pages get their own policy, the rest the strictest.
+  app.addHook('onSend', async (req, reply) => {
+    const page = pages !== undefined && !isApi(req.url);
+    reply.headers({ ...SAFETY_HEADERS, 'content-security-policy': page ? pages : REPLY_POLICY });
+  });
+
+  // Body parsing failures are the client's fault and get a refusal like any other; so do bad
+  // static-file paths (a NUL byte, a way out of the folder), with their status. Everything else is a
+  // fault of ours: logged, and answered with status 500.
+  app.setErrorHandler((err: { code?: string; statusCode?: number }, req, reply) => {
     if (err.code?.startsWith('FST_ERR_CTP_')) {
       return reply.send(refusal(err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? TEXTS.tooLarge : TEXTS.badBody));
+    }
+    const status = err.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      req.log.info({ err }, 'request refused');
+      return reply.code(status).send(refusal(status === 403 ? TEXTS.forbidden : TEXTS.invalidRequest));
     }
     req.log.error({ err }, 'request failed');
     return reply.code(500).send(refusal(TEXTS.internal));
@@ -47,7 +131,7 @@ export function buildApp({ db, clientDir, settings, logger = false, actions = al
   const dispatch = dispatcher(actions, {
     db,
     settings: merged,
-    limiter: new RateLimiter(merged.loginLimit.windowMs, merged.now),
+    limiter: new RateLimiter(merged.loginLimit, merged.now),
   });
   app.all('/api/', dispatch);
   app.all('/api', dispatch);
@@ -64,13 +148,20 @@ export function buildApp({ db, clientDir, settings, logger = false, actions = al
     };
   });
 
-  if (clientDir) void app.register(fastifyStatic, { root: clientDir });
+  if (clientDir) {
+    void app.register(fastifyStatic, {
+      root: clientDir,
+      // Dotfiles are never the client's: they are answered as absent.
+      dotfiles: 'ignore',
+      // The build writes .br and .gz beside each text asset; they are sent to clients that accept them.
+      preCompressed: true,
+      setHeaders: (res) => res.setHeader('vary', 'accept-encoding'),
+    });
+  }
 
+  // The client lives at `/` alone (its screens change no address): anything else does not exist.
   app.setNotFoundHandler((req, reply) => {
-    const { pathname } = new URL(req.url, 'http://localhost');
-    if (pathname.startsWith('/api/')) return reply.send(refusal(TEXTS.unknownAction));
-    // The client routes in the browser: any other page it asks for is its index.html.
-    if (clientDir && req.method === 'GET') return reply.sendFile('index.html');
+    if (isApi(req.url)) return reply.send(refusal(TEXTS.unknownAction));
     return reply.code(404).send(refusal('Page introuvable'));
   });
 

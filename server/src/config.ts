@@ -8,15 +8,33 @@ export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 /** Rules the actions read at run time; tests replace the clock to move through time. */
 export interface ServerSettings {
   sessionTtlMs: number;
-  /** Failed sign-ins allowed per e-mail and per client address within the window. */
-  loginLimit: { perEmail: number; perIp: number; windowMs: number };
+  /** Sign-in throttling (rateLimit.ts). */
+  loginLimit: {
+    /** Failures of one (address, e-mail) pair before its attempts must wait. */
+    freeFailures: number;
+    /** The first wait; it doubles with each further failure of the pair, up to `maxDelayMs`. */
+    firstDelayMs: number;
+    maxDelayMs: number;
+    /** A pair's failures are forgotten after this long without an attempt. */
+    forgetMs: number;
+    /** Failures from one address, over all e-mails, allowed within `windowMs`. */
+    perIp: number;
+    windowMs: number;
+  };
   now: () => number;
 }
 
 export const defaultSettings: ServerSettings = {
   sessionTtlMs: 30 * 24 * 3600_000,
-  // Per address is looser: a whole office may sign in from behind one NAT.
-  loginLimit: { perEmail: 5, perIp: 20, windowMs: 15 * 60_000 },
+  // Per address is much looser: a whole office may sign in from behind one NAT.
+  loginLimit: {
+    freeFailures: 3,
+    firstDelayMs: 1000,
+    maxDelayMs: 15 * 60_000,
+    forgetMs: 24 * 3600_000,
+    perIp: 100,
+    windowMs: 15 * 60_000,
+  },
   now: Date.now,
 };
 

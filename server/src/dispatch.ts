@@ -47,7 +47,8 @@ type Signed<R extends Role> = R extends 'public'
   : { user: UserRow; session: SessionRow };
 
 export type GetCtx<R extends Role, Q> = BaseCtx & Signed<R> & { query: Q };
-export type PostCtx<R extends Role, B> = BaseCtx & Signed<R> & { body: B };
+/** `prepared` is what the action's `prepare` step resolved to. */
+export type PostCtx<R extends Role, B, P = undefined> = BaseCtx & Signed<R> & { body: B; prepared: P };
 
 /** What the handler of a contract action is given: its caller as its role admits, its validated input. */
 export type GetCtxOf<A extends GetName> = GetCtx<
@@ -67,7 +68,13 @@ export interface JournalEntry {
   userId?: number | null;
 }
 
-type AnyCtx = BaseCtx & { user?: UserRow; session?: SessionRow; query?: unknown; body?: unknown };
+type AnyCtx = BaseCtx & {
+  user?: UserRow;
+  session?: SessionRow;
+  query?: unknown;
+  body?: unknown;
+  prepared?: unknown;
+};
 
 export type Action =
   | { method: 'GET'; role: Role; schema?: z.ZodType; run: (ctx: AnyCtx) => Reply | Promise<Reply> }
@@ -75,6 +82,7 @@ export type Action =
       method: 'POST';
       role: Role;
       schema?: z.ZodType;
+      prepare?: (ctx: AnyCtx) => Promise<unknown>;
       journal?: (ctx: AnyCtx, result: Reply) => JournalEntry | null;
       run: (ctx: AnyCtx) => Reply;
     };
@@ -101,22 +109,30 @@ export function get<R extends Role, S extends z.ZodType = NoInput>(decl: {
 /**
  * Declares a write: a validated JSON body, run synchronously inside one transaction together
  * with its journal entry. `journal` is given what `run` returned (declared after it, so typed by it);
- * returning null writes no entry.
+ * returning null writes no entry. `prepare` does slow work (checking a password) before the transaction,
+ * so that other requests go on meanwhile; it may refuse, and what it resolves to is `run`'s `prepared`.
  */
-export function post<R extends Role, S extends z.ZodType = NoInput, T extends Reply = Reply>(decl: {
+export function post<
+  R extends Role,
+  S extends z.ZodType = NoInput,
+  P = undefined,
+  T extends Reply = Reply,
+>(decl: {
   role: R;
   body?: S;
-  run: (ctx: PostCtx<R, z.output<S>>) => T;
-  journal?: (ctx: PostCtx<R, z.output<S>>, result: T) => JournalEntry | null;
+  prepare?: (ctx: PostCtx<R, z.output<S>>) => Promise<P>;
+  run: (ctx: PostCtx<R, z.output<S>, P>) => T;
+  journal?: (ctx: PostCtx<R, z.output<S>, P>, result: T) => JournalEntry | null;
 }): Action {
-  const { run, journal } = decl;
+  const { prepare, run, journal } = decl;
   return {
     method: 'POST',
     role: decl.role,
     schema: decl.body,
+    prepare: prepare && ((ctx) => prepare(ctx as PostCtx<R, z.output<S>>)),
     // The dispatcher hands back to `journal` the very reply `run` gave.
-    journal: journal && ((ctx, result) => journal(ctx as PostCtx<R, z.output<S>>, result as T)),
-    run: (ctx) => run(ctx as PostCtx<R, z.output<S>>),
+    journal: journal && ((ctx, result) => journal(ctx as PostCtx<R, z.output<S>, P>, result as T)),
+    run: (ctx) => run(ctx as PostCtx<R, z.output<S>, P>),
   };
 }
 
@@ -182,7 +198,8 @@ export function dispatcher(actions: ActionTable, deps: Pick<BaseCtx, 'db' | 'set
       if (!isObject(req.body)) return refusal(TEXTS.badBody);
       const input = validate(action.schema ?? emptyInput, req.body);
       if (!input.ok) return refusal(input.error);
-      const postCtx = { ...ctx, body: input.data };
+      const postCtx: AnyCtx = { ...ctx, body: input.data };
+      if (action.prepare) postCtx.prepared = await action.prepare(postCtx);
       const result = db.transaction(() => {
         const out = action.run(postCtx);
         const entry = action.journal ? action.journal(postCtx, out) : {};

@@ -1,6 +1,9 @@
+import { once } from 'node:events';
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { makeApp } from './helpers.ts';
 
@@ -37,32 +40,159 @@ describe('update feed', () => {
 });
 
 describe('client files', () => {
+  const policy =
+    "default-src 'self'; script-src 'self'; connect-src 'self' https://crm.example.ma; frame-ancestors 'none'";
+  const script = `export const greeting = ${JSON.stringify('Bonjour '.repeat(500))};`;
+  const index = `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="${policy.replaceAll("'", '&#39;')}"><title>CRM</title></head></html>`;
   const clientDir = mkdtempSync(path.join(tmpdir(), 'crm-client-'));
-  mkdirSync(path.join(clientDir, 'assets'));
-  writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>CRM</title>');
-  writeFileSync(path.join(clientDir, 'assets', 'app.js'), 'export {};');
+  for (const dir of ['assets', '.git']) mkdirSync(path.join(clientDir, dir));
+  const files: Record<string, string | Buffer> = {
+    'index.html': index,
+    'assets/app.js': script,
+    'assets/app.js.br': brotliCompressSync(script),
+    'assets/app.js.gz': gzipSync(script),
+    'assets/style.css': 'body { margin: 0 }',
+    '.env': 'SECRET=1',
+    'assets/.secret': 'SECRET=2',
+    '.git/config': '[core]',
+  };
+  for (const [name, data] of Object.entries(files)) writeFileSync(path.join(clientDir, name), data);
+
+  const logs: string[] = [];
+  const { app } = makeApp({
+    clientDir,
+    logger: { level: 'info', stream: { write: (line: string) => logs.push(line) } },
+  });
+  const errorsLogged = () => logs.filter((line) => (JSON.parse(line) as { level: number }).level >= 50);
 
   it.each([
-    ['/', 'text/html', '<!doctype html><title>CRM</title>'],
-    ['/assets/app.js', 'javascript', 'export {};'],
-    ['/comptes/12', 'text/html', '<!doctype html><title>CRM</title>'],
+    ['/', 'text/html', index],
+    ['/index.html', 'text/html', index],
+    ['/assets/app.js', 'javascript', script],
+    ['/assets/style.css', 'text/css', 'body { margin: 0 }'],
   ])('serves %s', async (url, type, body) => {
-    const { app } = makeApp({ clientDir });
     const res = await app.inject(url);
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toContain(type);
     expect(res.body).toBe(body);
   });
 
+  it.each([
+    ['a path the client does not use', '/comptes/12', 404, 'Page introuvable'],
+    ['a missing asset', '/assets/missing.js', 404, 'Page introuvable'],
+    ['a folder', '/assets/', 404, 'Page introuvable'],
+    ['a dotfile', '/.env', 404, 'Page introuvable'],
+    ['a dotfile in a folder', '/assets/.secret', 404, 'Page introuvable'],
+    ['a file in a dot folder', '/.git/config', 404, 'Page introuvable'],
+    ['a way out of the folder', '/assets/..%5c..%5cpackage.json', 403, 'Accès refusé'],
+    ['a NUL byte', '/assets/app%00.js', 400, 'Requête invalide'],
+  ])('answers %s with a JSON refusal, logged as no error', async (_case, url, status, error) => {
+    const res = await app.inject(url);
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(res.json()).toEqual({ ok: false, error });
+    expect(errorsLogged()).toEqual([]);
+  });
+
+  it.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['deflate', undefined],
+    [undefined, undefined],
+  ])('sends the script compressed for Accept-Encoding %s: %s', async (accepted, encoding) => {
+    const res = await app.inject({
+      url: '/assets/app.js',
+      headers: accepted === undefined ? {} : { 'accept-encoding': accepted },
+    });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toBe('application/javascript; charset=utf-8');
+    expect(res.headers.vary).toBe('accept-encoding');
+    const decoded = { br: brotliDecompressSync, gzip: gunzipSync }[encoding ?? ''];
+    expect((decoded ? decoded(res.rawPayload) : res.rawPayload).toString()).toBe(script);
+    if (encoding) expect(res.rawPayload.length).toBeLessThan(script.length / 4);
+  });
+
+  const replyPolicy = "default-src 'none'; frame-ancestors 'none'";
+  it.each([
+    ['the page', '/', policy],
+    ['a script', '/assets/app.js', policy],
+    ['a missing page', '/nope', policy],
+    ['an API reply', '/api/?action=menu_get', replyPolicy],
+    ['an API refusal', '/api/nope.php', replyPolicy],
+    ['the update feed', '/api/app-version.php', replyPolicy],
+  ])('sends the safety headers with %s', async (_case, url, csp) => {
+    const res = await app.inject(url);
+    expect(res.headers).toMatchObject({
+      'content-security-policy': csp,
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'DENY',
+      'referrer-policy': 'no-referrer',
+    });
+  });
+
+  it('gives a page without a policy of its own one that forbids framing', async () => {
+    const bare = mkdtempSync(path.join(tmpdir(), 'crm-client-'));
+    writeFileSync(path.join(bare, 'index.html'), '<!doctype html><title>CRM</title>');
+    const res = await makeApp({ clientDir: bare }).app.inject('/');
+    expect(res.headers['content-security-policy']).toBe(
+      "default-src 'self'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'",
+    );
+  });
+
+  it.each([
+    ['an API read with a JSON body', '/api/?action=menu_get', 'application/json', '{"a":1}'],
+    ['an API read with a text body', '/api/?action=menu_get', 'text/plain', 'hello'],
+    ['a page with a body', '/', 'text/plain', 'hello'],
+  ])('refuses %s', async (_case, url, type, payload) => {
+    const res = await app.inject({ method: 'GET', url, headers: { 'content-type': type }, payload });
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(res.json()).toEqual({ ok: false, error: 'Requête invalide' });
+  });
+
   it('still answers unknown API paths with a JSON refusal', async () => {
-    const { app } = makeApp({ clientDir });
     expect((await app.inject('/api/nope.php')).json()).toEqual({ ok: false, error: 'Action inconnue' });
   });
 
   it('answers a JSON object for pages when no client is served', async () => {
-    const { app } = makeApp();
-    const res = await app.inject('/comptes');
+    const res = await makeApp().app.inject('/comptes');
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ ok: false, error: 'Page introuvable' });
+  });
+});
+
+describe('requests that the HTTP parser refuses', () => {
+  // Node refuses them before Fastify sees them, so only a real socket shows the reply.
+  const exchange = async (request: string) => {
+    const { app } = makeApp();
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const { port } = app.server.address() as AddressInfo;
+      const socket = connect(port, '127.0.0.1', () => socket.write(request));
+      const chunks: Buffer[] = [];
+      socket.on('data', (c: Buffer) => chunks.push(c));
+      await once(socket, 'close');
+      const [head = '', body = ''] = Buffer.concat(chunks).toString().split('\r\n\r\n');
+      return { status: head.split(' ')[1], head: head.toLowerCase(), body: JSON.parse(body) as unknown };
+    } finally {
+      await app.close();
+    }
+  };
+
+  it.each([
+    [
+      'a URL over the size limit',
+      `GET /api/?action=x&q=${'x'.repeat(20_000)} HTTP/1.1\r\nHost: a\r\n\r\n`,
+      '431',
+      'Requête trop volumineuse',
+    ],
+    ['a request that is not HTTP', 'HELLO\r\n\r\n', '400', 'Requête invalide'],
+  ])('answers %s with a JSON refusal', async (_case, request, status, error) => {
+    const reply = await exchange(request);
+    expect(reply.status).toBe(status);
+    expect(reply.head).toContain('content-type: application/json; charset=utf-8');
+    expect(reply.head).toContain('x-content-type-options: nosniff');
+    expect(reply.body).toEqual({ ok: false, error });
   });
 });

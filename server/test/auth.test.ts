@@ -80,6 +80,50 @@ describe('login', () => {
     expect(db.prepare('SELECT count(*) AS n FROM sessions').get()).toEqual({ n: 0 });
   });
 
+  it('answers reads while sign-ins check their passwords', async () => {
+    // Over real sockets: a hash that held the server would hold every read sent meanwhile.
+    const token = await signIn(app, 'karim@orvdesk.ma');
+    const base = await app.listen({ port: 0, host: '127.0.0.1' });
+    const read = () =>
+      fetch(`${base}/api/?action=menu_get`, { headers: { authorization: `Bearer ${token}` } }).then(
+        (r) => r.json() as Promise<Record<string, unknown>>,
+      );
+    try {
+      expect(await read()).toMatchObject({ ok: true });
+      const finished: string[] = [];
+      const users = ['admin', 'manager', 'youssef', 'salma', 'karim'];
+      const signIns = [...users, ...users].map((who) =>
+        fetch(`${base}/api/?action=login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email: `${who}@orvdesk.ma`, pass: DEFAULT_DEMO_PASSWORD }),
+        })
+          .then((r) => r.json() as Promise<Record<string, unknown>>)
+          .then((reply) => {
+            finished.push('sign-in');
+            return reply.ok;
+          }),
+      );
+      for (let i = 0; i < 20; i++) {
+        expect(await read()).toMatchObject({ ok: true });
+        finished.push('read');
+      }
+      expect(await Promise.all(signIns)).toEqual(Array(10).fill(true));
+      const readsFirst = finished.slice(0, finished.lastIndexOf('sign-in')).filter((e) => e === 'read');
+      console.log(`reads answered before the last of 10 sign-ins: ${readsFirst.length} of 20`);
+      expect(readsFirst).toHaveLength(20);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('counts sign-in attempts sent together as they are sent', async () => {
+    const replies = await Promise.all(Array.from({ length: 10 }, () => login('youssef@orvdesk.ma', 'wrong')));
+    const errors = replies.map((r) => r.error);
+    expect(errors.filter((e) => e === 'Identifiants incorrects')).toHaveLength(3);
+    expect(errors.filter((e) => e === 'Trop de tentatives, réessayez plus tard')).toHaveLength(7);
+  });
+
   it('journals a sign-in under the user, without the password', async () => {
     await signIn(app, 'karim@orvdesk.ma');
     await login('karim@orvdesk.ma', 'wrong-password');
@@ -87,33 +131,56 @@ describe('login', () => {
       { user_id: userId(db, 'karim@orvdesk.ma'), action: 'login', entite: null, details: null },
     ]);
   });
+});
 
-  it('blocks an e-mail after 5 failures in 15 minutes, even with the right password', async () => {
-    for (let i = 0; i < 5; i++) await login('youssef@orvdesk.ma', 'wrong');
-    const blocked = { ok: false, error: 'Trop de tentatives, réessayez plus tard' };
-    expect(await login('youssef@orvdesk.ma', DEFAULT_DEMO_PASSWORD)).toEqual(blocked);
-    expect(await login(' YOUSSEF@orvdesk.ma', DEFAULT_DEMO_PASSWORD, '10.0.0.9')).toEqual(blocked);
-    // Other users are not locked out by someone else's failures.
-    expect(await login('karim@orvdesk.ma', DEFAULT_DEMO_PASSWORD)).toMatchObject({ ok: true });
+describe('sign-in throttling', () => {
+  const tooMany = { ok: false, error: 'Trop de tentatives, réessayez plus tard' };
+  const wrong = { ok: false, error: 'Identifiants incorrects' };
+  const fail = (email: string, address = '10.0.0.7') => login(email, 'wrong', address);
+  const pass = (email: string, address = '10.0.0.7') => login(email, DEFAULT_DEMO_PASSWORD, address);
 
-    clock.now += 15 * 60_000 + 1;
-    expect(await login('youssef@orvdesk.ma', DEFAULT_DEMO_PASSWORD)).toMatchObject({ ok: true });
+  it('makes a pair wait after 3 failures, twice as long after each further one, up to 15 minutes', async () => {
+    for (let i = 0; i < 3; i++) expect(await fail('youssef@orvdesk.ma')).toEqual(wrong);
+    // The same pair whatever the case and spaces of the e-mail, and even with the right password.
+    expect(await pass(' YOUSSEF@orvdesk.ma')).toEqual(tooMany);
+    const waits = [1, 2, 4, 8, 16, 32, 64, 128, 256, 512, 900, 900].map((s) => s * 1000);
+    for (const wait of waits) {
+      clock.now += wait - 1;
+      expect(await pass('youssef@orvdesk.ma')).toEqual(tooMany);
+      clock.now += 1;
+      expect(await fail('youssef@orvdesk.ma')).toEqual(wrong);
+    }
+    clock.now += 900_000;
+    expect(await pass('youssef@orvdesk.ma')).toMatchObject({ ok: true });
   });
 
-  it('forgets the failures of an e-mail after a successful sign-in', async () => {
-    for (let i = 0; i < 4; i++) await login('salma@orvdesk.ma', 'wrong');
-    await signIn(app, 'salma@orvdesk.ma');
-    for (let i = 0; i < 4; i++) await login('salma@orvdesk.ma', 'wrong');
-    expect(await login('salma@orvdesk.ma', DEFAULT_DEMO_PASSWORD)).toMatchObject({ ok: true });
+  it("does not stop another user's sign-in from the same address, nor the same user's from elsewhere", async () => {
+    for (let i = 0; i < 20; i++) await fail(`guess${i}@orvdesk.ma`);
+    for (let i = 0; i < 30; i++) await fail('youssef@orvdesk.ma');
+    expect(await pass('youssef@orvdesk.ma')).toEqual(tooMany);
+    expect(await pass('karim@orvdesk.ma')).toMatchObject({ ok: true, user: { email: 'karim@orvdesk.ma' } });
+    expect(await pass('youssef@orvdesk.ma', '10.0.0.8')).toMatchObject({ ok: true });
   });
 
-  it('blocks an address that tries 20 failures over many e-mails, and only that address', async () => {
-    for (let i = 0; i < 20; i++) await login(`guess${i}@orvdesk.ma`, 'wrong', '10.0.0.7');
-    expect(await login('admin@orvdesk.ma', DEFAULT_DEMO_PASSWORD, '10.0.0.7')).toEqual({
-      ok: false,
-      error: 'Trop de tentatives, réessayez plus tard',
-    });
-    expect(await login('admin@orvdesk.ma', DEFAULT_DEMO_PASSWORD, '10.0.0.8')).toMatchObject({ ok: true });
+  it("clears the pair's failures on a success", async () => {
+    for (let i = 0; i < 2; i++) await fail('salma@orvdesk.ma');
+    expect(await pass('salma@orvdesk.ma')).toMatchObject({ ok: true });
+    for (let i = 0; i < 3; i++) expect(await fail('salma@orvdesk.ma')).toEqual(wrong);
+    expect(await fail('salma@orvdesk.ma')).toEqual(tooMany);
+  });
+
+  it('refuses an address at 100 failures over many e-mails, until they are 15 minutes old', async () => {
+    await Promise.all(Array.from({ length: 60 }, (_, i) => fail(`guess${i}@orvdesk.ma`)));
+    clock.now += 5 * 60_000;
+    // Successful sign-ins in between do not count.
+    for (const email of ['karim@orvdesk.ma', 'salma@orvdesk.ma'])
+      expect(await pass(email)).toMatchObject({ ok: true });
+    await Promise.all(Array.from({ length: 39 }, (_, i) => fail(`other${i}@orvdesk.ma`)));
+    expect(await fail('last@orvdesk.ma')).toEqual(wrong);
+    expect(await pass('admin@orvdesk.ma')).toEqual(tooMany);
+    expect(await pass('admin@orvdesk.ma', '10.0.0.8')).toMatchObject({ ok: true });
+    clock.now += 10 * 60_000;
+    expect(await pass('admin@orvdesk.ma')).toMatchObject({ ok: true });
   });
 });
 
@@ -166,9 +233,34 @@ describe('impersonate', () => {
     });
   });
 
-  it('ends the impersonated session when the administrator is deactivated', async () => {
+  it.each([
+    ['deactivated', "UPDATE users SET active = 0 WHERE email = 'admin@orvdesk.ma'"],
+    ['made a manager', "UPDATE users SET role = 'manager' WHERE email = 'admin@orvdesk.ma'"],
+    ['made a sales representative', "UPDATE users SET role = 'commercial' WHERE email = 'admin@orvdesk.ma'"],
+  ])('ends the impersonated session for good when the administrator is %s', async (_case, change) => {
     const reply = await call(app, admin, 'impersonate', { uid: userId(db, 'karim@orvdesk.ma') });
-    db.prepare("UPDATE users SET active = 0 WHERE email = 'admin@orvdesk.ma'").run();
+    const other = await call(app, admin, 'impersonate', { uid: userId(db, 'salma@orvdesk.ma') });
+    // Another administrator's impersonation is not touched.
+    db.prepare("UPDATE users SET role = 'admin' WHERE email = 'manager@orvdesk.ma'").run();
+    const manager = await signIn(app, 'manager@orvdesk.ma');
+    const byOther = await call(app, manager, 'impersonate', { uid: userId(db, 'karim@orvdesk.ma') });
+
+    db.prepare(change).run();
+    const ended = { ok: false, error: 'Session expirée, reconnectez-vous' };
+    expect(await call(app, String(reply.token), 'whoami', {}, 'GET')).toEqual(ended);
+    expect(await call(app, String(other.token), 'whoami', {}, 'GET')).toEqual(ended);
+    expect(await call(app, String(byOther.token), 'whoami', {}, 'GET')).toMatchObject({ ok: true });
+    // Made an active administrator again, the old impersonations stay ended.
+    db.prepare("UPDATE users SET role = 'admin', active = 1 WHERE email = 'admin@orvdesk.ma'").run();
+    expect(await call(app, String(reply.token), 'whoami', {}, 'GET')).toEqual(ended);
+  });
+
+  it('lasts no longer than the administrator session it was opened from', async () => {
+    clock.now += 20 * 86_400_000;
+    const reply = await call(app, admin, 'impersonate', { uid: userId(db, 'karim@orvdesk.ma') });
+    clock.now += 10 * 86_400_000 - 1000;
+    expect(await call(app, String(reply.token), 'whoami', {}, 'GET')).toMatchObject({ ok: true });
+    clock.now += 2000;
     expect(await call(app, String(reply.token), 'whoami', {}, 'GET')).toEqual({
       ok: false,
       error: 'Session expirée, reconnectez-vous',
@@ -201,5 +293,74 @@ describe('impersonate', () => {
     expect(db.prepare("SELECT count(*) AS n FROM journal WHERE action = 'impersonate'").get()).toEqual({
       n: 0,
     });
+  });
+});
+
+describe('sign-out', () => {
+  const ended = { ok: false, error: 'Session expirée, reconnectez-vous' };
+  const whoami = (token: string) => call(app, token, 'whoami', {}, 'GET');
+  const impersonate = async (token: string, email: string) =>
+    String((await call(app, token, 'impersonate', { uid: userId(db, email) })).token);
+
+  it('logout ends the calling session only, and journals it', async () => {
+    const phone = await signIn(app, 'youssef@orvdesk.ma');
+    const laptop = await signIn(app, 'youssef@orvdesk.ma');
+    expect(await call(app, phone, 'logout')).toEqual({ ok: true });
+    expect(await whoami(phone)).toEqual(ended);
+    expect(await call(app, phone, 'logout')).toEqual(ended);
+    expect(await whoami(laptop)).toMatchObject({ ok: true, id: userId(db, 'youssef@orvdesk.ma') });
+    expect(db.prepare("SELECT user_id FROM journal WHERE action = 'logout'").all()).toEqual([
+      { user_id: userId(db, 'youssef@orvdesk.ma') },
+    ]);
+  });
+
+  it('logout of an impersonation also ends the administrator session it was opened from', async () => {
+    const admin = await signIn(app, 'admin@orvdesk.ma');
+    const otherDevice = await signIn(app, 'admin@orvdesk.ma');
+    const asKarim = await impersonate(admin, 'karim@orvdesk.ma');
+    expect(await call(app, asKarim, 'logout')).toEqual({ ok: true });
+    expect(await whoami(asKarim)).toEqual(ended);
+    expect(await whoami(admin)).toEqual(ended);
+    expect(await whoami(otherDevice)).toMatchObject({ ok: true, by: null });
+  });
+
+  it('logout at the end of a chain of impersonations ends every session of the chain', async () => {
+    db.prepare("UPDATE users SET role = 'admin' WHERE email = 'manager@orvdesk.ma'").run();
+    const admin = await signIn(app, 'admin@orvdesk.ma');
+    const asManager = await impersonate(admin, 'manager@orvdesk.ma');
+    const asSalma = await impersonate(asManager, 'salma@orvdesk.ma');
+    await call(app, asSalma, 'logout');
+    for (const token of [asSalma, asManager, admin]) expect(await whoami(token)).toEqual(ended);
+    expect(db.prepare('SELECT count(*) AS n FROM sessions').get()).toEqual({ n: 0 });
+  });
+
+  it("an administrator's logout ends the impersonations opened from that session", async () => {
+    const admin = await signIn(app, 'admin@orvdesk.ma');
+    const asKarim = await impersonate(admin, 'karim@orvdesk.ma');
+    await call(app, admin, 'logout');
+    expect(await whoami(asKarim)).toEqual(ended);
+  });
+
+  it('impersonate_stop ends the impersonation, not the administrator session, and journals it', async () => {
+    const admin = await signIn(app, 'admin@orvdesk.ma');
+    const asKarim = await impersonate(admin, 'karim@orvdesk.ma');
+    expect(await call(app, asKarim, 'impersonate_stop')).toEqual({ ok: true });
+    expect(await whoami(asKarim)).toEqual(ended);
+    expect(await whoami(admin)).toMatchObject({ ok: true, id: userId(db, 'admin@orvdesk.ma') });
+    expect(
+      db.prepare("SELECT user_id, entite, details FROM journal WHERE action = 'impersonate_stop'").all(),
+    ).toEqual([
+      {
+        user_id: userId(db, 'admin@orvdesk.ma'),
+        entite: 'utilisateur',
+        details: 'Karim Bennani (karim@orvdesk.ma)',
+      },
+    ]);
+  });
+
+  it('impersonate_stop refuses a session that is no impersonation and leaves it going', async () => {
+    const karim = await signIn(app, 'karim@orvdesk.ma');
+    expect(await call(app, karim, 'impersonate_stop')).toEqual({ ok: false, error: 'Accès refusé' });
+    expect(await whoami(karim)).toMatchObject({ ok: true });
   });
 });

@@ -77,7 +77,11 @@ describe('migrations', () => {
     const db = openDb(':memory:');
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
     expect(() =>
-      db.prepare("INSERT INTO sessions VALUES ('h', 999, NULL, '2026-01-01', '2027-01-01')").run(),
+      db
+        .prepare(
+          "INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES ('h', 999, '2026-01-01', '2027-01-01')",
+        )
+        .run(),
     ).toThrow(/FOREIGN KEY/);
   });
 });

@@ -1,7 +1,12 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import {
+  createServer as createNetServer,
+  type AddressInfo,
+  type Server as NetServer,
+  type Socket,
+} from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Api, crmOrigin, errorText, type JsonObject } from './api';
+import { Api, crmOrigin, errorText, isJsonObject, type JsonObject, type JsonValue } from './api';
 import { memoryStore } from './stores';
 
 interface Seen {
@@ -11,8 +16,8 @@ interface Seen {
   body: string;
 }
 
-/** What the test server answers next, and what it received. */
-let next: { status?: number; type?: string; body: string | Buffer } = { body: '{"ok":true}' };
+/** What the test server answers next (`hang`: nothing, ever), and what it received. */
+let next: { status?: number; type?: string; body: string | Buffer; hang?: boolean } = { body: '{"ok":true}' };
 const seen: Seen[] = [];
 let server: Server;
 let origin: string;
@@ -23,6 +28,7 @@ beforeAll(async () => {
     req.on('data', (c: Buffer) => (body += c.toString()));
     req.on('end', () => {
       seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
+      if (next.hang) return;
       const headers: Record<string, string> = next.type === undefined ? {} : { 'Content-Type': next.type };
       res.writeHead(next.status ?? 200, headers);
       res.end(next.body);
@@ -32,7 +38,10 @@ beforeAll(async () => {
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
-afterAll(() => new Promise<void>((ok) => server.close(() => ok())));
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise<void>((ok) => server.close(() => ok()));
+});
 
 let secure: ReturnType<typeof memoryStore>;
 let pref: ReturnType<typeof memoryStore>;
@@ -259,6 +268,7 @@ describe('session', () => {
 
     await Api.stopImpersonate();
     expect([Api.token, Api.adminToken, Api.me, Api.adminMe]).toEqual(['tA', undefined, ADMIN, {}]);
+    await expect.poll(() => seen.map((r) => r.url)).toContain('/api/?action=impersonate_stop');
     expect([...secure.data.keys()]).toEqual(['token']);
     expect([...pref.data.keys()]).toEqual(['me']);
     expect(secure.data.get('token')).toBe('tA');
@@ -266,6 +276,38 @@ describe('session', () => {
     await Api.logout();
     expect([Api.token, Api.adminToken, Api.me, Api.adminMe]).toEqual([undefined, undefined, {}, {}]);
     expect(secure.data.size + pref.data.size).toBe(0);
+    await expect.poll(() => seen.map((r) => r.url)).toContain('/api/?action=logout');
+  });
+
+  it.each<[string, string, string | undefined, string]>([
+    ['logout', 'signed in', undefined, 'Bearer tS'],
+    ['logout', 'impersonating', 'tA', 'Bearer tS'],
+    ['impersonate_stop', 'returning from an impersonation', 'tA', 'Bearer tS'],
+  ])(
+    'posts %s when %s, under the session in use, without waiting for the reply',
+    async (action, _case, adminToken, authorization) => {
+      Object.assign(Api, {
+        token: 'tS',
+        me: { ...SALES },
+        adminToken,
+        adminMe: adminToken ? { ...ADMIN } : {},
+      });
+      next = { body: '', hang: true };
+      await (action === 'logout' ? Api.logout() : Api.stopImpersonate());
+      expect(Api.token).toBe(action === 'logout' ? undefined : 'tA');
+      await expect.poll(() => seen.length).toBe(1);
+      expect(seen[0]).toMatchObject({ method: 'POST', url: `/api/?action=${action}`, body: '{}' });
+      expect(seen[0]?.headers.authorization).toBe(authorization);
+    },
+  );
+
+  it('signs out at once, and without any request when not signed in or with no server', async () => {
+    await Api.logout();
+    Api.token = 'tA';
+    Api.origin = null;
+    await Api.logout();
+    expect(Api.token).toBeUndefined();
+    expect(seen).toEqual([]);
   });
 
   it('a refused impersonation changes nothing', async () => {
@@ -335,4 +377,267 @@ describe('errorText', () => {
   ] as [JsonObject, string][])('%j gives %j', (reply, shown) => {
     expect(errorText(reply, 'Erreur')).toBe(shown);
   });
+});
+
+describe('generated replies', () => {
+  /** mulberry32: a seeded generator, so that a failing case comes back at every run. */
+  function generator(seed: number) {
+    let a = seed >>> 0;
+    const next = () => {
+      a = (a + 0x6d2b79f5) >>> 0;
+      let t = Math.imul(a ^ (a >>> 15), a | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+    const int = (n: number) => Math.floor(next() * n);
+    const pick = <T>(xs: readonly T[]): T => xs[int(xs.length)]!;
+    return { int, pick, chance: (p: number) => next() < p };
+  }
+  type Gen = ReturnType<typeof generator>;
+
+  const LATIN1 = ['a', 'Z', '0', ' ', 'é', 'ÿ', 'ç', '"', '\\', '/', '\n', '\u0001', '<', '&', '{'];
+  const WIDE = [...LATIN1, '€', 'ش', '😀', '\u2028', '中', '\ufeff'];
+  const text = (g: Gen, chars: string[]) => Array.from({ length: g.int(9) }, () => g.pick(chars)).join('');
+  const value = (g: Gen, chars: string[], depth = 0): JsonValue => {
+    switch (g.int(depth > 2 ? 5 : 7)) {
+      case 0:
+        return text(g, chars);
+      case 1:
+        return g.int(2_000_001) - 1_000_000;
+      case 2:
+        return g.int(1_000_000) / 64;
+      case 3:
+        return g.chance(0.5);
+      case 4:
+        return null;
+      case 5:
+        return Array.from({ length: g.int(4) }, () => value(g, chars, depth + 1));
+      default:
+        return record(g, chars, depth + 1);
+    }
+  };
+  const record = (g: Gen, chars: string[], depth = 0): JsonObject =>
+    Object.fromEntries(Array.from({ length: g.int(5) }, () => [text(g, chars), value(g, chars, depth)]));
+  /** Replies shaped like the server's, with the keys that `list`, `login` and `impersonate` read. */
+  const reply = (g: Gen, chars: string[]): JsonObject => ({
+    ...(g.chance(0.8) ? { ok: g.pick<JsonValue>([true, true, false, 1, 'true', null]) } : {}),
+    ...(g.chance(0.3) ? { error: text(g, chars) } : {}),
+    ...(g.chance(0.4) ? { data: g.pick([[], [record(g, chars), 3, record(g, chars)], null, 'x']) } : {}),
+    ...(g.chance(0.4) ? { token: g.pick<JsonValue>([text(g, chars) || 't', 5]) } : {}),
+    ...(g.chance(0.4) ? { user: g.pick<JsonValue>([record(g, chars), 'admin', [1]]) } : {}),
+    ...record(g, chars),
+  });
+
+  /** Content types, each with the encoding that it tells the client to read. */
+  const TYPES: [string | undefined, BufferEncoding][] = [
+    ['application/json', 'utf8'],
+    ['application/json; charset=utf-8', 'utf8'],
+    ['Application/JSON; Charset="UTF-8"', 'utf8'],
+    ['application/json; charset=utf-16le', 'utf16le'],
+    ['text/html; charset=iso-8859-1', 'latin1'],
+    ['text/plain', 'latin1'],
+    [undefined, 'latin1'],
+  ];
+  const DELIVERIES = ['whole', 'whole', 'chunked', 'until-close', 'slow'] as const;
+  const BROKEN = ['no-reply', 'half-headers', 'cut'] as const;
+  const STATUSES = [200, 200, 201, 301, 400, 401, 403, 404, 418, 500, 502, 503];
+
+  interface Plan {
+    status: number;
+    type: string | undefined;
+    body: Buffer;
+    delivery: (typeof DELIVERIES)[number] | (typeof BROKEN)[number];
+    /** The object that the body holds, when it holds one that arrives whole. */
+    object?: JsonObject;
+    /** Instead of `object`, for a reply nested too deep to compare: the depth of `user.nest`. */
+    deep?: number;
+    /** Otherwise, the reply that the client makes up. */
+    madeUp?: JsonObject;
+  }
+
+  const NO_CONNECTION = { ok: false, error: 'Connexion impossible' };
+  const INVALID = { ok: false, error: 'Réponse invalide du serveur' };
+  const DEPTH = 100_000;
+
+  function plan(g: Gen): Plan {
+    const [type, encoding] = g.pick(TYPES);
+    const chars = encoding === 'latin1' ? LATIN1 : WIDE;
+    const json = (v: JsonValue) => Buffer.from(JSON.stringify(v), encoding);
+    const base = {
+      status: g.pick(STATUSES),
+      type,
+      delivery: g.chance(0.15) ? g.pick(BROKEN) : g.pick(DELIVERIES),
+    };
+    const made = ((): Omit<Plan, keyof typeof base> & { type?: string } => {
+      switch (g.int(12)) {
+        case 0:
+          return { body: json(g.pick([[], [reply(g, chars)], 'ok', 12, null, true])), madeUp: { ok: false } };
+        case 1: {
+          const whole = JSON.stringify(reply(g, chars));
+          const cut = g.pick([
+            '',
+            '<!doctype html><h1>502 Bad Gateway</h1>',
+            whole.slice(0, g.int(whole.length)),
+          ]);
+          return { body: Buffer.from(cut, encoding), madeUp: INVALID };
+        }
+        case 2:
+          // Bytes that no UTF-8 decoder accepts.
+          return {
+            type: 'application/json',
+            body: Buffer.concat([Buffer.from('{"a":"'), Buffer.from([0xff, 0xfe]), Buffer.from('"}')]),
+            madeUp: INVALID,
+          };
+        case 3:
+          return { type: 'application/json; charset=klingon', body: json(reply(g, chars)), madeUp: INVALID };
+        case 4: {
+          // Nested beyond what a recursive copy survives.
+          const nest = `${'['.repeat(DEPTH)}${']'.repeat(DEPTH)}`;
+          const body = Buffer.from(`{"ok":true,"token":"t","user":{"nest":${nest}}}`);
+          return { type: 'application/json', body, deep: DEPTH };
+        }
+        default: {
+          const object = reply(g, chars);
+          return { body: json(object), object };
+        }
+      }
+    })();
+    const p = { ...base, ...made };
+    return (BROKEN as readonly string[]).includes(p.delivery)
+      ? { ...p, object: undefined, deep: undefined, madeUp: NO_CONNECTION }
+      : p;
+  }
+
+  let current: Plan;
+  let raw: NetServer;
+  beforeAll(async () => {
+    raw = createNetServer((socket) => {
+      let received = Buffer.alloc(0);
+      socket.on('data', (chunk: Buffer) => {
+        received = Buffer.concat([received, chunk]);
+        const end = received.indexOf('\r\n\r\n');
+        if (end < 0) return;
+        const length = Number(
+          /content-length:\s*(\d+)/i.exec(received.subarray(0, end).toString())?.[1] ?? 0,
+        );
+        if (received.length >= end + 4 + length) answer(socket, current);
+      });
+      socket.on('error', () => undefined);
+    });
+    await new Promise<void>((ok) => raw.listen(0, '127.0.0.1', ok));
+  });
+  afterAll(() => new Promise<void>((ok) => raw.close(() => ok())));
+
+  function answer(socket: Socket, p: Plan) {
+    const head = (...extra: string[]) =>
+      Buffer.from(
+        [
+          `HTTP/1.1 ${p.status} X`,
+          ...(p.type ? [`Content-Type: ${p.type}`] : []),
+          'Connection: close',
+          ...extra,
+          '',
+          '',
+        ].join('\r\n'),
+      );
+    switch (p.delivery) {
+      case 'no-reply':
+        return socket.destroy();
+      case 'half-headers':
+        socket.write(`HTTP/1.1 ${p.status} X\r\nContent-Ty`);
+        return socket.destroy();
+      case 'cut':
+        // Fewer bytes than announced, then the connection breaks once the headers are in.
+        socket.write(Buffer.concat([head(`Content-Length: ${p.body.length + 10}`), p.body]));
+        return void setTimeout(() => socket.destroy(), 2);
+      case 'whole':
+        return void socket.end(Buffer.concat([head(`Content-Length: ${p.body.length}`), p.body]));
+      case 'until-close':
+        return void socket.end(Buffer.concat([head(), p.body]));
+      case 'chunked': {
+        const pieces: Buffer[] = [head('Transfer-Encoding: chunked')];
+        for (let at = 0; at < p.body.length; at += 7) {
+          const piece = p.body.subarray(at, at + 7);
+          pieces.push(Buffer.from(`${piece.length.toString(16)}\r\n`), piece, Buffer.from('\r\n'));
+        }
+        return void socket.end(Buffer.concat([...pieces, Buffer.from('0\r\n\r\n')]));
+      }
+      case 'slow': {
+        // Headers first, then the body in three parts a few milliseconds apart.
+        socket.write(head(`Content-Length: ${p.body.length}`));
+        const third = Math.ceil(p.body.length / 3);
+        const parts = [0, 1, 2].map((i) => p.body.subarray(i * third, (i + 1) * third));
+        const send = (i: number): void => {
+          if (i === parts.length) return void socket.end();
+          socket.write(parts[i]!);
+          setTimeout(() => send(i + 1), 1 + (i % 3));
+        };
+        return send(0);
+      }
+    }
+  }
+
+  /** Depth of nested arrays, counted without recursion. */
+  const depthOf = (v: unknown) => {
+    let n = 0;
+    for (let x = v; Array.isArray(x); x = x[0]) n++;
+    return n;
+  };
+  const session = (r: JsonObject) => r.ok === true && typeof r.token === 'string' && isJsonObject(r.user);
+
+  const OPERATIONS = ['get', 'post', 'list', 'login', 'impersonate', 'appInfo'] as const;
+
+  it('never throw and always yield what the reply means', async () => {
+    const g = generator(20260302);
+    Api.origin = `http://127.0.0.1:${(raw.address() as AddressInfo).port}`;
+    const tally = new Map<string, number>();
+    const count = (key: string) => tally.set(key, (tally.get(key) ?? 0) + 1);
+    const cases = 400;
+    for (let i = 0; i < cases; i++) {
+      current = plan(g);
+      const operation = g.pick(OPERATIONS);
+      const label = `case ${i}: ${operation} of ${current.delivery} ${current.status} ${current.type} ${JSON.stringify(current.body.toString('latin1').slice(0, 80))}`;
+      resetProcess();
+      if (operation === 'impersonate') Api.token = 'tA';
+      const run = {
+        get: () => Api.get('comptes', { q: 'é' }),
+        post: () => Api.post('notif_read', { id: 1 }),
+        list: () => Api.list('comptes'),
+        login: () => Api.login('a@b.ma', 'pw'),
+        impersonate: () => Api.impersonate(3),
+        appInfo: () => Api.appInfo(),
+      }[operation];
+      const outcome = await run().then(
+        (value) => ({ value }),
+        (error: unknown) => ({ error: String(error) }),
+      );
+      expect(outcome, label).not.toHaveProperty('error');
+      const got = (outcome as { value: unknown }).value;
+      const { object, deep, madeUp } = current;
+      count(operation);
+      count(current.delivery);
+      count(object ? 'objects' : deep ? 'deep objects' : String(madeUp?.error ?? 'not objects'));
+      if (deep !== undefined && (operation === 'get' || operation === 'post' || operation === 'appInfo')) {
+        expect(depthOf(((got as JsonObject).user as JsonObject).nest), label).toBe(deep);
+      } else if (operation === 'get' || operation === 'post') {
+        expect(got, label).toEqual(object ?? madeUp);
+      } else if (operation === 'appInfo') {
+        expect(got, label).toEqual(object);
+      } else if (operation === 'list') {
+        const data =
+          object?.ok === true && Array.isArray(object.data) ? object.data.filter(isJsonObject) : [];
+        expect(got, label).toEqual(data);
+      } else {
+        const token = deep !== undefined ? 't' : object && session(object) ? object.token : undefined;
+        expect(got, label).toBe(token !== undefined);
+        expect(Api.token, label).toBe(token ?? (operation === 'impersonate' ? 'tA' : undefined));
+      }
+    }
+    const figures = [...tally]
+      .sort()
+      .map(([k, n]) => `${k} ${n}`)
+      .join(', ');
+    console.log(`Api: ${cases} generated replies, 0 exceptions (${figures})`);
+    // Some replies trickle in on purpose; on a busy machine the whole walk takes several seconds.
+  }, 30_000);
 });

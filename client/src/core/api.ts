@@ -57,10 +57,6 @@ export function crmOrigin(configured: string | undefined, pageOrigin: string | u
   return null;
 }
 
-function copy(o: JsonObject): JsonObject {
-  return JSON.parse(JSON.stringify(o)) as JsonObject;
-}
-
 /** Decodes a reply body: the charset from Content-Type, else UTF-8 for JSON and ISO-8859-1 otherwise. */
 function decodeBody(bytes: ArrayBuffer, contentType: string | null): unknown {
   const type = (contentType ?? '').toLowerCase();
@@ -115,9 +111,16 @@ export class Api {
   }
 
   static async _dec(res: Response): Promise<ApiReply> {
+    let bytes: ArrayBuffer;
+    try {
+      bytes = await res.arrayBuffer();
+    } catch {
+      // The connection broke while the body was arriving.
+      return { ok: false, error: NO_CONNECTION };
+    }
     let value: unknown;
     try {
-      value = decodeBody(await res.arrayBuffer(), res.headers.get('content-type'));
+      value = decodeBody(bytes, res.headers.get('content-type'));
     } catch {
       return { ok: false, error: INVALID_REPLY };
     }
@@ -176,7 +179,7 @@ export class Api {
     const session = sessionOf(reply);
     if (!session) return false;
     Api.adminToken = Api.token;
-    Api.adminMe = copy(Api.me);
+    Api.adminMe = Api.me;
     Api.token = session.token;
     Api.me = session.user;
     await Api.write({ token: Api.token, me: Api.me, adminToken: Api.adminToken, adminMe: Api.adminMe });
@@ -185,14 +188,19 @@ export class Api {
 
   static async stopImpersonate(): Promise<void> {
     if (Api.adminToken === undefined) return;
+    // The server ends the impersonation too; not awaited, so the way back never waits nor fails.
+    void Api.post('impersonate_stop', {});
     Api.token = Api.adminToken;
-    Api.me = copy(Api.adminMe);
+    Api.me = Api.adminMe;
     Api.adminToken = undefined;
     Api.adminMe = {};
     await Api.write({ token: Api.token, me: Api.me, adminToken: undefined, adminMe: undefined });
   }
 
   static async logout(): Promise<void> {
+    // The server ends the session (an impersonation's administrator session with it); not awaited,
+    // so signing out never waits nor fails.
+    if (Api.token !== undefined) void Api.post('logout', {});
     Api.token = undefined;
     Api.me = {};
     Api.adminToken = undefined;
@@ -255,8 +263,11 @@ function parseObject(text: string | null): JsonObject | undefined {
   }
 }
 
-/** A usable session reply: ok true with a text token and a user object. Anything else is a failed sign-in. */
+/**
+ * A usable session reply: ok true with a text token and a user object. Anything else is a failed
+ * sign-in. The reply was parsed for this call alone, so its user record is already a copy.
+ */
 function sessionOf(reply: ApiReply): { token: string; user: JsonObject } | undefined {
   if (!isOk(reply) || typeof reply.token !== 'string' || !isJsonObject(reply.user)) return undefined;
-  return { token: reply.token, user: copy(reply.user) };
+  return { token: reply.token, user: reply.user };
 }

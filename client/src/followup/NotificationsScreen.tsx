@@ -3,17 +3,16 @@ import bellActiveIcon from '@material-design-icons/svg/filled/notifications_acti
 import bellEmptyIcon from '@material-design-icons/svg/filled/notifications_none.svg';
 import { ACCENT, MUTED } from '../app/palette';
 import { Api, type JsonObject } from '../core/api';
-import { _num, text } from '../core/format';
 import { RowList } from '../core/RowList';
-import { ScreenPage, MIcon, Tile } from '../core/ui';
+import { MIcon, ScreenPage, Tile } from '../core/ui';
 import { useBusy } from '../core/useBusy';
-import { useAlive, useRows } from '../core/useLoad';
+import { useAlive, useLoad } from '../core/useLoad';
+import { readNotifications } from './records';
 import './notifications.css';
 
 /** The signed-in user's notifications, opened from the bell; marking them read fails silently. */
 export function NotificationsScreen() {
-  // The records are read whatever `ok` says; a reply without them that is not ok is a failed load.
-  const { list, reload } = useRows(() => Api.get('notifications'), [], { okTested: false });
+  const { data: list, reload } = useLoad(async () => readNotifications(await Api.get('notifications')), []);
   const [, guard] = useBusy();
   const alive = useAlive();
 
@@ -26,30 +25,21 @@ export function NotificationsScreen() {
   return (
     <ScreenPage
       title="Notifications"
-      actions={
-        <IonButton className="crm-save-action" onClick={() => void guard(() => _read({}))}>
-          Tout lire
-        </IonButton>
-      }
+      actions={<IonButton onClick={() => void guard(() => _read({}))}>Tout lire</IonButton>}
     >
       <RowList
         items={list}
         emptyText="Aucune notification"
         onRefresh={() => void reload()}
-        renderRow={(n) => {
-          const read = _num(n.lu) === 1;
-          return (
-            <div className={read ? 'crm-notif' : 'crm-notif crm-notif-unread'} data-read={read}>
-              <Tile
-                leading={<MIcon src={read ? bellEmptyIcon : bellActiveIcon} color={read ? MUTED : ACCENT} />}
-                title={text(n.message)}
-                subtitle={text(n.created_at)}
-                // Without an id, null: an absent key would mark every notification read.
-                onClick={() => void _read({ id: n.id ?? null })}
-              />
-            </div>
-          );
-        }}
+        renderRow={(n) => (
+          <Tile
+            className={n.read ? 'followup-notif' : 'followup-notif followup-notif-unread'}
+            leading={<MIcon src={n.read ? bellEmptyIcon : bellActiveIcon} color={n.read ? MUTED : ACCENT} />}
+            title={n.message}
+            subtitle={n.createdAt}
+            onClick={() => void _read({ id: n.id })}
+          />
+        )}
       />
     </ScreenPage>
   );

@@ -1,3 +1,4 @@
+import type { ModuleKey } from 'contract/vocabulary';
 import {
   DndContext,
   MouseSensor,
@@ -8,16 +9,15 @@ import {
   type DragMoveEvent,
   type DragStartEvent,
 } from '@dnd-kit/core';
-import { IonButton, IonContent, IonToggle } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import dragHandleIcon from '@material-design-icons/svg/filled/drag_handle.svg';
 import { useState } from 'react';
 import { MUTED, PRIMARY } from '../app/palette';
-import type { ModuleKey } from 'contract/vocabulary';
-import { Api, isOk } from '../core/api';
-import { text } from '../core/format';
+import { Api, errorText, isOk } from '../core/api';
+import { SwitchRow } from '../core/controls';
 import { useScreen } from '../core/nav';
 import { snack } from '../core/snack';
-import { MIcon, ScreenPage } from '../core/ui';
+import { BusyButton, MIcon, ScreenPage } from '../core/ui';
 import { useBusy } from '../core/useBusy';
 import { useAlive } from '../core/useLoad';
 import { moduleOf } from './modules';
@@ -75,14 +75,13 @@ export function MenuOrganizer({ order, hidden }: { order: readonly string[]; hid
 
   const _save = () =>
     guard(async () => {
-      // The keys as the menu holds them; the server refuses one it does not know.
       const reply = await Api.post('menu_save', {
         order: _order as ModuleKey[],
         hidden: _hidden as ModuleKey[],
       });
       if (!alive()) return;
       if (isOk(reply)) screen.close(true);
-      else snack(text(reply.error) || 'Erreur');
+      else snack(errorText(reply, 'Erreur'));
     });
 
   const _switch = (key: string, on: boolean) =>
@@ -107,15 +106,23 @@ export function MenuOrganizer({ order, hidden }: { order: readonly string[]; hid
     <ScreenPage
       title="Organiser le menu"
       actions={
-        <IonButton className="crm-save-action" disabled={saving} onClick={() => void _save()}>
-          {saving ? '…' : 'Enregistrer'}
-        </IonButton>
+        // No colour of its own: the app bar's white.
+        <BusyButton
+          busy={saving}
+          fill="clear"
+          expand="inline"
+          color=""
+          className="shell-save-action"
+          onClick={() => void _save()}
+        >
+          Enregistrer
+        </BusyButton>
       }
     >
       <IonContent scrollY={false}>
         {/* A light-DOM scroller, so the dragged row follows the finger and the list scrolls under it. */}
-        <div className="crm-organizer-scroll">
-          <div className="crm-organizer-help">
+        <div className="shell-organizer-scroll">
+          <div className="shell-organizer-help">
             Maintiens puis glisse un module pour le réordonner. L&apos;interrupteur affiche / masque le module
             pour toute l&apos;équipe.
           </div>
@@ -159,9 +166,9 @@ function OrganizerRow({
   const { setNodeRef, listeners, attributes } = useDraggable({ id: moduleKey });
   const m = moduleOf(moduleKey);
   const classes = [
-    'crm-organizer-row',
-    on ? '' : 'crm-organizer-off',
-    dragging ? 'crm-dragging' : 'crm-organizer-shift',
+    'shell-organizer-row',
+    on ? '' : 'shell-organizer-off',
+    dragging ? 'shell-dragging' : 'shell-organizer-shift',
   ];
   return (
     <div
@@ -173,17 +180,13 @@ function OrganizerRow({
       style={dy ? { transform: `translate3d(0, ${dy}px, 0)` } : undefined}
     >
       {m && (
-        <>
-          <MIcon src={m.icon} color={on ? PRIMARY : MUTED} />
-          <span className="crm-organizer-label">{m.label}</span>
-          <IonToggle
-            color="success"
-            checked={on}
-            aria-label={m.label}
-            onIonChange={(e) => onSwitch(e.detail.checked)}
-          />
-          <MIcon src={dragHandleIcon} color={MUTED} />
-        </>
+        <SwitchRow
+          label={m.label}
+          checked={on}
+          onChange={onSwitch}
+          leading={<MIcon src={m.icon} color={on ? PRIMARY : MUTED} />}
+          trailing={<MIcon src={dragHandleIcon} color={MUTED} />}
+        />
       )}
     </div>
   );

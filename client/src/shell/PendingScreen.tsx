@@ -7,7 +7,7 @@ export function pendingScreen(label: string): ComponentType {
   return function PendingScreen() {
     return (
       <IonContent>
-        <div className="crm-pending-title">{label}</div>
+        <div className="shell-pending-title">{label}</div>
         {emptyMsg('Module en préparation')}
       </IonContent>
     );

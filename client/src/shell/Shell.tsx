@@ -17,14 +17,14 @@ import visibilityIcon from '@material-design-icons/svg/filled/visibility.svg';
 import { MODULE_KEYS } from 'contract/vocabulary';
 import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
 import { Login } from '../app/Login';
-import { ACCENT, DANGER, PRIMARY } from '../app/palette';
-import { Api, isOk, type JsonValue } from '../core/api';
+import { ACCENT, DANGER, OCHRE, PRIMARY } from '../app/palette';
+import { Api } from '../core/api';
 import { BUILD_VERSION } from '../core/build';
-import { _num, text } from '../core/format';
 import { nav2, replaceAll } from '../core/nav';
 import { loader, MIcon } from '../core/ui';
 import { useAlive } from '../core/useLoad';
 import { ADMIN_ONLY, MENU_GROUPS, MODULES, PURCHASING } from './modules';
+import { readMenu, readSignedIn, readUnread } from './records';
 import { _checkUpdate } from './updateCheck';
 import './shell.css';
 
@@ -35,25 +35,41 @@ const SCREENS: readonly ComponentType[] = MODULES.map((m) =>
 
 const INDEX: ReadonlyMap<string, number> = new Map(MODULE_KEYS.map((k, i) => [k, i]));
 
-const texts = (v: JsonValue | undefined): string[] => (Array.isArray(v) ? v.map(text) : []);
-
-/** The server's order first (known keys, each once), then every other key in catalogue order. */
-export function _mergeOrder(order: JsonValue | undefined): string[] {
-  return [...new Set([...texts(order).filter((k) => INDEX.has(k)), ...MODULE_KEYS])];
-}
-
-/** First character of the trimmed name, in upper case, or "?" for an absent or blank name. */
-function initial(name: JsonValue | undefined): string {
-  const first = Array.from(text(name).trim())[0];
-  return first === undefined ? '?' : first.toUpperCase();
-}
-
 /** Closes the drawer, also after a tap that came while it was still sliding open (Ionic ignores that one). */
 async function closeDrawer(el: HTMLIonMenuElement | null): Promise<void> {
   if (!el || (await el.close())) return;
   if (!el.classList.contains('show-menu') || (await el.isOpen())) return;
   await new Promise((done) => el.addEventListener('ionDidOpen', done, { once: true }));
   await el.close();
+}
+
+/** One entry of the drawer. */
+function MenuTile({
+  icon,
+  color,
+  label,
+  selected = false,
+  signOut = false,
+  onClick,
+}: {
+  icon: string;
+  color: number;
+  label: string;
+  selected?: boolean;
+  signOut?: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <div
+      role="button"
+      aria-current={selected ? 'page' : undefined}
+      className={selected ? 'shell-menu-tile crm-tap shell-menu-selected' : 'shell-menu-tile crm-tap'}
+      onClick={onClick}
+    >
+      <MIcon src={icon} color={color} />
+      <span className={signOut ? 'shell-menu-label shell-menu-signout' : 'shell-menu-label'}>{label}</span>
+    </div>
+  );
 }
 
 /** The frame around every module screen: drawer, app bar with the bell, impersonation banner. */
@@ -66,18 +82,17 @@ export function Shell() {
   const [hidden, setHidden] = useState<string[]>([]);
 
   const _loadUnread = async () => {
-    const reply = await Api.get('notifications');
-    if (alive() && isOk(reply)) setUnread(Math.trunc(_num(reply.unread)));
+    const count = readUnread(await Api.get('notifications'));
+    if (alive() && count !== undefined) setUnread(count);
   };
 
   const _loadMenu = async () => {
-    const reply = await Api.get('menu_get');
+    const settings = readMenu(await Api.get('menu_get'));
     if (!alive()) return;
-    const nextHidden = texts(reply.hidden);
-    setOrder(_mergeOrder(reply.order));
-    setHidden(nextHidden);
+    setOrder(settings.order);
+    setHidden(settings.hidden);
     // An open module that is now hidden gives way to the dashboard, whatever is said of the dashboard.
-    setCurrent((c) => (nextHidden.includes(MODULES[c]?.key ?? '') ? 0 : c));
+    setCurrent((c) => (settings.hidden.includes(MODULES[c]?.key ?? '') ? 0 : c));
   };
 
   useEffect(() => {
@@ -133,16 +148,14 @@ export function Shell() {
     if (PURCHASING.has(key) && !isManager) return null;
     const selected = index === current;
     return (
-      <div
+      <MenuTile
         key={key}
-        role="button"
-        aria-current={selected ? 'page' : undefined}
-        className={selected ? 'crm-menu-tile crm-tap crm-menu-selected' : 'crm-menu-tile crm-tap'}
+        icon={m.icon}
+        color={selected ? ACCENT : PRIMARY}
+        label={m.label}
+        selected={selected}
         onClick={() => _choose(index)}
-      >
-        <MIcon src={m.icon} color={selected ? ACCENT : PRIMARY} />
-        <span className="crm-menu-label">{m.label}</span>
-      </div>
+      />
     );
   };
 
@@ -150,53 +163,58 @@ export function Shell() {
     const tiles = group.keys.map(_menuTile).filter((t) => t !== null);
     if (tiles.length === 0) return null;
     return (
-      <section key={group.title} className="crm-menu-group">
-        <div className="crm-menu-group-title">{group.title}</div>
+      <section key={group.title} className="shell-menu-group">
+        <div className="shell-menu-group-title">{group.title}</div>
         {tiles}
       </section>
     );
   };
 
-  const me = Api.me;
+  const me = readSignedIn(Api.me);
   const _drawer = () => (
-    <IonMenu ref={menu} contentId="crm-shell-main" className="crm-drawer">
+    <IonMenu ref={menu} contentId="shell-main" className="shell-drawer">
       <IonContent>
-        <div className="crm-drawer-header">
-          <div className="crm-logo crm-drawer-logo">
-            <span className="crm-drawer-logo-a">CRM ORV </span>
+        <div className="shell-drawer-header">
+          <div className="crm-logo shell-drawer-logo">
+            <span className="shell-drawer-logo-a">CRM ORV </span>
             <span className="crm-logo-b">DESK</span>
           </div>
-          <div className="crm-drawer-by">by Velmoro</div>
-          <div className="crm-drawer-user">
-            <div className="crm-avatar">{initial(me.name)}</div>
-            <div className="crm-drawer-who">
-              <div className="crm-drawer-name">{text(me.name)}</div>
-              <div className="crm-drawer-role">{text(me.role)}</div>
+          <div className="shell-drawer-by">by Velmoro</div>
+          <div className="shell-drawer-user">
+            <div className="shell-avatar">{me.initial}</div>
+            <div className="shell-drawer-who">
+              <div className="shell-drawer-name">{me.name}</div>
+              <div className="shell-drawer-role">{me.role}</div>
             </div>
           </div>
         </div>
         {MENU_GROUPS.map(_menuGroup)}
-        <div className="crm-menu-divider" />
+        <div className="shell-menu-divider" />
         {isAdmin && (
-          <div role="button" className="crm-menu-tile crm-tap" onClick={() => void _openOrganizer()}>
-            <MIcon src={swapVertIcon} color={PRIMARY} />
-            <span className="crm-menu-label">Organiser le menu</span>
-          </div>
+          <MenuTile
+            icon={swapVertIcon}
+            color={PRIMARY}
+            label="Organiser le menu"
+            onClick={() => void _openOrganizer()}
+          />
         )}
-        <div role="button" className="crm-menu-tile crm-tap" onClick={() => void _signOut()}>
-          <MIcon src={logoutIcon} color={DANGER} />
-          <span className="crm-menu-label crm-menu-signout">Déconnexion</span>
-        </div>
-        <div className="crm-drawer-version">{BUILD_VERSION}</div>
+        <MenuTile
+          icon={logoutIcon}
+          color={DANGER}
+          label="Déconnexion"
+          signOut
+          onClick={() => void _signOut()}
+        />
+        <div className="shell-drawer-version">{BUILD_VERSION}</div>
       </IonContent>
     </IonMenu>
   );
 
   const Screen = SCREENS[current] ?? SCREENS[0]!;
   return (
-    <div className="crm-shell">
+    <div className="shell-frame">
       {_drawer()}
-      <IonPage id="crm-shell-main">
+      <IonPage id="shell-main">
         <IonHeader className="ion-no-border">
           <IonToolbar color="primary">
             <IonButtons slot="start">
@@ -205,14 +223,14 @@ export function Shell() {
             <IonTitle>{MODULES[current]?.label}</IonTitle>
             <IonButtons slot="end">
               <IonButton
-                className="crm-bell"
+                className="shell-bell"
                 aria-label="Notifications"
                 onClick={() => void _openNotifications()}
               >
-                <span className="crm-bell-icon">
+                <span className="shell-bell-icon">
                   <MIcon src={notificationsIcon} />
                   {unread >= 1 && (
-                    <IonBadge color="danger" className="crm-bell-badge">
+                    <IonBadge color="danger" className="shell-bell-badge">
                       {unread}
                     </IonBadge>
                   )}
@@ -221,10 +239,10 @@ export function Shell() {
             </IonButtons>
           </IonToolbar>
           {Api.adminToken !== undefined && (
-            <div className="crm-impersonation">
-              <MIcon src={visibilityIcon} color={0xff8a5e12} size={20} />
-              <span className="crm-impersonation-text">
-                {`Vous voyez le compte de ${text(me.name)} (${text(me.role)})`}
+            <div className="shell-impersonation">
+              <MIcon src={visibilityIcon} color={OCHRE} size={20} />
+              <span className="shell-impersonation-text">
+                {`Vous voyez le compte de ${me.name} (${me.role})`}
               </span>
               <IonButton fill="clear" size="small" onClick={() => void _stopImpersonation()}>
                 Revenir

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _downloadUrl, _versionCode } from './updateCheck';
+import { _downloadUrl, _versionCode, readFeed } from './updateCheck';
 
 describe('_versionCode', () => {
   it.each([
@@ -32,5 +32,27 @@ describe('_downloadUrl', () => {
     ['http://dl.example.ma/crm.apk', 'https://crm.orvdesk.ma', 'http://dl.example.ma/crm.apk'],
   ])('%s on %s opens %s', (apkUrl, origin, url) => {
     expect(_downloadUrl(apkUrl, origin)).toBe(url);
+  });
+});
+
+describe('readFeed', () => {
+  it.each([
+    [
+      { version_code: '18', version: '4.2.0', notes: 'Corrections', apk_url: '/crm.apk', mandatory: true },
+      {
+        code: 18,
+        version: '4.2.0',
+        notes: 'Corrections',
+        url: 'https://crm.orvdesk.ma/crm.apk',
+        mandatory: true,
+      },
+    ],
+    // Only true makes it mandatory; absent texts are empty.
+    [
+      { version_code: 19, apk_url: 'https://dl.example.ma/crm.apk', mandatory: 'true' },
+      { code: 19, version: '', notes: '', url: 'https://dl.example.ma/crm.apk', mandatory: false },
+    ],
+  ])('%j', (feed, offer) => {
+    expect(readFeed(feed, 'https://crm.orvdesk.ma')).toEqual(offer);
   });
 });

@@ -24,17 +24,36 @@ export function _downloadUrl(apkUrl: JsonValue | undefined, origin: string | nul
   return `https://${host}${url.startsWith('/') ? '' : '/'}${url}`;
 }
 
+/** What the update feed announces, read once. */
+export interface UpdateOffer {
+  code: number;
+  version: string;
+  notes: string;
+  url: string;
+  /** Only the JSON value true: anything else lets the user put the update off. */
+  mandatory: boolean;
+}
+
+export function readFeed(feed: JsonObject, origin: string | null): UpdateOffer {
+  return {
+    code: _versionCode(feed.version_code),
+    version: text(feed.version),
+    notes: text(feed.notes),
+    url: _downloadUrl(feed.apk_url, origin),
+    mandatory: feed.mandatory === true,
+  };
+}
+
 /** Offers a newer build announced by the server's update feed; keeps no state. */
 export async function _checkUpdate(alive: () => boolean): Promise<void> {
   const feed: JsonObject | undefined = await Api.appInfo();
   if (!feed || !alive()) return;
-  if (_versionCode(feed.version_code) <= BUILD_CODE) return;
-  const url = _downloadUrl(feed.apk_url, Api.origin);
-  const mandatory = feed.mandatory === true;
-  const later = { text: 'Plus tard', role: 'cancel', cssClass: 'crm-update-later' };
+  const { code, version, notes, url, mandatory } = readFeed(feed, Api.origin);
+  if (code <= BUILD_CODE) return;
+  const later = { text: 'Plus tard', role: 'cancel', cssClass: ['shell-update-later', 'crm-hit'] };
   const update = {
     text: 'Mettre à jour',
-    cssClass: 'crm-update-go',
+    cssClass: ['shell-update-go', 'crm-hit'],
     handler: () => {
       void openExternal(url);
       // The dialog stays open: the user comes back to it if the download did not start.
@@ -45,9 +64,9 @@ export async function _checkUpdate(alive: () => boolean): Promise<void> {
   await presentOverlay<void>((done) =>
     createElement(IonAlert, {
       isOpen: true,
-      className: 'crm-update',
+      className: 'shell-update',
       header: 'Mise à jour disponible',
-      message: `Une nouvelle version (${text(feed.version)}) est disponible.\n\n${text(feed.notes)}`,
+      message: `Une nouvelle version (${version}) est disponible.\n\n${notes}`,
       buttons: mandatory ? [update] : [later, update],
       backdropDismiss: !mandatory,
       onDidDismiss: () => done(undefined),

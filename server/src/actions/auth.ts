@@ -1,35 +1,33 @@
 import { bodies } from 'contract/schemas';
-import { post, Refusal, type ActionTable } from '../dispatch.ts';
-import { hashPassword, verifyPassword } from '../passwords.ts';
-import { createSession } from '../sessions.ts';
+import { post, Refusal, TEXTS, type ActionTable } from '../dispatch.ts';
+import { DECOY_HASH, verifyPassword } from '../passwords.ts';
+import { createSession, revokeSession } from '../sessions.ts';
 import { publicUser, type UserRow } from '../users.ts';
 
 const BAD_CREDENTIALS = 'Identifiants incorrects';
-
-// Unknown e-mails are checked against this hash too, so the reply time does not tell them apart.
-let decoyHash: string | undefined;
 
 export const authActions: ActionTable = {
   login: post({
     role: 'public',
     body: bodies.login,
-    run: ({ db, body, ip, limiter, settings }) => {
-      const { perEmail, perIp } = settings.loginLimit;
-      const emailKey = `login:email:${body.email.toLowerCase()}`;
-      const ipKey = `login:ip:${ip}`;
-      if (limiter.blocked(emailKey, perEmail) || limiter.blocked(ipKey, perIp)) {
-        throw new Refusal('Trop de tentatives, réessayez plus tard');
-      }
+    // The attempt is counted before the hash is checked, so attempts sent together wait like others.
+    prepare: async ({ db, body, ip, limiter }) => {
+      const attempt = limiter.attempt(ip, body.email);
+      if (!attempt) throw new Refusal('Trop de tentatives, réessayez plus tard');
       const user = db.prepare('SELECT * FROM users WHERE email = ? AND active = 1').get(body.email) as
         UserRow | undefined;
-      const matches = verifyPassword(body.pass, user?.password_hash ?? (decoyHash ??= hashPassword('')));
-      if (!user || !matches) {
-        limiter.fail(emailKey);
-        limiter.fail(ipKey);
-        throw new Refusal(BAD_CREDENTIALS);
-      }
-      limiter.clear(emailKey);
-      return { token: createSession(db, settings, user.id), user: publicUser(user) };
+      const matches = await verifyPassword(body.pass, user?.password_hash ?? DECOY_HASH);
+      if (!user || !matches) throw new Refusal(BAD_CREDENTIALS);
+      return { user, attempt };
+    },
+    run: ({ db, settings, prepared: { user, attempt } }) => {
+      // The account may have been deactivated or its password changed while the hash was checked.
+      const current = db
+        .prepare('SELECT * FROM users WHERE id = ? AND active = 1 AND password_hash = ?')
+        .get(user.id, user.password_hash) as UserRow | undefined;
+      if (!current) throw new Refusal(BAD_CREDENTIALS);
+      attempt.succeeded();
+      return { token: createSession(db, settings, current.id), user: publicUser(current) };
     },
     journal: (_ctx, result) => ({ userId: result.user.id }),
   }),
@@ -43,12 +41,40 @@ export const authActions: ActionTable = {
       if (target.id === user.id) throw new Refusal('Vous êtes déjà connecté avec ce compte');
       if (target.active !== 1) throw new Refusal('Ce compte est désactivé');
       // The administrator who started a chain of impersonations stays the one on record.
-      const impersonator = session.impersonator_id ?? user.id;
-      return { token: createSession(db, settings, target.id, impersonator), user: publicUser(target) };
+      const impersonatorId = session.impersonator_id ?? user.id;
+      return {
+        token: createSession(db, settings, target.id, { impersonatorId, parent: session }),
+        user: publicUser(target),
+      };
     },
     journal: (_ctx, { user: target }) => ({
       entite: 'utilisateur',
       details: `${target.name} (${target.email})`,
+    }),
+  }),
+
+  // Signing out of an impersonation also ends the administrator's session it came from: the device
+  // forgets both tokens.
+  logout: post({
+    role: 'any',
+    run: ({ db, session }) => {
+      revokeSession(db, session, true);
+      return {};
+    },
+  }),
+
+  // The way back from an impersonation: it ends, the administrator's own session goes on.
+  impersonate_stop: post({
+    role: 'any',
+    run: ({ db, session }) => {
+      if (session.impersonator_id === null) throw new Refusal(TEXTS.forbidden);
+      revokeSession(db, session, false);
+      return {};
+    },
+    journal: ({ session, user }) => ({
+      userId: session.impersonator_id,
+      entite: 'utilisateur',
+      details: `${user.name} (${user.email})`,
     }),
   }),
 };
