@@ -10,7 +10,7 @@ import { actions } from '../src/actions/index.ts';
 import { defaultSettings } from '../src/config.ts';
 import { random } from '../src/db/seed/random.ts';
 import { TEXTS } from '../src/dispatch.ts';
-import { createSession } from '../src/sessions.ts';
+import { createSession, findSession } from '../src/sessions.ts';
 import {
   ADMIN,
   call,
@@ -125,38 +125,61 @@ const REFUSED: Record<Role, UserRole[]> = {
   admin: ['commercial', 'manager'],
 };
 
+/** Actions whose handler admits only an impersonated session, whatever its role. */
+const IMPERSONATION_ONLY: readonly ActionName[] = ['impersonate_stop'];
+
 describe('rights', () => {
   let app: App;
   let db: Database;
   let watch: ReturnType<typeof changeWatch>;
-  /** Each caller, and the role it acts with; none for a caller without a valid session. */
-  let identities: { name: string; token: string | undefined; role: UserRole | undefined }[];
-  const figures = { calls: 0, allowed: 0, noSession: 0, forbidden: 0, rowsChanged: 0 };
+  const figures = { calls: 0, identities: 0, allowed: 0, noSession: 0, forbidden: 0, rowsChanged: 0 };
 
-  beforeAll(async () => {
+  beforeAll(() => {
     ({ app, db } = makeApp());
-    const [admin, manager, commercial] = await Promise.all(
-      [ADMIN, MANAGER, SALES].map((e) => signIn(app, e)),
-    );
-    const impersonated = await call(app, admin, 'impersonate', { uid: userId(db, SALES) });
-    // A session opened 31 days ago, past its 30.
+  });
+
+  interface Identity {
+    name: string;
+    token: string | undefined;
+    /** The role it acts with; none without a valid session. */
+    role: UserRole | undefined;
+    impersonated?: boolean;
+  }
+
+  /** Every kind of caller, with sessions of their own: an action may end the one it is called with. */
+  async function identities(): Promise<Identity[]> {
+    const open = (email: string) => createSession(db, defaultSettings, userId(db, email));
+    const admin = open(ADMIN);
+    const parent = findSession(db, open(ADMIN), Date.now())!.session;
+    const impersonated = createSession(db, defaultSettings, userId(db, SALES), {
+      impersonatorId: userId(db, ADMIN),
+      parent,
+    });
+    const revoked = open(MANAGER);
+    expect(await call(app, revoked, 'logout')).toEqual({ ok: true });
+    // Opened 31 days ago, past its 30 days; last, as opening a session sweeps the expired ones.
     const monthAgo = Date.now() - 31 * 24 * 3600_000;
     const expired = createSession(db, { ...defaultSettings, now: () => monthAgo }, userId(db, ADMIN));
-    identities = [
+    return [
       { name: 'no token', token: undefined, role: undefined },
       { name: 'an unknown token', token: 'not-a-token', role: undefined },
       { name: 'an expired token', token: expired, role: undefined },
-      { name: 'a sales representative', token: commercial, role: 'commercial' },
-      { name: 'a manager', token: manager, role: 'manager' },
+      { name: 'a token signed out', token: revoked, role: undefined },
+      { name: 'a sales representative', token: open(SALES), role: 'commercial' },
+      { name: 'a manager', token: open(MANAGER), role: 'manager' },
       { name: 'an administrator', token: admin, role: 'admin' },
-      { name: 'an administrator as a representative', token: String(impersonated.token), role: 'commercial' },
+      {
+        name: 'an administrator as a representative',
+        token: impersonated,
+        role: 'commercial',
+        impersonated: true,
+      },
     ];
-    watch = changeWatch(db);
-  });
+  }
 
   afterAll(() => {
     console.log(
-      `rights: ${table.length} actions × ${identities.length} identities = ${figures.calls} calls; ` +
+      `rights: ${table.length} actions × ${figures.identities} identities = ${figures.calls} calls; ` +
         `${figures.allowed} let through, ${figures.noSession} refused for the session, ` +
         `${figures.forbidden} for the role; rows changed by a refusal: ${figures.rowsChanged}`,
     );
@@ -165,13 +188,19 @@ describe('rights', () => {
   it.each(table)(
     '%s: refused without a valid session and to every role it is not open to',
     async (name, spec) => {
-      for (const { name: who, token, role } of identities) {
+      const callers = await identities();
+      figures.identities = callers.length;
+      watch = changeWatch(db);
+      for (const { name: who, token, role, impersonated } of callers) {
         figures.calls++;
         const reply = await call(app, token, name);
         if (spec.role !== 'public' && role === undefined) {
           figures.noSession++;
           expect(reply, who).toEqual({ ok: false, error: TEXTS.noSession });
-        } else if (role !== undefined && REFUSED[spec.role].includes(role)) {
+        } else if (
+          role !== undefined &&
+          (REFUSED[spec.role].includes(role) || (IMPERSONATION_ONLY.includes(name) && !impersonated))
+        ) {
           figures.forbidden++;
           expect(reply, who).toEqual({ ok: false, error: TEXTS.forbidden });
         } else {
@@ -379,14 +408,18 @@ describe('bad input', () => {
 describe('bad input, generated from each schema', () => {
   const PER_ACTION = 200;
   let app: App;
+  let db: Database;
   let token: string;
   let watch: ReturnType<typeof changeWatch>;
   const figures = { requests: 0, refused: 0, accepted: 0, status500: 0, rowsChanged: 0 };
 
   beforeAll(async () => {
     // Sign-ins are throttled early: the walk needs their refusals, not the cost of hashing every guess.
-    const made = makeApp({ settings: { loginLimit: { perEmail: 2, perIp: 3, windowMs: 60_000 } } });
+    const made = makeApp({
+      settings: { loginLimit: { ...defaultSettings.loginLimit, freeFailures: 1, perIp: 3 } },
+    });
     app = made.app;
+    db = made.db;
     token = await signIn(app, ADMIN);
     watch = changeWatch(made.db);
   });
@@ -489,7 +522,8 @@ describe('bad input, generated from each schema', () => {
         .find((v) => shape[k]!.safeParse(v).success);
       if (accepted !== undefined) sound[k] = accepted;
     }
-    const headers = { authorization: `Bearer ${token}` };
+    // The session is added as each request is sent: the one in use may have been ended (`logout`).
+    const headers = {};
     const value = () =>
       method === 'GET' && rnd.next() < 0.8 ? asText(rnd.pick(HOSTILE)) : rnd.pick(HOSTILE);
     const key = () =>
@@ -558,7 +592,10 @@ describe('bad input, generated from each schema', () => {
     async ({ name, method, seed }) => {
       for (const req of requests(name, method, seed)) {
         figures.requests++;
-        const res = await app.inject(req);
+        const res = await app.inject({
+          ...req,
+          headers: { ...req.headers, authorization: `Bearer ${token}` },
+        });
         if (res.statusCode >= 500) figures.status500++;
         const what = () =>
           `${String(req.method)} ${String(req.url)} ${String(req.payload ?? JSON.stringify(req.query))}`.slice(
@@ -570,6 +607,8 @@ describe('bad input, generated from each schema', () => {
         const reply = JSON.parse(res.body) as Body;
         if (reply.ok === true) {
           figures.accepted++;
+          if (!findSession(db, token, Date.now()))
+            token = createSession(db, defaultSettings, userId(db, ADMIN));
           watch.accepted();
         } else {
           figures.refused++;
