@@ -47,7 +47,7 @@ function instrument() {
  */
 function scrollToEnd(): Promise<Scrolling> {
   const PX_PER_MS = 8;
-  const scroller = document.querySelector('.crm-list-row')?.closest('.crm-scroller');
+  const scroller = document.querySelector('.crm-list-row')?.closest('.core-scroller');
   if (!(scroller instanceof HTMLElement)) throw new Error('accounts list not found');
   let longestTask = 0;
   const observer = new PerformanceObserver((list) => {

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { openModule } from '../fixture';
 import { expect, signInAs, test } from '../reference';
 
-const snackbar = (page: Page) => page.locator('ion-toast.crm-snack');
+const snackbar = (page: Page) => page.locator('ion-toast.core-snack');
 const sheet = (page: Page) => page.locator('ion-modal.show-modal').last();
 
 /** A dashboard figure as a number (amounts in whole dirhams). */
@@ -41,13 +41,13 @@ test('a representative takes a web lead, visits it, opens an opportunity, moves 
   await lead.getByRole('button', { name: 'Prendre', exact: true }).click();
   await expect(snackbar(page)).toHaveAttribute('message', 'Prospect pris ✓');
   const row = page.locator('.crm-list-row', { hasText: nom }).first();
-  await expect(row.locator('.crm-pill')).toBeVisible();
+  await expect(row.locator('.core-pill')).toBeVisible();
   await expect(row.locator('.crm-list-sub')).not.toContainText('Site web');
 
   // Record a visit on it.
   await row.click();
   await expect(page.locator('ion-title', { hasText: nom })).toBeVisible();
-  await expect(page.locator('.crm-kv', { hasText: 'Commercial' })).toContainText('Youssef Alaoui');
+  await expect(page.locator('.core-kv', { hasText: 'Commercial' })).toContainText('Youssef Alaoui');
   await expect(page.getByText('Prendre ce prospect')).toHaveCount(0);
   await page.getByRole('button', { name: 'Visite' }).click();
   await sheet(page).getByLabel('Compte-rendu').fill('Première visite : besoin de 2 serveurs');
@@ -57,7 +57,7 @@ test('a representative takes a web lead, visits it, opens an opportunity, moves 
 
   // Add an opportunity from the account: its name is preset.
   await page
-    .locator('.crm-card-head', { hasText: 'Opportunités' })
+    .locator('.core-card-head', { hasText: 'Opportunités' })
     .getByRole('button', { name: 'Ajouter' })
     .click();
   await expect(page.getByText('Nouvelle opportunité')).toBeVisible();
@@ -74,7 +74,7 @@ test('a representative takes a web lead, visits it, opens an opportunity, moves 
   await page.getByRole('button', { name: '💾 Enregistrer' }).click();
   const oppRow = page.getByRole('button').filter({ hasText: 'Serveurs du dépôt' });
   await expect(oppRow).toContainText('3 000 DH');
-  await expect(oppRow.locator('.crm-pill')).toHaveText('Ouvert');
+  await expect(oppRow.locator('.core-pill')).toHaveText('Ouvert');
   await back(page);
 
   // Move it to the next stage on the board, through the card's menu.

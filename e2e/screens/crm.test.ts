@@ -168,8 +168,8 @@ test.describe('accounts list', () => {
       const row = page.locator('.crm-list-row').nth(i);
       if (trailing === 'Prendre') await expect(row.getByRole('button', { name: 'Prendre' })).toBeVisible();
       else {
-        await expect(row.locator('.crm-pill')).toHaveText(trailing);
-        await expect(row.locator('.crm-pill')).toHaveCSS('color', colour);
+        await expect(row.locator('.core-pill')).toHaveText(trailing);
+        await expect(row.locator('.core-pill')).toHaveCSS('color', colour);
       }
     }
     await expect(page.locator('.crm-acc-initial').nth(0)).toHaveCSS('background-color', 'rgb(17, 160, 121)');
@@ -241,7 +241,7 @@ test.describe('accounts list', () => {
           .map((r) => r.title),
       );
     const scrollTo = (top: number) =>
-      page.locator('.crm-scroller').evaluate((el, y) => el.scrollTo(0, y), top);
+      page.locator('.core-scroller').evaluate((el, y) => el.scrollTo(0, y), top);
     for (const top of [5000, 1e6]) {
       await scrollTo(top);
       // Rendered once the rows of the new place are on screen.
@@ -324,11 +324,11 @@ async function openDetail(
 /** The label and value of each read-only line in `within`. */
 const keyValues = (within: Page | Locator) =>
   within
-    .locator('.crm-kv')
+    .locator('.core-kv')
     .evaluateAll((els) =>
       els.map((e) => [
-        e.querySelector('.crm-kv-label')!.textContent,
-        e.querySelector('.crm-kv-value')!.textContent,
+        e.querySelector('.core-kv-label')!.textContent,
+        e.querySelector('.core-kv-value')!.textContent,
       ]),
     );
 
@@ -450,7 +450,7 @@ test.describe('account detail', () => {
       '2026-04-01',
       '',
     ]);
-    const pills = page.locator('.crm-acc-line .crm-pill');
+    const pills = page.locator('.crm-acc-line .core-pill');
     await expect(pills).toHaveText(['Gagné', '']);
     await expect(pills.nth(1)).toHaveCSS('color', 'rgb(27, 108, 176)');
     await expect(page.getByText('Aucune activité')).toBeVisible();
@@ -789,7 +789,7 @@ test.describe('account e-mails', () => {
       await expect(page.locator('.crm-mail-body')).toHaveText(shown, { useInnerText: false });
       expect(await page.locator('.crm-mail-body').evaluate((e) => e.textContent)).toBe(shown);
       expect(crm.calls('email')[0]!.query).toBe('action=email&id=1');
-      await expect(page.locator('.crm-mail .crm-pill')).toHaveText('Reçu');
+      await expect(page.locator('.crm-mail .core-pill')).toHaveText('Reçu');
       expect(await keyValues(page.locator('.crm-mail'))).toEqual([
         ['De', 'Omar · omar@atlas.ma'],
         ['À', ''],
@@ -806,7 +806,7 @@ test.describe('account e-mails', () => {
     crm.reply('email', { ok: true, email: { ...MAILS[2], cc: 'direction@atlas.ma' } });
     await openEmails(page, crm, signIn);
     await page.getByText('Votre devis').click();
-    await expect(page.locator('.crm-mail .crm-pill')).toHaveText('Envoyé');
+    await expect(page.locator('.crm-mail .core-pill')).toHaveText('Envoyé');
     await expect(page.getByText('Cc', { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Répondre' })).toHaveCount(0);
     await page.getByRole('button', { name: 'Retour' }).last().click();
@@ -954,7 +954,7 @@ test.describe('dashboard', () => {
     ]);
     // Each figure's icon in its colour, from the palette.
     const colours = await page
-      .locator('.crm-dash-kpi-icon .micon')
+      .locator('.crm-dash-kpi-icon .core-icon')
       .evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor));
     expect(colours).toEqual([
       'rgb(17, 160, 121)',

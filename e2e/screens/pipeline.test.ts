@@ -71,12 +71,12 @@ test.describe('opportunities list', () => {
       expect(
         await rows
           .nth(i)
-          .locator('.crm-pill')
+          .locator('.core-pill')
           .evaluate((e) => e.textContent),
       ).toBe(label);
     }
-    await expect(rows.nth(0).locator('.crm-pill')).toHaveCSS('color', 'rgb(17, 160, 121)');
-    await expect(rows.nth(1).locator('.crm-pill')).toHaveCSS('color', 'rgb(27, 108, 176)');
+    await expect(rows.nth(0).locator('.core-pill')).toHaveCSS('color', 'rgb(17, 160, 121)');
+    await expect(rows.nth(1).locator('.core-pill')).toHaveCSS('color', 'rgb(27, 108, 176)');
   });
 
   for (const [name, failure, shown] of [
@@ -505,7 +505,7 @@ test.describe('pipeline board', () => {
       await expect(stages).toHaveText(['Prospection', 'Proposition', 'Relance']);
       // The check mark: on the card's stage only.
       expect(
-        await stages.evaluateAll((rows) => rows.map((r) => r.querySelectorAll('.micon').length)),
+        await stages.evaluateAll((rows) => rows.map((r) => r.querySelectorAll('.core-icon').length)),
       ).toEqual([0, 1, 0]);
       await stages.filter({ hasText: stage }).dblclick();
       await crm.waitFor('opportunite_move', i + 1);

@@ -138,7 +138,7 @@ function CompteScreen({
         </IonButton>
       }
     >
-      <IonContent className="crm-body">
+      <IonContent className="core-body">
         <IonRefresher
           slot="fixed"
           onIonRefresh={(e) => {
@@ -195,9 +195,9 @@ function CompteScreen({
           </>,
         )}
 
-        <div className="crm-card crm-acc-emails crm-tap" role="button" onClick={openEmails}>
+        <div className="core-card crm-acc-emails core-tap" role="button" onClick={openEmails}>
           <MIcon src={mailIcon} color={PRIMARY} />
-          <span className="crm-card-title">E-mails</span>
+          <span className="core-card-title">E-mails</span>
           <span className="crm-acc-hint">Envoyés et reçus</span>
           <MIcon src={chevronRightIcon} color={MUTED} />
         </div>
@@ -303,7 +303,7 @@ function Line({
 }) {
   return (
     <div
-      className={onClick ? 'crm-acc-line crm-tap' : 'crm-acc-line'}
+      className={onClick ? 'crm-acc-line core-tap' : 'crm-acc-line'}
       role={onClick ? 'button' : undefined}
       onClick={onClick}
     >

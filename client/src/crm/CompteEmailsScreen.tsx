@@ -59,7 +59,7 @@ function EmailTile({ email, onOpen }: { email: Email; onOpen: () => void }) {
       className="crm-list-row"
       onClick={onOpen}
       leading={
-        <div className={email.sent ? 'crm-avatar crm-mail-badge-out' : 'crm-avatar crm-mail-badge-in'}>
+        <div className={email.sent ? 'core-avatar crm-mail-badge-out' : 'core-avatar crm-mail-badge-in'}>
           <MIcon
             src={email.sent ? callMadeIcon : callReceivedIcon}
             color={email.sent ? INFO : ACCENT}

@@ -117,7 +117,7 @@ export function ComptesScreen() {
           if (e.key === 'Enter') _reload({ ...filters, q: (e.target as HTMLInputElement).value });
         }}
       />
-      <div className="crm-chips">
+      <div className="core-chips">
         {_chips.map((chip) => {
           const on = chip.selected(filters);
           return (
@@ -125,7 +125,7 @@ export function ComptesScreen() {
               key={chip.label}
               type="button"
               aria-pressed={on}
-              className={on ? 'crm-chip crm-chip-on' : 'crm-chip'}
+              className={on ? 'core-chip core-chip-on' : 'core-chip'}
               onClick={() => _reload(chip.tap(filters))}
             >
               {chip.label}
@@ -175,7 +175,7 @@ function CompteTile({
       leading={
         <div
           className={
-            compte.client ? 'crm-avatar crm-acc-initial crm-acc-client' : 'crm-avatar crm-acc-initial'
+            compte.client ? 'core-avatar crm-acc-initial crm-acc-client' : 'core-avatar crm-acc-initial'
           }
         >
           {compte.initial}

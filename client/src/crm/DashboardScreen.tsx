@@ -69,7 +69,7 @@ export function DashboardScreen() {
             return (
               <div
                 key={key}
-                className="crm-dash-kpi crm-tap"
+                className="crm-dash-kpi core-tap"
                 role="button"
                 onClick={() => openKpi(key, label)}
               >
