@@ -128,9 +128,8 @@ test('the server restarts while a representative writes an account: the editor k
   await expect(page.getByText('Nouveau compte')).toHaveCount(0);
   await page.getByRole('searchbox').fill('Oasis Froid');
   await page.getByRole('searchbox').press('Enter');
-  const row = page.locator('.acc-row', { hasText: 'Oasis Froid Industriel' });
-  await expect(row).toBeVisible();
-  await expect(row.locator('.acc-row-sub')).toContainText('Agadir');
+  const row = page.getByRole('button', { name: /Oasis Froid Industriel/ });
+  await expect(row).toContainText('Agadir');
   await row.click();
-  await expect(page.locator('.acc-info', { hasText: 'Contact' })).toContainText('Meryem Tazi');
+  await expect(page.getByText('Meryem Tazi')).toBeVisible();
 });
