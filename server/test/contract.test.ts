@@ -73,7 +73,10 @@ function changeWatch(database: Database) {
     refused(): boolean {
       const before = look();
       if (before === undefined || image.equals(before)) return false;
-      return JSON.stringify(tableDigests(new Sqlite(before))) !== JSON.stringify(tableDigests(database));
+      const earlier = new Sqlite(before);
+      const differs = JSON.stringify(tableDigests(earlier)) !== JSON.stringify(tableDigests(database));
+      earlier.close();
+      return differs;
     },
     accepted(): void {
       look();
