@@ -1,15 +1,10 @@
 import { z } from 'zod';
+import { MAX_AMOUNT } from './money.ts';
 
 /** A record id as the client holds it: a JSON number, or its decimal text. */
 export const recordId = z
   .union([z.number(), z.string().regex(/^\d+$/).transform(Number)])
   .pipe(z.number().int().positive());
-
-/**
- * The largest quantity, unit price, payment or total of lines the server takes, in dirhams: far above any
- * real sale, and low enough for every total to stay exact in whole cents.
- */
-export const MAX_AMOUNT = 1e9;
 
 /** A quantity, price or amount as a JSON number: from 0 to MAX_AMOUNT. */
 export const amount = z.number().min(0).max(MAX_AMOUNT);
@@ -31,10 +26,6 @@ export const typedAmount = z
 
 /** A rate in percent as typed, or a number; from 0 to 100. */
 export const typedPercent = typedAmount.pipe(percent);
-
-/** A priced line's amount before VAT: quantity × unit price, less the line's discount. */
-export const lineAmount = (l: { quantite: number; prix_unitaire: number; remise_pct: number }) =>
-  l.quantite * l.prix_unitaire * (1 - l.remise_pct / 100);
 
 /** A calendar day yyyy-mm-dd that exists (no 2025-02-30), in the years 2000 to 2100. */
 export const isoDay = z

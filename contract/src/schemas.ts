@@ -4,8 +4,6 @@ import { z } from 'zod';
 import type { GetName, PostName } from './actions.ts';
 import {
   amount,
-  lineAmount,
-  MAX_AMOUNT,
   optionalDay,
   optionalId,
   percent,
@@ -15,6 +13,7 @@ import {
   typedPercent,
   wholeNumber,
 } from './fields.ts';
+import { lineAmount, MAX_AMOUNT } from './money.ts';
 import {
   ACTIVITE_TYPES,
   COMPTE_TYPES,

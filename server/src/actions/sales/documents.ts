@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { lineAmount } from 'contract/fields';
+import { lineAmount } from 'contract/money';
 import {
   DOC_STATUTS,
   DOC_TYPE_LABELS,
