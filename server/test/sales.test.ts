@@ -366,7 +366,7 @@ describe('the life cycle of a document', () => {
         tva: String(d.tva),
         remise_globale: String(d.remise_globale),
         notes: d.notes,
-        lignes: lignes.map(({ total_ht: _total, ...l }) => l),
+        lignes: lignes.map(({ total_ht: _, ...l }) => l),
         id,
       });
       expect(reply, `${String(d.numero)} ${String(d.statut)}`).toMatchObject({ ok: true, numero: d.numero });
