@@ -37,7 +37,7 @@ describe('documentActions', () => {
       'commercial',
       false,
       undefined,
-      true,
+      false,
     ],
     ['a paid invoice', doc('facture', 'paye', false, 1200, 1200), 'manager', false, 'avoir', false],
     ['a credit note', doc('avoir', 'confirme'), 'admin', false, undefined, false],

@@ -22,7 +22,7 @@ type Facts = Pick<SalesDocument, 'type' | 'statut' | 'approved' | 'montant_ttc' 
 /**
  * A manager approves or refuses a quote that is neither approved yet nor cancelled (a refused quote is);
  * anyone converts a document that is not cancelled into the next type, a quote only once approved; an invoice
- * with something left to pay is cashed in.
+ * with something left to pay is cashed in, unless it is cancelled.
  */
 export function documentActions(doc: Facts, role: JsonValue | undefined): DocumentActions {
   const isQuote = doc.type === 'devis';
@@ -34,7 +34,8 @@ export function documentActions(doc: Facts, role: JsonValue | undefined): Docume
     awaitingApproval,
     approve: awaitingApproval && isManagerRole(role),
     convertTo: next !== undefined && doc.statut !== 'annule' && (!isQuote || doc.approved) ? next : undefined,
-    cashIn: doc.type === 'facture' && !settled,
+    // A cancelled invoice takes no payment: the server refuses it.
+    cashIn: doc.type === 'facture' && doc.statut !== 'annule' && !settled,
     due,
     settled,
   };
