@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { bundleReport } from './bundleReport.ts';
 
 /** The reference server, for `npm run dev`. */
 const devServer = process.env.CRM_DEV_SERVER ?? 'http://127.0.0.1:8080';
@@ -89,6 +90,39 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * The functions with which @ionic/react makes each component's wrapper, each with a call the module itself makes,
+ * in the form that src/core/ionic/ repeats.
+ */
+const IONIC_REACT_MAKERS = {
+  createReactComponent:
+    /createReactComponent\('ion-datetime', undefined, undefined, defineCustomElement\$\w+\)/,
+  createInlineOverlayComponent: /createInlineOverlayComponent\('ion-modal', defineCustomElement\$\w+, true\)/,
+};
+
+/**
+ * @ionic/react is one module, so every wrapper that any screen imports from it sits in the first chunk with the
+ * component it defines. The components that the start does not show are wrapped in src/core/ionic/, imported
+ * only by the screens that show them, with @ionic/react's own makers: this exports them from the module. An
+ * Ionic whose makers are gone or are called otherwise stops the build rather than changing what wrappers do.
+ */
+export const ionicReactMakers = {
+  name: 'ionic-react-makers',
+  transform: {
+    filter: { id: /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/ },
+    handler(code: string) {
+      const changed = Object.entries(IONIC_REACT_MAKERS).filter(
+        ([name, call]) => !new RegExp(`^const ${name} = \\(`, 'm').test(code) || !call.test(code),
+      );
+      if (changed.length > 0) {
+        const names = changed.map(([name]) => name).join(' and ');
+        throw new Error(`@ionic/react no longer defines or calls ${names} as src/core/ionic/ does`);
+      }
+      return { code: `${code}\nexport { ${Object.keys(IONIC_REACT_MAKERS).join(', ')} };\n`, map: null };
+    },
+  },
+} satisfies Plugin;
+
 /** Ionic's JavaScript declares no sideEffects; marking it so lets the build drop unused components. CSS excluded. */
 const ionicWithoutSideEffects = (id: string) =>
   !/node_modules[\\/]@ionic[\\/](react|core)[\\/].*\.m?js$/.test(id);
@@ -96,7 +130,16 @@ const ionicWithoutSideEffects = (id: string) =>
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [react(), contentSecurityPolicy(env.VITE_CRM_URL), withoutZod, precompress()],
+    plugins: [
+      react(),
+      ionicReactMakers,
+      contentSecurityPolicy(env.VITE_CRM_URL),
+      withoutZod,
+      precompress(),
+      bundleReport(),
+    ],
+    // The dev server bundles dependencies apart: the makers are exported there too.
+    optimizeDeps: { rolldownOptions: { plugins: [ionicReactMakers] } },
     build: {
       target: 'es2022',
       // The first chunk holds React, Ionic and the Shell (about 1.1 MB, 270 KB gzipped); screens load lazily.

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { Api } from '../core/api';
-import { TextField } from '../core/controls';
+import { InputField } from '../core/input';
 import { replaceAll } from '../core/nav';
 import { BusyButton } from '../core/ui';
 import { useBusy } from '../core/useBusy';
@@ -35,7 +35,7 @@ export function Login() {
             </div>
             <div className="crm-login-subtitle">Espace commercial · by Velmoro</div>
             {error !== '' && <div className="crm-login-error">{error}</div>}
-            <TextField
+            <InputField
               label="E-mail"
               type="email"
               inputmode="email"
@@ -43,7 +43,7 @@ export function Login() {
               value={email}
               onChange={setEmail}
             />
-            <TextField
+            <InputField
               label="Mot de passe"
               type="password"
               autocomplete="current-password"

@@ -11,7 +11,7 @@ import { Api, errorText, isOk, type JsonObject } from '../core/api';
 import { money } from '../core/format';
 import { DateTile, DecimalField, FormStack, SelectField, TextField } from '../core/controls';
 import { nav2, useBackValue } from '../core/nav';
-import { useSheet } from '../core/overlays';
+import { useSheet } from '../core/sheet';
 import { _pickDate } from '../core/pick';
 import { snack } from '../core/snack';
 import {

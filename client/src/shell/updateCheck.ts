@@ -1,4 +1,3 @@
-import { IonAlert } from '@ionic/react';
 import { createElement } from 'react';
 import { Api, type JsonObject, type JsonValue } from '../core/api';
 import { BUILD_CODE } from '../core/build';
@@ -60,9 +59,12 @@ export async function _checkUpdate(alive: () => boolean): Promise<void> {
       return false;
     },
   };
-  // A mandatory update cannot be put off: no "Plus tard", no tap outside, no back button.
-  await presentOverlay<void>((done) =>
-    createElement(IonAlert, {
+  await presentOverlay<void>(async (done) => {
+    // The dialog's code loads only when there is an update to offer.
+    const { IonAlert } = await import('../core/ionic/alert');
+    if (!alive()) return undefined;
+    // A mandatory update cannot be put off: no "Plus tard", no tap outside, no back button.
+    return createElement(IonAlert, {
       isOpen: true,
       className: 'shell-update',
       header: 'Mise à jour disponible',
@@ -70,6 +72,6 @@ export async function _checkUpdate(alive: () => boolean): Promise<void> {
       buttons: mandatory ? [update] : [later, update],
       backdropDismiss: !mandatory,
       onDidDismiss: () => done(undefined),
-    }),
-  );
+    });
+  });
 }
