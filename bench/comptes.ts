@@ -32,7 +32,7 @@ function instrument() {
     return res;
   };
   const observer = new MutationObserver(() => {
-    if (w.__bench.replyAt === 0 || !document.querySelector('.acc-row')) return;
+    if (w.__bench.replyAt === 0 || !document.querySelector('.crm-list-row')) return;
     observer.disconnect();
     // A task queued from the next animation frame runs once that frame has been painted.
     requestAnimationFrame(() => setTimeout(() => (w.__bench.rowsAt = performance.now()), 0));
@@ -47,7 +47,7 @@ function instrument() {
  */
 function scrollToEnd(): Promise<Scrolling> {
   const PX_PER_MS = 8;
-  const scroller = document.querySelector('.acc-row')?.closest('.crm-scroller');
+  const scroller = document.querySelector('.crm-list-row')?.closest('.core-scroller');
   if (!(scroller instanceof HTMLElement)) throw new Error('accounts list not found');
   let longestTask = 0;
   const observer = new PerformanceObserver((list) => {
@@ -104,7 +104,7 @@ export async function measureComptes(
     await page.getByLabel('Mot de passe', { exact: true }).fill(credentials.password);
     await page.getByRole('button', { name: 'Se connecter' }).click();
     await page.locator('.shell-frame').waitFor();
-    await page.locator('.acc-kpi').first().waitFor();
+    await page.locator('.crm-dash-kpi').first().waitFor();
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

@@ -385,3 +385,21 @@ export const androidBack = (page: Page) =>
     const run = (i: number) => handlers[i]?.handler(() => run(i + 1));
     run(0);
   });
+
+/** Holds the replies of `action` until `release()` is called, to observe a pending request. */
+export async function hold(page: Page, action: string): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(new RegExp(`action=${action}(&|$)`), async (route) => {
+    await held;
+    await route.fallback();
+  });
+  return release;
+}
+
+/** Chooses `option` in the drop-down labelled `label`, and waits for its list to close. */
+export async function chooseInSelect(page: Page, label: string, option: string): Promise<void> {
+  await page.locator('ion-select', { hasText: label }).click();
+  await page.locator('ion-popover ion-radio', { hasText: option }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}

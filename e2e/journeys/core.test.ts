@@ -15,5 +15,5 @@ test('a wrong password is refused with the sign-in message', async ({ page }) =>
   await page.getByLabel('E-mail', { exact: true }).fill('admin@orvdesk.ma');
   await page.getByLabel('Mot de passe', { exact: true }).fill('not-the-password');
   await page.getByRole('button', { name: 'Se connecter' }).click();
-  await expect(page.locator('.crm-login-error')).toHaveText('Identifiants incorrects');
+  await expect(page.locator('.app-login-error')).toHaveText('Identifiants incorrects');
 });

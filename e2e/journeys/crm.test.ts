@@ -2,17 +2,20 @@ import type { Page } from '@playwright/test';
 import { openModule } from '../fixture';
 import { expect, signInAs, test } from '../reference';
 
-const snackbar = (page: Page) => page.locator('ion-toast.crm-snack');
+const snackbar = (page: Page) => page.locator('ion-toast.core-snack');
 const sheet = (page: Page) => page.locator('ion-modal.show-modal').last();
 
 /** A dashboard figure as a number (amounts in whole dirhams). */
 async function figure(page: Page, label: string): Promise<number> {
-  const value = await page.locator('.acc-kpi', { hasText: label }).locator('.acc-kpi-value').innerText();
+  const value = await page
+    .locator('.crm-dash-kpi', { hasText: label })
+    .locator('.crm-dash-kpi-value')
+    .innerText();
   return Number(value.replace(/\D/g, ''));
 }
 
 async function figures(page: Page) {
-  await expect(page.locator('.acc-kpi-value').first()).toBeVisible();
+  await expect(page.locator('.crm-dash-kpi-value').first()).toBeVisible();
   return {
     ouvertes: await figure(page, 'Opp. ouvertes'),
     pipeline: await figure(page, 'Pipeline ouvert'),
@@ -32,19 +35,19 @@ test('a representative takes a web lead, visits it, opens an opportunity, moves 
 
   // Take an unassigned prospect from the list.
   await openModule(page, 'Prospects & Clients');
-  await page.locator('.crm-chips button', { hasText: 'Prospects' }).click();
-  const lead = page.locator('.acc-row', { has: page.locator('.acc-take') }).first();
-  const nom = await lead.locator('.acc-row-title').innerText();
+  await page.getByRole('button', { name: 'Prospects', exact: true }).click();
+  const lead = page.locator('.crm-list-row', { has: page.getByRole('button', { name: 'Prendre' }) }).first();
+  const nom = await lead.locator('.crm-list-title').innerText();
   await lead.getByRole('button', { name: 'Prendre', exact: true }).click();
   await expect(snackbar(page)).toHaveAttribute('message', 'Prospect pris ✓');
-  const row = page.locator('.acc-row', { hasText: nom }).first();
-  await expect(row.locator('.crm-pill')).toBeVisible();
-  await expect(row.locator('.acc-row-sub')).not.toContainText('Site web');
+  const row = page.locator('.crm-list-row', { hasText: nom }).first();
+  await expect(row.locator('.core-pill')).toBeVisible();
+  await expect(row.locator('.crm-list-sub')).not.toContainText('Site web');
 
   // Record a visit on it.
   await row.click();
   await expect(page.locator('ion-title', { hasText: nom })).toBeVisible();
-  await expect(page.locator('.acc-info', { hasText: 'Commercial' })).toContainText('Youssef Alaoui');
+  await expect(page.locator('.core-kv', { hasText: 'Commercial' })).toContainText('Youssef Alaoui');
   await expect(page.getByText('Prendre ce prospect')).toHaveCount(0);
   await page.getByRole('button', { name: 'Visite' }).click();
   await sheet(page).getByLabel('Compte-rendu').fill('Première visite : besoin de 2 serveurs');
@@ -54,7 +57,7 @@ test('a representative takes a web lead, visits it, opens an opportunity, moves 
 
   // Add an opportunity from the account: its name is preset.
   await page
-    .locator('.acc-card-head', { hasText: 'Opportunités' })
+    .locator('.core-card-head', { hasText: 'Opportunités' })
     .getByRole('button', { name: 'Ajouter' })
     .click();
   await expect(page.getByText('Nouvelle opportunité')).toBeVisible();
@@ -69,22 +72,22 @@ test('a representative takes a web lead, visits it, opens an opportunity, moves 
   const second = (await stages.nth(2).innerText()).trim();
   await stages.nth(1).click();
   await page.getByRole('button', { name: '💾 Enregistrer' }).click();
-  const oppRow = page.locator('.acc-line', { hasText: 'Serveurs du dépôt' });
+  const oppRow = page.getByRole('button').filter({ hasText: 'Serveurs du dépôt' });
   await expect(oppRow).toContainText('3 000 DH');
-  await expect(oppRow.locator('.crm-pill')).toHaveText('Ouvert');
+  await expect(oppRow.locator('.core-pill')).toHaveText('Ouvert');
   await back(page);
 
   // Move it to the next stage on the board, through the card's menu.
   await openModule(page, 'Pipeline');
-  const card = page.locator('.pl-card', { hasText: 'Serveurs du dépôt' });
-  await expect(
-    page.locator('.pl-column', { hasText: first }).locator('.pl-card', { hasText: 'Serveurs du dépôt' }),
-  ).toBeVisible();
-  await card.click();
-  await sheet(page).locator('.pl-menu-stage', { hasText: second }).click();
-  await expect(
-    page.locator(`.pl-column[aria-label="${second}"]`).locator('.pl-card', { hasText: 'Serveurs du dépôt' }),
-  ).toBeVisible();
+  const inColumn = (stage: string) =>
+    page
+      .getByRole('region', { name: stage, exact: true })
+      .getByRole('button')
+      .filter({ hasText: 'Serveurs du dépôt' });
+  await expect(inColumn(first)).toBeVisible();
+  await inColumn(first).click();
+  await sheet(page).getByRole('button').filter({ hasText: second }).click();
+  await expect(inColumn(second)).toBeVisible();
 
   // The dashboard counts the new open opportunity, its amount and the visit; the prospect was already counted.
   await openModule(page, 'Tableau de bord');
@@ -96,5 +99,5 @@ test('a representative takes a web lead, visits it, opens an opportunity, moves 
     visites: before.visites + 1,
   });
   // The board's funnel shows the opportunity at its new stage.
-  await expect(page.locator('.acc-funnel', { hasText: second })).toBeVisible();
+  await expect(page.locator('.crm-dash-funnel', { hasText: second })).toBeVisible();
 });

@@ -2,11 +2,11 @@ import type { Page } from '@playwright/test';
 import { openModule } from '../fixture';
 import { expect, signInAs, test } from '../reference';
 
-const snackbar = (page: Page) => page.locator('ion-toast.crm-snack');
+const snackbar = (page: Page) => page.locator('ion-toast.core-snack');
 
 /** The amount of a KPI tile of the documents list, in whole dirhams. */
 async function kpi(page: Page, label: string): Promise<number> {
-  const value = await page.locator('.crm-kpi', { hasText: label }).locator('.crm-kpi-value').innerText();
+  const value = await page.locator('.core-kpi', { hasText: label }).locator('.core-kpi-value').innerText();
   return Number(value.replace(/\D/g, ''));
 }
 
@@ -16,15 +16,15 @@ test('a quote written, approved, converted to an invoice and paid in two payment
   // A sales representative writes a quote with a free line and a catalogue product.
   await signInAs(page, 'youssef@orvdesk.ma');
   await openModule(page, 'Devis & Factures');
-  await expect(page.locator('.crm-kpi').first()).toBeVisible();
+  await expect(page.locator('.core-kpi').first()).toBeVisible();
   await page.getByRole('button', { name: 'Document' }).click();
   await expect(page.getByText('Nouveau document')).toBeVisible();
 
   await page.getByText('Choisir un client *').click();
-  const clientRow = page.locator('.crm-picker-row').first();
+  const clientRow = page.locator('.core-picker-row').first();
   const client = (await clientRow.innerText()).trim();
   await clientRow.click();
-  await expect(page.locator('.crm-field-tile', { hasText: client })).toBeVisible();
+  await expect(page.locator('.core-field-tile', { hasText: client })).toBeVisible();
 
   await page.getByLabel('Désignation', { exact: true }).fill('Installation du réseau');
   await page.getByLabel('Qté', { exact: true }).fill('2');
@@ -34,8 +34,8 @@ test('a quote written, approved, converted to an invoice and paid in two payment
   await expect(page.getByLabel('P.U.', { exact: true })).toHaveValue('1500.5');
 
   await page.getByRole('button', { name: 'Produit' }).click();
-  await page.locator('.crm-picker ion-searchbar input').fill('Toner HP');
-  await page.locator('.crm-picker-row', { hasText: 'Toner HP 59A noir' }).click();
+  await page.locator('.core-picker ion-searchbar input').fill('Toner HP');
+  await page.locator('.core-picker-row', { hasText: 'Toner HP 59A noir' }).click();
   await expect(page.getByLabel('Désignation', { exact: true }).nth(1)).toHaveValue('Toner HP 59A noir');
 
   // 2 × 1500.5 + 980 = 3981 before VAT, 4777.2 with 20 %.
@@ -47,7 +47,7 @@ test('a quote written, approved, converted to an invoice and paid in two payment
   );
 
   await page.getByRole('radio', { name: 'Devis' }).click();
-  const row = page.locator('.crm-tile', { hasText: client }).filter({ hasText: '4 777 DH' }).first();
+  const row = page.locator('.core-tile', { hasText: client }).filter({ hasText: '4 777 DH' }).first();
   await expect(row).toContainText('Brouillon');
   const numero = (await row.locator('.sales-doc-title').innerText()).split(' · ')[0]!;
   expect(numero).toMatch(/^DEV-\d{4}-\d{4}$/);
@@ -68,16 +68,16 @@ test('a quote written, approved, converted to an invoice and paid in two payment
   await openModule(page, 'Devis & Factures');
   const paidBefore = await kpi(page, 'Réglé');
   await page.getByRole('radio', { name: 'Devis' }).click();
-  await page.locator('.crm-tile', { hasText: numero }).click();
+  await page.locator('.core-tile', { hasText: numero }).click();
   await page.getByRole('button', { name: 'Valider → Sage' }).click();
-  await expect(page.locator('.crm-pill', { hasText: 'Validé' })).toBeVisible();
+  await expect(page.locator('.core-pill', { hasText: 'Validé' })).toBeVisible();
   await page.getByRole('button', { name: 'Convertir en Facture' }).click();
-  await expect(page.locator('.crm-pill', { hasText: 'Facturé' })).toBeVisible();
+  await expect(page.locator('.core-pill', { hasText: 'Facturé' })).toBeVisible();
   await page.getByRole('button', { name: 'Retour' }).click();
 
   // The invoice is cashed in: a part, then the rest.
   await page.getByRole('radio', { name: 'Factures' }).click();
-  const invoiceRow = page.locator('.crm-tile', { hasText: client }).filter({ hasText: '4 777 DH' }).first();
+  const invoiceRow = page.locator('.core-tile', { hasText: client }).filter({ hasText: '4 777 DH' }).first();
   await invoiceRow.click();
   await expect(page.getByText('Reste à payer')).toBeVisible();
   await page.getByRole('button', { name: 'Encaisser' }).click();
@@ -93,7 +93,7 @@ test('a quote written, approved, converted to an invoice and paid in two payment
   await expect(amount).toHaveValue('2776.7');
   await page.locator('ion-modal').getByRole('button', { name: 'Enregistrer' }).click();
   await expect(page.locator('.sales-payment')).toHaveCount(2);
-  await expect(page.locator('.crm-pill', { hasText: 'Payé' })).toBeVisible();
+  await expect(page.locator('.core-pill', { hasText: 'Payé' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Encaisser' })).toHaveCount(0);
 
   // Back on the list, which reloads: the invoice is paid.

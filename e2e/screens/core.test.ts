@@ -52,7 +52,7 @@ test.describe('start-up and sign-in', () => {
     await page.goto('/');
     await page.getByRole('button', { name: 'Se connecter' }).dblclick();
     // While busy the button shows a spinner in place of its label.
-    const button = page.locator('.crm-login-card ion-button');
+    const button = page.locator('.app-login-card ion-button');
     await expect(button.locator('ion-spinner')).toBeVisible();
     await expect(button).toHaveAttribute('aria-disabled', 'true');
     release();
@@ -80,7 +80,7 @@ test.describe('start-up and sign-in', () => {
       await typeInto(page, 'E-mail', 'a@b.ma');
       await typeInto(page, 'Mot de passe', 'x');
       await page.getByRole('button', { name: 'Se connecter' }).click();
-      await expect(page.locator('.crm-login-error')).toHaveText('Identifiants incorrects');
+      await expect(page.locator('.app-login-error')).toHaveText('Identifiants incorrects');
       await expect(page.getByLabel('E-mail', { exact: true })).toHaveValue('a@b.ma');
       await expect(page.locator('.shell-frame')).toHaveCount(0);
     });
@@ -119,12 +119,12 @@ test.describe('pickers', () => {
     crm,
   }) => {
     await page.getByText('Lier à un compte (optionnel)').click();
-    const sheet = page.locator('ion-modal.crm-picker');
+    const sheet = page.locator('ion-modal.core-picker');
     await expect(sheet.getByText('Choisir un compte')).toBeVisible();
     const search = sheet.locator('ion-searchbar input');
     await expect(search).toBeFocused();
     await expect(search).toHaveAttribute('placeholder', 'Rechercher…');
-    const rows = sheet.locator('.crm-picker-row');
+    const rows = sheet.locator('.core-picker-row');
     await expect(rows).toHaveText(['Société Dupont', 'Atlas Négoce']);
     for (const [typed, shown] of [
       ['DUP', ['Société Dupont']],
@@ -145,7 +145,7 @@ test.describe('pickers', () => {
 
   test('the date picker opens on today for an empty date and yields yyyy-mm-dd', async ({ page, crm }) => {
     await page.getByText('Échéance').click();
-    const picker = page.locator('ion-modal.crm-date-modal ion-datetime');
+    const picker = page.locator('ion-modal.core-date-modal ion-datetime');
     await expect(picker.locator('.calendar-month-year')).toContainText('March 2024');
     await expect(picker.locator('.calendar-day-active')).toHaveText('5');
     // A tap while the calendar still settles on its month can be lost: tap again until the day is chosen.
@@ -154,7 +154,7 @@ test.describe('pickers', () => {
       await expect(picker.locator('.calendar-day-active')).toHaveText('12', { timeout: 1000 });
     }).toPass();
     await picker.getByRole('button', { name: 'OK' }).click();
-    await expect(page.locator('ion-modal.crm-date-modal')).toHaveCount(0);
+    await expect(page.locator('ion-modal.core-date-modal')).toHaveCount(0);
     await expect(page.getByText('2024-03-12')).toBeVisible();
 
     crm.reply('tache_save', { ok: true });
@@ -166,7 +166,7 @@ test.describe('pickers', () => {
 
   test('cancelling the date picker keeps the date unset', async ({ page }) => {
     await page.getByText('Échéance').click();
-    const modal = page.locator('ion-modal.crm-date-modal');
+    const modal = page.locator('ion-modal.core-date-modal');
     await modal.getByRole('button', { name: 'Cancel' }).click();
     await expect(modal).toHaveCount(0);
     await expect(page.getByText('Échéance')).toBeVisible();
@@ -223,7 +223,7 @@ test.describe('guarded openings', () => {
     await page.getByText('Nouvelle', { exact: true }).click();
     const field = page.getByText('Choisir un compte *');
     await doubleTap(field);
-    const picker = page.locator('ion-modal.crm-picker');
+    const picker = page.locator('ion-modal.core-picker');
     await expect(picker.getByText('Atlas Froid')).toBeVisible();
     await expect(picker).toHaveCount(1);
     await picker.locator('ion-backdrop').click({ position: { x: 10, y: 10 } });
@@ -241,7 +241,7 @@ test.describe('guarded openings', () => {
     await openModule(page, 'Tâches & relances');
     await page.getByText('Tâche', { exact: true }).click();
     await doubleTap(page.getByText('Échéance'));
-    const dialog = page.locator('ion-modal.crm-date-modal');
+    const dialog = page.locator('ion-modal.core-date-modal');
     await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeVisible();
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -272,7 +272,7 @@ test.describe('guarded openings', () => {
     await expect(page.getByText('Encaisser un règlement')).toBeVisible();
     await expect(shownModals(page)).toHaveCount(1);
     await page.getByText("Date (aujourd'hui)").click();
-    const dialog = page.locator('ion-modal.crm-date-modal');
+    const dialog = page.locator('ion-modal.core-date-modal');
     await expect(dialog.getByRole('button', { name: 'OK' })).toBeVisible();
     await expect(shownModals(page)).toHaveCount(2);
     await dialog.getByRole('button', { name: 'Cancel' }).click();

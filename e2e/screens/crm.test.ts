@@ -1,13 +1,18 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import type { ActionName } from 'contract/actions';
 import {
   captureOpened,
+  chooseInSelect,
+  doubleTap,
   expect,
+  hold,
   MANAGER,
   opened,
   openModule,
   QUEUED,
   SALES,
   test,
+  touchArea,
   typeInto,
   type Crm,
 } from '../fixture';
@@ -27,21 +32,26 @@ const lastComptesQuery = (crm: Crm) => {
   return Object.fromEntries(params);
 };
 
-/** Holds the replies of `action` until `release()`, to observe a pending post. */
-async function hold(page: Page, action: string) {
-  let release!: () => void;
-  const held = new Promise<void>((r) => (release = r));
-  await page.route(new RegExp(`action=${action}(&|$)`), async (route) => {
-    await held;
-    await route.fallback();
-  });
-  return release;
+/** The ways a list load fails, and what the list then says in place of its rows. */
+const FAILED_LOADS: [name: string, failure: Rec | 'abort', shown: string][] = [
+  ['a refusal', { ok: false, error: 'Session expirée' }, 'Session expirée'],
+  ['a refusal without a word', { ok: false }, 'Erreur de chargement'],
+  ['no connection', 'abort', 'Connexion impossible'],
+];
+
+/** Scripts the failure of `action`'s load. */
+async function failLoad(page: Page, crm: Crm, action: ActionName, failure: Rec | 'abort') {
+  if (failure === 'abort')
+    await page.route(new RegExp(`action=${action}(&|$)`), (r) => r.abort('internetdisconnected'));
+  else crm.reply(action, failure);
 }
 
-async function chooseInSelect(page: Page, label: string, option: string) {
-  await page.locator('ion-select', { hasText: label }).click();
-  await page.locator('ion-popover ion-radio', { hasText: option }).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+/** A failed load shows why, not the empty message, and the list can still be pulled to reload. */
+async function expectFailedList(page: Page, shown: string, empty: string) {
+  await expect(page.getByRole('alert').filter({ hasText: shown })).toBeVisible();
+  await expect(page.getByText(empty)).toHaveCount(0);
+  // The list's own refresher, on the screen shown last.
+  await expect(page.locator('ion-refresher').last()).toBeAttached();
 }
 
 test.describe('accounts list', () => {
@@ -54,7 +64,7 @@ test.describe('accounts list', () => {
     await signIn(SALES);
     await openModule(page, 'Prospects & Clients');
     await expect(page.getByText('Aucun compte')).toBeVisible();
-    const chips = page.locator('.crm-chips button');
+    const chip = (label: string) => page.getByRole('button', { name: label, exact: true });
     const steps: [action: string, query: Rec, selected: string[]][] = [
       ['start', {}, ['Tous']],
       ['Prospects', { type: 'prospect' }, ['Prospects']],
@@ -72,25 +82,33 @@ test.describe('accounts list', () => {
       ['❄️ Froid', { prio: 'froid' }, ['❄️ Froid']],
       ['❄️ Froid', {}, ['Tous']],
     ];
+    const search = page.getByRole('searchbox');
+    // Typing alone loads nothing: the step after it loads once, as a step does.
+    let before = 0;
     for (const [action, query, selected] of steps) {
-      const before = crm.calls('comptes').length;
-      const search = page.locator('.acc-search input');
       if (action.startsWith('search ')) {
         await search.fill(action.slice(7));
         await search.press('Enter');
       } else if (action.startsWith('type ')) {
         await search.fill(action.slice(5));
-      } else if (action !== 'start') await chips.filter({ hasText: action }).click();
-      if (action.startsWith('type ')) {
-        await page.waitForTimeout(100);
-        expect(crm.calls('comptes')).toHaveLength(before);
         continue;
-      }
-      if (action !== 'start') await crm.waitFor('comptes', before + 1);
+      } else if (action !== 'start') await chip(action).click();
+      await expect(page.getByRole('button', { pressed: true }), action).toHaveText(selected);
+      await crm.waitFor('comptes', before + 1);
+      expect(crm.calls('comptes'), action).toHaveLength(before + 1);
       expect(lastComptesQuery(crm), action).toEqual(query);
-      await expect(page.locator('.crm-chips .crm-chip-on'), action).toHaveText(selected);
+      before++;
     }
   });
+
+  for (const [name, failure, shown] of FAILED_LOADS) {
+    test(`a failed load (${name}) says "${shown}", not "Aucun compte"`, async ({ page, crm, signIn }) => {
+      await failLoad(page, crm, 'comptes', failure);
+      await signIn(SALES);
+      await openModule(page, 'Prospects & Clients');
+      await expectFailedList(page, shown, 'Aucun compte');
+    });
+  }
 
   test('rows: badge, second line, and "Prendre" or the temperature pill', async ({ page, crm, signIn }) => {
     const rows: [record: Rec, badge: string, sub: string, trailing: string, colour: string][] = [
@@ -142,23 +160,32 @@ test.describe('accounts list', () => {
     crm.reply('comptes', { ok: true, data: rows.map((r) => r[0]) });
     await signIn(SALES);
     await openModule(page, 'Prospects & Clients');
-    await expect(page.locator('.acc-row')).toHaveCount(4);
-    expect(await textOf(page, '.acc-badge')).toEqual(rows.map((r) => r[1]));
-    expect(await textOf(page, '.acc-row-sub')).toEqual(rows.map((r) => r[2]));
-    expect(await textOf(page, '.acc-row-title')).toEqual(['atlas', 'Beta', 'Gamma', '?']);
+    await expect(page.locator('.crm-list-row')).toHaveCount(4);
+    expect(await textOf(page, '.crm-acc-initial')).toEqual(rows.map((r) => r[1]));
+    expect(await textOf(page, '.crm-list-sub')).toEqual(rows.map((r) => r[2]));
+    expect(await textOf(page, '.crm-list-title')).toEqual(['atlas', 'Beta', 'Gamma', '?']);
     for (const [i, [, , , trailing, colour]] of rows.entries()) {
-      const row = page.locator('.acc-row').nth(i);
-      if (trailing === 'Prendre') await expect(row.locator('.acc-take')).toHaveText('Prendre');
+      const row = page.locator('.crm-list-row').nth(i);
+      if (trailing === 'Prendre') await expect(row.getByRole('button', { name: 'Prendre' })).toBeVisible();
       else {
-        await expect(row.locator('.crm-pill')).toHaveText(trailing);
-        await expect(row.locator('.crm-pill')).toHaveCSS('color', colour);
+        await expect(row.locator('.core-pill')).toHaveText(trailing);
+        await expect(row.locator('.core-pill')).toHaveCSS('color', colour);
       }
     }
-    await expect(page.locator('.acc-badge').nth(0)).toHaveCSS('background-color', 'rgb(17, 160, 121)');
-    await expect(page.locator('.acc-badge').nth(1)).toHaveCSS('background-color', 'rgb(11, 37, 69)');
+    await expect(page.locator('.crm-acc-initial').nth(0)).toHaveCSS('background-color', 'rgb(17, 160, 121)');
+    await expect(page.locator('.crm-acc-initial').nth(1)).toHaveCSS('background-color', 'rgb(11, 37, 69)');
+    // A finger's 48 px reach the chips and "Prendre".
+    for (const control of [
+      page.getByRole('button', { name: 'Tous', exact: true }),
+      page.getByRole('button', { name: 'Prendre' }).first(),
+    ]) {
+      const area = await touchArea(control);
+      expect(area.width).toBeGreaterThanOrEqual(48);
+      expect(area.height).toBeGreaterThanOrEqual(48);
+    }
   });
 
-  test('"Prendre" posts the id once, then says so and reloads; a refusal changes nothing', async ({
+  test('"Prendre" posts the id once, then says so and reloads; a refusal says why and reloads nothing', async ({
     page,
     crm,
     signIn,
@@ -168,16 +195,14 @@ test.describe('accounts list', () => {
     await signIn(SALES);
     await openModule(page, 'Prospects & Clients');
     await page.getByRole('button', { name: 'Prendre', exact: true }).click();
-    await crm.waitFor('compte_assign', 1);
-    await page.waitForTimeout(200);
+    await expect(page.getByText('Ce compte est déjà attribué')).toBeVisible();
     expect(crm.calls('comptes')).toHaveLength(1);
-    await expect(page.getByText('Ce compte est déjà attribué')).toHaveCount(0);
 
     const release = await hold(page, 'compte_assign');
     await page.getByRole('button', { name: 'Prendre', exact: true }).dblclick();
     await expect(page.getByRole('button', { name: 'Prendre', exact: true })).toBeDisabled();
     release();
-    await expect(page.getByText('Prospect pris ✓')).toBeVisible();
+    await expect(page.getByText('Prospect pris ✓')).toBeVisible(QUEUED);
     await crm.waitFor('comptes', 2);
     expect(crm.calls('compte_assign').map((c) => c.body)).toEqual(['{"id":9}', '{"id":9}']);
     // The tap on the button does not open the account.
@@ -198,37 +223,45 @@ test.describe('accounts list', () => {
     await signIn(SALES);
     await openModule(page, 'Prospects & Clients');
     const release = await hold(page, 'compte_assign');
-    const row = (n: number) => page.locator('.acc-row').filter({ hasText: nom(n) });
+    const row = (n: number) => page.locator('.crm-list-row').filter({ hasText: nom(n) });
+    const taking = page.getByRole('button', { name: 'Prendre', disabled: true });
     await row(1).getByRole('button', { name: 'Prendre' }).click();
     await expect(row(1).getByRole('button', { name: 'Prendre' })).toBeDisabled();
 
     /** The titles of the rows on screen, top to bottom. */
     const onScreen = () =>
-      page.locator('.acc-row').evaluateAll((rows) =>
+      page.locator('.crm-list-row').evaluateAll((rows) =>
         rows
           .map((r) => ({
             top: r.getBoundingClientRect().top,
-            title: r.querySelector('.acc-row-title')!.textContent,
+            title: r.querySelector('.crm-list-title')!.textContent,
           }))
           .filter((r) => r.top >= 0 && r.top < window.innerHeight)
           .sort((a, b) => a.top - b.top)
           .map((r) => r.title),
       );
     const scrollTo = (top: number) =>
-      page.locator('.crm-scroller').evaluate((el, y) => el.scrollTo(0, y), top);
+      page.locator('.core-scroller').evaluate((el, y) => el.scrollTo(0, y), top);
     for (const top of [5000, 1e6]) {
       await scrollTo(top);
-      await page.waitForTimeout(150);
+      // Rendered once the rows of the new place are on screen.
+      await expect.poll(async () => (await onScreen())[0]).not.toBe(nom(1));
       const titles = await onScreen();
       const first = Number(titles[0]!.slice('Compte '.length));
       expect(titles).toEqual(titles.map((_, i) => nom(first + i)));
-      await expect(page.locator('.acc-take:disabled')).toHaveCount(0);
+      await expect(taking).toHaveCount(0);
     }
     await expect(row(300)).toBeVisible();
+    // The last row's "Prendre" stands clear of the floating button.
+    const [last, fab] = await Promise.all([
+      row(300).getByRole('button', { name: 'Prendre' }).boundingBox(),
+      page.getByRole('button', { name: 'Nouveau' }).boundingBox(),
+    ]);
+    expect(last!.y + last!.height).toBeLessThanOrEqual(fab!.y);
 
     await scrollTo(0);
     await expect(row(1).getByRole('button', { name: 'Prendre' })).toBeDisabled();
-    await expect(page.locator('.acc-take:disabled')).toHaveCount(1);
+    await expect(taking).toHaveCount(1);
     release();
     await expect(page.getByText('Prospect pris ✓')).toBeVisible();
     await crm.waitFor('comptes', 2);
@@ -283,18 +316,19 @@ async function openDetail(
   crm.reply('compte', ...(replies as never[]));
   await signIn(SALES);
   await openModule(page, 'Prospects & Clients');
-  await page.locator('.acc-row').first().click();
+  await page.getByText('Atlas Froid').click();
   await crm.waitFor('compte', 1);
   expect(crm.calls('compte')[0]!.query).toBe('action=compte&id=12');
 }
 
-const infoRows = (page: Page) =>
-  page
-    .locator('.acc-info')
+/** The label and value of each read-only line in `within`. */
+const keyValues = (within: Page | Locator) =>
+  within
+    .locator('.core-kv')
     .evaluateAll((els) =>
       els.map((e) => [
-        e.querySelector('.acc-info-label')!.textContent,
-        e.querySelector('.acc-info-value')!.textContent,
+        e.querySelector('.core-kv-label')!.textContent,
+        e.querySelector('.core-kv-value')!.textContent,
       ]),
     );
 
@@ -337,7 +371,7 @@ test.describe('account detail', () => {
     test(`information rows: ${name}`, async ({ page, crm, signIn }) => {
       await openDetail(page, crm, signIn, detailReply(compte, { encours }));
       await expect(page.locator('ion-title', { hasText: text(compte.nom) })).toBeVisible();
-      expect(await infoRows(page)).toEqual(rows);
+      expect(await keyValues(page)).toEqual(rows);
     });
   }
 
@@ -355,14 +389,15 @@ test.describe('account detail', () => {
     test(`call and mail buttons with ${name}`, async ({ page, crm, signIn }) => {
       await captureOpened(page);
       await openDetail(page, crm, signIn, detailReply(compte));
-      await expect(page.locator('.acc-info').first()).toBeVisible();
-      await expect(page.locator('.acc-actions ion-button')).toHaveText(shown);
-      for (const label of shown) await page.locator('.acc-actions ion-button', { hasText: label }).click();
+      await expect(page.getByText('Contact', { exact: true })).toBeVisible();
+      const handOffs = page.locator('.crm-acc-actions ion-button');
+      await expect(handOffs).toHaveText(shown);
+      for (const label of shown) await page.getByRole('button', { name: label, exact: true }).click();
       await expect.poll(() => opened(page)).toEqual(opens);
       if (shown.length === 1) {
         const [one, card] = await Promise.all([
-          page.locator('.acc-actions ion-button').boundingBox(),
-          page.locator('.acc-actions').boundingBox(),
+          handOffs.boundingBox(),
+          page.locator('.crm-acc-actions').boundingBox(),
         ]);
         // Full width, but for the button's own margins.
         expect(one!.width).toBeGreaterThan(card!.width - 8);
@@ -399,7 +434,7 @@ test.describe('account detail', () => {
       }),
     );
     await expect(page.getByText('Documents (2)')).toBeVisible();
-    expect(await textOf(page, '.acc-line-title')).toEqual([
+    expect(await textOf(page, '.crm-acc-line-title')).toEqual([
       'FAC-2026-0004 · Facture',
       'X-1 · proforma',
       'Serveurs',
@@ -407,7 +442,7 @@ test.describe('account detail', () => {
       'Relancer',
       'Visiter',
     ]);
-    expect(await textOf(page, '.acc-line-sub')).toEqual([
+    expect(await textOf(page, '.crm-acc-line-sub')).toEqual([
       'impaye · 2026-03-01',
       ' · ',
       '3 751 DH',
@@ -415,7 +450,7 @@ test.describe('account detail', () => {
       '2026-04-01',
       '',
     ]);
-    const pills = page.locator('.acc-line .crm-pill');
+    const pills = page.locator('.crm-acc-line .core-pill');
     await expect(pills).toHaveText(['Gagné', '']);
     await expect(pills.nth(1)).toHaveCSS('color', 'rgb(27, 108, 176)');
     await expect(page.getByText('Aucune activité')).toBeVisible();
@@ -435,21 +470,24 @@ test.describe('account detail', () => {
     await expect(page.getByText('Compte introuvable (serveur)')).toHaveCount(0);
   });
 
-  test('"Prendre ce prospect" takes it once and reloads; the button then goes', async ({
+  test('"Prendre ce prospect": a refusal says why; then it takes it once and reloads, and the button goes', async ({
     page,
     crm,
     signIn,
   }) => {
     const lead = { ...COMPTE, commercial_id: null, commercial: null };
     await openDetail(page, crm, signIn, detailReply(lead), detailReply(COMPTE));
-    crm.reply('compte_assign', { ok: true });
+    crm.reply('compte_assign', { ok: false, error: 'Ce compte est déjà attribué' }, { ok: true });
+    await page.getByText('Prendre ce prospect').click();
+    await expect(page.getByText('Ce compte est déjà attribué')).toBeVisible();
+    expect(crm.calls('compte')).toHaveLength(1);
     const release = await hold(page, 'compte_assign');
     await page.getByText('Prendre ce prospect').dblclick();
     release();
-    await expect(page.getByText('Prospect ajouté à votre portefeuille ✓')).toBeVisible();
+    await expect(page.getByText('Prospect ajouté à votre portefeuille ✓')).toBeVisible(QUEUED);
     await crm.waitFor('compte', 2);
     await expect(page.getByText('Prendre ce prospect')).toHaveCount(0);
-    expect(crm.calls('compte_assign').map((c) => c.body)).toEqual(['{"id":12}']);
+    expect(crm.calls('compte_assign').map((c) => c.body)).toEqual(['{"id":12}', '{"id":12}']);
   });
 
   test('recording an activity: the type and text are posted once, then it says so and reloads', async ({
@@ -473,31 +511,32 @@ test.describe('account detail', () => {
     ]);
   });
 
-  test('a failed activity post keeps the sheet open with its text and says "Erreur"', async ({
+  test('a refused activity post keeps the sheet open with its text and says why, else "Erreur"', async ({
     page,
     crm,
     signIn,
   }) => {
     await openDetail(page, crm, signIn, detailReply(COMPTE));
-    crm.reply('activite', { ok: false, error: 'Compte introuvable' }, { ok: true, id: 41 });
+    crm.reply('activite', { ok: false, error: 'Compte introuvable' }, { ok: false }, { ok: true, id: 41 });
     await page.getByRole('button', { name: 'Visite' }).click();
     await sheet(page).getByLabel('Compte-rendu').fill('Visite du dépôt');
-    await sheet(page).getByRole('button', { name: 'Enregistrer' }).click();
-    await expect(page.getByText('Erreur', { exact: true })).toBeVisible();
-    await expect(sheet(page).getByLabel('Compte-rendu')).toHaveValue('Visite du dépôt');
+    for (const message of ['Compte introuvable', 'Erreur']) {
+      await sheet(page).getByRole('button', { name: 'Enregistrer' }).click();
+      await expect(page.getByText(message, { exact: true })).toBeVisible(QUEUED);
+      await expect(sheet(page).getByLabel('Compte-rendu')).toHaveValue('Visite du dépôt');
+    }
     expect(crm.calls('compte')).toHaveLength(1);
     // Sent again as it was: the default type and the same text.
     await sheet(page).getByRole('button', { name: 'Enregistrer' }).click();
     await crm.waitFor('compte', 2);
     await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
     await expect(page.getByText('Activité enregistrée')).toBeVisible(QUEUED);
-    expect(crm.calls('activite').map((c) => c.json)).toEqual([
-      { compte_id: 12, type: 'visite', description: 'Visite du dépôt' },
-      { compte_id: 12, type: 'visite', description: 'Visite du dépôt' },
-    ]);
+    expect(crm.calls('activite').map((c) => c.json)).toEqual(
+      Array(3).fill({ compte_id: 12, type: 'visite', description: 'Visite du dépôt' }),
+    );
   });
 
-  test('deleting an activity posts its id once and reloads; the last one gone shows "Aucune activité"', async ({
+  test('deleting an activity posts its id once and reloads; a refusal says so; the last one gone shows "Aucune activité"', async ({
     page,
     crm,
     signIn,
@@ -513,17 +552,28 @@ test.describe('account detail', () => {
       detailReply(COMPTE, { activites }),
       detailReply(COMPTE, { activites: [] }),
     );
-    expect(await textOf(page, '.acc-mark')).toEqual(['📍', '•']);
+    expect(await textOf(page, '.crm-acc-mark')).toEqual(['📍', '•']);
     crm.reply('activite_delete', { ok: false }, { ok: true });
     await page.getByRole('button', { name: 'Supprimer' }).first().click();
-    await crm.waitFor('activite_delete', 1);
-    await page.waitForTimeout(200);
+    await expect(page.getByText('Erreur', { exact: true })).toBeVisible();
     expect(crm.calls('compte')).toHaveLength(1);
     const release = await hold(page, 'activite_delete');
     await page.getByRole('button', { name: 'Supprimer' }).first().dblclick();
     release();
     await expect(page.getByText('Aucune activité')).toBeVisible();
     expect(crm.calls('activite_delete').map((c) => c.body)).toEqual(['{"id":31}', '{"id":31}']);
+  });
+
+  test('the small controls take a 48 px touch', async ({ page, crm, signIn }) => {
+    const activites = [{ id: 31, type: 'visite', description: 'Visite', created_at: '2026-03-02' }];
+    await openDetail(page, crm, signIn, detailReply(COMPTE, { activites }));
+    for (const name of ['Ajouter', 'Visite', 'Supprimer']) {
+      const control = page.getByRole('button', { name, exact: true }).first();
+      await control.scrollIntoViewIfNeeded();
+      const area = await touchArea(control);
+      expect(area.width, name).toBeGreaterThanOrEqual(48);
+      expect(area.height, name).toBeGreaterThanOrEqual(48);
+    }
   });
 });
 
@@ -681,24 +731,24 @@ test.describe('account e-mails', () => {
     signIn,
   }) => {
     await openEmails(page, crm, signIn);
-    await expect(page.locator('.acc-row')).toHaveCount(4);
-    expect(await textOf(page, '.acc-mail-title')).toEqual([
+    await expect(page.locator('.crm-list-row')).toHaveCount(4);
+    expect(await textOf(page, '.crm-mail-title')).toEqual([
       'Demande de devis',
       'Relance',
       'Votre devis',
       '(sans objet)',
     ]);
-    expect(await textOf(page, '.acc-mail-preview')).toEqual([
+    expect(await textOf(page, '.crm-mail-preview')).toEqual([
       'De : Omar\nBonjour',
       'De : achat@atlas.ma\n',
       'À : omar@atlas.ma\nCi-joint',
       'De : \n',
     ]);
-    expect(await textOf(page, '.acc-mail-date')).toEqual(['2026-03-02', '2026-03-01', '2026-02-28', '']);
+    expect(await textOf(page, '.crm-mail-date')).toEqual(['2026-03-02', '2026-03-01', '2026-02-28', '']);
     const unread = await page
-      .locator('.acc-row')
+      .locator('.crm-list-row')
       .evaluateAll((rows) =>
-        rows.map((r) => [!!r.querySelector('.acc-unread'), !!r.querySelector('.acc-dot')]),
+        rows.map((r) => [!!r.querySelector('.crm-mail-unread'), !!r.querySelector('[aria-label="Non lu"]')]),
       );
     expect(unread).toEqual([
       [true, true],
@@ -707,6 +757,19 @@ test.describe('account e-mails', () => {
       [true, true],
     ]);
   });
+
+  for (const [name, failure, shown] of FAILED_LOADS) {
+    test(`a failed load (${name}) says "${shown}", not "Aucun e-mail pour ce compte"`, async ({
+      page,
+      crm,
+      signIn,
+    }) => {
+      await failLoad(page, crm, 'compte_emails', failure);
+      await openDetail(page, crm, signIn, detailReply(COMPTE));
+      await page.getByText('Envoyés et reçus').click();
+      await expectFailedList(page, shown, 'Aucun e-mail pour ce compte');
+    });
+  }
 
   const bodies: [name: string, email: Rec, shown: string][] = [
     ['plain text', { body_text: 'Bonjour,\nMerci', body_html: '<p>ignored</p>' }, 'Bonjour,\nMerci'],
@@ -722,13 +785,16 @@ test.describe('account e-mails', () => {
     test(`detail body from ${name}`, async ({ page, crm, signIn }) => {
       crm.reply('email', { ok: true, email: { ...MAILS[0], cc: ' ', ...fields } });
       await openEmails(page, crm, signIn);
-      await page.locator('.acc-row').first().click();
-      await expect(page.locator('.acc-mail-body')).toHaveText(shown, { useInnerText: false });
-      expect(await page.locator('.acc-mail-body').evaluate((e) => e.textContent)).toBe(shown);
+      await page.getByText('Demande de devis').click();
+      await expect(page.locator('.crm-mail-body')).toHaveText(shown, { useInnerText: false });
+      expect(await page.locator('.crm-mail-body').evaluate((e) => e.textContent)).toBe(shown);
       expect(crm.calls('email')[0]!.query).toBe('action=email&id=1');
-      await expect(page.locator('.acc-mail .crm-pill')).toHaveText('Reçu');
-      expect(await textOf(page, '.acc-mail-label')).toEqual(['De', 'À', 'Date']);
-      await expect(page.locator('.acc-mail-value').first()).toHaveText('Omar · omar@atlas.ma');
+      await expect(page.locator('.crm-mail .core-pill')).toHaveText('Reçu');
+      expect(await keyValues(page.locator('.crm-mail'))).toEqual([
+        ['De', 'Omar · omar@atlas.ma'],
+        ['À', ''],
+        ['Date', '2026-03-02 09:15:00'],
+      ]);
     });
   }
 
@@ -739,8 +805,8 @@ test.describe('account e-mails', () => {
   }) => {
     crm.reply('email', { ok: true, email: { ...MAILS[2], cc: 'direction@atlas.ma' } });
     await openEmails(page, crm, signIn);
-    await page.locator('.acc-row').nth(2).click();
-    await expect(page.locator('.acc-mail .crm-pill')).toHaveText('Envoyé');
+    await page.getByText('Votre devis').click();
+    await expect(page.locator('.crm-mail .core-pill')).toHaveText('Envoyé');
     await expect(page.getByText('Cc', { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Répondre' })).toHaveCount(0);
     await page.getByRole('button', { name: 'Retour' }).last().click();
@@ -750,7 +816,7 @@ test.describe('account e-mails', () => {
   test('a failed detail load says "E-mail introuvable"', async ({ page, crm, signIn }) => {
     crm.reply('email', { ok: false, error: 'E-mail introuvable (x)' });
     await openEmails(page, crm, signIn);
-    await page.locator('.acc-row').first().click();
+    await page.getByText('Demande de devis').click();
     await expect(page.getByText('E-mail introuvable', { exact: true })).toBeVisible();
   });
 
@@ -773,9 +839,9 @@ test.describe('account e-mails', () => {
       crm.reply('email', { ok: true, email });
       crm.reply('email_send', { ok: true, id: 50 });
       await openEmails(page, crm, signIn);
-      await page.locator('.acc-row').first().click();
+      await page.getByText('Demande de devis').click();
       await page.getByRole('button', { name: 'Répondre' }).last().click();
-      await expect(sheet(page).locator('.acc-sheet-title')).toHaveText(title);
+      await expect(sheet(page).getByText(title, { exact: true })).toBeVisible();
       await crm.waitFor('compte_emails', 2);
       await expect(sheet(page).getByLabel('Destinataire')).toHaveValue('omar@atlas.ma');
       await expect(sheet(page).getByLabel('Sujet')).toHaveValue(expectedSubject);
@@ -794,6 +860,26 @@ test.describe('account e-mails', () => {
     });
   }
 
+  test('"Écrire" opens one sheet however often it is tapped; back closes it, then the list', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    await openEmails(page, crm, signIn);
+    await doubleTap(page.getByRole('button', { name: 'Écrire' }));
+    await expect(sheet(page).getByText('Nouvel e-mail', { exact: true })).toBeVisible();
+    await expect(page.locator('ion-modal')).toHaveCount(1);
+    await sheet(page).getByLabel('Message').fill('Bonjour');
+    await page.goBack();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page.locator('ion-title', { hasText: 'E-mails · Atlas Froid' })).toBeVisible();
+    // Dismissed by back, the e-mail is not sent; the next back leaves the list for the account.
+    await page.goBack();
+    await expect(page.locator('ion-title', { hasText: 'E-mails · Atlas Froid' })).toHaveCount(0);
+    await expect(page.getByText('Envoyés et reçus')).toBeVisible();
+    expect(crm.calls('email_send')).toHaveLength(0);
+  });
+
   test('compose: an empty message is refused; a refused send keeps the sheet and its texts', async ({
     page,
     crm,
@@ -802,7 +888,7 @@ test.describe('account e-mails', () => {
     crm.reply('email_send', { ok: false, error: 'Adresse du destinataire invalide' }, { ok: false });
     await openEmails(page, crm, signIn);
     await page.getByRole('button', { name: 'Écrire' }).click();
-    await expect(sheet(page).locator('.acc-sheet-title')).toHaveText('Nouvel e-mail');
+    await expect(sheet(page).getByText('Nouvel e-mail', { exact: true })).toBeVisible();
     await sheet(page).getByLabel('Message').fill('   ');
     await sheet(page).getByRole('button', { name: 'Envoyer' }).click();
     await expect(page.getByText('Message vide')).toBeVisible();
@@ -842,7 +928,7 @@ test.describe('dashboard', () => {
       per_commercial: [{ nom: 'Youssef', ca: 10000, conv: 50 }],
     });
     await signIn(MANAGER);
-    await expect(page.locator('.acc-kpi-label')).toHaveText([
+    await expect(page.locator('.crm-dash-kpi-label')).toHaveText([
       'CA gagné',
       'Pipeline ouvert',
       'CA prévisionnel',
@@ -854,7 +940,7 @@ test.describe('dashboard', () => {
       'Taux conversion',
       'Tâches en retard',
     ]);
-    await expect(page.locator('.acc-kpi-value')).toHaveText([
+    await expect(page.locator('.crm-dash-kpi-value')).toHaveText([
       '125 001 DH',
       '48 000 DH',
       '0 DH',
@@ -866,15 +952,31 @@ test.describe('dashboard', () => {
       '42%',
       '0',
     ]);
-    expect(await textOf(page, '.acc-funnel-head')).toEqual(['Qualification5', 'Proposition10', '30']);
+    // Each figure's icon in its colour, from the palette.
+    const colours = await page
+      .locator('.crm-dash-kpi-icon .core-icon')
+      .evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor));
+    expect(colours).toEqual([
+      'rgb(17, 160, 121)',
+      'rgb(27, 108, 176)',
+      'rgb(122, 79, 208)',
+      'rgb(11, 37, 69)',
+      'rgb(29, 111, 184)',
+      'rgb(11, 125, 94)',
+      'rgb(154, 106, 0)',
+      'rgb(214, 69, 69)',
+      'rgb(17, 160, 121)',
+      'rgb(179, 38, 30)',
+    ]);
+    expect(await textOf(page, '.crm-dash-funnel-head')).toEqual(['Qualification5', 'Proposition10', '30']);
     const widths = await page
-      .locator('.acc-funnel-fill')
+      .locator('.crm-dash-funnel-fill')
       .evaluateAll((els) => els.map((e) => (e as HTMLElement).style.width));
     expect(widths).toEqual(['50%', '100%', '0%']);
     await expect(page.getByText('Performance par commercial')).toBeVisible();
-    expect(await textOf(page, '.acc-perf-figures')).toEqual(['10 000 DH  ·  50%']);
+    expect(await textOf(page, '.crm-dash-perf-figures')).toEqual(['10 000 DH  ·  50%']);
     // Two cards per row, 12 apart: each (390 - 36) / 2 wide.
-    const box = await page.locator('.acc-kpi').first().boundingBox();
+    const box = await page.getByRole('button', { name: /CA gagné$/ }).boundingBox();
     expect(box!.width).toBeCloseTo(177, 0);
   });
 
@@ -891,10 +993,10 @@ test.describe('dashboard', () => {
         per_commercial: [],
       },
       async (page) => {
-        await expect(page.locator('.acc-kpi-value').nth(8)).toHaveText('0%');
+        await expect(page.locator('.crm-dash-kpi-value').nth(8)).toHaveText('0%');
         await expect(page.getByText('Performance par commercial')).toHaveCount(0);
         const widths = await page
-          .locator('.acc-funnel-fill')
+          .locator('.crm-dash-funnel-fill')
           .evaluateAll((els) => els.map((e) => (e as HTMLElement).style.width));
         expect(widths).toEqual(['0%', '0%']);
       },
@@ -939,21 +1041,21 @@ test.describe('dashboard', () => {
     });
     crm.reply('compte', detailReply(COMPTE));
     await signIn(SALES);
-    await page.locator('.acc-kpi', { hasText: 'Prospects' }).click();
+    await page.getByRole('button', { name: /Prospects$/ }).click();
     await expect(page.locator('ion-title', { hasText: 'Prospects' })).toBeVisible();
     expect((await crm.waitFor('kpi_detail'))[0]!.query).toBe('action=kpi_detail&key=prospects');
-    await expect(page.locator('.acc-kpi-item')).toHaveCount(3);
-    expect(await textOf(page, '.acc-kpi-item .acc-row-sub')).toEqual(['Rabat · BTP']);
-    expect(await textOf(page, '.acc-kpi-amount')).toEqual(['1 500 DH']);
-    expect(await textOf(page, '.acc-kpi-extra')).toEqual(['Youssef']);
-    await page.locator('.acc-kpi-item').nth(0).click();
-    await page.locator('.acc-kpi-item').nth(1).click();
-    await page.waitForTimeout(200);
-    expect(crm.calls('compte')).toHaveLength(0);
-    await page.locator('.acc-kpi-item').nth(2).click();
+    await expect(page.locator('.crm-list-row')).toHaveCount(3);
+    expect(await textOf(page, '.crm-list-row .crm-list-sub')).toEqual(['Rabat · BTP']);
+    expect(await textOf(page, '.crm-dash-item-amount')).toEqual(['1 500 DH']);
+    expect(await textOf(page, '.crm-dash-item-extra')).toEqual(['Youssef']);
+    // An item without a kind and an id opens nothing, a kind the screen does not know neither: the tap
+    // after them opens the account, the first record opened.
+    await page.getByText('DEV-1').click();
+    await page.getByText('Autre', { exact: true }).click();
+    await page.getByText('Atlas Froid').click();
     await expect(page.locator('ion-title', { hasText: 'Atlas Froid' })).toBeVisible();
     await crm.waitFor('compte');
-    expect(crm.calls('compte')[0]!.query).toBe('action=compte&id=12');
+    expect(crm.calls('compte').map((c) => c.query)).toEqual(['action=compte&id=12']);
   });
 
   for (const [name, reply, message] of [
@@ -963,7 +1065,7 @@ test.describe('dashboard', () => {
     test(`KPI detail with ${name}`, async ({ page, crm, signIn }) => {
       crm.reply('kpi_detail', reply);
       await signIn(SALES);
-      await page.locator('.acc-kpi', { hasText: 'Tâches en retard' }).click();
+      await page.getByRole('button', { name: /Tâches en retard$/ }).click();
       await expect(page.getByText(message)).toBeVisible();
       expect(crm.calls('kpi_detail')[0]!.query).toBe('action=kpi_detail&key=tLate');
     });
@@ -974,6 +1076,6 @@ test.describe('dashboard', () => {
     await signIn(MANAGER);
     await openModule(page, 'Rapports & KPI');
     await crm.waitFor('dashboard', 2);
-    await expect(page.locator('.acc-kpi-value').nth(5)).toHaveText('3');
+    await expect(page.locator('.crm-dash-kpi-value').nth(5)).toHaveText('3');
   });
 });

@@ -51,7 +51,7 @@ test.describe('tasks list', () => {
       ['Sans rien', ' · ', '', 'rgb(129, 144, 165)', '400'],
     ]) {
       const r = row(page, titre!);
-      expect(await r.locator('.crm-tile-subtitle').evaluate((e) => e.textContent)).toBe(subtitle);
+      expect(await r.locator('.core-tile-subtitle').evaluate((e) => e.textContent)).toBe(subtitle);
       const date = r.locator('.followup-due');
       expect(await date.evaluate((e) => e.textContent)).toBe(due);
       await expect(date).toHaveCSS('color', color!);

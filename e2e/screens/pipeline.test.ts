@@ -1,7 +1,11 @@
 import type { Page } from '@playwright/test';
 import {
   ADMIN,
+  androidBack,
+  chooseInSelect,
+  doubleTap,
   expect,
+  hold,
   MANAGER,
   openModule,
   restingBox,
@@ -38,12 +42,6 @@ const OPP = {
 /** Sheet rows and buttons are plain elements; taps go to the visible one. */
 const sheet = (page: Page) => page.locator('ion-modal.show-modal').last();
 
-async function chooseInSelect(page: Page, label: string, option: string) {
-  await page.locator('ion-select', { hasText: label }).click();
-  await page.locator('ion-popover ion-radio', { hasText: option }).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
-}
-
 test.describe('opportunities list', () => {
   test('shows each row with its account, probability, amount and status', async ({ page, crm, signIn }) => {
     crm.reply('opportunites', {
@@ -56,7 +54,7 @@ test.describe('opportunities list', () => {
     });
     await signIn(SALES);
     await openModule(page, 'Opportunités');
-    const rows = page.locator('.pl-opp-row');
+    const rows = page.locator('.crm-list-row');
     await expect(rows).toHaveCount(3);
     for (const [i, sub, amount, label] of [
       [0, 'Atlas · 40%', '3 751 DH', 'Gagné'],
@@ -66,20 +64,38 @@ test.describe('opportunities list', () => {
       expect(
         await rows
           .nth(i)
-          .locator('.pl-opp-sub')
+          .locator('.crm-list-sub')
           .evaluate((e) => e.textContent),
       ).toBe(sub);
-      await expect(rows.nth(i).locator('.pl-money')).toHaveText(amount);
+      await expect(rows.nth(i).locator('.crm-opp-money')).toHaveText(amount);
       expect(
         await rows
           .nth(i)
-          .locator('.crm-pill')
+          .locator('.core-pill')
           .evaluate((e) => e.textContent),
       ).toBe(label);
     }
-    await expect(rows.nth(0).locator('.crm-pill')).toHaveCSS('color', 'rgb(17, 160, 121)');
-    await expect(rows.nth(1).locator('.crm-pill')).toHaveCSS('color', 'rgb(27, 108, 176)');
+    await expect(rows.nth(0).locator('.core-pill')).toHaveCSS('color', 'rgb(17, 160, 121)');
+    await expect(rows.nth(1).locator('.core-pill')).toHaveCSS('color', 'rgb(27, 108, 176)');
   });
+
+  for (const [name, failure, shown] of [
+    ['a refusal', { ok: false, error: 'Session expirée' }, 'Session expirée'],
+    ['a refusal without a word', { ok: false }, 'Erreur de chargement'],
+  ] as const) {
+    test(`a failed load (${name}) says "${shown}", not "Aucune opportunité"`, async ({
+      page,
+      crm,
+      signIn,
+    }) => {
+      crm.reply('opportunites', failure);
+      await signIn(SALES);
+      await openModule(page, 'Opportunités');
+      await expect(page.getByRole('alert').filter({ hasText: shown })).toBeVisible();
+      await expect(page.getByText('Aucune opportunité')).toHaveCount(0);
+      await expect(page.locator('ion-refresher')).toBeAttached();
+    });
+  }
 
   test('filters by status chip; the selected chip reloads; an empty list says so', async ({
     page,
@@ -137,7 +153,7 @@ async function openExisting(page: Page, crm: Crm, signIn: (u: typeof SALES) => P
   if (!crm.has('opportunite')) crm.reply('opportunite', { ok: true, opportunite: OPP });
   await signIn(user);
   await openModule(page, 'Opportunités');
-  await page.locator('.pl-opp-row').first().click();
+  await page.getByText('Serveurs').click();
   await expect(page.locator('ion-title', { hasText: "Modifier l'opportunité" })).toBeVisible();
   await crm.waitFor('opportunite');
 }
@@ -163,7 +179,7 @@ test.describe('opportunity editor', () => {
     await expect(page.getByText('2026-03-31')).toBeVisible();
     await expect(page.getByText('Marge totale estimée : 600 DH')).toBeVisible();
     await page.getByRole('button', { name: '💾 Enregistrer' }).dblclick();
-    await expect(page.locator('.pl-opp-row')).toBeVisible();
+    await expect(page.getByText('Serveurs')).toBeVisible();
     expect(crm.calls('opportunite_save')).toHaveLength(1);
     expect(crm.calls('opportunite_save')[0]?.body).toBe(
       '{"compte_id":12,"titre":"Serveurs","produit":"Serveur Dell","quantite":"2","cout_revient":"700",' +
@@ -172,25 +188,58 @@ test.describe('opportunity editor', () => {
     );
   });
 
-  test('_calc sets the total from quantity × price, rounded; a product of 0 leaves it', async ({
+  test('typed amounts: a decimal comma becomes a point; _calc sets the total from quantity × price, rounded, and a product of 0 leaves it', async ({
     page,
     crm,
     signIn,
   }) => {
+    crm.reply('opportunite_save', { ok: true, id: 7 });
     await openExisting(page, crm, signIn);
-    for (const [label, value, total] of [
-      ['Quantité', '3', '3000'],
-      ['Prix vente', '1250.4', '3751'],
-      ['Quantité', '0', '3751'],
-      ['Montant total (DH)', '5000', '5000'],
-      ['Quantité', '', '5000'],
-      ['Quantité', '1', '1250'],
-      ['Coût', '99', '1250'],
+    for (const [label, typed, shown, total] of [
+      ['Quantité', '3', '3', '3000'],
+      ['Prix vente', '1250,4', '1250.4', '3751'],
+      ['Quantité', '0', '0', '3751'],
+      ['Montant total (DH)', '5000', '5000', '5000'],
+      ['Quantité', '', '', '5000'],
+      ['Quantité', '1,5', '1.5', '1876'],
+      ['Coût', '700,5', '700.5', '1876'],
+      ['Montant total (DH)', '9,9', '9.9', '9.9'],
     ] as const) {
-      await typeInto(page, label, value);
-      await expect(field(page, 'Montant total (DH)'), `${label} ${value}`).toHaveValue(total);
+      await typeInto(page, label, typed);
+      await expect(field(page, label), `${label} ${typed}`).toHaveValue(shown);
+      await expect(field(page, 'Montant total (DH)'), `${label} ${typed}`).toHaveValue(total);
     }
+    await page.getByRole('button', { name: '💾 Enregistrer' }).click();
+    await crm.waitFor('opportunite_save');
+    expect(crm.calls('opportunite_save')[0]?.json).toMatchObject({
+      quantite: '1.5',
+      cout_revient: '700.5',
+      prix_vente: '1250.4',
+      montant: '9.9',
+    });
   });
+
+  for (const [opener, action, record] of [
+    ['Choisir un compte *', 'comptes', 'Atlas Froid SARL'],
+    ['Choisir un produit', 'produits', 'Licence ERP'],
+  ] as const) {
+    test(`a double tap on "${opener}" loads once and opens one picker`, async ({ page, crm, signIn }) => {
+      crm.reply('comptes', { ok: true, data: [{ id: 12, nom: 'Atlas Froid SARL' }] });
+      crm.reply('produits', { ok: true, data: [{ id: 4, nom: 'Licence ERP', prix: 10, cout: 5 }] });
+      crm.reply('opportunites', { ok: true, data: [] });
+      crm.reply('stages', { ok: true, data: STAGES });
+      await signIn(SALES);
+      await openModule(page, 'Opportunités');
+      await page.getByRole('button', { name: 'Nouvelle' }).click();
+      await doubleTap(page.getByRole('button', { name: opener, exact: true }));
+      await expect(sheet(page).getByText(record)).toBeVisible();
+      await expect(page.locator('ion-modal')).toHaveCount(1);
+      await sheet(page).getByText(record).click();
+      // Once the one picker has closed, nothing is left: a second one would still be on screen.
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      expect(crm.calls(action)).toHaveLength(1);
+    });
+  }
 
   test('a picked product sets the product, price and cost, then the total and the margin', async ({
     page,
@@ -307,9 +356,16 @@ test.describe('opportunity editor', () => {
     await expect(page.getByText('Opportunité introuvable')).toBeVisible();
     await expect(remove).toBeVisible();
 
+    // Busy from the confirmation to the reply: disabled, and a second tap asks nothing.
+    const release = await hold(page, 'opportunite_delete');
     await remove.click();
     await alert.getByRole('button', { name: 'Supprimer' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(remove).toBeDisabled();
+    await remove.click({ force: true });
+    release();
     await crm.waitFor('opportunites', 2);
+    await expect(alert).toHaveCount(0);
     expect(crm.calls('opportunite_delete').map((r) => r.body)).toEqual(['{"id":7}', '{"id":7}']);
     await expect(page.locator('ion-title', { hasText: "Modifier l'opportunité" })).toHaveCount(0);
   });
@@ -323,8 +379,9 @@ const CARDS: Record<string, string | number>[] = [
 
 const BOARD = { ok: true, stages: STAGES, data: CARDS };
 
-const column = (page: Page, nom: string) => page.locator('.pl-column', { hasText: nom });
-const card = (page: Page, titre: string) => page.locator('.pl-card-slot', { hasText: titre });
+const column = (page: Page, nom: string) => page.getByRole('region', { name: nom, exact: true });
+const card = (page: Page, titre: string) =>
+  page.getByRole('region').getByRole('button').filter({ hasText: titre });
 
 async function openBoard(
   page: Page,
@@ -335,21 +392,36 @@ async function openBoard(
   crm.reply('pipeline', ...(replies.length ? replies : [BOARD]));
   await signIn(SALES);
   await openModule(page, 'Pipeline');
-  await expect(page.locator('.pl-board')).toBeVisible();
+  await expect(page.locator('.crm-board')).toBeVisible();
 }
 
-/** Holds the mouse on a card for `holdMs`, then moves it to the middle of `target` and releases. */
-async function mouseDrag(page: Page, from: string, target: string, holdMs: number) {
+/** A point inside a column: `dx` from its left edge, or from its right edge when negative. */
+async function inColumn(page: Page, nom: string, dx: number) {
+  const box = await restingBox(column(page, nom));
+  return { x: dx >= 0 ? box.x + dx : box.x + box.width + dx, y: box.y + 120 };
+}
+
+/**
+ * Holds the mouse on a card for `holdMs`, then moves it to `to`; returns the release. The card is held by
+ * its left side, within the drawer's edge-swipe zone of the first column.
+ */
+async function mouseDrag(page: Page, from: string, to: { x: number; y: number }, holdMs: number, grabX = 20) {
   const start = await restingBox(card(page, from));
-  const end = await restingBox(column(page, target).locator('.pl-drop'));
-  await page.mouse.move(start.x + 20, start.y + 20);
+  await page.mouse.move(start.x + grabX, start.y + 20);
   await page.mouse.down();
   await page.waitForTimeout(holdMs);
   // A busy machine can fire the long press late: move only once the card is held.
-  if (holdMs >= 500) await expect(card(page, from).locator('.pl-card')).toHaveClass(/pl-card-placeholder/);
-  const [x, y] = [Math.min(end.x + 40, 380), end.y + 60];
-  await page.mouse.move(x, y, { steps: 12 });
+  if (holdMs >= 500)
+    await expect(card(page, from).locator('.crm-board-card')).toHaveClass(/crm-board-card-placeholder/);
+  await page.mouse.move(to.x, to.y, { steps: 12 });
   return async () => page.mouse.up();
+}
+
+/** Leaves the board for another module: a request made after everything the board has sent. */
+async function leaveBoard(page: Page, crm: Crm) {
+  crm.reply('opportunites', { ok: true, data: [] });
+  await openModule(page, 'Opportunités');
+  await crm.waitFor('opportunites');
 }
 
 test.describe('pipeline board', () => {
@@ -361,23 +433,27 @@ test.describe('pipeline board', () => {
     await openBoard(page, crm, signIn);
     expect(crm.calls('pipeline')[0]?.query).toBe('action=pipeline');
     await expect(page.getByText('Maintenez une carte pour la glisser vers une autre étape')).toBeVisible();
-    await expect(page.locator('.pl-column-name')).toHaveText(['Prospection', 'Proposition', 'Relance']);
-    await expect(page.locator('.pl-column-count')).toHaveText(['1', '1', '0']);
-    await expect(column(page, 'Proposition').locator('.pl-card-title')).toHaveText(['Serveurs']);
-    await expect(column(page, 'Relance').locator('.pl-drop-empty')).toHaveText('—');
+    await expect(page.locator('.crm-board-column-name')).toHaveText([
+      'Prospection',
+      'Proposition',
+      'Relance',
+    ]);
+    await expect(page.locator('.crm-board-column-count')).toHaveText(['1', '1', '0']);
+    await expect(column(page, 'Proposition').locator('.crm-board-card-title')).toHaveText(['Serveurs']);
+    await expect(column(page, 'Relance').locator('.crm-board-drop-empty')).toHaveText('—');
     await expect(page.getByText('Orpheline')).toHaveCount(0);
     const serveurs = card(page, 'Serveurs');
-    await expect(serveurs.locator('.pl-money')).toHaveText('3 751 DH');
-    await expect(serveurs.locator('.pl-card-prob')).toHaveText('50%');
-    await expect(serveurs.locator('.pl-card')).toHaveCSS('border-top-color', 'rgba(154, 106, 0, 0.4)');
+    await expect(serveurs.locator('.crm-board-money')).toHaveText('3 751 DH');
+    await expect(serveurs.locator('.crm-board-card-prob')).toHaveText('50%');
+    await expect(serveurs.locator('.crm-board-card')).toHaveCSS('border-top-color', 'rgba(154, 106, 0, 0.4)');
     // "Relance" has no colour: the default blue.
-    await expect(column(page, 'Relance').locator('.pl-square')).toHaveCSS(
+    await expect(column(page, 'Relance').locator('.crm-board-square')).toHaveCSS(
       'background-color',
       'rgb(27, 108, 176)',
     );
     expect(
       await card(page, 'Licences')
-        .locator('.pl-card-compte')
+        .locator('.crm-board-card-compte')
         .evaluate((e) => e.textContent),
     ).toBe('');
   });
@@ -399,9 +475,12 @@ test.describe('pipeline board', () => {
       ok: true,
       stages: [{ id: 1, nom: 'A', couleur: 'vert' }, STAGES[1]!],
     });
-    await expect(page.locator('.pl-column-count')).toHaveText(['0', '0']);
-    await expect(page.locator('.pl-drop-empty')).toHaveText(['—', '—']);
-    await expect(column(page, 'A').locator('.pl-square')).toHaveCSS('background-color', 'rgb(27, 108, 176)');
+    await expect(page.locator('.crm-board-column-count')).toHaveText(['0', '0']);
+    await expect(page.locator('.crm-board-drop-empty')).toHaveText(['—', '—']);
+    await expect(column(page, 'A').locator('.crm-board-square')).toHaveCSS(
+      'background-color',
+      'rgb(27, 108, 176)',
+    );
   });
 
   test('the card menu moves to any stage, the current one included, and reloads on success', async ({
@@ -419,17 +498,37 @@ test.describe('pipeline board', () => {
     for (const [i, [stage, body, loads]] of moves.entries()) {
       await card(page, 'Serveurs').click();
       const menu = sheet(page);
-      await expect(menu.locator('.pl-menu-title')).toHaveText('Serveurs');
+      await expect(menu.getByText('Serveurs', { exact: true })).toBeVisible();
       await expect(menu.getByText('Déplacer vers…')).toBeVisible();
-      await expect(menu.locator('.pl-menu-stage')).toHaveText(['Prospection', 'Proposition', 'Relance']);
-      await expect(menu.locator('.pl-menu-stage').nth(1).locator('.micon')).toHaveCount(1);
-      await menu.locator('.pl-menu-stage', { hasText: stage }).dblclick();
+      // The rows under the caption (the sheet's handle is a button without text).
+      const stages = menu.getByRole('button').filter({ hasText: /\S/, hasNotText: "Ouvrir l'opportunité" });
+      await expect(stages).toHaveText(['Prospection', 'Proposition', 'Relance']);
+      // The check mark: on the card's stage only.
+      expect(
+        await stages.evaluateAll((rows) => rows.map((r) => r.querySelectorAll('.core-icon').length)),
+      ).toEqual([0, 1, 0]);
+      await stages.filter({ hasText: stage }).dblclick();
       await crm.waitFor('opportunite_move', i + 1);
       expect(crm.calls('opportunite_move')[i]?.body).toBe(body);
       await expect.poll(() => crm.calls('pipeline').length).toBe(loads);
       await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
     }
     expect(crm.calls('opportunite_move')).toHaveLength(3);
+  });
+
+  test('a double tap on a card opens one menu; Android back closes it and leaves the board', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    await openBoard(page, crm, signIn);
+    await doubleTap(card(page, 'Serveurs'));
+    await expect(sheet(page).getByText('Déplacer vers…')).toBeVisible();
+    await expect(page.locator('ion-modal')).toHaveCount(1);
+    await androidBack(page);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(column(page, 'Proposition')).toBeVisible();
+    expect(crm.calls('opportunite_move')).toHaveLength(0);
   });
 
   test('"Ouvrir l\'opportunité" opens the editor and the board reloads after a save', async ({
@@ -459,42 +558,61 @@ test.describe('pipeline board', () => {
       ...BOARD,
       data: [{ ...CARDS[0], stage_id: 1 }, CARDS[1]!],
     });
-    await page.locator('.pl-board').evaluate((b) => (b.scrollLeft = 0));
-    const release = await mouseDrag(page, 'Licences', 'Proposition', 650);
-    const target = column(page, 'Proposition').locator('.pl-drop');
+    await page.locator('.crm-board').evaluate((b) => (b.scrollLeft = 0));
+    const release = await mouseDrag(page, 'Licences', await inColumn(page, 'Proposition', 40), 650);
+    const target = column(page, 'Proposition').locator('.crm-board-drop');
     await expect(target).toHaveCSS('border-top-color', 'rgb(154, 106, 0)');
-    await expect(card(page, 'Licences').locator('.pl-card')).toHaveCSS('opacity', '0.35');
+    await expect(card(page, 'Licences').locator('.crm-board-card')).toHaveCSS('opacity', '0.35');
     await release();
     await crm.waitFor('opportunite_move');
     expect(crm.calls('opportunite_move').map((r) => r.body)).toEqual(['{"id":11,"stage_id":3}']);
-    await expect(column(page, 'Prospection').locator('.pl-card-title')).toHaveText(['Serveurs', 'Licences']);
+    await expect(column(page, 'Prospection').locator('.crm-board-card-title')).toHaveText([
+      'Serveurs',
+      'Licences',
+    ]);
     await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
   });
 
-  test('a drag onto its own column neither highlights it nor posts', async ({ page, crm, signIn }) => {
-    await openBoard(page, crm, signIn);
-    const release = await mouseDrag(page, 'Licences', 'Prospection', 650);
-    await expect(card(page, 'Licences').locator('.pl-card')).toHaveCSS('opacity', '0.35');
-    await expect(column(page, 'Prospection').locator('.pl-drop')).toHaveCSS(
-      'background-color',
-      'rgb(244, 247, 251)',
-    );
-    await release();
-    await expect(card(page, 'Licences').locator('.pl-card')).toHaveCSS('opacity', '1');
-    await page.waitForTimeout(300);
-    expect(crm.calls('opportunite_move')).toHaveLength(0);
-    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
-  });
+  // The lifted card is as wide as a column: held by its left side, with the finger near the right edge of its
+  // own column, it lies mostly over the next one. The column under the finger decides.
+  for (const [name, nom, dx, moves] of [
+    ['inside its own column, the lifted card over the next one', 'Prospection', -12, []],
+    ['over the next column', 'Proposition', 40, ['{"id":11,"stage_id":3}']],
+  ] as const) {
+    test(`a card released ${name} ${moves.length ? 'moves there' : 'stays, nothing highlighted'}`, async ({
+      page,
+      crm,
+      signIn,
+    }) => {
+      crm.reply('opportunite_move', { ok: true });
+      await openBoard(page, crm, signIn);
+      const release = await mouseDrag(page, 'Licences', await inColumn(page, nom, dx), 650);
+      const next = column(page, 'Proposition').locator('.crm-board-drop');
+      if (moves.length) await expect(next).toHaveCSS('border-top-color', 'rgb(154, 106, 0)');
+      else await expect(next).toHaveCSS('background-color', 'rgb(244, 247, 251)');
+      await expect(column(page, 'Prospection').locator('.crm-board-drop')).toHaveCSS(
+        'background-color',
+        'rgb(244, 247, 251)',
+      );
+      await release();
+      // The drag has ended once the card's place is no longer faded; found by role, the board is not hidden
+      // behind the drawer, which a drag from near the left edge must not open.
+      await expect(card(page, 'Licences').locator('.crm-board-card')).toHaveCSS('opacity', '1');
+      await leaveBoard(page, crm);
+      expect(crm.calls('opportunite_move').map((r) => r.body)).toEqual(moves);
+    });
+  }
 
   test('a press released before 500 ms starts no drag', async ({ page, crm, signIn }) => {
     await openBoard(page, crm, signIn);
-    const release = await mouseDrag(page, 'Licences', 'Proposition', 150);
-    await expect(card(page, 'Licences').locator('.pl-card')).toHaveCSS('opacity', '1');
+    // Held away from the screen's edge: a short press and a move from the edge is the drawer's swipe.
+    const release = await mouseDrag(page, 'Licences', await inColumn(page, 'Proposition', 40), 150, 60);
+    await expect(card(page, 'Licences').locator('.crm-board-card')).toHaveCSS('opacity', '1');
     await release();
     expect(crm.calls('opportunite_move')).toHaveLength(0);
   });
 
-  test('a touch held 500 ms drags a card to another column; a refused move leaves it there', async ({
+  test('a touch held 500 ms drags a card to another column; a refused move says why and leaves it there', async ({
     page,
     crm,
     signIn,
@@ -502,7 +620,7 @@ test.describe('pipeline board', () => {
     crm.reply('opportunite_move', { ok: false, error: 'Étape du pipeline inconnue' });
     await openBoard(page, crm, signIn);
     const start = await restingBox(card(page, 'Licences'));
-    const end = await restingBox(column(page, 'Proposition').locator('.pl-drop'));
+    const end = await restingBox(column(page, 'Proposition').locator('.crm-board-drop'));
     const cdp = await page.context().newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
       cdp.send('Input.dispatchTouchEvent', {
@@ -511,7 +629,7 @@ test.describe('pipeline board', () => {
       });
     await touch('touchStart', start.x + 20, start.y + 20);
     await page.waitForTimeout(650);
-    await expect(card(page, 'Licences').locator('.pl-card')).toHaveClass(/pl-card-placeholder/);
+    await expect(card(page, 'Licences').locator('.crm-board-card')).toHaveClass(/crm-board-card-placeholder/);
     for (let step = 1; step <= 10; step++) {
       const f = step / 10;
       await touch(
@@ -520,16 +638,17 @@ test.describe('pipeline board', () => {
         start.y + 20 + 40 * f,
       );
     }
-    await expect(column(page, 'Proposition').locator('.pl-drop')).toHaveCSS(
+    await expect(column(page, 'Proposition').locator('.crm-board-drop')).toHaveCSS(
       'border-top-color',
       'rgb(154, 106, 0)',
     );
     await touch('touchEnd', 0, 0);
     await crm.waitFor('opportunite_move');
     expect(crm.calls('opportunite_move')[0]?.body).toBe('{"id":11,"stage_id":3}');
-    await page.waitForTimeout(300);
+    await expect(page.getByText('Étape du pipeline inconnue')).toBeVisible();
+    await expect(column(page, 'Prospection').locator('.crm-board-card-title')).toHaveText(['Licences']);
+    // No reload: none by the time another module has loaded.
+    await leaveBoard(page, crm);
     expect(crm.calls('pipeline')).toHaveLength(1);
-    await expect(column(page, 'Prospection').locator('.pl-card-title')).toHaveText(['Licences']);
-    await expect(page.getByText('Étape du pipeline inconnue')).toHaveCount(0);
   });
 });

@@ -104,7 +104,7 @@ const NAVY = 0xff0b2545;
 async function openList(page: Page, signIn: (u: User) => Promise<void>, user: User = SALES) {
   await signIn(user);
   await openModule(page, 'Devis & Factures');
-  await expect(page.locator('.crm-kpi').first()).toBeVisible();
+  await expect(page.locator('.core-kpi').first()).toBeVisible();
 }
 
 /** Opens the detail of the first row, with the given `document` reply. */
@@ -121,7 +121,7 @@ async function detailShown(page: Page) {
   await expect(page.getByRole('radio', { name: 'Tous' })).toBeHidden();
 }
 
-const pillTexts = (page: Page) => page.locator('.crm-pill:visible').allInnerTexts();
+const pillTexts = (page: Page) => page.locator('.core-pill:visible').allInnerTexts();
 /** The labels of the buttons shown below the app bar, whose own buttons are icons named by aria-label. */
 const actionButtons = async (page: Page) =>
   (await page.locator('ion-button:visible').allTextContents()).map((t) => t.trim()).filter(Boolean);
@@ -143,7 +143,7 @@ async function hold(page: Page, action: string): Promise<() => void> {
   });
   return release;
 }
-const snackText = (page: Page, text: string) => page.locator(`ion-toast.crm-snack[message="${text}"]`);
+const snackText = (page: Page, text: string) => page.locator(`ion-toast.core-snack[message="${text}"]`);
 
 test.describe('documents list', () => {
   test('shows the KPIs and one row per document, with labels, icons and status colours', async ({
@@ -154,13 +154,13 @@ test.describe('documents list', () => {
     crm.reply('documents', LIST);
     await openList(page, signIn);
     expect(crm.calls('documents')[0]?.query).toBe('action=documents');
-    await expect(page.locator('.crm-kpi')).toHaveText([
+    await expect(page.locator('.core-kpi')).toHaveText([
       '12 500 DHFacturé',
       '8 000 DHRéglé',
       '4 500 DHReste',
       '3 000 DHEn cours',
     ]);
-    const rows = page.locator('.crm-tile');
+    const rows = page.locator('.core-tile');
     await expect(rows).toHaveCount(4);
     const cases: [number, string, string, string, number][] = [
       [0, 'FAC-2026-0007 · Atlas Froid', 'Facture · 2026-02-01', 'Facturé', AMBER],
@@ -170,10 +170,10 @@ test.describe('documents list', () => {
     ];
     for (const [i, title, subtitle, statut, colour] of cases) {
       const row = rows.nth(i);
-      await expect(row.locator('.crm-tile-title')).toHaveText(title);
-      await expect(row.locator('.crm-tile-subtitle')).toHaveText(subtitle);
-      await expect(row.locator('.crm-pill')).toHaveText(statut);
-      await expect(row.locator('.crm-pill')).toHaveCSS('color', rgb(colour));
+      await expect(row.locator('.core-tile-title')).toHaveText(title);
+      await expect(row.locator('.core-tile-subtitle')).toHaveText(subtitle);
+      await expect(row.locator('.core-pill')).toHaveText(statut);
+      await expect(row.locator('.core-pill')).toHaveCSS('color', rgb(colour));
       await expect(row.locator('.sales-badge')).toHaveCSS('background-color', rgb(colour, 0.13));
     }
     await expect(rows.nth(1).getByText('451 DH', { exact: true })).toBeVisible();
@@ -185,7 +185,7 @@ test.describe('documents list', () => {
     const icon = (i: number) =>
       rows
         .nth(i)
-        .locator('.sales-badge .micon')
+        .locator('.sales-badge .core-icon')
         .evaluate((el) => (el as HTMLElement).style.maskImage);
     // A receipt for the invoice, an undo arrow for the credit note, the same sheet for the quote and the note.
     const [invoice, quote, note, credit] = [await icon(0), await icon(1), await icon(2), await icon(3)];
@@ -233,8 +233,8 @@ test.describe('documents list', () => {
       await expect(page.getByText(message, { exact: true })).toBeVisible();
       // The list's own failure text, not the server's reason.
       await expect(page.getByText('Base indisponible')).toHaveCount(0);
-      await expect(page.locator('.crm-kpi')).toHaveCount(kpis ? 4 : 0);
-      if (kpis) await expect(page.locator('.crm-kpi-value').first()).toHaveText('0 DH');
+      await expect(page.locator('.core-kpi')).toHaveCount(kpis ? 4 : 0);
+      if (kpis) await expect(page.locator('.core-kpi-value').first()).toHaveText('0 DH');
     });
   }
 });
@@ -306,7 +306,7 @@ test.describe('document detail', () => {
     await openDetail(page, crm, signIn, SALES, reply);
     await detailShown(page);
     await expect(page.locator('ion-title').last()).toHaveText('DEV-2026-0003');
-    await expect(page.locator('.crm-kv:visible')).toHaveText([
+    await expect(page.locator('.core-kv:visible')).toHaveText([
       'ClientAtlas Froid',
       'Date2026-02-03',
       'CommercialYoussef Alaoui',
@@ -467,7 +467,7 @@ test.describe('document detail', () => {
 
   test('a failed load shows "Document introuvable"', async ({ page, crm, signIn }) => {
     await openDetail(page, crm, signIn, SALES, { ok: false, error: 'Document introuvable' });
-    await expect(page.locator('.crm-empty')).toHaveText('Document introuvable');
+    await expect(page.locator('.core-empty')).toHaveText('Document introuvable');
   });
 });
 
@@ -528,8 +528,8 @@ test.describe('document editor', () => {
 
   async function pickClient(page: Page) {
     await page.getByText('Choisir un client *').click();
-    await page.locator('.crm-picker-row', { hasText: 'Atlas Froid' }).click();
-    await expect(page.locator('.crm-field-tile', { hasText: 'Atlas Froid' })).toBeVisible();
+    await page.locator('.core-picker-row', { hasText: 'Atlas Froid' }).click();
+    await expect(page.locator('.core-field-tile', { hasText: 'Atlas Froid' })).toBeVisible();
   }
 
   test('a new document opens with its defaults; saving without a client posts nothing', async ({
@@ -541,7 +541,7 @@ test.describe('document editor', () => {
     expect(await selectText(page, 'Type')).toBe('Devis');
     expect(await selectText(page, 'Statut')).toBe('Brouillon');
     expect(await selectText(page, 'Mode de règlement')).toBe('—');
-    await expect(page.locator('.crm-field-tile', { hasText: /^Date$/ })).toBeVisible();
+    await expect(page.locator('.core-field-tile', { hasText: /^Date$/ })).toBeVisible();
     await expect(page.getByLabel('TVA %', { exact: true })).toHaveValue('20');
     await expect(page.getByLabel('Remise globale %', { exact: true })).toHaveValue('0');
     await expect(page.locator('.sales-line-box')).toHaveCount(1);
@@ -567,7 +567,7 @@ test.describe('document editor', () => {
     await page.getByLabel('P.U.', { exact: true }).fill('');
     await page.getByLabel('P.U.', { exact: true }).pressSequentially('250,5');
     await page.getByRole('button', { name: 'Produit' }).click();
-    await page.locator('.crm-picker-row', { hasText: 'Toner' }).click();
+    await page.locator('.core-picker-row', { hasText: 'Toner' }).click();
     await page.getByLabel('Qté', { exact: true }).nth(1).fill('3');
     await page.getByRole('button', { name: 'Ligne libre' }).click();
     await page.getByLabel('Qté', { exact: true }).nth(2).fill('0');
@@ -632,7 +632,7 @@ test.describe('document editor', () => {
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await crm.waitFor('documents', 2);
     expect(crm.calls('document_save')[0]?.json).toMatchObject({ type: 'facture' });
-    await expect(page.locator('ion-toast.crm-snack')).toHaveCount(0);
+    await expect(page.locator('ion-toast.core-snack')).toHaveCount(0);
   });
 
   test('a refused save keeps the form and shows the error', async ({ page, crm, signIn }) => {
@@ -675,7 +675,7 @@ test.describe('document editor', () => {
     expect(body).toMatch(
       /^\{"type":"proforma","statut":"envoye","compte_id":5,"date_doc":"2026-02-03","mode_reglement":"Compensation","tva":"14","remise_globale":"5","notes":"","lignes":\[.*\],"id":11\}$/,
     );
-    await expect(page.locator('ion-toast.crm-snack')).toHaveCount(0);
+    await expect(page.locator('ion-toast.core-snack')).toHaveCount(0);
   });
 
   test('when the stored lines cannot be loaded, saving is refused until a retry loads them', async ({

@@ -705,10 +705,10 @@ test.describe('notifications', () => {
     expect(
       await shown.evaluateAll((els) =>
         els.map((e) => [
-          e.querySelector('.crm-tile-title')!.textContent,
-          e.querySelector('.crm-tile-subtitle')!.textContent,
+          e.querySelector('.core-tile-title')!.textContent,
+          e.querySelector('.core-tile-subtitle')!.textContent,
           String(!e.classList.contains('followup-notif-unread')),
-          getComputedStyle(e.querySelector('.crm-tile-title')!).fontWeight,
+          getComputedStyle(e.querySelector('.core-tile-title')!).fontWeight,
         ]),
       ),
     ).toEqual([

@@ -25,16 +25,16 @@ export function Login() {
     });
 
   return (
-    <IonPage className="crm-login">
-      <IonContent className="crm-login-content">
-        <div className="crm-login-center">
-          <div className="crm-login-card">
-            <div className="crm-logo">
-              <span className="crm-logo-a">CRM ORV </span>
-              <span className="crm-logo-b">DESK</span>
+    <IonPage className="app-login">
+      <IonContent className="app-login-content">
+        <div className="app-login-center">
+          <div className="app-login-card">
+            <div className="app-logo">
+              <span className="app-logo-a">CRM ORV </span>
+              <span className="app-logo-b">DESK</span>
             </div>
-            <div className="crm-login-subtitle">Espace commercial · by Velmoro</div>
-            {error !== '' && <div className="crm-login-error">{error}</div>}
+            <div className="app-login-subtitle">Espace commercial · by Velmoro</div>
+            {error !== '' && <div className="app-login-error">{error}</div>}
             <InputField
               label="E-mail"
               type="email"

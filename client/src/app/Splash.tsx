@@ -18,8 +18,8 @@ export function Splash() {
     void _go();
   }, [alive]);
   return (
-    <IonPage className="crm-splash">
-      <IonSpinner name="circular" className="crm-splash-spinner" />
+    <IonPage className="app-splash">
+      <IonSpinner name="circular" className="app-splash-spinner" />
     </IonPage>
   );
 }

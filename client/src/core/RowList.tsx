@@ -84,18 +84,18 @@ export function VirtualRows<T>({
   const slot = (index: number) => index % pool;
   const rows = pool === 0 ? inView : [...inView].sort((a, b) => slot(a.index) - slot(b.index));
   return (
-    <div ref={scroller} className={`crm-scroller ${className ?? ''}`}>
+    <div ref={scroller} className={`core-scroller ${className ?? ''}`}>
       <div ref={headerRef}>{header}</div>
       {items.length === 0 ? (
         empty
       ) : (
-        <div className="crm-rows" style={{ height: virtualizer.getTotalSize() }}>
+        <div className="core-rows" style={{ height: virtualizer.getTotalSize() }}>
           {rows.map((row) => (
             <div
               key={pool === 0 ? row.key : slot(row.index)}
               data-index={row.index}
               ref={rowHeight === undefined ? virtualizer.measureElement : undefined}
-              className="crm-row"
+              className="core-row"
               style={{ transform: `translateY(${row.start - headerHeight}px)`, height: rowHeight }}
             >
               <RowContent item={items[row.index] as T} index={row.index} renderRow={renderRow} />
@@ -128,7 +128,7 @@ const NONE: readonly never[] = [];
 export function RowList<T>({ items, emptyText, onRefresh, children, ...rows }: RowListProps<T>) {
   const listed: Listed<T> | undefined = items === undefined || !isRowArray(items) ? items : { rows: items };
   return (
-    <IonContent scrollY={false} className="crm-list-content">
+    <IonContent scrollY={false} className="core-list-content">
       {onRefresh && (
         <IonRefresher
           slot="fixed"
@@ -148,14 +148,14 @@ export function RowList<T>({ items, emptyText, onRefresh, children, ...rows }: R
           listed === undefined ? (
             loader()
           ) : listed.error !== undefined ? (
-            <div className="crm-empty" role="alert">
+            <div className="core-empty" role="alert">
               {listed.error}
             </div>
           ) : (
             emptyMsg(emptyText)
           )
         }
-        footer={Boolean(children) && <div className="crm-fab-space" />}
+        footer={Boolean(children) && <div className="core-fab-space" />}
         className="ion-content-scroll-host"
       />
       {children}

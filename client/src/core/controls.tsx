@@ -25,14 +25,14 @@ export function ChoiceChips<T extends string>({
   onSelect: (value: T) => void;
 }) {
   return (
-    <div className="crm-chips" role="radiogroup">
+    <div className="core-chips" role="radiogroup">
       {options.map(([label, v]) => (
         <button
           key={v}
           type="button"
           role="radio"
           aria-checked={v === value}
-          className={v === value ? 'crm-chip crm-chip-on' : 'crm-chip'}
+          className={v === value ? 'core-chip core-chip-on' : 'core-chip'}
           onClick={() => onSelect(v)}
         >
           {label}
@@ -57,7 +57,7 @@ export function AddFab({
 }) {
   return (
     <IonFab slot="fixed" vertical="bottom" horizontal="end">
-      <button type="button" className="crm-fab" onClick={onClick}>
+      <button type="button" className="core-fab" onClick={onClick}>
         <MIcon src={icon} size={22} />
         <span>{label}</span>
       </button>
@@ -67,12 +67,12 @@ export function AddFab({
 
 /** The column of a form's fields and buttons, evenly spaced; `sheet` for the body of a bottom sheet. */
 export function FormStack({ children, sheet = false }: { children: ReactNode; sheet?: boolean }) {
-  return <div className={sheet ? 'crm-form crm-form-sheet' : 'crm-form'}>{children}</div>;
+  return <div className={sheet ? 'core-form core-form-sheet' : 'core-form'}>{children}</div>;
 }
 
 /** Lays fields side by side in a form, sharing the width. */
 export function FieldRow({ children }: { children: ReactNode }) {
-  return <div className="crm-field-row">{children}</div>;
+  return <div className="core-field-row">{children}</div>;
 }
 
 /** An outlined text field; `rows` above 1 makes it a multi-line field. */
@@ -176,11 +176,11 @@ export function SwitchRow({
   trailing?: ReactNode;
 }) {
   return (
-    <div className="crm-switch-row">
+    <div className="core-switch-row">
       {leading}
-      <span className="crm-switch-label">{label}</span>
+      <span className="core-switch-label">{label}</span>
       <IonToggle
-        className="crm-hit"
+        className="core-hit"
         color="success"
         checked={checked}
         aria-label={label}
@@ -206,7 +206,7 @@ export function FieldTile({
   onClick: () => void;
 }) {
   return (
-    <div className="crm-field-tile">
+    <div className="core-field-tile">
       <Tile leading={icon} title={value || placeholder} trailing={trailing} onClick={onClick} />
     </div>
   );

@@ -54,12 +54,12 @@ export const _PickerSheet = function PickerSheet({
       breakpoints={[0, 0.4, 0.7, 0.92]}
       initialBreakpoint={0.7}
       expandToScroll={false}
-      className="crm-picker"
+      className="core-picker"
       onPresented={() => void searchbar.current?.setFocus()}
       onClose={onDone}
     >
       {(close) => (
-        <div className="crm-sheet">
+        <div className="core-sheet">
           <SheetTitle>{title}</SheetTitle>
           <IonSearchbar
             ref={searchbar}
@@ -73,14 +73,14 @@ export const _PickerSheet = function PickerSheet({
             items={shown}
             rowHeight={56}
             empty={emptyMsg('')}
-            className="crm-sheet-list"
+            className="core-sheet-list"
             renderRow={(x) => (
               <div
-                className="crm-tile crm-tap crm-picker-row"
+                className="core-tile core-tap core-picker-row"
                 role="button"
                 onClick={() => void close(JSON.parse(JSON.stringify(x.r)) as JsonObject)}
               >
-                <div className="crm-tile-title">{x.name}</div>
+                <div className="core-tile-title">{x.name}</div>
               </div>
             )}
           />
@@ -118,7 +118,7 @@ export function _pickDate(alive: () => boolean, current: string): Promise<string
 function DateSheet({ initial, onDone }: { initial: string; onDone: (day: string | undefined) => void }) {
   const picker = useRef<HTMLIonDatetimeElement>(null);
   return (
-    <Sheet<string> className="crm-date-modal" onClose={onDone}>
+    <Sheet<string> className="core-date-modal" onClose={onDone}>
       {(close) => (
         <IonDatetime
           ref={picker}

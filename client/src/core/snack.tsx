@@ -42,7 +42,7 @@ export function SnackHost() {
         message={current.text}
         duration={SNACK_MS}
         position="bottom"
-        className="crm-snack"
+        className="core-snack"
         // The next message mounts once Ionic is done with this one's dismissal, not inside it.
         onDidDismiss={() => queueMicrotask(() => setPending(pending.filter((m) => m.id !== current.id)))}
       />

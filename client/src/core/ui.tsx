@@ -25,24 +25,24 @@ export function MIcon({ src, color, size = 24 }: { src: string; color?: number; 
     WebkitMaskImage: `url("${src}")`,
     backgroundColor: color === undefined ? 'currentColor' : css(color),
   };
-  return <span className="micon" style={style} aria-hidden="true" />;
+  return <span className="core-icon" style={style} aria-hidden="true" />;
 }
 
 export function card(content: ReactNode, key?: string | number) {
   return (
-    <div className="crm-card" key={key}>
+    <div className="core-card" key={key}>
       {content}
     </div>
   );
 }
 
 export function emptyMsg(message: string) {
-  return <div className="crm-empty">{message}</div>;
+  return <div className="core-empty">{message}</div>;
 }
 
 export function pill(label: string, color: number) {
   return (
-    <span className="crm-pill" style={{ color: css(color), backgroundColor: css(color, 0.12) }}>
+    <span className="core-pill" style={{ color: css(color), backgroundColor: css(color, 0.12) }}>
       {label}
     </span>
   );
@@ -60,7 +60,7 @@ export function prioColor(prio: string): number {
 
 export function loader() {
   return (
-    <div className="crm-loader">
+    <div className="core-loader">
       <IonSpinner name="circular" />
     </div>
   );
@@ -70,13 +70,13 @@ export type KpiItem = readonly [label: JsonValue | undefined, value: JsonValue |
 
 export function _kpiRow(items: readonly KpiItem[]) {
   return (
-    <div className="crm-kpi-row">
+    <div className="core-kpi-row">
       {items.map(([label, value, color], i) => (
-        <div className="crm-kpi" key={i}>
-          <div className="crm-kpi-value" style={{ color: css(color) }}>
+        <div className="core-kpi" key={i}>
+          <div className="core-kpi-value" style={{ color: css(color) }}>
             {text(value)}
           </div>
-          <div className="crm-kpi-label">{text(label)}</div>
+          <div className="core-kpi-label">{text(label)}</div>
         </div>
       ))}
     </div>
@@ -102,15 +102,15 @@ export function Tile({
   onClick?: () => void;
   className?: string;
 }) {
-  const classes = ['crm-tile', onClick ? 'crm-tap' : '', className ?? ''].filter((c) => c !== '');
+  const classes = ['core-tile', onClick ? 'core-tap' : '', className ?? ''].filter((c) => c !== '');
   return (
     <div className={classes.join(' ')} onClick={onClick} role={onClick ? 'button' : undefined}>
-      {leading !== undefined && <div className="crm-tile-leading">{leading}</div>}
-      <div className="crm-tile-body">
-        <div className="crm-tile-title">{title}</div>
-        {subtitle !== undefined && <div className="crm-tile-subtitle">{subtitle}</div>}
+      {leading !== undefined && <div className="core-tile-leading">{leading}</div>}
+      <div className="core-tile-body">
+        <div className="core-tile-title">{title}</div>
+        {subtitle !== undefined && <div className="core-tile-subtitle">{subtitle}</div>}
       </div>
-      {trailing !== undefined && <div className="crm-tile-trailing">{trailing}</div>}
+      {trailing !== undefined && <div className="core-tile-trailing">{trailing}</div>}
     </div>
   );
 }
@@ -150,14 +150,14 @@ export function BusyButton({
 }) {
   const content = busy ? (
     <>
-      <IonSpinner name="circular" className="crm-button-spinner" />
-      {busyLabel !== undefined && <span className="crm-button-label">{busyLabel}</span>}
+      <IonSpinner name="circular" className="core-button-spinner" />
+      {busyLabel !== undefined && <span className="core-button-label">{busyLabel}</span>}
     </>
   ) : (
     <>
       {icon !== undefined && <MIcon src={icon} size={size === 'small' ? 18 : 20} />}
       {children !== undefined && (
-        <span className={icon !== undefined ? 'crm-button-label' : undefined}>{children}</span>
+        <span className={icon !== undefined ? 'core-button-label' : undefined}>{children}</span>
       )}
     </>
   );
@@ -180,8 +180,8 @@ export function BusyButton({
 /** A card's title line, with an optional action at its end (e.g. a small "Ajouter" button). */
 export function CardHeader({ title, action }: { title: ReactNode; action?: ReactNode }) {
   return (
-    <div className="crm-card-head">
-      <span className="crm-card-title">{title}</span>
+    <div className="core-card-head">
+      <span className="core-card-title">{title}</span>
       {action}
     </div>
   );
@@ -190,7 +190,7 @@ export function CardHeader({ title, action }: { title: ReactNode; action?: React
 /** The title line of a sheet, with an optional leading icon. */
 export function SheetTitle({ icon, children }: { icon?: string; children: ReactNode }) {
   return (
-    <div className="crm-sheet-title">
+    <div className="core-sheet-title">
       {icon !== undefined && <MIcon src={icon} color={PRIMARY} />}
       <span>{children}</span>
     </div>
@@ -213,12 +213,12 @@ export function KeyValue({
   labelWidth?: number;
 }) {
   return (
-    <div className="crm-kv">
+    <div className="core-kv">
       {icon !== undefined && <MIcon src={icon} color={MUTED} size={18} />}
-      <span className="crm-kv-label" style={{ width: labelWidth }}>
+      <span className="core-kv-label" style={{ width: labelWidth }}>
         {label}
       </span>
-      <span className="crm-kv-value">{value}</span>
+      <span className="core-kv-value">{value}</span>
     </div>
   );
 }
@@ -286,5 +286,5 @@ export function ScreenPage({
 
 /** A scrolling body for forms and details. */
 export function Body({ children }: { children: ReactNode }) {
-  return <IonContent className="crm-body">{children}</IonContent>;
+  return <IonContent className="core-body">{children}</IonContent>;
 }

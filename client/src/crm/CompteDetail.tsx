@@ -1,16 +1,11 @@
-import {
-  IonButton,
-  IonContent,
-  IonModal,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonTextarea,
-} from '@ionic/react';
+import type { ActiviteType } from 'contract/vocabulary';
+import { IonButton, IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import walletIcon from '@material-design-icons/svg/filled/account_balance_wallet.svg';
 import addIcon from '@material-design-icons/svg/filled/add.svg';
 import addLocationIcon from '@material-design-icons/svg/filled/add_location_alt.svg';
 import badgeIcon from '@material-design-icons/svg/filled/badge.svg';
 import businessIcon from '@material-design-icons/svg/filled/business.svg';
+import sourceIcon from '@material-design-icons/svg/filled/campaign.svg';
 import checkCircleIcon from '@material-design-icons/svg/filled/check_circle.svg';
 import chevronRightIcon from '@material-design-icons/svg/filled/chevron_right.svg';
 import deleteIcon from '@material-design-icons/svg/filled/delete.svg';
@@ -18,31 +13,28 @@ import descriptionIcon from '@material-design-icons/svg/filled/description.svg';
 import editIcon from '@material-design-icons/svg/filled/edit.svg';
 import gavelIcon from '@material-design-icons/svg/filled/gavel.svg';
 import mailIcon from '@material-design-icons/svg/filled/mail.svg';
-import noteIcon from '@material-design-icons/svg/filled/sticky_note_2.svg';
 import paymentsIcon from '@material-design-icons/svg/filled/payments.svg';
 import personIcon from '@material-design-icons/svg/filled/person.svg';
 import phoneIcon from '@material-design-icons/svg/filled/phone.svg';
 import placeIcon from '@material-design-icons/svg/filled/place.svg';
 import radioUncheckedIcon from '@material-design-icons/svg/filled/radio_button_unchecked.svg';
-import sourceIcon from '@material-design-icons/svg/filled/campaign.svg';
+import noteIcon from '@material-design-icons/svg/filled/sticky_note_2.svg';
 import supervisorIcon from '@material-design-icons/svg/filled/supervisor_account.svg';
-import walletIcon from '@material-design-icons/svg/filled/account_balance_wallet.svg';
 import workIcon from '@material-design-icons/svg/filled/work.svg';
-import type { ActiviteType } from 'contract/vocabulary';
-import { useRef, useState, type ReactNode } from 'react';
-import { ACCENT, DANGER, INFO, MUTED, PRIMARY } from '../app/palette';
-import { SelectField } from '../core/controls';
-import { Api, isJsonObject, isOk, sentId, type JsonObject, type JsonValue } from '../core/api';
+import { useMemo, useState, type ReactNode } from 'react';
+import { ACCENT, INFO, MUTED, PRIMARY } from '../app/palette';
+import { Api, errorText, isOk, sentId } from '../core/api';
+import { FormStack, SelectField, TextField } from '../core/controls';
 import { openExternal, telUrl } from '../core/external';
-import { _num, money, text } from '../core/format';
 import { nav2 } from '../core/nav';
-import { presentOverlay } from '../core/overlays';
+import { useSheet } from '../core/overlays';
 import { snack } from '../core/snack';
 import {
   BusyButton,
   card,
-  emptyMsg,
-  loader,
+  CardHeader,
+  DetailPage,
+  KeyValue,
   MIcon,
   pill,
   prioColor,
@@ -50,58 +42,64 @@ import {
   statutColor,
 } from '../core/ui';
 import { useBusy } from '../core/useBusy';
-import { useAlive, useLoad } from '../core/useLoad';
-import { docTypeLabel } from '../sales/vocabulary';
-import { ACTIVITE_TYPES, activiteMark, oppStatutLabel, prioLabel } from './vocabulary';
+import { useAlive, useRecord } from '../core/useLoad';
+import { readCompte, type CompteActivite, type CompteView, type InfoKey } from './records';
+import { ACTIVITE_TYPES } from './vocabulary';
 import './crm.css';
 
-const list = (v: JsonValue | undefined): JsonObject[] => (Array.isArray(v) ? v.filter(isJsonObject) : []);
-const filled = (v: JsonValue | undefined) => text(v) !== '';
-const orDash = (v: JsonValue | undefined) => (v === undefined || v === null ? '—' : text(v));
-
-/** "Localisation": the address and its comma only when there is one, then town, region and country. */
-function _location(c: JsonObject): string {
-  const adresse = text(c.adresse);
-  return `${adresse}${adresse !== '' ? ', ' : ''}${text(c.ville)} ${text(c.region)} ${text(c.pays)}`.trim();
-}
-
-/** "Administratif": the three tax identifiers, "—" for each one missing; undefined when all are. */
-function _administratif(c: JsonObject): string | undefined {
-  if (![c.ice, c.identifiant_fiscal, c.rc].some(filled)) return undefined;
-  const or = (v: JsonValue | undefined) => (filled(v) ? text(v) : '—');
-  return `ICE ${or(c.ice)} · IF ${or(c.identifiant_fiscal)} · RC ${or(c.rc)}`;
-}
+/** The icon of each information row. */
+const INFO_ICONS: Record<InfoKey, string> = {
+  code_client: badgeIcon,
+  contact: personIcon,
+  email: mailIcon,
+  telephone: phoneIcon,
+  secteur: businessIcon,
+  localisation: placeIcon,
+  commercial: supervisorIcon,
+  source: sourceIcon,
+  mode_reglement: paymentsIcon,
+  encours_max: walletIcon,
+  encours: walletIcon,
+  administratif: gavelIcon,
+  notes: noteIcon,
+};
 
 /** One account with everything attached to it, on one scrolling page. */
 export function CompteDetail({ id }: { id: number }) {
+  const { record, data, reload } = useRecord('compte', id);
+  // The whole reply is read, the lists that come with the record included.
+  const compte = useMemo((): CompteView | null | undefined => {
+    if (record === undefined || data === undefined) return undefined;
+    return record === null ? null : (readCompte(data) ?? null);
+  }, [record, data]);
+  return (
+    <DetailPage record={compte} notFound="Compte introuvable">
+      {(c) => <CompteScreen id={id} compte={c} reload={reload} />}
+    </DetailPage>
+  );
+}
+
+function CompteScreen({
+  id,
+  compte,
+  reload,
+}: {
+  id: number;
+  compte: CompteView;
+  reload: () => Promise<void>;
+}) {
   const alive = useAlive();
-  const { data, reload } = useLoad(() => Api.get('compte', { id: String(id) }), [id]);
   const [taking, guardTake] = useBusy();
+  const openActivity = useSheet<boolean>({ breakpoints: [0, 0.6, 0.9], initialBreakpoint: 0.6 });
+  const { nom, telephone, email } = compte;
 
-  if (data === undefined) {
-    return (
-      <IonPage>
-        <IonContent>{loader()}</IonContent>
-      </IonPage>
-    );
-  }
-  const compte = isOk(data) && isJsonObject(data.compte) ? data.compte : undefined;
-  if (!compte) {
-    return (
-      <ScreenPage title="">
-        <IonContent>{emptyMsg('Compte introuvable')}</IonContent>
-      </ScreenPage>
-    );
-  }
-
-  const nom = text(compte.nom);
   const reloadIf = (result: unknown) => {
     if (result === true && alive()) void reload();
   };
   const _reload = () => void reload();
 
   const edit = async () =>
-    reloadIf(await nav2(import('./CompteEdit').then((m) => <m.CompteEdit record={compte} />)));
+    reloadIf(await nav2(import('./CompteEdit').then((m) => <m.CompteEdit record={compte.record} />)));
   const openEmails = () =>
     void nav2(
       import('./CompteEmailsScreen').then((m) => <m.CompteEmailsScreen compteId={id} compteNom={nom} />),
@@ -118,26 +116,18 @@ export function CompteDetail({ id }: { id: number }) {
   const take = () =>
     guardTake(async () => {
       const reply = await Api.post('compte_assign', { id });
-      if (!alive() || !isOk(reply)) return;
+      if (!alive()) return;
+      if (!isOk(reply)) return snack(errorText(reply, 'Erreur'));
       snack('Prospect ajouté à votre portefeuille ✓');
       void reload();
     });
 
   const _addActivity = async () => {
-    const saved = await presentOverlay<boolean>((done) => <ActiviteSheet compteId={id} onDone={done} />);
+    const saved = await openActivity((close) => <ActiviteForm compteId={id} onSaved={() => close(true)} />);
     if (saved !== true || !alive()) return;
     snack('Activité enregistrée');
     void reload();
   };
-
-  const telephone = text(compte.telephone);
-  const email = text(compte.email);
-  const priorite = text(compte.priorite);
-  const documents = list(data.documents);
-  const opportunites = list(data.opportunites);
-  const taches = list(data.taches);
-  const activites = list(data.activites);
-  const administratif = _administratif(compte);
 
   return (
     <ScreenPage
@@ -148,7 +138,7 @@ export function CompteDetail({ id }: { id: number }) {
         </IonButton>
       }
     >
-      <IonContent className="crm-body">
+      <IonContent className="core-body">
         <IonRefresher
           slot="fixed"
           onIonRefresh={(e) => {
@@ -160,41 +150,44 @@ export function CompteDetail({ id }: { id: number }) {
         </IonRefresher>
         {card(
           <>
-            <div className="acc-pills">
-              {text(compte.type) === 'client' ? pill('Client', ACCENT) : pill('Prospect', INFO)}
-              {pill(prioLabel(priorite, ''), prioColor(priorite))}
+            <div className="crm-acc-pills">
+              {compte.client ? pill('Client', ACCENT) : pill('Prospect', INFO)}
+              {pill(compte.prioLabel, prioColor(compte.priorite))}
             </div>
-            {filled(compte.code_client) && _info(badgeIcon, 'N° Client', text(compte.code_client))}
-            {_info(personIcon, 'Contact', orDash(compte.contact_nom))}
-            {email !== '' && _info(mailIcon, 'E-mail', email)}
-            {telephone !== '' && _info(phoneIcon, 'Téléphone', telephone)}
-            {_info(businessIcon, 'Secteur', orDash(compte.secteur))}
-            {_info(placeIcon, 'Localisation', _location(compte))}
-            {_info(supervisorIcon, 'Commercial', orDash(compte.commercial))}
-            {filled(compte.source) && _info(sourceIcon, 'Source', text(compte.source))}
-            {filled(compte.mode_reglement) &&
-              _info(paymentsIcon, 'Mode de règlement', text(compte.mode_reglement))}
-            {_num(compte.encours_max) > 0 && _info(walletIcon, 'Encours max', money(compte.encours_max))}
-            {_num(data.encours) > 0 && _info(walletIcon, 'Reste à payer', money(data.encours))}
-            {administratif !== undefined && _info(gavelIcon, 'Administratif', administratif)}
-            {filled(compte.notes) && _info(noteIcon, 'Notes', text(compte.notes))}
+            {compte.info.map((row) => (
+              <KeyValue
+                key={row.key}
+                icon={INFO_ICONS[row.key]}
+                label={row.label}
+                value={row.value}
+                labelWidth={120}
+              />
+            ))}
             {(telephone !== '' || email !== '') && (
-              <div className="acc-actions">
+              <div className="crm-acc-actions">
                 {telephone !== '' && (
-                  <IonButton fill="outline" onClick={() => void openExternal(telUrl(telephone))}>
-                    <MIcon src={phoneIcon} size={20} />
-                    <span className="acc-button-label">Appeler</span>
-                  </IonButton>
+                  <BusyButton
+                    fill="outline"
+                    color="primary"
+                    icon={phoneIcon}
+                    onClick={() => void openExternal(telUrl(telephone))}
+                  >
+                    Appeler
+                  </BusyButton>
                 )}
                 {email !== '' && (
-                  <IonButton fill="outline" onClick={() => void openExternal(`mailto:${email}`)}>
-                    <MIcon src={mailIcon} size={20} />
-                    <span className="acc-button-label">E-mail</span>
-                  </IonButton>
+                  <BusyButton
+                    fill="outline"
+                    color="primary"
+                    icon={mailIcon}
+                    onClick={() => void openExternal(`mailto:${email}`)}
+                  >
+                    E-mail
+                  </BusyButton>
                 )}
               </div>
             )}
-            {(compte.commercial_id === undefined || compte.commercial_id === null) && (
+            {compte.unassigned && (
               <BusyButton busy={taking} onClick={() => void take()}>
                 Prendre ce prospect
               </BusyButton>
@@ -202,161 +195,162 @@ export function CompteDetail({ id }: { id: number }) {
           </>,
         )}
 
-        <div className="crm-card acc-emails crm-tap" role="button" onClick={openEmails}>
+        <div className="core-card crm-acc-emails core-tap" role="button" onClick={openEmails}>
           <MIcon src={mailIcon} color={PRIMARY} />
-          <span className="acc-card-title">E-mails</span>
-          <span className="acc-hint">Envoyés et reçus</span>
+          <span className="core-card-title">E-mails</span>
+          <span className="crm-acc-hint">Envoyés et reçus</span>
           <MIcon src={chevronRightIcon} color={MUTED} />
         </div>
 
-        {documents.length > 0 &&
+        {compte.documents.length > 0 &&
           card(
             <>
-              <div className="acc-card-head">
-                <span className="acc-card-title">{`Documents (${documents.length})`}</span>
-              </div>
-              {documents.map((d, i) => (
-                <div
+              <CardHeader title={`Documents (${compte.documents.length})`} />
+              {compte.documents.map((d, i) => (
+                <Line
                   key={i}
-                  className="acc-line crm-tap"
-                  role="button"
-                  onClick={() => void openDocument(Math.trunc(_num(d.id)))}
-                >
-                  <MIcon src={descriptionIcon} color={PRIMARY} size={22} />
-                  <div className="acc-line-body">
-                    <div className="acc-line-title">{`${text(d.numero)} · ${docTypeLabel(text(d.type))}`}</div>
-                    <div className="acc-line-sub">{`${text(d.statut)} · ${text(d.date_doc)}`}</div>
-                  </div>
-                  <span className="acc-amount">{money(d.montant_ttc)}</span>
-                </div>
+                  icon={<MIcon src={descriptionIcon} color={PRIMARY} size={22} />}
+                  title={d.title}
+                  sub={d.sub}
+                  trailing={<span className="crm-acc-amount">{d.amount}</span>}
+                  onClick={() => void openDocument(d.id)}
+                />
               ))}
             </>,
           )}
 
         {card(
           <>
-            {_head('Opportunités', 'Ajouter', addIcon, () => void openOpp({ compteId: id, compteNom: nom }))}
-            {opportunites.length === 0 && <div className="acc-none">Aucune opportunité</div>}
-            {opportunites.map((o, i) => {
-              const statut = text(o.statut);
-              return (
-                <div
-                  key={i}
-                  className="acc-line crm-tap"
-                  role="button"
-                  onClick={() => void openOpp({ id: Math.trunc(_num(o.id)) })}
-                >
-                  <MIcon src={workIcon} color={PRIMARY} size={22} />
-                  <div className="acc-line-body">
-                    <div className="acc-line-title">{text(o.titre)}</div>
-                    <div className="acc-line-sub">{money(o.montant)}</div>
-                  </div>
-                  {pill(oppStatutLabel(statut), statutColor(statut))}
-                </div>
-              );
-            })}
-          </>,
-        )}
-
-        {card(
-          <>
-            {_head('Tâches', 'Ajouter', addIcon, () => void addTache())}
-            {taches.length === 0 && <div className="acc-none">Aucune tâche</div>}
-            {taches.map((t, i) => (
-              <div key={i} className="acc-line">
-                {text(t.statut) === 'fait' ? (
-                  <MIcon src={checkCircleIcon} color={ACCENT} size={22} />
-                ) : (
-                  <MIcon src={radioUncheckedIcon} color={MUTED} size={22} />
-                )}
-                <div className="acc-line-body">
-                  <div className="acc-line-title">{text(t.titre)}</div>
-                  <div className="acc-line-sub">{text(t.date_echeance)}</div>
-                </div>
-              </div>
+            <CardHeader
+              title="Opportunités"
+              action={_add('Ajouter', addIcon, () => void openOpp({ compteId: id, compteNom: nom }))}
+            />
+            {compte.opportunites.length === 0 && <div className="crm-acc-none">Aucune opportunité</div>}
+            {compte.opportunites.map((o, i) => (
+              <Line
+                key={i}
+                icon={<MIcon src={workIcon} color={PRIMARY} size={22} />}
+                title={o.titre}
+                sub={o.montant}
+                trailing={pill(o.statutLabel, statutColor(o.statut))}
+                onClick={() => void openOpp({ id: o.id })}
+              />
             ))}
           </>,
         )}
 
         {card(
           <>
-            {_head('Activités / Visites', 'Visite', addLocationIcon, () => void _addActivity())}
-            {activites.length === 0 && <div className="acc-none">Aucune activité</div>}
-            {activites.map((a) => (
-              <ActiviteRow key={text(a.id)} activite={a} onDeleted={_reload} />
+            <CardHeader title="Tâches" action={_add('Ajouter', addIcon, () => void addTache())} />
+            {compte.taches.length === 0 && <div className="crm-acc-none">Aucune tâche</div>}
+            {compte.taches.map((t, i) => (
+              <Line
+                key={i}
+                icon={
+                  t.done ? (
+                    <MIcon src={checkCircleIcon} color={ACCENT} size={22} />
+                  ) : (
+                    <MIcon src={radioUncheckedIcon} color={MUTED} size={22} />
+                  )
+                }
+                title={t.titre}
+                sub={t.date}
+              />
             ))}
           </>,
         )}
-        <div className="acc-end" />
+
+        {card(
+          <>
+            <CardHeader
+              title="Activités / Visites"
+              action={_add('Visite', addLocationIcon, () => void _addActivity())}
+            />
+            {compte.activites.length === 0 && <div className="crm-acc-none">Aucune activité</div>}
+            {compte.activites.map((a, i) => (
+              <ActiviteRow key={i} activite={a} onDeleted={_reload} />
+            ))}
+          </>,
+        )}
+        <div className="crm-acc-end" />
       </IonContent>
     </ScreenPage>
   );
 }
 
-function _info(icon: string, label: string, value: string) {
+/** A card's small action, on the right of its title. */
+function _add(label: string, icon: string, onClick: () => void) {
   return (
-    <div className="acc-info">
-      <MIcon src={icon} color={MUTED} size={18} />
-      <span className="acc-info-label">{label}</span>
-      <span className="acc-info-value">{value}</span>
+    <BusyButton fill="clear" size="small" expand="inline" icon={icon} onClick={onClick}>
+      {label}
+    </BusyButton>
+  );
+}
+
+/** One line of a card's list: an icon, a title over a second line, and what stands on the right. */
+function Line({
+  icon,
+  title,
+  sub,
+  trailing,
+  onClick,
+}: {
+  icon: ReactNode;
+  title: string;
+  sub: string;
+  trailing?: ReactNode;
+  onClick?: () => void;
+}) {
+  return (
+    <div
+      className={onClick ? 'crm-acc-line core-tap' : 'crm-acc-line'}
+      role={onClick ? 'button' : undefined}
+      onClick={onClick}
+    >
+      {icon}
+      <div className="crm-acc-line-body">
+        <div className="crm-acc-line-title">{title}</div>
+        <div className="crm-acc-line-sub">{sub}</div>
+      </div>
+      {trailing}
     </div>
   );
 }
 
-function _head(title: string, action: string, icon: string, onClick: () => void): ReactNode {
-  return (
-    <div className="acc-card-head">
-      <span className="acc-card-title">{title}</span>
-      <IonButton fill="clear" size="small" color="success" onClick={onClick}>
-        <MIcon src={icon} size={18} />
-        <span className="acc-button-label">{action}</span>
-      </IonButton>
-    </div>
-  );
-}
-
-function ActiviteRow({ activite, onDeleted }: { activite: JsonObject; onDeleted: () => void }) {
+function ActiviteRow({ activite, onDeleted }: { activite: CompteActivite; onDeleted: () => void }) {
   const [busy, guard] = useBusy();
   const alive = useAlive();
-  // Deleted at once, without confirmation; a refusal changes nothing on the page.
+  // Deleted at once, without confirmation.
   const remove = () =>
     guard(async () => {
       const reply = await Api.post('activite_delete', { id: sentId(activite.id) });
-      if (alive() && isOk(reply)) onDeleted();
+      if (!alive()) return;
+      if (isOk(reply)) onDeleted();
+      else snack(errorText(reply, 'Erreur'));
     });
   return (
-    <div className="acc-line">
-      <span className="acc-mark">{activiteMark(text(activite.type))}</span>
-      <div className="acc-line-body">
-        <div className="acc-line-title acc-wrap">{text(activite.description)}</div>
-        <div className="acc-line-sub">{text(activite.created_at)}</div>
-      </div>
-      <button
-        type="button"
-        className="acc-icon-button"
-        aria-label="Supprimer"
-        disabled={busy}
-        onClick={() => void remove()}
-      >
-        <MIcon src={deleteIcon} color={DANGER} size={22} />
-      </button>
-    </div>
+    <Line
+      icon={<span className="crm-acc-mark">{activite.mark}</span>}
+      title={activite.description}
+      sub={activite.date}
+      trailing={
+        <BusyButton
+          busy={busy}
+          fill="clear"
+          color="danger"
+          size="small"
+          expand="inline"
+          icon={deleteIcon}
+          label="Supprimer"
+          onClick={() => void remove()}
+        />
+      }
+    />
   );
 }
 
-/**
- * Records an activity. A failed post keeps the sheet open with what was typed and says "Erreur";
- * it hands true to `onDone` once the activity is recorded, undefined when dismissed.
- */
-function ActiviteSheet({
-  compteId,
-  onDone,
-}: {
-  compteId: number;
-  onDone: (saved: boolean | undefined) => void;
-}) {
-  const modal = useRef<HTMLIonModalElement>(null);
-  const saved = useRef(false);
+/** The "Visite" sheet's form: a refused post keeps what was typed and says why. */
+function ActiviteForm({ compteId, onSaved }: { compteId: number; onSaved: () => Promise<void> }) {
   const [type, setType] = useState<ActiviteType>('visite');
   const [description, setDescription] = useState('');
   const [busy, guard] = useBusy();
@@ -366,37 +360,22 @@ function ActiviteSheet({
     guard(async () => {
       const reply = await Api.post('activite', { compte_id: compteId, type, description });
       if (!alive()) return;
-      if (!isOk(reply)) {
-        snack('Erreur');
-        return;
-      }
-      saved.current = true;
-      await modal.current?.dismiss();
+      if (isOk(reply)) await onSaved();
+      else snack(errorText(reply, 'Erreur'));
     });
 
   return (
-    <IonModal
-      ref={modal}
-      isOpen
-      breakpoints={[0, 0.6, 0.9]}
-      initialBreakpoint={0.6}
-      className="acc-sheet"
-      onDidDismiss={() => onDone(saved.current || undefined)}
-    >
-      <div className="acc-sheet-body">
-        <SelectField label="Type" value={type} options={ACTIVITE_TYPES} onChange={setType} />
-        <IonTextarea
-          label="Compte-rendu"
-          labelPlacement="floating"
-          fill="outline"
-          rows={3}
-          value={description}
-          onIonInput={(e) => setDescription(e.detail.value ?? '')}
-        />
-        <BusyButton busy={busy} onClick={() => void save()}>
-          Enregistrer
-        </BusyButton>
-      </div>
-    </IonModal>
+    <FormStack sheet>
+      <SelectField
+        label="Type"
+        value={type}
+        options={ACTIVITE_TYPES}
+        onChange={(v) => setType(v || 'visite')}
+      />
+      <TextField label="Compte-rendu" rows={3} value={description} onChange={setDescription} />
+      <BusyButton busy={busy} onClick={() => void save()}>
+        Enregistrer
+      </BusyButton>
+    </FormStack>
   );
 }

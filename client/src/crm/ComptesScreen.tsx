@@ -1,16 +1,15 @@
 import { IonSearchbar } from '@ionic/react';
 import { useState } from 'react';
-import { ACCENT, PRIMARY, css } from '../app/palette';
-import { Api, isOk, sentId, type JsonObject } from '../core/api';
+import { Api, errorText, isOk, sentId, type JsonValue } from '../core/api';
 import { AddFab } from '../core/controls';
-import { _num, text } from '../core/format';
 import { nav2 } from '../core/nav';
 import { RowList } from '../core/RowList';
 import { snack } from '../core/snack';
-import { pill, prioColor } from '../core/ui';
+import { BusyButton, pill, prioColor, Tile } from '../core/ui';
 import { useBusy } from '../core/useBusy';
 import { useAlive, useLoad } from '../core/useLoad';
-import { PRIORITES, prioLabel } from './vocabulary';
+import { readCompteRow, rowsOf, type CompteRow } from './records';
+import { PRIORITES } from './vocabulary';
 import './crm.css';
 
 interface CompteFilters {
@@ -63,23 +62,15 @@ const _chips: readonly ChipDef[] = [
   })),
 ];
 
-/** The second line of a row: town, sector when set, and the web-site mark of an unassigned account. */
-function _subtitle(c: JsonObject): string {
-  const secteur = text(c.secteur);
-  let line = text(c.ville);
-  if (secteur !== '') line += ` · ${secteur}`;
-  if (isUnassigned(c)) line += '  ·  🌐 Site web';
-  return line;
-}
-
-const isUnassigned = (c: JsonObject) => c.commercial_id === undefined || c.commercial_id === null;
-
 /** Prospects and clients; module `comptes`. */
 export function ComptesScreen() {
   const [filters, setFilters] = useState<CompteFilters>({ q: '', type: '', prio: '' });
   const [typed, setTyped] = useState('');
   const alive = useAlive();
-  const { data, reload } = useLoad(() => Api.list('comptes', _query(filters)), [filters]);
+  const { data, reload } = useLoad(
+    async () => rowsOf(await Api.get('comptes', _query(filters)), readCompteRow),
+    [filters],
+  );
 
   const _reload = (next: CompteFilters) => {
     // A new object reloads even when nothing changed (a chip re-tapped, the same search resubmitted).
@@ -93,15 +84,15 @@ export function ComptesScreen() {
 
   // Rows are recycled as the list scrolls, so the take in progress is the screen's, not a row's. One take at
   // a time: a double tap, even on two rows, posts once.
-  const [taking, setTaking] = useState<{ id: unknown } | null>(null);
+  const [taking, setTaking] = useState<{ id: JsonValue } | null>(null);
   const [, guardTake] = useBusy();
-  const take = (compte: JsonObject) =>
+  const take = (compte: CompteRow) =>
     guardTake(async () => {
       setTaking({ id: compte.id });
       const reply = await Api.post('compte_assign', { id: sentId(compte.id) });
       if (!alive()) return;
       setTaking(null);
-      if (!isOk(reply)) return;
+      if (!isOk(reply)) return snack(errorText(reply, 'Erreur'));
       snack('Prospect pris ✓');
       void reload();
     });
@@ -114,7 +105,7 @@ export function ComptesScreen() {
   const header = (
     <>
       <IonSearchbar
-        className="acc-search"
+        className="crm-acc-search"
         placeholder="Rechercher…"
         value={typed}
         debounce={0}
@@ -126,7 +117,7 @@ export function ComptesScreen() {
           if (e.key === 'Enter') _reload({ ...filters, q: (e.target as HTMLInputElement).value });
         }}
       />
-      <div className="crm-chips">
+      <div className="core-chips">
         {_chips.map((chip) => {
           const on = chip.selected(filters);
           return (
@@ -134,7 +125,7 @@ export function ComptesScreen() {
               key={chip.label}
               type="button"
               aria-pressed={on}
-              className={on ? 'crm-chip crm-chip-on' : 'crm-chip'}
+              className={on ? 'core-chip core-chip-on' : 'core-chip'}
               onClick={() => _reload(chip.tap(filters))}
             >
               {chip.label}
@@ -152,11 +143,11 @@ export function ComptesScreen() {
       onRefresh={() => void reload()}
       rowHeight={64}
       header={header}
-      renderRow={(c: JsonObject) => (
-        <CompteRow
+      renderRow={(c: CompteRow) => (
+        <CompteTile
           compte={c}
           taking={taking !== null && taking.id === c.id}
-          onOpen={() => void open(Math.trunc(_num(c.id)))}
+          onOpen={() => void open(c.openId)}
           onTake={() => void take(c)}
         />
       )}
@@ -166,44 +157,44 @@ export function ComptesScreen() {
   );
 }
 
-function CompteRow({
+function CompteTile({
   compte,
   taking,
   onOpen,
   onTake,
 }: {
-  compte: JsonObject;
+  compte: CompteRow;
   taking: boolean;
   onOpen: () => void;
   onTake: () => void;
 }) {
-  const nom = text(compte.nom);
-  const client = text(compte.type) === 'client';
-  const priorite = text(compte.priorite);
   return (
-    <div className="acc-row crm-tap" role="button" onClick={onOpen}>
-      <div className="crm-avatar acc-badge" style={{ backgroundColor: css(client ? ACCENT : PRIMARY) }}>
-        {(nom === '' ? '?' : [...nom][0]!).toUpperCase()}
-      </div>
-      <div className="acc-row-body">
-        <div className="acc-row-title">{compte.nom === undefined ? '?' : nom}</div>
-        <div className="acc-row-sub">{_subtitle(compte)}</div>
-      </div>
-      {isUnassigned(compte) ? (
-        <button
-          type="button"
-          className="acc-take"
-          disabled={taking}
-          onClick={(e) => {
-            e.stopPropagation();
-            onTake();
-          }}
+    <Tile
+      className="crm-list-row"
+      onClick={onOpen}
+      leading={
+        <div
+          className={
+            compte.client ? 'core-avatar crm-acc-initial crm-acc-client' : 'core-avatar crm-acc-initial'
+          }
         >
-          Prendre
-        </button>
-      ) : (
-        pill(prioLabel(priorite, priorite), prioColor(priorite))
-      )}
-    </div>
+          {compte.initial}
+        </div>
+      }
+      title={<span className="crm-list-title">{compte.nom}</span>}
+      subtitle={<span className="crm-list-sub">{compte.subtitle}</span>}
+      trailing={
+        compte.unassigned ? (
+          // Inside the tappable row: the take must not also open the account.
+          <div onClick={(e) => e.stopPropagation()}>
+            <BusyButton busy={taking} size="small" expand="inline" label="Prendre" onClick={onTake}>
+              Prendre
+            </BusyButton>
+          </div>
+        ) : (
+          pill(compte.prioLabel, prioColor(compte.priorite))
+        )
+      }
+    />
   );
 }

@@ -1,9 +1,9 @@
-import { Api, isJsonObject, isOk, type JsonObject } from '../core/api';
-import { _num, money, text } from '../core/format';
+import { Api } from '../core/api';
 import { nav2 } from '../core/nav';
 import { RowList } from '../core/RowList';
-import { ScreenPage } from '../core/ui';
+import { ScreenPage, Tile } from '../core/ui';
 import { useLoad } from '../core/useLoad';
+import { readKpiDetail, type KpiItem } from './records';
 import './crm.css';
 
 /** Opens the record of one item; nothing for an unknown kind or an id of 0 or less. */
@@ -17,46 +17,30 @@ function _open(kind: string, id: number): void {
 
 /** The records behind one figure of the dashboard. */
 export function KpiDetailScreen({ kpiKey, title }: { kpiKey: string; title: string }) {
-  const { data } = useLoad(() => Api.get('kpi_detail', { key: kpiKey }), [kpiKey]);
-  const ok = data !== undefined && isOk(data);
-  const items =
-    data === undefined ? undefined : ok && Array.isArray(data.items) ? data.items.filter(isJsonObject) : [];
-
+  const { data } = useLoad(async () => readKpiDetail(await Api.get('kpi_detail', { key: kpiKey })), [kpiKey]);
   return (
     <ScreenPage title={title}>
       <RowList
-        items={items}
-        emptyText={ok ? 'Aucun élément' : 'Erreur de chargement'}
+        items={data}
+        emptyText="Aucun élément"
         estimateSize={60}
-        renderRow={(item: JsonObject) => <KpiItem item={item} />}
+        renderRow={(item: KpiItem) => (
+          <Tile
+            className="crm-list-row"
+            onClick={item.tappable ? () => _open(item.kind, item.id) : undefined}
+            title={<span className="crm-list-title">{item.titre}</span>}
+            subtitle={item.sub !== '' ? <span className="crm-list-sub">{item.sub}</span> : undefined}
+            trailing={
+              item.amount !== undefined || item.extra !== '' ? (
+                <div className="crm-dash-item-side">
+                  {item.amount !== undefined && <div className="crm-dash-item-amount">{item.amount}</div>}
+                  {item.extra !== '' && <div className="crm-dash-item-extra">{item.extra}</div>}
+                </div>
+              ) : undefined
+            }
+          />
+        )}
       />
     </ScreenPage>
-  );
-}
-
-function KpiItem({ item }: { item: JsonObject }) {
-  const kind = text(item.kind);
-  const id = Math.trunc(_num(item.id));
-  const sub = text(item.sub);
-  const extra = text(item.extra);
-  const showAmount = item.montant !== undefined && item.montant !== null && _num(item.montant) !== 0;
-  const tappable = kind !== '' && id > 0;
-  return (
-    <div
-      className={tappable ? 'acc-row acc-kpi-item crm-tap' : 'acc-row acc-kpi-item'}
-      role={tappable ? 'button' : undefined}
-      onClick={tappable ? () => _open(kind, id) : undefined}
-    >
-      <div className="acc-row-body">
-        <div className="acc-row-title">{text(item.titre)}</div>
-        {sub !== '' && <div className="acc-row-sub">{sub}</div>}
-      </div>
-      {(showAmount || extra !== '') && (
-        <div className="acc-kpi-side">
-          {showAmount && <div className="acc-kpi-amount">{money(item.montant)}</div>}
-          {extra !== '' && <div className="acc-kpi-extra">{extra}</div>}
-        </div>
-      )}
-    </div>
   );
 }

@@ -1,171 +1,80 @@
-import {
-  IonButton,
-  IonInput,
-  IonRange,
-  IonSelect,
-  IonSelectOption,
-  useIonAlert,
-  type InputInputEventDetail,
-} from '@ionic/react';
+import { IonButton, IonRange, useIonAlert } from '@ionic/react';
 import arrowDropDown from '@material-design-icons/svg/filled/arrow_drop_down.svg';
 import businessIcon from '@material-design-icons/svg/filled/business.svg';
 import eventIcon from '@material-design-icons/svg/filled/event.svg';
 import inventoryIcon from '@material-design-icons/svg/filled/inventory_2.svg';
 import { useState } from 'react';
 import { PRIMARY } from '../app/palette';
-import type { OppStatut } from 'contract/vocabulary';
-import type { BodyOf } from 'contract/wire';
-import { Api, isJsonObject, isOk, sentId, type JsonObject } from '../core/api';
-import { FieldTile } from '../core/controls';
-import { _num, money, text } from '../core/format';
+import { Api, errorText, isJsonObject, isOk } from '../core/api';
+import {
+  DateTile,
+  DecimalField,
+  FieldRow,
+  FieldTile,
+  FormStack,
+  SelectField,
+  TextField,
+} from '../core/controls';
+import { _num, money } from '../core/format';
 import { useScreen } from '../core/nav';
 import { _pickDate, pickFrom } from '../core/pick';
 import { snack } from '../core/snack';
-import { Body, BusyButton, loader, MIcon, ScreenPage } from '../core/ui';
+import { Body, BusyButton, DetailPage, MIcon, ScreenPage } from '../core/ui';
 import { useBusy } from '../core/useBusy';
 import { useAlive, useLoad } from '../core/useLoad';
+import {
+  _calc,
+  fromRecord,
+  margin,
+  newOpp,
+  toBody,
+  validate,
+  withCompte,
+  withProduct,
+  type OppForm,
+} from './oppForm';
+import { readStage, type Stage } from './records';
 import { OPP_STATUTS } from './vocabulary';
 import './pipeline.css';
-
-/** The form's values; amounts are kept as the texts typed. */
-export interface OppForm {
-  compteId: number | undefined;
-  compteNom: string;
-  titre: string;
-  produit: string;
-  quantite: string;
-  cout: string;
-  prix: string;
-  montant: string;
-  probabilite: number;
-  stageId: number | undefined;
-  statut: string;
-  date: string;
-  motif: string;
-}
-
-const whole = (n: number) => String(Math.sign(n) * Math.round(Math.abs(n)));
-
-/** Quantity × unit price into the total, rounded to a whole number; a product of 0 leaves the total. */
-export function _calc(form: OppForm): OppForm {
-  const product = _num(form.quantite) * _num(form.prix);
-  return product === 0 ? form : { ...form, montant: whole(product) };
-}
-
-/** (unit price − unit cost) × quantity. */
-export function _margin(form: OppForm): number {
-  return (_num(form.prix) - _num(form.cout)) * _num(form.quantite);
-}
-
-/** Reads a stored opportunity into the form; the total comes last, so the stored one is shown. */
-export function _fromRecord(form: OppForm, o: JsonObject): OppForm {
-  const absent = (v: unknown) => v === undefined || v === null;
-  return {
-    ...form,
-    compteId: Math.trunc(_num(o.compte_id)),
-    compteNom: text(o.compte),
-    titre: text(o.titre),
-    produit: text(o.produit),
-    quantite: String(Math.trunc(_num(o.quantite))),
-    cout: String(_num(o.cout_revient)),
-    prix: String(_num(o.prix_vente)),
-    montant: String(Math.trunc(_num(o.montant))),
-    probabilite: Math.trunc(_num(o.probabilite)),
-    stageId: absent(o.stage_id) ? undefined : Math.trunc(_num(o.stage_id)),
-    statut: absent(o.statut) ? 'ouvert' : text(o.statut),
-    date: text(o.date_cloture),
-    motif: text(o.motif_perte),
-  };
-}
-
-/** The save body, keys in the server's order; amounts as typed, `id` only for an existing one. */
-export function _body(form: OppForm, id: number | undefined): BodyOf<'opportunite_save'> {
-  const body: BodyOf<'opportunite_save'> = {
-    compte_id: sentId(form.compteId),
-    titre: form.titre.trim(),
-    produit: form.produit.trim(),
-    quantite: form.quantite,
-    cout_revient: form.cout,
-    prix_vente: form.prix,
-    montant: form.montant,
-    probabilite: form.probabilite,
-    stage_id: form.stageId ?? '',
-    // Sent back as read; the server refuses a status outside its list.
-    statut: form.statut as OppStatut,
-    motif_perte: form.motif.trim(),
-    date_cloture: form.date,
-  };
-  if (id !== undefined) body.id = id;
-  return body;
-}
-
-const replyError = (reply: JsonObject) =>
-  typeof reply.error === 'string' && reply.error !== '' ? reply.error : 'Erreur';
 
 /**
  * Creates, edits and deletes one opportunity. Opened with its id, or for a new one with an optional
  * preset account. Closes with true after a save or a delete.
  */
 export function OppEdit({ id, compteId, compteNom }: { id?: number; compteId?: number; compteNom?: string }) {
+  // The stages first, then the opportunity; a failed load of either leaves its part empty.
   const { data } = useLoad(async () => {
-    const stages = await Api.list('stages');
+    const stages = (await Api.list('stages')).map(readStage);
     const reply = id === undefined ? undefined : await Api.get('opportunite', { id: String(id) });
-    return {
-      stages,
-      opp: reply && isOk(reply) && isJsonObject(reply.opportunite) ? reply.opportunite : undefined,
-    };
+    const stored = reply && isOk(reply) && isJsonObject(reply.opportunite) ? reply.opportunite : undefined;
+    return { stages, initial: stored ? fromRecord(stored) : newOpp(compteId, compteNom) };
   }, []);
-
-  if (data === undefined) {
-    return (
-      <ScreenPage title="Opportunité">
-        <Body>{loader()}</Body>
-      </ScreenPage>
-    );
-  }
-  const initial: OppForm = {
-    compteId,
-    compteNom: compteNom ?? '',
-    titre: '',
-    produit: '',
-    quantite: '0',
-    cout: '0',
-    prix: '0',
-    montant: '0',
-    probabilite: 50,
-    stageId: undefined,
-    statut: 'ouvert',
-    date: '',
-    motif: '',
-  };
   return (
-    <OppFormView id={id} stages={data.stages} initial={data.opp ? _fromRecord(initial, data.opp) : initial} />
+    <DetailPage record={data} loadingTitle="Opportunité" notFound="">
+      {({ stages, initial }) => <OppFormView id={id} stages={stages} initial={initial} />}
+    </DetailPage>
   );
 }
 
-function OppFormView({ id, stages, initial }: { id?: number; stages: JsonObject[]; initial: OppForm }) {
+function OppFormView({ id, stages, initial }: { id?: number; stages: Stage[]; initial: OppForm }) {
   const [form, setForm] = useState(initial);
   const [saving, guardSave] = useBusy();
-  const [, guardDelete] = useBusy();
+  const [deleting, guardDelete] = useBusy();
   const [presentAlert] = useIonAlert();
   const alive = useAlive();
   const screen = useScreen();
   const set = (patch: Partial<OppForm>) => setForm((f) => ({ ...f, ...patch }));
-  const typed = (key: 'quantite' | 'prix') => (e: CustomEvent<InputInputEventDetail>) =>
-    setForm((f) => _calc({ ...f, [key]: e.detail.value ?? '' }));
+  const typed = (key: 'quantite' | 'prix') => (value: string) =>
+    setForm((f) => _calc({ ...f, [key]: value }));
 
   const pickCompte = async () => {
     const c = await pickFrom(alive, 'comptes', 'Choisir un compte');
-    if (c && alive()) set({ compteId: Math.trunc(_num(c.id)), compteNom: text(c.nom) });
+    if (c && alive()) setForm((f) => withCompte(f, c));
   };
 
   const pickProduit = async () => {
     const p = await pickFrom(alive, 'produits', 'Choisir un produit');
-    if (p && alive()) {
-      setForm((f) =>
-        _calc({ ...f, produit: text(p.nom), prix: String(_num(p.prix)), cout: String(_num(p.cout)) }),
-      );
-    }
+    if (p && alive()) setForm((f) => withProduct(f, p));
   };
 
   const pickDate = async () => {
@@ -175,14 +84,15 @@ function OppFormView({ id, stages, initial }: { id?: number; stages: JsonObject[
 
   const _save = () =>
     guardSave(async () => {
-      if (form.compteId === undefined) return snack('Choisissez un compte');
-      if (form.titre.trim() === '') return snack('Titre requis');
-      const reply = await Api.post('opportunite_save', _body(form, id));
+      const refusal = validate(form);
+      if (refusal !== undefined) return snack(refusal);
+      const reply = await Api.post('opportunite_save', toBody(form, id));
       if (!alive()) return;
       if (isOk(reply)) screen.close(true);
-      else snack(replyError(reply));
+      else snack(errorText(reply, 'Erreur'));
     });
 
+  // Busy from the confirmation to the reply: one dialog and one post, however often it is tapped.
   const _delete = () =>
     guardDelete(async () => {
       const role = await new Promise<string | undefined>((resolve) => {
@@ -200,13 +110,18 @@ function OppFormView({ id, stages, initial }: { id?: number; stages: JsonObject[
       const reply = await Api.post('opportunite_delete', { id });
       if (!alive()) return;
       if (isOk(reply)) screen.close(true);
-      else snack(replyError(reply));
+      else snack(errorText(reply, 'Erreur'));
     });
+
+  const stageOptions: [string, string][] = [
+    ['', '—'],
+    ...stages.map((s): [string, string] => [String(s.num), s.nom]),
+  ];
 
   return (
     <ScreenPage title={id === undefined ? 'Nouvelle opportunité' : "Modifier l'opportunité"}>
       <Body>
-        <div className="pl-form">
+        <FormStack>
           <FieldTile
             icon={<MIcon src={businessIcon} color={PRIMARY} />}
             value={form.compteNom}
@@ -214,61 +129,25 @@ function OppFormView({ id, stages, initial }: { id?: number; stages: JsonObject[
             trailing={<MIcon src={arrowDropDown} />}
             onClick={() => void pickCompte()}
           />
-          <IonInput
-            label="Titre *"
-            labelPlacement="floating"
-            fill="outline"
-            value={form.titre}
-            onIonInput={(e) => set({ titre: e.detail.value ?? '' })}
-          />
-          <div className="pl-row">
-            <IonInput
-              label="Produit"
-              labelPlacement="floating"
-              fill="outline"
-              value={form.produit}
-              onIonInput={(e) => set({ produit: e.detail.value ?? '' })}
-            />
+          <TextField label="Titre *" value={form.titre} onChange={(titre) => set({ titre })} />
+          <FieldRow>
+            <TextField label="Produit" value={form.produit} onChange={(produit) => set({ produit })} />
             <IonButton fill="outline" aria-label="Choisir un produit" onClick={() => void pickProduit()}>
               <MIcon src={inventoryIcon} />
             </IonButton>
-          </div>
-          <div className="pl-row">
-            <IonInput
-              label="Quantité"
-              labelPlacement="floating"
-              fill="outline"
-              inputmode="decimal"
-              value={form.quantite}
-              onIonInput={typed('quantite')}
-            />
-            <IonInput
-              label="Coût"
-              labelPlacement="floating"
-              fill="outline"
-              inputmode="decimal"
-              value={form.cout}
-              onIonInput={(e) => set({ cout: e.detail.value ?? '' })}
-            />
-            <IonInput
-              label="Prix vente"
-              labelPlacement="floating"
-              fill="outline"
-              inputmode="decimal"
-              value={form.prix}
-              onIonInput={typed('prix')}
-            />
-          </div>
-          <IonInput
+          </FieldRow>
+          <FieldRow>
+            <DecimalField label="Quantité" value={form.quantite} onChange={typed('quantite')} />
+            <DecimalField label="Coût" value={form.cout} onChange={(cout) => set({ cout })} />
+            <DecimalField label="Prix vente" value={form.prix} onChange={typed('prix')} />
+          </FieldRow>
+          <DecimalField
             label="Montant total (DH)"
-            labelPlacement="floating"
-            fill="outline"
-            inputmode="decimal"
             value={form.montant}
-            onIonInput={(e) => set({ montant: e.detail.value ?? '' })}
+            onChange={(montant) => set({ montant })}
           />
-          <div className="pl-range">
-            <div className="pl-range-label">{`Probabilité : ${form.probabilite} %`}</div>
+          <div>
+            <div className="crm-opp-range-label">{`Probabilité : ${form.probabilite} %`}</div>
             <IonRange
               aria-label="Probabilité"
               min={0}
@@ -281,63 +160,43 @@ function OppFormView({ id, stages, initial }: { id?: number; stages: JsonObject[
               onIonInput={(e) => set({ probabilite: Math.round(Number(e.detail.value)) })}
             />
           </div>
-          <IonSelect
+          <SelectField
             label="Étape du pipeline"
-            labelPlacement="floating"
-            fill="outline"
-            interface="popover"
             value={form.stageId === undefined ? '' : String(form.stageId)}
-            onIonChange={(e) => {
-              const v = e.detail.value as string | undefined;
-              set({ stageId: v ? Math.trunc(_num(v)) : undefined });
-            }}
-          >
-            <IonSelectOption value="">—</IonSelectOption>
-            {stages.map((s, i) => (
-              <IonSelectOption key={i} value={String(Math.trunc(_num(s.id)))}>
-                {text(s.nom)}
-              </IonSelectOption>
-            ))}
-          </IonSelect>
-          <IonSelect
+            options={stageOptions}
+            onChange={(v) => set({ stageId: v ? Math.trunc(_num(v)) : undefined })}
+          />
+          <SelectField
             label="Statut"
-            labelPlacement="floating"
-            fill="outline"
-            interface="popover"
             value={form.statut}
-            onIonChange={(e) => set({ statut: (e.detail.value as string | undefined) || 'ouvert' })}
-          >
-            {OPP_STATUTS.map(([key, label]) => (
-              <IonSelectOption key={key} value={key}>
-                {label}
-              </IonSelectOption>
-            ))}
-          </IonSelect>
+            options={OPP_STATUTS}
+            onChange={(v) => set({ statut: v || 'ouvert' })}
+          />
           {form.statut === 'perdu' && (
-            <IonInput
-              label="Motif de perte"
-              labelPlacement="floating"
-              fill="outline"
-              value={form.motif}
-              onIonInput={(e) => set({ motif: e.detail.value ?? '' })}
-            />
+            <TextField label="Motif de perte" value={form.motif} onChange={(motif) => set({ motif })} />
           )}
-          <FieldTile
-            icon={<MIcon src={eventIcon} color={PRIMARY} />}
+          <DateTile
+            icon={eventIcon}
             value={form.date}
-            placeholder="Date de clôture prévue"
-            onClick={() => void pickDate()}
+            empty="Date de clôture prévue"
+            onPick={() => void pickDate()}
           />
           <BusyButton busy={saving} onClick={() => void _save()}>
             💾 Enregistrer
           </BusyButton>
           {id !== undefined && Api.isManager() && (
-            <IonButton expand="block" fill="outline" color="danger" onClick={() => void _delete()}>
+            <BusyButton
+              busy={deleting}
+              fill="outline"
+              color="danger"
+              label="Supprimer cette opportunité"
+              onClick={() => void _delete()}
+            >
               Supprimer cette opportunité
-            </IonButton>
+            </BusyButton>
           )}
-          <div className="pl-margin">{`Marge totale estimée : ${money(_margin(form))}`}</div>
-        </div>
+          <div className="crm-opp-margin">{`Marge totale estimée : ${money(margin(form))}`}</div>
+        </FormStack>
       </Body>
     </ScreenPage>
   );

@@ -1,12 +1,11 @@
 import { useState } from 'react';
-import { Api, type JsonObject } from '../core/api';
+import { Api } from '../core/api';
 import { AddFab, ChoiceChips } from '../core/controls';
-import { _num, money, text } from '../core/format';
 import { nav2 } from '../core/nav';
 import { RowList } from '../core/RowList';
-import { pill, statutColor } from '../core/ui';
+import { pill, statutColor, Tile } from '../core/ui';
 import { useAlive, useLoad } from '../core/useLoad';
-import { oppStatutLabel } from './vocabulary';
+import { readOppRow, rowsOf, type OppRow } from './records';
 import './pipeline.css';
 
 const FILTERS = [
@@ -27,7 +26,10 @@ export function openOppEdit(props: { id?: number; compteId?: number; compteNom?:
 export function OppsScreen() {
   const [statut, setStatut] = useState<Filter>('');
   const alive = useAlive();
-  const { data, reload } = useLoad(() => Api.list('opportunites', statut === '' ? {} : { statut }), [statut]);
+  const { data, reload } = useLoad(
+    async () => rowsOf(await Api.get('opportunites', statut === '' ? {} : { statut }), readOppRow),
+    [statut],
+  );
 
   const _reload = (value: Filter) => {
     if (value === statut) void reload();
@@ -45,26 +47,20 @@ export function OppsScreen() {
       onRefresh={() => void reload()}
       estimateSize={66}
       header={<ChoiceChips options={FILTERS} value={statut} onSelect={_reload} />}
-      renderRow={(o: JsonObject) => {
-        // A record without a status is an open one.
-        const s = o.statut === undefined || o.statut === null ? 'ouvert' : text(o.statut);
-        return (
-          <div
-            className="pl-opp-row crm-tap"
-            role="button"
-            onClick={() => void open({ id: Math.trunc(_num(o.id)) })}
-          >
-            <div className="pl-opp-main">
-              <div className="pl-opp-title">{text(o.titre)}</div>
-              <div className="pl-opp-sub">{`${text(o.compte)} · ${text(o.probabilite)}%`}</div>
+      renderRow={(o: OppRow) => (
+        <Tile
+          className="crm-list-row"
+          onClick={() => void open({ id: o.id })}
+          title={<span className="crm-list-title">{o.titre}</span>}
+          subtitle={<span className="crm-list-sub">{o.sub}</span>}
+          trailing={
+            <div className="crm-opp-side">
+              <div className="crm-opp-money">{o.montant}</div>
+              {pill(o.statutLabel, statutColor(o.statut))}
             </div>
-            <div className="pl-opp-side">
-              <div className="pl-money">{money(o.montant)}</div>
-              {pill(oppStatutLabel(s), statutColor(s))}
-            </div>
-          </div>
-        );
-      }}
+          }
+        />
+      )}
     >
       <AddFab label="Nouvelle" onClick={() => void open({})} />
     </RowList>

@@ -2,6 +2,7 @@ import {
   DndContext,
   DragOverlay,
   MouseSensor,
+  pointerWithin,
   TouchSensor,
   useDraggable,
   useDroppable,
@@ -10,35 +11,33 @@ import {
   type DragEndEvent,
   type DragStartEvent,
 } from '@dnd-kit/core';
-import { IonContent, IonModal } from '@ionic/react';
+import { menuController } from '@ionic/core/components';
+import { IonContent } from '@ionic/react';
 import checkIcon from '@material-design-icons/svg/filled/check.svg';
 import openInNewIcon from '@material-design-icons/svg/filled/open_in_new.svg';
-import { useMemo, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { ACCENT, css } from '../app/palette';
-import { Api, isJsonObject, isOk, sentId, type JsonObject, type JsonValue } from '../core/api';
-import { _num, money, text } from '../core/format';
-import { presentOverlay } from '../core/overlays';
-import { emptyMsg, loader, MIcon } from '../core/ui';
+import { ACCENT, INFO, css } from '../app/palette';
+import { Api, errorText, isOk, sentId } from '../core/api';
+import { useSheet } from '../core/overlays';
+import { snack } from '../core/snack';
+import { emptyMsg, loader, MIcon, Tile } from '../core/ui';
 import { useAlive, useLoad } from '../core/useLoad';
 import { openOppEdit } from './OppsScreen';
-import { stageColor } from './vocabulary';
+import { readPipeline, type PipelineCard, type Stage } from './records';
 import './pipeline.css';
 
 /** A press held this long starts a drag; moving further than the tolerance first scrolls instead. */
 const PRESS_MS = 500;
 const PRESS_TOLERANCE_PX = 8;
 
-const list = (v: JsonValue | undefined): JsonObject[] => (Array.isArray(v) ? v.filter(isJsonObject) : []);
-const stageOf = (o: JsonObject) => Math.trunc(_num(o.stage_id));
-
-type MenuChoice = { kind: 'open' } | { kind: 'move'; stage: JsonObject };
+type MenuChoice = { kind: 'open' } | { kind: 'move'; stage: Stage };
 
 /** The sales pipeline as a board: one column per stage, cards moved by a long-press drag or their menu. */
 export function PipelineScreen() {
-  const { data, reload } = useLoad(() => Api.get('pipeline'), []);
+  const { data, reload } = useLoad(() => Api.get('pipeline').then(readPipeline), []);
   const alive = useAlive();
-  const [dragged, setDragged] = useState<JsonObject | undefined>(undefined);
+  const [dragged, setDragged] = useState<PipelineCard | undefined>(undefined);
   // The click that ends a mouse drag must not open the card's menu.
   const dragEndedAt = useRef(0);
   const sensors = useSensors(
@@ -46,60 +45,86 @@ export function PipelineScreen() {
     useSensor(TouchSensor, { activationConstraint: { delay: PRESS_MS, tolerance: PRESS_TOLERANCE_PX } }),
   );
 
-  const stages = useMemo(() => list(data?.stages), [data]);
-  const cards = useMemo(() => list(data?.data), [data]);
+  const openMenu = useSheet<MenuChoice>({
+    breakpoints: [0, 1],
+    initialBreakpoint: 1,
+    className: 'crm-board-menu',
+  });
+  const stages = data?.stages ?? [];
+  const cards = data?.cards ?? [];
 
-  /** Posts a move; on success the board reloads, otherwise it stays as it is. */
-  const _move = async (card: JsonObject, stage: JsonObject) => {
+  /** Posts a move; on success the board reloads, otherwise it stays as it is and says why. */
+  const _move = async (card: PipelineCard, stage: Stage) => {
     const reply = await Api.post('opportunite_move', { id: sentId(card.id), stage_id: sentId(stage.id) });
-    if (alive() && isOk(reply)) void reload();
+    if (!alive()) return;
+    if (isOk(reply)) void reload();
+    else snack(errorText(reply, 'Erreur'));
   };
 
-  const _open = async (card: JsonObject) => {
-    if ((await openOppEdit({ id: Math.trunc(_num(card.id)) })) === true && alive()) void reload();
+  const _open = async (card: PipelineCard) => {
+    if ((await openOppEdit({ id: card.openId })) === true && alive()) void reload();
   };
 
-  const _cardMenu = async (card: JsonObject) => {
+  const _cardMenu = async (card: PipelineCard) => {
     if (performance.now() - dragEndedAt.current < 400) return;
-    const choice = await presentOverlay<MenuChoice>((done) => (
-      <CardMenu card={card} stages={stages} onDone={done} />
-    ));
+    const choice = await openMenu((close) => <CardMenu card={card} stages={stages} onChoose={close} />);
     if (!alive() || !choice) return;
     if (choice.kind === 'open') await _open(card);
     else await _move(card, choice.stage);
   };
 
-  const onDragStart = (e: DragStartEvent) =>
-    setDragged(e.active.data.current?.card as JsonObject | undefined);
-  const onDragEnd = (e: DragEndEvent) => {
+  // A card held near the left edge would otherwise open the drawer when the finger moves on.
+  const drawerSwipe = useRef<Promise<() => void> | undefined>(undefined);
+  const holdDrawer = async () => {
+    const menu = await menuController.get();
+    if (!menu) return () => {};
+    const before = menu.swipeGesture;
+    menu.swipeGesture = false;
+    return () => {
+      menu.swipeGesture = before;
+    };
+  };
+  const endDrag = () => {
     dragEndedAt.current = performance.now();
     setDragged(undefined);
-    const card = e.active.data.current?.card as JsonObject | undefined;
-    const stage = e.over?.data.current?.stage as JsonObject | undefined;
-    if (card && stage && stageOf(card) !== Math.trunc(_num(stage.id))) void _move(card, stage);
+    void drawerSwipe.current?.then((restore) => restore());
+    drawerSwipe.current = undefined;
+  };
+
+  const onDragStart = (e: DragStartEvent) => {
+    drawerSwipe.current = holdDrawer();
+    setDragged(e.active.data.current?.card as PipelineCard | undefined);
+  };
+  const onDragEnd = (e: DragEndEvent) => {
+    endDrag();
+    const card = e.active.data.current?.card as PipelineCard | undefined;
+    const stage = e.over?.data.current?.stage as Stage | undefined;
+    if (card && stage && card.stage !== stage.num) void _move(card, stage);
   };
 
   if (data === undefined) return <IonContent>{loader()}</IonContent>;
   if (stages.length === 0) return <IonContent>{emptyMsg('Aucune étape de pipeline')}</IonContent>;
 
   return (
-    <IonContent scrollY={false} className="pl-board-content">
+    <IonContent scrollY={false}>
       <DndContext
         sensors={sensors}
+        // The column under the finger is the target, not the one the lifted card overlaps most.
+        collisionDetection={pointerWithin}
         onDragStart={onDragStart}
         onDragEnd={onDragEnd}
-        onDragCancel={() => setDragged(undefined)}
+        onDragCancel={endDrag}
         autoScroll={{ threshold: { x: 0.15, y: 0.15 } }}
       >
-        <div className="pl-board-wrap">
-          <div className="pl-hint">Maintenez une carte pour la glisser vers une autre étape</div>
-          <div className="pl-board">
+        <div className="crm-board-wrap">
+          <div className="crm-board-hint">Maintenez une carte pour la glisser vers une autre étape</div>
+          <div className="crm-board">
             {stages.map((stage, i) => (
               <Column
                 key={i}
                 index={i}
                 stage={stage}
-                cards={cards.filter((c) => stageOf(c) === Math.trunc(_num(stage.id)))}
+                cards={cards.filter((c) => c.stage === stage.num)}
                 dragged={dragged}
                 onCardTap={(card) => void _cardMenu(card)}
               />
@@ -109,7 +134,11 @@ export function PipelineScreen() {
         {createPortal(
           <DragOverlay dropAnimation={null}>
             {dragged && (
-              <CardBody card={dragged} color={colorOfCard(dragged, stages)} className="pl-card-lifted" />
+              <CardBody
+                card={dragged}
+                color={colorOfCard(dragged, stages)}
+                className="crm-board-card-lifted"
+              />
             )}
           </DragOverlay>,
           document.body,
@@ -119,11 +148,11 @@ export function PipelineScreen() {
   );
 }
 
-function colorOfCard(card: JsonObject, stages: JsonObject[]): number {
-  return stageColor(stages.find((s) => Math.trunc(_num(s.id)) === stageOf(card))?.couleur);
+function colorOfCard(card: PipelineCard, stages: Stage[]): number {
+  return stages.find((s) => s.num === card.stage)?.color ?? INFO;
 }
 
-/** One stage (`_column`): its header and the drop zone of its cards. */
+/** One stage (`_column`): its header and the drop zone of its cards; the whole column takes a drop. */
 function Column({
   index,
   stage,
@@ -132,37 +161,36 @@ function Column({
   onCardTap,
 }: {
   index: number;
-  stage: JsonObject;
-  cards: JsonObject[];
-  dragged: JsonObject | undefined;
-  onCardTap: (card: JsonObject) => void;
+  stage: Stage;
+  cards: PipelineCard[];
+  dragged: PipelineCard | undefined;
+  onCardTap: (card: PipelineCard) => void;
 }) {
-  const stageId = Math.trunc(_num(stage.id));
   // A card dropped on its own column changes nothing, so that column is no target for it.
-  const accepts = dragged !== undefined && stageOf(dragged) !== stageId;
+  const accepts = dragged !== undefined && dragged.stage !== stage.num;
   const { setNodeRef, isOver } = useDroppable({ id: `stage-${index}`, data: { stage }, disabled: !accepts });
-  const color = stageColor(stage.couleur);
   const hovered = accepts && isOver;
   return (
-    <section className="pl-column" data-stage={text(stage.id)} aria-label={text(stage.nom)}>
-      <header className="pl-column-head">
-        <span className="pl-square" style={{ backgroundColor: css(color) }} />
-        <span className="pl-column-name">{text(stage.nom)}</span>
-        <span className="pl-column-count">{cards.length}</span>
+    <section ref={setNodeRef} className="crm-board-column" aria-label={stage.nom}>
+      <header className="crm-board-column-head">
+        <span className="crm-board-square" style={{ backgroundColor: css(stage.color) }} />
+        <span className="crm-board-column-name">{stage.nom}</span>
+        <span className="crm-board-column-count">{cards.length}</span>
       </header>
       <div
-        ref={setNodeRef}
-        className={hovered ? 'pl-drop pl-drop-over' : 'pl-drop'}
-        style={hovered ? { backgroundColor: css(color, 0.14), borderColor: css(color) } : undefined}
+        className="crm-board-drop"
+        style={
+          hovered ? { backgroundColor: css(stage.color, 0.14), borderColor: css(stage.color) } : undefined
+        }
       >
         {cards.length === 0 ? (
-          <div className="pl-drop-empty">{hovered ? 'Déposer ici' : '—'}</div>
+          <div className="crm-board-drop-empty">{hovered ? 'Déposer ici' : '—'}</div>
         ) : (
           cards.map((card, i) => (
             <DraggableCard
-              key={`${text(card.id)}-${i}`}
+              key={`${card.openId}-${i}`}
               card={card}
-              color={color}
+              color={stage.color}
               onTap={() => onCardTap(card)}
             />
           ))
@@ -172,9 +200,9 @@ function Column({
   );
 }
 
-function DraggableCard({ card, color, onTap }: { card: JsonObject; color: number; onTap: () => void }) {
+function DraggableCard({ card, color, onTap }: { card: PipelineCard; color: number; onTap: () => void }) {
   const { setNodeRef, listeners, attributes, isDragging } = useDraggable({
-    id: `opp-${text(card.id)}`,
+    id: `opp-${card.openId}`,
     data: { card },
   });
   return (
@@ -184,22 +212,22 @@ function DraggableCard({ card, color, onTap }: { card: JsonObject; color: number
       {...attributes}
       role="button"
       onClick={onTap}
-      className="pl-card-slot"
+      className="crm-board-card-slot"
     >
-      <CardBody card={card} color={color} className={isDragging ? 'pl-card-placeholder' : undefined} />
+      <CardBody card={card} color={color} className={isDragging ? 'crm-board-card-placeholder' : undefined} />
     </div>
   );
 }
 
 /** A card's face (`_pcard`): title, account, amount and probability, bordered in the stage colour. */
-function CardBody({ card, color, className }: { card: JsonObject; color: number; className?: string }) {
+function CardBody({ card, color, className }: { card: PipelineCard; color: number; className?: string }) {
   return (
-    <div className={`pl-card ${className ?? ''}`} style={{ borderColor: css(color, 0.4) }}>
-      <div className="pl-card-title">{text(card.titre)}</div>
-      <div className="pl-card-compte">{text(card.compte)}</div>
-      <div className="pl-card-foot">
-        <span className="pl-money">{money(card.montant)}</span>
-        <span className="pl-card-prob">{`${text(card.probabilite)}%`}</span>
+    <div className={`crm-board-card ${className ?? ''}`} style={{ borderColor: css(color, 0.4) }}>
+      <div className="crm-board-card-title">{card.titre}</div>
+      <div className="crm-board-card-compte">{card.compte}</div>
+      <div className="crm-board-card-foot">
+        <span className="crm-board-money">{card.montant}</span>
+        <span className="crm-board-card-prob">{card.probabilite}</span>
       </div>
     </div>
   );
@@ -209,51 +237,38 @@ function CardBody({ card, color, className }: { card: JsonObject; color: number;
 function CardMenu({
   card,
   stages,
-  onDone,
+  onChoose,
 }: {
-  card: JsonObject;
-  stages: JsonObject[];
-  onDone: (choice: MenuChoice | undefined) => void;
+  card: PipelineCard;
+  stages: Stage[];
+  onChoose: (choice: MenuChoice) => Promise<void>;
 }) {
-  const modal = useRef<HTMLIonModalElement>(null);
-  const chosen = useRef<MenuChoice | undefined>(undefined);
   // The first tap decides; the sheet is closing after it.
+  const chosen = useRef(false);
   const choose = (choice: MenuChoice) => {
     if (chosen.current) return;
-    chosen.current = choice;
-    void modal.current?.dismiss();
+    chosen.current = true;
+    void onChoose(choice);
   };
-  const current = stageOf(card);
   return (
-    <IonModal
-      ref={modal}
-      isOpen
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      className="pl-menu"
-      onDidDismiss={() => onDone(chosen.current)}
-    >
-      <div className="pl-menu-body">
-        <div className="pl-menu-title">{text(card.titre)}</div>
-        <div className="crm-tile crm-tap" role="button" onClick={() => choose({ kind: 'open' })}>
-          <MIcon src={openInNewIcon} />
-          <div className="crm-tile-body">Ouvrir l'opportunité</div>
-        </div>
-        <div className="pl-menu-divider" />
-        <div className="pl-menu-caption">Déplacer vers…</div>
-        {stages.map((stage, i) => (
-          <div
-            key={i}
-            className="crm-tile crm-tap pl-menu-stage"
-            role="button"
-            onClick={() => choose({ kind: 'move', stage })}
-          >
-            <span className="pl-square" style={{ backgroundColor: css(stageColor(stage.couleur)) }} />
-            <div className="crm-tile-body">{text(stage.nom)}</div>
-            {Math.trunc(_num(stage.id)) === current && <MIcon src={checkIcon} color={ACCENT} />}
-          </div>
-        ))}
-      </div>
-    </IonModal>
+    <div className="crm-board-menu-body">
+      <div className="crm-board-menu-title">{card.titre}</div>
+      <Tile
+        leading={<MIcon src={openInNewIcon} />}
+        title="Ouvrir l'opportunité"
+        onClick={() => choose({ kind: 'open' })}
+      />
+      <div className="crm-board-menu-divider" />
+      <div className="crm-board-menu-caption">Déplacer vers…</div>
+      {stages.map((stage, i) => (
+        <Tile
+          key={i}
+          leading={<span className="crm-board-square" style={{ backgroundColor: css(stage.color) }} />}
+          title={stage.nom}
+          trailing={stage.num === card.stage ? <MIcon src={checkIcon} color={ACCENT} /> : undefined}
+          onClick={() => choose({ kind: 'move', stage })}
+        />
+      ))}
+    </div>
   );
 }

@@ -69,7 +69,7 @@ export function TacheEdit({ compteId, compteNom }: { compteId?: number; compteNo
             value={form.notes}
             onChange={(notes) => patch({ notes })}
           />
-          <BusyButton busy={saving} className="crm-hit" onClick={() => void _save()}>
+          <BusyButton busy={saving} className="core-hit" onClick={() => void _save()}>
             💾 Enregistrer
           </BusyButton>
         </FormStack>

@@ -64,7 +64,7 @@ export function TachesScreen() {
             shown === 'a_faire' ? (
               <button
                 type="button"
-                className="followup-check crm-hit"
+                className="followup-check core-hit"
                 aria-label="Marquer comme faite"
                 onClick={() => void _act('tache_done', t)}
               >

@@ -106,7 +106,7 @@ function DocumentView({
     busy: acting && action !== undefined && posting === action,
     disabled: acting,
     expand: 'inline' as const,
-    className: 'crm-hit',
+    className: 'core-hit',
   });
 
   const _edit = async () => {
@@ -298,7 +298,7 @@ function CashInForm({ id, due, onSaved }: { id: number; due: number; onSaved: ()
           if (picked !== undefined && alive()) setDate(picked);
         }}
       />
-      <BusyButton busy={busy} className="crm-hit" onClick={_save}>
+      <BusyButton busy={busy} className="core-hit" onClick={_save}>
         Enregistrer
       </BusyButton>
     </FormStack>

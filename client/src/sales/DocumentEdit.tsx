@@ -149,7 +149,7 @@ export function DocumentEdit({ document }: { document?: JsonObject }) {
               <BusyButton
                 busy={retrying}
                 color="primary"
-                className="crm-hit"
+                className="core-hit"
                 onClick={() => void guardRetry(stored.reload)}
               >
                 Réessayer
@@ -182,7 +182,7 @@ export function DocumentEdit({ document }: { document?: JsonObject }) {
           {!linesFailed && (
             <div className="sales-estimate">{`Total estimé : ${money(ht)} HT  ·  ${money(ttc)} TTC`}</div>
           )}
-          <BusyButton busy={saving} className="crm-hit" onClick={_save}>
+          <BusyButton busy={saving} className="core-hit" onClick={_save}>
             Enregistrer
           </BusyButton>
         </FormStack>

@@ -82,7 +82,7 @@ function DocumentTile({ row, onOpen }: { row: DocumentRow; onOpen: () => void })
     <Tile
       onClick={onOpen}
       leading={
-        <div className="crm-avatar sales-badge" style={{ backgroundColor: css(color, 0.13) }}>
+        <div className="core-avatar sales-badge" style={{ backgroundColor: css(color, 0.13) }}>
           <MIcon src={icon} color={color} size={22} />
         </div>
       }

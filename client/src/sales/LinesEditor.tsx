@@ -42,7 +42,7 @@ export function LinesEditor({ lines, dispatch }: { lines: LinesState; dispatch: 
               fill="clear"
               color="danger"
               expand="inline"
-              className="crm-hit"
+              className="core-hit"
               icon={deleteIcon}
               label="Supprimer la ligne"
               onClick={() => dispatch({ type: 'remove', key })}

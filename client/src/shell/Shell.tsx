@@ -63,7 +63,7 @@ function MenuTile({
     <div
       role="button"
       aria-current={selected ? 'page' : undefined}
-      className={selected ? 'shell-menu-tile crm-tap shell-menu-selected' : 'shell-menu-tile crm-tap'}
+      className={selected ? 'shell-menu-tile core-tap shell-menu-selected' : 'shell-menu-tile core-tap'}
       onClick={onClick}
     >
       <MIcon src={icon} color={color} />
@@ -175,9 +175,9 @@ export function Shell() {
     <IonMenu ref={menu} contentId="shell-main" className="shell-drawer">
       <IonContent>
         <div className="shell-drawer-header">
-          <div className="crm-logo shell-drawer-logo">
+          <div className="app-logo shell-drawer-logo">
             <span className="shell-drawer-logo-a">CRM ORV </span>
-            <span className="crm-logo-b">DESK</span>
+            <span className="app-logo-b">DESK</span>
           </div>
           <div className="shell-drawer-by">by Velmoro</div>
           <div className="shell-drawer-user">

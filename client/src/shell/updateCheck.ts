@@ -49,10 +49,10 @@ export async function _checkUpdate(alive: () => boolean): Promise<void> {
   if (!feed || !alive()) return;
   const { code, version, notes, url, mandatory } = readFeed(feed, Api.origin);
   if (code <= BUILD_CODE) return;
-  const later = { text: 'Plus tard', role: 'cancel', cssClass: ['shell-update-later', 'crm-hit'] };
+  const later = { text: 'Plus tard', role: 'cancel', cssClass: ['shell-update-later', 'core-hit'] };
   const update = {
     text: 'Mettre à jour',
-    cssClass: ['shell-update-go', 'crm-hit'],
+    cssClass: ['shell-update-go', 'core-hit'],
     handler: () => {
       void openExternal(url);
       // The dialog stays open: the user comes back to it if the download did not start.

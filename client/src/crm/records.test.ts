@@ -1,0 +1,315 @@
+import { describe, expect, it } from 'vitest';
+import { AMBER, INFO } from '../app/palette';
+import {
+  readCompte,
+  readCompteRow,
+  readDashboard,
+  readEmail,
+  readKpiDetail,
+  readKpiItem,
+  readOppRow,
+  readPipeline,
+  rowsOf,
+} from './records';
+
+describe('readCompteRow', () => {
+  it.each([
+    [
+      'an assigned client with a sector',
+      {
+        id: '1',
+        nom: 'atlas',
+        type: 'client',
+        ville: 'Rabat',
+        secteur: 'BTP',
+        commercial_id: 3,
+        priorite: 'chaud',
+      },
+      {
+        openId: 1,
+        nom: 'atlas',
+        initial: 'A',
+        client: true,
+        subtitle: 'Rabat · BTP',
+        unassigned: false,
+        prioLabel: '🔥 Chaud',
+      },
+    ],
+    [
+      'an empty sector and a temperature outside the three',
+      { id: 2, nom: 'Beta', ville: 'Fès', secteur: '', commercial_id: 3, priorite: 'tiède' },
+      {
+        openId: 2,
+        nom: 'Beta',
+        initial: 'B',
+        client: false,
+        subtitle: 'Fès',
+        unassigned: false,
+        prioLabel: 'tiède',
+      },
+    ],
+    [
+      'an unassigned account without name or town',
+      { id: 4, secteur: 'Négoce', commercial_id: null },
+      { openId: 4, nom: '?', initial: '?', subtitle: ' · Négoce  ·  🌐 Site web', unassigned: true },
+    ],
+    ['a name starting with an emoji', { nom: '🌍 Terre', commercial_id: 1 }, { initial: '🌍', openId: 0 }],
+  ])('%s', (_, record, expected) => {
+    expect(readCompteRow(record)).toMatchObject(expected);
+  });
+
+  it('keeps the id as received, for the take', () => {
+    expect(readCompteRow({ id: '9' }).id).toBe('9');
+    expect(readCompteRow({}).id).toBe(null);
+  });
+});
+
+describe('readCompte', () => {
+  const info = (compte: Record<string, string | number | null>, encours?: number) =>
+    readCompte({ ok: true, compte, encours: encours ?? null })!.info.map((r) => [r.label, r.value]);
+
+  it.each([
+    [
+      'only the rows that are always there',
+      { nom: 'Beta', adresse: '', ville: 'Fès', encours_max: 0 },
+      0,
+      [
+        ['Contact', '—'],
+        ['Secteur', '—'],
+        ['Localisation', 'Fès'],
+        ['Commercial', '—'],
+      ],
+    ],
+    [
+      'an address, credit limit, what is owed and one tax identifier',
+      {
+        adresse: '12, Bd Zerktouni',
+        ville: 'Casablanca',
+        pays: 'Maroc',
+        encours_max: '50000',
+        ice: '0099',
+        contact_nom: 'Omar',
+      },
+      1500.5,
+      [
+        ['Contact', 'Omar'],
+        ['Secteur', '—'],
+        ['Localisation', '12, Bd Zerktouni, Casablanca  Maroc'],
+        ['Commercial', '—'],
+        ['Encours max', '50 000 DH'],
+        ['Reste à payer', '1 501 DH'],
+        ['Administratif', 'ICE 0099 · IF — · RC —'],
+      ],
+    ],
+  ])('%s', (_, compte, encours, rows) => {
+    expect(info(compte, encours)).toEqual(rows);
+  });
+
+  it.each([
+    ['refused', { ok: false, compte: { nom: 'X' } }],
+    ['without an account', { ok: true }],
+    ['with an account that is no object', { ok: true, compte: [] }],
+  ])('%s: none', (_, reply) => {
+    expect(readCompte(reply)).toBeUndefined();
+  });
+
+  it('reads the lists, each entry once', () => {
+    const view = readCompte({
+      ok: true,
+      compte: { nom: 'Atlas', commercial_id: null, priorite: 'tiède' },
+      documents: [{ id: '4', numero: 'X-1', type: 'proforma', montant_ttc: 10 }, 'junk'],
+      opportunites: [{ id: 8, titre: 'Étrange', montant: '0', statut: 'suspendu' }],
+      taches: [{ titre: 'Relancer', statut: 'fait' }],
+      activites: [{ id: 31, type: 'dejeuner', description: 'Autre', created_at: null }],
+    })!;
+    expect(view).toMatchObject({
+      nom: 'Atlas',
+      unassigned: true,
+      prioLabel: '',
+      documents: [{ id: 4, title: 'X-1 · proforma', sub: ' · ', amount: '10 DH' }],
+      opportunites: [{ id: 8, titre: 'Étrange', montant: '0 DH', statut: 'suspendu', statutLabel: '' }],
+      taches: [{ titre: 'Relancer', date: '', done: true }],
+      activites: [{ id: 31, mark: '•', description: 'Autre', date: '' }],
+    });
+  });
+});
+
+describe('readEmail', () => {
+  it.each([
+    [
+      'received and unread, named sender',
+      {
+        direction: 'in',
+        lu: 0,
+        from_name: 'Omar',
+        from_email: 'omar@atlas.ma',
+        date_mail: '2026-03-02 09:15:00',
+      },
+      {
+        sent: false,
+        unread: true,
+        party: 'De : Omar',
+        from: 'Omar · omar@atlas.ma',
+        day: '2026-03-02',
+        subject: '(sans objet)',
+      },
+    ],
+    [
+      'received and read ("1"), blank sender name',
+      { direction: 'in', lu: '1', from_name: '  ', from_email: 'achat@atlas.ma', date_mail: '2026-03-01' },
+      { unread: false, party: 'De : achat@atlas.ma', from: '  achat@atlas.ma', day: '2026-03-01' },
+    ],
+    [
+      'sent, never unread',
+      { direction: 'out', lu: 0, to_email: 'omar@atlas.ma', subject: 'Votre devis' },
+      { sent: true, unread: false, party: 'À : omar@atlas.ma', subject: 'Votre devis', day: '' },
+    ],
+  ])('%s', (_, e, expected) => {
+    expect(readEmail(e)).toMatchObject(expected);
+  });
+
+  it.each([
+    ['plain text', { body_text: 'Bonjour,\nMerci', body_html: '<p>x</p>' }, 'Bonjour,\nMerci'],
+    [
+      'HTML only',
+      { body_text: '  ', body_html: '<p>Bonjour&nbsp;<b>Omar</b></p>\n<br>  Merci' },
+      'Bonjour&nbsp; Omar Merci',
+    ],
+    ['markup only', { body_text: '', body_html: '<div><br/></div>' }, '(message vide)'],
+    ['nothing', { body_text: null }, '(message vide)'],
+  ])('body from %s', (_, e, expected) => {
+    expect(readEmail(e).body).toBe(expected);
+  });
+});
+
+describe('readOppRow', () => {
+  it.each([
+    [
+      { titre: 'A', compte: 'Atlas', probabilite: 40, montant: 3751.2, statut: 'gagne' },
+      'Atlas · 40%',
+      '3 751 DH',
+      'gagne',
+      'Gagné',
+    ],
+    [
+      { titre: 'B', probabilite: '60', montant: '1000', statut: 'bizarre' },
+      ' · 60%',
+      '1 000 DH',
+      'bizarre',
+      '',
+    ],
+    [{ titre: 'C', statut: null }, ' · %', '0 DH', 'ouvert', 'Ouvert'],
+  ])('%j', (o, sub, montant, statut, statutLabel) => {
+    expect(readOppRow(o)).toMatchObject({ sub, montant, statut, statutLabel });
+  });
+});
+
+describe('readPipeline', () => {
+  it('places cards by stage_id as whole numbers; colours default to blue', () => {
+    const board = readPipeline({
+      stages: [
+        { id: '3', nom: 'Proposition', couleur: '#9A6A00' },
+        { id: 4, nom: 'Relance', couleur: 'vert' },
+      ],
+      data: [{ id: 10, titre: 'Serveurs', montant: 3751.2, probabilite: 50, stage_id: '3' }],
+    });
+    expect(board.stages.map((s) => [s.id, s.num, s.color])).toEqual([
+      ['3', 3, AMBER],
+      [4, 4, INFO],
+    ]);
+    expect(board.cards).toEqual([
+      {
+        id: 10,
+        openId: 10,
+        titre: 'Serveurs',
+        compte: '',
+        montant: '3 751 DH',
+        probabilite: '50%',
+        stage: 3,
+      },
+    ]);
+  });
+
+  it('a reply without stages or data has none', () => {
+    expect(readPipeline({ ok: false, error: 'x' })).toEqual({ stages: [], cards: [] });
+  });
+});
+
+describe('readDashboard', () => {
+  it('shows the figures, scales the funnel to its largest count and lists the representatives', () => {
+    const d = readDashboard({
+      ok: true,
+      kpi: { caGagne: 125000.5, prospects: 12, clients: '7', conv: null },
+      funnel: [
+        { nom: 'Qualification', n: 5 },
+        { nom: 'Proposition', n: '10' },
+        { nom: 3, n: 'beaucoup' },
+        { nom: 'Fin', n: 2.7 },
+      ],
+      per_commercial: [{ nom: 'Youssef', ca: 10000, conv: 50 }],
+    })!;
+    expect(d.figures.map((f) => f.value)).toEqual([
+      '125 001 DH',
+      '0 DH',
+      '0 DH',
+      '0',
+      '12',
+      '7',
+      '0',
+      '0',
+      '0%',
+      '0',
+    ]);
+    expect(d.funnel).toEqual([
+      { nom: 'Qualification', n: 5 },
+      { nom: 'Proposition', n: 10 },
+      { nom: '3', n: 0 },
+      { nom: 'Fin', n: 2 },
+    ]);
+    expect(d.max).toBe(10);
+    expect(d.perCommercial).toEqual([{ nom: 'Youssef', figures: '10 000 DH  ·  50%' }]);
+  });
+
+  it('an all-zero or missing funnel scales to 1; a refusal reads as none', () => {
+    expect(readDashboard({ ok: true, funnel: [{ n: 0 }] })).toMatchObject({ max: 1, perCommercial: [] });
+    expect(readDashboard({ ok: true })).toMatchObject({ funnel: [], max: 1 });
+    expect(readDashboard({ ok: 1 })).toBeUndefined();
+  });
+});
+
+describe('readKpiDetail', () => {
+  it.each([
+    ['items', { ok: true, items: [{ titre: 'A' }] }, 1],
+    ['no items', { ok: true }, 0],
+  ])('%s', (_, reply, count) => {
+    expect(readKpiDetail(reply).rows).toHaveLength(count);
+  });
+
+  it("a refusal says its own text, not the server's", () => {
+    expect(readKpiDetail({ ok: false, error: 'Session expirée' })).toEqual({ error: 'Erreur de chargement' });
+  });
+});
+
+describe('readKpiItem', () => {
+  it.each([
+    ['a document of id 0', { kind: 'doc', id: 0, titre: 'DEV-1', montant: '0' }, undefined, false],
+    ['an unknown kind', { kind: 'autre', id: 5, montant: null }, undefined, true],
+    ['no kind', { id: 5, montant: 10 }, '10 DH', false],
+    ['an account', { kind: 'compte', id: '12', montant: 1500 }, '1 500 DH', true],
+    ['an amount of 0 as text', { kind: 'opp', id: 3, montant: '0.00' }, undefined, true],
+  ])('%s', (_, item, amount, tappable) => {
+    expect(readKpiItem(item)).toMatchObject({ amount, tappable });
+  });
+});
+
+describe('rowsOf', () => {
+  it.each([
+    ['rows, each read', { ok: true, data: [{ id: 1, titre: 'A' }, 'junk'] }, { rows: [1] }],
+    ['no data: no rows', { ok: true }, { rows: [] }],
+    ['a refusal keeps its error', { ok: false, error: 'Session expirée' }, { error: 'Session expirée' }],
+    ['a failure without error', { ok: false }, { error: 'Erreur de chargement' }],
+  ])('%s', (_, reply, expected) => {
+    const list = rowsOf(reply, (o) => readOppRow(o).id);
+    expect(list).toEqual(expected);
+  });
+});
