@@ -7,7 +7,7 @@ import { ACCENT, INFO } from '../app/palette';
 import { Api, errorText, isOk } from '../core/api';
 import { FormStack, TextField } from '../core/controls';
 import { useScreen } from '../core/nav';
-import { useSheet } from '../core/overlays';
+import { useSheet } from '../core/sheet';
 import { snack } from '../core/snack';
 import { Body, BusyButton, DetailPage, KeyValue, MIcon, pill, ScreenPage, SheetTitle } from '../core/ui';
 import { useBusy } from '../core/useBusy';

@@ -1,10 +1,11 @@
-import { IonButton, IonRange, useIonAlert } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import arrowDropDown from '@material-design-icons/svg/filled/arrow_drop_down.svg';
 import businessIcon from '@material-design-icons/svg/filled/business.svg';
 import eventIcon from '@material-design-icons/svg/filled/event.svg';
 import inventoryIcon from '@material-design-icons/svg/filled/inventory_2.svg';
 import { useState } from 'react';
 import { PRIMARY } from '../app/palette';
+import { presentAlert } from '../core/alert';
 import { Api, errorText, isJsonObject, isOk } from '../core/api';
 import {
   DateTile,
@@ -16,6 +17,7 @@ import {
   TextField,
 } from '../core/controls';
 import { _num, money } from '../core/format';
+import { IonRange } from '../core/ionic/range';
 import { useScreen } from '../core/nav';
 import { _pickDate, pickFrom } from '../core/pick';
 import { snack } from '../core/snack';
@@ -60,7 +62,6 @@ function OppFormView({ id, stages, initial }: { id?: number; stages: Stage[]; in
   const [form, setForm] = useState(initial);
   const [saving, guardSave] = useBusy();
   const [deleting, guardDelete] = useBusy();
-  const [presentAlert] = useIonAlert();
   const alive = useAlive();
   const screen = useScreen();
   const set = (patch: Partial<OppForm>) => setForm((f) => ({ ...f, ...patch }));
@@ -95,16 +96,13 @@ function OppFormView({ id, stages, initial }: { id?: number; stages: Stage[]; in
   // Busy from the confirmation to the reply: one dialog and one post, however often it is tapped.
   const _delete = () =>
     guardDelete(async () => {
-      const role = await new Promise<string | undefined>((resolve) => {
-        void presentAlert({
-          header: 'Supprimer ?',
-          message: 'Cette opportunité sera supprimée définitivement.',
-          buttons: [
-            { text: 'Annuler', role: 'cancel' },
-            { text: 'Supprimer', role: 'destructive' },
-          ],
-          onDidDismiss: (e) => resolve(e.detail.role),
-        });
+      const role = await presentAlert({
+        header: 'Supprimer ?',
+        message: 'Cette opportunité sera supprimée définitivement.',
+        buttons: [
+          { text: 'Annuler', role: 'cancel' },
+          { text: 'Supprimer', role: 'destructive' },
+        ],
       });
       if (role !== 'destructive' || !alive() || id === undefined) return;
       const reply = await Api.post('opportunite_delete', { id });

@@ -1,9 +1,7 @@
-import { createElement } from 'react';
 import { Api, type JsonObject, type JsonValue } from '../core/api';
 import { BUILD_CODE } from '../core/build';
 import { openExternal } from '../core/external';
 import { text } from '../core/format';
-import { presentOverlay } from '../core/overlays';
 
 /** The feed's build number: an integer as it is, anything else read as decimal text, 0 when that fails. */
 export function _versionCode(v: JsonValue | undefined): number {
@@ -59,19 +57,15 @@ export async function _checkUpdate(alive: () => boolean): Promise<void> {
       return false;
     },
   };
-  await presentOverlay<void>(async (done) => {
-    // The dialog's code loads only when there is an update to offer.
-    const { IonAlert } = await import('../core/ionic/alert');
-    if (!alive()) return undefined;
-    // A mandatory update cannot be put off: no "Plus tard", no tap outside, no back button.
-    return createElement(IonAlert, {
-      isOpen: true,
-      className: 'shell-update',
-      header: 'Mise à jour disponible',
-      message: `Une nouvelle version (${version}) est disponible.\n\n${notes}`,
-      buttons: mandatory ? [update] : [later, update],
-      backdropDismiss: !mandatory,
-      onDidDismiss: () => done(undefined),
-    });
+  // The dialog's code loads only when there is an update to offer.
+  const { presentAlert } = await import('../core/alert');
+  if (!alive()) return;
+  // A mandatory update cannot be put off: no "Plus tard", no tap outside, no back button.
+  await presentAlert({
+    className: 'shell-update',
+    header: 'Mise à jour disponible',
+    message: `Une nouvelle version (${version}) est disponible.\n\n${notes}`,
+    buttons: mandatory ? [update] : [later, update],
+    backdropDismiss: !mandatory,
   });
 }
