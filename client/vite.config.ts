@@ -101,13 +101,25 @@ const IONIC_REACT_MAKERS = {
 };
 
 /**
- * @ionic/react is one module, so every wrapper that any screen imports from it sits in the first chunk with the
- * component it defines. The components that the start does not show are wrapped in src/core/ionic/, imported
- * only by the screens that show them, with @ionic/react's own makers: this exports them from the module. An
- * Ionic whose makers are gone or are called otherwise stops the build rather than changing what wrappers do.
+ * What lets the build drop the parts of @ionic/react that the app never renders (its router outlet, tabs, back
+ * button and icon, with the components they define): its classes extend React's through imported names rather
+ * than reads of `React.Component`, and its top-level wrappers made by these calls are marked pure, as the module
+ * already marks the others. Neither changes what runs.
  */
-export const ionicReactMakers = {
-  name: 'ionic-react-makers',
+const REACT_CLASSES = /extends React\.(Component|PureComponent) \{/g;
+const WRAPPER_CALLS = /^const (\w+) = (createForwardRef|React\.memo|React\.createContext)\(/gm;
+const REACT_CLASS_IMPORT =
+  "import { Component as Component$, PureComponent as PureComponent$ } from 'react';";
+
+/**
+ * How the build takes @ionic/react. It is one module, so every wrapper that any screen imports from it sits in
+ * the first chunk with the component it defines. The components that the start does not show are wrapped in
+ * src/core/ionic/, imported only by the screens that show them, with @ionic/react's own makers: this exports
+ * them from the module. An Ionic whose makers are gone or are called otherwise stops the build rather than
+ * changing what wrappers do. It also lets the build drop the parts the app never renders (see REACT_CLASSES).
+ */
+export const ionicReact = {
+  name: 'ionic-react',
   transform: {
     filter: { id: /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/ },
     handler(code: string) {
@@ -118,7 +130,12 @@ export const ionicReactMakers = {
         const names = changed.map(([name]) => name).join(' and ');
         throw new Error(`@ionic/react no longer defines or calls ${names} as src/core/ionic/ does`);
       }
-      return { code: `${code}\nexport { ${Object.keys(IONIC_REACT_MAKERS).join(', ')} };\n`, map: null };
+      const droppable = code
+        .replace(REACT_CLASSES, 'extends $1$$ {')
+        .replace(WRAPPER_CALLS, 'const $1 = /*@__PURE__*/ $2(');
+      const makers = `export { ${Object.keys(IONIC_REACT_MAKERS).join(', ')} };`;
+      // Appended, so that the module's lines keep their places; imports are hoisted wherever they stand.
+      return { code: `${droppable}\n${REACT_CLASS_IMPORT}\n${makers}\n`, map: null };
     },
   },
 } satisfies Plugin;
@@ -132,14 +149,14 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
-      ionicReactMakers,
+      ionicReact,
       contentSecurityPolicy(env.VITE_CRM_URL),
       withoutZod,
       precompress(),
       bundleReport(),
     ],
     // The dev server bundles dependencies apart: the makers are exported there too.
-    optimizeDeps: { rolldownOptions: { plugins: [ionicReactMakers] } },
+    optimizeDeps: { rolldownOptions: { plugins: [ionicReact] } },
     build: {
       target: 'es2022',
       // The first chunk holds React, Ionic and the Shell (about 1.1 MB, 270 KB gzipped); screens load lazily.

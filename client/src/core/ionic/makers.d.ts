@@ -1,4 +1,4 @@
-// @ionic/react's wrapper makers, which the build exports from the module (ionicReactMakers in vite.config.ts).
+// @ionic/react's wrapper makers, which the build exports from the module (ionicReact in vite.config.ts).
 // Typed as the module's own wrappers are published.
 import type { IonicReactProps } from '@ionic/react/dist/types/components/IonicReactProps';
 import type { StyleReactProps } from '@ionic/react/dist/types/components/react-component-lib/interfaces';

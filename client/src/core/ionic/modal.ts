@@ -1,4 +1,4 @@
-// Defined in the chunks of the screens that show it, not in the first one (ionicReactMakers, vite.config.ts).
+// Defined in the chunks of the screens that show it, not in the first one (ionicReact, vite.config.ts).
 import type { JSX } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-modal.js';
 import { createInlineOverlayComponent } from '@ionic/react';
