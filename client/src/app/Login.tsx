@@ -6,7 +6,7 @@ import { replaceAll } from '../core/nav';
 import { BusyButton } from '../core/ui';
 import { useBusy } from '../core/useBusy';
 import { useAlive } from '../core/useLoad';
-import { Shell } from '../shell/Shell';
+import { shellScreen } from './shellScreen';
 
 export function Login() {
   const [email, setEmail] = useState('');
@@ -18,10 +18,14 @@ export function Login() {
   const _submit = () =>
     guard(async () => {
       setError('');
+      // The Shell's code loads while the server answers; only a sign-in waits for it.
+      const shell = shellScreen();
+      shell.catch(() => undefined);
       const ok = await Api.login(email.trim(), pass);
       if (!alive()) return;
-      if (ok) replaceAll(<Shell />);
-      else setError('Identifiants incorrects');
+      if (!ok) return setError('Identifiants incorrects');
+      const screen = await shell;
+      if (alive()) replaceAll(screen);
     });
 
   return (
