@@ -1,7 +1,8 @@
-import { IonButton, IonButtons } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useMemo, useRef, useState } from 'react';
 import { Api, type JsonObject, type PlainGetName } from './api';
 import { text } from './format';
+import { IonButtons } from './ionic/bar';
 import { IonDatetime } from './ionic/datetime';
 import { IonSearchbar } from './ionic/searchbar';
 import { presentOverlay } from './overlays';

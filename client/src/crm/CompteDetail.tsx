@@ -28,20 +28,10 @@ import { FormStack, SelectField, TextField } from '../core/controls';
 import { openExternal, telUrl } from '../core/external';
 import { IonRefresher, IonRefresherContent } from '../core/ionic/refresher';
 import { nav2 } from '../core/nav';
+import { DetailPage, ScreenPage } from '../core/screen';
 import { useSheet } from '../core/sheet';
 import { snack } from '../core/snack';
-import {
-  BusyButton,
-  card,
-  CardHeader,
-  DetailPage,
-  KeyValue,
-  MIcon,
-  pill,
-  prioColor,
-  ScreenPage,
-  statutColor,
-} from '../core/ui';
+import { BusyButton, card, CardHeader, KeyValue, MIcon, pill, prioColor, statutColor } from '../core/ui';
 import { useBusy } from '../core/useBusy';
 import { useAlive, useRecord } from '../core/useLoad';
 import { readCompte, type CompteActivite, type CompteView, type InfoKey } from './records';

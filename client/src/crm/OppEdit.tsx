@@ -20,8 +20,9 @@ import { _num, money } from '../core/format';
 import { IonRange } from '../core/ionic/range';
 import { useScreen } from '../core/nav';
 import { _pickDate, pickFrom } from '../core/pick';
+import { Body, DetailPage, ScreenPage } from '../core/screen';
 import { snack } from '../core/snack';
-import { Body, BusyButton, DetailPage, MIcon, ScreenPage } from '../core/ui';
+import { BusyButton, MIcon } from '../core/ui';
 import { useBusy } from '../core/useBusy';
 import { useAlive, useLoad } from '../core/useLoad';
 import {
