@@ -159,8 +159,6 @@ export default defineConfig(({ mode }) => {
     optimizeDeps: { rolldownOptions: { plugins: [ionicReact] } },
     build: {
       target: 'es2022',
-      // The first chunk holds React, Ionic and the Shell (about 1.1 MB, 270 KB gzipped); screens load lazily.
-      chunkSizeWarningLimit: 1500,
       rolldownOptions: { treeshake: { moduleSideEffects: ionicWithoutSideEffects } },
     },
     server: {
