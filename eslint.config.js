@@ -24,6 +24,37 @@ export default tseslint.config(
     languageOptions: { globals: { process: 'readonly', console: 'readonly' } },
   },
   {
+    // @ionic/react sits in the first chunk with every component imported from it: only what the sign-in
+    // renders comes from there; the others are wrapped in core/ionic/, so they load with the screens showing them.
+    files: ['client/src/**/*.{ts,tsx}'],
+    ignores: ['client/src/core/ionic/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              allowImportNames: [
+                'IonApp',
+                'IonButton',
+                'IonContent',
+                'IonInput',
+                'IonNav',
+                'IonPage',
+                'IonSpinner',
+                'setupIonicReact',
+              ],
+              allowTypeImports: true,
+              message:
+                'The sign-in does not render it: import it from core/ionic/, wrapping it there if it is new.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_$', varsIgnorePattern: '^_$' }],
     },

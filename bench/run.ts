@@ -11,7 +11,7 @@ import { openDb } from '../server/src/db/open.ts';
 import { seed } from '../server/src/db/seed.ts';
 import { measureComptes, type Scrolling } from './comptes.ts';
 import { measureLoad, startLoadServer } from './server.ts';
-import { BARE_LOGIN_PAGE, measureStart, type StartRun } from './start.ts';
+import { BARE_LOGIN_PAGE, firstChunkReport, measureStart, type StartRun } from './start.ts';
 
 // Timings vary from run to run: their median is taken over more runs than the slow fling is repeated.
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
@@ -96,6 +96,8 @@ async function benchStart() {
   details.push(
     'Scripts loaded before the sign-in is usable (gzipped):',
     ...(appRuns[0]?.scripts ?? []).map((s) => `  ${kb(s.gzipped).padStart(7)}  ${s.url}`),
+    '',
+    ...firstChunkReport(clientDir),
   );
 }
 

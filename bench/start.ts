@@ -1,5 +1,8 @@
 import type { Browser } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { BUNDLE_REPORT, type ChunkReport, type ModuleReport } from '../client/bundleReport.ts';
 
 /** What one cold start measured. */
 export interface StartRun {
@@ -63,4 +66,42 @@ export async function measureStart(browser: Browser, url: string): Promise<Start
   } finally {
     await context.close();
   }
+}
+
+const TOP_MODULES = 15;
+const TOP_PACKAGES = 10;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const line = (size: number, name: string) => `  ${kb(size).padStart(9)}  ${name}`;
+
+/** The package a module belongs to (`@ionic/core`, `react-dom`, …), or `client/src` for the app's own code. */
+function packageOf(m: ModuleReport): string {
+  const dep = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(m.id);
+  return dep ? dep[1]! : m.id.startsWith('client/src/') ? 'client/src' : m.id;
+}
+
+/**
+ * What the build's first chunk holds, from the report the build writes: its largest modules and its weight per
+ * package. Sizes are each module's code before minifying, gzipped alone, so they rank; they do not add up to
+ * the chunk's gzipped size.
+ */
+export function firstChunkReport(clientDir: string): string[] {
+  const chunks = JSON.parse(readFileSync(join(clientDir, BUNDLE_REPORT), 'utf8')) as ChunkReport[];
+  const entry = chunks.find((c) => c.isEntry);
+  if (!entry) throw new Error(`no entry chunk in ${BUNDLE_REPORT}`);
+  const packages = new Map<string, number>();
+  for (const m of entry.modules) packages.set(packageOf(m), (packages.get(packageOf(m)) ?? 0) + m.gzipped);
+  const rest = entry.modules.slice(TOP_MODULES);
+  return [
+    `The first chunk, /${entry.file}, by module (code before minifying, each gzipped alone):`,
+    ...entry.modules.slice(0, TOP_MODULES).map((m) => line(m.gzipped, m.id)),
+    line(
+      rest.reduce((sum, m) => sum + m.gzipped, 0),
+      `the ${rest.length} other modules`,
+    ),
+    `By package, the ${TOP_PACKAGES} heaviest:`,
+    ...[...packages]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, TOP_PACKAGES)
+      .map(([name, size]) => line(size, name)),
+  ];
 }

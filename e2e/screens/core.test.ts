@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
+  ADMIN,
   androidBack,
   doubleTap,
   expect,
@@ -10,6 +11,7 @@ import {
   touchArea,
   typeInto,
   type Crm,
+  type User,
 } from '../fixture';
 
 test.describe('start-up and sign-in', () => {
@@ -99,6 +101,107 @@ test.describe('start-up and sign-in', () => {
     const shellStart = ['app-version', 'notifications', 'menu_get', 'dashboard'];
     expect(crm.requests.slice(before).filter((r) => !shellStart.includes(r.action))).toEqual([]);
   });
+});
+
+test.describe('components load with the screens that show them', () => {
+  /** The custom elements of `tags` that are defined in the page. */
+  const definedOf = (page: Page, tags: readonly string[]) =>
+    page.evaluate((all) => all.filter((tag) => customElements.get(tag) !== undefined), tags);
+
+  /** What the splash and the sign-in show. */
+  const START = ['ion-app', 'ion-nav', 'ion-content', 'ion-input', 'ion-button', 'ion-spinner'];
+
+  /** Each component that only later screens show, with what shows it once signed in (the Shell's frame if nothing). */
+  const LATER: {
+    tags: string[];
+    user?: User;
+    script?: (crm: Crm) => void;
+    show?: (page: Page) => Promise<void>;
+  }[] = [
+    { tags: ['ion-menu', 'ion-menu-button', 'ion-header', 'ion-toolbar', 'ion-title', 'ion-buttons'] },
+    { tags: ['ion-badge'], script: (crm) => crm.reply('notifications', { ok: true, data: [], unread: 3 }) },
+    // The Shell opens on the dashboard, which pulls to refresh.
+    { tags: ['ion-refresher', 'ion-refresher-content'] },
+    {
+      tags: ['ion-alert'],
+      script: (crm) => crm.updateFeed({ version: '4.2.0', version_code: 18, apk_url: '/x.apk' }),
+      show: (page) => expect(page.getByText('Mise à jour disponible')).toBeVisible(),
+    },
+    {
+      tags: ['ion-searchbar', 'ion-fab'],
+      script: (crm) => crm.reply('comptes', { ok: true, data: [] }),
+      show: (page) => openModule(page, 'Prospects & Clients'),
+    },
+    {
+      tags: ['ion-select', 'ion-select-option', 'ion-textarea'],
+      script: (crm) => crm.reply('taches', { ok: true, data: [] }),
+      show: openTaskEditor,
+    },
+    {
+      tags: ['ion-modal', 'ion-datetime'],
+      script: (crm) => crm.reply('taches', { ok: true, data: [] }),
+      show: async (page) => {
+        await openTaskEditor(page);
+        await page.getByText('Échéance').click();
+      },
+    },
+    {
+      tags: ['ion-toast'],
+      script: (crm) => crm.reply('taches', { ok: true, data: [] }),
+      show: async (page) => {
+        await openTaskEditor(page);
+        await page.getByRole('button', { name: '💾 Enregistrer' }).click();
+        await expect(page.getByText('Titre requis')).toBeVisible();
+      },
+    },
+    {
+      tags: ['ion-range'],
+      script: (crm) =>
+        crm.reply('opportunites', { ok: true, data: [] }).reply('stages', { ok: true, data: [] }),
+      show: async (page) => {
+        await openModule(page, 'Opportunités');
+        await page.getByRole('button', { name: 'Nouvelle' }).click();
+      },
+    },
+    {
+      tags: ['ion-toggle'],
+      user: ADMIN,
+      show: async (page) => {
+        await openModule(page, 'Organiser le menu');
+        await expect(page.locator('ion-title').getByText('Organiser le menu')).toBeVisible();
+      },
+    },
+  ];
+
+  async function openTaskEditor(page: Page) {
+    await openModule(page, 'Tâches & relances');
+    await page.getByRole('button', { name: 'Tâche' }).click();
+    await expect(page.locator('ion-title', { hasText: 'Nouvelle tâche' })).toBeVisible();
+  }
+
+  test('the sign-in screen defines what it shows and none of the components of later screens', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Se connecter' })).toBeEnabled();
+    expect(await definedOf(page, START)).toEqual(START);
+    expect(
+      await definedOf(
+        page,
+        LATER.flatMap((c) => c.tags),
+      ),
+    ).toEqual([]);
+  });
+
+  for (const { tags, user = SALES, script, show } of LATER) {
+    test(`${tags.join(', ')}: defined once a screen shows it`, async ({ page, crm, signIn }) => {
+      script?.(crm);
+      await signIn(user);
+      await show?.(page);
+      for (const tag of tags) await expect(page.locator(tag).first()).toBeAttached();
+      expect(await definedOf(page, tags)).toEqual(tags);
+    });
+  }
 });
 
 test.describe('pickers', () => {

@@ -1,12 +1,12 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { Api } from '../core/api';
-import { TextField } from '../core/controls';
+import { InputField } from '../core/input';
 import { replaceAll } from '../core/nav';
 import { BusyButton } from '../core/ui';
 import { useBusy } from '../core/useBusy';
 import { useAlive } from '../core/useLoad';
-import { Shell } from '../shell/Shell';
+import { shellScreen } from './shellScreen';
 
 export function Login() {
   const [email, setEmail] = useState('');
@@ -18,10 +18,14 @@ export function Login() {
   const _submit = () =>
     guard(async () => {
       setError('');
+      // The Shell's code loads while the server answers; only a sign-in waits for it.
+      const shell = shellScreen();
+      shell.catch(() => undefined);
       const ok = await Api.login(email.trim(), pass);
       if (!alive()) return;
-      if (ok) replaceAll(<Shell />);
-      else setError('Identifiants incorrects');
+      if (!ok) return setError('Identifiants incorrects');
+      const screen = await shell;
+      if (alive()) replaceAll(screen);
     });
 
   return (
@@ -35,7 +39,7 @@ export function Login() {
             </div>
             <div className="app-login-subtitle">Espace commercial · by Velmoro</div>
             {error !== '' && <div className="app-login-error">{error}</div>}
-            <TextField
+            <InputField
               label="E-mail"
               type="email"
               inputmode="email"
@@ -43,7 +47,7 @@ export function Login() {
               value={email}
               onChange={setEmail}
             />
-            <TextField
+            <InputField
               label="Mot de passe"
               type="password"
               autocomplete="current-password"

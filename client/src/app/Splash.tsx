@@ -3,8 +3,8 @@ import { useEffect } from 'react';
 import { Api } from '../core/api';
 import { replaceAll } from '../core/nav';
 import { useAlive } from '../core/useLoad';
-import { Shell } from '../shell/Shell';
 import { Login } from './Login';
+import { shellScreen } from './shellScreen';
 
 /** Restores the stored session, then opens the Shell or the sign-in screen. The stored `me` is not checked. */
 export function Splash() {
@@ -13,7 +13,9 @@ export function Splash() {
     const _go = async () => {
       await Api.load();
       if (!alive()) return;
-      replaceAll(Api.token === undefined ? <Login /> : <Shell />);
+      if (Api.token === undefined) return replaceAll(<Login />);
+      const shell = await shellScreen();
+      if (alive()) replaceAll(shell);
     };
     void _go();
   }, [alive]);

@@ -1,9 +1,14 @@
-import { IonFab, IonInput, IonSelect, IonSelectOption, IonTextarea, IonToggle } from '@ionic/react';
+import { IonInput } from '@ionic/react';
 import addIcon from '@material-design-icons/svg/filled/add.svg';
 import calendarIcon from '@material-design-icons/svg/filled/calendar_today.svg';
 import type { ReactNode } from 'react';
 import { PRIMARY } from '../app/palette';
 import { decimalTyped } from './format';
+import { IonFab } from './ionic/fab';
+import { IonSelect, IonSelectOption } from './ionic/select';
+import { IonTextarea } from './ionic/textarea';
+import { IonToggle } from './ionic/toggle';
+import { InputField, type InputFieldProps, type Placement } from './input';
 import { MIcon, Tile } from './ui';
 
 /**
@@ -60,8 +65,6 @@ export function AddFab({
   );
 }
 
-type Placement = 'floating' | 'stacked';
-
 /** The column of a form's fields and buttons, evenly spaced; `sheet` for the body of a bottom sheet. */
 export function FormStack({ children, sheet = false }: { children: ReactNode; sheet?: boolean }) {
   return <div className={sheet ? 'core-form core-form-sheet' : 'core-form'}>{children}</div>;
@@ -73,39 +76,19 @@ export function FieldRow({ children }: { children: ReactNode }) {
 }
 
 /** An outlined text field; `rows` above 1 makes it a multi-line field. */
-export function TextField({
-  label,
-  value,
-  onChange,
-  labelPlacement = 'floating',
-  type,
-  inputmode,
-  autocomplete,
-  enterkeyhint,
-  rows = 1,
-}: {
-  label: string;
-  value: string;
-  onChange: (value: string) => void;
-  labelPlacement?: Placement;
-  type?: 'text' | 'email' | 'tel' | 'password';
-  inputmode?: 'text' | 'email' | 'tel' | 'numeric';
-  autocomplete?: 'email' | 'current-password' | 'off';
-  enterkeyhint?: 'enter' | 'done' | 'next' | 'search' | 'send';
-  rows?: number;
-}) {
-  const common = {
-    label,
-    labelPlacement,
-    fill: 'outline' as const,
-    enterkeyhint,
-    value,
-    onIonInput: (e: CustomEvent<{ value?: string | null }>) => onChange(e.detail.value ?? ''),
-  };
-  return rows > 1 ? (
-    <IonTextarea {...common} rows={rows} />
-  ) : (
-    <IonInput {...common} type={type} inputmode={inputmode} autocomplete={autocomplete} />
+export function TextField({ rows = 1, ...field }: InputFieldProps & { rows?: number }) {
+  if (rows <= 1) return <InputField {...field} />;
+  const { label, value, onChange, labelPlacement = 'floating', enterkeyhint } = field;
+  return (
+    <IonTextarea
+      label={label}
+      labelPlacement={labelPlacement}
+      fill="outline"
+      enterkeyhint={enterkeyhint}
+      value={value}
+      rows={rows}
+      onIonInput={(e) => onChange(e.detail.value ?? '')}
+    />
   );
 }
 

@@ -1,9 +1,13 @@
-import { IonButton, IonButtons, IonDatetime, IonSearchbar } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useMemo, useRef, useState } from 'react';
 import { Api, type JsonObject, type PlainGetName } from './api';
 import { text } from './format';
-import { presentOverlay, Sheet } from './overlays';
+import { IonButtons } from './ionic/bar';
+import { IonDatetime } from './ionic/datetime';
+import { IonSearchbar } from './ionic/searchbar';
+import { presentOverlay } from './overlays';
 import { VirtualRows } from './RowList';
+import { Sheet } from './sheet';
 import { emptyMsg, SheetTitle } from './ui';
 
 /**

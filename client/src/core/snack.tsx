@@ -1,5 +1,4 @@
-import { IonToast } from '@ionic/react';
-import { useSyncExternalStore } from 'react';
+import { lazy, Suspense, useSyncExternalStore } from 'react';
 
 interface Message {
   id: number;
@@ -25,6 +24,9 @@ export function snack(text: string): void {
   setPending([...pending, { id: nextId++, text }]);
 }
 
+/** Loaded with the first message: the start shows none. */
+const IonToast = lazy(() => import('./ionic/toast').then((m) => ({ default: m.IonToast })));
+
 /** The toolkit's usual transient-message duration. */
 const SNACK_MS = 4000;
 
@@ -33,15 +35,17 @@ export function SnackHost() {
   const current = useSyncExternalStore(subscribe, () => pending)[0];
   if (!current) return null;
   return (
-    <IonToast
-      key={current.id}
-      isOpen
-      message={current.text}
-      duration={SNACK_MS}
-      position="bottom"
-      className="core-snack"
-      // The next message mounts once Ionic is done with this one's dismissal, not inside it.
-      onDidDismiss={() => queueMicrotask(() => setPending(pending.filter((m) => m.id !== current.id)))}
-    />
+    <Suspense>
+      <IonToast
+        key={current.id}
+        isOpen
+        message={current.text}
+        duration={SNACK_MS}
+        position="bottom"
+        className="core-snack"
+        // The next message mounts once Ionic is done with this one's dismissal, not inside it.
+        onDidDismiss={() => queueMicrotask(() => setPending(pending.filter((m) => m.id !== current.id)))}
+      />
+    </Suspense>
   );
 }

@@ -1,19 +1,8 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import arrowBack from '@material-design-icons/svg/filled/arrow_back.svg';
-import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import { IonButton, IonSpinner } from '@ionic/react';
+import type { CSSProperties, ReactNode } from 'react';
 import { ACCENT, AMBER, DANGER, HOT, INFO, MUTED, PRIMARY, css } from '../app/palette';
 import type { JsonValue } from './api';
 import { text } from './format';
-import { useScreen } from './nav';
 import './layout.css';
 
 /** A Material icon from an imported SVG, tinted by a CSS mask so it stays a light element. */
@@ -221,70 +210,4 @@ export function KeyValue({
       <span className="core-kv-value">{value}</span>
     </div>
   );
-}
-
-/**
- * The frame of a detail or editor screen over its load: the loader under a bar titled `loadingTitle` until the
- * reply, `notFound` when there is no record (null), else the screen that `children` draws from the record.
- */
-export function DetailPage<T>({
-  record,
-  notFound,
-  loadingTitle = '',
-  children,
-}: {
-  record: T | null | undefined;
-  notFound: string;
-  loadingTitle?: string;
-  children: (record: T) => ReactElement;
-}) {
-  if (record === undefined) {
-    return (
-      <ScreenPage title={loadingTitle}>
-        <Body>{loader()}</Body>
-      </ScreenPage>
-    );
-  }
-  if (record === null) {
-    return (
-      <ScreenPage title="">
-        <Body>{emptyMsg(notFound)}</Body>
-      </ScreenPage>
-    );
-  }
-  return children(record);
-}
-
-/** A pushed screen: app bar with the back arrow, its title and actions, and the body. */
-export function ScreenPage({
-  title,
-  actions,
-  children,
-}: {
-  title: ReactNode;
-  actions?: ReactNode;
-  children: ReactNode;
-}) {
-  const screen = useScreen();
-  return (
-    <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton onClick={() => screen.back()} aria-label="Retour">
-              <MIcon src={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-          {actions !== undefined && <IonButtons slot="end">{actions}</IonButtons>}
-        </IonToolbar>
-      </IonHeader>
-      {children}
-    </IonPage>
-  );
-}
-
-/** A scrolling body for forms and details. */
-export function Body({ children }: { children: ReactNode }) {
-  return <IonContent className="core-body">{children}</IonContent>;
 }

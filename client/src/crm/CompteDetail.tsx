@@ -1,5 +1,5 @@
 import type { ActiviteType } from 'contract/vocabulary';
-import { IonButton, IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
 import walletIcon from '@material-design-icons/svg/filled/account_balance_wallet.svg';
 import addIcon from '@material-design-icons/svg/filled/add.svg';
 import addLocationIcon from '@material-design-icons/svg/filled/add_location_alt.svg';
@@ -26,21 +26,12 @@ import { ACCENT, INFO, MUTED, PRIMARY } from '../app/palette';
 import { Api, errorText, isOk, sentId } from '../core/api';
 import { FormStack, SelectField, TextField } from '../core/controls';
 import { openExternal, telUrl } from '../core/external';
+import { IonRefresher, IonRefresherContent } from '../core/ionic/refresher';
 import { nav2 } from '../core/nav';
-import { useSheet } from '../core/overlays';
+import { DetailPage, ScreenPage } from '../core/screen';
+import { useSheet } from '../core/sheet';
 import { snack } from '../core/snack';
-import {
-  BusyButton,
-  card,
-  CardHeader,
-  DetailPage,
-  KeyValue,
-  MIcon,
-  pill,
-  prioColor,
-  ScreenPage,
-  statutColor,
-} from '../core/ui';
+import { BusyButton, card, CardHeader, KeyValue, MIcon, pill, prioColor, statutColor } from '../core/ui';
 import { useBusy } from '../core/useBusy';
 import { useAlive, useRecord } from '../core/useLoad';
 import { readCompte, type CompteActivite, type CompteView, type InfoKey } from './records';

@@ -1,7 +1,7 @@
-import { IonSearchbar } from '@ionic/react';
 import { useState } from 'react';
 import { Api, errorText, isOk, sentId, type JsonObject, type JsonValue } from '../core/api';
 import { AddFab } from '../core/controls';
+import { IonSearchbar } from '../core/ionic/searchbar';
 import { nav2 } from '../core/nav';
 import { RowList } from '../core/RowList';
 import { snack } from '../core/snack';

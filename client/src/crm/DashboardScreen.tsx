@@ -1,4 +1,4 @@
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import alarmIcon from '@material-design-icons/svg/filled/alarm.svg';
 import chevronRightIcon from '@material-design-icons/svg/filled/chevron_right.svg';
 import descriptionIcon from '@material-design-icons/svg/filled/description.svg';
@@ -12,6 +12,7 @@ import trendingUpIcon from '@material-design-icons/svg/filled/trending_up.svg';
 import workIcon from '@material-design-icons/svg/filled/work.svg';
 import { MUTED } from '../app/palette';
 import { Api } from '../core/api';
+import { IonRefresher, IonRefresherContent } from '../core/ionic/refresher';
 import { nav2 } from '../core/nav';
 import { card, CardHeader, emptyMsg, loader, MIcon } from '../core/ui';
 import { useLoad } from '../core/useLoad';

@@ -1,7 +1,8 @@
 import { Api } from '../core/api';
 import { nav2 } from '../core/nav';
 import { RowList } from '../core/RowList';
-import { ScreenPage, Tile } from '../core/ui';
+import { ScreenPage } from '../core/screen';
+import { Tile } from '../core/ui';
 import { useLoad } from '../core/useLoad';
 import { readKpiDetail, type KpiItem } from './records';
 import './crm.css';

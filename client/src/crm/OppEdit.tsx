@@ -1,10 +1,11 @@
-import { IonButton, IonRange, useIonAlert } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import arrowDropDown from '@material-design-icons/svg/filled/arrow_drop_down.svg';
 import businessIcon from '@material-design-icons/svg/filled/business.svg';
 import eventIcon from '@material-design-icons/svg/filled/event.svg';
 import inventoryIcon from '@material-design-icons/svg/filled/inventory_2.svg';
 import { useState } from 'react';
 import { PRIMARY } from '../app/palette';
+import { presentAlert } from '../core/alert';
 import { Api, errorText, isJsonObject, isOk } from '../core/api';
 import {
   DateTile,
@@ -16,10 +17,12 @@ import {
   TextField,
 } from '../core/controls';
 import { _num, money } from '../core/format';
+import { IonRange } from '../core/ionic/range';
 import { useScreen } from '../core/nav';
 import { _pickDate, pickFrom } from '../core/pick';
+import { Body, DetailPage, ScreenPage } from '../core/screen';
 import { snack } from '../core/snack';
-import { Body, BusyButton, DetailPage, MIcon, ScreenPage } from '../core/ui';
+import { BusyButton, MIcon } from '../core/ui';
 import { useBusy } from '../core/useBusy';
 import { useAlive, useLoad } from '../core/useLoad';
 import {
@@ -60,7 +63,6 @@ function OppFormView({ id, stages, initial }: { id?: number; stages: Stage[]; in
   const [form, setForm] = useState(initial);
   const [saving, guardSave] = useBusy();
   const [deleting, guardDelete] = useBusy();
-  const [presentAlert] = useIonAlert();
   const alive = useAlive();
   const screen = useScreen();
   const set = (patch: Partial<OppForm>) => setForm((f) => ({ ...f, ...patch }));
@@ -95,16 +97,13 @@ function OppFormView({ id, stages, initial }: { id?: number; stages: Stage[]; in
   // Busy from the confirmation to the reply: one dialog and one post, however often it is tapped.
   const _delete = () =>
     guardDelete(async () => {
-      const role = await new Promise<string | undefined>((resolve) => {
-        void presentAlert({
-          header: 'Supprimer ?',
-          message: 'Cette opportunité sera supprimée définitivement.',
-          buttons: [
-            { text: 'Annuler', role: 'cancel' },
-            { text: 'Supprimer', role: 'destructive' },
-          ],
-          onDidDismiss: (e) => resolve(e.detail.role),
-        });
+      const role = await presentAlert({
+        header: 'Supprimer ?',
+        message: 'Cette opportunité sera supprimée définitivement.',
+        buttons: [
+          { text: 'Annuler', role: 'cancel' },
+          { text: 'Supprimer', role: 'destructive' },
+        ],
       });
       if (role !== 'destructive' || !alive() || id === undefined) return;
       const reply = await Api.post('opportunite_delete', { id });

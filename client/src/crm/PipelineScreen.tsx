@@ -19,7 +19,7 @@ import { useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { ACCENT, INFO, css } from '../app/palette';
 import { Api, errorText, isOk, sentId } from '../core/api';
-import { useSheet } from '../core/overlays';
+import { useSheet } from '../core/sheet';
 import { snack } from '../core/snack';
 import { emptyMsg, loader, MIcon, Tile } from '../core/ui';
 import { useAlive, useLoad } from '../core/useLoad';

@@ -4,7 +4,8 @@ import bellEmptyIcon from '@material-design-icons/svg/filled/notifications_none.
 import { ACCENT, MUTED } from '../app/palette';
 import { Api, type JsonObject } from '../core/api';
 import { RowList } from '../core/RowList';
-import { MIcon, ScreenPage, Tile } from '../core/ui';
+import { ScreenPage } from '../core/screen';
+import { MIcon, Tile } from '../core/ui';
 import { useBusy } from '../core/useBusy';
 import { useAlive, useLoad } from '../core/useLoad';
 import { readNotifications } from './records';

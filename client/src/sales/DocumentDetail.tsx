@@ -11,21 +11,11 @@ import { Api, errorText, isOk, type JsonObject } from '../core/api';
 import { money } from '../core/format';
 import { DateTile, DecimalField, FormStack, SelectField, TextField } from '../core/controls';
 import { nav2, useBackValue } from '../core/nav';
-import { useSheet } from '../core/overlays';
+import { Body, DetailPage, ScreenPage } from '../core/screen';
+import { useSheet } from '../core/sheet';
 import { _pickDate } from '../core/pick';
 import { snack } from '../core/snack';
-import {
-  Body,
-  BusyButton,
-  CardHeader,
-  DetailPage,
-  KeyValue,
-  MIcon,
-  ScreenPage,
-  SheetTitle,
-  card,
-  pill,
-} from '../core/ui';
+import { BusyButton, CardHeader, KeyValue, MIcon, SheetTitle, card, pill } from '../core/ui';
 import { useBusy } from '../core/useBusy';
 import { useAlive, useLoad } from '../core/useLoad';
 import { documentActions } from './documentActions';

@@ -5,6 +5,7 @@ import { Api, errorText, isOk, type JsonObject } from '../core/api';
 import { money } from '../core/format';
 import { useScreen } from '../core/nav';
 import { _pickDate, pickFrom } from '../core/pick';
+import { Body, ScreenPage } from '../core/screen';
 import { snack } from '../core/snack';
 import {
   DateTile,
@@ -15,7 +16,7 @@ import {
   SelectField,
   TextField,
 } from '../core/controls';
-import { Body, BusyButton, CardHeader, MIcon, ScreenPage, loader } from '../core/ui';
+import { BusyButton, CardHeader, MIcon, loader } from '../core/ui';
 import { useBusy } from '../core/useBusy';
 import { useAlive, useLoad } from '../core/useLoad';
 import { LinesEditor } from './LinesEditor';

@@ -1,15 +1,4 @@
-import {
-  IonBadge,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonMenu,
-  IonMenuButton,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import logoutIcon from '@material-design-icons/svg/filled/logout.svg';
 import notificationsIcon from '@material-design-icons/svg/filled/notifications.svg';
 import swapVertIcon from '@material-design-icons/svg/filled/swap_vert.svg';
@@ -20,6 +9,9 @@ import { Login } from '../app/Login';
 import { ACCENT, DANGER, OCHRE, PRIMARY } from '../app/palette';
 import { Api } from '../core/api';
 import { BUILD_VERSION } from '../core/build';
+import { IonBadge } from '../core/ionic/badge';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../core/ionic/bar';
+import { IonMenu, IonMenuButton } from '../core/ionic/menu';
 import { nav2, replaceAll } from '../core/nav';
 import { loader, MIcon } from '../core/ui';
 import { useAlive } from '../core/useLoad';

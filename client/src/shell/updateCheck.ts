@@ -1,10 +1,7 @@
-import { IonAlert } from '@ionic/react';
-import { createElement } from 'react';
 import { Api, type JsonObject, type JsonValue } from '../core/api';
 import { BUILD_CODE } from '../core/build';
 import { openExternal } from '../core/external';
 import { text } from '../core/format';
-import { presentOverlay } from '../core/overlays';
 
 /** The feed's build number: an integer as it is, anything else read as decimal text, 0 when that fails. */
 export function _versionCode(v: JsonValue | undefined): number {
@@ -60,16 +57,15 @@ export async function _checkUpdate(alive: () => boolean): Promise<void> {
       return false;
     },
   };
+  // The dialog's code loads only when there is an update to offer.
+  const { presentAlert } = await import('../core/alert');
+  if (!alive()) return;
   // A mandatory update cannot be put off: no "Plus tard", no tap outside, no back button.
-  await presentOverlay<void>((done) =>
-    createElement(IonAlert, {
-      isOpen: true,
-      className: 'shell-update',
-      header: 'Mise à jour disponible',
-      message: `Une nouvelle version (${version}) est disponible.\n\n${notes}`,
-      buttons: mandatory ? [update] : [later, update],
-      backdropDismiss: !mandatory,
-      onDidDismiss: () => done(undefined),
-    }),
-  );
+  await presentAlert({
+    className: 'shell-update',
+    header: 'Mise à jour disponible',
+    message: `Une nouvelle version (${version}) est disponible.\n\n${notes}`,
+    buttons: mandatory ? [update] : [later, update],
+    backdropDismiss: !mandatory,
+  });
 }

@@ -1,0 +1,9 @@
+// Defined in the chunks of the screens that show it, not in the first one (ionicReact, vite.config.ts).
+import type { JSX } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
+import { createInlineOverlayComponent } from '@ionic/react';
+
+export const IonAlert = /*@__PURE__*/ createInlineOverlayComponent<JSX.IonAlert, HTMLIonAlertElement>(
+  'ion-alert',
+  defineCustomElement,
+);
