@@ -1,12 +1,12 @@
 import fastifyStatic from '@fastify/static';
 import type { Database } from 'better-sqlite3';
-import Fastify, { type FastifyReply, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { actions as allActions } from './actions/index.ts';
 import { defaultSettings, type ServerSettings } from './config.ts';
 import { readSettings } from './db/settings.ts';
-import { dispatcher, refusal, TEXTS, type ActionTable } from './dispatch.ts';
+import { dispatcher, refusal, replyBody, TEXTS, type ActionTable } from './dispatch.ts';
 import { RateLimiter } from './rateLimit.ts';
 
 export interface AppOptions {
@@ -133,8 +133,10 @@ export function buildApp({ db, clientDir, settings, logger = false, actions = al
     settings: merged,
     limiter: new RateLimiter(merged.loginLimit, merged.now),
   });
-  app.all('/api/', dispatch);
-  app.all('/api', dispatch);
+  const api = async (req: FastifyRequest, reply: FastifyReply) =>
+    reply.type('application/json; charset=utf-8').send(replyBody(await dispatch(req)));
+  app.all('/api/', api);
+  app.all('/api', api);
 
   // The update feed, read from the settings table at each request so a change shows at once.
   app.get('/api/app-version.php', async () => {
