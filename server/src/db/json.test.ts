@@ -1,6 +1,6 @@
 import Sqlite from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { jsonArray, type JsonField } from './json.ts';
+import { jsonArray } from './json.ts';
 
 /** Doubles of every kind: any bit pattern, and amounts in cents up to fifteen digits. */
 function sampleNumbers(count: number): number[] {
@@ -57,22 +57,17 @@ describe('jsonArray', () => {
     const insert = db.prepare(`INSERT INTO t (n, ${column}) VALUES (?, ?)`);
     values.forEach((value, n) => insert.run(n, value));
   };
-  const rendered = (fields: JsonField[]) => jsonArray(db, fields, 'FROM t ORDER BY n', []).bytes.toString();
+  /** The query's rows written by SQLite, and as JSON.stringify writes them once read into objects. */
+  const both = (sql: string) => [
+    jsonArray(db, sql, []).bytes.toString(),
+    JSON.stringify(db.prepare(sql).all()),
+  ];
 
-  it('writes numbers as JSON.stringify does', () => {
-    const values = [...EDGES, ...sampleNumbers(20_000)];
-    fill('x', values);
-    expect(rendered([['x', 'x', 'number']])).toBe(JSON.stringify(values.map((x) => ({ x }))));
+  it('writes REAL numbers as JSON.stringify does', () => {
+    fill('x', [...EDGES, ...sampleNumbers(20_000)]);
+    const [written, plain] = both('SELECT x FROM t ORDER BY n');
+    expect(written).toBe(plain);
   });
-
-  it.each(['v', 's'] as const)(
-    'writes what %s holds as JSON.stringify does, where a number was expected',
-    (column) => {
-      fill(column, ['12.50', '0', 'abc', '', null, 7, 2 ** 60]);
-      const plain = db.prepare(`SELECT ${column} FROM t ORDER BY n`).all();
-      expect(rendered([[column, column, 'number']])).toBe(JSON.stringify(plain));
-    },
-  );
 
   it.each([
     [
@@ -81,20 +76,18 @@ describe('jsonArray', () => {
       ['', 'é"\\/\b\f\n\r\t', '\u0000\u001f\u007f', '\u2028\u2029😀', 'x\ud800y', '</script>', null],
     ],
     ['integers', 'i', [0, -1, 2 ** 40, 2 ** 53, null]],
-  ] as const)('writes %s and NULL as JSON.stringify does', (_kind, column, values) => {
+    ['values of every type', 'v', ['12.50', '0', 'abc', '', null, 7, 2 ** 60, 0.5, 1e-7, -0]],
+  ] as const)('writes %s as JSON.stringify does, under any column name', (_kind, column, values) => {
     fill(column, [...values]);
-    const plain = db.prepare(`SELECT n, ${column} FROM t ORDER BY n`).all();
-    expect(
-      rendered([
-        ['n', 'n'],
-        [column, column],
-      ]),
-    ).toBe(JSON.stringify(plain));
+    const [written, plain] = both(
+      `SELECT n, ${column}, ${column} AS "it's ""${column}""", -n FROM t ORDER BY n`,
+    );
+    expect(written).toBe(plain);
   });
 
-  it('gives an empty array for no rows, and takes plain field names only', () => {
-    fill('x', []);
-    expect(rendered([['x', 'x']])).toBe('[]');
-    expect(() => rendered([["x', 1) --", 'x']])).toThrow('Not a field name');
+  it('keeps the order of the query, and gives an empty array for no rows', () => {
+    fill('i', [3, 1, 2]);
+    expect(both('SELECT i FROM t ORDER BY i DESC')).toEqual(Array(2).fill('[{"i":3},{"i":2},{"i":1}]'));
+    expect(jsonArray(db, 'SELECT i FROM t WHERE i > ?', [5]).bytes.toString()).toBe('[]');
   });
 });

@@ -13,13 +13,6 @@ export class JsonText {
   }
 }
 
-/**
- * One field of a row written as JSON: its key, the SQL of its value, and `number` for a value that may be a
- * REAL. SQLite writes integers, texts and NULL as JSON.stringify does, but not every real (1200.0 for 1200,
- * 1.0e-05 for 0.00001), so those go through `jsNumber`.
- */
-export type JsonField = readonly [key: string, sql: string, kind?: 'number'];
-
 const JS_JSON = 'js_json';
 
 /**
@@ -36,21 +29,30 @@ function jsNumber(x: string): string {
     ELSE json(${JS_JSON}(${x})) END`;
 }
 
-/** The SQL of a row as the JSON text of an object with `fields`, in their order. */
-function jsonObject(fields: readonly JsonField[]): string {
-  const args = fields.map(([key, sql, kind]) => {
-    // Keys are spliced into SQL: plain names only.
-    if (!/^\w+$/.test(key)) throw new Error(`Not a field name: ${key}`);
-    return `'${key}', ${kind === 'number' ? jsNumber(sql) : sql}`;
+const sqlText = (text: string) => `'${text.replaceAll("'", "''")}'`;
+const sqlName = (name: string) => `"${name.replaceAll('"', '""')}"`;
+
+/**
+ * SQL that writes each row of `query` as the JSON object JSON.stringify would write, keyed by its column
+ * names in order, and joins them into one array. SQLite writes integers, texts and NULL as JSON.stringify
+ * does: columns declared INTEGER (which hold integers here) and TEXT are left to it; any other column may
+ * hold a REAL and goes through `jsNumber`. The query stays a subquery under the aggregate, so its ORDER BY
+ * holds and each column is computed once per row.
+ */
+function jsonArraySql(query: Statement): string {
+  const fields = query.columns().map(({ name, type }) => {
+    const column = `s.${sqlName(name)}`;
+    return `${sqlText(name)}, ${type === 'INTEGER' || type === 'TEXT' ? column : jsNumber(column)}`;
   });
-  return `json_object(${args.join(', ')})`;
+  return `SELECT CAST('[' || COALESCE(group_concat(json_object(${fields.join(', ')}), ','), '') || ']' AS BLOB)
+          FROM (${query.source}) s`;
 }
 
 const statements = new WeakMap<Database, Map<string, Statement>>();
 
 /**
  * The statement of `sql` on `db`, prepared at its first use and reused afterwards. The database is given the
- * `js_json` function that `jsonObject` relies on before its first statement is prepared here.
+ * `js_json` function that `jsNumber` relies on before its first statement is prepared here.
  */
 export function prepared(db: Database, sql: string): Statement {
   let cache = statements.get(db);
@@ -67,22 +69,15 @@ export function prepared(db: Database, sql: string): Statement {
   return statement;
 }
 
-/**
- * The rows of `query` as one JSON array, in the query's order, each row an object of `fields` (SQL over the
- * query's columns, see `jsonObject`). The rows are joined by SQLite itself, which keeps the order of an
- * ordered subquery for group_concat.
- */
-export function jsonArray(
-  db: Database,
-  fields: readonly JsonField[],
-  query: string,
-  params: readonly unknown[],
-): JsonText {
-  const sql = `SELECT CAST('[' || COALESCE(group_concat(row, ','), '') || ']' AS BLOB)
-               FROM (SELECT ${jsonObject(fields)} AS row ${query})`;
-  return new JsonText(
-    prepared(db, sql)
-      .pluck()
-      .get(...params) as Buffer,
-  );
+const arrays = new WeakMap<Statement, Statement>();
+
+/** The rows of the query `sql` as one JSON array, in its order (see `jsonArraySql`). */
+export function jsonArray(db: Database, sql: string, params: readonly unknown[]): JsonText {
+  const query = prepared(db, sql);
+  let array = arrays.get(query);
+  if (!array) {
+    array = db.prepare(jsonArraySql(query)).pluck();
+    arrays.set(query, array);
+  }
+  return new JsonText(array.get(...params) as Buffer);
 }

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { jsonArray, type JsonField } from '../../db/json.ts';
+import { jsonArray } from '../../db/json.ts';
 import { Refusal, type GetCtxOf, type PostCtxOf } from '../../dispatch.ts';
 import { round2 } from '../../money.ts';
 import { sqlTime } from '../../time.ts';
@@ -44,11 +44,6 @@ function encours(db: Database, compteId: number): number {
   return round2(due);
 }
 
-// Only what a row shows: the list must stay light at 10,000 accounts.
-const LIST_ROW: JsonField[] = ['id', 'nom', 'type', 'priorite', 'ville', 'secteur', 'commercial_id'].map(
-  (column) => [column, `c.${column}`],
-);
-
 /** The accounts the user sees, by name; `q` searches the name, contact, town, e-mail, telephone and number. */
 export function listComptes({ db, user, query }: GetCtxOf<'comptes'>) {
   const conditions = [visibleComptes(user, 'c')];
@@ -66,10 +61,11 @@ export function listComptes({ db, user, query }: GetCtxOf<'comptes'>) {
   if (query.type) conditions.push({ sql: 'c.type = ?', params: [query.type] });
   if (query.prio) conditions.push({ sql: 'c.priorite = ?', params: [query.prio] });
   const where = allOf(...conditions);
+  // Only what a row shows: the list must stay light at 10,000 accounts.
   const data = jsonArray(
     db,
-    LIST_ROW,
-    `FROM comptes c WHERE ${where.sql} ORDER BY c.nom COLLATE NOCASE, c.id`,
+    `SELECT c.id, c.nom, c.type, c.priorite, c.ville, c.secteur, c.commercial_id
+     FROM comptes c WHERE ${where.sql} ORDER BY c.nom COLLATE NOCASE, c.id`,
     [...where.params, { like }],
   );
   return { data };

@@ -8,7 +8,7 @@ import {
   SETTLED,
   type DocType,
 } from 'contract/vocabulary';
-import { jsonArray, prepared, type JsonField } from '../../db/json.ts';
+import { jsonArray, prepared } from '../../db/json.ts';
 import { Refusal, type GetCtxOf, type PostCtxOf } from '../../dispatch.ts';
 import { round2 } from '../../money.ts';
 import { sqlDay, sqlTime } from '../../time.ts';
@@ -122,21 +122,6 @@ const PAYMENTS = `LEFT JOIN (SELECT document_id, SUM(montant) AS total, ROUND(SU
                               FROM reglements GROUP BY document_id) p ON p.document_id = d.id`;
 const PAID_TOTAL = 'COALESCE(p.total, 0)';
 
-const LIST_ROW: JsonField[] = [
-  ['id', 'd.id'],
-  ['numero', 'd.numero'],
-  ['type', 'd.type'],
-  ['statut', 'd.statut'],
-  ['compte_id', 'd.compte_id'],
-  ['compte', 'c.nom'],
-  ['date_doc', 'd.date_doc'],
-  ['montant_ht', 'd.montant_ht', 'number'],
-  ['montant_ttc', 'd.montant_ttc', 'number'],
-  ['montant_paye', 'COALESCE(p.paye, 0.0)', 'number'],
-  ['valide_manager', 'd.valide_manager'],
-  ['commercial', 'u.name'],
-];
-
 /** The documents the user sees, newest first, of one type or all, and the sales position over all of them. */
 export function listDocuments({ db, user, query }: GetCtxOf<'documents'>) {
   if (query.type !== '' && !isOneOf(DOC_TYPES, query.type)) throw new Refusal('Type de document inconnu');
@@ -144,8 +129,10 @@ export function listDocuments({ db, user, query }: GetCtxOf<'documents'>) {
   const filter = query.type === '' ? '' : 'AND d.type = ?';
   const data = jsonArray(
     db,
-    LIST_ROW,
-    `FROM documents d
+    `SELECT d.id, d.numero, d.type, d.statut, d.compte_id, c.nom AS compte, d.date_doc,
+            d.montant_ht, d.montant_ttc, COALESCE(p.paye, 0.0) AS montant_paye, d.valide_manager,
+            u.name AS commercial
+     FROM documents d
      JOIN comptes c ON c.id = d.compte_id
      LEFT JOIN users u ON u.id = d.commercial_id
      ${PAYMENTS}
