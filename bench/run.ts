@@ -147,31 +147,35 @@ async function benchAccounts() {
 
 async function benchServer() {
   // Before the server's reply path was reworked: 52 ms for `comptes` and 135 ms for `documents` alone; 1.0 s and
-  // 2.3 s at the median among 20 clients. The bar halves them.
+  // 2.3 s at the median among 20 clients. The bar halves them; the goal quarters them.
   const before = { comptes: { alone: 52, loaded: 1000 }, documents: { alone: 135, loaded: 2300 } } as const;
+  const against = (now: number, was: number) => `${ms(now)} / ${ms(was)} = ${(now / was).toFixed(2)}×`;
   const server = await startLoadServer(DEFAULT_DEMO_PASSWORD);
   try {
     const token = await signIn(server.origin);
     for (const action of ['comptes', 'documents'] as const) {
-      const f = await measureLoad(server.origin, token, action);
+      const f = await measureLoad(server, token, action);
       const was = before[action];
+      const cpu = f.cpu
+        ? `; server CPU per reply: ${ms(f.cpu.thread)} main thread, ${ms(f.cpu.process)} all`
+        : '';
       figures.push({
         name: `\`${action}\` alone (large data, ${kb(f.wireBytes)} sent)`,
-        shown: `${ms(f.alone)} (was ${was.alone} ms)`,
+        shown: `${against(f.alone, was.alone)}${cpu}`,
         ok: f.alone <= was.alone / 2,
-        bar: `≤ ${was.alone / 2} ms`,
-        goal: '',
+        bar: '≤ 0.50×',
+        goal: '≤ 0.25×',
       });
       figures.push({
         name: `\`${action}\` among 20 concurrent clients, median`,
-        shown: `${ms(f.loaded)} (was ${was.loaded} ms), ${f.throughput.toFixed(1)} replies/s`,
+        shown: `${against(f.loaded, was.loaded)}, ${f.throughput.toFixed(1)} replies/s`,
         ok: f.loaded <= was.loaded / 2,
-        bar: `≤ ${was.loaded / 2} ms`,
-        goal: '',
+        bar: '≤ 0.50×',
+        goal: '≤ 0.25×',
       });
     }
   } finally {
-    server.stop();
+    await server.stop();
   }
 }
 

@@ -1,5 +1,5 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -8,7 +8,23 @@ const root = resolve(import.meta.dirname, '..');
 /** The reference server in a process of its own, on the large demo data, so the load bench shares no thread. */
 export interface LoadServer {
   origin: string;
-  stop: () => void;
+  /** CPU time the server has used so far, in ms: its main thread alone, and all its threads. */
+  cpu: () => { thread: number; process: number } | undefined;
+  stop: () => Promise<void>;
+}
+
+// Linux counts CPU time in clock ticks.
+const TICK_MS = 1000 / (Number(spawnSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).stdout) || 100);
+
+/** User and system time from a /proc stat file, in ms; undefined where there is no /proc. */
+function cpuOf(statFile: string): number | undefined {
+  try {
+    // The fields after the command name, which is in parentheses: utime and stime are the 12th and 13th.
+    const fields = readFileSync(statFile, 'utf8').split(') ')[1]!.split(' ');
+    return (Number(fields[11]) + Number(fields[12])) * TICK_MS;
+  } catch {
+    return undefined;
+  }
 }
 
 export async function startLoadServer(demoPassword: string): Promise<LoadServer> {
@@ -19,19 +35,26 @@ export async function startLoadServer(demoPassword: string): Promise<LoadServer>
     DEMO_PASSWORD: demoPassword,
     LOG_LEVEL: 'warn',
   };
-  const seeded = spawnSync('npx', ['tsx', 'server/src/db/seed.ts', '--size', 'large'], {
-    cwd: root,
-    env,
-    encoding: 'utf8',
-  });
+  const seeded = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', 'server/src/db/seed.ts', '--size', 'large'],
+    {
+      cwd: root,
+      env,
+      encoding: 'utf8',
+    },
+  );
   if (seeded.status !== 0) throw new Error(`seeding failed: ${seeded.stderr}`);
-  const child: ChildProcess = spawn('npx', ['tsx', 'server/src/main.ts'], {
+  // Node itself, not a launcher: the process measured and stopped is the server.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     env: { ...env, PORT: '0', HOST: '127.0.0.1', CLIENT_DIR: join(dir, 'none') },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const stop = () => {
+  const exited = new Promise<void>((ok) => child.once('exit', () => ok()));
+  const stop = async () => {
     child.kill('SIGTERM');
+    await exited;
     rmSync(dir, { recursive: true, force: true });
   };
   const origin = await new Promise<string>((ok, fail) => {
@@ -42,11 +65,18 @@ export async function startLoadServer(demoPassword: string): Promise<LoadServer>
       if (m?.[1]) ok(m[1]);
     });
     child.once('exit', (code) => fail(new Error(`the server stopped (${code}): ${out}`)));
-  }).catch((err: unknown) => {
-    stop();
+  }).catch(async (err: unknown) => {
+    await stop();
     throw err;
   });
-  return { origin, stop };
+  // What the server prints after it has started is of no use here.
+  child.stdout?.resume();
+  const cpu = () => {
+    const thread = cpuOf(`/proc/${child.pid}/task/${child.pid}/stat`);
+    const all = cpuOf(`/proc/${child.pid}/stat`);
+    return thread === undefined || all === undefined ? undefined : { thread, process: all };
+  };
+  return { origin, cpu, stop };
 }
 
 /** What one action's replies cost under load. */
@@ -59,6 +89,11 @@ export interface LoadFigures {
   throughput: number;
   /** Size of one reply body as sent (compressed when the server compresses), in bytes. */
   wireBytes: number;
+  /**
+   * CPU time of the server per reply, in ms, over every request timed: on its main thread (where requests
+   * wait for each other) and in all its threads (compression included). Undefined where it cannot be read.
+   */
+  cpu?: { thread: number; process: number };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
@@ -76,13 +111,14 @@ async function timed(url: string, token: string): Promise<{ ms: number; bytes: n
 
 /** Times `action` alone, then with `concurrency` requests in flight for `total` requests. */
 export async function measureLoad(
-  origin: string,
+  server: LoadServer,
   token: string,
   action: string,
   { concurrency = 20, total = 200, alone = 15 } = {},
 ): Promise<LoadFigures> {
-  const url = `${origin}/api/?action=${action}`;
+  const url = `${server.origin}/api/?action=${action}`;
   await timed(url, token); // warm-up: statements prepared, pages cached
+  const cpuBefore = server.cpu();
   const single: number[] = [];
   let wireBytes = 0;
   for (let i = 0; i < alone; i++) {
@@ -99,5 +135,13 @@ export async function measureLoad(
     }),
   );
   const elapsed = performance.now() - started;
-  return { alone: median(single), loaded: median(times), throughput: (total / elapsed) * 1000, wireBytes };
+  const cpuAfter = server.cpu();
+  const perReply = (key: 'thread' | 'process') => (cpuAfter![key] - cpuBefore![key]) / (alone + total);
+  return {
+    alone: median(single),
+    loaded: median(times),
+    throughput: (total / elapsed) * 1000,
+    wireBytes,
+    cpu: cpuBefore && cpuAfter ? { thread: perReply('thread'), process: perReply('process') } : undefined,
+  };
 }

@@ -1,12 +1,14 @@
 import fastifyStatic from '@fastify/static';
 import type { Database } from 'better-sqlite3';
-import Fastify, { type FastifyReply, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 import { actions as allActions } from './actions/index.ts';
 import { defaultSettings, type ServerSettings } from './config.ts';
 import { readSettings } from './db/settings.ts';
-import { dispatcher, refusal, TEXTS, type ActionTable } from './dispatch.ts';
+import { dispatcher, refusal, replyBody, TEXTS, type ActionTable } from './dispatch.ts';
 import { RateLimiter } from './rateLimit.ts';
 
 export interface AppOptions {
@@ -58,6 +60,42 @@ export function pagePolicy(html: string): string | undefined {
   const meta = /<meta\b[^>]*http-equiv\s*=\s*["']?content-security-policy["']?[^>]*>/i.exec(html)?.[0];
   const content = meta && /\bcontent\s*=\s*(?:"([^"]*)"|'([^']*)')/i.exec(meta);
   return content ? unescapeHtml(content[1] ?? content[2] ?? '') : undefined;
+}
+
+/** Replies shorter than this are sent as they are: compressing them would cost more than it saves. */
+const COMPRESS_FROM = 1024;
+
+type Encoding = 'br' | 'gzip';
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+// The fastest levels: a reply is compressed each time it is asked for (not once ahead, as the static files
+// are), and at these levels the large lists still shrink to an eighth; higher ones cost several times more
+// for a few percent.
+const compressors: Record<Encoding, (body: string | Buffer) => Promise<Buffer>> = {
+  br: (body) =>
+    brotli(body, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: 1,
+        [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(body),
+      },
+    }),
+  gzip: (body) => gzip(body, { level: 1 }),
+};
+
+/** The encoding of `accept-encoding` with the highest weight among those sent, brotli on a tie; none if neither. */
+function chooseEncoding(header: string | undefined): Encoding | undefined {
+  const weights = new Map<string, number>();
+  for (const item of (header ?? '').toLowerCase().split(',')) {
+    const [name = '', ...params] = item.split(';').map((p) => p.trim());
+    const q = params.find((p) => p.startsWith('q='));
+    weights.set(name, q === undefined ? 1 : Number(q.slice(2)) || 0);
+  }
+  const weight = (name: string) => weights.get(name) ?? weights.get('*') ?? 0;
+  const best = (['br', 'gzip'] as const).reduce((a, b) => (weight(b) > weight(a) ? b : a));
+  return weight(best) > 0 ? best : undefined;
 }
 
 const isApi = (url: string) => url === '/api' || /^\/api[/?]/.test(url);
@@ -112,6 +150,19 @@ export function buildApp({ db, clientDir, settings, logger = false, actions = al
     reply.headers({ ...SAFETY_HEADERS, 'content-security-policy': page ? pages : REPLY_POLICY });
   });
 
+  // Replies built in memory are compressed for clients that accept it, off the main thread. Files
+  // (streams) come compressed from the build, or are left as they are.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+    if (payload.length < COMPRESS_FROM || reply.hasHeader('content-encoding')) return payload;
+    reply.header('vary', 'accept-encoding');
+    const encoding = chooseEncoding(req.headers['accept-encoding']);
+    if (!encoding) return payload;
+    const body = await compressors[encoding](payload);
+    reply.header('content-encoding', encoding);
+    return body;
+  });
+
   // Body parsing failures are the client's fault and get a refusal like any other; so do bad
   // static-file paths (a NUL byte, a way out of the folder), with their status. Everything else is a
   // fault of ours: logged, and answered with status 500.
@@ -133,8 +184,10 @@ export function buildApp({ db, clientDir, settings, logger = false, actions = al
     settings: merged,
     limiter: new RateLimiter(merged.loginLimit, merged.now),
   });
-  app.all('/api/', dispatch);
-  app.all('/api', dispatch);
+  const api = async (req: FastifyRequest, reply: FastifyReply) =>
+    reply.type('application/json; charset=utf-8').send(replyBody(await dispatch(req)));
+  app.all('/api/', api);
+  app.all('/api', api);
 
   // The update feed, read from the settings table at each request so a change shows at once.
   app.get('/api/app-version.php', async () => {

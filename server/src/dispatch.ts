@@ -5,6 +5,7 @@ import type { UserRole } from 'contract/vocabulary';
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { ServerSettings } from './config.ts';
+import { JsonText } from './db/json.ts';
 import type { RateLimiter } from './rateLimit.ts';
 import { findSession, type SessionRow } from './sessions.ts';
 import { sqlTime } from './time.ts';
@@ -31,6 +32,30 @@ export const TEXTS = {
 } as const;
 
 export const refusal = (error: string) => ({ ok: false as const, error });
+
+/**
+ * A reply's JSON text, as JSON.stringify writes it (keys in order, undefined values left out), with the bytes
+ * of `JsonText` values placed as they are: then as one buffer, the bytes copied once.
+ */
+export function replyBody(reply: Reply): string | Buffer {
+  const pieces: (string | Buffer)[] = [];
+  let text = '{';
+  let first = true;
+  for (const [key, value] of Object.entries(reply)) {
+    const json = value instanceof JsonText ? value.bytes : (JSON.stringify(value) as string | undefined);
+    if (json === undefined) continue;
+    text += `${first ? '' : ','}${JSON.stringify(key)}:`;
+    first = false;
+    if (typeof json === 'string') text += json;
+    else {
+      pieces.push(text, json);
+      text = '';
+    }
+  }
+  text += '}';
+  if (pieces.length === 0) return text;
+  return Buffer.concat([...pieces, text].map((p) => (typeof p === 'string' ? Buffer.from(p) : p)));
+}
 
 interface BaseCtx {
   db: Database;

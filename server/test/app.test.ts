@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { makeApp } from './helpers.ts';
+import { ADMIN, makeApp, signIn } from './helpers.ts';
 
 describe('update feed', () => {
   it('serves the seeded version without credentials', async () => {
@@ -159,6 +159,53 @@ describe('client files', () => {
     const res = await makeApp().app.inject('/comptes');
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ ok: false, error: 'Page introuvable' });
+  });
+});
+
+describe('compressed replies', () => {
+  const { app } = makeApp();
+  const fetchComptes = async (accepted?: string) => {
+    const token = await signIn(app, ADMIN);
+    return app.inject({
+      url: '/api/?action=comptes',
+      headers: {
+        authorization: `Bearer ${token}`,
+        ...(accepted === undefined ? {} : { 'accept-encoding': accepted }),
+      },
+    });
+  };
+
+  it.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['*', 'br'],
+    ['gzip;q=0, *;q=0.1', 'br'],
+    ['br;q=0, gzip;q=0', undefined],
+    ['identity', undefined],
+    ['deflate', undefined],
+    [undefined, undefined],
+  ])(
+    'sends a long reply for Accept-Encoding %s: %s, the same bytes once decoded',
+    async (accepted, encoding) => {
+      const plain = (await fetchComptes()).rawPayload;
+      const res = await fetchComptes(accepted);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers.vary).toBe('accept-encoding');
+      expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
+      const decoded = { br: brotliDecompressSync, gzip: gunzipSync }[encoding ?? ''];
+      expect((decoded ? decoded(res.rawPayload) : res.rawPayload).equals(plain)).toBe(true);
+      if (encoding) expect(res.rawPayload.length).toBeLessThan(plain.length / 4);
+    },
+  );
+
+  it('sends a short reply as it is', async () => {
+    const res = await app.inject({ url: '/api/?action=nope', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.headers.vary).toBeUndefined();
+    expect(res.json()).toEqual({ ok: false, error: 'Action inconnue' });
   });
 });
 

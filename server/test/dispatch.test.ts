@@ -5,7 +5,8 @@ import { z } from 'zod';
 import { authActions } from '../src/actions/auth.ts';
 import { mergeActions } from '../src/actions/index.ts';
 import { defaultSettings } from '../src/config.ts';
-import { get, post, Refusal } from '../src/dispatch.ts';
+import { JsonText } from '../src/db/json.ts';
+import { get, post, Refusal, replyBody } from '../src/dispatch.ts';
 import { call, jsonPost, makeApp, signIn, userId, type App } from './helpers.ts';
 
 const noteBody = z.object({
@@ -268,5 +269,31 @@ describe('action tables', () => {
   it('refuse the same action name twice', () => {
     const ping = get({ role: 'public', run: () => ({}) });
     expect(() => mergeActions({ ping }, { pong: ping }, { ping })).toThrow('ping');
+  });
+});
+
+describe('replyBody', () => {
+  it.each([
+    [{ ok: true, data: [1, 'a'], kpi: { a: 0.5 } }],
+    [{ left: undefined, ok: false, error: 'Accès refusé', fn: () => 1 }],
+    [{ ok: true, '2': 'two', '1': 'one', when: new Date(0) }],
+    [{}],
+  ])('writes %j as JSON.stringify does', (reply) => {
+    expect(replyBody(reply)).toBe(JSON.stringify(reply));
+  });
+
+  it('places JSON text as it is, and refuses it anywhere else', () => {
+    const data = new JsonText(Buffer.from('[{"nom":"Café","montant":1200}]'));
+    const body = replyBody({
+      skipped: undefined,
+      ok: true,
+      data,
+      n: 1,
+      last: new JsonText(Buffer.from('[]')),
+    });
+    expect(Buffer.isBuffer(body) && body.toString()).toBe(
+      '{"ok":true,"data":[{"nom":"Café","montant":1200}],"n":1,"last":[]}',
+    );
+    expect(() => replyBody({ ok: true, nested: { data } })).toThrow('JsonText');
   });
 });

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { jsonArray } from '../../db/json.ts';
 import { Refusal, type GetCtxOf, type PostCtxOf } from '../../dispatch.ts';
 import { round2 } from '../../money.ts';
 import { sqlTime } from '../../time.ts';
@@ -74,12 +75,12 @@ export function listComptes({ db, user, query }: GetCtxOf<'comptes'>) {
   if (query.prio) conditions.push({ sql: 'c.priorite = ?', params: [query.prio] });
   const where = allOf(...conditions);
   // Only what a row shows: the list must stay light at 10,000 accounts.
-  const data = db
-    .prepare(
-      `SELECT c.id, c.nom, c.type, c.priorite, c.ville, c.secteur, c.commercial_id
-       FROM comptes c WHERE ${where.sql} ORDER BY c.nom COLLATE NOCASE, c.id`,
-    )
-    .all(...where.params, { like });
+  const data = jsonArray(
+    db,
+    `SELECT c.id, c.nom, c.type, c.priorite, c.ville, c.secteur, c.commercial_id
+     FROM comptes c WHERE ${where.sql} ORDER BY c.nom COLLATE NOCASE, c.id`,
+    [...where.params, { like }],
+  );
   return { data };
 }
 

@@ -9,6 +9,7 @@ import {
   SETTLED,
   type DocType,
 } from 'contract/vocabulary';
+import { jsonArray, prepared } from '../../db/json.ts';
 import { Refusal, type GetCtxOf, type PostCtxOf } from '../../dispatch.ts';
 import { roundCents, round2, toCents } from '../../money.ts';
 import { sqlDay, sqlTime } from '../../time.ts';
@@ -120,37 +121,45 @@ export function findDocument(db: Database, user: Viewer, id: number): DocRow {
   return row;
 }
 
+/**
+ * What has been paid on each document, summed in one pass over the payments for a whole list: `total` as summed,
+ * `paye` rounded to cents as a document shows it.
+ */
+const PAYMENTS = `LEFT JOIN (SELECT document_id, SUM(montant) AS total, ROUND(SUM(montant), 2) AS paye
+                              FROM reglements GROUP BY document_id) p ON p.document_id = d.id`;
+const PAID_TOTAL = 'COALESCE(p.total, 0)';
+
 /** The documents the user sees, newest first, of one type or all, and the sales position over all of them. */
 export function listDocuments({ db, user, query }: GetCtxOf<'documents'>) {
   if (query.type !== '' && !isOneOf(DOC_TYPES, query.type)) throw new Refusal('Type de document inconnu');
   const rule = visibleDocuments(user);
   const filter = query.type === '' ? '' : 'AND d.type = ?';
-  const data = db
-    .prepare(
-      `SELECT d.id, d.numero, d.type, d.statut, d.compte_id, c.nom AS compte, d.date_doc,
-              d.montant_ht, d.montant_ttc, ROUND(${PAID}, 2) AS montant_paye, d.valide_manager,
-              u.name AS commercial
-       FROM documents d
-       JOIN comptes c ON c.id = d.compte_id
-       LEFT JOIN users u ON u.id = d.commercial_id
-       WHERE ${rule.sql} ${filter}
-       ORDER BY d.date_doc DESC, d.id DESC`,
-    )
-    .all(...rule.params, ...(query.type === '' ? [] : [query.type]));
+  const data = jsonArray(
+    db,
+    `SELECT d.id, d.numero, d.type, d.statut, d.compte_id, c.nom AS compte, d.date_doc,
+            d.montant_ht, d.montant_ttc, COALESCE(p.paye, 0.0) AS montant_paye, d.valide_manager,
+            u.name AS commercial
+     FROM documents d
+     JOIN comptes c ON c.id = d.compte_id
+     LEFT JOIN users u ON u.id = d.commercial_id
+     ${PAYMENTS}
+     WHERE ${rule.sql} ${filter}
+     ORDER BY d.date_doc DESC, d.id DESC`,
+    [...rule.params, ...(query.type === '' ? [] : [query.type])],
+  );
   // The sales position over every document the user sees, whatever the filter.
-  const kpi = db
-    .prepare(
-      `SELECT
-         COALESCE(SUM(CASE WHEN d.type = 'facture' THEN d.montant_ttc END), 0) AS facture,
-         COALESCE(SUM(CASE WHEN d.type = 'facture' THEN ${PAID} END), 0) AS regle,
-         COALESCE(SUM(CASE WHEN d.type = 'facture' AND d.montant_ttc > ${PAID}
-                           THEN d.montant_ttc - ${PAID} END), 0) AS reste,
-         COALESCE(SUM(CASE WHEN d.type IN ('devis', 'commande', 'bon_livraison')
-                            AND d.statut NOT IN ('annule', 'facture') THEN d.montant_ttc END), 0) AS encours
-       FROM documents d
-       WHERE d.statut <> 'annule' AND ${rule.sql}`,
-    )
-    .get(...rule.params) as Record<string, number>;
+  const kpi = prepared(
+    db,
+    `SELECT
+       COALESCE(SUM(CASE WHEN d.type = 'facture' THEN d.montant_ttc END), 0) AS facture,
+       COALESCE(SUM(CASE WHEN d.type = 'facture' THEN ${PAID_TOTAL} END), 0) AS regle,
+       COALESCE(SUM(CASE WHEN d.type = 'facture' AND d.montant_ttc > ${PAID_TOTAL}
+                         THEN d.montant_ttc - ${PAID_TOTAL} END), 0) AS reste,
+       COALESCE(SUM(CASE WHEN d.type IN ('devis', 'commande', 'bon_livraison')
+                          AND d.statut NOT IN ('annule', 'facture') THEN d.montant_ttc END), 0) AS encours
+     FROM documents d ${PAYMENTS}
+     WHERE d.statut <> 'annule' AND ${rule.sql}`,
+  ).get(...rule.params) as Record<string, number>;
   return {
     data,
     kpi: {
