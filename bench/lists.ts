@@ -242,7 +242,7 @@ export async function measurePickerKeys(
 ): Promise<number[]> {
   return signedIn(browser, origin, credentials, async ({ page, throttle }) => {
     await openModule(page, 'Opportunités');
-    await page.getByRole('button', { name: 'Nouvelle' }).click();
+    await page.getByRole('button', { name: 'Nouvelle', exact: true }).click();
     await page.getByRole('button', { name: 'Choisir un produit' }).click();
     const rows = page.locator('.core-picker-row');
     await rows.first().waitFor({ timeout: 60_000 });
