@@ -9,7 +9,15 @@ import { buildApp } from '../server/src/app.ts';
 import { DEFAULT_DEMO_PASSWORD } from '../server/src/config.ts';
 import { openDb } from '../server/src/db/open.ts';
 import { seed } from '../server/src/db/seed.ts';
-import { measureComptes, type Scrolling } from './comptes.ts';
+import {
+  LISTS,
+  measureList,
+  measureModuleHeap,
+  measurePickerKeys,
+  measurePipelineDrag,
+  sized,
+  type Scrolling,
+} from './lists.ts';
 import { measureLoad, startLoadServer } from './server.ts';
 import { BARE_LOGIN_PAGE, firstChunkReport, measureStart, type StartRun } from './start.ts';
 
@@ -39,11 +47,12 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const db = openDb(':memory:');
 seed(db, { size: 'large', demoPassword: DEFAULT_DEMO_PASSWORD });
 const app = buildApp({ db, clientDir });
-let comptesBody: string | undefined;
+// The replies that replace the server's for a run, by action.
+const replies = new Map<string, string>();
 app.addHook('onRequest', async (request, reply) => {
   if (request.url === '/bench/bare.html') return reply.type('text/html; charset=utf-8').send(BARE_LOGIN_PAGE);
-  if (comptesBody === undefined || !/[?&]action=comptes(&|$)/.test(request.url)) return;
-  return reply.type('application/json; charset=utf-8').send(comptesBody);
+  const body = replies.get(new URL(request.url, 'http://bench').searchParams.get('action') ?? '');
+  if (body !== undefined) return reply.type('application/json; charset=utf-8').send(body);
 });
 const origin = await app.listen({ port: 0, host: '127.0.0.1' });
 const admin = { email: 'admin@orvdesk.ma', password: DEFAULT_DEMO_PASSWORD };
@@ -62,7 +71,7 @@ const browser = await chromium.launch({
 });
 try {
   if (wanted('start')) await benchStart();
-  if (wanted('lists')) await benchAccounts();
+  if (wanted('lists')) await benchLists();
 } finally {
   await browser.close();
   await app.close();
@@ -101,47 +110,96 @@ async function benchStart() {
   );
 }
 
-async function benchAccounts() {
-  // The administrator's `comptes` reply, whole and cut to its first 100 accounts.
+// ── lists: every module list at 100 and 10,000 records, the picker's filter, the board's drag, the heap ──
+async function benchLists() {
   const token = await signIn(origin);
-  const all = (await (
-    await fetch(`${origin}/api/?action=comptes`, { headers: { authorization: `Bearer ${token}` } })
-  ).json()) as { data: unknown[] };
-  if (all.data.length < 10_000)
-    throw new Error(`the large demo data has ${all.data.length} accounts, not 10,000`);
-  const results: Record<string, { firstRows: number } & Scrolling> = {};
-  for (const size of [100, 10_000]) {
-    const firstRows: number[] = [];
-    const scrolls: Scrolling[] = [];
-    comptesBody = JSON.stringify({ ok: true, data: all.data.slice(0, size) });
-    for (let i = 0; i < RUNS; i++) {
-      const run = await measureComptes(browser, origin, admin, { scroll: i < SCROLL_RUNS });
-      firstRows.push(run.firstRows);
-      if (run.scrolling) scrolls.push(run.scrolling);
+  type Reply = Record<string, unknown> & { data: Record<string, unknown>[] };
+  const seedReply = async (action: string) =>
+    (await (
+      await fetch(`${origin}/api/?action=${action}`, { headers: { authorization: `Bearer ${token}` } })
+    ).json()) as Reply;
+  // The seed's reply with its records replaced, the other keys (KPIs, stages) kept.
+  const replyWith = (action: string, whole: Reply, data: unknown[]) =>
+    replies.set(action, JSON.stringify({ ...whole, data }));
+
+  for (const list of LISTS) {
+    const whole = await seedReply(list.action);
+    const results: Record<number, { firstRows: number } & Scrolling> = {};
+    for (const size of [100, 10_000]) {
+      replyWith(list.action, whole, sized(whole.data, size, list.text));
+      const firstRows: number[] = [];
+      const scrolls: Scrolling[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const run = await measureList(browser, origin, admin, list, { scroll: i < SCROLL_RUNS });
+        firstRows.push(run.firstRows);
+        if (run.scrolling) scrolls.push(run.scrolling);
+      }
+      results[size] = {
+        firstRows: median(firstRows),
+        longestTask: Math.max(...scrolls.map((r) => r.longestTask)),
+        longestFrame: Math.max(...scrolls.map((r) => r.longestFrame)),
+      };
     }
-    results[size] = {
-      firstRows: median(firstRows),
-      longestTask: Math.max(...scrolls.map((r) => r.longestTask)),
-      longestFrame: Math.max(...scrolls.map((r) => r.longestFrame)),
-    };
+    replies.delete(list.action);
+    const small = results[100]!;
+    const large = results[10_000]!;
+    const ratio = large.firstRows / small.firstRows;
+    figures.push({
+      name: `${list.name} reply → first rows, 10,000 against 100`,
+      shown: `${ms(large.firstRows)} / ${ms(small.firstRows)} = ${ratio.toFixed(2)}×`,
+      ok: ratio <= 1.5,
+      bar: '≤ 1.5×',
+      goal: '≤ 1.2×',
+    });
+    figures.push({
+      name: `longest task flinging 10,000 ${list.name} (0 = none over 50 ms)`,
+      shown: `${ms(large.longestTask)} (100: ${ms(small.longestTask)}; longest frame ${ms(large.longestFrame)})`,
+      ok: large.longestTask <= 50,
+      bar: '≤ 50 ms',
+      goal: 'no frame missed',
+    });
   }
-  comptesBody = undefined;
-  const small = results[100]!;
-  const large = results[10_000]!;
-  const ratio = large.firstRows / small.firstRows;
+
+  // The picker opens from a short list of opportunities.
+  const opps = await seedReply('opportunites');
+  replyWith('opportunites', opps, opps.data.slice(0, 100));
+  const products = await seedReply('produits');
+  replyWith('produits', products, sized(products.data, 10_000, 'nom'));
+  const keys: number[] = [];
+  for (let i = 0; i < RUNS; i++) keys.push(...(await measurePickerKeys(browser, origin, admin, 6)));
+  replies.clear();
   figures.push({
-    name: 'accounts reply → first rows, 10,000 against 100',
-    shown: `${ms(large.firstRows)} / ${ms(small.firstRows)} = ${ratio.toFixed(2)}×`,
-    ok: ratio <= 1.5,
-    bar: '≤ 1.5×',
-    goal: '≤ 1.2×',
+    name: 'filter keystroke → next frame, picker over 10,000 products',
+    shown: `${ms(median(keys))} median, ${ms(Math.max(...keys))} worst of ${keys.length}`,
+    ok: median(keys) <= 16,
+    bar: '≤ 16 ms',
+    goal: '',
   });
+
+  const board = await seedReply('pipeline');
+  replyWith('pipeline', board, board.data.slice(0, 500));
+  const drags: number[] = [];
+  for (let i = 0; i < SCROLL_RUNS; i++) drags.push(await measurePipelineDrag(browser, origin, admin));
+  replies.clear();
+  const drag = Math.max(...drags);
   figures.push({
-    name: 'longest task flinging 10,000 accounts (0 = none over 50 ms)',
-    shown: `${ms(large.longestTask)} (100: ${ms(small.longestTask)}; longest frame ${ms(large.longestFrame)})`,
-    ok: large.longestTask <= 50,
+    name: 'longest task dragging a card over 500 opportunities (0 = none over 50 ms)',
+    shown: ms(drag),
+    ok: drag <= 50,
     bar: '≤ 50 ms',
-    goal: 'no frame missed',
+    goal: '',
+  });
+
+  // On the seed's own replies: every module holds its full data each time it is open.
+  const ROUNDS = 10;
+  const heap = await measureModuleHeap(browser, origin, admin, ROUNDS);
+  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+  figures.push({
+    name: `JS heap after opening every built module ${ROUNDS} times, against once`,
+    shown: `${mb(heap.last)} / ${mb(heap.first)} = ${(heap.last / heap.first).toFixed(2)}×`,
+    ok: heap.last / heap.first <= 1.2,
+    bar: '≤ 1.2×',
+    goal: '',
   });
 }
 

@@ -1,0 +1,348 @@
+import type { Browser, CDPSession, Page } from '@playwright/test';
+
+/** A module list of records, found in the drawer by its label and in the page by a class its rows carry. */
+export interface ListSpec {
+  /** What the figures call it. */
+  name: string;
+  /** Its entry in the drawer. */
+  module: string;
+  /** The action whose reply fills it. */
+  action: string;
+  /** A class every row (or a part of every row) carries, and nothing else on the screen. */
+  row: string;
+  /** The text field made distinct when records are repeated to make a long list. */
+  text: string;
+}
+
+/** Every module list that can grow; add a line as a module lands. */
+export const LISTS: readonly ListSpec[] = [
+  { name: 'accounts', module: 'Prospects & Clients', action: 'comptes', row: '.crm-list-row', text: 'nom' },
+  {
+    name: 'documents',
+    module: 'Devis & Factures',
+    action: 'documents',
+    row: '.sales-doc-title',
+    text: 'numero',
+  },
+  {
+    name: 'opportunities',
+    module: 'Opportunités',
+    action: 'opportunites',
+    row: '.crm-list-row',
+    text: 'titre',
+  },
+  { name: 'tasks', module: 'Tâches & relances', action: 'taches', row: '.followup-task', text: 'titre' },
+];
+
+/** Every module whose screen is built, with what shows it has loaded; opened in turn to watch the heap. */
+export const BUILT_MODULES: readonly { module: string; action: string; shown: string }[] = [
+  ...LISTS.map(({ module, action, row }) => ({ module, action, shown: row })),
+  { module: 'Pipeline', action: 'pipeline', shown: '.crm-board-card' },
+  { module: 'Rapports & KPI', action: 'dashboard', shown: '.crm-dash-kpi' },
+  // Last, so that each round ends where the session starts.
+  { module: 'Tableau de bord', action: 'dashboard', shown: '.crm-dash-kpi' },
+];
+
+type Row = Record<string, unknown>;
+
+/**
+ * The first `size` records, the seed's records repeated when it has fewer: each repetition gets ids past the
+ * largest one and its text field marked with its round, so every row is its own record.
+ */
+export function sized(rows: readonly Row[], size: number, text: string): Row[] {
+  if (rows.length === 0) throw new Error('no records to repeat');
+  const top = Math.max(...rows.map((r) => Number(r.id) || 0));
+  return Array.from({ length: size }, (_, i) => {
+    const row = rows[i % rows.length]!;
+    const round = Math.floor(i / rows.length);
+    if (round === 0) return row;
+    return { ...row, id: Number(row.id) + round * top, [text]: `${String(row[text])} ${round + 1}` };
+  });
+}
+
+/** What scrolling to the last row measured, in milliseconds of the page's clock. */
+export interface Scrolling {
+  /** The longest task (over 50 ms, as the browser reports long tasks); 0 if none. */
+  longestTask: number;
+  /** The longest gap between two frames, for context. */
+  longestFrame: number;
+}
+
+/** What one run of a list measured. */
+export interface ListRun {
+  /** From the list's reply (its headers) to the first frame painted with rows: download, parse, render. */
+  firstRows: number;
+  /** Only for a run asked to scroll. */
+  scrolling?: Scrolling;
+}
+
+interface BenchWindow {
+  __bench: { replyAt: number; rowsAt: number };
+}
+
+/** Marks, in the page, when the list's reply arrives and when its first rows have been painted. */
+function instrument({ action, row }: { action: string; row: string }) {
+  const w = window as unknown as BenchWindow;
+  w.__bench = { replyAt: 0, rowsAt: 0 };
+  const fetch = window.fetch.bind(window);
+  const asked = new RegExp(`[?&]action=${action}(&|$)`);
+  window.fetch = async (...args: Parameters<typeof window.fetch>) => {
+    const res = await fetch(...args);
+    const url = args[0] instanceof Request ? args[0].url : String(args[0]);
+    if (asked.test(url)) w.__bench.replyAt = performance.now();
+    return res;
+  };
+  const observer = new MutationObserver(() => {
+    if (w.__bench.replyAt === 0 || !document.querySelector(row)) return;
+    observer.disconnect();
+    // A task queued from the next animation frame runs once that frame has been painted.
+    requestAnimationFrame(() => setTimeout(() => (w.__bench.rowsAt = performance.now()), 0));
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+/** Watches the page's long tasks (over 50 ms, as the browser reports them) until `stop` is called. */
+function watchLongTasks() {
+  const w = window as unknown as { __longest: number };
+  w.__longest = 0;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
+  }).observe({ type: 'longtask' });
+}
+
+/**
+ * Flings the list to its last row at Android's highest fling speed, 8,000 px a second, watching long tasks and
+ * frame gaps. The offset follows the clock, as a fling on the compositor does: a slow frame comes back to a
+ * list that has moved further.
+ */
+function scrollToEnd(row: string): Promise<Scrolling> {
+  const PX_PER_MS = 8;
+  const scroller = document.querySelector(row)?.closest('.core-scroller');
+  if (!(scroller instanceof HTMLElement)) throw new Error(`no list of ${row} found`);
+  let longestTask = 0;
+  const observer = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) longestTask = Math.max(longestTask, e.duration);
+  });
+  observer.observe({ type: 'longtask' });
+  return new Promise((resolve) => {
+    let last = performance.now();
+    let longestFrame = 0;
+    let stillFrames = 0;
+    const step = (now: number) => {
+      const gap = now - last;
+      longestFrame = Math.max(longestFrame, gap);
+      last = now;
+      const before = scroller.scrollTop;
+      scroller.scrollTop += Math.max(1, Math.round(PX_PER_MS * gap));
+      // At the end once the position stops moving (the virtualizer may still grow the list as it measures).
+      stillFrames = scroller.scrollTop === before ? stillFrames + 1 : 0;
+      if (stillFrames < 5) requestAnimationFrame(step);
+      else
+        setTimeout(() => {
+          observer.disconnect();
+          resolve({ longestTask, longestFrame });
+        }, 300);
+    };
+    requestAnimationFrame(step);
+  });
+}
+
+export interface Credentials {
+  email: string;
+  password: string;
+}
+
+interface Session {
+  page: Page;
+  cdp: CDPSession;
+  /** Slows the CPU `rate` times (1: full speed). */
+  throttle: (rate: number) => Promise<void>;
+}
+
+/** A phone-sized page signed in and showing the dashboard, at full CPU speed; closed when `use` settles. */
+async function signedIn<T>(
+  browser: Browser,
+  origin: string,
+  credentials: Credentials,
+  use: (session: Session) => Promise<T>,
+  prepare?: (page: Page) => Promise<unknown>,
+): Promise<T> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fr-FR',
+  });
+  const page = await context.newPage();
+  try {
+    // tsx names functions through an `__name` helper that the functions sent to the page would call.
+    await page.addInitScript({ content: 'window.__name = (f) => f;' });
+    await prepare?.(page);
+    await page.goto(`${origin}/`);
+    await page.getByLabel('E-mail', { exact: true }).fill(credentials.email);
+    await page.getByLabel('Mot de passe', { exact: true }).fill(credentials.password);
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await page.locator('.shell-frame').waitFor();
+    await page.locator('.crm-dash-kpi').first().waitFor();
+    const cdp = await context.newCDPSession(page);
+    const throttle = async (rate: number) =>
+      void (await cdp.send('Emulation.setCPUThrottlingRate', { rate }));
+    return await use({ page, cdp, throttle });
+  } finally {
+    await context.close();
+  }
+}
+
+async function openModule(page: Page, module: string) {
+  await page.locator('ion-menu-button').first().click();
+  await page.locator('ion-menu').getByText(module, { exact: true }).click();
+}
+
+/**
+ * Opens a list in a phone viewport with the CPU slowed down four times; with `scroll`, then flings it to the
+ * end.
+ */
+export async function measureList(
+  browser: Browser,
+  origin: string,
+  credentials: Credentials,
+  list: ListSpec,
+  { scroll }: { scroll: boolean },
+): Promise<ListRun> {
+  return signedIn(
+    browser,
+    origin,
+    credentials,
+    async ({ page, throttle }) => {
+      await throttle(4);
+      await openModule(page, list.module);
+      await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.rowsAt > 0, undefined, {
+        timeout: 60_000,
+      });
+      const { replyAt, rowsAt } = await page.evaluate(() => (window as unknown as BenchWindow).__bench);
+      const scrolling = scroll ? await page.evaluate(scrollToEnd, list.row) : undefined;
+      return { firstRows: rowsAt - replyAt, scrolling };
+    },
+    (page) => page.addInitScript(instrument, { action: list.action, row: list.row }),
+  );
+}
+
+/**
+ * In the opportunity editor's product picker, opened from "Opportunités" over the `produits` reply the server
+ * is set to send: the time from each keystroke in its search box to the next frame painted with the rows it
+ * filtered, with the CPU slowed down four times. Keys alternate between a letter the first product's name
+ * lacks and Backspace, so each one changes the rows in view.
+ */
+export async function measurePickerKeys(
+  browser: Browser,
+  origin: string,
+  credentials: Credentials,
+  keys: number,
+): Promise<number[]> {
+  return signedIn(browser, origin, credentials, async ({ page, throttle }) => {
+    await openModule(page, 'Opportunités');
+    await page.getByRole('button', { name: 'Nouvelle', exact: true }).click();
+    await page.getByRole('button', { name: 'Choisir un produit' }).click();
+    const rows = page.locator('.core-picker-row');
+    await rows.first().waitFor({ timeout: 60_000 });
+    const first = (await rows.first().innerText()).toLowerCase();
+    const letter = [...'sxzqwykjhgfp'].find((c) => !first.includes(c));
+    if (letter === undefined) throw new Error(`no letter missing from "${first}"`);
+    const search = page.locator('.core-picker input');
+    await search.focus();
+    await throttle(4);
+    const times: number[] = [];
+    for (let i = 0; i < keys; i++) {
+      await page.evaluate(awaitKeyPaint, '.core-sheet-list');
+      await page.keyboard.press(i % 2 === 0 ? letter : 'Backspace');
+      times.push(await page.evaluate(() => (window as unknown as KeyWindow).__keyPaint));
+    }
+    return times;
+  });
+}
+
+interface KeyWindow {
+  __keyPaint: Promise<number>;
+}
+
+/** Readies `__keyPaint`: from the next keystroke's time to the frame painted after `list` next changes. */
+function awaitKeyPaint(list: string) {
+  const target = document.querySelector(list);
+  if (!target) throw new Error(`no ${list} found`);
+  (window as unknown as KeyWindow).__keyPaint = new Promise<number>((resolve, reject) => {
+    let pressed = -1;
+    document.addEventListener('keydown', (e) => (pressed = e.timeStamp), { capture: true, once: true });
+    const timeout = setTimeout(() => reject(new Error(`${list} did not change after a keystroke`)), 20_000);
+    const observer = new MutationObserver(() => {
+      if (pressed < 0) return;
+      observer.disconnect();
+      clearTimeout(timeout);
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - pressed), 0));
+    });
+    observer.observe(target, { childList: true, characterData: true, subtree: true });
+  });
+}
+
+/**
+ * On the pipeline board, with the CPU slowed down four times: the longest task (over 50 ms) from pressing the
+ * first card until the board has settled after it is dropped on the next column; 0 if none.
+ */
+export async function measurePipelineDrag(
+  browser: Browser,
+  origin: string,
+  credentials: Credentials,
+): Promise<number> {
+  return signedIn(browser, origin, credentials, async ({ page, throttle }) => {
+    await openModule(page, 'Pipeline');
+    const card = page.locator('.crm-board-card').first();
+    await card.waitFor({ timeout: 60_000 });
+    const from = await card.boundingBox();
+    const column = await page.locator('.crm-board-column').nth(1).boundingBox();
+    if (!from || !column) throw new Error('the board shows fewer than two columns');
+    await throttle(4);
+    await page.evaluate(watchLongTasks);
+    const x = from.x + from.width / 2;
+    const y = from.y + from.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    // The press becomes a drag once held: the lifted card shows.
+    await page.locator('.crm-board-card-lifted').waitFor();
+    await page.mouse.move(column.x + 40, y + 60, { steps: 30 });
+    await page.mouse.move(column.x + 40, y + 300, { steps: 30 });
+    await page.mouse.up();
+    await page.locator('.crm-board-card-lifted').waitFor({ state: 'detached' });
+    // The long tasks of the drop's redraw are reported once the page is idle again.
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 5_000 })));
+    return page.evaluate(() => (window as unknown as { __longest: number }).__longest);
+  });
+}
+
+/**
+ * The JavaScript heap in use, after a forced collection, once every built module has been opened and left
+ * once and then `rounds` times in all, at full CPU speed.
+ */
+export async function measureModuleHeap(
+  browser: Browser,
+  origin: string,
+  credentials: Credentials,
+  rounds: number,
+): Promise<{ first: number; last: number }> {
+  return signedIn(browser, origin, credentials, async ({ page, cdp }) => {
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+    let first = 0;
+    for (let round = 1; round <= rounds; round++) {
+      for (const m of BUILT_MODULES) {
+        const replied = page.waitForResponse((r) => new URL(r.url()).searchParams.get('action') === m.action);
+        await openModule(page, m.module);
+        await replied;
+        await page.locator(m.shown).first().waitFor({ timeout: 60_000 });
+      }
+      if (round === 1) first = await heap();
+    }
+    return { first, last: await heap() };
+  });
+}
