@@ -7,16 +7,29 @@ import { clientDir } from './fixture';
 
 export const DEMO_PASSWORD = 'demo1234';
 
-/** Starts the reference server on a free port with a fresh, freshly seeded database. */
-async function startServer(): Promise<{ origin: string; stop: () => Promise<void> }> {
-  const dir = mkdtempSync(join(tmpdir(), 'crm-journey-'));
+/** The reference server of one journey. */
+export interface ReferenceServer {
+  origin: string;
+  /** Kills the server outright, as a crash would; its database stays. */
+  crash: () => Promise<void>;
+  /** Starts the server again, on the same address and database. */
+  start: () => Promise<void>;
+}
+
+const exited = (child: ChildProcess) =>
+  child.exitCode !== null || child.signalCode !== null
+    ? Promise.resolve()
+    : new Promise<void>((r) => child.once('exit', () => r()));
+
+/** Runs the reference server on `port` (0: a free one) over the database in `dir`, seeded on its first start. */
+async function launch(dir: string, port: number): Promise<{ child: ChildProcess; origin: string }> {
   const child: ChildProcess = spawn(
     process.execPath,
     ['--import', 'tsx', resolve(import.meta.dirname, '../server/src/main.ts')],
     {
       env: {
         ...process.env,
-        PORT: '0',
+        PORT: String(port),
         HOST: '127.0.0.1',
         CRM_DB: join(dir, 'crm.sqlite'),
         CLIENT_DIR: clientDir,
@@ -35,23 +48,38 @@ async function startServer(): Promise<{ origin: string; stop: () => Promise<void
     });
     child.on('exit', (code) => fail(new Error(`reference server exited (${code}):\n${out}`)));
   });
+  return { child, origin };
+}
+
+/** Starts the reference server on a free port with a fresh, freshly seeded database. */
+async function startServer(): Promise<ReferenceServer & { stop: () => Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), 'crm-journey-'));
+  let running = await launch(dir, 0);
+  const port = Number(new URL(running.origin).port);
   return {
-    origin,
+    origin: running.origin,
+    crash: async () => {
+      running.child.kill('SIGKILL');
+      await exited(running.child);
+    },
+    start: async () => {
+      running = await launch(dir, port);
+    },
     stop: async () => {
-      child.kill('SIGTERM');
-      await new Promise((r) => child.once('exit', r));
+      running.child.kill('SIGTERM');
+      await exited(running.child);
       rmSync(dir, { recursive: true, force: true });
     },
   };
 }
 
 /** A journey: the built client served by the reference server, on a database of its own. */
-export const test = base.extend<{ server: { origin: string } }>({
+export const test = base.extend<{ server: ReferenceServer }>({
   // eslint-disable-next-line no-empty-pattern
   server: async ({}, use) => {
-    const server = await startServer();
-    await use({ origin: server.origin });
-    await server.stop();
+    const { stop, ...server } = await startServer();
+    await use(server);
+    await stop();
   },
   baseURL: async ({ server }, use) => use(server.origin),
 });

@@ -1,9 +1,18 @@
 import { z } from 'zod';
+import { MAX_AMOUNT } from './money.ts';
 
 /** A record id as the client holds it: a JSON number, or its decimal text. */
-export const recordId = z.union([z.number().int().positive(), z.string().regex(/^\d+$/).transform(Number)]);
+export const recordId = z
+  .union([z.number(), z.string().regex(/^\d+$/).transform(Number)])
+  .pipe(z.number().int().positive());
 
-/** A quantity, price or amount as typed (decimal text, "" for 0) or a number; never negative. */
+/** A quantity, price or amount as a JSON number: from 0 to MAX_AMOUNT. */
+export const amount = z.number().min(0).max(MAX_AMOUNT);
+
+/** A rate in percent, from 0 to 100. */
+export const percent = z.number().min(0).max(100);
+
+/** A quantity, price or amount as typed (decimal text, "" for 0) or a number; from 0 to MAX_AMOUNT. */
 export const typedAmount = z
   .union([
     z.number(),
@@ -13,12 +22,15 @@ export const typedAmount = z
       .regex(/^(\d+\.?\d*|\.\d+)?$/),
   ])
   .transform((v) => (typeof v === 'number' ? v : v === '' ? 0 : Number(v)))
-  .pipe(z.number().finite().nonnegative());
+  .pipe(amount);
 
-/** A calendar day yyyy-mm-dd that exists (no 2025-02-30). */
+/** A rate in percent as typed, or a number; from 0 to 100. */
+export const typedPercent = typedAmount.pipe(percent);
+
+/** A calendar day yyyy-mm-dd that exists (no 2025-02-30), in the years 2000 to 2100. */
 export const isoDay = z
   .string()
-  .regex(/^\d{4}-\d{2}-\d{2}$/)
+  .regex(/^(20\d\d|2100)-\d{2}-\d{2}$/)
   .refine(
     (d) =>
       !Number.isNaN(Date.parse(`${d}T00:00:00Z`)) && new Date(`${d}T00:00:00Z`).toISOString().startsWith(d),

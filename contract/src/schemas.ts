@@ -2,7 +2,18 @@
 // The client imports only their types (see wire.ts): zod stays out of its bundle.
 import { z } from 'zod';
 import type { GetName, PostName } from './actions.ts';
-import { optionalDay, optionalId, recordId, shortText, typedAmount, wholeNumber } from './fields.ts';
+import {
+  amount,
+  optionalDay,
+  optionalId,
+  percent,
+  recordId,
+  shortText,
+  typedAmount,
+  typedPercent,
+  wholeNumber,
+} from './fields.ts';
+import { lineAmount, MAX_AMOUNT } from './money.ts';
 import {
   ACTIVITE_TYPES,
   COMPTE_TYPES,
@@ -26,10 +37,16 @@ const documentLine = z.object({
   produit_id: recordId.nullish(),
   reference: z.string().max(100).default(''),
   designation: z.string().max(500),
-  quantite: z.number().min(0),
-  prix_unitaire: z.number().min(0),
-  remise_pct: z.number().min(0).max(100).default(0),
+  quantite: amount,
+  prix_unitaire: amount,
+  remise_pct: percent.default(0),
 });
+
+/** At most 500 lines, worth together no more than MAX_AMOUNT before the document's discount and VAT. */
+const documentLines = z
+  .array(documentLine)
+  .max(500)
+  .refine((lines) => lines.reduce((sum, l) => sum + lineAmount(l), 0) <= MAX_AMOUNT);
 
 /** Query parameters arrive as texts; an action without an entry takes none. */
 export const queries = {
@@ -111,10 +128,10 @@ export const bodies = {
     compte_id: recordId,
     date_doc: optionalDay.default(null),
     mode_reglement: shortText(60).default(''),
-    tva: typedAmount.pipe(z.number().max(100)),
-    remise_globale: typedAmount.pipe(z.number().max(100)).default(0),
+    tva: typedPercent,
+    remise_globale: typedPercent.default(0),
     notes: z.string().trim().max(5000).default(''),
-    lignes: z.array(documentLine).max(500),
+    lignes: documentLines,
   }),
   document_valider: byId,
   document_refuser: byId,

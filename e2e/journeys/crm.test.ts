@@ -101,3 +101,35 @@ test('a representative takes a web lead, visits it, opens an opportunity, moves 
   // The board's funnel shows the opportunity at its new stage.
   await expect(page.locator('.crm-dash-funnel', { hasText: second })).toBeVisible();
 });
+
+test('the server restarts while a representative writes an account: the editor keeps it, says so, and saves it once the server is back', async ({
+  page,
+  server,
+}) => {
+  test.setTimeout(60_000);
+  await signInAs(page, 'youssef@orvdesk.ma');
+  await openModule(page, 'Prospects & Clients');
+  await page.getByRole('button', { name: 'Nouveau' }).click();
+  const typed: [string, string][] = [
+    ["Nom de l'entreprise *", 'Oasis Froid Industriel'],
+    ['Contact', 'Meryem Tazi'],
+    ['Ville', 'Agadir'],
+  ];
+  for (const [label, value] of typed) await page.getByLabel(label, { exact: true }).fill(value);
+
+  await server.crash();
+  await page.getByRole('button', { name: '💾 Enregistrer' }).click();
+  await expect(snackbar(page)).toHaveAttribute('message', 'Connexion impossible');
+  for (const [label, value] of typed)
+    await expect(page.getByLabel(label, { exact: true })).toHaveValue(value);
+
+  await server.start();
+  await page.getByRole('button', { name: '💾 Enregistrer' }).click();
+  await expect(page.getByText('Nouveau compte')).toHaveCount(0);
+  await page.getByRole('searchbox').fill('Oasis Froid');
+  await page.getByRole('searchbox').press('Enter');
+  const row = page.getByRole('button', { name: /Oasis Froid Industriel/ });
+  await expect(row).toContainText('Agadir');
+  await row.click();
+  await expect(page.getByText('Meryem Tazi')).toBeVisible();
+});

@@ -258,6 +258,7 @@ test.describe('document detail', () => {
       false,
       ['Convertir en Facture'],
     ],
+    ['a refused quote, for a manager', MANAGER, { statut: 'annule' }, ['Devis', 'Annulé'], false, []],
     [
       'a cancelled order',
       MANAGER,

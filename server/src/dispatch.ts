@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import Sqlite, { type Database } from 'better-sqlite3';
 import type { GetName, PostName, Role, RoleOf } from 'contract/actions';
 import type { bodies, queries } from 'contract/schemas';
 import type { UserRole } from 'contract/vocabulary';
@@ -27,6 +27,7 @@ export const TEXTS = {
   invalidField: (field: string) => `Champ invalide : ${field}`,
   invalidRequest: 'Requête invalide',
   internal: 'Erreur interne du serveur',
+  notWritable: 'Enregistrement impossible pour le moment : rien n’a été modifié, réessayez plus tard',
 } as const;
 
 export const refusal = (error: string) => ({ ok: false as const, error });
@@ -216,6 +217,12 @@ export function dispatcher(actions: ActionTable, deps: Pick<BaseCtx, 'db' | 'set
       return { ok: true, ...result };
     } catch (err) {
       if (err instanceof Refusal) return refusal(err.message);
+      // A database that cannot be written (read-only, disk full, locked elsewhere) is no fault of the
+      // request: its transaction left nothing behind, and the user may try again.
+      if (err instanceof Sqlite.SqliteError && /^SQLITE_(READONLY|FULL|BUSY)/.test(err.code)) {
+        req.log.error({ err }, 'database not writable');
+        return refusal(TEXTS.notWritable);
+      }
       throw err;
     }
   };

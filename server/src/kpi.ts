@@ -30,7 +30,7 @@ function scope(user: Viewer, now: number): Scope {
     opps: visibleOpportunites(user),
     comptes: visibleComptes(user, 'c'),
     docs: visibleDocuments(user),
-    taches: visibleTaches(user, 't.user_id'),
+    taches: visibleTaches(user),
     activites: visibleCompteId(user, 'a.compte_id'),
     today,
     monthStart: `${today.slice(0, 7)}-01`,

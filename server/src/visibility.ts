@@ -74,10 +74,12 @@ export function visibleEmails(user: Viewer, table = 'e'): SqlCondition {
   return { sql: `(${identifier(table)}.compte_id IS NULL OR ${rule.sql})`, params: rule.params };
 }
 
-/** Tasks: a sales representative works their own; managers and administrators, the whole team's. */
-export function visibleTaches(user: Viewer, userColumn: string): SqlCondition {
-  if (seesAll(user)) return { sql: '1 = 1', params: [] };
-  return { sql: `${identifier(userColumn)} = ?`, params: [user.id] };
+/**
+ * Tasks (`table` is the name or alias of `taches`), for the task list and the account detail alike: those
+ * of accounts the user sees, whoever created them, and their own; managers and administrators see the team's.
+ */
+export function visibleTaches(user: Viewer, table = 't'): SqlCondition {
+  return visibleOwned(user, `${table}.compte_id`, `${table}.user_id`);
 }
 
 /** Whether the account exists and the user may see it. */

@@ -200,6 +200,10 @@ const editorBody = (fields: Body = {}): Body => ({
   ...fields,
 });
 
+/** The customer number that follows the highest of `codes`: CL-00041 → CL-00042. */
+const codeAfter = (codes: string[]) =>
+  `CL-${String(Math.max(0, ...codes.map((c) => Number(c.slice(3)))) + 1).padStart(5, '0')}`;
+
 describe('compte_save', () => {
   it('creates a representative’s account as theirs and a manager’s one unassigned', async () => {
     for (const [email, owner] of [
@@ -221,6 +225,10 @@ describe('compte_save', () => {
   });
 
   it('edits with the id as text, and gives a customer number once the account is a client', async () => {
+    const seededCodes = db
+      .prepare('SELECT code_client FROM comptes WHERE code_client IS NOT NULL')
+      .pluck()
+      .all() as string[];
     const ids = knownData();
     const reply = await call(
       app,
@@ -233,8 +241,34 @@ describe('compte_save', () => {
       nom: 'Menara Tech SA',
       type: 'client',
       ville: 'Agadir',
-      code_client: `CL-${String(ids.ownProspect).padStart(5, '0')}`,
+      code_client: codeAfter(seededCodes),
     });
+    // Saved again, it keeps its number.
+    await call(app, await as(SALES), 'compte_save', editorBody({ id: ids.ownProspect, type: 'client' }));
+    expect(row('SELECT code_client FROM comptes WHERE id = ?', ids.ownProspect).code_client).toBe(
+      codeAfter(seededCodes),
+    );
+  });
+
+  it('turns every demo prospect into a client, each numbered after the highest number ever given', async () => {
+    const codes = () => db.prepare('SELECT code_client FROM comptes WHERE code_client IS NOT NULL').pluck();
+    const seeded = codes().all() as string[];
+    // The highest-numbered client is deleted (its documents left behind): its number is not given again.
+    db.pragma('foreign_keys = OFF');
+    db.prepare('DELETE FROM comptes WHERE code_client = ?').run([...seeded].sort().at(-1));
+    db.pragma('foreign_keys = ON');
+    const prospects = db.prepare("SELECT * FROM comptes WHERE type = 'prospect' ORDER BY id").all() as Body[];
+    expect(prospects.length).toBeGreaterThan(50);
+    const token = await as(ADMIN);
+    for (const p of prospects) {
+      const fields = Object.fromEntries(Object.keys(editorBody()).map((k) => [k, p[k]]));
+      const reply = await call(app, token, 'compte_save', { ...fields, id: p.id, type: 'client' });
+      expect(reply, String(p.nom)).toEqual({ ok: true, id: p.id });
+    }
+    const given = (codes().all() as string[]).filter((c) => !seeded.includes(c)).sort();
+    expect(given).toHaveLength(prospects.length);
+    expect(given[0]).toBe(codeAfter(seeded));
+    expect(new Set(given).size).toBe(given.length);
   });
 
   it.each([

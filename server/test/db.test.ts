@@ -1,15 +1,16 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import Sqlite from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
+import { nextCodeClient } from '../src/actions/crm/comptes.ts';
 import { buildApp } from '../src/app.ts';
 import { migrate } from '../src/db/migrate.ts';
 import { openDb } from '../src/db/open.ts';
 import { seed } from '../src/db/seed.ts';
 import { random } from '../src/db/seed/random.ts';
-import { call } from './helpers.ts';
+import { call, signIn, tableDigests } from './helpers.ts';
 
 function migrationsDir(files: Record<string, string>): URL {
   const dir = mkdtempSync(path.join(tmpdir(), 'crm-migrations-'));
@@ -51,6 +52,25 @@ describe('migrations', () => {
     ['an unnumbered file', { '001_a.sql': '', 'extra.sql': '' }],
   ])('refuse to start with %s', (_case, files) => {
     expect(() => migrate(new Sqlite(':memory:'), migrationsDir(files))).toThrow(/Migration/);
+  });
+
+  it('carry on customer numbers from the highest one in use', () => {
+    // A database from before the counter, whose clients were numbered otherwise.
+    const real = new URL('../src/db/migrations/', import.meta.url);
+    const files = readdirSync(real).sort();
+    const counter = files.find((f) =>
+      readFileSync(new URL(f, real), 'utf8').includes('CREATE TABLE compteurs'),
+    );
+    const earlier = files.filter((f) => f < counter!);
+    const db = new Sqlite(':memory:');
+    migrate(
+      db,
+      migrationsDir(Object.fromEntries(earlier.map((f) => [f, readFileSync(new URL(f, real), 'utf8')]))),
+    );
+    db.exec(`INSERT INTO comptes (nom, type, code_client) VALUES
+      ('A', 'client', 'CL-00007'), ('B', 'client', 'CL-00041'), ('C', 'prospect', NULL)`);
+    migrate(db);
+    expect([nextCodeClient(db), nextCodeClient(db)]).toEqual(['CL-00042', 'CL-00043']);
   });
 
   it('bring a new database to the last file, with foreign keys enforced', () => {
@@ -105,6 +125,48 @@ describe('seed', () => {
     const first = dump();
     expect(Object.values(first).some((rows) => rows.length > 0)).toBe(true);
     expect(dump()).toEqual(first);
+  });
+});
+
+describe('a database file that cannot be written', () => {
+  it('refuses every write with a French error, answers reads, and loses nothing', async () => {
+    const file = path.join(mkdtempSync(path.join(tmpdir(), 'crm-readonly-')), 'crm.sqlite');
+    const writable = openDb(file);
+    seed(writable, { size: 'small', demoPassword: 'demo1234' });
+    const token = await signIn(buildApp({ db: writable }), 'youssef@orvdesk.ma');
+    writable.close();
+
+    const readonly = new Sqlite(file, { readonly: true, fileMustExist: true });
+    const before = tableDigests(readonly);
+    const app = buildApp({ db: readonly });
+    const compte = readonly
+      .prepare('SELECT id FROM comptes WHERE commercial_id IS NULL LIMIT 1')
+      .pluck()
+      .get();
+    const writes: [string, Record<string, unknown>][] = [
+      ['compte_save', { type: 'prospect', priorite: 'moyen', nom: 'Nouveau prospect' }],
+      ['compte_assign', { id: compte }],
+      ['tache_save', { titre: 'Rappeler', type: 'appel', date_echeance: '', compte_id: '' }],
+      ['login', { email: 'karim@orvdesk.ma', pass: 'demo1234' }],
+    ];
+    for (const [action, body] of writes) {
+      const res = await app.inject({
+        method: 'POST',
+        url: `/api/?action=${action}`,
+        headers: { authorization: `Bearer ${token}` },
+        payload: body,
+      });
+      expect(res.statusCode, action).toBeLessThan(500);
+      expect(res.json(), action).toEqual({
+        ok: false,
+        error: 'Enregistrement impossible pour le moment : rien n’a été modifié, réessayez plus tard',
+      });
+    }
+    // The server goes on answering what it can.
+    expect(await call(app, token, 'compte', { id: String(compte) })).toMatchObject({ ok: true });
+    expect(tableDigests(readonly)).toEqual(before);
+    readonly.close();
+    expect(tableDigests(openDb(file))).toEqual(before);
   });
 });
 

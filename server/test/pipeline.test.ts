@@ -228,11 +228,16 @@ describe('saving an opportunity', () => {
     ['an unknown stage', { stage_id: 999999 }, 'Étape du pipeline inconnue'],
     ['a quantity that is not a number', { quantite: '3 pièces' }, 'Champ invalide : quantite'],
     ['a negative price', { prix_vente: '-5' }, 'Champ invalide : prix_vente'],
+    ['an amount of 1e308', { montant: 1e308 }, 'Champ invalide : montant'],
+    ['a cost price in scientific notation', { cout_revient: '1e5' }, 'Champ invalide : cout_revient'],
+    ['a quantity of Infinity', { quantite: 'Infinity' }, 'Champ invalide : quantite'],
+    ['an amount above a billion', { montant: '1000000000.01' }, 'Champ invalide : montant'],
     ['a probability over 100', { probabilite: 101 }, 'Champ invalide : probabilite'],
     ['a probability with decimals', { probabilite: 33.5 }, 'Champ invalide : probabilite'],
     ['an unknown status', { statut: 'clos' }, 'Champ invalide : statut'],
     ['a day that does not exist', { date_cloture: '2026-02-30' }, 'Champ invalide : date_cloture'],
     ['a date in another form', { date_cloture: '31/03/2026' }, 'Champ invalide : date_cloture'],
+    ['a date before 2000', { date_cloture: '1999-12-31' }, 'Champ invalide : date_cloture'],
     ['an opportunity it cannot see', { edit: 'hidden' }, 'Opportunité introuvable'],
   ])('refuses %s and changes nothing', async (_case, fields, error) => {
     const hidden = insertOpp(others, 'Celle de Karim', { commercial_id: userId(db, OTHER_SALES) });

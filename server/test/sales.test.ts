@@ -6,6 +6,7 @@ import {
   db,
   freshApp,
   insertComptes,
+  jsonPost,
   MANAGER,
   OTHER_SALES,
   SALES,
@@ -127,13 +128,11 @@ describe('document_save', () => {
     expect(await numero({ date_doc: '2031-06-01' })).toBe('DEV-2031-0003');
   });
 
-  it('keeps the number of a stored document, and gives a new one when its type changes', async () => {
+  it('keeps the number of a stored document', async () => {
     const id = await save(sales, { date_doc: '2031-02-02' });
     const again = await call(app, sales, 'document_save', saveBody({ id, notes: ' Relance ' }));
     expect(again).toMatchObject({ ok: true, id, numero: 'DEV-2031-0001' });
     expect(stored(id).notes).toBe('Relance');
-    const asOrder = await call(app, sales, 'document_save', saveBody({ id, type: 'commande' }));
-    expect(asOrder).toMatchObject({ ok: true, numero: 'BC-2031-0001' });
   });
 
   it('accepts the catalogue order form: numbers, product ids, VAT as a number', async () => {
@@ -223,6 +222,285 @@ describe('document_save', () => {
     expect(
       await call(app, sales, 'document_save', saveBody({ id, type: 'facture', tva: '0', lignes: lower })),
     ).toEqual({ ok: false, error: 'Le total ne peut pas être inférieur au montant déjà réglé' });
+    expect(tableDigests(db)).toEqual(before);
+  });
+});
+
+describe('the life cycle of a document', () => {
+  const INVOICE = {
+    type: 'facture',
+    statut: 'confirme',
+    lignes: [{ reference: '', designation: 'Prestation', quantite: 1, prix_unitaire: 1000, remise_pct: 0 }],
+  };
+  const pay = (id: number, montant: string) =>
+    call(app, sales, 'reglement_add', { document_id: id, montant, mode: 'Virement' });
+  /** An invoice of 1200 with `montant` paid. */
+  const paidInvoice = (montant: string) => async () => {
+    const id = await invoice();
+    expect(await pay(id, montant)).toMatchObject({ ok: true });
+    return id;
+  };
+  const refusedQuote = async () => {
+    const id = await save(sales);
+    expect(await call(app, manager, 'document_refuser', { id })).toMatchObject({ ok: true });
+    return id;
+  };
+  const convertedQuote = async () => {
+    const id = await approvedQuote();
+    expect(await call(app, sales, 'document_convert', { id, to: 'facture' })).toMatchObject({ ok: true });
+    return id;
+  };
+  const newDocument = async () => undefined;
+  const PAID_BY_PAYMENTS = 'Le statut « Payé » vient des règlements';
+  const INVOICED_BY_CONVERSION = 'Le statut « Facturé » vient de la conversion';
+  const TYPE_BY_CONVERSION = 'Le type d’un document ne change que par conversion';
+
+  it.each<[string, () => Promise<number | undefined>, Body, string]>([
+    ['a new invoice already paid', newDocument, { ...INVOICE, statut: 'paye' }, PAID_BY_PAYMENTS],
+    ['a part-paid invoice marked paid', paidInvoice('600'), { ...INVOICE, statut: 'paye' }, PAID_BY_PAYMENTS],
+    [
+      'a paid invoice raised above its payments and kept paid',
+      paidInvoice('1200'),
+      { ...INVOICE, statut: 'paye', lignes: [{ ...INVOICE.lignes[0], prix_unitaire: 2000 }] },
+      PAID_BY_PAYMENTS,
+    ],
+    [
+      'a paid invoice set back to confirmed',
+      paidInvoice('1200'),
+      INVOICE,
+      'Une facture entièrement réglée reste payée',
+    ],
+    ['an unapproved quote retyped as an invoice', () => save(sales), { type: 'facture' }, TYPE_BY_CONVERSION],
+    ['an invoice retyped as a quote, losing its number', invoice, { type: 'devis' }, TYPE_BY_CONVERSION],
+    [
+      'an order retyped as a delivery note',
+      () => save(sales, { type: 'commande' }),
+      { type: 'bon_livraison' },
+      TYPE_BY_CONVERSION,
+    ],
+    [
+      'a part-paid invoice moved to another client',
+      paidInvoice('600'),
+      { ...INVOICE, compte_id: -1 },
+      'Une facture déjà réglée garde son client',
+    ],
+    [
+      'a part-paid invoice cancelled',
+      paidInvoice('600'),
+      { ...INVOICE, statut: 'annule' },
+      'Une facture déjà réglée ne s’annule pas : faites un avoir',
+    ],
+    [
+      'a refused quote put back to draft',
+      refusedQuote,
+      { statut: 'brouillon' },
+      'Un document annulé le reste',
+    ],
+    ['a quote marked invoiced', () => save(sales), { statut: 'facture' }, INVOICED_BY_CONVERSION],
+    [
+      'a new order marked invoiced',
+      newDocument,
+      { type: 'commande', statut: 'facture' },
+      INVOICED_BY_CONVERSION,
+    ],
+    [
+      'an invoiced quote put back to confirmed',
+      convertedQuote,
+      { statut: 'confirme' },
+      INVOICED_BY_CONVERSION,
+    ],
+    ['a date in the year 0', newDocument, { date_doc: '0000-01-01' }, 'Champ invalide : date_doc'],
+    ['a date before 2000', newDocument, { date_doc: '1999-12-31' }, 'Champ invalide : date_doc'],
+    ['a date after 2100', () => save(sales), { date_doc: '2101-01-01' }, 'Champ invalide : date_doc'],
+  ])('refuses %s and changes nothing', async (_case, make, fields, error) => {
+    const id = await make();
+    const body = saveBody({ ...(id === undefined ? {} : { id }), ...fields });
+    if (body.compte_id === -1) body.compte_id = unassigned;
+    const before = tableDigests(db);
+    expect(await call(app, sales, 'document_save', body)).toEqual({ ok: false, error });
+    expect(tableDigests(db)).toEqual(before);
+  });
+
+  it.each<[string, () => Promise<number>, Body]>([
+    ['a paid invoice saved again as it is', paidInvoice('1200'), { ...INVOICE, statut: 'paye' }],
+    [
+      'a part-paid invoice raised and marked unpaid',
+      paidInvoice('600'),
+      { ...INVOICE, statut: 'impaye', lignes: [{ ...INVOICE.lignes[0], prix_unitaire: 2000 }] },
+    ],
+    ['an unpaid invoice moved to another client', invoice, { ...INVOICE, compte_id: -1 }],
+    ['a quote cancelled by its author', () => save(sales), { statut: 'annule' }],
+    ['a refused quote whose notes change', refusedQuote, { statut: 'annule', notes: 'Trop cher' }],
+    ['an invoiced quote whose notes change', convertedQuote, { statut: 'facture', notes: 'Facturé' }],
+    ['a date on the last day of 2100', () => save(sales), { date_doc: '2100-12-31' }],
+  ])('allows %s', async (_case, make, fields) => {
+    const id = await make();
+    const body = saveBody({ id, ...fields });
+    if (body.compte_id === -1) body.compte_id = unassigned;
+    expect(await call(app, sales, 'document_save', body)).toMatchObject({ ok: true, id });
+  });
+
+  it('saves every demo document back as the editor sends it, number and state unchanged', async () => {
+    const admin = await signIn(app, ADMIN);
+    const ids = db.prepare('SELECT id FROM documents ORDER BY id').pluck().all() as number[];
+    const state = (id: number) =>
+      db
+        .prepare(
+          `SELECT numero, type, statut, compte_id, montant_ht, montant_ttc, valide_manager
+           FROM documents WHERE id = ?`,
+        )
+        .get(id);
+    expect(ids.length).toBeGreaterThan(50);
+    for (const id of ids) {
+      const { document: d, lignes } = (await call(app, admin, 'document', { id: String(id) })) as {
+        document: Body;
+        lignes: Body[];
+      };
+      const before = state(id);
+      const reply = await call(app, admin, 'document_save', {
+        type: d.type,
+        statut: d.statut,
+        compte_id: d.compte_id,
+        date_doc: d.date_doc,
+        mode_reglement: d.mode_reglement,
+        tva: String(d.tva),
+        remise_globale: String(d.remise_globale),
+        notes: d.notes,
+        lignes: lignes.map(({ total_ht: _, ...l }) => l),
+        id,
+      });
+      expect(reply, `${String(d.numero)} ${String(d.statut)}`).toMatchObject({ ok: true, numero: d.numero });
+      expect(state(id)).toEqual(before);
+    }
+  });
+
+  it('a refused quote awaits nothing more: neither approval nor conversion', async () => {
+    const id = await refusedQuote();
+    expect((await call(app, sales, 'document', { id: String(id) })).document).toMatchObject({
+      statut: 'annule',
+      valide_manager: 0,
+    });
+    const before = tableDigests(db);
+    expect(await call(app, manager, 'document_valider', { id })).toEqual({
+      ok: false,
+      error: 'Ce devis est annulé',
+    });
+    expect(await call(app, manager, 'document_convert', { id, to: 'facture' })).toEqual({
+      ok: false,
+      error: 'Document annulé : conversion impossible',
+    });
+    expect(tableDigests(db)).toEqual(before);
+  });
+});
+
+describe('amounts', () => {
+  const line = (fields: Body) => ({ ...LINES[0], remise_pct: 0, ...fields });
+  /** Every amount of a reply and of the lists that sum them: numbers, never null (Infinity) or NaN. */
+  async function expectFiniteFigures(reply: Body) {
+    const { kpi } = await call(app, sales, 'documents');
+    const { encours } = await call(app, sales, 'compte', { id: String(own) });
+    for (const value of [reply.montant_ht, reply.montant_ttc, encours, ...Object.values(kpi as Body)]) {
+      expect(Number.isFinite(value)).toBe(true);
+    }
+  }
+
+  it.each<[string, Body, string]>([
+    ['1e308 × 1e308', { lignes: [line({ quantite: 1e308, prix_unitaire: 1e308 })] }, 'lignes.0.quantite'],
+    [
+      '100 % off 1e308 × 1e308',
+      { lignes: [line({ quantite: 1e308, prix_unitaire: 1e308, remise_pct: 100 })] },
+      'lignes.0.quantite',
+    ],
+    ['a price above a billion', { lignes: [line({ prix_unitaire: 1e9 + 1 })] }, 'lignes.0.prix_unitaire'],
+    ['a discount of 100.5 %', { lignes: [line({ remise_pct: 100.5 })] }, 'lignes.0.remise_pct'],
+    ['a line worth 1e18', { lignes: [line({ quantite: 1e9, prix_unitaire: 1e9 })] }, 'lignes'],
+    [
+      'lines worth a billion and a cent',
+      { lignes: [line({ quantite: 1, prix_unitaire: 1e9 }), line({ quantite: 1, prix_unitaire: 0.01 })] },
+      'lignes',
+    ],
+    ['a quantity as a NaN text', { lignes: [line({ quantite: 'NaN' })] }, 'lignes.0.quantite'],
+    ['a VAT of Infinity', { tva: 'Infinity' }, 'tva'],
+    ['a VAT of NaN', { tva: 'NaN' }, 'tva'],
+    ['a VAT in scientific notation', { tva: '2e1' }, 'tva'],
+    ['a VAT above 100', { tva: '100.01' }, 'tva'],
+    ['a global discount of 1e308', { remise_globale: 1e308 }, 'remise_globale'],
+    ['a global discount of 400 digits', { remise_globale: '9'.repeat(400) }, 'remise_globale'],
+  ])('refuses %s, naming the field, and stores nothing', async (_case, fields, field) => {
+    const before = tableDigests(db);
+    expect(await call(app, sales, 'document_save', saveBody(fields))).toEqual({
+      ok: false,
+      error: `Champ invalide : ${field}`,
+    });
+    expect(tableDigests(db)).toEqual(before);
+  });
+
+  it('refuses a quantity of 1e309, which JSON reads as Infinity', async () => {
+    const body = JSON.stringify(saveBody()).replace('"quantite":2', '"quantite":1e309');
+    const res = await app.inject(jsonPost('document_save', body, { authorization: `Bearer ${sales}` }));
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ ok: false, error: 'Champ invalide : lignes.0.quantite' });
+  });
+
+  it.each<[string, Body, number, number]>([
+    // 100 % off a line of 1e18 leaves nothing of it, exactly.
+    [
+      '100 % off a huge line',
+      { lignes: [line({ quantite: 1e9, prix_unitaire: 1e9, remise_pct: 100 })] },
+      0,
+      0,
+    ],
+    [
+      'a billion, the most a document may hold',
+      { lignes: [line({ quantite: 1, prix_unitaire: 1e9 })] },
+      1e9,
+      1.2e9,
+    ],
+    // 999 999 999.99 + 20 % = 1 199 999 999.988, to the cent.
+    [
+      'a cent under a billion',
+      { lignes: [line({ quantite: 1, prix_unitaire: 999_999_999.99 })] },
+      999_999_999.99,
+      1_199_999_999.99,
+    ],
+    // 10000.005 × 100 gives 1000000.4999…: the cent is rounded as written, half up.
+    [
+      'a half cent',
+      { tva: '0', lignes: [line({ quantite: 1, prix_unitaire: 10000.005 })] },
+      10000.01,
+      10000.01,
+    ],
+    [
+      'cents that binary floats cannot hold',
+      {
+        tva: '0',
+        lignes: [line({ quantite: 3, prix_unitaire: 0.1 }), line({ quantite: 1, prix_unitaire: 0.2 })],
+      },
+      0.5,
+      0.5,
+    ],
+    ['a half cent of VAT', { tva: '5.5', lignes: [line({ quantite: 1, prix_unitaire: 0.9 })] }, 0.9, 0.95],
+  ])('computes %s to the cent', async (_case, fields, ht, ttc) => {
+    const reply = await call(app, sales, 'document_save', saveBody(fields));
+    expect(reply).toMatchObject({ ok: true, montant_ht: ht, montant_ttc: ttc });
+    expect(stored(Number(reply.id))).toMatchObject({ montant_ht: ht, montant_ttc: ttc });
+    await expectFiniteFigures(reply);
+  });
+
+  it.each<[string, unknown]>([
+    ['1e20', 1e20],
+    ['1e20 as text', '1e20'],
+    ['twenty digits', '1'.padEnd(21, '0')],
+    ['Infinity', 'Infinity'],
+    ['NaN', 'NaN'],
+    ['a number in an object', { montant: 10 }],
+  ])('refuses a payment of %s and records nothing', async (_case, montant) => {
+    const id = await invoice();
+    const before = tableDigests(db);
+    expect(await call(app, sales, 'reglement_add', { document_id: id, montant, mode: 'Espèces' })).toEqual({
+      ok: false,
+      error: 'Champ invalide : montant',
+    });
     expect(tableDigests(db)).toEqual(before);
   });
 });

@@ -98,6 +98,49 @@ describe('the task list', () => {
   });
 });
 
+describe('one rule for the task list and the account detail', () => {
+  it("shows a manager's task on a representative's account in both, to that representative only", async () => {
+    const sales = await signIn(app, SALES);
+    const late = async () => ((await call(app, sales, 'dashboard')).kpi as Body).tLate;
+    const lateBefore = await late();
+    const reply = await call(app, await signIn(app, MANAGER), 'tache_save', {
+      titre: 'Rappeler le directeur',
+      type: 'appel',
+      date_echeance: '2026-06-10',
+      compte_id: own,
+      notes: '',
+    });
+    const id = reply.id as number;
+    const detail = await call(app, sales, 'compte', { id: String(own) });
+    expect((detail.taches as Body[]).map((t) => t.id)).toContain(id);
+    expect((await listed(SALES)).find((t) => t.id === id)).toMatchObject({
+      compte: 'Atlas Froid SARL',
+      retard: 1,
+    });
+    expect(await late()).toBe((lateBefore as number) + 1);
+    expect((await listed(OTHER_SALES)).map((t) => t.id)).not.toContain(id);
+    expect(await call(app, sales, 'tache_done', { id })).toMatchObject({ ok: true });
+  });
+
+  it.each([SALES, OTHER_SALES])(
+    'gives %s in their list every open task that the details of their accounts show, and no other',
+    async (email) => {
+      insertTask(MANAGER, 'Du manager', { compte_id: own });
+      insertTask(ADMIN, "De l'administrateur", { compte_id: others });
+      const token = await signIn(app, email);
+      const comptes = (await call(app, token, 'comptes')).data as Body[];
+      const inDetails: unknown[] = [];
+      for (const c of comptes) {
+        const { taches } = await call(app, token, 'compte', { id: String(c.id) });
+        inDetails.push(...(taches as Body[]).filter((t) => t.statut === 'a_faire').map((t) => t.id));
+      }
+      const onAccounts = (await listed(email)).filter((t) => t.compte_id !== null).map((t) => t.id);
+      expect(inDetails.length).toBeGreaterThan(0);
+      expect([...onAccounts].sort()).toEqual([...inDetails].sort());
+    },
+  );
+});
+
 describe('a new task', () => {
   const body = (fields: Body = {}): Body => ({
     titre: '  Relancer le devis ',
@@ -141,6 +184,7 @@ describe('a new task', () => {
     ['a title of spaces', { titre: '   ' }, 'Titre requis'],
     ['an unknown type', { type: 'reunion' }, 'Champ invalide : type'],
     ['a day that does not exist', { date_echeance: '2026-13-01' }, 'Champ invalide : date_echeance'],
+    ['a day after 2100', { date_echeance: '2101-01-01' }, 'Champ invalide : date_echeance'],
     ["another representative's account", { compte_id: 'others' }, 'Compte introuvable'],
     ['an account id that is not a number', { compte_id: 'abc' }, 'Champ invalide : compte_id'],
     ['no title', { titre: undefined }, 'Champ invalide : titre'],

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Api, errorText, isOk, sentId, type JsonValue } from '../core/api';
+import { Api, errorText, isOk, sentId, type JsonObject, type JsonValue } from '../core/api';
 import { AddFab } from '../core/controls';
 import { IonSearchbar } from '../core/ionic/searchbar';
 import { nav2 } from '../core/nav';
@@ -7,8 +7,8 @@ import { RowList } from '../core/RowList';
 import { snack } from '../core/snack';
 import { BusyButton, pill, prioColor, Tile } from '../core/ui';
 import { useBusy } from '../core/useBusy';
-import { useAlive, useLoad } from '../core/useLoad';
-import { readCompteRow, rowsOf, type CompteRow } from './records';
+import { listOf, useAlive, useLoad } from '../core/useLoad';
+import { readCompteRow, type CompteRow } from './records';
 import { PRIORITES } from './vocabulary';
 import './crm.css';
 
@@ -67,10 +67,9 @@ export function ComptesScreen() {
   const [filters, setFilters] = useState<CompteFilters>({ q: '', type: '', prio: '' });
   const [typed, setTyped] = useState('');
   const alive = useAlive();
-  const { data, reload } = useLoad(
-    async () => rowsOf(await Api.get('comptes', _query(filters)), readCompteRow),
-    [filters],
-  );
+  // Rows are read as they come into view: ten thousand accounts keep only their parsed records in memory,
+  // not a second object and its texts for each one.
+  const { data, reload } = useLoad(async () => listOf(await Api.get('comptes', _query(filters))), [filters]);
 
   const _reload = (next: CompteFilters) => {
     // A new object reloads even when nothing changed (a chip re-tapped, the same search resubmitted).
@@ -143,14 +142,17 @@ export function ComptesScreen() {
       onRefresh={() => void reload()}
       rowHeight={64}
       header={header}
-      renderRow={(c: CompteRow) => (
-        <CompteTile
-          compte={c}
-          taking={taking !== null && taking.id === c.id}
-          onOpen={() => void open(c.openId)}
-          onTake={() => void take(c)}
-        />
-      )}
+      renderRow={(record: JsonObject) => {
+        const c = readCompteRow(record);
+        return (
+          <CompteTile
+            compte={c}
+            taking={taking !== null && taking.id === c.id}
+            onOpen={() => void open(c.openId)}
+            onTake={() => void take(c)}
+          />
+        );
+      }}
     >
       <AddFab label="Nouveau" onClick={() => void create()} />
     </RowList>

@@ -134,7 +134,8 @@ function DocumentView({
             <div className="sales-pills">
               {pill(docTypeLabel(doc.type), PRIMARY)}
               {pill(docStatutLabel(doc.statut), _docColor(doc.statut))}
-              {isQuote && (doc.approved ? pill('Validé', ACCENT) : pill('À valider', AMBER))}
+              {isQuote && doc.approved && pill('Validé', ACCENT)}
+              {actions.awaitingApproval && pill('À valider', AMBER)}
             </div>
             <KeyValue label="Client" value={doc.compte || '—'} />
             <KeyValue label="Date" value={doc.date_doc} />
@@ -142,7 +143,7 @@ function DocumentView({
             <KeyValue label="Commercial" value={doc.commercial || '—'} />
           </>,
         )}
-        {isQuote && !doc.approved && (
+        {actions.awaitingApproval && (
           <div className="sales-band">
             <MIcon src={hourglassIcon} color={AMBER} size={20} />
             <span>En attente de validation par un manager/admin avant l&apos;envoi à Sage.</span>

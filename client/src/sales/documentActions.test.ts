@@ -26,6 +26,7 @@ describe('documentActions', () => {
       false,
     ],
     ['an approved but cancelled quote', doc('devis', 'annule', true), 'admin', false, undefined, false],
+    ['a refused quote, for a manager', doc('devis', 'annule'), 'manager', false, undefined, false],
     ['an order', doc('commande'), 'commercial', false, 'facture', false],
     ['a cancelled order', doc('commande', 'annule'), 'manager', false, undefined, false],
     ['a delivery note', doc('bon_livraison', 'livre'), 'commercial', false, 'facture', false],
@@ -36,13 +37,22 @@ describe('documentActions', () => {
       'commercial',
       false,
       undefined,
-      true,
+      false,
     ],
     ['a paid invoice', doc('facture', 'paye', false, 1200, 1200), 'manager', false, 'avoir', false],
     ['a credit note', doc('avoir', 'confirme'), 'admin', false, undefined, false],
     ['a type that is not ours', doc('proforma'), 'admin', false, undefined, false],
   ])('%s', (_, d, role, approve, convertTo, cashIn) => {
     expect(documentActions(d, role)).toMatchObject({ approve, convertTo, cashIn });
+  });
+
+  it.each([
+    ['an unapproved quote', doc('devis'), true],
+    ['an approved quote', doc('devis', 'confirme', true), false],
+    ['a refused (cancelled) quote', doc('devis', 'annule'), false],
+    ['an order', doc('commande'), false],
+  ])('%s: awaiting approval %s', (_, d, awaiting) => {
+    expect(documentActions(d, 'commercial').awaitingApproval).toBe(awaiting);
   });
 
   it.each([

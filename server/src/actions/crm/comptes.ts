@@ -3,7 +3,7 @@ import { Refusal, type GetCtxOf, type PostCtxOf } from '../../dispatch.ts';
 import { round2 } from '../../money.ts';
 import { sqlTime } from '../../time.ts';
 import type { UserRow } from '../../users.ts';
-import { allOf, seesAll, visibleComptes } from '../../visibility.ts';
+import { allOf, seesAll, visibleComptes, visibleTaches } from '../../visibility.ts';
 
 /** A loose check that catches typing slips, not a full RFC 5322 parser. */
 export const EMAIL = /^[^\s@,;<>]+@[^\s@,;<>]+\.[^\s@,;<>]+$/;
@@ -23,6 +23,19 @@ export function findCompte(db: Database, user: UserRow, id: number): CompteRow {
     .get(id, ...rule.params) as CompteRow | undefined;
   if (!row) throw new Refusal('Compte introuvable');
   return row;
+}
+
+/** The next customer number, e.g. CL-00042, from the one counter that the seed shares; never given twice. */
+export function nextCodeClient(db: Database): string {
+  const n = db
+    .prepare(
+      `INSERT INTO compteurs (nom, dernier) VALUES ('code_client', 1)
+       ON CONFLICT (nom) DO UPDATE SET dernier = dernier + 1
+       RETURNING dernier`,
+    )
+    .pluck()
+    .get() as number;
+  return `CL-${String(n).padStart(5, '0')}`;
 }
 
 /** LIKE pattern for a text typed by the user: its own % and _ match literally. */
@@ -86,12 +99,13 @@ export function readCompte({ db, user, query }: GetCtxOf<'compte'>) {
        WHERE o.compte_id = ? ORDER BY o.statut <> 'ouvert', o.updated_at DESC, o.id DESC`,
     )
     .all(id);
+  const tasks = visibleTaches(user);
   const taches = db
     .prepare(
-      `SELECT id, titre, type, date_echeance, statut FROM taches WHERE compte_id = ?
-       ORDER BY statut = 'fait', date_echeance IS NULL, date_echeance, id`,
+      `SELECT t.id, t.titre, t.type, t.date_echeance, t.statut FROM taches t WHERE t.compte_id = ? AND ${tasks.sql}
+       ORDER BY t.statut = 'fait', t.date_echeance IS NULL, t.date_echeance, t.id`,
     )
-    .all(id);
+    .all(id, ...tasks.params);
   const activites = db
     .prepare(
       `SELECT a.id, a.type, a.description, a.created_at, a.user_id, u.name AS auteur
@@ -141,10 +155,8 @@ export function saveCompte({ db, user, body, settings }: PostCtxOf<'compte_save'
     id = Number(result.lastInsertRowid);
   }
   // A client gets its customer number once, the first time it is saved as a client.
-  if (body.type === 'client') {
-    db.prepare(
-      `UPDATE comptes SET code_client = printf('CL-%05d', id) WHERE id = ? AND code_client IS NULL`,
-    ).run(id);
+  if (body.type === 'client' && !existing?.code_client) {
+    db.prepare('UPDATE comptes SET code_client = ? WHERE id = ?').run(nextCodeClient(db), id);
   }
   return { id };
 }

@@ -5,11 +5,11 @@ import { sqlDay, sqlTime } from '../../time.ts';
 import type { UserRow } from '../../users.ts';
 import { canSeeCompte, visibleTaches } from '../../visibility.ts';
 
-/** A task the user may act on: their own, or any for managers and administrators. */
+/** A task the user may act on: one they see. */
 function findTache(db: Database, user: UserRow, id: number): { id: number; titre: string } {
-  const rule = visibleTaches(user, 'user_id');
+  const rule = visibleTaches(user);
   const row = db
-    .prepare(`SELECT id, titre FROM taches WHERE id = ? AND ${rule.sql}`)
+    .prepare(`SELECT t.id, t.titre FROM taches t WHERE t.id = ? AND ${rule.sql}`)
     .get(id, ...rule.params) as { id: number; titre: string } | undefined;
   if (!row) throw new Refusal('Tâche introuvable');
   return row;
@@ -21,7 +21,7 @@ export function listTaches({ db, user, query, settings }: GetCtxOf<'taches'>) {
   const today = sqlDay(settings.now());
   const order =
     statut === 'fait' ? 't.done_at DESC, t.id DESC' : 't.date_echeance IS NULL, t.date_echeance, t.id';
-  const rule = visibleTaches(user, 't.user_id');
+  const rule = visibleTaches(user);
   const data = db
     .prepare(
       `SELECT t.id, t.titre, t.type, t.date_echeance, t.compte_id, c.nom AS compte, t.notes, t.statut,

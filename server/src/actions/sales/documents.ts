@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { lineAmount } from 'contract/money';
 import {
   DOC_STATUTS,
   DOC_TYPE_LABELS,
@@ -9,7 +10,7 @@ import {
   type DocType,
 } from 'contract/vocabulary';
 import { Refusal, type GetCtxOf, type PostCtxOf } from '../../dispatch.ts';
-import { round2 } from '../../money.ts';
+import { roundCents, round2, toCents } from '../../money.ts';
 import { sqlDay, sqlTime } from '../../time.ts';
 import { canSeeCompte, newRecordOwner, seesAll, visibleDocuments, type Viewer } from '../../visibility.ts';
 
@@ -30,15 +31,21 @@ export interface LineInput {
   remise_pct: number;
 }
 
-/** Line total before VAT: quantity × unit price, less the line discount. */
-export const lineTotal = (l: Pick<LineInput, 'quantite' | 'prix_unitaire' | 'remise_pct'>) =>
-  round2(l.quantite * l.prix_unitaire * (1 - l.remise_pct / 100));
+/** Line total before VAT, in cents. */
+const lineCents = (l: LineInput) => toCents(lineAmount(l));
 
-/** The document's amounts: the lines with their discounts, then the global discount, then VAT. */
+/** Line total before VAT, rounded to the cent. */
+export const lineTotal = (l: LineInput) => lineCents(l) / 100;
+
+/**
+ * The document's amounts, each rounded to the cent in turn, in whole cents: the lines with their discounts,
+ * then the global discount, then VAT.
+ */
 export function documentTotals(lines: readonly LineInput[], remiseGlobale: number, tva: number) {
-  const brut = lines.reduce((sum, l) => sum + lineTotal(l), 0);
-  const ht = round2(brut * (1 - remiseGlobale / 100));
-  return { montant_ht: ht, montant_ttc: round2(ht * (1 + tva / 100)) };
+  const brut = lines.reduce((sum, l) => sum + lineCents(l), 0);
+  const ht = roundCents((brut * (100 - remiseGlobale)) / 100);
+  const ttc = ht + roundCents((ht * tva) / 100);
+  return { montant_ht: ht / 100, montant_ttc: ttc / 100 };
 }
 
 /** The next number of a type for a year, e.g. DEV-2026-0001; the counter never goes back. */
@@ -226,6 +233,31 @@ function sameContent(db: Database, stored: DocRow, body: SaveBody, lines: readon
   );
 }
 
+/**
+ * What an edit may not do, as the life cycle of a document is the server's: its type changes only by
+ * conversion (so its number stays), "Facturé" comes only from a conversion and "Payé" only from payments,
+ * a cancelled document stays cancelled, and an invoice with payments keeps its client and is undone by a
+ * credit note, never cancelled.
+ */
+function checkLifeCycle(stored: DocRow | undefined, body: SaveBody, montantTtc: number) {
+  const { type, statut } = body;
+  const invoiced = stored?.statut === 'facture';
+  if ((statut === 'facture') !== invoiced) throw new Refusal('Le statut « Facturé » vient de la conversion');
+  const paid = stored?.montant_paye ?? 0;
+  const settled = paid > 0 && montantTtc - paid <= SETTLED;
+  if (statut === 'paye' && !settled) throw new Refusal('Le statut « Payé » vient des règlements');
+  if (!stored) return;
+  if (type !== stored.type) throw new Refusal('Le type d’un document ne change que par conversion');
+  if (stored.statut === 'annule' && statut !== 'annule') throw new Refusal('Un document annulé le reste');
+  if (paid === 0) return;
+  if (body.compte_id !== stored.compte_id) throw new Refusal('Une facture déjà réglée garde son client');
+  if (statut === 'annule') throw new Refusal('Une facture déjà réglée ne s’annule pas : faites un avoir');
+  if (montantTtc + SETTLED < paid) {
+    throw new Refusal('Le total ne peut pas être inférieur au montant déjà réglé');
+  }
+  if (settled && statut !== 'paye') throw new Refusal('Une facture entièrement réglée reste payée');
+}
+
 /** Creates or updates a document and its lines; the server numbers it and computes its totals. */
 export function saveDocument({ db, user, body, settings }: PostCtxOf<'document_save'>) {
   const { type, statut } = body;
@@ -239,8 +271,8 @@ export function saveDocument({ db, user, body, settings }: PostCtxOf<'document_s
     if (!paymentModes(db).includes(body.mode_reglement)) throw new Refusal('Mode de règlement inconnu');
   }
   const totals = documentTotals(lines, body.remise_globale, body.tva);
+  checkLifeCycle(stored, body, totals.montant_ttc);
   const dateDoc = body.date_doc ?? stored?.date_doc ?? sqlDay(settings.now());
-  const year = Number(dateDoc.slice(0, 4));
   const row = {
     type,
     statut,
@@ -255,7 +287,7 @@ export function saveDocument({ db, user, body, settings }: PostCtxOf<'document_s
   };
 
   if (!stored) {
-    const numero = nextNumero(db, type, year);
+    const numero = nextNumero(db, type, Number(dateDoc.slice(0, 4)));
     const { lastInsertRowid } = db
       .prepare(
         `INSERT INTO documents (numero, type, statut, compte_id, commercial_id, date_doc, mode_reglement, tva,
@@ -269,30 +301,21 @@ export function saveDocument({ db, user, body, settings }: PostCtxOf<'document_s
     return { id, numero, ...totals };
   }
 
-  if (stored.montant_paye > 0) {
-    if (type !== 'facture') throw new Refusal('Une facture déjà réglée en partie reste une facture');
-    if (totals.montant_ttc + SETTLED < stored.montant_paye) {
-      throw new Refusal('Le total ne peut pas être inférieur au montant déjà réglé');
-    }
-  }
-  // A number belongs to its type: a document that changes type gets a number of its new type.
-  const numero = type === stored.type ? stored.numero : nextNumero(db, type, year);
   // The approval covers what the manager saw: a change of client, lines or rates by anyone else undoes it.
   const approved =
     type === 'devis' && stored.valide_manager === 1 && (sameContent(db, stored, body, lines) || seesAll(user))
       ? 1
       : 0;
   db.prepare(
-    `UPDATE documents SET numero = @numero, type = @type, statut = @statut, compte_id = @compte_id,
-       date_doc = @date_doc, mode_reglement = @mode_reglement, tva = @tva, remise_globale = @remise_globale,
-       notes = @notes, montant_ht = @montant_ht, montant_ttc = @montant_ttc, valide_manager = @approved,
+    `UPDATE documents SET statut = @statut, compte_id = @compte_id, date_doc = @date_doc,
+       mode_reglement = @mode_reglement, tva = @tva, remise_globale = @remise_globale, notes = @notes, montant_ht = @montant_ht, montant_ttc = @montant_ttc, valide_manager = @approved,
        valide_par = CASE WHEN @approved = 1 THEN valide_par END,
        valide_le = CASE WHEN @approved = 1 THEN valide_le END,
        updated_at = @now
      WHERE id = @id`,
-  ).run({ ...row, numero, approved, id: stored.id });
+  ).run({ ...row, approved, id: stored.id });
   writeLines(db, stored.id, lines);
-  return { id: stored.id, numero, ...totals };
+  return { id: stored.id, numero: stored.numero, ...totals };
 }
 
 /** A quote still awaiting its approval, for the manager's two answers. */

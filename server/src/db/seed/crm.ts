@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { nextCodeClient } from '../../actions/crm/comptes.ts';
 import { DAY_MS, sqlTime } from '../../time.ts';
 import type { SeedOptions } from '../seed.ts';
 import { random, type Random } from './random.ts';
@@ -217,7 +218,6 @@ export function seedCrm(db: Database, { size, now }: SeedOptions) {
   );
 
   const names = new Set<string>();
-  let clientNo = 0;
   let mailNo = 0;
   for (let i = 0; i < count; i++) {
     let nom = `${rnd.pick(ROOTS)} ${rnd.pick(ACTIVITIES)} ${rnd.pick(FORMS)}`;
@@ -237,7 +237,7 @@ export function seedCrm(db: Database, { size, now }: SeedOptions) {
       nom,
       type: client ? 'client' : 'prospect',
       priorite: rnd.pick(['chaud', 'moyen', 'moyen', 'froid'] as const),
-      code_client: client ? `CL-${String(++clientNo).padStart(5, '0')}` : null,
+      code_client: client ? nextCodeClient(db) : null,
       contact_nom: rnd.next() < 0.9 ? contact : '',
       email: rnd.next() < 0.85 ? `${slug(contact.split(' ')[0] ?? 'contact')}@${domain}` : '',
       telephone:
