@@ -8,7 +8,7 @@ import { IonFab } from './ionic/fab';
 import { IonSelect, IonSelectOption } from './ionic/select';
 import { IonTextarea } from './ionic/textarea';
 import { IonToggle } from './ionic/toggle';
-import { InputField, type InputFieldProps, type Placement } from './input';
+import { InputField, outlined, type InputFieldProps, type Placement } from './input';
 import { MIcon, Tile } from './ui';
 
 /**
@@ -77,19 +77,7 @@ export function FieldRow({ children }: { children: ReactNode }) {
 
 /** An outlined text field; `rows` above 1 makes it a multi-line field. */
 export function TextField({ rows = 1, ...field }: InputFieldProps & { rows?: number }) {
-  if (rows <= 1) return <InputField {...field} />;
-  const { label, value, onChange, labelPlacement = 'floating', enterkeyhint } = field;
-  return (
-    <IonTextarea
-      label={label}
-      labelPlacement={labelPlacement}
-      fill="outline"
-      enterkeyhint={enterkeyhint}
-      value={value}
-      rows={rows}
-      onIonInput={(e) => onChange(e.detail.value ?? '')}
-    />
-  );
+  return rows > 1 ? <IonTextarea {...outlined(field)} rows={rows} /> : <InputField {...field} />;
 }
 
 /**

@@ -13,31 +13,28 @@ export interface InputFieldProps {
   enterkeyhint?: 'enter' | 'done' | 'next' | 'search' | 'send';
 }
 
-/**
- * An outlined one-line text field. Apart from the form controls (controls.tsx) because the sign-in shows it and
- * must not load what the forms use; forms take TextField.
- */
-export function InputField({
+/** What every outlined text field takes from its description, one-line or not. */
+export function outlined({
   label,
   value,
   onChange,
   labelPlacement = 'floating',
-  type,
-  inputmode,
-  autocomplete,
   enterkeyhint,
 }: InputFieldProps) {
-  return (
-    <IonInput
-      label={label}
-      labelPlacement={labelPlacement}
-      fill="outline"
-      enterkeyhint={enterkeyhint}
-      value={value}
-      onIonInput={(e) => onChange(e.detail.value ?? '')}
-      type={type}
-      inputmode={inputmode}
-      autocomplete={autocomplete}
-    />
-  );
+  return {
+    label,
+    labelPlacement,
+    fill: 'outline' as const,
+    enterkeyhint,
+    value,
+    onIonInput: (e: CustomEvent<{ value?: string | null }>) => onChange(e.detail.value ?? ''),
+  };
+}
+
+/**
+ * An outlined one-line text field. Apart from the form controls (controls.tsx) because the sign-in shows it and
+ * must not load what the forms use; forms take TextField.
+ */
+export function InputField({ type, inputmode, autocomplete, ...field }: InputFieldProps) {
+  return <IonInput {...outlined(field)} type={type} inputmode={inputmode} autocomplete={autocomplete} />;
 }

@@ -4,32 +4,21 @@ import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { createReactComponent } from '@ionic/react';
+import { component } from './component';
 
-export const IonHeader = /*@__PURE__*/ createReactComponent<JSX.IonHeader, HTMLIonHeaderElement>(
+export const IonHeader = /*@__PURE__*/ component<JSX.IonHeader, HTMLIonHeaderElement>(
   'ion-header',
-  undefined,
-  undefined,
   defineHeader,
 );
 
-export const IonToolbar = /*@__PURE__*/ createReactComponent<JSX.IonToolbar, HTMLIonToolbarElement>(
+export const IonToolbar = /*@__PURE__*/ component<JSX.IonToolbar, HTMLIonToolbarElement>(
   'ion-toolbar',
-  undefined,
-  undefined,
   defineToolbar,
 );
 
-export const IonTitle = /*@__PURE__*/ createReactComponent<JSX.IonTitle, HTMLIonTitleElement>(
-  'ion-title',
-  undefined,
-  undefined,
-  defineTitle,
-);
+export const IonTitle = /*@__PURE__*/ component<JSX.IonTitle, HTMLIonTitleElement>('ion-title', defineTitle);
 
-export const IonButtons = /*@__PURE__*/ createReactComponent<JSX.IonButtons, HTMLIonButtonsElement>(
+export const IonButtons = /*@__PURE__*/ component<JSX.IonButtons, HTMLIonButtonsElement>(
   'ion-buttons',
-  undefined,
-  undefined,
   defineButtons,
 );

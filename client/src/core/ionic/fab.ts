@@ -1,11 +1,6 @@
 // Defined in the chunks of the screens that show it, not in the first one (ionicReact, vite.config.ts).
 import type { JSX } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-fab.js';
-import { createReactComponent } from '@ionic/react';
+import { component } from './component';
 
-export const IonFab = /*@__PURE__*/ createReactComponent<JSX.IonFab, HTMLIonFabElement>(
-  'ion-fab',
-  undefined,
-  undefined,
-  defineCustomElement,
-);
+export const IonFab = /*@__PURE__*/ component<JSX.IonFab, HTMLIonFabElement>('ion-fab', defineCustomElement);

@@ -2,18 +2,11 @@
 import type { JSX } from '@ionic/core/components';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
-import { createReactComponent } from '@ionic/react';
+import { component } from './component';
 
-export const IonMenu = /*@__PURE__*/ createReactComponent<JSX.IonMenu, HTMLIonMenuElement>(
-  'ion-menu',
-  undefined,
-  undefined,
-  defineMenu,
-);
+export const IonMenu = /*@__PURE__*/ component<JSX.IonMenu, HTMLIonMenuElement>('ion-menu', defineMenu);
 
-export const IonMenuButton = /*@__PURE__*/ createReactComponent<JSX.IonMenuButton, HTMLIonMenuButtonElement>(
+export const IonMenuButton = /*@__PURE__*/ component<JSX.IonMenuButton, HTMLIonMenuButtonElement>(
   'ion-menu-button',
-  undefined,
-  undefined,
   defineMenuButton,
 );

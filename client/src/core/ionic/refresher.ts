@@ -2,16 +2,14 @@
 import type { JSX } from '@ionic/core/components';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { createReactComponent } from '@ionic/react';
+import { component } from './component';
 
-export const IonRefresher = /*@__PURE__*/ createReactComponent<JSX.IonRefresher, HTMLIonRefresherElement>(
+export const IonRefresher = /*@__PURE__*/ component<JSX.IonRefresher, HTMLIonRefresherElement>(
   'ion-refresher',
-  undefined,
-  undefined,
   defineRefresher,
 );
 
-export const IonRefresherContent = /*@__PURE__*/ createReactComponent<
+export const IonRefresherContent = /*@__PURE__*/ component<
   JSX.IonRefresherContent,
   HTMLIonRefresherContentElement
->('ion-refresher-content', undefined, undefined, defineContent);
+>('ion-refresher-content', defineContent);

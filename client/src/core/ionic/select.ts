@@ -2,16 +2,14 @@
 import type { JSX } from '@ionic/core/components';
 import { defineCustomElement as defineOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
-import { createReactComponent } from '@ionic/react';
+import { component } from './component';
 
-export const IonSelect = /*@__PURE__*/ createReactComponent<JSX.IonSelect, HTMLIonSelectElement>(
+export const IonSelect = /*@__PURE__*/ component<JSX.IonSelect, HTMLIonSelectElement>(
   'ion-select',
-  undefined,
-  undefined,
   defineSelect,
 );
 
-export const IonSelectOption = /*@__PURE__*/ createReactComponent<
-  JSX.IonSelectOption,
-  HTMLIonSelectOptionElement
->('ion-select-option', undefined, undefined, defineOption);
+export const IonSelectOption = /*@__PURE__*/ component<JSX.IonSelectOption, HTMLIonSelectOptionElement>(
+  'ion-select-option',
+  defineOption,
+);

@@ -1,11 +1,9 @@
 // Defined in the chunks of the screens that show it, not in the first one (ionicReact, vite.config.ts).
 import type { JSX } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-textarea.js';
-import { createReactComponent } from '@ionic/react';
+import { component } from './component';
 
-export const IonTextarea = /*@__PURE__*/ createReactComponent<JSX.IonTextarea, HTMLIonTextareaElement>(
+export const IonTextarea = /*@__PURE__*/ component<JSX.IonTextarea, HTMLIonTextareaElement>(
   'ion-textarea',
-  undefined,
-  undefined,
   defineCustomElement,
 );

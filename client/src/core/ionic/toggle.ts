@@ -1,11 +1,9 @@
 // Defined in the chunks of the screens that show it, not in the first one (ionicReact, vite.config.ts).
 import type { JSX } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-toggle.js';
-import { createReactComponent } from '@ionic/react';
+import { component } from './component';
 
-export const IonToggle = /*@__PURE__*/ createReactComponent<JSX.IonToggle, HTMLIonToggleElement>(
+export const IonToggle = /*@__PURE__*/ component<JSX.IonToggle, HTMLIonToggleElement>(
   'ion-toggle',
-  undefined,
-  undefined,
   defineCustomElement,
 );
