@@ -1,4 +1,4 @@
-import { lazy, Suspense, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 interface Message {
   id: number;
@@ -24,8 +24,24 @@ export function snack(text: string): void {
   setPending([...pending, { id: nextId++, text }]);
 }
 
-/** Loaded with the first message: the start shows none. */
-const IonToast = lazy(() => import('./ionic/toast').then((m) => ({ default: m.IonToast })));
+type Toast = typeof import('./ionic/toast').IonToast;
+let loadedToast: Toast | undefined;
+let loadingToast: Promise<Toast | undefined> | undefined;
+
+/**
+ * Fetches the message component. The sign-in shows no message, so the Shell calls this as it starts: a
+ * message that says the server is gone must not wait for code from that server. A failed fetch is tried
+ * again at the next call.
+ */
+export function preloadSnack(): Promise<Toast | undefined> {
+  return (loadingToast ??= import('./ionic/toast').then(
+    (m) => (loadedToast = m.IonToast),
+    () => {
+      loadingToast = undefined;
+      return undefined;
+    },
+  ));
+}
 
 /** The toolkit's usual transient-message duration. */
 const SNACK_MS = 4000;
@@ -33,19 +49,28 @@ const SNACK_MS = 4000;
 /** Mounted once under IonApp: shows the queued messages one at a time, the next from the last one's dismissal. */
 export function SnackHost() {
   const current = useSyncExternalStore(subscribe, () => pending)[0];
-  if (!current) return null;
+  const [Toast, setToast] = useState<Toast | undefined>(() => loadedToast);
+  useEffect(() => {
+    if (!current || Toast) return;
+    let live = true;
+    void preloadSnack().then((loaded) => {
+      if (live && loaded) setToast(() => loaded);
+    });
+    return () => {
+      live = false;
+    };
+  }, [current, Toast]);
+  if (!current || !Toast) return null;
   return (
-    <Suspense>
-      <IonToast
-        key={current.id}
-        isOpen
-        message={current.text}
-        duration={SNACK_MS}
-        position="bottom"
-        className="core-snack"
-        // The next message mounts once Ionic is done with this one's dismissal, not inside it.
-        onDidDismiss={() => queueMicrotask(() => setPending(pending.filter((m) => m.id !== current.id)))}
-      />
-    </Suspense>
+    <Toast
+      key={current.id}
+      isOpen
+      message={current.text}
+      duration={SNACK_MS}
+      position="bottom"
+      className="core-snack"
+      // The next message mounts once Ionic is done with this one's dismissal, not inside it.
+      onDidDismiss={() => queueMicrotask(() => setPending(pending.filter((m) => m.id !== current.id)))}
+    />
   );
 }

@@ -13,6 +13,7 @@ import { IonBadge } from '../core/ionic/badge';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../core/ionic/bar';
 import { IonMenu, IonMenuButton } from '../core/ionic/menu';
 import { nav2, replaceAll } from '../core/nav';
+import { preloadSnack } from '../core/snack';
 import { loader, MIcon } from '../core/ui';
 import { useAlive } from '../core/useLoad';
 import { ADMIN_ONLY, MENU_GROUPS, MODULES, PURCHASING } from './modules';
@@ -93,6 +94,7 @@ export function Shell() {
       void _checkUpdate(alive);
       void _loadUnread();
       void _loadMenu();
+      void preloadSnack();
     });
     return () => cancelAnimationFrame(frame);
     // eslint-disable-next-line react-hooks/exhaustive-deps
