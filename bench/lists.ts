@@ -1,4 +1,5 @@
 import type { Browser, CDPSession, Page } from '@playwright/test';
+import { PHONE } from './phone.ts';
 
 /** A module list of records, found in the drawer by its label and in the page by a class its rows carry. */
 export interface ListSpec {
@@ -167,13 +168,7 @@ async function signedIn<T>(
   use: (session: Session) => Promise<T>,
   prepare?: (page: Page) => Promise<unknown>,
 ): Promise<T> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fr-FR',
-  });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   try {
     // tsx names functions through an `__name` helper that the functions sent to the page would call.

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { BUNDLE_REPORT, type ChunkReport, type ModuleReport } from '../client/bundleReport.ts';
+import { PHONE } from './phone.ts';
 
 /** What one cold start measured. */
 export interface StartRun {
@@ -29,13 +30,7 @@ export const BARE_LOGIN_PAGE = `<!doctype html>
  * sign-in form can be typed into.
  */
 export async function measureStart(browser: Browser, url: string): Promise<StartRun> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fr-FR',
-  });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   const scripts = new Map<string, Promise<number>>();
   page.on('response', (res) => {

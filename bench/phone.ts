@@ -1,0 +1,10 @@
+import type { BrowserContextOptions } from '@playwright/test';
+
+/** The phone every page of the bench opens in: 390×844, touch, French. */
+export const PHONE: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'fr-FR',
+};
