@@ -1,7 +1,10 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliDecompress, gunzip, type ZlibOptions } from 'node:zlib';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -98,15 +101,36 @@ export interface LoadFigures {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-async function timed(url: string, token: string): Promise<{ ms: number; bytes: number }> {
+const decoders: Record<string, (wire: Buffer, options: ZlibOptions) => Promise<Buffer>> = {
+  br: promisify(brotliDecompress),
+  gzip: promisify(gunzip),
+};
+
+/**
+ * One GET of `url`, its body read and decoded as a browser's network stack does: in one piece off the main
+ * thread, not through a stream that waits for the thread pool at every 16 KB as Node's fetch does.
+ */
+function timed(url: string, token: string): Promise<{ ms: number; bytes: number }> {
   const started = performance.now();
-  const res = await fetch(url, {
-    headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip, br' },
+  return new Promise((resolve, reject) => {
+    const req = request(url, {
+      headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip, br' },
+    });
+    req.on('error', reject);
+    req.on('response', (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('error', reject);
+      res.on('end', () => {
+        if (res.statusCode !== 200) return reject(new Error(`${url}: HTTP ${res.statusCode}`));
+        const wire = Buffer.concat(chunks);
+        const decode = decoders[res.headers['content-encoding'] ?? ''];
+        const decoded = decode ? decode(wire, { chunkSize: 16 * wire.length }) : Promise.resolve(wire);
+        decoded.then(() => resolve({ ms: performance.now() - started, bytes: wire.length }), reject);
+      });
+    });
+    req.end();
   });
-  const body = await res.arrayBuffer();
-  if (!res.ok) throw new Error(`${url}: HTTP ${res.status}`);
-  const wire = Number(res.headers.get('content-length')) || body.byteLength;
-  return { ms: performance.now() - started, bytes: wire };
 }
 
 /** Times `action` alone, then with `concurrency` requests in flight for `total` requests. */

@@ -72,18 +72,21 @@ const gzip = promisify(zlib.gzip);
 
 // The fastest levels: a reply is compressed each time it is asked for (not once ahead, as the static files
 // are), and at these levels the large lists still shrink to an eighth; higher ones cost several times more
-// for a few percent.
-const compressors: Record<Encoding, (body: string | Buffer) => Promise<Buffer>> = {
+// for a few percent. One output chunk as large as the body lets the work run as one task of the thread pool,
+// not one per 16 KB, each waiting for its turn and for the main thread.
+const compressors: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
   br: (body) =>
     brotli(body, {
+      chunkSize: chunkFor(body),
       params: {
         [zlib.constants.BROTLI_PARAM_QUALITY]: 1,
         [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
-        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(body),
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
       },
     }),
-  gzip: (body) => gzip(body, { level: 1 }),
+  gzip: (body) => gzip(body, { level: 1, chunkSize: chunkFor(body) }),
 };
+const chunkFor = (body: Buffer) => Math.max(zlib.constants.Z_DEFAULT_CHUNK, body.length);
 
 /** The encoding of `accept-encoding` with the highest weight among those sent, brotli on a tie; none if neither. */
 function chooseEncoding(header: string | undefined): Encoding | undefined {
@@ -158,7 +161,7 @@ export function buildApp({ db, clientDir, settings, logger = false, actions = al
     reply.header('vary', 'accept-encoding');
     const encoding = chooseEncoding(req.headers['accept-encoding']);
     if (!encoding) return payload;
-    const body = await compressors[encoding](payload);
+    const body = await compressors[encoding](typeof payload === 'string' ? Buffer.from(payload) : payload);
     reply.header('content-encoding', encoding);
     return body;
   });
