@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState, type RefObject } from 'react';
 import { Api, type JsonObject, type PlainGetName } from './api';
 import { text } from './format';
 import { IonButtons } from './ionic/bar';
@@ -39,17 +39,6 @@ export const _PickerSheet = function PickerSheet({
   onDone: (record: JsonObject | undefined) => void;
 }) {
   const searchbar = useRef<HTMLIonSearchbarElement>(null);
-  const [search, setSearch] = useState('');
-  // Lower-cased once per load; the match is a plain substring test, no accent folding, no trimming.
-  const lowered = useMemo(
-    () => records.map((r) => ({ r, name: text(r[field]), key: text(r[field]).toLowerCase() })),
-    [records, field],
-  );
-  const shown = useMemo(() => {
-    const needle = search.toLowerCase();
-    return needle === '' ? lowered : lowered.filter((x) => x.key.includes(needle));
-  }, [lowered, search]);
-
   return (
     <Sheet<JsonObject>
       breakpoints={[0, 0.4, 0.7, 0.92]}
@@ -62,34 +51,70 @@ export const _PickerSheet = function PickerSheet({
       {(close) => (
         <div className="core-sheet">
           <SheetTitle>{title}</SheetTitle>
-          <IonSearchbar
-            ref={searchbar}
-            placeholder="Rechercher…"
-            value={search}
-            debounce={0}
-            showClearButton="never"
-            onIonInput={(e) => setSearch(e.detail.value ?? '')}
-          />
-          <VirtualRows
-            items={shown}
-            rowHeight={56}
-            empty={emptyMsg('')}
-            className="core-sheet-list"
-            renderRow={(x) => (
-              <div
-                className="core-tile core-tap core-picker-row"
-                role="button"
-                onClick={() => void close(JSON.parse(JSON.stringify(x.r)) as JsonObject)}
-              >
-                <div className="core-tile-title">{x.name}</div>
-              </div>
-            )}
+          <PickerSearch
+            records={records}
+            field={field}
+            searchbar={searchbar}
+            onPick={(record) => void close(record)}
           />
         </div>
       )}
     </Sheet>
   );
 };
+
+/**
+ * The search field and its rows. A keystroke re-renders only this part, not the sheet around it; the field is
+ * left uncontrolled, so that its value is not written back into it on every keystroke.
+ */
+function PickerSearch({
+  records,
+  field,
+  searchbar,
+  onPick,
+}: {
+  records: readonly JsonObject[];
+  field: string;
+  searchbar: RefObject<HTMLIonSearchbarElement | null>;
+  onPick: (record: JsonObject) => void;
+}) {
+  const [search, setSearch] = useState('');
+  // Lower-cased once per load; the match is a plain substring test, no accent folding, no trimming.
+  const lowered = useMemo(
+    () => records.map((r) => ({ r, name: text(r[field]), key: text(r[field]).toLowerCase() })),
+    [records, field],
+  );
+  const shown = useMemo(() => {
+    const needle = search.toLowerCase();
+    return needle === '' ? lowered : lowered.filter((x) => x.key.includes(needle));
+  }, [lowered, search]);
+  return (
+    <>
+      <IonSearchbar
+        ref={searchbar}
+        placeholder="Rechercher…"
+        debounce={0}
+        showClearButton="never"
+        onIonInput={(e) => setSearch(e.detail.value ?? '')}
+      />
+      <VirtualRows
+        items={shown}
+        rowHeight={56}
+        empty={emptyMsg('')}
+        className="core-sheet-list"
+        renderRow={(x) => (
+          <div
+            className="core-tile core-tap core-picker-row"
+            role="button"
+            onClick={() => onPick(JSON.parse(JSON.stringify(x.r)) as JsonObject)}
+          >
+            <div className="core-tile-title">{x.name}</div>
+          </div>
+        )}
+      />
+    </>
+  );
+}
 
 const FIRST_DAY = '2020-01-01';
 const LAST_DAY = '2035-01-01';
