@@ -1,5 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { useMemo, useRef, useState, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import { Api, type JsonObject, type PlainGetName } from './api';
 import { text } from './format';
 import { IonButtons } from './ionic/bar';
@@ -93,9 +94,9 @@ function PickerSearch({
       <IonSearchbar
         ref={searchbar}
         placeholder="Rechercher…"
-        debounce={0}
         showClearButton="never"
-        onIonInput={(e) => setSearch(e.detail.value ?? '')}
+        // Ionic's event is not one of React's, so its update would wait for a later task and frame.
+        onIonInput={(e) => flushSync(() => setSearch(e.detail.value ?? ''))}
       />
       <VirtualRows
         items={shown}

@@ -65,7 +65,6 @@ const _chips: readonly ChipDef[] = [
 /** Prospects and clients; module `comptes`. */
 export function ComptesScreen() {
   const [filters, setFilters] = useState<CompteFilters>({ q: '', type: '', prio: '' });
-  const [typed, setTyped] = useState('');
   const alive = useAlive();
   // Rows are read as they come into view: ten thousand accounts keep only their parsed records in memory,
   // not a second object and its texts for each one.
@@ -106,11 +105,8 @@ export function ComptesScreen() {
       <IonSearchbar
         className="crm-acc-search"
         placeholder="Rechercher…"
-        value={typed}
-        debounce={0}
         showClearButton="never"
         enterkeyhint="search"
-        onIonInput={(e) => setTyped(e.detail.value ?? '')}
         onKeyDown={(e) => {
           // What the field holds at the key press, as typed.
           if (e.key === 'Enter') _reload({ ...filters, q: (e.target as HTMLInputElement).value });
