@@ -45,7 +45,7 @@ export function OppsScreen() {
       items={data}
       emptyText="Aucune opportunité"
       onRefresh={() => void reload()}
-      estimateSize={66}
+      estimateSize={64}
       header={<ChoiceChips options={FILTERS} value={statut} onSelect={_reload} />}
       renderRow={(o: OppRow) => (
         <Tile

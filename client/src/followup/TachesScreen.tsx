@@ -56,6 +56,7 @@ export function TachesScreen() {
       items={data?.list}
       emptyText={EMPTY[shown]}
       onRefresh={() => void reload()}
+      estimateSize={69}
       header={<ChoiceChips options={CHIPS} value={statut} onSelect={_select} />}
       renderRow={(t) => (
         <Tile
