@@ -1,12 +1,11 @@
 import { IonButton } from '@ionic/react';
 import { useMemo, useRef, useState, type RefObject } from 'react';
-import { flushSync } from 'react-dom';
 import { Api, type JsonObject, type PlainGetName } from './api';
 import { text } from './format';
 import { IonButtons } from './ionic/bar';
 import { IonDatetime } from './ionic/datetime';
-import { IonSearchbar } from './ionic/searchbar';
 import { presentOverlay } from './overlays';
+import { SearchField } from './search';
 import { VirtualRows } from './RowList';
 import { Sheet } from './sheet';
 import { emptyMsg, SheetTitle } from './ui';
@@ -64,10 +63,7 @@ export const _PickerSheet = function PickerSheet({
   );
 };
 
-/**
- * The search field and its rows. A keystroke re-renders only this part, not the sheet around it; the field is
- * left uncontrolled, so that its value is not written back into it on every keystroke.
- */
+/** The search field and its rows: a keystroke re-renders only this part, not the sheet around it. */
 function PickerSearch({
   records,
   field,
@@ -91,13 +87,7 @@ function PickerSearch({
   }, [lowered, search]);
   return (
     <>
-      <IonSearchbar
-        ref={searchbar}
-        placeholder="Rechercher…"
-        showClearButton="never"
-        // Ionic's event is not one of React's, so its update would wait for a later task and frame.
-        onIonInput={(e) => flushSync(() => setSearch(e.detail.value ?? ''))}
-      />
+      <SearchField placeholder="Rechercher…" searchbar={searchbar} onSearch={setSearch} />
       <VirtualRows
         items={shown}
         rowHeight={56}
