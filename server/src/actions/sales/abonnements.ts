@@ -43,16 +43,18 @@ function findAbonnement(db: Database, user: Viewer, id: number): AbonnementRow {
   return row;
 }
 
+const daysIn = (year: number, month: number) => new Date(Date.UTC(year, month, 0)).getUTCDate();
+
 /**
- * The day `months` months after `day` (yyyy-mm-dd), on the day of the month `anchor` (the start's), or the
- * month's last day when it is shorter: a subscription started on the 31st falls due at each month's end
- * without drifting to the 28th.
+ * The day `months` months after `day` (yyyy-mm-dd), on the same day of the month, or the month's last day when
+ * it is shorter. A due date cut short to a month's end goes back to the day of `anchor` (the start) when it
+ * can: a subscription started on the 31st falls due at each month's end, not on the 28th ever after.
  */
 function addMonths(day: string, months: number, anchor: string): string {
-  const [y, m] = day.split('-').map(Number) as [number, number];
+  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
+  const wanted = d === daysIn(y, m) ? Math.max(d, Number(anchor.slice(8, 10))) : d;
   const target = new Date(Date.UTC(y, m - 1 + months, 1));
-  const lastDay = new Date(Date.UTC(target.getUTCFullYear(), target.getUTCMonth() + 1, 0)).getUTCDate();
-  target.setUTCDate(Math.min(Number(anchor.slice(8, 10)), lastDay));
+  target.setUTCDate(Math.min(wanted, daysIn(target.getUTCFullYear(), target.getUTCMonth() + 1)));
   return sqlDay(target.getTime());
 }
 
