@@ -59,8 +59,11 @@ export const storedId = (document?: JsonObject): number | undefined =>
 export const editorTitle = (document?: JsonObject): string =>
   document ? `Modifier ${text(document.numero)}` : 'Nouveau document';
 
-/** The fields once a client is picked from the accounts. */
-export const withClient = (values: DocumentValues, client: JsonObject): DocumentValues => ({
+/** An editor's fields once a client is picked from the accounts. */
+export const withClient = <V extends { clientId: number | undefined; clientName: string }>(
+  values: V,
+  client: JsonObject,
+): V => ({
   ...values,
   clientId: Math.trunc(_num(client.id)),
   clientName: text(client.nom),
