@@ -178,7 +178,7 @@ function DocumentView({
               </div>
             ))}
             {discount > 0 &&
-              _tot(`Remise globale ${quantityText(doc.remise_globale)}%`, `−${money(discount)}`, DANGER)}
+              _tot(`Remise globale ${quantityText(doc.remise_globale)}%`, `−${money(discount)}`)}
             <div className="sales-divider" />
             {_tot('Total HT', money(doc.montant_ht))}
             {_tot(`TVA ${Math.round(doc.tva)}%`, money(doc.montant_ttc - doc.montant_ht))}
