@@ -100,8 +100,10 @@ function CatalogueTile({
       title={<span className="sales-product-name">{product.nom}</span>}
       subtitle={`${product.reference} · ${money(product.prix)}`}
       trailing={
+        // Keyed apart: an ion-button takes its accessible name once, so one element must not serve both.
         quantite === 0 ? (
           <BusyButton
+            key="add"
             fill="outline"
             color="primary"
             size="small"
@@ -114,6 +116,7 @@ function CatalogueTile({
         ) : (
           <>
             <BusyButton
+              key="less"
               fill="clear"
               color="medium"
               expand="inline"
