@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test';
-import { expect, hold, openModule, SALES, test, type Crm, type Scripted } from '../fixture';
+import {
+  expect,
+  expectAsWritten,
+  expectTouchTarget,
+  hold,
+  openModule,
+  SALES,
+  test,
+  type Crm,
+  type Scripted,
+} from '../fixture';
 
 const PRODUITS = [
   { id: 1, reference: 'ECR-DELL-24', nom: 'Écran Dell 24"', categorie: 'Informatique', prix: 1890, actif: 1 },
@@ -191,6 +201,27 @@ test.describe('catalogue', () => {
     await page.getByRole('button', { name: 'Retour' }).click();
     await expect(page.getByRole('button', { name: 'Ajouter' })).toHaveCount(3);
     await expect(bar(page)).toHaveCount(0);
+  });
+
+  test('"Ajouter", the quantity buttons and "Commander" show as written and take a finger', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    await openCatalogue(page, crm, signIn);
+    const add = row(page, 'Toner HP').getByRole('button', { name: 'Ajouter' });
+    await expectAsWritten(add, 'Ajouter');
+    await expectTouchTarget(add);
+    await add.click();
+    for (const name of [
+      'Diminuer la quantité de Toner HP 59A noir',
+      'Augmenter la quantité de Toner HP 59A noir',
+    ]) {
+      await expectTouchTarget(page.getByRole('button', { name }));
+    }
+    const order = page.getByRole('button', { name: 'Commander' });
+    await expectAsWritten(order, 'Commander');
+    await expectTouchTarget(order);
   });
 
   test('a refused order shows the server text and keeps the basket', async ({ page, crm, signIn }) => {

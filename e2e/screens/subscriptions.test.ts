@@ -1,5 +1,16 @@
 import type { Page } from '@playwright/test';
-import { expect, hold, openModule, pullToRefresh, SALES, test, type Crm, type Scripted } from '../fixture';
+import {
+  expect,
+  expectAsWritten,
+  expectTouchTarget,
+  hold,
+  openModule,
+  pullToRefresh,
+  SALES,
+  test,
+  type Crm,
+  type Scripted,
+} from '../fixture';
 
 type Json = Record<string, unknown>;
 const sub = (fields: Json = {}): Json => ({
@@ -105,6 +116,9 @@ test.describe('subscriptions list', () => {
       await expect(c.locator('.sales-line-sub')).toHaveText([second, third]);
       await expect(c.getByRole('button', { name: 'Générer la pièce' })).toBeVisible();
     }
+    const generate = card(page, 'Infogérance').getByRole('button', { name: 'Générer la pièce' });
+    await expectAsWritten(generate, 'Générer la pièce');
+    await expectTouchTarget(generate);
   });
 
   test('"Générer la pièce" posts once however fast the taps, names the document and reloads', async ({
