@@ -14,7 +14,10 @@ import {
   type User,
 } from '../fixture';
 
-const PRODUITS = [
+type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+type Json = { [key: string]: JsonValue };
+
+const PRODUITS: Json[] = [
   {
     id: 1,
     reference: 'ECR-DELL-24',
@@ -44,7 +47,7 @@ const PRODUITS = [
   },
   { id: 4, reference: null, nom: 'Ancien modèle', categorie: null, prix: 50 },
 ];
-const LIST = { ok: true, data: PRODUITS };
+const LIST: Json = { ok: true, data: PRODUITS };
 
 const rgb = (argb: number) => `rgb(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff})`;
 const GREY = 0xff8190a5;

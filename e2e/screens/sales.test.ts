@@ -706,6 +706,38 @@ test.describe('document editor', () => {
     await expect(page.getByRole('button', { name: 'Enregistrer' })).toBeEnabled();
   });
 
+  /** The entries a drop-down of the editor offers, read from its open list, which is then closed. */
+  async function offered(page: Page, label: string): Promise<string[]> {
+    await page.locator('ion-select', { hasText: label }).click();
+    const radios = page.locator('ion-popover ion-radio');
+    await expect(radios.first()).toBeVisible();
+    const texts = (await radios.allInnerTexts()).map((t) => t.trim());
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    return texts;
+  }
+
+  test('the editor offers only what the server accepts: no "Facturé" or "Payé" by hand, a stored type kept', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    await openNew(page, crm, signIn);
+    expect(await offered(page, 'Statut')).toEqual(['Brouillon', 'Confirmé', 'Livré', 'Impayé', 'Annulé']);
+    expect(await offered(page, 'Type')).toHaveLength(5);
+    await page.getByRole('button', { name: 'Retour' }).click();
+
+    crm.reply(
+      'document',
+      detailReply({ valide_manager: 1, statut: 'facture', converti_numero: 'FAC-2026-0012' }),
+    );
+    await page.locator('.core-tile', { hasText: 'FAC-2026-0007' }).click();
+    await page.getByRole('button', { name: 'Modifier' }).click();
+    await expect(page.getByText('Modifier DEV-2026-0003')).toBeVisible();
+    expect(await offered(page, 'Type')).toEqual(['Devis']);
+    expect(await offered(page, 'Statut')).toEqual(['Facturé']);
+  });
+
   test('a stored document: values outside the entries show none and go back unchanged; no quote message', async ({
     page,
     crm,

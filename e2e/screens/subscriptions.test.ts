@@ -12,7 +12,8 @@ import {
   type Scripted,
 } from '../fixture';
 
-type Json = Record<string, unknown>;
+type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+type Json = { [key: string]: JsonValue };
 const sub = (fields: Json = {}): Json => ({
   id: 9,
   compte_id: 5,

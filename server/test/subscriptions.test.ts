@@ -82,7 +82,7 @@ describe('abonnement_save and abonnement_detail', () => {
     expect((detail.lignes as Body[]).map((l) => l.designation)).toEqual(['Déplacement']);
   });
 
-  it.each([
+  it.each<[string, Body, string]>([
     ['an end before the start', { date_fin: '2025-12-31' }, 'La date de fin précède le début'],
     ["a colleague's account", { compte_id: 'others' }, 'Client introuvable'],
     [
