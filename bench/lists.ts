@@ -1,4 +1,4 @@
-import type { Browser, CDPSession, Page } from '@playwright/test';
+import type { Browser, CDPSession, Locator, Page } from '@playwright/test';
 import { PHONE } from './phone.ts';
 
 /** A module list of records, found in the drawer by its label and in the page by a class its rows carry. */
@@ -33,6 +33,16 @@ export const LISTS: readonly ListSpec[] = [
     text: 'titre',
   },
   { name: 'tasks', module: 'Tâches & relances', action: 'taches', row: '.followup-task', text: 'titre' },
+  { name: 'catalogue', module: 'Catalogue', action: 'produits', row: '.sales-product-row', text: 'nom' },
+  { name: 'products', module: 'Produits', action: 'produits', row: '.sales-product-row', text: 'nom' },
+  { name: 'payments', module: 'Règlements', action: 'reglements', row: '.sales-invoice-row', text: 'numero' },
+  {
+    name: 'subscriptions',
+    module: 'Abonnements',
+    action: 'abonnements',
+    row: '.sales-sub-card',
+    text: 'libelle',
+  },
 ];
 
 /** Every module whose screen is built, with what shows it has loaded; opened in turn to watch the heap. */
@@ -239,22 +249,67 @@ export async function measurePickerKeys(
     await openModule(page, 'Opportunités');
     await page.getByRole('button', { name: 'Nouvelle', exact: true }).click();
     await page.getByRole('button', { name: 'Choisir un produit' }).click();
-    const rows = page.locator('.core-picker-row');
-    await rows.first().waitFor({ timeout: 60_000 });
-    const first = (await rows.first().innerText()).toLowerCase();
-    const letter = [...'sxzqwykjhgfp'].find((c) => !first.includes(c));
-    if (letter === undefined) throw new Error(`no letter missing from "${first}"`);
-    const search = page.locator('.core-picker input');
-    await search.focus();
-    await throttle(4);
-    const times: number[] = [];
-    for (let i = 0; i < keys; i++) {
-      await page.evaluate(awaitKeyPaint, '.core-sheet-list');
-      await page.keyboard.press(i % 2 === 0 ? letter : 'Backspace');
-      times.push(await page.evaluate(() => (window as unknown as KeyWindow).__keyPaint));
-    }
-    return times;
+    return timeKeys(
+      page,
+      throttle,
+      page.locator('.core-picker-row'),
+      page.locator('.core-picker input'),
+      '.core-sheet-list',
+      keys,
+    );
   });
+}
+
+/**
+ * In a module list with its own search field (the catalogue, the products), over the `produits` reply the server
+ * is set to send: the time from each keystroke in the search field to the next frame painted with the rows it
+ * filtered, with the CPU slowed down four times, keys chosen as in the picker.
+ */
+export async function measureSearchKeys(
+  browser: Browser,
+  origin: string,
+  credentials: Credentials,
+  module: string,
+  keys: number,
+): Promise<number[]> {
+  return signedIn(browser, origin, credentials, async ({ page, throttle }) => {
+    await openModule(page, module);
+    return timeKeys(
+      page,
+      throttle,
+      page.locator('.sales-product-row'),
+      page.locator('.sales-search input'),
+      '.core-list-content .core-scroller',
+      keys,
+    );
+  });
+}
+
+/**
+ * Types `keys` keys into `search`, alternating a letter the first of `rows` lacks and Backspace, and times each
+ * from the key press to the frame painted after `list` changed.
+ */
+async function timeKeys(
+  page: Page,
+  throttle: (rate: number) => Promise<void>,
+  rows: Locator,
+  search: Locator,
+  list: string,
+  keys: number,
+): Promise<number[]> {
+  await rows.first().waitFor({ timeout: 60_000 });
+  const first = (await rows.first().innerText()).toLowerCase();
+  const letter = [...'sxzqwykjhgfp'].find((c) => !first.includes(c));
+  if (letter === undefined) throw new Error(`no letter missing from "${first}"`);
+  await search.focus();
+  await throttle(4);
+  const times: number[] = [];
+  for (let i = 0; i < keys; i++) {
+    await page.evaluate(awaitKeyPaint, list);
+    await page.keyboard.press(i % 2 === 0 ? letter : 'Backspace');
+    times.push(await page.evaluate(() => (window as unknown as KeyWindow).__keyPaint));
+  }
+  return times;
 }
 
 interface KeyWindow {
@@ -269,8 +324,11 @@ function awaitKeyPaint(list: string) {
     let pressed = -1;
     document.addEventListener('keydown', (e) => (pressed = e.timeStamp), { capture: true, once: true });
     const timeout = setTimeout(() => reject(new Error(`${list} did not change after a keystroke`)), 20_000);
-    const observer = new MutationObserver(() => {
+    // The search field may sit in the list's header: its own changes are not the rows'.
+    const observer = new MutationObserver((records) => {
       if (pressed < 0) return;
+      const target = (r: MutationRecord) => (r.target instanceof Element ? r.target : r.target.parentElement);
+      if (records.every((r) => target(r)?.closest('ion-searchbar'))) return;
       observer.disconnect();
       clearTimeout(timeout);
       requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - pressed), 0));

@@ -14,6 +14,7 @@ import {
   measureList,
   measureModuleHeap,
   measurePickerKeys,
+  measureSearchKeys,
   measurePipelineDrag,
   sized,
   type Scrolling,
@@ -167,14 +168,25 @@ async function benchLists() {
   replyWith('produits', products, sized(products.data, 10_000, 'nom'));
   const keys: number[] = [];
   for (let i = 0; i < RUNS; i++) keys.push(...(await measurePickerKeys(browser, origin, admin, 6)));
+  const keyFigure = (where: string, times: number[]) =>
+    figures.push({
+      name: `filter keystroke → next frame, ${where} over 10,000 products`,
+      shown: `${ms(median(times))} median, ${ms(Math.max(...times))} worst of ${times.length}`,
+      ok: median(times) <= 16,
+      bar: '≤ 16 ms',
+      goal: '',
+    });
+  keyFigure('picker', keys);
+  for (const [where, module] of [
+    ['catalogue', 'Catalogue'],
+    ['products list', 'Produits'],
+  ] as const) {
+    const times: number[] = [];
+    for (let i = 0; i < RUNS; i++)
+      times.push(...(await measureSearchKeys(browser, origin, admin, module, 6)));
+    keyFigure(where, times);
+  }
   replies.clear();
-  figures.push({
-    name: 'filter keystroke → next frame, picker over 10,000 products',
-    shown: `${ms(median(keys))} median, ${ms(Math.max(...keys))} worst of ${keys.length}`,
-    ok: median(keys) <= 16,
-    bar: '≤ 16 ms',
-    goal: '',
-  });
 
   const board = await seedReply('pipeline');
   replyWith('pipeline', board, board.data.slice(0, 500));

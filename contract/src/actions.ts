@@ -39,7 +39,7 @@ export const ACTIONS = {
   opportunite_delete: write('manager'),
   opportunite_move: write('any'),
 
-  // Sales: products, commercial documents and their payments
+  // Sales: products, commercial documents and their payments, subscriptions
   produits: read('any'),
   refs: read('any'),
   documents: read('any'),
@@ -49,6 +49,12 @@ export const ACTIONS = {
   document_refuser: write('manager'),
   document_convert: write('any'),
   reglement_add: write('any'),
+  produit_save: write('manager'),
+  reglements: read('any'),
+  abonnements: read('any'),
+  abonnement_detail: read('any'),
+  abonnement_save: write('any'),
+  abonnement_generer: write('any'),
 
   // Follow-up: notifications and tasks
   notifications: read('any'),

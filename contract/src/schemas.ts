@@ -15,11 +15,13 @@ import {
 } from './fields.ts';
 import { lineAmount, MAX_AMOUNT } from './money.ts';
 import {
+  ABONNEMENT_TYPES,
   ACTIVITE_TYPES,
   COMPTE_TYPES,
   KPI_KEYS,
   MODULE_KEYS,
   OPP_STATUTS,
+  PERIODICITES,
   PRIORITES,
   TASK_STATUTS,
   TASK_TYPES,
@@ -64,6 +66,7 @@ export const queries = {
   opportunite: byId,
   documents: z.object({ type: z.string().default('') }),
   document: byId,
+  abonnement_detail: byId,
   taches: z.object({ statut: z.enum([...TASK_STATUTS, '']).optional() }),
 } satisfies Partial<Record<GetName, z.ZodType>>;
 
@@ -143,6 +146,31 @@ export const bodies = {
     date_reglement: optionalDay.default(null),
     reference: shortText(100).default(''),
   }),
+  // Prices as typed; `actif` as the integers 1 and 0.
+  produit_save: z.object({
+    id: recordId.optional(),
+    reference: shortText(100).default(''),
+    nom: shortText(),
+    categorie: shortText(100).default(''),
+    cout: typedAmount.default(0),
+    prix: typedAmount,
+    actif: z.union([z.literal(1), z.literal(0)]).default(1),
+  }),
+  // The status is the server's: a new subscription is active, and ends after its last due date.
+  abonnement_save: z.object({
+    id: recordId.optional(),
+    compte_id: recordId,
+    libelle: shortText().default(''),
+    type_doc: z.enum(ABONNEMENT_TYPES),
+    periodicite: z.enum(PERIODICITES),
+    date_debut: optionalDay.default(null),
+    prochaine_echeance: optionalDay.default(null),
+    date_fin: optionalDay.default(null),
+    tva: typedPercent,
+    mode_reglement: shortText(60).default(''),
+    lignes: documentLines,
+  }),
+  abonnement_generer: byId,
 
   // One notification by `id` (sent back as the list gave it), or all of them with an empty body.
   notif_read: z.object({ id: wholeNumber.pipe(z.number().int().positive()).optional() }),

@@ -120,3 +120,23 @@ export const nextDocType = (type: string): DocType | undefined =>
 
 /** What remains to pay at or below this counts as settled (payments are rounded to cents). */
 export const SETTLED = 0.009;
+
+// Sales: subscriptions
+
+/** What a subscription generates at each due date. */
+export const ABONNEMENT_TYPES = ['facture', 'devis'] as const satisfies readonly DocType[];
+export type AbonnementType = (typeof ABONNEMENT_TYPES)[number];
+
+/** How often a subscription falls due, with the months between two due dates. */
+export const PERIODICITES = ['mensuel', 'trimestriel', 'semestriel', 'annuel'] as const;
+export type Periodicite = (typeof PERIODICITES)[number];
+export const PERIODICITE_MONTHS: Readonly<Record<Periodicite, number>> = {
+  mensuel: 1,
+  trimestriel: 3,
+  semestriel: 6,
+  annuel: 12,
+};
+
+/** Where a subscription stands: only an active one generates documents and counts in the monthly revenue. */
+export const ABONNEMENT_STATUTS = ['actif', 'suspendu', 'termine'] as const;
+export type AbonnementStatut = (typeof ABONNEMENT_STATUTS)[number];

@@ -472,6 +472,65 @@ test.describe('document detail', () => {
   });
 });
 
+test.describe('document detail, as a client reads it', () => {
+  test('quantities show as entered; a global discount stands between the lines and "Total HT"', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    // 12.5 × 350 = 4375 and 3 × 50 = 150: 4525, less 10 % (452.5) = 4072.5 before VAT.
+    const reply = {
+      ok: true,
+      document: doc({ remise_globale: '10', montant_ht: 4072.5, montant_ttc: 4887 }),
+      lignes: [
+        { designation: 'Câble', quantite: 12.5, prix_unitaire: 350, remise_pct: 0, total_ht: 4375 },
+        { designation: 'Pose', quantite: '3.0', prix_unitaire: 50, remise_pct: 0, total_ht: 150 },
+      ],
+      reglements: [],
+    };
+    await openDetail(page, crm, signIn, SALES, reply);
+    await detailShown(page);
+    await expect(page.getByText('12,5 × 350 DH', { exact: true })).toBeVisible();
+    await expect(page.getByText('3 × 50 DH', { exact: true })).toBeVisible();
+    await expect(page.locator('.sales-tot')).toHaveText([
+      'Remise globale 10%−453 DH',
+      'Total HT4 073 DH',
+      'TVA 20%815 DH',
+      'Total TTC4 887 DH',
+    ]);
+    // The discount sits above the divider that opens the totals.
+    const discount = await page.getByText('Remise globale 10%').boundingBox();
+    const divider = await page.locator('.sales-divider:visible').boundingBox();
+    expect(discount!.y).toBeLessThan(divider!.y);
+  });
+
+  test('a converted document offers no second conversion', async ({ page, crm, signIn }) => {
+    const converted = detailReply({ valide_manager: 1, statut: 'facture', converti_numero: 'FAC-2026-0012' });
+    await openDetail(page, crm, signIn, SALES, converted);
+    await detailShown(page);
+    expect(await pillTexts(page)).toEqual(['Devis', 'Facturé', 'Validé']);
+    expect(await actionButtons(page)).toEqual([]);
+  });
+
+  test('a conversion names the new document, then the detail no longer offers it', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    crm.reply('document_convert', { ok: true, id: 40, numero: 'FAC-2026-0012', source: 'DEV-2026-0003' });
+    await openDetail(page, crm, signIn, SALES, detailReply({ valide_manager: 1, statut: 'confirme' }));
+    crm.reply(
+      'document',
+      detailReply({ valide_manager: 1, statut: 'facture', converti_numero: 'FAC-2026-0012' }),
+    );
+    await page.getByRole('button', { name: 'Convertir en Facture' }).dblclick();
+    await expect(snackText(page, 'Document converti en FAC-2026-0012 ✓')).toBeAttached();
+    await crm.waitFor('document', 2);
+    await expect(page.getByRole('button', { name: 'Convertir en Facture' })).toHaveCount(0);
+    expect(crm.calls('document_convert').map((r) => r.body)).toEqual(['{"id":11,"to":"facture"}']);
+  });
+});
+
 test.describe('touch areas', () => {
   const cases: [string, Json, string[]][] = [
     ['a quote to approve', {}, ['Valider → Sage', 'Refuser']],
@@ -645,6 +704,38 @@ test.describe('document editor', () => {
     await expect(snackText(page, 'Ligne 1 : désignation requise')).toBeAttached();
     await expect(page.getByText('Nouveau document')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Enregistrer' })).toBeEnabled();
+  });
+
+  /** The entries a drop-down of the editor offers, read from its open list, which is then closed. */
+  async function offered(page: Page, label: string): Promise<string[]> {
+    await page.locator('ion-select', { hasText: label }).click();
+    const radios = page.locator('ion-popover ion-radio');
+    await expect(radios.first()).toBeVisible();
+    const texts = (await radios.allInnerTexts()).map((t) => t.trim());
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    return texts;
+  }
+
+  test('the editor offers only what the server accepts: no "Facturé" or "Payé" by hand, a stored type kept', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    await openNew(page, crm, signIn);
+    expect(await offered(page, 'Statut')).toEqual(['Brouillon', 'Confirmé', 'Livré', 'Impayé', 'Annulé']);
+    expect(await offered(page, 'Type')).toHaveLength(5);
+    await page.getByRole('button', { name: 'Retour' }).click();
+
+    crm.reply(
+      'document',
+      detailReply({ valide_manager: 1, statut: 'facture', converti_numero: 'FAC-2026-0012' }),
+    );
+    await page.locator('.core-tile', { hasText: 'FAC-2026-0007' }).click();
+    await page.getByRole('button', { name: 'Modifier' }).click();
+    await expect(page.getByText('Modifier DEV-2026-0003')).toBeVisible();
+    expect(await offered(page, 'Type')).toEqual(['Devis']);
+    expect(await offered(page, 'Statut')).toEqual(['Facturé']);
   });
 
   test('a stored document: values outside the entries show none and go back unchanged; no quote message', async ({

@@ -226,7 +226,7 @@ describe("another representative's records", () => {
   let sales: string;
   /** Karim's records, one of each kind, and a stage of the board. */
   let theirs: Record<
-    'compte' | 'activite' | 'email' | 'opportunite' | 'document' | 'tache' | 'notification',
+    'compte' | 'activite' | 'email' | 'opportunite' | 'document' | 'tache' | 'notification' | 'abonnement',
     number
   >;
   let own: number;
@@ -271,6 +271,13 @@ describe("another representative's records", () => {
         karim,
       ),
       notification: insert(`INSERT INTO notifications (user_id, message) VALUES (?, 'Pour Karim')`, karim),
+      abonnement: insert(
+        `INSERT INTO abonnements (compte_id, commercial_id, libelle, prochaine_echeance) VALUES (?, ?, ?, ?)`,
+        comptes.others,
+        karim,
+        'Maintenance',
+        '2026-01-05',
+      ),
     };
     stage = db.prepare('SELECT id FROM stages LIMIT 1').pluck().get() as number;
     sales = await signIn(app, SALES);
@@ -316,6 +323,22 @@ describe("another representative's records", () => {
     tache_done: [() => ({ id: theirs.tache })],
     tache_reopen: [() => ({ id: theirs.tache })],
     notif_read: [() => ({ id: theirs.notification })],
+    // Products are the managers' to change: refused to any representative.
+    produit_save: [() => ({ id: 1, nom: 'Repris', prix: '10', actif: 1 })],
+    abonnement_detail: [() => ({ id: String(theirs.abonnement) })],
+    abonnement_save: [
+      () => ({ ...subscription, compte_id: theirs.compte }),
+      () => ({ ...subscription, id: theirs.abonnement }),
+    ],
+    abonnement_generer: [() => ({ id: theirs.abonnement })],
+  };
+  const subscription = {
+    compte_id: 0,
+    libelle: 'Maintenance',
+    type_doc: 'facture',
+    periodicite: 'mensuel',
+    tva: '20',
+    lignes: [{ reference: '', designation: 'Maintenance', quantite: 1, prix_unitaire: 500, remise_pct: 0 }],
   };
   const opportunity = {
     titre: 'Serveurs',

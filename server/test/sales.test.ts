@@ -598,6 +598,9 @@ describe('approval', () => {
 describe('document_convert', () => {
   it('turns an approved quote into an invoice with the same lines, linked to it', async () => {
     const quote = await approvedQuote({ remise_globale: '10' });
+    const convertedTo = async (doc: number) =>
+      ((await call(app, sales, 'document', { id: String(doc) })).document as Body).converti_numero;
+    expect(await convertedTo(quote)).toBeNull();
     clock.now = Date.parse('2026-03-20T10:00:00Z');
     const reply = await call(app, sales, 'document_convert', { id: quote, to: 'facture' });
     expect(reply).toMatchObject({ ok: true, numero: expect.stringMatching(/^FAC-2026-\d{4}$/) });
@@ -615,6 +618,8 @@ describe('document_convert', () => {
     });
     const lines = async (doc: number) => (await call(app, sales, 'document', { id: String(doc) })).lignes;
     expect(await lines(id)).toEqual(await lines(quote));
+    // The quote names the invoice it became; the invoice, converted into nothing yet, names none.
+    expect([await convertedTo(quote), await convertedTo(id)]).toEqual([reply.numero, null]);
     expect(await call(app, sales, 'document_convert', { id: quote, to: 'facture' })).toEqual({
       ok: false,
       error: `Document déjà converti en ${String(reply.numero)}`,

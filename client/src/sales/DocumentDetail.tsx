@@ -8,24 +8,28 @@ import verifiedIcon from '@material-design-icons/svg/filled/verified.svg';
 import { useMemo, useState } from 'react';
 import { ACCENT, AMBER, DANGER, PRIMARY, css } from '../app/palette';
 import { Api, errorText, isOk, type JsonObject } from '../core/api';
-import { money } from '../core/format';
-import { DateTile, DecimalField, FormStack, SelectField, TextField } from '../core/controls';
+import { money, text } from '../core/format';
 import { nav2, useBackValue } from '../core/nav';
 import { Body, DetailPage, ScreenPage } from '../core/screen';
 import { useSheet } from '../core/sheet';
-import { _pickDate } from '../core/pick';
 import { snack } from '../core/snack';
-import { BusyButton, CardHeader, KeyValue, MIcon, SheetTitle, card, pill } from '../core/ui';
+import { BusyButton, CardHeader, KeyValue, MIcon, card, pill } from '../core/ui';
 import { useBusy } from '../core/useBusy';
 import { useAlive, useLoad } from '../core/useLoad';
+import { CashInForm } from './CashInForm';
 import { documentActions } from './documentActions';
-import { numText } from './lines';
+import { numText, quantityText } from './lines';
 import { readDocument, type DocumentLine, type Payment, type SalesDocument } from './records';
 import { _docColor, docStatutLabel, docTypeLabel } from './vocabulary';
 import './sales.css';
 
 /** The modes offered when cashing in from the detail, the first chosen by default. */
 const CASH_IN_MODES = ['Virement', 'Chèque', 'Espèces', 'Traite / LCN', 'Carte bancaire', 'À la commande'];
+const CASH_IN_TEXTS = {
+  title: 'Encaisser un règlement',
+  modeLabel: 'Mode de règlement',
+  referenceLabel: 'Référence (n° chèque/virement)',
+};
 
 /** One commercial document: header, lines and totals, payments, and the actions that move it on. */
 export function DocumentDetail({ id }: { id: number }) {
@@ -79,6 +83,9 @@ function DocumentView({
   const isInvoice = doc.type === 'facture';
   const actions = documentActions(doc, Api.me.role);
   const convertTo = actions.convertTo;
+  // What the global discount took off the lines: they less this make "Total HT".
+  const discount =
+    doc.remise_globale > 0 ? lines.reduce((sum, l) => sum + l.total_ht, 0) - doc.montant_ht : 0;
 
   const _act = (action: Action, extra: JsonObject = {}) =>
     void guardAction(async () => {
@@ -87,7 +94,7 @@ function DocumentView({
       if (!alive()) return;
       if (isOk(reply)) {
         onChanged();
-        snack('Fait ✓');
+        snack(action === 'document_convert' ? `Document converti en ${text(reply.numero)} ✓` : 'Fait ✓');
         void reload();
       } else snack(errorText(reply, 'Erreur'));
     });
@@ -111,7 +118,13 @@ function DocumentView({
 
   const _encaisser = async () => {
     const saved = await openCashIn((close) => (
-      <CashInForm id={id} due={actions.due} onSaved={() => close(true)} />
+      <CashInForm
+        documentId={id}
+        due={actions.due}
+        modes={CASH_IN_MODES}
+        texts={CASH_IN_TEXTS}
+        onSaved={() => close(true)}
+      />
     ));
     if (saved !== true || !alive()) return;
     onChanged();
@@ -157,13 +170,15 @@ function DocumentView({
                 <div className="sales-line-text">
                   <div>{l.designation}</div>
                   <div className="sales-line-sub">
-                    {`${Math.round(l.quantite)} × ${money(l.prix_unitaire)}`}
+                    {`${quantityText(l.quantite)} × ${money(l.prix_unitaire)}`}
                     {l.remise_pct > 0 && `  −${numText(l.remise_pct)}%`}
                   </div>
                 </div>
                 <div className="sales-line-amount">{money(l.total_ht)}</div>
               </div>
             ))}
+            {discount > 0 &&
+              _tot(`Remise globale ${quantityText(doc.remise_globale)}%`, `−${money(discount)}`)}
             <div className="sales-divider" />
             {_tot('Total HT', money(doc.montant_ht))}
             {_tot(`TVA ${Math.round(doc.tva)}%`, money(doc.montant_ttc - doc.montant_ht))}
@@ -238,60 +253,5 @@ function _tot(label: string, value: string, color?: number, strong = false) {
       </span>
       <span style={{ color: css(color ?? PRIMARY) }}>{value}</span>
     </div>
-  );
-}
-
-/** The cash-in form of one invoice, in its sheet; `onSaved` once the payment is recorded. */
-function CashInForm({ id, due, onSaved }: { id: number; due: number; onSaved: () => Promise<void> }) {
-  const alive = useAlive();
-  const [busy, guard] = useBusy();
-  const [montant, setMontant] = useState(numText(due > 0 ? due : 0));
-  const [mode, setMode] = useState(CASH_IN_MODES[0] ?? '');
-  const [reference, setReference] = useState('');
-  const [date, setDate] = useState('');
-
-  const _save = () =>
-    void guard(async () => {
-      const reply = await Api.post('reglement_add', {
-        document_id: id,
-        montant,
-        mode,
-        date_reglement: date,
-        reference: reference.trim(),
-      });
-      if (!alive()) return;
-      if (isOk(reply)) await onSaved();
-      else snack(errorText(reply, 'Erreur'));
-    });
-
-  return (
-    <FormStack sheet>
-      <SheetTitle>Encaisser un règlement</SheetTitle>
-      <DecimalField label="Montant (DH)" labelPlacement="stacked" value={montant} onChange={setMontant} />
-      <SelectField
-        label="Mode de règlement"
-        labelPlacement="stacked"
-        value={mode}
-        options={CASH_IN_MODES.map((m) => [m, m] as const)}
-        onChange={setMode}
-      />
-      <TextField
-        label="Référence (n° chèque/virement)"
-        labelPlacement="stacked"
-        value={reference}
-        onChange={setReference}
-      />
-      <DateTile
-        value={date}
-        empty="Date (aujourd'hui)"
-        onPick={async () => {
-          const picked = await _pickDate(alive, date);
-          if (picked !== undefined && alive()) setDate(picked);
-        }}
-      />
-      <BusyButton busy={busy} className="core-hit" onClick={_save}>
-        Enregistrer
-      </BusyButton>
-    </FormStack>
   );
 }

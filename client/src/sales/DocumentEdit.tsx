@@ -21,6 +21,7 @@ import { useBusy } from '../core/useBusy';
 import { useAlive, useLoad } from '../core/useLoad';
 import { LinesEditor } from './LinesEditor';
 import {
+  editorChoices,
   editorTitle,
   estimate,
   fromRecord,
@@ -33,7 +34,6 @@ import {
 } from './documentForm';
 import { _storedLines, linesOf, linesReducer, linesState } from './lines';
 import { readPaymentModes } from './records';
-import { _docStatuts, _docTypes } from './vocabulary';
 import './sales.css';
 
 /** Creates a document, or changes the stored one it is given; closes with `true` once saved. */
@@ -48,6 +48,7 @@ export function DocumentEdit({ document }: { document?: JsonObject }) {
   );
 
   const [values, setValues] = useState(() => fromRecord(document));
+  const [choices] = useState(() => editorChoices(document));
   const set = <K extends keyof DocumentValues>(key: K, value: DocumentValues[K]) =>
     setValues((v) => ({ ...v, [key]: value }));
   // The host owns the lines; LinesEditor reports each change through dispatch.
@@ -116,14 +117,14 @@ export function DocumentEdit({ document }: { document?: JsonObject }) {
               label="Type"
               labelPlacement="stacked"
               value={values.type}
-              options={_docTypes}
+              options={choices.types}
               onChange={(v) => set('type', v)}
             />
             <SelectField
               label="Statut"
               labelPlacement="stacked"
               value={values.statut}
-              options={_docStatuts}
+              options={choices.statuts}
               onChange={(v) => set('statut', v)}
             />
           </FieldRow>

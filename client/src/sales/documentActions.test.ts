@@ -1,12 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { documentActions } from './documentActions';
 
-const doc = (type: string, statut = 'brouillon', approved = false, montant_ttc = 1200, montant_paye = 0) => ({
+const doc = (
+  type: string,
+  statut = 'brouillon',
+  approved = false,
+  montant_ttc = 1200,
+  montant_paye = 0,
+  converti_numero = '',
+) => ({
   type,
   statut,
   approved,
   montant_ttc,
   montant_paye,
+  converti_numero,
 });
 
 describe('documentActions', () => {
@@ -41,6 +49,30 @@ describe('documentActions', () => {
     ],
     ['a paid invoice', doc('facture', 'paye', false, 1200, 1200), 'manager', false, 'avoir', false],
     ['a credit note', doc('avoir', 'confirme'), 'admin', false, undefined, false],
+    [
+      'an approved quote already converted',
+      doc('devis', 'facture', true, 1200, 0, 'FAC-2026-0012'),
+      'manager',
+      false,
+      undefined,
+      false,
+    ],
+    [
+      'an order already converted',
+      doc('commande', 'facture', false, 1200, 0, 'FAC-2026-0013'),
+      'commercial',
+      false,
+      undefined,
+      false,
+    ],
+    [
+      'an invoice already credited, with something due',
+      doc('facture', 'impaye', false, 1200, 0, 'AV-2026-0002'),
+      'commercial',
+      false,
+      undefined,
+      true,
+    ],
     ['a type that is not ours', doc('proforma'), 'admin', false, undefined, false],
   ])('%s', (_, d, role, approve, convertTo, cashIn) => {
     expect(documentActions(d, role)).toMatchObject({ approve, convertTo, cashIn });

@@ -17,11 +17,15 @@ export interface DocumentActions {
   settled: boolean;
 }
 
-type Facts = Pick<SalesDocument, 'type' | 'statut' | 'approved' | 'montant_ttc' | 'montant_paye'>;
+type Facts = Pick<
+  SalesDocument,
+  'type' | 'statut' | 'approved' | 'montant_ttc' | 'montant_paye' | 'converti_numero'
+>;
 
 /**
  * A manager approves or refuses a quote that is neither approved yet nor cancelled (a refused quote is);
- * anyone converts a document that is not cancelled into the next type, a quote only once approved; an invoice
+ * anyone converts a document that is neither cancelled nor converted yet into the next type, a quote only once
+ * approved; an invoice
  * with something left to pay is cashed in, unless it is cancelled.
  */
 export function documentActions(doc: Facts, role: JsonValue | undefined): DocumentActions {
@@ -33,7 +37,13 @@ export function documentActions(doc: Facts, role: JsonValue | undefined): Docume
   return {
     awaitingApproval,
     approve: awaitingApproval && isManagerRole(role),
-    convertTo: next !== undefined && doc.statut !== 'annule' && (!isQuote || doc.approved) ? next : undefined,
+    convertTo:
+      next !== undefined &&
+      doc.statut !== 'annule' &&
+      doc.converti_numero === '' &&
+      (!isQuote || doc.approved)
+        ? next
+        : undefined,
     // A cancelled invoice takes no payment: the server refuses it.
     cashIn: doc.type === 'facture' && doc.statut !== 'annule' && !settled,
     due,

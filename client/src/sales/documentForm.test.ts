@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  editorChoices,
   editorTitle,
   estimate,
   fromRecord,
@@ -165,5 +166,48 @@ describe('savedMessage', () => {
     ['a stored quote', 'devis', STORED, undefined],
   ])('%s', (_, type, document, message) => {
     expect(savedMessage({ ...fromRecord(), type }, document)).toBe(message);
+  });
+});
+
+describe('editorChoices', () => {
+  const OPEN = ['brouillon', 'confirme', 'livre', 'impaye'];
+  const stored = (fields: Record<string, string | number>) => ({
+    id: 11,
+    montant_ttc: 1200,
+    montant_paye: 0,
+    ...fields,
+  });
+  it.each<[string, Record<string, string | number> | undefined, string[], string[]]>([
+    [
+      'a new document',
+      undefined,
+      ['devis', 'commande', 'bon_livraison', 'facture', 'avoir'],
+      [...OPEN, 'annule'],
+    ],
+    ['a stored quote', stored({ type: 'devis', statut: 'brouillon' }), ['devis'], [...OPEN, 'annule']],
+    [
+      'a quote converted into an invoice',
+      stored({ type: 'devis', statut: 'facture' }),
+      ['devis'],
+      ['facture'],
+    ],
+    ['a cancelled order', stored({ type: 'commande', statut: 'annule' }), ['commande'], ['annule']],
+    [
+      'an invoice partly paid',
+      stored({ type: 'facture', statut: 'impaye', montant_paye: 200 }),
+      ['facture'],
+      OPEN,
+    ],
+    [
+      'an invoice paid in full',
+      stored({ type: 'facture', statut: 'paye', montant_paye: 1199.995 }),
+      ['facture'],
+      ['paye'],
+    ],
+    ['a type and status not ours', stored({ type: 'proforma', statut: 'envoye' }), [], [...OPEN, 'annule']],
+  ])('%s', (_case, document, types, statuts) => {
+    const choices = editorChoices(document);
+    expect(choices.types.map(([key]) => key)).toEqual(types);
+    expect(choices.statuts.map(([key]) => key)).toEqual(statuts);
   });
 });

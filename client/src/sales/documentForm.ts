@@ -1,7 +1,9 @@
 import type { BodyOf } from 'contract/wire';
 import { sentId, type JsonObject, type JsonValue } from '../core/api';
 import { _num, text } from '../core/format';
+import { SETTLED } from 'contract/vocabulary';
 import { _lineData, _linesTotal, numText, type EditableLine } from './lines';
+import { _docStatuts, _docTypes } from './vocabulary';
 
 /** What the document editor's fields hold, lines aside. */
 export interface DocumentValues {
@@ -59,8 +61,11 @@ export const storedId = (document?: JsonObject): number | undefined =>
 export const editorTitle = (document?: JsonObject): string =>
   document ? `Modifier ${text(document.numero)}` : 'Nouveau document';
 
-/** The fields once a client is picked from the accounts. */
-export const withClient = (values: DocumentValues, client: JsonObject): DocumentValues => ({
+/** An editor's fields once a client is picked from the accounts. */
+export const withClient = <V extends { clientId: number | undefined; clientName: string }>(
+  values: V,
+  client: JsonObject,
+): V => ({
   ...values,
   clientId: Math.trunc(_num(client.id)),
   clientName: text(client.nom),
@@ -109,4 +114,29 @@ export function savedMessage(values: DocumentValues, document?: JsonObject): str
   return values.type === 'devis' && !document
     ? "Devis enregistré — un manager/admin doit le valider avant l'envoi à Sage."
     : undefined;
+}
+
+type Entries = (readonly [key: string, label: string])[];
+
+/**
+ * The types and statuses the editor offers: those the server accepts. A stored document keeps its type (it
+ * changes only by conversion); "Facturé" comes only from a conversion and "Payé" only from payments; a cancelled
+ * or invoiced document keeps its status, as does one paid in full, and one with payments is not cancelled.
+ */
+export function editorChoices(document?: JsonObject): { types: Entries; statuts: Entries } {
+  const all = (map: ReadonlyMap<string, string>, keep: (key: string) => boolean): Entries =>
+    [...map].filter(([key]) => keep(key));
+  const free = (key: string) => key !== 'facture' && key !== 'paye';
+  if (!document) return { types: all(_docTypes, () => true), statuts: all(_docStatuts, free) };
+  const type = text(document.type);
+  const statut = text(document.statut);
+  const paid = _num(document.montant_paye);
+  const settled = paid > 0 && _num(document.montant_ttc) - paid <= SETTLED;
+  const fixed = statut === 'facture' || statut === 'annule' ? statut : settled ? 'paye' : undefined;
+  return {
+    types: all(_docTypes, (key) => key === type),
+    statuts: all(_docStatuts, (key) =>
+      fixed !== undefined ? key === fixed : free(key) && (key !== 'annule' || paid === 0),
+    ),
+  };
 }

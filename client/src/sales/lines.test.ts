@@ -8,6 +8,7 @@ import {
   linesReducer,
   linesState,
   numText,
+  quantityText,
   type EditableLine,
   type LinesAction,
 } from './lines';
@@ -119,6 +120,15 @@ describe('numbers shown in fields', () => {
     [1e-7, '0.0000001'],
   ])('numText(%d) is %j', (n, t) => {
     expect(numText(n)).toBe(t);
+  });
+
+  it.each([
+    [12.5, '12,5'],
+    [3, '3'],
+    [0.125, '0,125'],
+    [1500.75, '1500,75'],
+  ])('a quantity of %d reads %j on a document', (n, t) => {
+    expect(quantityText(n)).toBe(t);
   });
 });
 

@@ -21,6 +21,9 @@ export function numText(n: number): string {
   return n.toFixed(20).replace(/\.?0+$/, '');
 }
 
+/** A quantity or rate as a French reader reads it: as entered, with a decimal comma ("12,5"). */
+export const quantityText = (n: number): string => numText(n).replace('.', ',');
+
 const present = (v: JsonValue | undefined) => v !== undefined && v !== null;
 
 /** A new line, empty or filled from a product (`nom`, `prix`) or a stored line. */

@@ -1,4 +1,14 @@
-import { DOC_STATUTS, DOC_TYPE_LABELS, DOC_TYPES, type DocStatut } from 'contract/vocabulary';
+import {
+  ABONNEMENT_TYPES,
+  DOC_STATUTS,
+  DOC_TYPE_LABELS,
+  DOC_TYPES,
+  PERIODICITES,
+  withLabels,
+  type AbonnementType,
+  type DocStatut,
+  type Periodicite,
+} from 'contract/vocabulary';
 import { ACCENT, AMBER, DANGER, INFO } from '../app/palette';
 
 /** The kinds of commercial document, in display order: key → label. */
@@ -41,3 +51,18 @@ export function _docColor(statut: string): number {
       return INFO;
   }
 }
+
+/** What a subscription generates: key → label. */
+export const _abonnementTypes: ReadonlyMap<AbonnementType, string> = new Map(
+  withLabels(ABONNEMENT_TYPES, { facture: 'Facture', devis: 'Devis' }),
+);
+
+/** How often a subscription falls due: key → label. */
+export const _periodicites: ReadonlyMap<Periodicite, string> = new Map(
+  withLabels(PERIODICITES, {
+    mensuel: 'Mensuel',
+    trimestriel: 'Trimestriel',
+    semestriel: 'Semestriel',
+    annuel: 'Annuel',
+  }),
+);

@@ -9,8 +9,14 @@ import {
   refuseQuote,
   saveDocument,
 } from './sales/documents.ts';
-import { listProduits } from './sales/produits.ts';
-import { addReglement } from './sales/reglements.ts';
+import {
+  generateFromAbonnement,
+  listAbonnements,
+  readAbonnement,
+  saveAbonnement,
+} from './sales/abonnements.ts';
+import { listProduits, saveProduit } from './sales/produits.ts';
+import { addReglement, listReglements } from './sales/reglements.ts';
 
 /** Every write on a document names it in the journal. */
 const journalDoc = (_ctx: unknown, result: { numero: string }) => ({
@@ -18,7 +24,7 @@ const journalDoc = (_ctx: unknown, result: { numero: string }) => ({
   details: result.numero,
 });
 
-/** The sales domain: products, commercial documents and their payments. */
+/** The sales domain: products, commercial documents and their payments, subscriptions. */
 export const salesActions: ActionTable = {
   produits: get({ role: 'any', run: listProduits }),
 
@@ -56,5 +62,32 @@ export const salesActions: ActionTable = {
     body: bodies.reglement_add,
     run: addReglement,
     journal: (_ctx, result) => ({ entite: 'reglement', details: `${result.numero} : ${result.montant}` }),
+  }),
+
+  produit_save: post({
+    role: 'manager',
+    body: bodies.produit_save,
+    run: saveProduit,
+    journal: (_ctx, result) => ({ entite: `produit:${result.id}`, details: result.nom }),
+  }),
+
+  reglements: get({ role: 'any', run: listReglements }),
+
+  abonnements: get({ role: 'any', run: listAbonnements }),
+
+  abonnement_detail: get({ role: 'any', query: queries.abonnement_detail, run: readAbonnement }),
+
+  abonnement_save: post({
+    role: 'any',
+    body: bodies.abonnement_save,
+    run: saveAbonnement,
+    journal: (_ctx, result) => ({ entite: `abonnement:${result.id}`, details: result.libelle }),
+  }),
+
+  abonnement_generer: post({
+    role: 'any',
+    body: bodies.abonnement_generer,
+    run: generateFromAbonnement,
+    journal: (_ctx, result) => ({ entite: `abonnement:${result.abonnement_id}`, details: result.numero }),
   }),
 };

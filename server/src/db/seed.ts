@@ -10,6 +10,7 @@ import { seedCrm } from './seed/crm.ts';
 import { seedSales } from './seed/sales.ts';
 import { seedPipeline } from './seed/pipeline.ts';
 import { seedShell } from './seed/shell.ts';
+import { seedSubscriptions } from './seed/subscriptions.ts';
 
 export interface SeedOptions {
   /** `large` gives benchmark volumes. */
@@ -34,6 +35,7 @@ export function seed(db: Database, given: Omit<SeedOptions, 'now'> & { now?: num
     seedPipeline(db, options);
     // Documents belong to the seeded accounts: after the crm and pipeline seeders.
     seedSales(db, options);
+    seedSubscriptions(db, options);
   })();
 }
 

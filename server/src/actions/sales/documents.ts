@@ -171,7 +171,7 @@ export function listDocuments({ db, user, query }: GetCtxOf<'documents'>) {
   };
 }
 
-/** One document with its lines and payments. */
+/** One document with its lines and payments; `converti_numero` is the number of the document it was converted into. */
 export function readDocument({ db, user, query }: GetCtxOf<'document'>) {
   findDocument(db, user, query.id);
   const document = db
@@ -179,7 +179,11 @@ export function readDocument({ db, user, query }: GetCtxOf<'document'>) {
       `SELECT d.id, d.numero, d.type, d.statut, d.valide_manager, d.compte_id, c.nom AS compte, d.date_doc,
               d.mode_reglement, d.commercial_id, u.name AS commercial, d.tva, d.remise_globale, d.notes,
               d.montant_ht, d.montant_ttc, ROUND(${PAID}, 2) AS montant_paye,
-              d.source_id, s.numero AS source_numero, d.created_at, d.updated_at
+              d.source_id, s.numero AS source_numero,
+              (SELECT n.numero FROM documents n
+               WHERE n.source_id = d.id AND n.type = CASE d.type WHEN 'facture' THEN 'avoir' ELSE 'facture' END
+               ORDER BY n.id LIMIT 1) AS converti_numero,
+              d.created_at, d.updated_at
        FROM documents d
        JOIN comptes c ON c.id = d.compte_id
        LEFT JOIN users u ON u.id = d.commercial_id
@@ -205,9 +209,8 @@ export function readDocument({ db, user, query }: GetCtxOf<'document'>) {
 type SaveBody = PostCtxOf<'document_save'>['body'];
 
 /** The lines as stored: trimmed, each with a designation and a product that exists. */
-function checkedLines(db: Database, body: SaveBody): LineInput[] {
-  if (body.lignes.length === 0) throw new Refusal('Ajoutez au moins une ligne');
-  return body.lignes.map((l, i) => {
+export function trimmedLines(db: Database, lignes: SaveBody['lignes']): LineInput[] {
+  return lignes.map((l, i) => {
     const designation = l.designation.trim();
     if (designation === '') throw new Refusal(`Ligne ${i + 1} : désignation requise`);
     if (l.produit_id != null && !db.prepare('SELECT 1 FROM produits WHERE id = ?').get(l.produit_id)) {
@@ -215,6 +218,12 @@ function checkedLines(db: Database, body: SaveBody): LineInput[] {
     }
     return { ...l, reference: l.reference.trim(), designation };
   });
+}
+
+/** A document's lines: at least one, each sound. */
+function checkedLines(db: Database, body: SaveBody): LineInput[] {
+  if (body.lignes.length === 0) throw new Refusal('Ajoutez au moins une ligne');
+  return trimmedLines(db, body.lignes);
 }
 
 /** Whether the client, rates and lines are those the stored document has. */

@@ -1,8 +1,10 @@
 import { SETTLED } from 'contract/vocabulary';
-import { Refusal, type PostCtxOf } from '../../dispatch.ts';
+import { jsonArray, prepared } from '../../db/json.ts';
+import { Refusal, type GetCtxOf, type PostCtxOf } from '../../dispatch.ts';
 import { round2 } from '../../money.ts';
 import { sqlDay, sqlTime } from '../../time.ts';
-import { due, findDocument } from './documents.ts';
+import { visibleDocuments } from '../../visibility.ts';
+import { due, findDocument, paymentModes } from './documents.ts';
 
 /** Cashes in part or all of what an invoice still owes; paid in full, it becomes paid. */
 export function addReglement({ db, user, body, settings }: PostCtxOf<'reglement_add'>) {
@@ -37,4 +39,35 @@ export function addReglement({ db, user, body, settings }: PostCtxOf<'reglement_
     db.prepare('UPDATE documents SET statut = ?, updated_at = ? WHERE id = ?').run(statut, now, doc.id);
   }
   return { id: Number(lastInsertRowid), numero: doc.numero, montant, reste: Math.max(left, 0), statut };
+}
+
+/**
+ * The invoices the user sees, newest first, each with what remains due (never below 0), the sums over them and
+ * the payment modes offered. Cancelled invoices take no payment and are left out.
+ */
+export function listReglements({ db, user }: GetCtxOf<'reglements'>) {
+  const rule = visibleDocuments(user);
+  const paid = `(SELECT COALESCE(SUM(r.montant), 0) FROM reglements r WHERE r.document_id = d.id)`;
+  const data = jsonArray(
+    db,
+    `SELECT d.id, d.numero, c.nom AS compte, d.date_doc, d.montant_ttc,
+            MAX(ROUND(d.montant_ttc - ${paid}, 2), 0.0) AS reste
+     FROM documents d
+     JOIN comptes c ON c.id = d.compte_id
+     WHERE d.type = 'facture' AND d.statut <> 'annule' AND ${rule.sql}
+     ORDER BY d.date_doc DESC, d.id DESC`,
+    rule.params,
+  );
+  const kpi = prepared(
+    db,
+    `SELECT COALESCE(SUM(d.montant_ttc), 0) AS facture, COALESCE(SUM(${paid}), 0) AS regle,
+            COALESCE(SUM(MAX(d.montant_ttc - ${paid}, 0)), 0) AS reste
+     FROM documents d
+     WHERE d.type = 'facture' AND d.statut <> 'annule' AND ${rule.sql}`,
+  ).get(...rule.params) as { facture: number; regle: number; reste: number };
+  return {
+    data,
+    kpi: { facture: round2(kpi.facture), regle: round2(kpi.regle), reste: round2(kpi.reste) },
+    modes: paymentModes(db),
+  };
 }

@@ -1,0 +1,164 @@
+import dropIcon from '@material-design-icons/svg/filled/arrow_drop_down.svg';
+import businessIcon from '@material-design-icons/svg/filled/business.svg';
+import eventIcon from '@material-design-icons/svg/filled/event.svg';
+import { useReducer, useState } from 'react';
+import { Api, errorText, isOk, type JsonObject } from '../core/api';
+import { _num } from '../core/format';
+import { useScreen } from '../core/nav';
+import { _pickDate, pickFrom } from '../core/pick';
+import { Body, ScreenPage } from '../core/screen';
+import { snack } from '../core/snack';
+import {
+  DateTile,
+  DecimalField,
+  FieldRow,
+  FieldTile,
+  FormStack,
+  SelectField,
+  TextField,
+} from '../core/controls';
+import { BusyButton, CardHeader, MIcon, loader } from '../core/ui';
+import { useBusy } from '../core/useBusy';
+import { useAlive, useLoad } from '../core/useLoad';
+import { LinesEditor } from './LinesEditor';
+import { fromRecord, toBody, validate, type AbonnementValues } from './abonnementForm';
+import { withClient } from './documentForm';
+import { _storedLines, linesOf, linesReducer, linesState } from './lines';
+import { _abonnementTypes, _periodicites } from './vocabulary';
+import './sales.css';
+
+type DateKey = 'date_debut' | 'prochaine_echeance' | 'date_fin';
+const DATES: readonly (readonly [DateKey, string])[] = [
+  ['date_debut', 'Début'],
+  ['prochaine_echeance', 'Prochaine échéance'],
+  ['date_fin', 'Fin (option)'],
+];
+
+/** Creates a subscription, or changes the listed one it is given; closes with `true` once saved. */
+export function AbonnementEdit({ abonnement }: { abonnement?: JsonObject }) {
+  const screen = useScreen();
+  const alive = useAlive();
+  const id = abonnement ? Math.trunc(_num(abonnement.id)) : undefined;
+  const stored = useLoad(
+    () => (id === undefined ? Promise.resolve(undefined) : Api.get('abonnement_detail', { id: String(id) })),
+    [id],
+  );
+  const [values, setValues] = useState(() => fromRecord(abonnement));
+  const set = <K extends keyof AbonnementValues>(key: K, value: AbonnementValues[K]) =>
+    setValues((v) => ({ ...v, [key]: value }));
+  const [lines, dispatch] = useReducer(linesReducer, undefined, () => linesState());
+  // Each stored reply is taken once, as it arrives.
+  const [linesFrom, setLinesFrom] = useState<JsonObject | undefined>(undefined);
+  if (stored.data !== undefined && stored.data !== linesFrom) {
+    setLinesFrom(stored.data);
+    const loaded = _storedLines(stored.data);
+    if (loaded) dispatch({ type: 'load', lines: loaded });
+  }
+  const linesError = stored.data !== undefined && !isOk(stored.data) ? errorText(stored.data, '') : undefined;
+  const linesFailed = linesError !== undefined;
+  const [saving, guard] = useBusy();
+  const [retrying, guardRetry] = useBusy();
+
+  if (id !== undefined && stored.data === undefined) {
+    return (
+      <ScreenPage title="Abonnement">
+        <Body>{loader()}</Body>
+      </ScreenPage>
+    );
+  }
+
+  const _pickClient = async () => {
+    const client = await pickFrom(alive, 'comptes', 'Choisir un client');
+    if (client && alive()) setValues((v) => withClient(v, client));
+  };
+
+  const _save = () => {
+    const refusal = validate(values, !linesFailed);
+    if (refusal !== undefined) {
+      snack(refusal);
+      return;
+    }
+    void guard(async () => {
+      const reply = await Api.post('abonnement_save', toBody(values, linesOf(lines), abonnement));
+      if (!alive()) return;
+      if (isOk(reply)) screen.close(true);
+      else snack(errorText(reply, 'Erreur'));
+    });
+  };
+
+  return (
+    <ScreenPage title={abonnement ? "Modifier l'abonnement" : 'Nouvel abonnement'}>
+      <Body>
+        <FormStack>
+          <FieldTile
+            icon={<MIcon src={businessIcon} size={20} />}
+            value={values.clientName}
+            placeholder="Choisir un client *"
+            trailing={<MIcon src={dropIcon} size={22} />}
+            onClick={() => void _pickClient()}
+          />
+          <TextField
+            label="Libellé"
+            labelPlacement="stacked"
+            value={values.libelle}
+            onChange={(v) => set('libelle', v)}
+          />
+          <FieldRow>
+            <SelectField
+              label="Type"
+              labelPlacement="stacked"
+              value={values.type_doc}
+              options={_abonnementTypes}
+              onChange={(v) => set('type_doc', v || 'facture')}
+            />
+            <SelectField
+              label="Périodicité"
+              labelPlacement="stacked"
+              value={values.periodicite}
+              options={_periodicites}
+              onChange={(v) => set('periodicite', v || 'mensuel')}
+            />
+          </FieldRow>
+          {DATES.map(([key, label]) => (
+            <DateTile
+              key={key}
+              icon={eventIcon}
+              value={values[key] === '' ? '' : `${label} : ${values[key]}`}
+              empty={label}
+              onPick={async () => {
+                const picked = await _pickDate(alive, values[key]);
+                if (picked !== undefined && alive()) set(key, picked);
+              }}
+            />
+          ))}
+          <CardHeader title="Lignes" />
+          {linesFailed ? (
+            <div className="sales-band sales-band-error">
+              <span>Les lignes de l&apos;abonnement n&apos;ont pas pu être chargées.</span>
+              {linesError && <span>{linesError}</span>}
+              <BusyButton
+                busy={retrying}
+                color="primary"
+                className="core-hit"
+                onClick={() => void guardRetry(stored.reload)}
+              >
+                Réessayer
+              </BusyButton>
+            </div>
+          ) : (
+            <LinesEditor lines={lines} dispatch={dispatch} />
+          )}
+          <DecimalField
+            label="TVA %"
+            labelPlacement="stacked"
+            value={values.tva}
+            onChange={(v) => set('tva', v)}
+          />
+          <BusyButton busy={saving} className="core-hit" onClick={_save}>
+            Enregistrer
+          </BusyButton>
+        </FormStack>
+      </Body>
+    </ScreenPage>
+  );
+}

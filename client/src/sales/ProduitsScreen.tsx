@@ -1,0 +1,74 @@
+import inventoryIcon from '@material-design-icons/svg/filled/inventory_2.svg';
+import { useMemo, useState, type ReactElement } from 'react';
+import { PRIMARY } from '../app/palette';
+import { Api, isManagerRole } from '../core/api';
+import { money } from '../core/format';
+import { AddFab } from '../core/controls';
+import { IonSearchbar } from '../core/ionic/searchbar';
+import { nav2 } from '../core/nav';
+import { RowList } from '../core/RowList';
+import { MIcon, Tile } from '../core/ui';
+import { useAlive, useRows } from '../core/useLoad';
+import { matching, readProducts, type ProductRow } from './records';
+import './sales.css';
+
+/** The module screen "Produits": the catalogue, searchable; managers and administrators edit it. */
+export function ProduitsScreen() {
+  const alive = useAlive();
+  const { list, reload } = useRows(() => Api.get('produits'), []);
+  const products = useMemo(() => (list === undefined ? undefined : readProducts(list)), [list]);
+  const [search, setSearch] = useState('');
+  const shown = useMemo(
+    () => (products?.rows === undefined ? products : { rows: matching(products.rows, search) }),
+    [products, search],
+  );
+  const editor = isManagerRole(Api.me.role);
+
+  const open = async (screen: Promise<ReactElement>) => {
+    if ((await nav2<boolean>(screen)) === true && alive()) void reload();
+  };
+
+  return (
+    <RowList
+      items={shown}
+      emptyText="Aucun produit"
+      rowHeight={64}
+      onRefresh={() => void reload()}
+      header={
+        <IonSearchbar
+          className="sales-search"
+          placeholder="Rechercher…"
+          value={search}
+          debounce={0}
+          showClearButton="never"
+          onIonInput={(e) => setSearch(e.detail.value ?? '')}
+        />
+      }
+      renderRow={(p: ProductRow) => (
+        <Tile
+          className="sales-product-row"
+          onClick={
+            editor
+              ? () => void open(import('./ProduitEdit').then((m) => <m.ProduitEdit produit={p.record} />))
+              : undefined
+          }
+          leading={<MIcon src={inventoryIcon} color={PRIMARY} />}
+          title={
+            <span className={p.actif ? 'sales-product-name' : 'sales-product-name sales-product-off'}>
+              {p.nom}
+            </span>
+          }
+          subtitle={p.categorie === '' ? p.reference : `${p.reference} · ${p.categorie}`}
+          trailing={<span className="sales-product-price">{money(p.prix)}</span>}
+        />
+      )}
+    >
+      {editor && (
+        <AddFab
+          label="Produit"
+          onClick={() => void open(import('./ProduitEdit').then((m) => <m.ProduitEdit />))}
+        />
+      )}
+    </RowList>
+  );
+}
