@@ -50,6 +50,16 @@ export const ACTIONS = {
   document_convert: write('any'),
   reglement_add: write('any'),
 
+  // Purchasing: suppliers, purchases and their reception, stock by depot
+  fournisseurs: read('manager'),
+  fournisseur_save: write('manager'),
+  achats: read('manager'),
+  achat: read('manager'),
+  achat_save: write('manager'),
+  achat_recevoir: write('manager'),
+  stock: read('manager'),
+  stock_adjust: write('manager'),
+
   // Follow-up: notifications and tasks
   notifications: read('any'),
   notif_read: write('any'),

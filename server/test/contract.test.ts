@@ -316,6 +316,11 @@ describe("another representative's records", () => {
     tache_done: [() => ({ id: theirs.tache })],
     tache_reopen: [() => ({ id: theirs.tache })],
     notif_read: [() => ({ id: theirs.notification })],
+    // Purchasing is for managers and administrators: a representative is refused whatever the record.
+    fournisseur_save: [() => ({ id: 1, nom: 'Repris' })],
+    achat: [() => ({ id: '1' })],
+    achat_save: [() => ({ ...document, type: 'commande', fournisseur_id: 1, id: 1 })],
+    achat_recevoir: [() => ({ id: 1 })],
   };
   const opportunity = {
     titre: 'Serveurs',
