@@ -21,6 +21,9 @@ export function numText(n: number): string {
   return n.toFixed(20).replace(/\.?0+$/, '');
 }
 
+/** A quantity as the details show it: as entered, up to its decimals, with a French decimal comma (2,6). */
+export const quantityText = (n: number): string => numText(n).replace('.', ',');
+
 const present = (v: JsonValue | undefined) => v !== undefined && v !== null;
 
 /** A new line, empty or filled from a product (`nom`, `prix`) or a stored line. */
