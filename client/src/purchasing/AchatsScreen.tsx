@@ -69,7 +69,7 @@ export function AchatsScreen() {
 function AchatTile({ row, onOpen }: { row: AchatRow; onOpen: () => void }) {
   return (
     <Tile
-      className="purchasing-row"
+      className="purchasing-row purchasing-achat"
       onClick={onOpen}
       leading={
         <div className="core-avatar" style={{ backgroundColor: css(PRIMARY, 0.1) }}>

@@ -53,7 +53,7 @@ export function FournisseursScreen() {
         const f = readFournisseurRow(record);
         return (
           <Tile
-            className="purchasing-row"
+            className="purchasing-row purchasing-fournisseur"
             onClick={() => void edit(f.record)}
             leading={<div className="core-avatar purchasing-initial">{f.initial}</div>}
             title={<span className="purchasing-title">{f.nom}</span>}

@@ -79,7 +79,7 @@ function StockTile({ row, onAdjust }: { row: StockRow; onAdjust?: () => void }) 
   const state = stockState(row.quantite, row.seuil);
   return (
     <Tile
-      className="purchasing-row"
+      className="purchasing-row purchasing-article"
       leading={
         <div
           className="core-avatar purchasing-badge"
