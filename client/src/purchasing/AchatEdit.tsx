@@ -29,7 +29,7 @@ import {
   withFournisseur,
   type AchatValues,
 } from './achatForm';
-import { ACHAT_TYPES } from './vocabulary';
+import { _achatTypes } from './vocabulary';
 import './purchasing.css';
 
 /** Creates a purchase, or changes the stored one it is given; closes with `true` once saved. */
@@ -105,7 +105,7 @@ export function AchatEdit({ achat }: { achat?: JsonObject }) {
               label="Type"
               labelPlacement="stacked"
               value={values.type}
-              options={ACHAT_TYPES}
+              options={_achatTypes}
               onChange={(v) => set('type', v)}
             />
             <DateTile

@@ -1,14 +1,13 @@
-import { ACHAT_OUVERTS, isOneOf } from 'contract/vocabulary';
+import { ACHAT_OUVERTS, ACHAT_TYPES, isOneOf } from 'contract/vocabulary';
 import { ACCENT, AMBER, DANGER, INFO } from '../app/palette';
-
-/** The kinds of purchase offered by the editor: key → label. */
-export const ACHAT_TYPES: ReadonlyMap<string, string> = new Map([
-  ['commande', 'Commande'],
-  ['facture', 'Facture'],
-]);
 
 /** How a kind shows in lists and the detail: anything but an invoice is an order. */
 export const achatTypeLabel = (type: string) => (type === 'facture' ? 'Facture' : 'Commande');
+
+/** The kinds of purchase offered by the editor, in order: key → label. */
+export const _achatTypes: ReadonlyMap<string, string> = new Map(
+  ACHAT_TYPES.map((t) => [t, achatTypeLabel(t)]),
+);
 
 /** Status colour in the detail: received or paid in green, cancelled in red, anything else blue. */
 export function achatColor(statut: string): number {

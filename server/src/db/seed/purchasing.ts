@@ -188,7 +188,7 @@ export function seedPurchasing(db: Database, { size, now }: SeedOptions) {
   );
   const count = size === 'large' ? 600 : 24;
   const days = Array.from({ length: count }, () => now - rnd.int(1, 120) * DAY_MS).sort((a, b) => a - b);
-  const active = fournisseurs.slice(0, -1);
+  const active = fournisseurs.filter((_, i) => FOURNISSEURS[i]![7] === 1);
   days.forEach((day, i) => {
     const [type, statut] = STATES[i % STATES.length]!;
     const lines: LineInput[] = Array.from({ length: rnd.int(1, 4) }, () => {
