@@ -27,6 +27,7 @@ const GREEN = 0xff11a079;
 const AMBER = 0xff9a6a00;
 const RED = 0xffb3261e;
 const NAVY = 0xff0b2545;
+const GREY = 0xff8190a5;
 
 const snackText = (page: Page, text: string) => page.locator(`ion-toast.core-snack[message="${text}"]`);
 /** The text an ion-select shows (in its shadow root), "" when nothing is selected. */
@@ -92,6 +93,7 @@ test.describe('suppliers', () => {
       await expect(row.locator('.core-tile-title')).toHaveText(nom);
       await expect(row.locator('.core-tile-subtitle')).toHaveText(subtitle);
       await expect(row.locator('.core-pill')).toHaveText(inactive ? ['inactif'] : []);
+      if (inactive) await expect(row.locator('.core-pill')).toHaveCSS('color', rgb(GREY));
     }
   });
 
@@ -210,6 +212,25 @@ test.describe('suppliers', () => {
       '"ville":"Casablanca","adresse":"12, bd Zerktouni","pays":"Maroc","delai_reglement":"60",' +
       '"famille":"Informatique","notes":"Remise 3 %"}';
     expect(crm.calls('fournisseur_save').map((r) => r.body)).toEqual([body, body]);
+  });
+
+  test('without the payment modes, a stored mode still shows and goes back as it was', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    crm.reply('refs', { ok: false, error: 'Connexion impossible' });
+    crm.reply('fournisseur_save', { ok: true, id: 7 });
+    await openSuppliers(page, crm, signIn);
+    await rows(page).first().click();
+    await expect.poll(() => selectText(page, 'Mode de règlement')).toBe('Chèque');
+    await page.locator('ion-select[label="Mode de règlement"]').click();
+    await expect(page.locator('ion-popover ion-radio')).toHaveText(['—', 'Chèque']);
+    await page.locator('ion-popover ion-radio', { hasText: 'Chèque' }).click();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await crm.waitFor('fournisseurs', 2);
+    expect(crm.calls('fournisseur_save')[0]?.json).toMatchObject({ mode_reglement: 'Chèque', actif: 1 });
   });
 
   test('a supplier without an actif key opens with the switch on; leaving posts nothing and does not reload', async ({
