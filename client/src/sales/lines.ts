@@ -21,7 +21,7 @@ export function numText(n: number): string {
   return n.toFixed(20).replace(/\.?0+$/, '');
 }
 
-/** A quantity as the details show it: as entered, up to its decimals, with a French decimal comma (2,6). */
+/** A quantity or rate as a French reader reads it: as entered, with a decimal comma ("12,5"). */
 export const quantityText = (n: number): string => numText(n).replace('.', ',');
 
 const present = (v: JsonValue | undefined) => v !== undefined && v !== null;
