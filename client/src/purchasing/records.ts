@@ -8,7 +8,7 @@ const objects = (v: JsonValue | undefined): JsonObject[] => (Array.isArray(v) ? 
 const whole = (v: JsonValue | undefined) => Math.trunc(_num(v));
 
 /** The failure of the purchases and stock screens, whatever the server's reason. */
-export const FAILED = 'Erreur';
+const FAILED = 'Erreur';
 
 /** A row of the suppliers list. */
 export interface FournisseurRow {

@@ -60,7 +60,7 @@ export function writeAchatLines(db: Database, achatId: number, lines: readonly L
   );
 }
 
-/** Whether a purchase in this status is still to be received: orders in progress, not yet in stock. */
+/** A purchase still open: a draft or sent, neither received nor paid nor cancelled. */
 const OPEN = `a.statut IN (${ACHAT_OUVERTS.map((s) => `'${s}'`).join(', ')})`;
 
 /**
