@@ -3,20 +3,19 @@ import { chooseInSelect, openModule } from '../fixture';
 import { expect, signInAs, test } from '../reference';
 
 const DEPOT = 'Dépôt central · Casablanca';
-/** Two stocked articles, first by name in the stock list. */
-const ARTICLES = ['Armoire métallique à portes battantes', 'Borne Wi-Fi Ubiquiti UniFi U6 Pro'] as const;
 
-/** The level an article's badge shows in the stock list. */
-async function level(page: Page, article: string): Promise<number> {
-  const badge = page.locator('.core-tile', { hasText: article }).locator('.core-avatar');
-  return Number(await badge.innerText());
-}
-
-async function stockOfCentralDepot(page: Page): Promise<number[]> {
+/** The first two articles of the central depot's stock list, by name, with the levels their badges show. */
+async function stockOfCentralDepot(page: Page): Promise<{ name: string; level: number }[]> {
   await openModule(page, 'Stock');
   await chooseInSelect(page, 'Dépôt', DEPOT);
   await expect(page.getByRole('button', { name: 'Ajuster' }).first()).toBeVisible();
-  return Promise.all(ARTICLES.map((a) => level(page, a)));
+  const rows = page.locator('.core-tile');
+  return Promise.all(
+    [0, 1].map(async (i) => ({
+      name: await rows.nth(i).locator('.core-tile-title').innerText(),
+      level: Number(await rows.nth(i).locator('.core-avatar').innerText()),
+    })),
+  );
 }
 
 test('a manager orders from a supplier, receives the goods, and the depot stock rises by the ordered quantities', async ({
@@ -25,6 +24,7 @@ test('a manager orders from a supplier, receives the goods, and the depot stock 
   test.setTimeout(90_000);
   await signInAs(page, 'manager@orvdesk.ma');
   const before = await stockOfCentralDepot(page);
+  const articles = before.map((a) => a.name);
 
   // The order: a supplier, two catalogue products in place of the empty line, 3 and 2 of them.
   await openModule(page, 'Achats fournisseurs');
@@ -35,10 +35,10 @@ test('a manager orders from a supplier, receives the goods, and the depot stock 
   await page.locator('.core-picker-row', { hasText: 'Maroc Bureautique' }).click();
   await expect(page.locator('.core-field-tile', { hasText: 'Maroc Bureautique' })).toBeVisible();
   await page.getByRole('button', { name: 'Supprimer la ligne' }).click();
-  for (const [i, article] of ARTICLES.entries()) {
+  for (const [i, article] of articles.entries()) {
     await page.getByRole('button', { name: 'Produit' }).click();
-    await page.locator('.core-picker ion-searchbar input').fill(article.slice(0, 12));
-    await page.locator('.core-picker-row', { hasText: article }).click();
+    await page.locator('.core-picker ion-searchbar input').fill(article);
+    await page.locator('.core-picker-row').getByText(article, { exact: true }).click();
     await expect(page.getByLabel('Désignation', { exact: true }).nth(i)).toHaveValue(article);
     await page
       .getByLabel('Qté', { exact: true })
@@ -55,7 +55,7 @@ test('a manager orders from a supplier, receives the goods, and the depot stock 
     .first();
   await expect(row).toBeVisible();
   await row.click();
-  await expect(page.getByText(`${ARTICLES[0]}  (3 ×`, { exact: false })).toBeVisible();
+  await expect(page.getByText(`${articles[0]}  (3 ×`, { exact: false })).toBeVisible();
   await expect(page.getByText('Réf : BC-JOURNEE', { exact: false })).toBeVisible();
   await page.getByRole('button', { name: 'Recevoir (entrée en stock)' }).click();
   await expect(page.locator('ion-toast.core-snack')).toHaveAttribute('message', 'Réception enregistrée ✓');
@@ -67,5 +67,8 @@ test('a manager orders from a supplier, receives the goods, and the depot stock 
   ).toBeVisible();
 
   // The central depot, where orders are received, holds 3 and 2 more.
-  expect(await stockOfCentralDepot(page)).toEqual([before[0]! + 3, before[1]! + 2]);
+  expect(await stockOfCentralDepot(page)).toEqual([
+    { name: articles[0], level: before[0]!.level + 3 },
+    { name: articles[1], level: before[1]!.level + 2 },
+  ]);
 });
