@@ -158,12 +158,16 @@ describe('fournisseurs', () => {
 
 describe('achats', () => {
   it('numbers a purchase, computes its totals and ties its lines to the products of their references', async () => {
+    // The number after the last one given this year (the demo data is dated from the real clock).
+    const given = db.prepare(`SELECT dernier FROM compteurs WHERE nom = 'achat-2026'`).pluck().get() as
+      number | undefined;
+    const numero = `ACH-2026-${String((given ?? 0) + 1).padStart(4, '0')}`;
     const reply = await saved();
     // 2.5 × 1000 − 10 % = 2250, + 4 × 690 = 2760, + 350: 5360; + 20 %: 6432.
-    expect(reply).toMatchObject({ numero: 'ACH-2026-0025', montant_ht: 5360, montant_ttc: 6432 });
+    expect(reply).toMatchObject({ numero, montant_ht: 5360, montant_ttc: 6432 });
     const detail = await call(app, await as(MANAGER), 'achat', { id: String(reply.id) });
     expect(detail.achat).toMatchObject({
-      numero: 'ACH-2026-0025',
+      numero,
       type: 'commande',
       statut: 'brouillon',
       fournisseur_id: supplier(),
@@ -184,7 +188,7 @@ describe('achats', () => {
     expect(tied.all(reply.id)).toEqual([product('ECR-DELL-24').id, product('TON-HP-59A').id, null]);
     // Saved again, it keeps its number and date.
     const again = await saved({ id: reply.id, date_doc: '', tva: '10' });
-    expect(again).toMatchObject({ numero: 'ACH-2026-0025', montant_ttc: 5896 });
+    expect(again).toMatchObject({ numero, montant_ttc: 5896 });
   });
 
   it('lists by kind, newest first; the position counts open orders and what is still owed', async () => {
