@@ -43,6 +43,21 @@ export const LISTS: readonly ListSpec[] = [
     row: '.sales-sub-card',
     text: 'libelle',
   },
+  {
+    name: 'suppliers',
+    module: 'Fournisseurs',
+    action: 'fournisseurs',
+    row: '.purchasing-fournisseur',
+    text: 'nom',
+  },
+  {
+    name: 'purchases',
+    module: 'Achats fournisseurs',
+    action: 'achats',
+    row: '.purchasing-achat',
+    text: 'numero',
+  },
+  { name: 'stock', module: 'Stock', action: 'stock', row: '.purchasing-article', text: 'nom' },
 ];
 
 /** Every module whose screen is built, with what shows it has loaded; opened in turn to watch the heap. */

@@ -56,6 +56,16 @@ export const ACTIONS = {
   abonnement_save: write('any'),
   abonnement_generer: write('any'),
 
+  // Purchasing: suppliers, purchases and their reception, stock by depot
+  fournisseurs: read('manager'),
+  fournisseur_save: write('manager'),
+  achats: read('manager'),
+  achat: read('manager'),
+  achat_save: write('manager'),
+  achat_recevoir: write('manager'),
+  stock: read('manager'),
+  stock_adjust: write('manager'),
+
   // Follow-up: notifications and tasks
   notifications: read('any'),
   notif_read: write('any'),

@@ -16,6 +16,7 @@ import {
 import { lineAmount, MAX_AMOUNT } from './money.ts';
 import {
   ABONNEMENT_TYPES,
+  ACHAT_TYPES,
   ACTIVITE_TYPES,
   COMPTE_TYPES,
   KPI_KEYS,
@@ -23,6 +24,7 @@ import {
   OPP_STATUTS,
   PERIODICITES,
   PRIORITES,
+  STOCK_SENS,
   TASK_STATUTS,
   TASK_TYPES,
 } from './vocabulary.ts';
@@ -68,6 +70,13 @@ export const queries = {
   document: byId,
   abonnement_detail: byId,
   taches: z.object({ statut: z.enum([...TASK_STATUTS, '']).optional() }),
+
+  // Purchasing. `q` searches the name, town, family, contact, e-mail, telephone and ICE; a `depot_id` of 0
+  // (or none) sums the stock over every depot.
+  fournisseurs: z.object({ q: z.string().max(200).optional() }),
+  achats: z.object({ type: z.enum(['', ...ACHAT_TYPES]).optional() }),
+  achat: byId,
+  stock: z.object({ depot_id: wholeNumber.optional() }),
 } satisfies Partial<Record<GetName, z.ZodType>>;
 
 /** JSON bodies; every write takes an object, an action without an entry an empty one (its keys are ignored). */
@@ -185,4 +194,55 @@ export const bodies = {
   tache_reopen: byId,
 
   menu_save: z.object({ order: moduleKeys, hidden: moduleKeys }),
+
+  // Purchasing: every supplier field as the editor sends it, texts trimmed; purchase lines as a document's.
+  fournisseur_save: z.object({
+    mode_reglement: shortText(60).default(''),
+    actif: z.union([z.literal(0), z.literal(1)]).default(1),
+    id: recordId.optional(),
+    nom: shortText(),
+    ice: shortText(30).default(''),
+    identifiant_fiscal: shortText(30).default(''),
+    rc: shortText(30).default(''),
+    contact: shortText(120).default(''),
+    email: shortText(254).default(''),
+    telephone: shortText(40).default(''),
+    ville: shortText(80).default(''),
+    adresse: shortText(300).default(''),
+    pays: shortText(80).default(''),
+    // Days, as typed; "" for none.
+    delai_reglement: z
+      .union([
+        z.number(),
+        z
+          .string()
+          .trim()
+          .regex(/^\d*$/)
+          .transform((v) => (v === '' ? 0 : Number(v))),
+      ])
+      .pipe(z.number().int().min(0).max(3650))
+      .default(30),
+    famille: shortText(80).default(''),
+    notes: z.string().trim().max(5000).default(''),
+  }),
+  // Type checked by the handler, which names what is wrong.
+  achat_save: z.object({
+    type: z.string(),
+    fournisseur_id: recordId,
+    date_doc: optionalDay.default(null),
+    ref_fournisseur: shortText(100).default(''),
+    tva: typedPercent,
+    notes: z.string().trim().max(5000).default(''),
+    lignes: documentLines,
+    id: recordId.optional(),
+  }),
+  achat_recevoir: byId,
+  // The size of the movement in its direction, and the threshold to keep, as typed.
+  stock_adjust: z.object({
+    produit_id: recordId,
+    depot_id: recordId,
+    quantite: typedAmount,
+    sens: z.enum(STOCK_SENS),
+    seuil_alerte: typedAmount,
+  }),
 } satisfies Partial<Record<PostName, z.ZodType>>;

@@ -140,3 +140,19 @@ export const PERIODICITE_MONTHS: Readonly<Record<Periodicite, number>> = {
 /** Where a subscription stands: only an active one generates documents and counts in the monthly revenue. */
 export const ABONNEMENT_STATUTS = ['actif', 'suspendu', 'termine'] as const;
 export type AbonnementStatut = (typeof ABONNEMENT_STATUTS)[number];
+// Purchasing and stock
+
+/** The kinds of purchase (`type`): an order to a supplier, or a supplier's invoice. */
+export const ACHAT_TYPES = ['commande', 'facture'] as const;
+export type AchatType = (typeof ACHAT_TYPES)[number];
+
+/** The statuses of a purchase; the server moves them (reception: `recu`). */
+export const ACHAT_STATUTS = ['brouillon', 'envoye', 'recu', 'paye', 'annule'] as const;
+export type AchatStatut = (typeof ACHAT_STATUTS)[number];
+
+/** The statuses from which a purchase may still be received, and changed. */
+export const ACHAT_OUVERTS: readonly AchatStatut[] = ['brouillon', 'envoye'];
+
+/** The direction of a stock movement. */
+export const STOCK_SENS = ['entree', 'sortie'] as const;
+export type StockSens = (typeof STOCK_SENS)[number];

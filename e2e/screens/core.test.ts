@@ -2,8 +2,10 @@ import type { Page } from '@playwright/test';
 import {
   ADMIN,
   androidBack,
+  chooseInSelect,
   doubleTap,
   expect,
+  MANAGER,
   openModule,
   pullToRefresh,
   SALES,
@@ -161,6 +163,22 @@ test.describe('components load with the screens that show them', () => {
       show: async (page) => {
         await openModule(page, 'Opportunités');
         await page.getByRole('button', { name: 'Nouvelle' }).click();
+      },
+    },
+    {
+      tags: ['ion-segment', 'ion-segment-button'],
+      user: MANAGER,
+      script: (crm) =>
+        crm.reply('stock', {
+          ok: true,
+          data: [{ id: 1, nom: 'Toner', reference: 'TON', categorie: '', quantite: 1, seuil: 0 }],
+          depots: [{ id: 1, nom: 'Dépôt central', ville: '' }],
+        }),
+      show: async (page) => {
+        await openModule(page, 'Stock');
+        await chooseInSelect(page, 'Dépôt', 'Dépôt central');
+        await page.getByRole('button', { name: 'Ajuster' }).click();
+        await expect(page.getByRole('button', { name: 'Valider' })).toBeVisible();
       },
     },
     {

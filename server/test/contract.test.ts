@@ -331,6 +331,11 @@ describe("another representative's records", () => {
       () => ({ ...subscription, id: theirs.abonnement }),
     ],
     abonnement_generer: [() => ({ id: theirs.abonnement })],
+    // Purchasing is for managers and administrators: a representative is refused whatever the record.
+    fournisseur_save: [() => ({ id: 1, nom: 'Repris' })],
+    achat: [() => ({ id: '1' })],
+    achat_save: [() => ({ ...document, type: 'commande', fournisseur_id: 1, id: 1 })],
+    achat_recevoir: [() => ({ id: 1 })],
   };
   const subscription = {
     compte_id: 0,

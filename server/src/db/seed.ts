@@ -9,6 +9,7 @@ import { demoUsers, seedCore } from './seed/core.ts';
 import { seedCrm } from './seed/crm.ts';
 import { seedSales } from './seed/sales.ts';
 import { seedPipeline } from './seed/pipeline.ts';
+import { seedPurchasing } from './seed/purchasing.ts';
 import { seedShell } from './seed/shell.ts';
 import { seedSubscriptions } from './seed/subscriptions.ts';
 
@@ -36,6 +37,8 @@ export function seed(db: Database, given: Omit<SeedOptions, 'now'> & { now?: num
     // Documents belong to the seeded accounts: after the crm and pipeline seeders.
     seedSales(db, options);
     seedSubscriptions(db, options);
+    // Purchases and stock are of the seeded products: after the sales seeder.
+    seedPurchasing(db, options);
   })();
 }
 

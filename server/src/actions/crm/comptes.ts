@@ -40,7 +40,7 @@ export function nextCodeClient(db: Database): string {
 }
 
 /** LIKE pattern for a text typed by the user: its own % and _ match literally. */
-function likePattern(q: string): string {
+export function likePattern(q: string): string {
   return `%${q.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
 }
 

@@ -1,0 +1,69 @@
+import { useState } from 'react';
+import { MUTED } from '../app/palette';
+import { Api, type JsonObject } from '../core/api';
+import { AddFab } from '../core/controls';
+import { IonSearchbar } from '../core/ionic/searchbar';
+import { nav2 } from '../core/nav';
+import { RowList } from '../core/RowList';
+import { pill, Tile } from '../core/ui';
+import { listOf, useAlive, useLoad } from '../core/useLoad';
+import { readFournisseurRow } from './records';
+import './purchasing.css';
+
+/** The suppliers, searched by the server; module `fournisseurs`. */
+export function FournisseursScreen() {
+  // The last submitted search, in an object so that submitting the same text again reloads.
+  const [search, setSearch] = useState({ q: '' });
+  const [typed, setTyped] = useState('');
+  const alive = useAlive();
+  const { data, reload } = useLoad(
+    async () => listOf(await Api.get('fournisseurs', search.q === '' ? {} : { q: search.q })),
+    [search],
+  );
+
+  const edit = async (record?: JsonObject) => {
+    const saved = await nav2<boolean>(
+      import('./FournisseurEdit').then((m) => <m.FournisseurEdit fournisseur={record} />),
+    );
+    if (saved === true && alive()) void reload();
+  };
+
+  return (
+    <RowList
+      items={data}
+      emptyText="Aucun fournisseur"
+      onRefresh={() => void reload()}
+      rowHeight={64}
+      header={
+        <IonSearchbar
+          className="purchasing-search"
+          placeholder="Rechercher…"
+          value={typed}
+          debounce={0}
+          showClearButton="never"
+          enterkeyhint="search"
+          onIonInput={(e) => setTyped(e.detail.value ?? '')}
+          onKeyDown={(e) => {
+            // What the field holds at the key press, as typed.
+            if (e.key === 'Enter') setSearch({ q: (e.target as HTMLInputElement).value });
+          }}
+        />
+      }
+      renderRow={(record: JsonObject) => {
+        const f = readFournisseurRow(record);
+        return (
+          <Tile
+            className="purchasing-row purchasing-fournisseur"
+            onClick={() => void edit(f.record)}
+            leading={<div className="core-avatar purchasing-initial">{f.initial}</div>}
+            title={<span className="purchasing-title">{f.nom}</span>}
+            subtitle={<span className="purchasing-sub">{f.subtitle}</span>}
+            trailing={f.inactive ? pill('inactif', MUTED) : undefined}
+          />
+        );
+      }}
+    >
+      <AddFab label="Fournisseur" onClick={() => void edit()} />
+    </RowList>
+  );
+}

@@ -1,0 +1,163 @@
+import adjustIcon from '@material-design-icons/svg/filled/adjust.svg';
+import addIcon from '@material-design-icons/svg/filled/add.svg';
+import removeIcon from '@material-design-icons/svg/filled/remove.svg';
+import { useMemo, useState } from 'react';
+import { css } from '../app/palette';
+import { Api, errorText, isOk } from '../core/api';
+import { DecimalField, FormStack, SelectField } from '../core/controls';
+import { IonSegment, IonSegmentButton } from '../core/ionic/segment';
+import { RowList } from '../core/RowList';
+import { useSheet } from '../core/sheet';
+import { snack } from '../core/snack';
+import { BusyButton, MIcon, SheetTitle, Tile, pill } from '../core/ui';
+import { useBusy } from '../core/useBusy';
+import { useAlive, useLoad } from '../core/useLoad';
+import { readStock, type StockRow } from './records';
+import { adjustBody, adjustStart, type AdjustValues } from './stockForm';
+import { stockState } from './vocabulary';
+import './purchasing.css';
+
+/** The entry of the depot drop-down that sums every depot. */
+const ALL = 0;
+
+/** The stock of every article, summed or in one depot, with its state; module `stock`. */
+export function StockScreen() {
+  const [depot, setDepot] = useState(ALL);
+  const alive = useAlive();
+  const { data, reload } = useLoad(() => Api.get('stock', { depot_id: String(depot) }), [depot]);
+  // Read once per reply: the drop-down and the rows both show the reply in hand until the next one.
+  const shown = useMemo(() => (data === undefined ? undefined : readStock(data)), [data]);
+  // The depot of the reply shown, so that rows and their adjust buttons agree with what they show.
+  const [shownDepot, setShownDepot] = useState(ALL);
+  const [shownFrom, setShownFrom] = useState(data);
+  if (data !== shownFrom) {
+    setShownFrom(data);
+    setShownDepot(depot);
+  }
+  const openSheet = useSheet<boolean>({ breakpoints: [0, 0.6, 1], initialBreakpoint: 0.6 });
+
+  const _adjust = async (row: StockRow) => {
+    const at = shownDepot;
+    const done = await openSheet((close) => <AdjustForm row={row} depot={at} onDone={() => close(true)} />);
+    if (done !== true || !alive()) return;
+    snack('Stock mis à jour ✓');
+    void reload();
+  };
+
+  const failed = shown?.list.error !== undefined;
+  return (
+    <RowList
+      items={shown?.list}
+      emptyText="Aucun article"
+      rowHeight={64}
+      onRefresh={() => void reload()}
+      header={
+        shown !== undefined &&
+        !failed && (
+          <div className="purchasing-depot">
+            <SelectField
+              label="Dépôt"
+              labelPlacement="stacked"
+              value={String(depot)}
+              options={[
+                [String(ALL), 'Tous les dépôts (cumul)'] as const,
+                ...shown.depots.map((d) => [String(d.id), d.label] as const),
+              ]}
+              onChange={(v) => setDepot(Math.trunc(Number(v)) || ALL)}
+            />
+          </div>
+        )
+      }
+      renderRow={(row) => (
+        <StockTile row={row} onAdjust={shownDepot === ALL ? undefined : () => void _adjust(row)} />
+      )}
+    />
+  );
+}
+
+function StockTile({ row, onAdjust }: { row: StockRow; onAdjust?: () => void }) {
+  const state = stockState(row.quantite, row.seuil);
+  return (
+    <Tile
+      className="purchasing-row purchasing-article"
+      leading={
+        <div
+          className="core-avatar purchasing-badge"
+          style={{ color: css(state.color), backgroundColor: css(state.color, 0.13) }}
+        >
+          {Math.trunc(row.quantite)}
+        </div>
+      }
+      title={<span className="purchasing-title">{row.nom}</span>}
+      subtitle={<span className="purchasing-sub">{row.subtitle}</span>}
+      trailing={
+        <div className="purchasing-trailing">
+          {pill(state.label, state.color)}
+          {onAdjust && (
+            <BusyButton
+              fill="clear"
+              color="primary"
+              expand="inline"
+              className="core-hit"
+              icon={adjustIcon}
+              label="Ajuster"
+              onClick={onAdjust}
+            />
+          )}
+        </div>
+      }
+    />
+  );
+}
+
+/** The adjustment of one article in one depot, in its sheet; `onDone` once the server has booked it. */
+function AdjustForm({ row, depot, onDone }: { row: StockRow; depot: number; onDone: () => Promise<void> }) {
+  const alive = useAlive();
+  const [busy, guard] = useBusy();
+  const [values, setValues] = useState<AdjustValues>(() => adjustStart(row));
+
+  const _valider = () =>
+    void guard(async () => {
+      const reply = await Api.post('stock_adjust', adjustBody(row, depot, values));
+      if (!alive()) return;
+      if (isOk(reply)) await onDone();
+      else snack(errorText(reply, 'Erreur'));
+    });
+
+  return (
+    <FormStack sheet>
+      <SheetTitle>{row.nom}</SheetTitle>
+      <IonSegment
+        value={values.sens}
+        onIonChange={(e) => {
+          const sens = e.detail.value === 'sortie' ? 'sortie' : 'entree';
+          setValues((v) => ({ ...v, sens }));
+        }}
+      >
+        <IonSegmentButton value="entree" layout="icon-start">
+          <MIcon src={addIcon} size={20} />
+          <span>Entrée</span>
+        </IonSegmentButton>
+        <IonSegmentButton value="sortie" layout="icon-start">
+          <MIcon src={removeIcon} size={20} />
+          <span>Sortie</span>
+        </IonSegmentButton>
+      </IonSegment>
+      <DecimalField
+        label="Quantité"
+        labelPlacement="stacked"
+        value={values.quantite}
+        onChange={(quantite) => setValues((v) => ({ ...v, quantite }))}
+      />
+      <DecimalField
+        label="Seuil d'alerte"
+        labelPlacement="stacked"
+        value={values.seuil}
+        onChange={(seuil) => setValues((v) => ({ ...v, seuil }))}
+      />
+      <BusyButton busy={busy} className="core-hit" onClick={_valider}>
+        Valider
+      </BusyButton>
+    </FormStack>
+  );
+}

@@ -1,0 +1,216 @@
+import type { Database } from 'better-sqlite3';
+import { ACHAT_OUVERTS, ACHAT_TYPES, isOneOf, type AchatStatut } from 'contract/vocabulary';
+import { jsonArray, prepared } from '../../db/json.ts';
+import { Refusal, type GetCtxOf, type PostCtxOf } from '../../dispatch.ts';
+import { round2 } from '../../money.ts';
+import { sqlDay, sqlTime } from '../../time.ts';
+import { documentTotals, lineTotal, type LineInput } from '../sales/documents.ts';
+import { findFournisseur } from './fournisseurs.ts';
+import { bookMovement, principalDepot } from './stock.ts';
+
+interface AchatRow {
+  id: number;
+  numero: string;
+  type: string;
+  statut: AchatStatut;
+  depot_id: number;
+}
+
+/** The purchase of `id`; refuses when there is none. */
+function findAchat(db: Database, id: number): AchatRow {
+  const row = db.prepare('SELECT id, numero, type, statut, depot_id FROM achats WHERE id = ?').get(id) as
+    AchatRow | undefined;
+  if (!row) throw new Refusal('Achat introuvable');
+  return row;
+}
+
+/** The next purchase number of a year, e.g. ACH-2026-0001: one series for orders and invoices, never going back. */
+export function nextAchatNumero(db: Database, year: number): string {
+  const n = db
+    .prepare(
+      `INSERT INTO compteurs (nom, dernier) VALUES (?, 1)
+       ON CONFLICT (nom) DO UPDATE SET dernier = dernier + 1 RETURNING dernier`,
+    )
+    .pluck()
+    .get(`achat-${year}`) as number;
+  return `ACH-${year}-${String(n).padStart(4, '0')}`;
+}
+
+/** Stores the lines of a purchase in their order, replacing any it had. */
+export function writeAchatLines(db: Database, achatId: number, lines: readonly LineInput[]) {
+  db.prepare('DELETE FROM achat_lignes WHERE achat_id = ?').run(achatId);
+  const insert = db.prepare(
+    `INSERT INTO achat_lignes
+       (achat_id, position, produit_id, reference, designation, quantite, prix_unitaire, remise_pct, total_ht)
+     VALUES (@achat_id, @position, @produit_id, @reference, @designation, @quantite, @prix_unitaire,
+       @remise_pct, @total_ht)`,
+  );
+  lines.forEach((l, i) =>
+    insert.run({
+      achat_id: achatId,
+      position: i + 1,
+      produit_id: l.produit_id ?? null,
+      reference: l.reference,
+      designation: l.designation,
+      quantite: l.quantite,
+      prix_unitaire: l.prix_unitaire,
+      remise_pct: l.remise_pct,
+      total_ht: lineTotal(l),
+    }),
+  );
+}
+
+/** A purchase still open: a draft or sent, neither received nor paid nor cancelled. */
+const OPEN = `a.statut IN (${ACHAT_OUVERTS.map((s) => `'${s}'`).join(', ')})`;
+
+/**
+ * The purchases, newest first, of one kind or both, and the purchasing position over all of them: orders in
+ * progress (not yet received), and what is still owed to suppliers (received orders and invoices not paid).
+ */
+export function listAchats({ db, query }: GetCtxOf<'achats'>) {
+  const type = query.type ?? '';
+  const data = jsonArray(
+    db,
+    `SELECT a.id, a.numero, f.nom AS fournisseur, a.type, a.date_doc, a.statut, a.montant_ttc
+     FROM achats a JOIN fournisseurs f ON f.id = a.fournisseur_id
+     WHERE ? = '' OR a.type = ?
+     ORDER BY a.date_doc DESC, a.id DESC`,
+    [type, type],
+  );
+  const kpi = prepared(
+    db,
+    `SELECT
+       COALESCE(SUM(CASE WHEN a.type = 'commande' AND ${OPEN} THEN a.montant_ttc END), 0) AS encours,
+       COALESCE(SUM(CASE WHEN a.statut = 'recu' OR (a.type = 'facture' AND ${OPEN})
+                         THEN a.montant_ttc END), 0) AS reste
+     FROM achats a`,
+  ).get() as { encours: number; reste: number };
+  return { data, kpi: { encours: round2(kpi.encours), reste: round2(kpi.reste) } };
+}
+
+/** One purchase with its supplier, depot and lines. */
+export function readAchat({ db, query }: GetCtxOf<'achat'>) {
+  findAchat(db, query.id);
+  const achat = db
+    .prepare(
+      `SELECT a.id, a.numero, a.type, a.statut, f.nom AS fournisseur, a.fournisseur_id, a.date_doc,
+              a.ref_fournisseur, a.tva, a.notes, a.montant_ht, a.montant_ttc, a.depot_id, d.nom AS depot,
+              a.recu_le
+       FROM achats a JOIN fournisseurs f ON f.id = a.fournisseur_id JOIN depots d ON d.id = a.depot_id
+       WHERE a.id = ?`,
+    )
+    .get(query.id);
+  const lignes = db
+    .prepare(
+      `SELECT reference, designation, quantite, prix_unitaire, remise_pct, total_ht
+       FROM achat_lignes WHERE achat_id = ? ORDER BY position`,
+    )
+    .all(query.id);
+  return { achat, lignes };
+}
+
+/**
+ * The lines as stored: trimmed, each with a designation, and tied to the product whose stock they raise: the
+ * one named by `produit_id`, else the product of the line's reference (the lines editor sends references).
+ */
+function checkedLines(db: Database, lignes: readonly LineInput[]): LineInput[] {
+  if (lignes.length === 0) throw new Refusal('Ajoutez au moins une ligne');
+  const byReference = db.prepare(
+    `SELECT id FROM produits WHERE reference = ? AND reference <> '' ORDER BY id LIMIT 1`,
+  );
+  return lignes.map((l, i) => {
+    const designation = l.designation.trim();
+    if (designation === '') throw new Refusal(`Ligne ${i + 1} : désignation requise`);
+    const reference = l.reference.trim();
+    if (l.produit_id != null && !db.prepare('SELECT 1 FROM produits WHERE id = ?').get(l.produit_id)) {
+      throw new Refusal(`Ligne ${i + 1} : produit introuvable`);
+    }
+    const produit = l.produit_id ?? (byReference.pluck().get(reference) as number | undefined) ?? null;
+    return { ...l, reference, designation, produit_id: produit };
+  });
+}
+
+/**
+ * Creates or updates a purchase and its lines; the server numbers it and computes its totals. A new purchase
+ * is a draft, to be received into the principal depot; once received, paid or cancelled it no longer changes.
+ */
+export function saveAchat({ db, user, body, settings }: PostCtxOf<'achat_save'>) {
+  if (!isOneOf(ACHAT_TYPES, body.type)) throw new Refusal("Type d'achat inconnu");
+  findFournisseur(db, body.fournisseur_id);
+  const stored = body.id === undefined ? undefined : findAchat(db, body.id);
+  if (stored && !ACHAT_OUVERTS.includes(stored.statut)) {
+    throw new Refusal(
+      `Achat ${stored.statut === 'annule' ? 'annulé' : 'déjà reçu ou payé'} : il ne se modifie plus`,
+    );
+  }
+  const lines = checkedLines(db, body.lignes);
+  const totals = documentTotals(lines, 0, body.tva);
+  const now = sqlTime(settings.now());
+  const row = {
+    type: body.type,
+    fournisseur_id: body.fournisseur_id,
+    date_doc: body.date_doc,
+    ref_fournisseur: body.ref_fournisseur,
+    tva: body.tva,
+    notes: body.notes,
+    ...totals,
+    now,
+  };
+  if (stored) {
+    db.prepare(
+      `UPDATE achats SET type = @type, fournisseur_id = @fournisseur_id,
+         date_doc = COALESCE(@date_doc, date_doc), ref_fournisseur = @ref_fournisseur, tva = @tva,
+         notes = @notes, montant_ht = @montant_ht, montant_ttc = @montant_ttc, updated_at = @now
+       WHERE id = @id`,
+    ).run({ ...row, id: stored.id });
+    writeAchatLines(db, stored.id, lines);
+    return { id: stored.id, numero: stored.numero, ...totals };
+  }
+  const day = body.date_doc ?? sqlDay(settings.now());
+  const numero = nextAchatNumero(db, Number(day.slice(0, 4)));
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO achats (numero, type, statut, fournisseur_id, depot_id, date_doc, ref_fournisseur, tva, notes,
+         montant_ht, montant_ttc, created_by, created_at, updated_at)
+       VALUES (@numero, @type, 'brouillon', @fournisseur_id, @depot_id, @day, @ref_fournisseur, @tva, @notes,
+         @montant_ht, @montant_ttc, @author, @now, @now)`,
+    )
+    .run({ ...row, numero, day, depot_id: principalDepot(db), author: user.id });
+  const id = Number(lastInsertRowid);
+  writeAchatLines(db, id, lines);
+  return { id, numero, ...totals };
+}
+
+/**
+ * Receives the goods of a draft or sent purchase: one stock entry per line tied to a product, into the
+ * purchase's depot, and the status becomes `recu`. A purchase is received once.
+ */
+export function receiveAchat({ db, user, body, settings }: PostCtxOf<'achat_recevoir'>) {
+  const achat = findAchat(db, body.id);
+  if (achat.statut === 'recu') throw new Refusal('Achat déjà reçu');
+  if (achat.statut === 'paye') throw new Refusal('Achat déjà payé : réception impossible');
+  if (achat.statut === 'annule') throw new Refusal('Achat annulé : réception impossible');
+  const now = sqlTime(settings.now());
+  const lines = db
+    .prepare(
+      `SELECT produit_id, quantite FROM achat_lignes
+       WHERE achat_id = ? AND produit_id IS NOT NULL AND quantite > 0 ORDER BY position`,
+    )
+    .all(achat.id) as { produit_id: number; quantite: number }[];
+  for (const l of lines) {
+    bookMovement(db, {
+      produit_id: l.produit_id,
+      depot_id: achat.depot_id,
+      sens: 'entree',
+      quantite: l.quantite,
+      achat_id: achat.id,
+      user_id: user.id,
+      now,
+    });
+  }
+  db.prepare(`UPDATE achats SET statut = 'recu', recu_le = @now, updated_at = @now WHERE id = @id`).run({
+    now,
+    id: achat.id,
+  });
+  return { id: achat.id, numero: achat.numero, entrees: lines.length };
+}
