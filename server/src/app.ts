@@ -10,6 +10,7 @@ import { defaultSettings, type ServerSettings } from './config.ts';
 import { readSettings } from './db/settings.ts';
 import { dispatcher, refusal, replyBody, TEXTS, type ActionTable } from './dispatch.ts';
 import { RateLimiter } from './rateLimit.ts';
+import { registerVisitorChat } from './visitor/chat.ts';
 
 export interface AppOptions {
   db: Database;
@@ -147,10 +148,12 @@ export function buildApp({ db, clientDir, settings, logger = false, actions = al
     }
   });
 
-  // On every reply, whatever produced it: pages get their own policy, the rest the strictest.
+  // On every reply, whatever produced it: pages get their own policy, the rest the strictest; a route that
+  // sets a policy of its own (the visitor chat) keeps it.
   app.addHook('onSend', async (req, reply) => {
     const page = pages !== undefined && !isApi(req.url);
-    reply.headers({ ...SAFETY_HEADERS, 'content-security-policy': page ? pages : REPLY_POLICY });
+    const own = reply.getHeader('content-security-policy');
+    reply.headers({ ...SAFETY_HEADERS, 'content-security-policy': own ?? (page ? pages : REPLY_POLICY) });
   });
 
   // Replies built in memory are compressed for clients that accept it, off the main thread. Files
@@ -203,6 +206,8 @@ export function buildApp({ db, clientDir, settings, logger = false, actions = al
       mandatory: s.get('app_update_mandatory') === '1',
     };
   });
+
+  registerVisitorChat(app, db, merged);
 
   if (clientDir) {
     void app.register(fastifyStatic, {

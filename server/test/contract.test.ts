@@ -226,7 +226,7 @@ describe("another representative's records", () => {
   let sales: string;
   /** Karim's records, one of each kind, and a stage of the board. */
   let theirs: Record<
-    'compte' | 'activite' | 'email' | 'opportunite' | 'document' | 'tache' | 'notification',
+    'compte' | 'activite' | 'email' | 'opportunite' | 'document' | 'tache' | 'notification' | 'ticket',
     number
   >;
   let own: number;
@@ -271,6 +271,12 @@ describe("another representative's records", () => {
         karim,
       ),
       notification: insert(`INSERT INTO notifications (user_id, message) VALUES (?, 'Pour Karim')`, karim),
+      ticket: insert(
+        `INSERT INTO tickets (ref, sujet, type, priorite, compte_id, user_id, created_at, updated_at)
+         VALUES ('SAV-K-1', 'Panne', 'bug', 'urgent', ?, ?, '2026-01-05', '2026-01-05')`,
+        comptes.others,
+        karim,
+      ),
     };
     stage = db.prepare('SELECT id FROM stages LIMIT 1').pluck().get() as number;
     sales = await signIn(app, SALES);
@@ -316,6 +322,7 @@ describe("another representative's records", () => {
     tache_done: [() => ({ id: theirs.tache })],
     tache_reopen: [() => ({ id: theirs.tache })],
     notif_read: [() => ({ id: theirs.notification })],
+    ticket_move: [() => ({ id: theirs.ticket, statut: 'en_cours' })],
   };
   const opportunity = {
     titre: 'Serveurs',

@@ -7,6 +7,7 @@ import { readConfig } from '../config.ts';
 import { openDb } from './open.ts';
 import { demoUsers, seedCore } from './seed/core.ts';
 import { seedCrm } from './seed/crm.ts';
+import { seedFollowup } from './seed/followup.ts';
 import { seedSales } from './seed/sales.ts';
 import { seedPipeline } from './seed/pipeline.ts';
 import { seedShell } from './seed/shell.ts';
@@ -34,6 +35,7 @@ export function seed(db: Database, given: Omit<SeedOptions, 'now'> & { now?: num
     seedPipeline(db, options);
     // Documents belong to the seeded accounts: after the crm and pipeline seeders.
     seedSales(db, options);
+    seedFollowup(db, options);
   })();
 }
 
