@@ -108,7 +108,7 @@ function TicketCard({
           <BusyButton
             size="small"
             expand="inline"
-            className={forward.to === 'resolu' ? undefined : 'followup-forward-info'}
+            color={forward.to === 'resolu' ? 'success' : 'info'}
             onClick={() => onMove(forward.to)}
           >
             {forward.label}
