@@ -220,7 +220,8 @@ export function buildApp({ db, clientDir, settings, logger = false, actions = al
     });
   }
 
-  // The client lives at `/` alone (its screens change no address): anything else does not exist.
+  // The client lives at `/` alone (its screens change no address), the visitor chat at `/chat`: anything else
+  // does not exist.
   app.setNotFoundHandler((req, reply) => {
     if (isApi(req.url)) return reply.send(refusal(TEXTS.unknownAction));
     return reply.code(404).send(refusal('Page introuvable'));
