@@ -207,7 +207,7 @@ export function buildApp({ db, clientDir, settings, logger = false, actions = al
     };
   });
 
-  registerVisitorChat(app, db, merged);
+  registerVisitorChat(app, { db, settings: merged, replyPolicy: REPLY_POLICY });
 
   if (clientDir) {
     void app.register(fastifyStatic, {

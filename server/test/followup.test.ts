@@ -326,6 +326,9 @@ describe('live chat, visitor side', () => {
     // No script or style of its own inline: the policy admits none.
     expect(page).not.toMatch(/<script>|<style>|\son\w+=/);
     expect((await app.inject('/chat/chat.js')).body).not.toMatch(/innerHTML|insertAdjacentHTML|outerHTML/);
+    // Its replies are no pages: they load nothing.
+    const reply = await app.inject({ method: 'POST', url: '/chat/api/poll', payload: { token: 'x' } });
+    expect(reply.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
   });
 
   it('the bot answers until staff take over; staff answers reach the visitor, and a closed session takes no more', async () => {

@@ -41,7 +41,6 @@ export const VISITOR_TEXTS = {
 const PAGE_POLICY =
   "default-src 'none'; script-src 'self'; style-src 'self'; connect-src 'self'; img-src 'self'; " +
   "base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
-const REPLY_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
 const token = z.string().min(1).max(100);
 const start = z.object({
@@ -57,8 +56,11 @@ const hash = (t: string) => createHash('sha256').update(t).digest('hex');
 
 const asset = (name: string) => readFileSync(new URL(`./page/${name}`, import.meta.url), 'utf8');
 
-/** Registers the visitor page and its endpoints. */
-export function registerVisitorChat(app: FastifyInstance, db: Database, settings: ServerSettings) {
+/** Registers the visitor page and its endpoints; `replyPolicy` is the app's policy for what is not a page. */
+export function registerVisitorChat(
+  app: FastifyInstance,
+  { db, settings, replyPolicy }: { db: Database; settings: ServerSettings; replyPolicy: string },
+) {
   const messages = new WindowLimit(VISITOR_LIMITS.messagesPerMinute, 60_000, settings.now);
   const sessions = new WindowLimit(VISITOR_LIMITS.sessionsPerHour, 3600_000, settings.now);
   const polls = new WindowLimit(VISITOR_LIMITS.pollsPerMinute, 60_000, settings.now);
@@ -79,7 +81,7 @@ export function registerVisitorChat(app: FastifyInstance, db: Database, settings
   }
 
   const answer = (reply: FastifyReply, body: Record<string, unknown>) =>
-    reply.header('content-security-policy', REPLY_POLICY).type('application/json; charset=utf-8').send(body);
+    reply.header('content-security-policy', replyPolicy).type('application/json; charset=utf-8').send(body);
   const refuse = (reply: FastifyReply, error: string) => answer(reply, { ok: false, error });
 
   const findSession = db.prepare('SELECT id, mode FROM chat_sessions WHERE visitor_token_hash = ?');
