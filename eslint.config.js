@@ -1,4 +1,5 @@
 import js from '@eslint/js';
+import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
@@ -22,6 +23,11 @@ export default tseslint.config(
   {
     files: ['scripts/**/*.mjs', '*.js'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly' } },
+  },
+  {
+    // The visitor chat page's script runs in the browser.
+    files: ['server/src/visitor/page/*.js'],
+    languageOptions: { globals: globals.browser },
   },
   {
     // @ionic/react sits in the first chunk with every component imported from it: only what the sign-in

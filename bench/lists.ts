@@ -58,6 +58,14 @@ export const LISTS: readonly ListSpec[] = [
     text: 'numero',
   },
   { name: 'stock', module: 'Stock', action: 'stock', row: '.purchasing-article', text: 'nom' },
+  {
+    name: 'activities',
+    module: 'Activités / Visites',
+    action: 'activites',
+    row: '.followup-activity',
+    text: 'description',
+  },
+  { name: 'mailbox', module: 'Messagerie', action: 'emails', row: '.crm-list-row', text: 'subject' },
 ];
 
 /** Every module whose screen is built, with what shows it has loaded; opened in turn to watch the heap. */
@@ -65,6 +73,9 @@ export const BUILT_MODULES: readonly { module: string; action: string; shown: st
   ...LISTS.map(({ module, action, row }) => ({ module, action, shown: row })),
   { module: 'Pipeline', action: 'pipeline', shown: '.crm-board-card' },
   { module: 'Rapports & KPI', action: 'dashboard', shown: '.crm-dash-kpi' },
+  // Chat sessions come under `sessions`, not `data`, and the board is not a list: opened, not grown.
+  { module: 'Chat en direct', action: 'chat_sessions', shown: '.followup-chat-row' },
+  { module: 'Support SAV', action: 'tickets', shown: '.followup-ticket' },
   // Last, so that each round ends where the session starts.
   { module: 'Tableau de bord', action: 'dashboard', shown: '.crm-dash-kpi' },
 ];

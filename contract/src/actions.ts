@@ -73,6 +73,21 @@ export const ACTIONS = {
   tache_save: write('any'),
   tache_done: write('any'),
   tache_reopen: write('any'),
+  // Follow-up: the activity journal, the mailbox, live chat and after-sales tickets
+  activites: read('any'),
+  emails: read('any'),
+  commerciaux: read('manager'),
+  chat_sessions: read('any'),
+  chat_thread: read('any'),
+  chat_send: write('any'),
+  chat_take: write('any'),
+  chat_release: write('any'),
+  chat_close: write('any'),
+  chat_reopen: write('any'),
+  chat_delete: write('any'),
+  tickets: read('any'),
+  ticket_move: write('any'),
+  ticket_save: write('any'),
 
   // Shell: the shared menu
   menu_get: read('any'),

@@ -27,9 +27,16 @@ import {
   STOCK_SENS,
   TASK_STATUTS,
   TASK_TYPES,
+  CHAT_MAX_TEXT,
+  TICKET_PRIORITES,
+  TICKET_STATUTS,
+  TICKET_TYPES,
 } from './vocabulary.ts';
 
 const byId = z.object({ id: recordId });
+
+/** A chat session by its key; `key` repeats it, as the client sends both. */
+const chatSession = z.object({ session_key: z.string().min(1).max(64), key: z.string().max(64).optional() });
 
 /** Module keys, each at most once. */
 const moduleKeys = z
@@ -77,6 +84,9 @@ export const queries = {
   achats: z.object({ type: z.enum(['', ...ACHAT_TYPES]).optional() }),
   achat: byId,
   stock: z.object({ depot_id: wholeNumber.optional() }),
+  // Follow-up: `commercial_id` narrows the mailbox to one representative, for managers.
+  emails: z.object({ dir: z.enum(['in', 'out', '']).optional(), commercial_id: optionalId.optional() }),
+  chat_thread: z.object({ session_key: z.string().min(1).max(64) }),
 } satisfies Partial<Record<GetName, z.ZodType>>;
 
 /** JSON bodies; every write takes an object, an action without an entry an empty one (its keys are ignored). */
@@ -244,5 +254,18 @@ export const bodies = {
     quantite: typedAmount,
     sens: z.enum(STOCK_SENS),
     seuil_alerte: typedAmount,
+  // Follow-up: live chat and after-sales tickets.
+  chat_send: z.object({ session_key: z.string().min(1).max(64), texte: shortText(CHAT_MAX_TEXT) }),
+  chat_take: chatSession,
+  chat_release: chatSession,
+  chat_close: chatSession,
+  chat_reopen: chatSession,
+  chat_delete: chatSession,
+  ticket_move: z.object({ id: recordId, statut: z.enum(TICKET_STATUTS) }),
+  ticket_save: z.object({
+    sujet: shortText(),
+    description: z.string().trim().max(5000).default(''),
+    type: z.enum(TICKET_TYPES),
+    priorite: z.enum(TICKET_PRIORITES),
   }),
 } satisfies Partial<Record<PostName, z.ZodType>>;

@@ -156,3 +156,27 @@ export const ACHAT_OUVERTS: readonly AchatStatut[] = ['brouillon', 'envoye'];
 /** The direction of a stock movement. */
 export const STOCK_SENS = ['entree', 'sortie'] as const;
 export type StockSens = (typeof STOCK_SENS)[number];
+// Follow-up: live chat and after-sales tickets
+
+/** Who is answering a chat session: the bot, a staff member, or nobody any more. */
+export const CHAT_MODES = ['bot', 'humain', 'ferme'] as const;
+export type ChatMode = (typeof CHAT_MODES)[number];
+
+/** Who wrote a chat message. */
+export const CHAT_SENDERS = ['visiteur', 'bot', 'commercial'] as const;
+export type ChatSender = (typeof CHAT_SENDERS)[number];
+
+/** The longest chat message taken, from a visitor or from staff. */
+export const CHAT_MAX_TEXT = 2000;
+
+/** A ticket's statuses, in board order: each move goes one step forward or back. */
+export const TICKET_STATUTS = ['nouveau', 'en_cours', 'resolu'] as const;
+export type TicketStatut = (typeof TICKET_STATUTS)[number];
+
+/** What a ticket is about, in the order of the new-ticket drop-down. */
+export const TICKET_TYPES = ['bug', 'evolution', 'question', 'reclamation'] as const;
+export type TicketType = (typeof TICKET_TYPES)[number];
+
+/** How urgent a ticket is, most urgent first. */
+export const TICKET_PRIORITES = ['urgent', 'normal', 'info'] as const;
+export type TicketPriorite = (typeof TICKET_PRIORITES)[number];

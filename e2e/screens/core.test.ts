@@ -182,6 +182,19 @@ test.describe('components load with the screens that show them', () => {
       },
     },
     {
+      tags: ['ion-action-sheet'],
+      script: (crm) =>
+        crm
+          .reply('chat_sessions', { ok: true, sessions: [{ session_key: 'a1b2', mode: 'bot' }] })
+          .reply('chat_thread', { ok: true, session: { mode: 'bot' }, messages: [] }),
+      show: async (page) => {
+        await openModule(page, 'Chat en direct');
+        await page.getByText('Visiteur a1b2').click();
+        await page.getByRole('button', { name: 'Actions' }).click();
+        await expect(page.getByText('Prendre la main')).toBeVisible();
+      },
+    },
+    {
       tags: ['ion-toggle'],
       user: ADMIN,
       show: async (page) => {

@@ -321,6 +321,7 @@ test.describe('impersonation banner', () => {
     crm,
     signIn,
   }) => {
+    crm.reply('tickets', { ok: true, data: [] });
     await signIn(ADMIN);
     await impersonate(page, SALES);
     const banner = page.locator('.shell-impersonation');
@@ -328,6 +329,7 @@ test.describe('impersonation banner', () => {
     expect((await drawer(page)).flatMap(([, e]) => e)).toHaveLength(17);
     await page.locator('ion-menu').getByText('Support SAV', { exact: true }).click();
     await expect(title(page)).toHaveText('Support SAV');
+    await crm.waitFor('tickets');
     // The impersonated user's token is the one sent.
     expect(crm.requests.at(-1)?.headers.authorization).toBe('Bearer token-3');
 
@@ -610,6 +612,7 @@ test.describe('menu organiser', () => {
   }) => {
     crm.reply('menu_get', { ok: true, order: [], hidden: [] }, { ok: true, order: KEYS, hidden: ['sav'] });
     crm.reply('menu_save', { ok: true });
+    crm.reply('tickets', { ok: true, data: [] });
     await signIn(ADMIN);
     await crm.waitFor('menu_get');
     await openModule(page, 'Support SAV');

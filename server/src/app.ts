@@ -10,6 +10,7 @@ import { defaultSettings, type ServerSettings } from './config.ts';
 import { readSettings } from './db/settings.ts';
 import { dispatcher, refusal, replyBody, TEXTS, type ActionTable } from './dispatch.ts';
 import { RateLimiter } from './rateLimit.ts';
+import { registerVisitorChat } from './visitor/chat.ts';
 
 export interface AppOptions {
   db: Database;
@@ -147,10 +148,12 @@ export function buildApp({ db, clientDir, settings, logger = false, actions = al
     }
   });
 
-  // On every reply, whatever produced it: pages get their own policy, the rest the strictest.
+  // On every reply, whatever produced it: pages get their own policy, the rest the strictest; a route that
+  // sets a policy of its own (the visitor chat) keeps it.
   app.addHook('onSend', async (req, reply) => {
     const page = pages !== undefined && !isApi(req.url);
-    reply.headers({ ...SAFETY_HEADERS, 'content-security-policy': page ? pages : REPLY_POLICY });
+    const own = reply.getHeader('content-security-policy');
+    reply.headers({ ...SAFETY_HEADERS, 'content-security-policy': own ?? (page ? pages : REPLY_POLICY) });
   });
 
   // Replies built in memory are compressed for clients that accept it, off the main thread. Files
@@ -204,6 +207,8 @@ export function buildApp({ db, clientDir, settings, logger = false, actions = al
     };
   });
 
+  registerVisitorChat(app, { db, settings: merged, replyPolicy: REPLY_POLICY });
+
   if (clientDir) {
     void app.register(fastifyStatic, {
       root: clientDir,
@@ -215,7 +220,8 @@ export function buildApp({ db, clientDir, settings, logger = false, actions = al
     });
   }
 
-  // The client lives at `/` alone (its screens change no address): anything else does not exist.
+  // The client lives at `/` alone (its screens change no address), the visitor chat at `/chat`: anything else
+  // does not exist.
   app.setNotFoundHandler((req, reply) => {
     if (isApi(req.url)) return reply.send(refusal(TEXTS.unknownAction));
     return reply.code(404).send(refusal('Page introuvable'));

@@ -65,3 +65,29 @@ function touch<V>(map: Map<string, V>, key: string, value: V): void {
     map.delete(oldest);
   }
 }
+
+/**
+ * At most `limit` events per key (an address) within a sliding window of `windowMs`: what a public form takes
+ * from one address before it must wait. In memory, like the sign-in throttling.
+ */
+export class WindowLimit {
+  private readonly events = new Map<string, number[]>();
+
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+    private readonly now: () => number,
+  ) {}
+
+  /** Counts one event of `key`; false, counting nothing, when the key has used up its window. */
+  take(key: string): boolean {
+    const now = this.now();
+    const recent = (this.events.get(key) ?? []).filter((t) => t > now - this.windowMs);
+    if (recent.length >= this.limit) {
+      touch(this.events, key, recent);
+      return false;
+    }
+    touch(this.events, key, [...recent, now]);
+    return true;
+  }
+}

@@ -226,7 +226,15 @@ describe("another representative's records", () => {
   let sales: string;
   /** Karim's records, one of each kind, and a stage of the board. */
   let theirs: Record<
-    'compte' | 'activite' | 'email' | 'opportunite' | 'document' | 'tache' | 'notification' | 'abonnement',
+    | 'compte'
+    | 'activite'
+    | 'email'
+    | 'opportunite'
+    | 'document'
+    | 'tache'
+    | 'notification'
+    | 'abonnement'
+    | 'ticket',
     number
   >;
   let own: number;
@@ -277,6 +285,12 @@ describe("another representative's records", () => {
         karim,
         'Maintenance',
         '2026-01-05',
+      ),
+      ticket: insert(
+        `INSERT INTO tickets (ref, sujet, type, priorite, compte_id, user_id, created_at, updated_at)
+         VALUES ('SAV-K-1', 'Panne', 'bug', 'urgent', ?, ?, '2026-01-05', '2026-01-05')`,
+        comptes.others,
+        karim,
       ),
     };
     stage = db.prepare('SELECT id FROM stages LIMIT 1').pluck().get() as number;
@@ -336,6 +350,7 @@ describe("another representative's records", () => {
     achat: [() => ({ id: '1' })],
     achat_save: [() => ({ ...document, type: 'commande', fournisseur_id: 1, id: 1 })],
     achat_recevoir: [() => ({ id: 1 })],
+    ticket_move: [() => ({ id: theirs.ticket, statut: 'en_cours' })],
   };
   const subscription = {
     compte_id: 0,

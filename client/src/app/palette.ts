@@ -17,6 +17,10 @@ export const OCHRE = 0xff8a5e12;
 export const CARD_BORDER = 0xffe6ecf3;
 export const TILE_BORDER = 0xffd8e0ea;
 export const WHITE = 0xffffffff;
+/** The unread count of a chat session. */
+export const ORANGE = 0xffea580c;
+/** The bot's chat bubbles. */
+export const BOT_BUBBLE = 0xffeef2ff;
 
 /** CSS colour of an ARGB value, optionally with its opacity scaled (0 to 1). */
 export function css(argb: number, opacity = 1): string {

@@ -1,4 +1,3 @@
-import type { ActiviteType } from 'contract/vocabulary';
 import { IonButton, IonContent } from '@ionic/react';
 import walletIcon from '@material-design-icons/svg/filled/account_balance_wallet.svg';
 import addIcon from '@material-design-icons/svg/filled/add.svg';
@@ -21,10 +20,9 @@ import radioUncheckedIcon from '@material-design-icons/svg/filled/radio_button_u
 import noteIcon from '@material-design-icons/svg/filled/sticky_note_2.svg';
 import supervisorIcon from '@material-design-icons/svg/filled/supervisor_account.svg';
 import workIcon from '@material-design-icons/svg/filled/work.svg';
-import { useMemo, useState, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { ACCENT, INFO, MUTED, PRIMARY } from '../app/palette';
 import { Api, errorText, isOk, sentId } from '../core/api';
-import { FormStack, SelectField, TextField } from '../core/controls';
 import { openExternal, telUrl } from '../core/external';
 import { IonRefresher, IonRefresherContent } from '../core/ionic/refresher';
 import { nav2 } from '../core/nav';
@@ -34,8 +32,8 @@ import { snack } from '../core/snack';
 import { BusyButton, card, CardHeader, KeyValue, MIcon, pill, prioColor, statutColor } from '../core/ui';
 import { useBusy } from '../core/useBusy';
 import { useAlive, useRecord } from '../core/useLoad';
+import { ActiviteForm } from './ActiviteForm';
 import { readCompte, type CompteActivite, type CompteView, type InfoKey } from './records';
-import { ACTIVITE_TYPES } from './vocabulary';
 import './crm.css';
 
 /** The icon of each information row. */
@@ -337,36 +335,5 @@ function ActiviteRow({ activite, onDeleted }: { activite: CompteActivite; onDele
         />
       }
     />
-  );
-}
-
-/** The "Visite" sheet's form: a refused post keeps what was typed and says why. */
-function ActiviteForm({ compteId, onSaved }: { compteId: number; onSaved: () => Promise<void> }) {
-  const [type, setType] = useState<ActiviteType>('visite');
-  const [description, setDescription] = useState('');
-  const [busy, guard] = useBusy();
-  const alive = useAlive();
-
-  const save = () =>
-    guard(async () => {
-      const reply = await Api.post('activite', { compte_id: compteId, type, description });
-      if (!alive()) return;
-      if (isOk(reply)) await onSaved();
-      else snack(errorText(reply, 'Erreur'));
-    });
-
-  return (
-    <FormStack sheet>
-      <SelectField
-        label="Type"
-        value={type}
-        options={ACTIVITE_TYPES}
-        onChange={(v) => setType(v || 'visite')}
-      />
-      <TextField label="Compte-rendu" rows={3} value={description} onChange={setDescription} />
-      <BusyButton busy={busy} onClick={() => void save()}>
-        Enregistrer
-      </BusyButton>
-    </FormStack>
   );
 }

@@ -1,17 +1,14 @@
-import callMadeIcon from '@material-design-icons/svg/filled/call_made.svg';
-import callReceivedIcon from '@material-design-icons/svg/filled/call_received.svg';
 import editIcon from '@material-design-icons/svg/filled/edit.svg';
-import { ACCENT, INFO } from '../app/palette';
 import { Api } from '../core/api';
 import { AddFab } from '../core/controls';
 import { nav2 } from '../core/nav';
 import { RowList } from '../core/RowList';
 import { ScreenPage } from '../core/screen';
 import { snack } from '../core/snack';
-import { MIcon, Tile } from '../core/ui';
 import { useAlive, useLoad } from '../core/useLoad';
 import type { ComposeForm } from './composeForm';
 import { EmailDetail, useCompose } from './EmailDetail';
+import { EmailTile } from './EmailTile';
 import { readEmail, rowsOf, type Email } from './records';
 import './crm.css';
 
@@ -24,10 +21,10 @@ export function CompteEmailsScreen({ compteId, compteNom }: { compteId: number; 
     async () => rowsOf(await Api.get('compte_emails', { compte_id: String(compteId) }), readEmail),
     [compteId],
   );
-  const compose = useCompose(compteId);
+  const compose = useCompose();
 
   const _compose = async (start: ComposeForm) => {
-    const sent = await compose(start);
+    const sent = await compose(compteId, start);
     if (sent !== true || !alive()) return;
     snack('E-mail envoyé');
     void reload();
@@ -51,35 +48,5 @@ export function CompteEmailsScreen({ compteId, compteNom }: { compteId: number; 
         <AddFab label="Écrire" icon={editIcon} onClick={() => void _compose(NEW_EMAIL)} />
       </RowList>
     </ScreenPage>
-  );
-}
-
-function EmailTile({ email, onOpen }: { email: Email; onOpen: () => void }) {
-  return (
-    <Tile
-      className="crm-list-row"
-      onClick={onOpen}
-      leading={
-        <div className={email.sent ? 'core-avatar crm-mail-badge-out' : 'core-avatar crm-mail-badge-in'}>
-          <MIcon
-            src={email.sent ? callMadeIcon : callReceivedIcon}
-            color={email.sent ? INFO : ACCENT}
-            size={20}
-          />
-        </div>
-      }
-      title={
-        <span className={email.unread ? 'crm-mail-title crm-mail-unread' : 'crm-mail-title'}>
-          {email.subject}
-        </span>
-      }
-      subtitle={<span className="crm-mail-preview">{`${email.party}\n${email.preview}`}</span>}
-      trailing={
-        <>
-          {email.unread && <span className="crm-mail-dot" aria-label="Non lu" />}
-          <span className="crm-mail-date">{email.day}</span>
-        </>
-      }
-    />
   );
 }

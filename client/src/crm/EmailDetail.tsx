@@ -69,12 +69,12 @@ function EmailPage({ email, onReply }: { email: Email; onReply: OnReply }) {
 }
 
 /**
- * The opener of an account's compose sheet: resolves true once the e-mail was sent, undefined when the sheet
- * was dismissed (what was typed is then dropped).
+ * The opener of the compose sheet, sending from an account: resolves true once the e-mail was sent, undefined
+ * when the sheet was dismissed (what was typed is then dropped).
  */
-export function useCompose(compteId: number): (start: ComposeForm) => Promise<boolean | undefined> {
+export function useCompose(): (compteId: number, start: ComposeForm) => Promise<boolean | undefined> {
   const open = useSheet<boolean>({ breakpoints: [0, 0.75, 0.95], initialBreakpoint: 0.75 });
-  return (start) =>
+  return (compteId, start) =>
     open((close) => <ComposeSheet compteId={compteId} start={start} onSent={() => close(true)} />);
 }
 

@@ -144,8 +144,12 @@ describe('readEmail', () => {
         from_name: 'Omar',
         from_email: 'omar@atlas.ma',
         date_mail: '2026-03-02 09:15:00',
+        compte_id: '12',
+        client_nom: 'Atlas',
       },
       {
+        compteId: 12,
+        clientNom: 'Atlas',
         sent: false,
         unread: true,
         party: 'De : Omar',
@@ -157,12 +161,19 @@ describe('readEmail', () => {
     [
       'received and read ("1"), blank sender name',
       { direction: 'in', lu: '1', from_name: '  ', from_email: 'achat@atlas.ma', date_mail: '2026-03-01' },
-      { unread: false, party: 'De : achat@atlas.ma', from: '  achat@atlas.ma', day: '2026-03-01' },
+      {
+        unread: false,
+        party: 'De : achat@atlas.ma',
+        from: '  achat@atlas.ma',
+        day: '2026-03-01',
+        compteId: 0,
+        clientNom: '—',
+      },
     ],
     [
       'sent, never unread',
-      { direction: 'out', lu: 0, to_email: 'omar@atlas.ma', subject: 'Votre devis' },
-      { sent: true, unread: false, party: 'À : omar@atlas.ma', subject: 'Votre devis', day: '' },
+      { direction: 'out', lu: 0, to_email: 'omar@atlas.ma', subject: 'Votre devis', compte_id: null },
+      { sent: true, unread: false, party: 'À : omar@atlas.ma', subject: 'Votre devis', day: '', compteId: 0 },
     ],
   ])('%s', (_, e, expected) => {
     expect(readEmail(e)).toMatchObject(expected);

@@ -235,6 +235,9 @@ export interface Email {
   rawSubject: string;
   /** The message identifier that threads an answer; undefined when there is none. */
   messageId: string | undefined;
+  /** The linked account (0 when none), which an answer is sent from, and its name ("—" when absent). */
+  compteId: number;
+  clientNom: string;
 }
 
 const blank = (s: string) => s.trim() === '';
@@ -271,6 +274,8 @@ export function readEmail(e: JsonObject): Email {
     fromEmail,
     rawSubject: text(e.subject),
     messageId: messageId === '' ? undefined : messageId,
+    compteId: whole(e.compte_id),
+    clientNom: absent(e.client_nom) ? '—' : text(e.client_nom),
   };
 }
 

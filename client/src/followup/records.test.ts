@@ -1,6 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../core/api';
-import { readNotification, readNotifications, readTask, readTasks } from './records';
+import {
+  readActivite,
+  readChatSession,
+  readChatSessions,
+  readChatThread,
+  readNotification,
+  readNotifications,
+  readTask,
+  readTasks,
+  readTicket,
+  readTickets,
+} from './records';
+import { chatMenu } from './vocabulary';
 
 describe('readTask', () => {
   it.each([
@@ -73,5 +85,122 @@ describe('readTasks', () => {
     expect(readTasks({ ok: false, error: 'Connexion impossible', data: [] })).toEqual({
       error: 'Connexion impossible',
     });
+  });
+});
+
+describe('readActivite', () => {
+  it.each([
+    [
+      { type: 'appel', description: 'Relance', compte: 'Atlas', created_at: '2026-03-02 10:00' },
+      '📞',
+      'Atlas · 2026-03-02 10:00',
+    ],
+    [{ type: 'email', description: 'Envoi' }, '✉️', ' · '],
+    [{ type: 'reunion', description: 'Autre', created_at: '2026-03-01' }, '•', ' · 2026-03-01'],
+  ])('%j', (record, mark, subtitle) => {
+    expect(readActivite(record)).toEqual({ mark, description: record.description, subtitle });
+  });
+});
+
+describe('readChatSession', () => {
+  it.each([
+    [{ session_key: 'k-00a1b2', visiteur_nom: 'Rachid', visiteur_email: 'r@x.ma' }, 'Rachid'],
+    [{ session_key: 'k-00a1b2', visiteur_nom: '  ', visiteur_email: 'r@x.ma' }, 'r@x.ma'],
+    [{ session_key: 'k-00a1b2', visiteur_nom: '', visiteur_email: ' ' }, 'Visiteur a1b2'],
+    [{ session_key: 'a1b' }, 'Visiteur a1b'],
+    [{}, 'Visiteur '],
+  ])('%j is titled %s', (record, title) => {
+    expect(readChatSession(record).title).toBe(title);
+  });
+
+  it.each([
+    [{ mode: 'humain', unread_staff: '2', dernier: 'Un **devis** *vite*' }, 'humain', 2, 'Un devis vite'],
+    [{ mode: 'ferme', unread_staff: 0 }, 'ferme', 0, ''],
+    [{ mode: 'autre', unread_staff: 1.7 }, 'bot', 1, ''],
+  ])('%j: mode, unread and last message', (record, mode, unread, last) => {
+    expect(readChatSession(record)).toMatchObject({ mode, unread, last });
+  });
+
+  it('reads the sessions whatever ok says, and keeps a failure without them', () => {
+    expect(readChatSessions({ sessions: [{ session_key: 'abcd' }] }).rows?.map((s) => s.key)).toEqual([
+      'abcd',
+    ]);
+    expect(readChatSessions({ ok: true })).toEqual({ rows: [] });
+    expect(readChatSessions({ ok: false, error: 'Base indisponible' })).toEqual({
+      error: 'Base indisponible',
+    });
+  });
+});
+
+describe('readChatThread', () => {
+  it('reads the mode, the title and the messages by sender, without "**"', () => {
+    const thread = readChatThread({
+      ok: true,
+      session: { mode: 'humain', visiteur_nom: '', visiteur_email: 'r@x.ma' },
+      messages: [
+        { sender: 'commercial', texte: 'Bonjour', h: '10:01' },
+        { sender: 'bot', texte: 'Un **devis** ?', h: '10:02' },
+        { sender: 'visiteur', texte: 'a*b' },
+        { sender: 'inconnu', texte: 'x', h: '10:04' },
+      ],
+    });
+    expect(thread.mode).toBe('humain');
+    expect(thread.title).toBe('r@x.ma');
+    expect(thread.messages.rows).toEqual([
+      { from: 'commercial', texte: 'Bonjour', h: '10:01' },
+      { from: 'bot', texte: 'Un devis ?', h: '10:02' },
+      { from: 'visiteur', texte: 'a*b', h: '' },
+      { from: 'visiteur', texte: 'x', h: '10:04' },
+    ]);
+  });
+
+  it.each([
+    ['a session without mode', { ok: true, session: {}, messages: [] }, 'bot', 'Visiteur', { rows: [] }],
+    [
+      'a failed read',
+      { ok: false, error: 'Conversation introuvable' },
+      'bot',
+      'Visiteur',
+      { error: 'Conversation introuvable' },
+    ],
+    [
+      'a closed session',
+      { ok: true, session: { mode: 'ferme', visiteur_nom: 'Imane' } },
+      'ferme',
+      'Imane',
+      { rows: [] },
+    ],
+  ])('%s', (_, reply, mode, title, messages) => {
+    expect(readChatThread(reply)).toEqual({ mode, title, messages });
+  });
+});
+
+describe('chatMenu', () => {
+  it.each([
+    ['bot', ['Prendre la main', 'Clôturer', 'Supprimer']],
+    ['humain', ['Rendre au bot', 'Clôturer', 'Supprimer']],
+    ['ferme', ['Réactiver', 'Supprimer']],
+  ] as const)('in mode %s offers %j', (mode, labels) => {
+    expect(chatMenu(mode).map(([label]) => label)).toEqual(labels);
+  });
+});
+
+describe('readTicket', () => {
+  it.each([
+    [
+      { id: 4, ref: 'SAV-00004', priorite: 'info', sujet: 'Export', compte: 'Atlas', statut: 'en_cours' },
+      { id: 4, ref: 'SAV-00004', priorite: 'info', sujet: 'Export', compte: 'Atlas', statut: 'en_cours' },
+    ],
+    [
+      { id: '5', sujet: 'Sans compte', compte: null, statut: 'nouveau' },
+      { id: '5', ref: '', priorite: '', sujet: 'Sans compte', compte: '', statut: 'nouveau' },
+    ],
+  ])('%j', (record, ticket) => {
+    expect(readTicket(record)).toEqual(ticket);
+  });
+
+  it('keeps a failed load as a failure', () => {
+    expect(readTickets({ ok: false })).toEqual({ error: 'Erreur de chargement' });
+    expect(readTickets({ ok: true })).toEqual({ rows: [] });
   });
 });

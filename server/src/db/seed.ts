@@ -7,6 +7,7 @@ import { readConfig } from '../config.ts';
 import { openDb } from './open.ts';
 import { demoUsers, seedCore } from './seed/core.ts';
 import { seedCrm } from './seed/crm.ts';
+import { seedFollowup } from './seed/followup.ts';
 import { seedSales } from './seed/sales.ts';
 import { seedPipeline } from './seed/pipeline.ts';
 import { seedPurchasing } from './seed/purchasing.ts';
@@ -39,6 +40,7 @@ export function seed(db: Database, given: Omit<SeedOptions, 'now'> & { now?: num
     seedSubscriptions(db, options);
     // Purchases and stock are of the seeded products: after the sales seeder.
     seedPurchasing(db, options);
+    seedFollowup(db, options);
   })();
 }
 

@@ -5,15 +5,15 @@ import { sqlTime } from '../../time.ts';
 import { visibleEmails } from '../../visibility.ts';
 import { EMAIL, findCompte } from './comptes.ts';
 
+/** What a row of an e-mail list shows (`e` is the alias of `emails`): the start of its text, not all of it. */
+export const EMAIL_ROW = `e.id, e.compte_id, e.direction, e.lu, e.subject, e.from_name, e.from_email, e.to_email,
+  e.cc, e.date_mail, substr(e.body_text, 1, 300) AS body_text, e.message_id, e.envoi`;
+
 /** The e-mails of an account, newest first, each with the start of its text. */
 export function listCompteEmails({ db, user, query }: GetCtxOf<'compte_emails'>) {
   const { id } = findCompte(db, user, query.compte_id);
   const data = db
-    .prepare(
-      `SELECT id, compte_id, direction, lu, subject, from_name, from_email, to_email, cc, date_mail,
-         substr(body_text, 1, 300) AS body_text, message_id, envoi
-       FROM emails WHERE compte_id = ? ORDER BY date_mail DESC, id DESC`,
-    )
+    .prepare(`SELECT ${EMAIL_ROW} FROM emails e WHERE e.compte_id = ? ORDER BY e.date_mail DESC, e.id DESC`)
     .all(id);
   return { data };
 }

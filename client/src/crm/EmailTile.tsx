@@ -1,0 +1,49 @@
+import callMadeIcon from '@material-design-icons/svg/filled/call_made.svg';
+import callReceivedIcon from '@material-design-icons/svg/filled/call_received.svg';
+import { ACCENT, INFO } from '../app/palette';
+import { MIcon, Tile } from '../core/ui';
+import type { Email } from './records';
+import './crm.css';
+
+/**
+ * A row of an e-mail list: direction badge, subject (heavy when unread), the party and the preview, the unread
+ * dot and the day. `withAccount` adds the linked account's name after the party, for the mailbox.
+ */
+export function EmailTile({
+  email,
+  onOpen,
+  withAccount = false,
+}: {
+  email: Email;
+  onOpen: () => void;
+  withAccount?: boolean;
+}) {
+  const party = withAccount ? `${email.party} · ${email.clientNom}` : email.party;
+  return (
+    <Tile
+      className="crm-list-row"
+      onClick={onOpen}
+      leading={
+        <div className={email.sent ? 'core-avatar crm-mail-badge-out' : 'core-avatar crm-mail-badge-in'}>
+          <MIcon
+            src={email.sent ? callMadeIcon : callReceivedIcon}
+            color={email.sent ? INFO : ACCENT}
+            size={20}
+          />
+        </div>
+      }
+      title={
+        <span className={email.unread ? 'crm-mail-title crm-mail-unread' : 'crm-mail-title'}>
+          {email.subject}
+        </span>
+      }
+      subtitle={<span className="crm-mail-preview">{`${party}\n${email.preview}`}</span>}
+      trailing={
+        <>
+          {email.unread && <span className="crm-mail-dot" aria-label="Non lu" />}
+          <span className="crm-mail-date">{email.day}</span>
+        </>
+      }
+    />
+  );
+}

@@ -1,0 +1,85 @@
+import { useState } from 'react';
+import { Api } from '../core/api';
+import { FieldRow, SelectField } from '../core/controls';
+import { nav2 } from '../core/nav';
+import { RowList } from '../core/RowList';
+import { snack } from '../core/snack';
+import { useAlive, useLoad } from '../core/useLoad';
+import type { ComposeForm } from '../crm/composeForm';
+import { EmailDetail, useCompose } from '../crm/EmailDetail';
+import { EmailTile } from '../crm/EmailTile';
+import { readEmail, rowsOf, type Email } from '../crm/records';
+import { readCommerciaux } from './records';
+import './followup.css';
+
+const DIRECTIONS = [
+  ['', 'Tous'],
+  ['in', 'Reçus'],
+  ['out', 'Envoyés'],
+] as const;
+type Direction = (typeof DIRECTIONS)[number][0];
+
+/**
+ * The e-mails received from and sent to clients; module `messagerie`. Managers may narrow it to one
+ * representative. A received e-mail is answered from its detail, from the account it is linked to.
+ */
+export function MessagerieScreen() {
+  const alive = useAlive();
+  const manager = Api.isManager();
+  const [dir, setDir] = useState<Direction>('');
+  const [rep, setRep] = useState('');
+  const { data, reload } = useLoad(async () => {
+    const params: { dir?: string; commercial_id?: string } = {};
+    if (dir !== '') params.dir = dir;
+    if (rep !== '') params.commercial_id = rep;
+    return rowsOf(await Api.get('emails', params), readEmail);
+  }, [dir, rep]);
+  // Once, for managers only; a failure leaves "Tous" alone.
+  const { data: reps } = useLoad(
+    async () => (manager ? readCommerciaux(await Api.get('commerciaux')) : []),
+    [manager],
+  );
+  const compose = useCompose();
+
+  const _compose = async (compteId: number, answer: ComposeForm) => {
+    if (compteId <= 0) {
+      snack('E-mail non rattaché à un client — répondez depuis sa fiche.');
+      return;
+    }
+    const sent = await compose(compteId, answer);
+    if (sent !== true || !alive()) return;
+    snack('E-mail envoyé');
+    void reload();
+  };
+
+  // The detail marks a received e-mail read: the list shows it as the server now has it, however it was left.
+  const open = async (email: Email) => {
+    await nav2(<EmailDetail id={email.id} onReply={(answer) => void _compose(email.compteId, answer)} />);
+    if (alive()) void reload();
+  };
+
+  return (
+    <RowList
+      items={data}
+      emptyText="Aucun e-mail"
+      onRefresh={() => void reload()}
+      estimateSize={76}
+      header={
+        <div className="followup-filters">
+          <FieldRow>
+            <SelectField label="Sens" value={dir} options={DIRECTIONS} onChange={setDir} />
+            {manager && (
+              <SelectField
+                label="Commercial"
+                value={rep}
+                options={[['', 'Tous'], ...(reps ?? []).map((r) => [r.id, r.name] as const)]}
+                onChange={setRep}
+              />
+            )}
+          </FieldRow>
+        </div>
+      }
+      renderRow={(e: Email) => <EmailTile email={e} withAccount onOpen={() => void open(e)} />}
+    />
+  );
+}
