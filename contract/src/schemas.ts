@@ -254,6 +254,8 @@ export const bodies = {
     quantite: typedAmount,
     sens: z.enum(STOCK_SENS),
     seuil_alerte: typedAmount,
+  }),
+
   // Follow-up: live chat and after-sales tickets.
   chat_send: z.object({ session_key: z.string().min(1).max(64), texte: shortText(CHAT_MAX_TEXT) }),
   chat_take: chatSession,
