@@ -322,6 +322,7 @@ async function openPurchases(page: Page, crm: Crm, signIn: SignIn, list: Scripte
   crm.reply('achats', list);
   await signIn(MANAGER);
   await openModule(page, 'Achats fournisseurs');
+  await crm.waitFor('achats');
 }
 
 async function openDetail(page: Page, crm: Crm, signIn: SignIn, ...replies: Scripted[]) {
