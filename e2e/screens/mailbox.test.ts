@@ -181,18 +181,19 @@ test.describe('mailbox', () => {
     });
   }
 
-  const replies: [string, string][] = [
-    ['Demande de devis', 'Re: Demande de devis'],
-    ['RE: Demande de devis', 'RE: Demande de devis'],
-    ['re:suite', 're:suite'],
+  // The sheet is titled "Répondre" whether or not the e-mail answered has an identifier to thread on.
+  const replies: [string, string, string][] = [
+    ['Demande de devis', 'Re: Demande de devis', '<m1@atlas.ma>'],
+    ['RE: Demande de devis', 'RE: Demande de devis', '<m1@atlas.ma>'],
+    ['re:suite', 're:suite', ''],
   ];
-  for (const [subject, expected] of replies) {
+  for (const [subject, expected, messageId] of replies) {
     test(`answering "${subject}" from the detail sends "${expected}" from the e-mail's account, then reloads`, async ({
       page,
       crm,
       signIn,
     }) => {
-      crm.reply('email', { ok: true, email: { ...MAILS[0]!, subject, message_id: '<m1@atlas.ma>' } });
+      crm.reply('email', { ok: true, email: { ...MAILS[0]!, subject, message_id: messageId } });
       crm.reply('email_send', { ok: true, id: 50 });
       await openMailbox(page, crm, signIn);
       await page.getByText('Demande de devis').click();
@@ -205,15 +206,14 @@ test.describe('mailbox', () => {
       await sheet(page).getByRole('button', { name: 'Envoyer' }).click();
       await expect(page.getByText('E-mail envoyé')).toBeVisible();
       await crm.waitFor('emails', 3);
-      expect(crm.calls('email_send').map((c) => c.json)).toEqual([
-        {
-          compte_id: 12,
-          to: 'omar@atlas.ma',
-          subject: expected,
-          body: 'Merci !',
-          in_reply_to: '<m1@atlas.ma>',
-        },
-      ]);
+      const body: Record<string, string | number> = {
+        compte_id: 12,
+        to: 'omar@atlas.ma',
+        subject: expected,
+        body: 'Merci !',
+      };
+      if (messageId !== '') body.in_reply_to = messageId;
+      expect(crm.calls('email_send').map((c) => c.body)).toEqual([JSON.stringify(body)]);
     });
   }
 

@@ -70,21 +70,30 @@ function EmailPage({ email, onReply }: { email: Email; onReply: OnReply }) {
 
 /**
  * The opener of the compose sheet, sending from an account: resolves true once the e-mail was sent, undefined
- * when the sheet was dismissed (what was typed is then dropped).
+ * when the sheet was dismissed (what was typed is then dropped). The sheet is titled as `composeTitle` says,
+ * unless the caller names it (the mailbox only ever answers).
  */
-export function useCompose(): (compteId: number, start: ComposeForm) => Promise<boolean | undefined> {
+export function useCompose(): (
+  compteId: number,
+  start: ComposeForm,
+  title?: string,
+) => Promise<boolean | undefined> {
   const open = useSheet<boolean>({ breakpoints: [0, 0.75, 0.95], initialBreakpoint: 0.75 });
-  return (compteId, start) =>
-    open((close) => <ComposeSheet compteId={compteId} start={start} onSent={() => close(true)} />);
+  return (compteId, start, title = composeTitle(start)) =>
+    open((close) => (
+      <ComposeSheet compteId={compteId} start={start} title={title} onSent={() => close(true)} />
+    ));
 }
 
 function ComposeSheet({
   compteId,
   start,
+  title,
   onSent,
 }: {
   compteId: number;
   start: ComposeForm;
+  title: string;
   onSent: () => Promise<void>;
 }) {
   const [form, setForm] = useState(start);
@@ -111,7 +120,7 @@ function ComposeSheet({
 
   return (
     <FormStack sheet>
-      <SheetTitle icon={editIcon}>{composeTitle(form)}</SheetTitle>
+      <SheetTitle icon={editIcon}>{title}</SheetTitle>
       <TextField label="Destinataire" type="email" value={form.to} onChange={field('to')} />
       <TextField label="Sujet" value={form.subject} onChange={field('subject')} />
       <TextField label="Message" rows={6} value={form.body} onChange={field('body')} />

@@ -46,7 +46,7 @@ export function MessagerieScreen() {
       snack('E-mail non rattaché à un client — répondez depuis sa fiche.');
       return;
     }
-    const sent = await compose(compteId, answer);
+    const sent = await compose(compteId, answer, 'Répondre');
     if (sent !== true || !alive()) return;
     snack('E-mail envoyé');
     void reload();
