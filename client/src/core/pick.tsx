@@ -62,11 +62,10 @@ export const _PickerSheet = function PickerSheet({
       {(close) => (
         <div className="core-sheet">
           <SheetTitle>{title}</SheetTitle>
-          {/* The field owns its text: given back its value at each render, a render of an older text would wipe
-              the keys typed since (lost on a busy phone). */}
           <IonSearchbar
             ref={searchbar}
             placeholder="Rechercher…"
+            value={search}
             debounce={0}
             showClearButton="never"
             onIonInput={(e) => setSearch(e.detail.value ?? '')}
