@@ -104,6 +104,26 @@ test.describe('catalogue', () => {
     });
   }
 
+  test('keys typed fast on a slow phone are all kept, and the rows follow the last one', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    await openCatalogue(page, crm, signIn);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    const search = page.locator('.sales-search input');
+    await search.pressSequentially('consommables hp');
+    await expect(search).toHaveValue('consommables hp');
+    await expect(page.locator('.core-tile-title')).toHaveText([]);
+    await search.press('Backspace');
+    await search.press('Backspace');
+    await search.press('Backspace');
+    await expect(search).toHaveValue('consommables');
+    await expect(page.locator('.core-tile-title')).toHaveText(['Toner HP 59A noir']);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  });
+
   const failures: [string, Scripted, string][] = [
     ['a refused load', { ok: false, error: 'Base indisponible' }, 'Base indisponible'],
     [

@@ -54,10 +54,11 @@ export function CatalogueScreen() {
       emptyText="Aucun produit"
       rowHeight={64}
       header={
+        // The field owns its text: given back its value at each render, a render of an older text would wipe
+        // the keys typed since (lost on a busy phone).
         <IonSearchbar
           className="sales-search"
           placeholder="Rechercher un produit…"
-          value={search}
           debounce={0}
           showClearButton="never"
           onIonInput={(e) => setSearch(e.detail.value ?? '')}

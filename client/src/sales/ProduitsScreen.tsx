@@ -35,10 +35,11 @@ export function ProduitsScreen() {
       rowHeight={64}
       onRefresh={() => void reload()}
       header={
+        // The field owns its text: given back its value at each render, a render of an older text would wipe
+        // the keys typed since (lost on a busy phone).
         <IonSearchbar
           className="sales-search"
           placeholder="Rechercher…"
-          value={search}
           debounce={0}
           showClearButton="never"
           onIonInput={(e) => setSearch(e.detail.value ?? '')}
