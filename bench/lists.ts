@@ -275,13 +275,17 @@ export async function measurePickerKeys(
     await openModule(page, 'Opportunités');
     await page.getByRole('button', { name: 'Nouvelle', exact: true }).click();
     await page.getByRole('button', { name: 'Choisir un produit' }).click();
+    const rows = page.locator('.core-picker-row');
+    await rows.first().waitFor({ timeout: 60_000 });
+    const letter = missingLetter(await rows.first().innerText());
     return timeKeys(
       page,
       throttle,
-      page.locator('.core-picker-row'),
+      rows,
       page.locator('.core-picker input'),
       '.core-sheet-list',
       keys,
+      letter,
     );
   });
 }
@@ -289,7 +293,8 @@ export async function measurePickerKeys(
 /**
  * In a module list with its own search field (the catalogue, the products), over the `produits` reply the server
  * is set to send: the time from each keystroke in the search field to the next frame painted with the rows it
- * filtered, with the CPU slowed down four times, keys chosen as in the picker.
+ * filtered, with the CPU slowed down four times. Keys alternate between `letter` and Backspace: a letter that
+ * the first product's searched text (its name, reference and category, which a row does not all show) lacks.
  */
 export async function measureSearchKeys(
   browser: Browser,
@@ -297,6 +302,7 @@ export async function measureSearchKeys(
   credentials: Credentials,
   module: string,
   keys: number,
+  letter: string,
 ): Promise<number[]> {
   return signedIn(browser, origin, credentials, async ({ page, throttle }) => {
     await openModule(page, module);
@@ -307,13 +313,14 @@ export async function measureSearchKeys(
       page.locator('.sales-search input'),
       '.core-list-content .core-scroller',
       keys,
+      letter,
     );
   });
 }
 
 /**
- * Types `keys` keys into `search`, alternating a letter the first of `rows` lacks and Backspace, and times each
- * from the key press to the frame painted after `list` changed.
+ * Types `keys` keys into `search`, alternating `letter` and Backspace, and times each from the key press to the
+ * frame painted after `list` changed.
  */
 async function timeKeys(
   page: Page,
@@ -322,11 +329,9 @@ async function timeKeys(
   search: Locator,
   list: string,
   keys: number,
+  letter: string,
 ): Promise<number[]> {
   await rows.first().waitFor({ timeout: 60_000 });
-  const first = (await rows.first().innerText()).toLowerCase();
-  const letter = [...'sxzqwykjhgfp'].find((c) => !first.includes(c));
-  if (letter === undefined) throw new Error(`no letter missing from "${first}"`);
   await search.focus();
   await throttle(4);
   const times: number[] = [];
@@ -336,6 +341,14 @@ async function timeKeys(
     times.push(await page.evaluate(() => (window as unknown as KeyWindow).__keyPaint));
   }
   return times;
+}
+
+/** A letter that `text` lacks, whatever the case: typed into a search, it hides the record of that text. */
+export function missingLetter(text: string): string {
+  const lower = text.toLowerCase();
+  const letter = [...'sxzqwykjhgfp'].find((c) => !lower.includes(c));
+  if (letter === undefined) throw new Error(`no letter missing from "${text}"`);
+  return letter;
 }
 
 interface KeyWindow {

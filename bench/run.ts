@@ -15,6 +15,7 @@ import {
   measureModuleHeap,
   measurePickerKeys,
   measureSearchKeys,
+  missingLetter,
   measurePipelineDrag,
   sized,
   type Scrolling,
@@ -165,7 +166,8 @@ async function benchLists() {
   const opps = await seedReply('opportunites');
   replyWith('opportunites', opps, opps.data.slice(0, 100));
   const products = await seedReply('produits');
-  replyWith('produits', products, sized(products.data, 10_000, 'nom'));
+  const catalogue = sized(products.data, 10_000, 'nom');
+  replyWith('produits', products, catalogue);
   const keys: number[] = [];
   for (let i = 0; i < RUNS; i++) keys.push(...(await measurePickerKeys(browser, origin, admin, 6)));
   const keyFigure = (where: string, times: number[]) =>
@@ -182,8 +184,12 @@ async function benchLists() {
     ['products list', 'Produits'],
   ] as const) {
     const times: number[] = [];
-    for (let i = 0; i < RUNS; i++)
-      times.push(...(await measureSearchKeys(browser, origin, admin, module, 6)));
+    // A letter that the first product's searched text lacks: a row shows neither all of it nor the category.
+    const first = catalogue[0]!;
+    const letter = missingLetter([first.nom, first.reference, first.categorie].map(String).join(' '));
+    for (let i = 0; i < RUNS; i++) {
+      times.push(...(await measureSearchKeys(browser, origin, admin, module, 6, letter)));
+    }
     keyFigure(where, times);
   }
   replies.clear();
