@@ -3,9 +3,10 @@ import { flushSync } from 'react-dom';
 import { IonSearchbar } from './ionic/searchbar';
 
 /**
- * The search field of a list filtered as it is typed. It is left uncontrolled (its text is not written back
- * on every keystroke) and reports each keystroke at once: Ionic's event is not one of React's, so without
- * `flushSync` the filtered rows would wait for a later task and frame.
+ * The search field of a list filtered as it is typed. The field owns its text: given its value back at each
+ * render, a render of an older text would wipe the keys typed since (on a busy phone). Each keystroke is
+ * reported at once: Ionic's event is not one of React's, so without `flushSync` the filtered rows would wait
+ * for a later task and frame.
  */
 export function SearchField({
   placeholder,

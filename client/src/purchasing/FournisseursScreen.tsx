@@ -14,7 +14,6 @@ import './purchasing.css';
 export function FournisseursScreen() {
   // The last submitted search, in an object so that submitting the same text again reloads.
   const [search, setSearch] = useState({ q: '' });
-  const [typed, setTyped] = useState('');
   const alive = useAlive();
   const { data, reload } = useLoad(
     async () => listOf(await Api.get('fournisseurs', search.q === '' ? {} : { q: search.q })),
@@ -38,11 +37,8 @@ export function FournisseursScreen() {
         <IonSearchbar
           className="purchasing-search"
           placeholder="Rechercher…"
-          value={typed}
-          debounce={0}
           showClearButton="never"
           enterkeyhint="search"
-          onIonInput={(e) => setTyped(e.detail.value ?? '')}
           onKeyDown={(e) => {
             // What the field holds at the key press, as typed.
             if (e.key === 'Enter') setSearch({ q: (e.target as HTMLInputElement).value });

@@ -4,10 +4,10 @@ import cartIcon from '@material-design-icons/svg/filled/shopping_cart.svg';
 import { useMemo, useState } from 'react';
 import { Api, errorText, isOk } from '../core/api';
 import { _num, money } from '../core/format';
-import { IonSearchbar } from '../core/ionic/searchbar';
 import { nav2 } from '../core/nav';
 import { pickFrom } from '../core/pick';
 import { RowList } from '../core/RowList';
+import { SearchField } from '../core/search';
 import { snack } from '../core/snack';
 import { BusyButton, Tile } from '../core/ui';
 import { useBusy } from '../core/useBusy';
@@ -54,15 +54,7 @@ export function CatalogueScreen() {
       emptyText="Aucun produit"
       rowHeight={64}
       header={
-        // The field owns its text: given back its value at each render, a render of an older text would wipe
-        // the keys typed since (lost on a busy phone).
-        <IonSearchbar
-          className="sales-search"
-          placeholder="Rechercher un produit…"
-          debounce={0}
-          showClearButton="never"
-          onIonInput={(e) => setSearch(e.detail.value ?? '')}
-        />
+        <SearchField className="sales-search" placeholder="Rechercher un produit…" onSearch={setSearch} />
       }
       renderRow={(p: ProductRow) => (
         <CatalogueTile product={p} quantite={basket.get(p.key)?.quantite ?? 0} onSet={(q) => set(p, q)} />

@@ -4,9 +4,9 @@ import { PRIMARY } from '../app/palette';
 import { Api, isManagerRole } from '../core/api';
 import { money } from '../core/format';
 import { AddFab } from '../core/controls';
-import { IonSearchbar } from '../core/ionic/searchbar';
 import { nav2 } from '../core/nav';
 import { RowList } from '../core/RowList';
+import { SearchField } from '../core/search';
 import { MIcon, Tile } from '../core/ui';
 import { useAlive, useRows } from '../core/useLoad';
 import { matching, readProducts, type ProductRow } from './records';
@@ -34,17 +34,7 @@ export function ProduitsScreen() {
       emptyText="Aucun produit"
       rowHeight={64}
       onRefresh={() => void reload()}
-      header={
-        // The field owns its text: given back its value at each render, a render of an older text would wipe
-        // the keys typed since (lost on a busy phone).
-        <IonSearchbar
-          className="sales-search"
-          placeholder="Rechercher…"
-          debounce={0}
-          showClearButton="never"
-          onIonInput={(e) => setSearch(e.detail.value ?? '')}
-        />
-      }
+      header={<SearchField className="sales-search" placeholder="Rechercher…" onSearch={setSearch} />}
       renderRow={(p: ProductRow) => (
         <Tile
           className="sales-product-row"
