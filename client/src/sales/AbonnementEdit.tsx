@@ -1,7 +1,7 @@
 import dropIcon from '@material-design-icons/svg/filled/arrow_drop_down.svg';
 import businessIcon from '@material-design-icons/svg/filled/business.svg';
 import eventIcon from '@material-design-icons/svg/filled/event.svg';
-import { useReducer, useState } from 'react';
+import { useState } from 'react';
 import { Api, errorText, isOk, type JsonObject } from '../core/api';
 import { _num } from '../core/format';
 import { useScreen } from '../core/nav';
@@ -19,11 +19,11 @@ import {
 } from '../core/controls';
 import { BusyButton, CardHeader, MIcon, loader } from '../core/ui';
 import { useBusy } from '../core/useBusy';
-import { useAlive, useLoad } from '../core/useLoad';
-import { LinesEditor } from './LinesEditor';
+import { useAlive } from '../core/useLoad';
+import { StoredLinesEditor, useStoredLines } from './LinesEditor';
 import { fromRecord, toBody, validate, type AbonnementValues } from './abonnementForm';
 import { withClient } from './documentForm';
-import { _storedLines, linesOf, linesReducer, linesState } from './lines';
+import { linesOf } from './lines';
 import { _abonnementTypes, _periodicites } from './vocabulary';
 import './sales.css';
 
@@ -39,27 +39,16 @@ export function AbonnementEdit({ abonnement }: { abonnement?: JsonObject }) {
   const screen = useScreen();
   const alive = useAlive();
   const id = abonnement ? Math.trunc(_num(abonnement.id)) : undefined;
-  const stored = useLoad(
-    () => (id === undefined ? Promise.resolve(undefined) : Api.get('abonnement_detail', { id: String(id) })),
+  const stored = useStoredLines(
+    id === undefined ? undefined : () => Api.get('abonnement_detail', { id: String(id) }),
     [id],
   );
   const [values, setValues] = useState(() => fromRecord(abonnement));
   const set = <K extends keyof AbonnementValues>(key: K, value: AbonnementValues[K]) =>
     setValues((v) => ({ ...v, [key]: value }));
-  const [lines, dispatch] = useReducer(linesReducer, undefined, () => linesState());
-  // Each stored reply is taken once, as it arrives.
-  const [linesFrom, setLinesFrom] = useState<JsonObject | undefined>(undefined);
-  if (stored.data !== undefined && stored.data !== linesFrom) {
-    setLinesFrom(stored.data);
-    const loaded = _storedLines(stored.data);
-    if (loaded) dispatch({ type: 'load', lines: loaded });
-  }
-  const linesError = stored.data !== undefined && !isOk(stored.data) ? errorText(stored.data, '') : undefined;
-  const linesFailed = linesError !== undefined;
   const [saving, guard] = useBusy();
-  const [retrying, guardRetry] = useBusy();
 
-  if (id !== undefined && stored.data === undefined) {
+  if (stored.loading) {
     return (
       <ScreenPage title="Abonnement">
         <Body>{loader()}</Body>
@@ -73,13 +62,13 @@ export function AbonnementEdit({ abonnement }: { abonnement?: JsonObject }) {
   };
 
   const _save = () => {
-    const refusal = validate(values, !linesFailed);
+    const refusal = validate(values, !stored.failed);
     if (refusal !== undefined) {
       snack(refusal);
       return;
     }
     void guard(async () => {
-      const reply = await Api.post('abonnement_save', toBody(values, linesOf(lines), abonnement));
+      const reply = await Api.post('abonnement_save', toBody(values, linesOf(stored.lines), abonnement));
       if (!alive()) return;
       if (isOk(reply)) screen.close(true);
       else snack(errorText(reply, 'Erreur'));
@@ -132,22 +121,7 @@ export function AbonnementEdit({ abonnement }: { abonnement?: JsonObject }) {
             />
           ))}
           <CardHeader title="Lignes" />
-          {linesFailed ? (
-            <div className="sales-band sales-band-error">
-              <span>Les lignes de l&apos;abonnement n&apos;ont pas pu être chargées.</span>
-              {linesError && <span>{linesError}</span>}
-              <BusyButton
-                busy={retrying}
-                color="primary"
-                className="core-hit"
-                onClick={() => void guardRetry(stored.reload)}
-              >
-                Réessayer
-              </BusyButton>
-            </div>
-          ) : (
-            <LinesEditor lines={lines} dispatch={dispatch} />
-          )}
+          <StoredLinesEditor stored={stored} of="de l'abonnement" />
           <DecimalField
             label="TVA %"
             labelPlacement="stacked"

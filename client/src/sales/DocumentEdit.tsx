@@ -1,6 +1,6 @@
 import dropIcon from '@material-design-icons/svg/filled/arrow_drop_down.svg';
 import businessIcon from '@material-design-icons/svg/filled/business.svg';
-import { useReducer, useState } from 'react';
+import { useState } from 'react';
 import { Api, errorText, isOk, type JsonObject } from '../core/api';
 import { money } from '../core/format';
 import { useScreen } from '../core/nav';
@@ -19,7 +19,7 @@ import {
 import { BusyButton, CardHeader, MIcon, loader } from '../core/ui';
 import { useBusy } from '../core/useBusy';
 import { useAlive, useLoad } from '../core/useLoad';
-import { LinesEditor } from './LinesEditor';
+import { StoredLinesEditor, useStoredLines } from './LinesEditor';
 import {
   editorChoices,
   editorTitle,
@@ -32,7 +32,7 @@ import {
   withClient,
   type DocumentValues,
 } from './documentForm';
-import { _storedLines, linesOf, linesReducer, linesState } from './lines';
+import { linesOf } from './lines';
 import { readPaymentModes } from './records';
 import './sales.css';
 
@@ -42,8 +42,8 @@ export function DocumentEdit({ document }: { document?: JsonObject }) {
   const alive = useAlive();
   const id = storedId(document);
   const refs = useLoad(() => Api.get('refs'), []);
-  const stored = useLoad(
-    () => (id === undefined ? Promise.resolve(undefined) : Api.get('document', { id: String(id) })),
+  const stored = useStoredLines(
+    id === undefined ? undefined : () => Api.get('document', { id: String(id) }),
     [id],
   );
 
@@ -51,23 +51,9 @@ export function DocumentEdit({ document }: { document?: JsonObject }) {
   const [choices] = useState(() => editorChoices(document));
   const set = <K extends keyof DocumentValues>(key: K, value: DocumentValues[K]) =>
     setValues((v) => ({ ...v, [key]: value }));
-  // The host owns the lines; LinesEditor reports each change through dispatch.
-  const [lines, dispatch] = useReducer(linesReducer, undefined, () => linesState());
-  // The stored reply the lines were last taken from: each new reply is taken once, as it arrives.
-  const [linesFrom, setLinesFrom] = useState<JsonObject | undefined>(undefined);
-  if (stored.data !== undefined && stored.data !== linesFrom) {
-    setLinesFrom(stored.data);
-    const loaded = _storedLines(stored.data);
-    if (loaded) dispatch({ type: 'load', lines: loaded });
-  }
-  // Why the stored lines could not be loaded ("" when the reply says nothing); undefined when they were.
-  const linesError = stored.data !== undefined && !isOk(stored.data) ? errorText(stored.data, '') : undefined;
-  const linesFailed = linesError !== undefined;
-
   const [saving, guard] = useBusy();
-  const [retrying, guardRetry] = useBusy();
 
-  if (refs.data === undefined || (id !== undefined && stored.data === undefined)) {
+  if (refs.data === undefined || stored.loading) {
     return (
       <ScreenPage title="Document">
         <Body>{loader()}</Body>
@@ -83,13 +69,13 @@ export function DocumentEdit({ document }: { document?: JsonObject }) {
   };
 
   const _save = () => {
-    const refusal = validate(values, !linesFailed);
+    const refusal = validate(values, !stored.failed);
     if (refusal !== undefined) {
       snack(refusal);
       return;
     }
     void guard(async () => {
-      const reply = await Api.post('document_save', toBody(values, linesOf(lines), document));
+      const reply = await Api.post('document_save', toBody(values, linesOf(stored.lines), document));
       if (!alive()) return;
       if (isOk(reply)) {
         const message = savedMessage(values, document);
@@ -99,7 +85,7 @@ export function DocumentEdit({ document }: { document?: JsonObject }) {
     });
   };
 
-  const { ht, ttc } = estimate(values, linesOf(lines));
+  const { ht, ttc } = estimate(values, linesOf(stored.lines));
 
   return (
     <ScreenPage title={editorTitle(document)}>
@@ -144,22 +130,7 @@ export function DocumentEdit({ document }: { document?: JsonObject }) {
             onChange={(v) => set('mode', v)}
           />
           <CardHeader title="Lignes" />
-          {linesFailed ? (
-            <div className="sales-band sales-band-error">
-              <span>Les lignes du document n&apos;ont pas pu être chargées.</span>
-              {linesError && <span>{linesError}</span>}
-              <BusyButton
-                busy={retrying}
-                color="primary"
-                className="core-hit"
-                onClick={() => void guardRetry(stored.reload)}
-              >
-                Réessayer
-              </BusyButton>
-            </div>
-          ) : (
-            <LinesEditor lines={lines} dispatch={dispatch} />
-          )}
+          <StoredLinesEditor stored={stored} of="du document" />
           <FieldRow>
             <DecimalField
               label="TVA %"
@@ -181,7 +152,7 @@ export function DocumentEdit({ document }: { document?: JsonObject }) {
             value={values.notes}
             onChange={(v) => set('notes', v)}
           />
-          {!linesFailed && (
+          {!stored.failed && (
             <div className="sales-estimate">{`Total estimé : ${money(ht)} HT  ·  ${money(ttc)} TTC`}</div>
           )}
           <BusyButton busy={saving} className="core-hit" onClick={_save}>
