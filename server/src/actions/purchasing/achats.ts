@@ -4,7 +4,7 @@ import { jsonArray, prepared } from '../../db/json.ts';
 import { Refusal, type GetCtxOf, type PostCtxOf } from '../../dispatch.ts';
 import { round2 } from '../../money.ts';
 import { sqlDay, sqlTime } from '../../time.ts';
-import { documentTotals, lineTotal, type LineInput } from '../sales/documents.ts';
+import { documentTotals, writeLines, type LineInput } from '../sales/documents.ts';
 import { findFournisseur } from './fournisseurs.ts';
 import { bookMovement, principalDepot } from './stock.ts';
 
@@ -34,30 +34,6 @@ export function nextAchatNumero(db: Database, year: number): string {
     .pluck()
     .get(`achat-${year}`) as number;
   return `ACH-${year}-${String(n).padStart(4, '0')}`;
-}
-
-/** Stores the lines of a purchase in their order, replacing any it had. */
-export function writeAchatLines(db: Database, achatId: number, lines: readonly LineInput[]) {
-  db.prepare('DELETE FROM achat_lignes WHERE achat_id = ?').run(achatId);
-  const insert = db.prepare(
-    `INSERT INTO achat_lignes
-       (achat_id, position, produit_id, reference, designation, quantite, prix_unitaire, remise_pct, total_ht)
-     VALUES (@achat_id, @position, @produit_id, @reference, @designation, @quantite, @prix_unitaire,
-       @remise_pct, @total_ht)`,
-  );
-  lines.forEach((l, i) =>
-    insert.run({
-      achat_id: achatId,
-      position: i + 1,
-      produit_id: l.produit_id ?? null,
-      reference: l.reference,
-      designation: l.designation,
-      quantite: l.quantite,
-      prix_unitaire: l.prix_unitaire,
-      remise_pct: l.remise_pct,
-      total_ht: lineTotal(l),
-    }),
-  );
 }
 
 /** A purchase still open: a draft or sent, neither received nor paid nor cancelled. */
@@ -163,7 +139,7 @@ export function saveAchat({ db, user, body, settings }: PostCtxOf<'achat_save'>)
          notes = @notes, montant_ht = @montant_ht, montant_ttc = @montant_ttc, updated_at = @now
        WHERE id = @id`,
     ).run({ ...row, id: stored.id });
-    writeAchatLines(db, stored.id, lines);
+    writeLines(db, 'achat', stored.id, lines);
     return { id: stored.id, numero: stored.numero, ...totals };
   }
   const day = body.date_doc ?? sqlDay(settings.now());
@@ -177,7 +153,7 @@ export function saveAchat({ db, user, body, settings }: PostCtxOf<'achat_save'>)
     )
     .run({ ...row, numero, day, depot_id: principalDepot(db), author: user.id });
   const id = Number(lastInsertRowid);
-  writeAchatLines(db, id, lines);
+  writeLines(db, 'achat', id, lines);
   return { id, numero, ...totals };
 }
 

@@ -5,14 +5,7 @@ import { Refusal, type GetCtxOf, type PostCtxOf } from '../../dispatch.ts';
 import { round2 } from '../../money.ts';
 import { sqlDay, sqlTime } from '../../time.ts';
 import { canSeeCompte, newRecordOwner, visibleOwned, type Viewer } from '../../visibility.ts';
-import {
-  documentTotals,
-  lineTotal,
-  nextNumero,
-  trimmedLines,
-  writeLines,
-  type LineInput,
-} from './documents.ts';
+import { documentTotals, nextNumero, trimmedLines, writeLines, type LineInput } from './documents.ts';
 
 interface AbonnementRow {
   id: number;
@@ -110,27 +103,6 @@ export function readAbonnement({ db, user, query }: GetCtxOf<'abonnement_detail'
   return { abonnement, lignes };
 }
 
-function writeAbonnementLines(db: Database, id: number, lines: readonly LineInput[]) {
-  db.prepare('DELETE FROM abonnement_lignes WHERE abonnement_id = ?').run(id);
-  const insert = db.prepare(
-    `INSERT INTO abonnement_lignes
-       (abonnement_id, position, reference, designation, quantite, prix_unitaire, remise_pct, total_ht)
-     VALUES (@id, @position, @reference, @designation, @quantite, @prix_unitaire, @remise_pct, @total_ht)`,
-  );
-  lines.forEach((l, i) =>
-    insert.run({
-      id,
-      position: i + 1,
-      reference: l.reference,
-      designation: l.designation,
-      quantite: l.quantite,
-      prix_unitaire: l.prix_unitaire,
-      remise_pct: l.remise_pct,
-      total_ht: lineTotal(l),
-    }),
-  );
-}
-
 /**
  * Creates or changes a subscription and its lines; the server computes the amounts of a period. Without a next
  * due date, the first one is the start.
@@ -180,7 +152,7 @@ export function saveAbonnement({ db, user, body, settings }: PostCtxOf<'abonneme
        WHERE id = @id`,
     ).run({ ...row, id });
   }
-  writeAbonnementLines(db, id, lines);
+  writeLines(db, 'abonnement', id, lines);
   return { id, libelle: body.libelle };
 }
 
@@ -231,7 +203,7 @@ export function generateFromAbonnement({ db, user, body, settings }: PostCtxOf<'
         now,
       }).lastInsertRowid,
   );
-  writeLines(db, documentId, lines);
+  writeLines(db, 'document', documentId, lines);
   const next = addMonths(due, PERIODICITE_MONTHS[sub.periodicite], sub.date_debut ?? due);
   db.prepare(
     `UPDATE abonnements SET prochaine_echeance = @next, nb_generes = nb_generes + 1, statut = @statut,

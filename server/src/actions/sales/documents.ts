@@ -61,20 +61,34 @@ export function nextNumero(db: Database, type: DocType, year: number): string {
   return `${NUMERO_PREFIX[type]}-${year}-${String(row.dernier).padStart(4, '0')}`;
 }
 
-/** Stores the lines of a document in their order, replacing any it had. */
-export function writeLines(db: Database, documentId: number, lines: readonly LineInput[]) {
-  db.prepare('DELETE FROM document_lignes WHERE document_id = ?').run(documentId);
+/** The tables of lines, each named by its record's kind; subscription lines name no product. */
+const LINE_TABLES = {
+  document: { table: 'document_lignes', owner: 'document_id', product: true },
+  achat: { table: 'achat_lignes', owner: 'achat_id', product: true },
+  abonnement: { table: 'abonnement_lignes', owner: 'abonnement_id', product: false },
+} as const;
+
+/** Stores the lines of a document, purchase or subscription in their order, replacing any it had. */
+export function writeLines(
+  db: Database,
+  kind: keyof typeof LINE_TABLES,
+  ownerId: number,
+  lines: readonly LineInput[],
+) {
+  const { table, owner, product } = LINE_TABLES[kind];
+  db.prepare(`DELETE FROM ${table} WHERE ${owner} = ?`).run(ownerId);
   const insert = db.prepare(
-    `INSERT INTO document_lignes
-       (document_id, position, produit_id, reference, designation, quantite, prix_unitaire, remise_pct, total_ht)
-     VALUES (@document_id, @position, @produit_id, @reference, @designation, @quantite, @prix_unitaire,
-       @remise_pct, @total_ht)`,
+    `INSERT INTO ${table}
+       (${owner}, position, ${product ? 'produit_id, ' : ''}reference, designation, quantite, prix_unitaire,
+        remise_pct, total_ht)
+     VALUES (@owner, @position, ${product ? '@produit_id, ' : ''}@reference, @designation, @quantite,
+       @prix_unitaire, @remise_pct, @total_ht)`,
   );
   lines.forEach((l, i) =>
     insert.run({
-      document_id: documentId,
+      owner: ownerId,
       position: i + 1,
-      produit_id: l.produit_id ?? null,
+      ...(product ? { produit_id: l.produit_id ?? null } : {}),
       reference: l.reference,
       designation: l.designation,
       quantite: l.quantite,
@@ -315,7 +329,7 @@ export function saveDocument({ db, user, body, settings }: PostCtxOf<'document_s
       )
       .run({ ...row, numero, owner: newRecordOwner(db, user, body.compte_id), author: user.id });
     const id = Number(lastInsertRowid);
-    writeLines(db, id, lines);
+    writeLines(db, 'document', id, lines);
     return { id, numero, ...totals };
   }
 
@@ -332,7 +346,7 @@ export function saveDocument({ db, user, body, settings }: PostCtxOf<'document_s
        updated_at = @now
      WHERE id = @id`,
   ).run({ ...row, approved, id: stored.id });
-  writeLines(db, stored.id, lines);
+  writeLines(db, 'document', stored.id, lines);
   return { id: stored.id, numero: stored.numero, ...totals };
 }
 

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { AchatStatut, AchatType } from 'contract/vocabulary';
-import { nextAchatNumero, writeAchatLines } from '../../actions/purchasing/achats.ts';
+import { nextAchatNumero } from '../../actions/purchasing/achats.ts';
+import { writeLines } from '../../actions/sales/documents.ts';
 import { bookMovement } from '../../actions/purchasing/stock.ts';
 import { documentTotals, type LineInput } from '../../actions/sales/documents.ts';
 import { DAY_MS, sqlDay, sqlTime } from '../../time.ts';
@@ -231,7 +232,7 @@ export function seedPurchasing(db: Database, { size, now }: SeedOptions) {
         created_at: sqlTime(day),
       }).lastInsertRowid,
     );
-    writeAchatLines(db, id, lines);
+    writeLines(db, 'achat', id, lines);
     if (!received) return;
     for (const l of lines) {
       if (l.produit_id == null) continue;

@@ -191,7 +191,7 @@ function seedDocuments(db: Database, rnd: Random, now: number, count: number) {
         created_at: sqlTime(at),
       }).lastInsertRowid,
     );
-    writeLines(db, id, lines);
+    writeLines(db, 'document', id, lines);
     return { id, lines, tva, remise, ...documentTotals(lines, remise, tva) };
   };
 
