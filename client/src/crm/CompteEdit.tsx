@@ -1,37 +1,20 @@
 import { useState } from 'react';
-import { Api, errorText, isOk, type JsonObject } from '../core/api';
+import { Api, type JsonObject } from '../core/api';
 import { FieldRow, FormStack, SelectField, TextField } from '../core/controls';
-import { useScreen } from '../core/nav';
 import { Body, ScreenPage } from '../core/screen';
-import { snack } from '../core/snack';
 import { BusyButton } from '../core/ui';
-import { useBusy } from '../core/useBusy';
-import { useAlive } from '../core/useLoad';
+import { useSave } from '../core/useSave';
 import { fromRecord, toBody, validate, type CompteForm, type TextKey } from './compteForm';
 import { COMPTE_TYPES, PRIORITES } from './vocabulary';
 
 /** Creates an account (no record) or edits the one given; closes with true once saved. */
 export function CompteEdit({ record }: { record?: JsonObject }) {
-  const screen = useScreen();
-  const alive = useAlive();
   const [form, setForm] = useState<CompteForm>(() => fromRecord(record));
-  const [saving, guard] = useBusy();
+  const [saving, save] = useSave();
 
   const set = (key: keyof CompteForm) => (value: string) => setForm((f) => ({ ...f, [key]: value }));
 
-  const _save = () => {
-    const refusal = validate(form);
-    if (refusal !== undefined) {
-      snack(refusal);
-      return;
-    }
-    void guard(async () => {
-      const reply = await Api.post('compte_save', toBody(form, record));
-      if (!alive()) return;
-      if (isOk(reply)) screen.close(true);
-      else snack(errorText(reply, 'Erreur'));
-    });
-  };
+  const _save = () => save(validate(form), () => Api.post('compte_save', toBody(form, record)));
 
   /** One text field of the form; more than one line gives a multi-line field. */
   const _tf = (key: TextKey, label: string, rows = 1, type?: 'email' | 'tel') => (

@@ -24,6 +24,7 @@ import { Body, DetailPage, ScreenPage } from '../core/screen';
 import { snack } from '../core/snack';
 import { BusyButton, MIcon } from '../core/ui';
 import { useBusy } from '../core/useBusy';
+import { useSave } from '../core/useSave';
 import { useAlive, useLoad } from '../core/useLoad';
 import {
   _calc,
@@ -61,7 +62,7 @@ export function OppEdit({ id, compteId, compteNom }: { id?: number; compteId?: n
 
 function OppFormView({ id, stages, initial }: { id?: number; stages: Stage[]; initial: OppForm }) {
   const [form, setForm] = useState(initial);
-  const [saving, guardSave] = useBusy();
+  const [saving, save] = useSave();
   const [deleting, guardDelete] = useBusy();
   const alive = useAlive();
   const screen = useScreen();
@@ -84,15 +85,7 @@ function OppFormView({ id, stages, initial }: { id?: number; stages: Stage[]; in
     if (day !== undefined && alive()) set({ date: day });
   };
 
-  const _save = () =>
-    guardSave(async () => {
-      const refusal = validate(form);
-      if (refusal !== undefined) return snack(refusal);
-      const reply = await Api.post('opportunite_save', toBody(form, id));
-      if (!alive()) return;
-      if (isOk(reply)) screen.close(true);
-      else snack(errorText(reply, 'Erreur'));
-    });
+  const _save = () => save(validate(form), () => Api.post('opportunite_save', toBody(form, id)));
 
   // Busy from the confirmation to the reply: one dialog and one post, however often it is tapped.
   const _delete = () =>

@@ -1,14 +1,12 @@
 import accountIcon from '@material-design-icons/svg/filled/account_circle.svg';
 import { useState } from 'react';
 import { PRIMARY } from '../app/palette';
-import { Api, errorText, isOk } from '../core/api';
+import { Api } from '../core/api';
 import { DateTile, FieldTile, FormStack, SelectField, TextField } from '../core/controls';
-import { useScreen } from '../core/nav';
 import { _pickDate, pickFrom } from '../core/pick';
 import { Body, ScreenPage } from '../core/screen';
-import { snack } from '../core/snack';
 import { BusyButton, MIcon } from '../core/ui';
-import { useBusy } from '../core/useBusy';
+import { useSave } from '../core/useSave';
 import { useAlive } from '../core/useLoad';
 import { fromRecord, toBody, validate, withCompte, type TacheForm } from './tacheForm';
 import { TASK_TYPES } from './vocabulary';
@@ -20,9 +18,8 @@ import { TASK_TYPES } from './vocabulary';
 export function TacheEdit({ compteId, compteNom }: { compteId?: number; compteNom?: string }) {
   const [form, setForm] = useState(() => fromRecord({ compteId, compteNom }));
   const patch = (change: Partial<TacheForm>) => setForm((f) => ({ ...f, ...change }));
-  const [saving, guard] = useBusy();
+  const [saving, save] = useSave();
   const alive = useAlive();
-  const screen = useScreen();
 
   const pickCompte = async () => {
     const c = await pickFrom(alive, 'comptes', 'Choisir un compte');
@@ -35,15 +32,7 @@ export function TacheEdit({ compteId, compteNom }: { compteId?: number; compteNo
     if (day !== undefined && alive()) patch({ date: day });
   };
 
-  const _save = () =>
-    guard(async () => {
-      const refusal = validate(form);
-      if (refusal !== undefined) return snack(refusal);
-      const reply = await Api.post('tache_save', toBody(form));
-      if (!alive()) return;
-      if (isOk(reply)) screen.close(true);
-      else snack(errorText(reply, 'Erreur'));
-    });
+  const _save = () => save(validate(form), () => Api.post('tache_save', toBody(form)));
 
   return (
     <ScreenPage title="Nouvelle tâche">

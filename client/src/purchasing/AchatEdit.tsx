@@ -1,7 +1,7 @@
 import dropIcon from '@material-design-icons/svg/filled/arrow_drop_down.svg';
 import localShippingIcon from '@material-design-icons/svg/filled/local_shipping.svg';
 import { useState } from 'react';
-import { Api, errorText, isOk, type JsonObject } from '../core/api';
+import { Api, type JsonObject } from '../core/api';
 import {
   DateTile,
   DecimalField,
@@ -11,12 +11,10 @@ import {
   SelectField,
   TextField,
 } from '../core/controls';
-import { useScreen } from '../core/nav';
 import { _pickDate, pickFrom } from '../core/pick';
 import { Body, ScreenPage } from '../core/screen';
-import { snack } from '../core/snack';
 import { BusyButton, MIcon, loader } from '../core/ui';
-import { useBusy } from '../core/useBusy';
+import { useSave } from '../core/useSave';
 import { useAlive } from '../core/useLoad';
 import { StoredLinesEditor, useStoredLines } from '../sales/LinesEditor';
 import { linesOf } from '../sales/lines';
@@ -34,7 +32,6 @@ import './purchasing.css';
 
 /** Creates a purchase, or changes the stored one it is given; closes with `true` once saved. */
 export function AchatEdit({ achat }: { achat?: JsonObject }) {
-  const screen = useScreen();
   const alive = useAlive();
   const id = storedId(achat);
   const stored = useStoredLines(id === undefined ? undefined : () => Api.get('achat', { id: String(id) }), [
@@ -44,7 +41,7 @@ export function AchatEdit({ achat }: { achat?: JsonObject }) {
   const [values, setValues] = useState(() => fromRecord(achat));
   const set = <K extends keyof AchatValues>(key: K, value: AchatValues[K]) =>
     setValues((v) => ({ ...v, [key]: value }));
-  const [saving, guard] = useBusy();
+  const [saving, save] = useSave();
 
   if (stored.loading) {
     return (
@@ -60,19 +57,10 @@ export function AchatEdit({ achat }: { achat?: JsonObject }) {
     setValues((v) => withFournisseur(v, picked));
   };
 
-  const _save = () => {
-    const refusal = validate(values, !stored.failed);
-    if (refusal !== undefined) {
-      snack(refusal);
-      return;
-    }
-    void guard(async () => {
-      const reply = await Api.post('achat_save', toBody(values, linesOf(stored.lines), achat));
-      if (!alive()) return;
-      if (isOk(reply)) screen.close(true);
-      else snack(errorText(reply, 'Erreur'));
-    });
-  };
+  const _save = () =>
+    save(validate(values, !stored.failed), () =>
+      Api.post('achat_save', toBody(values, linesOf(stored.lines), achat)),
+    );
 
   return (
     <ScreenPage title={editorTitle(achat)}>

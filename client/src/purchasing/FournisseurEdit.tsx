@@ -1,12 +1,10 @@
 import { useState } from 'react';
-import { Api, errorText, isOk, type JsonObject } from '../core/api';
+import { Api, type JsonObject } from '../core/api';
 import { FieldRow, FormStack, SelectField, SwitchRow, TextField } from '../core/controls';
-import { useScreen } from '../core/nav';
 import { Body, ScreenPage } from '../core/screen';
-import { snack } from '../core/snack';
 import { BusyButton } from '../core/ui';
-import { useBusy } from '../core/useBusy';
-import { useAlive, useLoad } from '../core/useLoad';
+import { useSave } from '../core/useSave';
+import { useLoad } from '../core/useLoad';
 import { readPaymentModes } from '../sales/records';
 import {
   fromRecord,
@@ -19,31 +17,17 @@ import {
 
 /** Creates a supplier (none given) or changes the one given; closes with `true` once saved. */
 export function FournisseurEdit({ fournisseur }: { fournisseur?: JsonObject }) {
-  const screen = useScreen();
-  const alive = useAlive();
   const [values, setValues] = useState<FournisseurValues>(() => fromRecord(fournisseur));
   const refs = useLoad(() => Api.get('refs'), []);
   const modes = refs.data === undefined ? [] : readPaymentModes(refs.data);
   // A stored mode that is no longer offered still shows, and goes back as it was.
   const offered = values.mode === '' || modes.includes(values.mode) ? modes : [...modes, values.mode];
-  const [saving, guard] = useBusy();
+  const [saving, save] = useSave();
 
   const setText = (key: FieldKey) => (value: string) =>
     setValues((v) => ({ ...v, texts: { ...v.texts, [key]: value } }));
 
-  const _save = () => {
-    const refusal = validate(values);
-    if (refusal !== undefined) {
-      snack(refusal);
-      return;
-    }
-    void guard(async () => {
-      const reply = await Api.post('fournisseur_save', toBody(values, fournisseur));
-      if (!alive()) return;
-      if (isOk(reply)) screen.close(true);
-      else snack(errorText(reply, 'Erreur'));
-    });
-  };
+  const _save = () => save(validate(values), () => Api.post('fournisseur_save', toBody(values, fournisseur)));
 
   /** One text field of the form, labelled as the table says; more than one line gives a multi-line field. */
   const _tf = (key: FieldKey, rows = 1) => (

@@ -2,12 +2,10 @@ import dropIcon from '@material-design-icons/svg/filled/arrow_drop_down.svg';
 import businessIcon from '@material-design-icons/svg/filled/business.svg';
 import eventIcon from '@material-design-icons/svg/filled/event.svg';
 import { useState } from 'react';
-import { Api, errorText, isOk, type JsonObject } from '../core/api';
+import { Api, type JsonObject } from '../core/api';
 import { _num } from '../core/format';
-import { useScreen } from '../core/nav';
 import { _pickDate, pickFrom } from '../core/pick';
 import { Body, ScreenPage } from '../core/screen';
-import { snack } from '../core/snack';
 import {
   DateTile,
   DecimalField,
@@ -18,7 +16,7 @@ import {
   TextField,
 } from '../core/controls';
 import { BusyButton, CardHeader, MIcon, loader } from '../core/ui';
-import { useBusy } from '../core/useBusy';
+import { useSave } from '../core/useSave';
 import { useAlive } from '../core/useLoad';
 import { StoredLinesEditor, useStoredLines } from './LinesEditor';
 import { fromRecord, toBody, validate, type AbonnementValues } from './abonnementForm';
@@ -36,7 +34,6 @@ const DATES: readonly (readonly [DateKey, string])[] = [
 
 /** Creates a subscription, or changes the listed one it is given; closes with `true` once saved. */
 export function AbonnementEdit({ abonnement }: { abonnement?: JsonObject }) {
-  const screen = useScreen();
   const alive = useAlive();
   const id = abonnement ? Math.trunc(_num(abonnement.id)) : undefined;
   const stored = useStoredLines(
@@ -46,7 +43,7 @@ export function AbonnementEdit({ abonnement }: { abonnement?: JsonObject }) {
   const [values, setValues] = useState(() => fromRecord(abonnement));
   const set = <K extends keyof AbonnementValues>(key: K, value: AbonnementValues[K]) =>
     setValues((v) => ({ ...v, [key]: value }));
-  const [saving, guard] = useBusy();
+  const [saving, save] = useSave();
 
   if (stored.loading) {
     return (
@@ -61,19 +58,10 @@ export function AbonnementEdit({ abonnement }: { abonnement?: JsonObject }) {
     if (client && alive()) setValues((v) => withClient(v, client));
   };
 
-  const _save = () => {
-    const refusal = validate(values, !stored.failed);
-    if (refusal !== undefined) {
-      snack(refusal);
-      return;
-    }
-    void guard(async () => {
-      const reply = await Api.post('abonnement_save', toBody(values, linesOf(stored.lines), abonnement));
-      if (!alive()) return;
-      if (isOk(reply)) screen.close(true);
-      else snack(errorText(reply, 'Erreur'));
-    });
-  };
+  const _save = () =>
+    save(validate(values, !stored.failed), () =>
+      Api.post('abonnement_save', toBody(values, linesOf(stored.lines), abonnement)),
+    );
 
   return (
     <ScreenPage title={abonnement ? "Modifier l'abonnement" : 'Nouvel abonnement'}>

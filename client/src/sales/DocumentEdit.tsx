@@ -1,9 +1,8 @@
 import dropIcon from '@material-design-icons/svg/filled/arrow_drop_down.svg';
 import businessIcon from '@material-design-icons/svg/filled/business.svg';
 import { useState } from 'react';
-import { Api, errorText, isOk, type JsonObject } from '../core/api';
+import { Api, type JsonObject } from '../core/api';
 import { money } from '../core/format';
-import { useScreen } from '../core/nav';
 import { _pickDate, pickFrom } from '../core/pick';
 import { Body, ScreenPage } from '../core/screen';
 import { snack } from '../core/snack';
@@ -17,7 +16,7 @@ import {
   TextField,
 } from '../core/controls';
 import { BusyButton, CardHeader, MIcon, loader } from '../core/ui';
-import { useBusy } from '../core/useBusy';
+import { useSave } from '../core/useSave';
 import { useAlive, useLoad } from '../core/useLoad';
 import { StoredLinesEditor, useStoredLines } from './LinesEditor';
 import {
@@ -38,7 +37,6 @@ import './sales.css';
 
 /** Creates a document, or changes the stored one it is given; closes with `true` once saved. */
 export function DocumentEdit({ document }: { document?: JsonObject }) {
-  const screen = useScreen();
   const alive = useAlive();
   const id = storedId(document);
   const refs = useLoad(() => Api.get('refs'), []);
@@ -51,7 +49,7 @@ export function DocumentEdit({ document }: { document?: JsonObject }) {
   const [choices] = useState(() => editorChoices(document));
   const set = <K extends keyof DocumentValues>(key: K, value: DocumentValues[K]) =>
     setValues((v) => ({ ...v, [key]: value }));
-  const [saving, guard] = useBusy();
+  const [saving, save] = useSave();
 
   if (refs.data === undefined || stored.loading) {
     return (
@@ -68,22 +66,15 @@ export function DocumentEdit({ document }: { document?: JsonObject }) {
     setValues((v) => withClient(v, client));
   };
 
-  const _save = () => {
-    const refusal = validate(values, !stored.failed);
-    if (refusal !== undefined) {
-      snack(refusal);
-      return;
-    }
-    void guard(async () => {
-      const reply = await Api.post('document_save', toBody(values, linesOf(stored.lines), document));
-      if (!alive()) return;
-      if (isOk(reply)) {
+  const _save = () =>
+    save(
+      validate(values, !stored.failed),
+      () => Api.post('document_save', toBody(values, linesOf(stored.lines), document)),
+      () => {
         const message = savedMessage(values, document);
         if (message !== undefined) snack(message);
-        screen.close(true);
-      } else snack(errorText(reply, 'Erreur'));
-    });
-  };
+      },
+    );
 
   const { ht, ttc } = estimate(values, linesOf(stored.lines));
 

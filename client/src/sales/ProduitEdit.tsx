@@ -1,37 +1,20 @@
 import { useState } from 'react';
-import { Api, errorText, isOk, type JsonObject } from '../core/api';
+import { Api, type JsonObject } from '../core/api';
 import { DecimalField, FieldRow, FormStack, SwitchRow, TextField } from '../core/controls';
-import { useScreen } from '../core/nav';
 import { Body, ScreenPage } from '../core/screen';
-import { snack } from '../core/snack';
 import { BusyButton } from '../core/ui';
-import { useBusy } from '../core/useBusy';
-import { useAlive } from '../core/useLoad';
+import { useSave } from '../core/useSave';
 import { fromRecord, toBody, validate, type ProduitValues } from './produitForm';
 import './sales.css';
 
 /** Creates a product, or changes the one given; closes with `true` once saved. */
 export function ProduitEdit({ produit }: { produit?: JsonObject }) {
-  const screen = useScreen();
-  const alive = useAlive();
   const [values, setValues] = useState(() => fromRecord(produit));
   const set = <K extends keyof ProduitValues>(key: K, value: ProduitValues[K]) =>
     setValues((v) => ({ ...v, [key]: value }));
-  const [saving, guard] = useBusy();
+  const [saving, save] = useSave();
 
-  const _save = () => {
-    const refusal = validate(values);
-    if (refusal !== undefined) {
-      snack(refusal);
-      return;
-    }
-    void guard(async () => {
-      const reply = await Api.post('produit_save', toBody(values, produit));
-      if (!alive()) return;
-      if (isOk(reply)) screen.close(true);
-      else snack(errorText(reply, 'Erreur'));
-    });
-  };
+  const _save = () => save(validate(values), () => Api.post('produit_save', toBody(values, produit)));
 
   return (
     <ScreenPage title={produit ? 'Modifier le produit' : 'Nouveau produit'}>
