@@ -37,6 +37,7 @@ async function openCatalogue(
   crm.reply('produits', reply);
   await signIn(SALES);
   await openModule(page, 'Catalogue');
+  await crm.waitFor('produits');
 }
 
 test.describe('catalogue', () => {

@@ -55,6 +55,7 @@ async function openPayments(
   crm.reply('reglements', ...(replies.length ? replies : [reply()]));
   await signIn(SALES);
   await openModule(page, 'Règlements');
+  await crm.waitFor('reglements');
 }
 
 test.describe('payments', () => {

@@ -77,6 +77,7 @@ async function openList(
   crm.reply('abonnements', ...(replies.length ? replies : [LIST as Scripted]));
   await signIn(SALES);
   await openModule(page, 'Abonnements');
+  await crm.waitFor('abonnements');
 }
 
 test.describe('subscriptions list', () => {
