@@ -107,33 +107,33 @@ export interface Scrolling {
 
 /** What one run of a list measured. */
 export interface ListRun {
-  /** From the list's reply (its headers) to the first frame painted with rows: download, parse, render. */
+  /** From the list's reply (its headers) to the first frame painted with rows: download, decode, render. */
   firstRows: number;
   /** Only for a run asked to scroll. */
   scrolling?: Scrolling;
 }
 
 interface BenchWindow {
-  __bench: { replyAt: number; rowsAt: number };
+  /** Set once the list is asked for; `rowsAt` on the clock shared with the browser's network timings. */
+  __bench: { armed: boolean; rowsAt: number };
 }
 
-/** Marks, in the page, when the list's reply arrives and when its first rows have been painted. */
-function instrument({ action, row }: { action: string; row: string }) {
+/**
+ * Marks, in the page, when the first rows of the list have been painted: rows added once the bench has armed
+ * it (rows of the same kind shown before, on the dashboard, do not count).
+ */
+function instrument(row: string) {
   const w = window as unknown as BenchWindow;
-  w.__bench = { replyAt: 0, rowsAt: 0 };
-  const fetch = window.fetch.bind(window);
-  const asked = new RegExp(`[?&]action=${action}(&|$)`);
-  window.fetch = async (...args: Parameters<typeof window.fetch>) => {
-    const res = await fetch(...args);
-    const url = args[0] instanceof Request ? args[0].url : String(args[0]);
-    if (asked.test(url)) w.__bench.replyAt = performance.now();
-    return res;
-  };
-  const observer = new MutationObserver(() => {
-    if (w.__bench.replyAt === 0 || !document.querySelector(row)) return;
+  w.__bench = { armed: false, rowsAt: 0 };
+  const holdsRow = (node: Node) =>
+    node instanceof Element && (node.matches(row) || !!node.querySelector(row));
+  const observer = new MutationObserver((mutations) => {
+    if (!w.__bench.armed || !mutations.some((m) => [...m.addedNodes].some(holdsRow))) return;
     observer.disconnect();
     // A task queued from the next animation frame runs once that frame has been painted.
-    requestAnimationFrame(() => setTimeout(() => (w.__bench.rowsAt = performance.now()), 0));
+    requestAnimationFrame(() =>
+      setTimeout(() => (w.__bench.rowsAt = performance.timeOrigin + performance.now()), 0),
+    );
   });
   observer.observe(document, { childList: true, subtree: true });
 }
@@ -189,6 +189,9 @@ export interface Credentials {
   password: string;
 }
 
+// tsx names functions through an `__name` helper that the functions sent to the page would call.
+const TSX_NAMES = 'window.__name = (f) => f;';
+
 interface Session {
   page: Page;
   cdp: CDPSession;
@@ -207,8 +210,7 @@ async function signedIn<T>(
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   try {
-    // tsx names functions through an `__name` helper that the functions sent to the page would call.
-    await page.addInitScript({ content: 'window.__name = (f) => f;' });
+    await page.addInitScript({ content: TSX_NAMES });
     await prepare?.(page);
     await page.goto(`${origin}/`);
     await page.getByLabel('E-mail', { exact: true }).fill(credentials.email);
@@ -246,16 +248,24 @@ export async function measureList(
     origin,
     credentials,
     async ({ page, throttle }) => {
+      // The reply's headers as the browser's network stack received them, whichever thread asked.
+      const asked = new RegExp(`[?&]action=${list.action}(&|$)`);
+      const replied = page
+        .waitForResponse((res) => asked.test(res.url()), { timeout: 60_000 })
+        .then((res) => res.request().timing())
+        .then((t) => t.startTime + t.responseStart);
       await throttle(4);
+      await page.evaluate(() => ((window as unknown as BenchWindow).__bench.armed = true));
       await openModule(page, list.module);
       await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.rowsAt > 0, undefined, {
         timeout: 60_000,
       });
-      const { replyAt, rowsAt } = await page.evaluate(() => (window as unknown as BenchWindow).__bench);
+      const replyAt = await replied;
+      const rowsAt = await page.evaluate(() => (window as unknown as BenchWindow).__bench.rowsAt);
       const scrolling = scroll ? await page.evaluate(scrollToEnd, list.row) : undefined;
       return { firstRows: rowsAt - replyAt, scrolling };
     },
-    (page) => page.addInitScript(instrument, { action: list.action, row: list.row }),
+    (page) => page.addInitScript(instrument, list.row),
   );
 }
 
@@ -316,6 +326,45 @@ export async function measureSearchKeys(
       letter,
     );
   });
+}
+
+/**
+ * A page holding only a search field over 10,000 names, drawing the first rows that match as plain list items:
+ * the floor that the browser itself puts under a filter keystroke, measured as the app's are.
+ */
+export const BARE_SEARCH_PAGE = `<!doctype html>
+<html lang="fr"><head><meta charset="utf-8" /><meta name="viewport" content="width=device-width, initial-scale=1" />
+<title>Recherche</title></head>
+<body><input type="search" aria-label="Rechercher" /><ul id="rows"></ul>
+<script>
+const names = Array.from({ length: 10000 }, (_, i) => 'Produit ' + (i + 1) + ' bureau ' + ['A', 'B', 'C'][i % 3]);
+const rows = document.getElementById('rows');
+const draw = (q) => {
+  const shown = [];
+  for (const name of names) {
+    if (name.toLowerCase().includes(q)) shown.push(name);
+    if (shown.length === 15) break;
+  }
+  rows.replaceChildren(...shown.map((name) => Object.assign(document.createElement('li'), { textContent: name })));
+};
+document.querySelector('input').addEventListener('input', (e) => draw(e.target.value.toLowerCase()));
+draw('');
+</script></body></html>`;
+
+/** The keystroke floor: `timeKeys` on the bare search page served at `url`. */
+export async function measureBareKeys(browser: Browser, url: string, keys: number): Promise<number[]> {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript({ content: TSX_NAMES });
+    await page.goto(url);
+    const cdp = await context.newCDPSession(page);
+    const throttle = async (rate: number) =>
+      void (await cdp.send('Emulation.setCPUThrottlingRate', { rate }));
+    return await timeKeys(page, throttle, page.locator('li'), page.locator('input'), '#rows', keys, 'x');
+  } finally {
+    await context.close();
+  }
 }
 
 /**

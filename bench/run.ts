@@ -10,7 +10,9 @@ import { DEFAULT_DEMO_PASSWORD } from '../server/src/config.ts';
 import { openDb } from '../server/src/db/open.ts';
 import { seed } from '../server/src/db/seed.ts';
 import {
+  BARE_SEARCH_PAGE,
   LISTS,
+  measureBareKeys,
   measureList,
   measureModuleHeap,
   measurePickerKeys,
@@ -53,6 +55,11 @@ const app = buildApp({ db, clientDir });
 const replies = new Map<string, string>();
 app.addHook('onRequest', async (request, reply) => {
   if (request.url === '/bench/bare.html') return reply.type('text/html; charset=utf-8').send(BARE_LOGIN_PAGE);
+  if (request.url === '/bench/search.html') {
+    // Its script is inline: the page is the bench's own.
+    reply.header('content-security-policy', "default-src 'self' 'unsafe-inline'");
+    return reply.type('text/html; charset=utf-8').send(BARE_SEARCH_PAGE);
+  }
   const body = replies.get(new URL(request.url, 'http://bench').searchParams.get('action') ?? '');
   if (body !== undefined) return reply.type('application/json; charset=utf-8').send(body);
 });
@@ -170,10 +177,14 @@ async function benchLists() {
   replyWith('produits', products, catalogue);
   const keys: number[] = [];
   for (let i = 0; i < RUNS; i++) keys.push(...(await measurePickerKeys(browser, origin, admin, 6)));
+  const floor: number[] = [];
+  for (let i = 0; i < RUNS; i++)
+    floor.push(...(await measureBareKeys(browser, `${origin}/bench/search.html`, 6)));
+  const floorShown = `bare page ${ms(median(floor))}`;
   const keyFigure = (where: string, times: number[]) =>
     figures.push({
       name: `filter keystroke → next frame, ${where} over 10,000 products`,
-      shown: `${ms(median(times))} median, ${ms(Math.max(...times))} worst of ${times.length}`,
+      shown: `${ms(median(times))} median, ${ms(Math.max(...times))} worst of ${times.length} (${floorShown})`,
       ok: median(times) <= 16,
       bar: '≤ 16 ms',
       goal: '',

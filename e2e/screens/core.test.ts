@@ -440,6 +440,54 @@ test.describe('back over an overlay', () => {
   }
 });
 
+test.describe('replies', () => {
+  const notification = (message: string) => ({
+    ok: true,
+    data: [{ id: 1, message, lu: 0, created_at: '2026-02-03' }],
+    unread: 1,
+  });
+  const openNotifications = (page: Page) => page.getByRole('button', { name: 'Notifications' }).click();
+
+  test('are fetched by a worker, and read by the same rules: text as sent, invalid UTF-8 refused', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    const text = 'Devis « été » validé — 12 € ’ 😀';
+    crm.reply(
+      'notifications',
+      { ok: true, data: [], unread: 0 },
+      notification(text),
+      // "é" written in ISO-8859-1 under a UTF-8 reply: not valid UTF-8.
+      { raw: Buffer.from('{"ok":true,"data":[],"v":"\xe9"}', 'latin1'), contentType: 'application/json' },
+    );
+    await signIn(SALES);
+    expect(page.workers().map((w) => w.url())).toContainEqual(expect.stringMatching(/transport\.worker/));
+    await openNotifications(page);
+    await expect(page.getByText(text, { exact: true })).toBeVisible();
+    await pullToRefresh(page, crm, 'notifications');
+    await expect(page.getByRole('alert')).toHaveText('Réponse invalide du serveur');
+  });
+
+  const withoutWorker: [string, (page: Page) => Promise<unknown>][] = [
+    [
+      'where the platform has no worker',
+      (page) => page.addInitScript(() => delete (window as { Worker?: unknown }).Worker),
+    ],
+    ['when the worker cannot be loaded', (page) => page.route(/transport\.worker/, (route) => route.abort())],
+  ];
+  for (const [name, prepare] of withoutWorker) {
+    test(`are made by the page ${name}, each once`, async ({ page, crm, signIn }) => {
+      await prepare(page);
+      crm.reply('notifications', notification('Devis validé'));
+      await signIn(SALES);
+      await openNotifications(page);
+      await expect(page.getByText('Devis validé', { exact: true })).toBeVisible();
+      expect(crm.requests.filter((r) => r.action === 'login')).toHaveLength(1);
+    });
+  }
+});
+
 test.describe('lists', () => {
   test('a failed load shows its error, not the empty message, and a pull to refresh recovers', async ({
     page,

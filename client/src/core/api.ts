@@ -1,6 +1,8 @@
 import type { UserRole } from 'contract/vocabulary';
 import type { BodyOf, GetName, ParamsOf, PostName } from 'contract/wire';
+import type { Fetched } from './reply';
 import { platformStores, type KeyValueStore } from './stores';
+import { request } from './transport';
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | JsonObject;
 export type JsonObject = { [key: string]: JsonValue };
@@ -57,16 +59,6 @@ export function crmOrigin(configured: string | undefined, pageOrigin: string | u
   return null;
 }
 
-/** Decodes a reply body: the charset from Content-Type, else UTF-8 for JSON and ISO-8859-1 otherwise. */
-function decodeBody(bytes: ArrayBuffer, contentType: string | null): unknown {
-  const type = (contentType ?? '').toLowerCase();
-  const charset = /charset\s*=\s*"?([^";\s]+)/.exec(type)?.[1];
-  const mime = type.split(';')[0]?.trim() ?? '';
-  const label = charset ?? (mime === 'application/json' ? 'utf-8' : 'iso-8859-1');
-  const text = new TextDecoder(label, { fatal: true }).decode(bytes);
-  return JSON.parse(text);
-}
-
 type AuthKey = 'token' | 'me' | 'adminToken' | 'adminMe';
 
 /** The parameters of a GET action: optional when it needs none. */
@@ -110,17 +102,17 @@ export class Api {
     return `${Api.origin}/api/?${pairs.join('&')}`;
   }
 
-  static async _dec(res: Response): Promise<ApiReply> {
-    let bytes: ArrayBuffer;
-    try {
-      bytes = await res.arrayBuffer();
-    } catch {
-      // The connection broke while the body was arriving.
-      return { ok: false, error: NO_CONNECTION };
+  /**
+   * Decodes a reply: its body as read into text (by the worker that fetched it, see transport.ts), parsed
+   * into the caller's own object; a failure on the way yields its made-up reply.
+   */
+  static _dec(fetched: Fetched): ApiReply {
+    if ('failure' in fetched) {
+      return { ok: false, error: fetched.failure === 'connection' ? NO_CONNECTION : INVALID_REPLY };
     }
     let value: unknown;
     try {
-      value = decodeBody(bytes, res.headers.get('content-type'));
+      value = JSON.parse(fetched.text);
     } catch {
       return { ok: false, error: INVALID_REPLY };
     }
@@ -128,14 +120,14 @@ export class Api {
     return isJsonObject(value) ? value : { ok: false };
   }
 
-  private static async send(url: () => string, init: RequestInit): Promise<ApiReply> {
-    let res: Response;
+  private static async send(url: () => string, init: Parameters<typeof request>[1]): Promise<ApiReply> {
+    let address: string;
     try {
-      res = await fetch(url(), init);
+      address = url();
     } catch {
       return { ok: false, error: NO_CONNECTION };
     }
-    return Api._dec(res);
+    return Api._dec(await request(address, init));
   }
 
   private static bearer(): Record<string, string> {
@@ -228,8 +220,9 @@ export class Api {
   static async appInfo(): Promise<JsonObject | undefined> {
     try {
       if (!Api.origin) return undefined;
-      const res = await fetch(`${Api.origin}/api/app-version.php`, { method: 'GET' });
-      const value = decodeBody(await res.arrayBuffer(), res.headers.get('content-type'));
+      const fetched = await request(`${Api.origin}/api/app-version.php`, { method: 'GET', headers: {} });
+      if (!('text' in fetched)) return undefined;
+      const value: unknown = JSON.parse(fetched.text);
       return isJsonObject(value) ? value : undefined;
     } catch {
       return undefined;

@@ -45,6 +45,8 @@ describe('money', () => {
     [-2.5, '-3 DH'],
     [123456, '123 456 DH'],
     [1000000000, '1 000 000 000 DH'],
+    [99999, '99 999 DH'],
+    [2.5e21, '2 500 000 000 000 000 000 000 DH'],
     ['n/a', '0 DH'],
   ])('%j is shown as %s', (value, expected) => {
     expect(money(value)).toBe(expected);

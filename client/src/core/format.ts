@@ -16,8 +16,13 @@ export function _num(v: JsonValue | undefined): number {
 export function money(v: JsonValue | undefined): string {
   const n = _num(v);
   const sign = n < 0 ? '-' : '';
-  const digits = BigInt(Math.round(Math.abs(n))).toString();
-  return `${sign}${digits.replace(/\B(?=(\d{3})+(?!\d))/g, ' ')} DH`;
+  const whole = Math.round(Math.abs(n));
+  // Below 10^21 a number's own text has all its digits; above, it is written with an exponent.
+  const digits = whole < 1e21 ? String(whole) : BigInt(whole).toString();
+  // Long lists format every amount: groups are cut by hand, which costs a fraction of a regular expression.
+  let grouped = digits.slice(0, ((digits.length - 1) % 3) + 1);
+  for (let i = grouped.length; i < digits.length; i += 3) grouped += ` ${digits.slice(i, i + 3)}`;
+  return `${sign}${grouped} DH`;
 }
 
 /**
