@@ -5,11 +5,11 @@ import { nav2 } from '../core/nav';
 import { RowList } from '../core/RowList';
 import { ScreenPage } from '../core/screen';
 import { snack } from '../core/snack';
-import { useAlive, useLoad } from '../core/useLoad';
+import { listOf, useAlive, useLoad } from '../core/useLoad';
 import type { ComposeForm } from './composeForm';
 import { EmailDetail, useCompose } from './EmailDetail';
 import { EmailTile } from './EmailTile';
-import { readEmail, rowsOf, type Email } from './records';
+import { readEmail } from './records';
 import './crm.css';
 
 const NEW_EMAIL: ComposeForm = { to: '', subject: '', body: '', inReplyTo: undefined };
@@ -18,7 +18,7 @@ const NEW_EMAIL: ComposeForm = { to: '', subject: '', body: '', inReplyTo: undef
 export function CompteEmailsScreen({ compteId, compteNom }: { compteId: number; compteNom: string }) {
   const alive = useAlive();
   const { data, reload } = useLoad(
-    async () => rowsOf(await Api.get('compte_emails', { compte_id: String(compteId) }), readEmail),
+    async () => listOf(await Api.get('compte_emails', { compte_id: String(compteId) })),
     [compteId],
   );
   const compose = useCompose();
@@ -43,7 +43,10 @@ export function CompteEmailsScreen({ compteId, compteNom }: { compteId: number; 
         emptyText="Aucun e-mail pour ce compte"
         onRefresh={() => void reload()}
         estimateSize={76}
-        renderRow={(e: Email) => <EmailTile email={e} onOpen={() => void open(e.id)} />}
+        renderRow={(record) => {
+          const e = readEmail(record);
+          return <EmailTile email={e} onOpen={() => void open(e.id)} />;
+        }}
       >
         <AddFab label="Écrire" icon={editIcon} onClick={() => void _compose(NEW_EMAIL)} />
       </RowList>

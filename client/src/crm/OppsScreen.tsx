@@ -4,8 +4,8 @@ import { AddFab, ChoiceChips } from '../core/controls';
 import { nav2 } from '../core/nav';
 import { RowList } from '../core/RowList';
 import { pill, statutColor, Tile } from '../core/ui';
-import { useAlive, useLoad } from '../core/useLoad';
-import { readOppRow, rowsOf, type OppRow } from './records';
+import { listOf, useAlive, useLoad } from '../core/useLoad';
+import { readOppRow } from './records';
 import './pipeline.css';
 
 const FILTERS = [
@@ -27,7 +27,7 @@ export function OppsScreen() {
   const [statut, setStatut] = useState<Filter>('');
   const alive = useAlive();
   const { data, reload } = useLoad(
-    async () => rowsOf(await Api.get('opportunites', statut === '' ? {} : { statut }), readOppRow),
+    async () => listOf(await Api.get('opportunites', statut === '' ? {} : { statut })),
     [statut],
   );
 
@@ -47,20 +47,24 @@ export function OppsScreen() {
       onRefresh={() => void reload()}
       estimateSize={64}
       header={<ChoiceChips options={FILTERS} value={statut} onSelect={_reload} />}
-      renderRow={(o: OppRow) => (
-        <Tile
-          className="crm-list-row"
-          onClick={() => void open({ id: o.id })}
-          title={<span className="crm-list-title">{o.titre}</span>}
-          subtitle={<span className="crm-list-sub">{o.sub}</span>}
-          trailing={
-            <div className="crm-opp-side">
-              <div className="crm-opp-money">{o.montant}</div>
-              {pill(o.statutLabel, statutColor(o.statut))}
-            </div>
-          }
-        />
-      )}
+      // Each record is read as it comes into view: a long list costs nothing more before its first rows.
+      renderRow={(record) => {
+        const o = readOppRow(record);
+        return (
+          <Tile
+            className="crm-list-row"
+            onClick={() => void open({ id: o.id })}
+            title={<span className="crm-list-title">{o.titre}</span>}
+            subtitle={<span className="crm-list-sub">{o.sub}</span>}
+            trailing={
+              <div className="crm-opp-side">
+                <div className="crm-opp-money">{o.montant}</div>
+                {pill(o.statutLabel, statutColor(o.statut))}
+              </div>
+            }
+          />
+        );
+      }}
     >
       <AddFab label="Nouvelle" onClick={() => void open({})} />
     </RowList>

@@ -9,7 +9,6 @@ import {
   readKpiItem,
   readOppRow,
   readPipeline,
-  rowsOf,
 } from './records';
 
 describe('readCompteRow', () => {
@@ -310,17 +309,5 @@ describe('readKpiItem', () => {
     ['an amount of 0 as text', { kind: 'opp', id: 3, montant: '0.00' }, undefined, true],
   ])('%s', (_, item, amount, tappable) => {
     expect(readKpiItem(item)).toMatchObject({ amount, tappable });
-  });
-});
-
-describe('rowsOf', () => {
-  it.each([
-    ['rows, each read', { ok: true, data: [{ id: 1, titre: 'A' }, 'junk'] }, { rows: [1] }],
-    ['no data: no rows', { ok: true }, { rows: [] }],
-    ['a refusal keeps its error', { ok: false, error: 'Session expirée' }, { error: 'Session expirée' }],
-    ['a failure without error', { ok: false }, { error: 'Erreur de chargement' }],
-  ])('%s', (_, reply, expected) => {
-    const list = rowsOf(reply, (o) => readOppRow(o).id);
-    expect(list).toEqual(expected);
   });
 });

@@ -1,6 +1,6 @@
 import { isJsonObject, isOk, type ApiReply, type JsonObject, type JsonValue } from '../core/api';
 import { _num, money, text } from '../core/format';
-import { listOf, LOAD_FAILED, type Listed } from '../core/useLoad';
+import { LOAD_FAILED, type Listed } from '../core/useLoad';
 import { docTypeLabel } from '../sales/vocabulary';
 import { activiteMark, oppStatutLabel, prioLabel, stageColor } from './vocabulary';
 
@@ -11,12 +11,6 @@ import { activiteMark, oppStatutLabel, prioLabel, stageColor } from './vocabular
 
 /** The objects of a list value; anything else reads as no entries. */
 const objects = (v: JsonValue | undefined): JsonObject[] => (Array.isArray(v) ? v.filter(isJsonObject) : []);
-
-/** A list reply read row by row, its failure kept. */
-export function rowsOf<T>(reply: ApiReply, read: (row: JsonObject) => T): Listed<T> {
-  const list = listOf(reply);
-  return list.rows ? { rows: list.rows.map(read) } : list;
-}
 
 const absent = (v: JsonValue | undefined) => v === undefined || v === null;
 const filled = (v: JsonValue | undefined) => text(v) !== '';

@@ -4,11 +4,11 @@ import { FieldRow, SelectField } from '../core/controls';
 import { nav2 } from '../core/nav';
 import { RowList } from '../core/RowList';
 import { snack } from '../core/snack';
-import { useAlive, useLoad } from '../core/useLoad';
+import { listOf, useAlive, useLoad } from '../core/useLoad';
 import type { ComposeForm } from '../crm/composeForm';
 import { EmailDetail, useCompose } from '../crm/EmailDetail';
 import { EmailTile } from '../crm/EmailTile';
-import { readEmail, rowsOf, type Email } from '../crm/records';
+import { readEmail, type Email } from '../crm/records';
 import { readCommerciaux } from './records';
 import './followup.css';
 
@@ -32,7 +32,7 @@ export function MessagerieScreen() {
     const params: { dir?: string; commercial_id?: string } = {};
     if (dir !== '') params.dir = dir;
     if (rep !== '') params.commercial_id = rep;
-    return rowsOf(await Api.get('emails', params), readEmail);
+    return listOf(await Api.get('emails', params));
   }, [dir, rep]);
   // Once, for managers only; a failure leaves "Tous" alone.
   const { data: reps } = useLoad(
@@ -79,7 +79,11 @@ export function MessagerieScreen() {
           </FieldRow>
         </div>
       }
-      renderRow={(e: Email) => <EmailTile email={e} withAccount onOpen={() => void open(e)} />}
+      // Each record is read as it comes into view: a long list costs nothing more before its first rows.
+      renderRow={(record) => {
+        const e = readEmail(record);
+        return <EmailTile email={e} withAccount onOpen={() => void open(e)} />;
+      }}
     />
   );
 }
