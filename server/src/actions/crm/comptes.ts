@@ -48,8 +48,7 @@ export function likePattern(q: string): string {
 function encours(db: Database, compteId: number): number {
   const due = db
     .prepare(
-      `SELECT COALESCE(SUM(MAX(d.montant_ttc - (SELECT COALESCE(SUM(r.montant), 0) FROM reglements r
-                                                 WHERE r.document_id = d.id), 0)), 0)
+      `SELECT COALESCE(SUM(MAX(d.montant_ttc - d.total_regle, 0)), 0)
        FROM documents d WHERE d.compte_id = ? AND d.type = 'facture' AND d.statut <> 'annule'`,
     )
     .pluck()
