@@ -7,6 +7,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { actions as allActions } from './actions/index.ts';
 import { defaultSettings, type ServerSettings } from './config.ts';
+import { startReaders } from './db/readers.ts';
 import { readSettings } from './db/settings.ts';
 import { dispatcher, refusal, replyBody, TEXTS, type ActionTable } from './dispatch.ts';
 import { RateLimiter } from './rateLimit.ts';
@@ -20,6 +21,8 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** Replaces the action table, so tests can exercise the dispatcher with actions of their own. */
   actions?: ActionTable;
+  /** Reader threads for the long lists of a database file (by default, as many as the machine has cores, up to 4). */
+  readers?: number;
 }
 
 const UPDATE_KEYS = [
@@ -136,7 +139,14 @@ const isApi = (url: string) => url === '/api' || /^\/api[/?]/.test(url);
 const hasBody = (headers: Record<string, string | string[] | undefined>) =>
   headers['transfer-encoding'] !== undefined || Number(headers['content-length'] ?? 0) > 0;
 
-export function buildApp({ db, clientDir, settings, logger = false, actions = allActions }: AppOptions) {
+export function buildApp({
+  db,
+  clientDir,
+  settings,
+  logger = false,
+  actions = allActions,
+  readers,
+}: AppOptions) {
   const merged = { ...defaultSettings, ...settings };
   const indexFile = clientDir && path.join(clientDir, 'index.html');
   const pages =
@@ -212,6 +222,11 @@ export function buildApp({ db, clientDir, settings, logger = false, actions = al
     req.log.error({ err }, 'request failed');
     return reply.code(500).send(refusal(TEXTS.internal));
   });
+
+  if (!db.memory && readers !== 0) {
+    const stopReaders = startReaders(db, readers);
+    app.addHook('onClose', stopReaders);
+  }
 
   const dispatch = dispatcher(actions, {
     db,

@@ -9,7 +9,7 @@ import {
   SETTLED,
   type DocType,
 } from 'contract/vocabulary';
-import { jsonArray, prepared } from '../../db/json.ts';
+import { readList } from '../../db/readers.ts';
 import { Refusal, type GetCtxOf, type PostCtxOf } from '../../dispatch.ts';
 import { roundCents, round2, toCents } from '../../money.ts';
 import { sqlDay, sqlTime } from '../../time.ts';
@@ -136,13 +136,13 @@ export function findDocument(db: Database, user: Viewer, id: number): DocRow {
 }
 
 /** The documents the user sees, newest first, of one type or all, and the sales position over all of them. */
-export function listDocuments({ db, user, query }: GetCtxOf<'documents'>) {
+export async function listDocuments({ db, user, query }: GetCtxOf<'documents'>) {
   if (query.type !== '' && !isOneOf(DOC_TYPES, query.type)) throw new Refusal('Type de document inconnu');
   const rule = visibleDocuments(user);
   const filter = query.type === '' ? '' : 'AND d.type = ?';
-  const data = jsonArray(
-    db,
-    `SELECT d.id, d.numero, d.type, d.statut, d.compte_id, c.nom AS compte, d.date_doc,
+  const { list, row } = await readList(db, {
+    list: {
+      sql: `SELECT d.id, d.numero, d.type, d.statut, d.compte_id, c.nom AS compte, d.date_doc,
             d.montant_ht, d.montant_ttc, ROUND(d.total_regle, 2) AS montant_paye, d.valide_manager,
             u.name AS commercial
      FROM documents d
@@ -150,12 +150,11 @@ export function listDocuments({ db, user, query }: GetCtxOf<'documents'>) {
      LEFT JOIN users u ON u.id = d.commercial_id
      WHERE ${rule.sql} ${filter}
      ORDER BY d.date_doc DESC, d.id DESC`,
-    [...rule.params, ...(query.type === '' ? [] : [query.type])],
-  );
-  // The sales position over every document the user sees, whatever the filter.
-  const kpi = prepared(
-    db,
-    `SELECT
+      params: [...rule.params, ...(query.type === '' ? [] : [query.type])],
+    },
+    // The sales position over every document the user sees, whatever the filter.
+    row: {
+      sql: `SELECT
        COALESCE(SUM(CASE WHEN d.type = 'facture' THEN d.montant_ttc END), 0) AS facture,
        COALESCE(SUM(CASE WHEN d.type = 'facture' THEN d.total_regle END), 0) AS regle,
        COALESCE(SUM(CASE WHEN d.type = 'facture' AND d.montant_ttc > d.total_regle
@@ -164,9 +163,12 @@ export function listDocuments({ db, user, query }: GetCtxOf<'documents'>) {
                           AND d.statut NOT IN ('annule', 'facture') THEN d.montant_ttc END), 0) AS encours
      FROM documents d
      WHERE d.statut <> 'annule' AND ${rule.sql}`,
-  ).get(...rule.params) as Record<string, number>;
+      params: rule.params,
+    },
+  });
+  const kpi = row as Record<string, number>;
   return {
-    data,
+    data: list,
     kpi: {
       facture: round2(kpi.facture ?? 0),
       regle: round2(kpi.regle ?? 0),
