@@ -101,3 +101,16 @@ describe('a list read in parts while the main thread writes', () => {
     }
   });
 });
+
+describe('readers that stop', () => {
+  it('leave the reads they owed, and the next ones, to the main thread', async () => {
+    const db = bigDatabase();
+    const stop = startReaders(db, 2);
+    const list = { sql: 'SELECT id, nom FROM comptes ORDER BY nom, id', params: [] };
+    const expected = (await readList(db, { list })).list.bytes;
+    const owed = readList(db, { list });
+    await stop();
+    expect((await owed).list.bytes.equals(expected)).toBe(true);
+    expect((await readList(db, { list })).list.bytes.equals(expected)).toBe(true);
+  });
+});

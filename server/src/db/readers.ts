@@ -68,10 +68,12 @@ export function startReaders(db: Database, count = Math.min(4, availableParallel
       pool.waiting.delete(reply.id);
       if (pool.waiting.size === 0) for (const w of pool.workers) w.unref();
     });
-    // A reader that fails leaves the lists to the main thread, which answers them as before.
-    worker.on('error', (err) => {
+    // A reader that fails or stops leaves the lists to the main thread, which answers them as before, the parts
+    // it owed included.
+    worker.on('error', (err) => process.emitWarning(`A list reader failed: ${String(err)}`));
+    worker.on('exit', () => {
       pools.delete(db);
-      for (const answer of pool.waiting.values()) answer({ id: 0, error: String(err) });
+      for (const answer of pool.waiting.values()) answer({ id: 0, error: 'reader stopped' });
       pool.waiting.clear();
     });
     worker.unref();
@@ -138,6 +140,7 @@ export async function readList(db: Database, read: Read): Promise<{ list: JsonTe
         ),
       );
       const failed = parts.find((p) => p.error !== undefined);
+      if (failed && !pools.has(db)) break;
       if (failed) throw new Error(`reader: ${failed.error}`);
       if (parts.some((p) => p.writes !== parts[0]!.writes)) continue;
       const json = joinParts(parts.map((p) => p.json!));
