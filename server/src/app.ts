@@ -7,6 +7,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { actions as allActions } from './actions/index.ts';
 import { defaultSettings, type ServerSettings } from './config.ts';
+import { startReaders } from './db/readers.ts';
 import { readSettings } from './db/settings.ts';
 import { dispatcher, refusal, replyBody, TEXTS, type ActionTable } from './dispatch.ts';
 import { RateLimiter } from './rateLimit.ts';
@@ -20,6 +21,8 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** Replaces the action table, so tests can exercise the dispatcher with actions of their own. */
   actions?: ActionTable;
+  /** Reader threads for the long lists of a database file (by default, as many as the machine has cores, up to 4). */
+  readers?: number;
 }
 
 const UPDATE_KEYS = [
@@ -69,27 +72,55 @@ const COMPRESS_FROM = 1024;
 type Encoding = 'br' | 'gzip';
 
 const brotli = promisify(zlib.brotliCompress);
-const gzip = promisify(zlib.gzip);
+const deflateRaw = promisify(zlib.deflateRaw);
 
-// The fastest levels: a reply is compressed each time it is asked for (not once ahead, as the static files
-// are), and at these levels the large lists still shrink to an eighth; higher ones cost several times more
-// for a few percent. One output chunk as large as the body lets the work run as one task of the thread pool,
-// not one per 16 KB, each waiting for its turn and for the main thread.
+/**
+ * What one task of the thread pool compresses at most: a long reply is cut into slices compressed side by side,
+ * so it costs a few milliseconds however long it is, and its first bytes can be decoded while the rest arrive.
+ */
+const GZIP_SLICE = 256 * 1024;
+
+/**
+ * `body` as one gzip member whose deflate stream is made of its slices, each compressed on its own (a slice ends
+ * on a byte boundary with a sync flush, the last with the final block), so they can be compressed at once and
+ * joined; the trailer's CRC is that of the whole body.
+ */
+export async function gzipInSlices(body: Buffer): Promise<Buffer> {
+  const count = Math.max(1, Math.ceil(body.length / GZIP_SLICE));
+  const slices = await Promise.all(
+    Array.from({ length: count }, (_, i) =>
+      deflateRaw(body.subarray(i * GZIP_SLICE, (i + 1) * GZIP_SLICE), {
+        level: 1,
+        chunkSize: GZIP_SLICE,
+        finishFlush: i === count - 1 ? zlib.constants.Z_FINISH : zlib.constants.Z_SYNC_FLUSH,
+      }),
+    ),
+  );
+  // Deflate, no flags, no time, fastest level, unknown system.
+  const header = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 4, 255]);
+  const trailer = Buffer.alloc(8);
+  trailer.writeUInt32LE(zlib.crc32(body), 0);
+  trailer.writeUInt32LE(body.length % 2 ** 32, 4);
+  return Buffer.concat([header, ...slices, trailer]);
+}
+
+// Gzip in slices first: a reply is compressed each time it is asked for (not once ahead, as the static files
+// are), and at the fastest level the large lists still shrink to a sixth. Brotli, for a client that prefers
+// it, at its fastest level too, in one task of the thread pool (one output chunk as large as the body).
 const compressors: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
   br: (body) =>
     brotli(body, {
-      chunkSize: chunkFor(body),
+      chunkSize: Math.max(zlib.constants.Z_DEFAULT_CHUNK, body.length),
       params: {
         [zlib.constants.BROTLI_PARAM_QUALITY]: 1,
         [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
         [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
       },
     }),
-  gzip: (body) => gzip(body, { level: 1, chunkSize: chunkFor(body) }),
+  gzip: gzipInSlices,
 };
-const chunkFor = (body: Buffer) => Math.max(zlib.constants.Z_DEFAULT_CHUNK, body.length);
 
-/** The encoding of `accept-encoding` with the highest weight among those sent, brotli on a tie; none if neither. */
+/** The encoding of `accept-encoding` with the highest weight among those sent, gzip on a tie; none if neither. */
 function chooseEncoding(header: string | undefined): Encoding | undefined {
   const weights = new Map<string, number>();
   for (const item of (header ?? '').toLowerCase().split(',')) {
@@ -98,7 +129,7 @@ function chooseEncoding(header: string | undefined): Encoding | undefined {
     weights.set(name, q === undefined ? 1 : Number(q.slice(2)) || 0);
   }
   const weight = (name: string) => weights.get(name) ?? weights.get('*') ?? 0;
-  const best = (['br', 'gzip'] as const).reduce((a, b) => (weight(b) > weight(a) ? b : a));
+  const best = (['gzip', 'br'] as const).reduce((a, b) => (weight(b) > weight(a) ? b : a));
   return weight(best) > 0 ? best : undefined;
 }
 
@@ -108,7 +139,14 @@ const isApi = (url: string) => url === '/api' || /^\/api[/?]/.test(url);
 const hasBody = (headers: Record<string, string | string[] | undefined>) =>
   headers['transfer-encoding'] !== undefined || Number(headers['content-length'] ?? 0) > 0;
 
-export function buildApp({ db, clientDir, settings, logger = false, actions = allActions }: AppOptions) {
+export function buildApp({
+  db,
+  clientDir,
+  settings,
+  logger = false,
+  actions = allActions,
+  readers,
+}: AppOptions) {
   const merged = { ...defaultSettings, ...settings };
   const indexFile = clientDir && path.join(clientDir, 'index.html');
   const pages =
@@ -184,6 +222,11 @@ export function buildApp({ db, clientDir, settings, logger = false, actions = al
     req.log.error({ err }, 'request failed');
     return reply.code(500).send(refusal(TEXTS.internal));
   });
+
+  if (!db.memory && readers !== 0) {
+    const stopReaders = startReaders(db, readers);
+    app.addHook('onClose', stopReaders);
+  }
 
   const dispatch = dispatcher(actions, {
     db,

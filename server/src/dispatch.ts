@@ -6,6 +6,7 @@ import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { ServerSettings } from './config.ts';
 import { JsonText } from './db/json.ts';
+import { counted } from './db/readers.ts';
 import type { RateLimiter } from './rateLimit.ts';
 import { findSession, type SessionRow } from './sessions.ts';
 import { sqlTime } from './time.ts';
@@ -225,20 +226,24 @@ export function dispatcher(actions: ActionTable, deps: Pick<BaseCtx, 'db' | 'set
       if (!input.ok) return refusal(input.error);
       const postCtx: AnyCtx = { ...ctx, body: input.data };
       if (action.prepare) postCtx.prepared = await action.prepare(postCtx);
-      const result = db.transaction(() => {
-        const out = action.run(postCtx);
-        const entry = action.journal ? action.journal(postCtx, out) : {};
-        if (entry) {
-          insertJournal.run(
-            entry.userId !== undefined ? entry.userId : (ctx.user?.id ?? null),
-            entry.action ?? name,
-            entry.entite ?? null,
-            entry.details ?? null,
-            sqlTime(settings.now()),
-          );
-        }
-        return out;
-      })();
+      // Counted, so that a long list read off the main thread in parts is never made of data before and after it.
+      const result = counted(
+        db,
+        db.transaction(() => {
+          const out = action.run(postCtx);
+          const entry = action.journal ? action.journal(postCtx, out) : {};
+          if (entry) {
+            insertJournal.run(
+              entry.userId !== undefined ? entry.userId : (ctx.user?.id ?? null),
+              entry.action ?? name,
+              entry.entite ?? null,
+              entry.details ?? null,
+              sqlTime(settings.now()),
+            );
+          }
+          return out;
+        }),
+      );
       return { ok: true, ...result };
     } catch (err) {
       if (err instanceof Refusal) return refusal(err.message);

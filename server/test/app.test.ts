@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { gzipInSlices } from '../src/app.ts';
 import { ADMIN, makeApp, signIn } from './helpers.ts';
 
 describe('update feed', () => {
@@ -178,9 +179,10 @@ describe('compressed replies', () => {
   it.each([
     ['br', 'br'],
     ['gzip', 'gzip'],
-    ['gzip, deflate, br', 'br'],
+    ['gzip, deflate, br', 'gzip'],
+    ['br, gzip;q=0.9', 'br'],
     ['br;q=0.5, gzip', 'gzip'],
-    ['*', 'br'],
+    ['*', 'gzip'],
     ['gzip;q=0, *;q=0.1', 'br'],
     ['br;q=0, gzip;q=0', undefined],
     ['identity', undefined],
@@ -198,6 +200,20 @@ describe('compressed replies', () => {
       const decoded = { br: brotliDecompressSync, gzip: gunzipSync }[encoding ?? ''];
       expect((decoded ? decoded(res.rawPayload) : res.rawPayload).equals(plain)).toBe(true);
       if (encoding) expect(res.rawPayload.length).toBeLessThan(plain.length / 4);
+    },
+  );
+
+  it.each([1, 256 * 1024 - 1, 256 * 1024, 256 * 1024 + 1, 3 * 256 * 1024 + 17])(
+    'writes a body of %i bytes as one gzip member that a standard decoder reads back',
+    async (size) => {
+      const records = Array.from(
+        { length: size / 20 + 1 },
+        (_, i) => `{"id":${i},"nom":"Société ${i % 997}"}`,
+      );
+      const body = Buffer.from(`[${records.join(',')}]`).subarray(0, size);
+      const gz = await gzipInSlices(body);
+      expect(gunzipSync(gz).equals(body)).toBe(true);
+      expect(gz.length).toBeLessThan(size / 3 + 30);
     },
   );
 

@@ -10,7 +10,7 @@ import { migrate } from '../src/db/migrate.ts';
 import { openDb } from '../src/db/open.ts';
 import { seed } from '../src/db/seed.ts';
 import { random } from '../src/db/seed/random.ts';
-import { call, signIn, tableDigests } from './helpers.ts';
+import { ADMIN, call, makeApp, signIn, tableDigests } from './helpers.ts';
 
 function migrationsDir(files: Record<string, string>): URL {
   const dir = mkdtempSync(path.join(tmpdir(), 'crm-migrations-'));
@@ -83,6 +83,76 @@ describe('migrations', () => {
         )
         .run(),
     ).toThrow(/FOREIGN KEY/);
+  });
+});
+
+describe('the paid total kept on each document', () => {
+  /** Documents whose kept total is not, to the last bit, the sum of their payments; and how many have any. */
+  const check = (db: Sqlite.Database) => ({
+    drifted: db
+      .prepare(
+        `SELECT * FROM (SELECT d.id, d.total_regle,
+                          (SELECT COALESCE(SUM(r.montant), 0) FROM reglements r WHERE r.document_id = d.id) AS total
+                        FROM documents d)
+         WHERE total_regle IS NOT total`,
+      )
+      .all(),
+    paid: db.prepare('SELECT count(*) FROM documents WHERE total_regle > 0').pluck().get(),
+  });
+  const invoices = (db: Sqlite.Database) =>
+    db.prepare("SELECT id FROM documents WHERE type = 'facture' ORDER BY id").pluck().all() as number[];
+
+  it('is the sum of the payments after every kind of write', async () => {
+    const { app, db } = makeApp();
+    expect(check(db)).toEqual({ drifted: [], paid: expect.any(Number) });
+    expect(check(db).paid).toBeGreaterThan(0);
+
+    const [a, b, c] = invoices(db);
+    const reply = await call(app, await signIn(app, ADMIN), 'reglement_add', {
+      document_id: a,
+      montant: '0.1',
+      mode: 'Espèces',
+    });
+    expect(reply.ok).toBe(true);
+    // Instalments whose sum is not what it looks like on paper.
+    const pay = db.prepare(
+      "INSERT INTO reglements (document_id, montant, date_reglement) VALUES (?, ?, '2030-01-01')",
+    );
+    const ids = [0.2, 0.3, 1 / 3].map((montant) => Number(pay.run(b, montant).lastInsertRowid));
+    const steps: [string, () => unknown][] = [
+      ['an amount changed', () => db.prepare('UPDATE reglements SET montant = 0.7 WHERE id = ?').run(ids[0])],
+      [
+        'a payment moved',
+        () => db.prepare('UPDATE reglements SET document_id = ? WHERE id = ?').run(c, ids[1]),
+      ],
+      ['a payment deleted', () => db.prepare('DELETE FROM reglements WHERE id = ?').run(ids[2])],
+      [
+        'every payment of a document deleted',
+        () => db.prepare('DELETE FROM reglements WHERE document_id = ?').run(a),
+      ],
+    ];
+    for (const [step, write] of steps) {
+      write();
+      expect({ step, ...check(db) }).toEqual({ step, drifted: [], paid: expect.any(Number) });
+    }
+    expect(db.prepare('SELECT total_regle FROM documents WHERE id = ?').pluck().get(a)).toBe(0);
+  });
+
+  it('is filled in for the payments made before it was kept', () => {
+    const real = new URL('../src/db/migrations/', import.meta.url);
+    const files = readdirSync(real).sort();
+    const kept = files.find((f) => readFileSync(new URL(f, real), 'utf8').includes('total_regle'));
+    const earlier = files.filter((f) => f < kept!);
+    const db = new Sqlite(':memory:');
+    migrate(
+      db,
+      migrationsDir(Object.fromEntries(earlier.map((f) => [f, readFileSync(new URL(f, real), 'utf8')]))),
+    );
+    seed(db, { size: 'small', demoPassword: 'x' });
+    expect(db.prepare('SELECT count(*) FROM reglements').pluck().get()).toBeGreaterThan(0);
+    migrate(db);
+    expect(check(db).drifted).toEqual([]);
+    expect(check(db).paid).toBeGreaterThan(0);
   });
 });
 

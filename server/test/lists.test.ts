@@ -7,8 +7,8 @@ import { allOf, visibleComptes, visibleDocuments } from '../src/visibility.ts';
 import { ADMIN, MANAGER, makeApp, OTHER_SALES, SALES, signIn, userId, type App } from './helpers.ts';
 
 // The long lists are written as JSON text by SQLite. Here they are checked against plain queries read into
-// objects and written by JSON.stringify, as the lists were once built: the same bytes for every role and
-// filter, awkward values included.
+// objects and written by JSON.stringify, as the lists were once built: once parsed, the same keys in the same
+// order and the same values for every role and filter, awkward values included (the text may differ: `5.0`).
 
 type Viewer = Pick<UserRow, 'id' | 'role'>;
 const PAID = '(SELECT COALESCE(SUM(r.montant), 0) FROM reglements r WHERE r.document_id = d.id)';
@@ -72,6 +72,17 @@ function plainComptes(db: Database, user: Viewer, query: { q?: string; type?: st
   return { data };
 }
 
+/** The amounts before and after VAT of the documents AWK-0, AWK-1, ... */
+const AWKWARD_AMOUNTS = [
+  [0.1 + 0.2, 1 / 3],
+  [1e-7, 0.000015],
+  [1e15, 1e21],
+  [9_999_999_999_999.99, 12_345_678_901_234.5],
+  [-0, -12.5],
+  [1200, 2 ** 53 + 2],
+  [1234.5, 0.07],
+];
+
 /** Names and amounts that JSON writers are known to disagree on, added to the demo data. */
 function addAwkwardRecords(db: Database) {
   const youssef = userId(db, SALES);
@@ -90,20 +101,11 @@ function addAwkwardRecords(db: Database) {
     `INSERT INTO documents (numero, type, statut, compte_id, commercial_id, date_doc, montant_ht, montant_ttc)
      VALUES (?, ?, ?, ?, ?, '2031-01-01', ?, ?)`,
   );
-  const amounts = [
-    [0.1 + 0.2, 1 / 3],
-    [1e-7, 0.000015],
-    [1e15, 1e21],
-    [9_999_999_999_999.99, 12_345_678_901_234.5],
-    [-0, -12.5],
-    [1200, 2 ** 53 + 2],
-    [1234.5, 0.07],
-  ];
   const types = ['facture', 'devis', 'avoir', 'commande', 'bon_livraison', 'facture', 'facture'];
   const pay = db.prepare(
     `INSERT INTO reglements (document_id, montant, date_reglement) VALUES (?, ?, '2031-01-02')`,
   );
-  amounts.forEach(([ht, ttc], i) => {
+  AWKWARD_AMOUNTS.forEach(([ht, ttc], i) => {
     const owner = i === 2 ? null : youssef;
     const id = Number(
       doc.run(`AWK-${i}`, types[i], i === 4 ? 'annule' : 'confirme', ids[i % 3], owner, ht, ttc)
@@ -138,22 +140,33 @@ async function replyBody(email: string, action: string, query: Record<string, st
   return res.body;
 }
 
+/**
+ * A reply as JSON.stringify writes it once parsed: equal to the plain query's text only with the same keys in
+ * the same order and every number the same double.
+ */
+const reWritten = (body: string) => JSON.stringify(JSON.parse(body));
+
 describe('documents list', () => {
   it.each(users.flatMap((email) => ['', ...DOC_TYPES].map((type) => [email, type] as const)))(
-    'for %s, type "%s": the bytes of the plain query',
+    'for %s, type "%s": what the plain query gives',
     async (email, type) => {
       const expected = plainDocuments(db, viewer(email), type);
       if (type === '') expect(expected.data.length).toBeGreaterThan(0);
       const body = await replyBody(email, 'documents', type === '' ? {} : { type });
-      expect(body).toBe(JSON.stringify({ ok: true, ...expected }));
+      expect(reWritten(body)).toBe(JSON.stringify({ ok: true, ...expected }));
     },
   );
 
-  it('holds the awkward amounts, as JavaScript writes them', async () => {
-    const body = await replyBody(ADMIN, 'documents', {});
-    for (const text of ['0.30000000000000004', '0.3333333333333333', '1e-7', '1e+21', '"montant_ht":0,']) {
-      expect(body).toContain(text);
-    }
+  it('holds the awkward amounts exactly', async () => {
+    const { data } = JSON.parse(await replyBody(ADMIN, 'documents', {})) as {
+      data: { numero: string; montant_ht: number; montant_ttc: number }[];
+    };
+    const amounts = AWKWARD_AMOUNTS.map((_, i) => {
+      const d = data.find((row) => row.numero === `AWK-${i}`)!;
+      return [d.montant_ht, d.montant_ttc];
+    });
+    // JSON.stringify writes each double with the digits that tell it from every other (and -0 as 0).
+    expect(JSON.stringify(amounts)).toBe(JSON.stringify(AWKWARD_AMOUNTS));
   });
 });
 
@@ -169,11 +182,13 @@ describe('comptes list', () => {
     { q: 'zzz-nothing' },
   ];
   it.each(users.flatMap((email) => filters.map((query) => [email, query] as const)))(
-    'for %s, %j: the bytes of the plain query',
+    'for %s, %j: what the plain query gives',
     async (email, query) => {
       const expected = plainComptes(db, viewer(email), query);
       if (Object.keys(query).length === 0) expect(expected.data.length).toBeGreaterThan(0);
-      expect(await replyBody(email, 'comptes', query)).toBe(JSON.stringify({ ok: true, ...expected }));
+      expect(reWritten(await replyBody(email, 'comptes', query))).toBe(
+        JSON.stringify({ ok: true, ...expected }),
+      );
     },
   );
 });

@@ -57,16 +57,19 @@ describe('jsonArray', () => {
     const insert = db.prepare(`INSERT INTO t (n, ${column}) VALUES (?, ?)`);
     values.forEach((value, n) => insert.run(n, value));
   };
-  /** The query's rows written by SQLite, and as JSON.stringify writes them once read into objects. */
+  /**
+   * The query's rows written by SQLite, and as JSON.stringify writes them once read into objects, both parsed
+   * again: the text may differ (`5.0` for `5`), never a value (numbers are compared bit for bit, -0 included).
+   */
   const both = (sql: string) => [
-    jsonArray(db, sql, []).bytes.toString(),
-    JSON.stringify(db.prepare(sql).all()),
+    JSON.parse(jsonArray(db, sql, []).bytes.toString()) as unknown,
+    JSON.parse(JSON.stringify(db.prepare(sql).all())) as unknown,
   ];
 
-  it('writes REAL numbers as JSON.stringify does', () => {
+  it('writes REAL numbers with the values JSON.stringify gives them', () => {
     fill('x', [...EDGES, ...sampleNumbers(20_000)]);
     const [written, plain] = both('SELECT x FROM t ORDER BY n');
-    expect(written).toBe(plain);
+    expect(written).toEqual(plain);
   });
 
   it.each([
@@ -76,18 +79,24 @@ describe('jsonArray', () => {
       ['', 'é"\\/\b\f\n\r\t', '\u0000\u001f\u007f', '\u2028\u2029😀', 'x\ud800y', '</script>', null],
     ],
     ['integers', 'i', [0, -1, 2 ** 40, 2 ** 53, null]],
-    ['values of every type', 'v', ['12.50', '0', 'abc', '', null, 7, 2 ** 60, 0.5, 1e-7, -0]],
+    [
+      'values of every type',
+      'v',
+      ['12.50', '0', 'abc', '', null, 7, 2 ** 60, 0.5, 1e-7, -0, Buffer.from('é')],
+    ],
   ] as const)('writes %s as JSON.stringify does, under any column name', (_kind, column, values) => {
     fill(column, [...values]);
     const [written, plain] = both(
       `SELECT n, ${column}, ${column} AS "it's ""${column}""", -n FROM t ORDER BY n`,
     );
-    expect(written).toBe(plain);
+    expect(written).toEqual(plain);
   });
 
   it('keeps the order of the query, and gives an empty array for no rows', () => {
     fill('i', [3, 1, 2]);
-    expect(both('SELECT i FROM t ORDER BY i DESC')).toEqual(Array(2).fill('[{"i":3},{"i":2},{"i":1}]'));
+    expect(jsonArray(db, 'SELECT i FROM t ORDER BY i DESC', []).bytes.toString()).toBe(
+      '[{"i":3},{"i":2},{"i":1}]',
+    );
     expect(jsonArray(db, 'SELECT i FROM t WHERE i > ?', [5]).bytes.toString()).toBe('[]');
   });
 });

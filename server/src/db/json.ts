@@ -15,26 +15,29 @@ export class JsonText {
 
 const JS_JSON = 'js_json';
 
+/** The largest finite double: beyond it, a REAL is infinite, which JSON.stringify writes as null. */
+const MAX_DOUBLE = '1.7976931348623157e308';
+
 /**
- * The SQL of a number that SQLite writes as JavaScript does. For an amount in cents below 10^10 (the double
- * nearest to a whole number of cents, which the division checks exactly), SQLite writes the same shortest
- * text as JavaScript, except that it marks whole numbers with ".0": those are written as integers. (Above
- * 10^11 it may write seventeen digits where JavaScript writes fifteen.) Anything else (more decimals, huge,
- * not a number) is written by JSON.stringify, at the cost of a call into JavaScript.
+ * The SQL of a value that SQLite writes into JSON with the value JSON.stringify gives it. SQLite writes every
+ * finite REAL with as many digits as it takes to read back the same double (whole numbers with ".0", some with
+ * seventeen digits where JavaScript writes fifteen: the same number once parsed; -0 as 0), so only what JSON
+ * cannot hold is written otherwise: an infinite REAL as null, as JSON.stringify writes it, and a BLOB by
+ * JSON.stringify itself, at the cost of a call into JavaScript.
  */
 function jsNumber(x: string): string {
-  const cents = `CAST(${x} * 100 + (CASE WHEN ${x} < 0 THEN -0.5 ELSE 0.5 END) AS INTEGER)`;
-  return `CASE WHEN typeof(${x}) IN ('real', 'integer') AND ${x} BETWEEN -1e10 AND 1e10 AND ${cents} / 100.0 = ${x}
-    THEN (CASE WHEN ${x} = CAST(${x} AS INTEGER) THEN CAST(${x} AS INTEGER) ELSE ${x} END)
-    ELSE json(${JS_JSON}(${x})) END`;
+  return `CASE typeof(${x})
+    WHEN 'real' THEN (CASE WHEN abs(${x}) <= ${MAX_DOUBLE} THEN ${x} END)
+    WHEN 'blob' THEN json(${JS_JSON}(${x}))
+    ELSE ${x} END`;
 }
 
 const sqlText = (text: string) => `'${text.replaceAll("'", "''")}'`;
 const sqlName = (name: string) => `"${name.replaceAll('"', '""')}"`;
 
 /**
- * SQL that writes each row of `query` as the JSON object JSON.stringify would write, keyed by its column
- * names in order, and joins them into one array. SQLite writes integers, texts and NULL as JSON.stringify
+ * SQL that writes each row of `query` as a JSON object that parses to what JSON.stringify would write, keyed
+ * by its column names in order, and joins them into one array. SQLite writes integers, texts and NULL as JSON.stringify
  * does: columns declared INTEGER (which hold integers here) and TEXT are left to it; any other column may
  * hold a REAL and goes through `jsNumber`. The query stays a subquery under the aggregate, so its ORDER BY
  * holds and each column is computed once per row.

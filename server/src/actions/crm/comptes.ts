@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { jsonArray } from '../../db/json.ts';
+import { readList } from '../../db/readers.ts';
 import { Refusal, type GetCtxOf, type PostCtxOf } from '../../dispatch.ts';
 import { round2 } from '../../money.ts';
 import { sqlTime } from '../../time.ts';
@@ -48,8 +48,7 @@ export function likePattern(q: string): string {
 function encours(db: Database, compteId: number): number {
   const due = db
     .prepare(
-      `SELECT COALESCE(SUM(MAX(d.montant_ttc - (SELECT COALESCE(SUM(r.montant), 0) FROM reglements r
-                                                 WHERE r.document_id = d.id), 0)), 0)
+      `SELECT COALESCE(SUM(MAX(d.montant_ttc - d.total_regle, 0)), 0)
        FROM documents d WHERE d.compte_id = ? AND d.type = 'facture' AND d.statut <> 'annule'`,
     )
     .pluck()
@@ -58,7 +57,7 @@ function encours(db: Database, compteId: number): number {
 }
 
 /** The accounts the user sees, by name; `q` searches the name, contact, town, e-mail, telephone and number. */
-export function listComptes({ db, user, query }: GetCtxOf<'comptes'>) {
+export async function listComptes({ db, user, query }: GetCtxOf<'comptes'>) {
   const conditions = [visibleComptes(user, 'c')];
   const q = (query.q ?? '').trim();
   // Named, so the six columns share one value; unused when there is no search.
@@ -75,13 +74,14 @@ export function listComptes({ db, user, query }: GetCtxOf<'comptes'>) {
   if (query.prio) conditions.push({ sql: 'c.priorite = ?', params: [query.prio] });
   const where = allOf(...conditions);
   // Only what a row shows: the list must stay light at 10,000 accounts.
-  const data = jsonArray(
-    db,
-    `SELECT c.id, c.nom, c.type, c.priorite, c.ville, c.secteur, c.commercial_id
-     FROM comptes c WHERE ${where.sql} ORDER BY c.nom COLLATE NOCASE, c.id`,
-    [...where.params, { like }],
-  );
-  return { data };
+  const { list } = await readList(db, {
+    list: {
+      sql: `SELECT c.id, c.nom, c.type, c.priorite, c.ville, c.secteur, c.commercial_id
+            FROM comptes c WHERE ${where.sql} ORDER BY c.nom COLLATE NOCASE, c.id`,
+      params: [...where.params, { like }],
+    },
+  });
+  return { data: list };
 }
 
 /** One account with what hangs on it: opportunities, tasks, activities, documents and what it owes. */

@@ -9,7 +9,7 @@ import {
   SETTLED,
   type DocType,
 } from 'contract/vocabulary';
-import { jsonArray, prepared } from '../../db/json.ts';
+import { readList } from '../../db/readers.ts';
 import { Refusal, type GetCtxOf, type PostCtxOf } from '../../dispatch.ts';
 import { roundCents, round2, toCents } from '../../money.ts';
 import { sqlDay, sqlTime } from '../../time.ts';
@@ -105,8 +105,6 @@ export const paymentModes = (db: Database) =>
     (m) => m.libelle,
   );
 
-const PAID = '(SELECT COALESCE(SUM(r.montant), 0) FROM reglements r WHERE r.document_id = d.id)';
-
 export interface DocRow {
   id: number;
   numero: string;
@@ -129,53 +127,48 @@ export interface DocRow {
 export function findDocument(db: Database, user: Viewer, id: number): DocRow {
   const rule = visibleDocuments(user);
   const row = db
-    .prepare(`SELECT d.*, ROUND(${PAID}, 2) AS montant_paye FROM documents d WHERE d.id = ? AND ${rule.sql}`)
+    .prepare(
+      `SELECT d.*, ROUND(d.total_regle, 2) AS montant_paye FROM documents d WHERE d.id = ? AND ${rule.sql}`,
+    )
     .get(id, ...rule.params) as DocRow | undefined;
   if (!row) throw new Refusal('Document introuvable');
   return row;
 }
 
-/**
- * What has been paid on each document, summed in one pass over the payments for a whole list: `total` as summed,
- * `paye` rounded to cents as a document shows it.
- */
-const PAYMENTS = `LEFT JOIN (SELECT document_id, SUM(montant) AS total, ROUND(SUM(montant), 2) AS paye
-                              FROM reglements GROUP BY document_id) p ON p.document_id = d.id`;
-const PAID_TOTAL = 'COALESCE(p.total, 0)';
-
 /** The documents the user sees, newest first, of one type or all, and the sales position over all of them. */
-export function listDocuments({ db, user, query }: GetCtxOf<'documents'>) {
+export async function listDocuments({ db, user, query }: GetCtxOf<'documents'>) {
   if (query.type !== '' && !isOneOf(DOC_TYPES, query.type)) throw new Refusal('Type de document inconnu');
   const rule = visibleDocuments(user);
   const filter = query.type === '' ? '' : 'AND d.type = ?';
-  const data = jsonArray(
-    db,
-    `SELECT d.id, d.numero, d.type, d.statut, d.compte_id, c.nom AS compte, d.date_doc,
-            d.montant_ht, d.montant_ttc, COALESCE(p.paye, 0.0) AS montant_paye, d.valide_manager,
+  const { list, row } = await readList(db, {
+    list: {
+      sql: `SELECT d.id, d.numero, d.type, d.statut, d.compte_id, c.nom AS compte, d.date_doc,
+            d.montant_ht, d.montant_ttc, ROUND(d.total_regle, 2) AS montant_paye, d.valide_manager,
             u.name AS commercial
      FROM documents d
      JOIN comptes c ON c.id = d.compte_id
      LEFT JOIN users u ON u.id = d.commercial_id
-     ${PAYMENTS}
      WHERE ${rule.sql} ${filter}
      ORDER BY d.date_doc DESC, d.id DESC`,
-    [...rule.params, ...(query.type === '' ? [] : [query.type])],
-  );
-  // The sales position over every document the user sees, whatever the filter.
-  const kpi = prepared(
-    db,
-    `SELECT
+      params: [...rule.params, ...(query.type === '' ? [] : [query.type])],
+    },
+    // The sales position over every document the user sees, whatever the filter.
+    row: {
+      sql: `SELECT
        COALESCE(SUM(CASE WHEN d.type = 'facture' THEN d.montant_ttc END), 0) AS facture,
-       COALESCE(SUM(CASE WHEN d.type = 'facture' THEN ${PAID_TOTAL} END), 0) AS regle,
-       COALESCE(SUM(CASE WHEN d.type = 'facture' AND d.montant_ttc > ${PAID_TOTAL}
-                         THEN d.montant_ttc - ${PAID_TOTAL} END), 0) AS reste,
+       COALESCE(SUM(CASE WHEN d.type = 'facture' THEN d.total_regle END), 0) AS regle,
+       COALESCE(SUM(CASE WHEN d.type = 'facture' AND d.montant_ttc > d.total_regle
+                         THEN d.montant_ttc - d.total_regle END), 0) AS reste,
        COALESCE(SUM(CASE WHEN d.type IN ('devis', 'commande', 'bon_livraison')
                           AND d.statut NOT IN ('annule', 'facture') THEN d.montant_ttc END), 0) AS encours
-     FROM documents d ${PAYMENTS}
+     FROM documents d
      WHERE d.statut <> 'annule' AND ${rule.sql}`,
-  ).get(...rule.params) as Record<string, number>;
+      params: rule.params,
+    },
+  });
+  const kpi = row as Record<string, number>;
   return {
-    data,
+    data: list,
     kpi: {
       facture: round2(kpi.facture ?? 0),
       regle: round2(kpi.regle ?? 0),
@@ -192,7 +185,7 @@ export function readDocument({ db, user, query }: GetCtxOf<'document'>) {
     .prepare(
       `SELECT d.id, d.numero, d.type, d.statut, d.valide_manager, d.compte_id, c.nom AS compte, d.date_doc,
               d.mode_reglement, d.commercial_id, u.name AS commercial, d.tva, d.remise_globale, d.notes,
-              d.montant_ht, d.montant_ttc, ROUND(${PAID}, 2) AS montant_paye,
+              d.montant_ht, d.montant_ttc, ROUND(d.total_regle, 2) AS montant_paye,
               d.source_id, s.numero AS source_numero,
               (SELECT n.numero FROM documents n
                WHERE n.source_id = d.id AND n.type = CASE d.type WHEN 'facture' THEN 'avoir' ELSE 'facture' END

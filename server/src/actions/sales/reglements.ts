@@ -47,11 +47,10 @@ export function addReglement({ db, user, body, settings }: PostCtxOf<'reglement_
  */
 export function listReglements({ db, user }: GetCtxOf<'reglements'>) {
   const rule = visibleDocuments(user);
-  const paid = `(SELECT COALESCE(SUM(r.montant), 0) FROM reglements r WHERE r.document_id = d.id)`;
   const data = jsonArray(
     db,
     `SELECT d.id, d.numero, c.nom AS compte, d.date_doc, d.montant_ttc,
-            MAX(ROUND(d.montant_ttc - ${paid}, 2), 0.0) AS reste
+            MAX(ROUND(d.montant_ttc - d.total_regle, 2), 0.0) AS reste
      FROM documents d
      JOIN comptes c ON c.id = d.compte_id
      WHERE d.type = 'facture' AND d.statut <> 'annule' AND ${rule.sql}
@@ -60,8 +59,8 @@ export function listReglements({ db, user }: GetCtxOf<'reglements'>) {
   );
   const kpi = prepared(
     db,
-    `SELECT COALESCE(SUM(d.montant_ttc), 0) AS facture, COALESCE(SUM(${paid}), 0) AS regle,
-            COALESCE(SUM(MAX(d.montant_ttc - ${paid}, 0)), 0) AS reste
+    `SELECT COALESCE(SUM(d.montant_ttc), 0) AS facture, COALESCE(SUM(d.total_regle), 0) AS regle,
+            COALESCE(SUM(MAX(d.montant_ttc - d.total_regle, 0)), 0) AS reste
      FROM documents d
      WHERE d.type = 'facture' AND d.statut <> 'annule' AND ${rule.sql}`,
   ).get(...rule.params) as { facture: number; regle: number; reste: number };
