@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -53,6 +54,24 @@ function contentSecurityPolicy(crmUrl: string | undefined): Plugin {
     },
   };
 }
+
+/**
+ * Fills each `<style data-inline="path">` of the page with that stylesheet (a path from client/), without its
+ * comments: what the first paint needs comes with the page, without a request that the paint would wait for.
+ * The app still imports the same stylesheet, where it must follow Ionic's.
+ */
+const inlineStyles: Plugin = {
+  name: 'inline-styles',
+  transformIndexHtml: {
+    order: 'pre',
+    handler: (html) =>
+      html.replace(
+        /<style data-inline="([^"]+)"><\/style>/g,
+        (_, file: string) =>
+          `<style>${readFileSync(join(import.meta.dirname, file), 'utf8').replace(/\/\*[\s\S]*?\*\//g, '')}</style>`,
+      ),
+  },
+};
 
 /**
  * The client takes only types and plain constants from `contract/`: its request schemas (zod) are the
@@ -164,6 +183,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       ionicReact,
+      inlineStyles,
       contentSecurityPolicy(env.VITE_CRM_URL),
       withoutZod,
       precompress(),

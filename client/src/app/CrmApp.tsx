@@ -1,4 +1,9 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme.css';
 import { NavRoot } from '../core/nav';
 import { OverlayHost } from '../core/overlays';
 import { SnackHost } from '../core/snack';
