@@ -197,11 +197,22 @@ test.describe('the sign-in before the app has loaded', () => {
             if (node instanceof Element && node.textContent?.includes('Espace commercial')) w.signInShown++;
       }).observe(document, { childList: true, subtree: true });
     });
-    const release = await holdApp(page);
     await page.reload();
-    release();
     await expect(page.locator('.shell-frame')).toBeVisible();
     expect(await page.evaluate(() => (window as unknown as { signInShown: number }).signInShown)).toBe(0);
+  });
+
+  test('after a sign-out, the next start draws the form again', async ({ page, crm, signIn }) => {
+    crm.reply('logout', { ok: true });
+    await signIn(SALES);
+    await openModule(page, 'Déconnexion');
+    await crm.waitFor('logout');
+    const release = await holdApp(page);
+    await page.reload();
+    await expect(page.getByLabel('E-mail', { exact: true })).toBeVisible();
+    expect(await appField(page)).toBe(false);
+    release();
+    await expect.poll(() => appField(page)).toBe(true);
   });
 });
 
