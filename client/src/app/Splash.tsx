@@ -15,7 +15,7 @@ export function Splash() {
       await Api.load();
       if (!alive()) return;
       if (Api.token === undefined) return replaceAll(<Login />);
-      // A session the drawn sign-in form did not know of (stored before the page kept its mark).
+      // A session that the page's mark did not tell of (e.g. kept before there was a mark): no sign-in to draw.
       drawnLogin()?.remove();
       const shell = await shellScreen();
       if (alive()) replaceAll(shell);

@@ -121,7 +121,7 @@ const webSecureStore: KeyValueStore = {
  * Whether a token is stored, readable at once when the page loads (index.html reads it before any of the app's
  * code has loaded, to draw the sign-in form when there is none). A mark only: never the token.
  */
-export const SIGNED_IN_MARK = 'crm-signed-in';
+const SIGNED_IN_MARK = 'crm-signed-in';
 
 /** Keeps the mark in step with the stored token, on every write and every read of it. */
 function marked(store: KeyValueStore): KeyValueStore {
@@ -130,7 +130,8 @@ function marked(store: KeyValueStore): KeyValueStore {
       if (stored) localStorage.setItem(SIGNED_IN_MARK, '1');
       else localStorage.removeItem(SIGNED_IN_MARK);
     } catch {
-      // Without the mark the page starts as it would with a stored session: no form drawn ahead.
+      // A mark out of step only changes what the next start shows first: the splash, or the drawn form that
+      // the splash then removes.
     }
   };
   return {
