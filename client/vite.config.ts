@@ -1,4 +1,6 @@
 import react from '@vitejs/plugin-react';
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -9,36 +11,67 @@ import { bundleReport } from './bundleReport.ts';
 /** The reference server, for `npm run dev`. */
 const devServer = process.env.CRM_DEV_SERVER ?? 'http://127.0.0.1:8080';
 
+/** The page's own inline scripts (a classic `<script>` without src), each allowed by its hash. */
+const INLINE_SCRIPT = /<script>([\s\S]*?)<\/script>/g;
+const scriptHashes = (html: string) =>
+  [...html.matchAll(INLINE_SCRIPT)].map(
+    ([, code]) => ` 'sha256-${createHash('sha256').update(code!).digest('base64')}'`,
+  );
+
 /**
  * A strict Content-Security-Policy for the built page. Only in the build: the dev server injects inline
- * scripts for hot reload. Ionic sets inline styles, hence style-src 'unsafe-inline'.
+ * scripts for hot reload. The page's one inline script is allowed by its hash, nothing else inline. Ionic sets
+ * inline styles, hence style-src 'unsafe-inline'.
  */
 function contentSecurityPolicy(crmUrl: string | undefined): Plugin {
   const api = crmUrl ? ` ${new URL(crmUrl).origin}` : '';
-  const policy = [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data:",
-    "font-src 'self' data:",
-    `connect-src 'self'${api}`,
-    "object-src 'none'",
-    "base-uri 'none'",
-    "form-action 'none'",
-    "frame-ancestors 'none'",
-  ].join('; ');
+  const policy = (html: string) =>
+    [
+      "default-src 'self'",
+      `script-src 'self'${scriptHashes(html).join('')}`,
+      "style-src 'self' 'unsafe-inline'",
+      "img-src 'self' data:",
+      "font-src 'self' data:",
+      `connect-src 'self'${api}`,
+      "object-src 'none'",
+      "base-uri 'none'",
+      "form-action 'none'",
+      "frame-ancestors 'none'",
+    ].join('; ');
   return {
     name: 'content-security-policy',
     apply: 'build',
-    transformIndexHtml: () => [
-      {
-        tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
-        injectTo: 'head-prepend',
-      },
-    ],
+    transformIndexHtml: {
+      // Last, so that the scripts hashed are the page's final ones.
+      order: 'post',
+      handler: (html) => [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: policy(html) },
+          injectTo: 'head-prepend',
+        },
+      ],
+    },
   };
 }
+
+/**
+ * Fills each `<style data-inline="path">` of the page with that stylesheet (a path from client/), without its
+ * comments: what the first paint needs comes with the page, without a request that the paint would wait for.
+ * The app still imports the same stylesheet, where it must follow Ionic's.
+ */
+const inlineStyles: Plugin = {
+  name: 'inline-styles',
+  transformIndexHtml: {
+    order: 'pre',
+    handler: (html) =>
+      html.replace(
+        /<style data-inline="([^"]+)"><\/style>/g,
+        (_, file: string) =>
+          `<style>${readFileSync(join(import.meta.dirname, file), 'utf8').replace(/\/\*[\s\S]*?\*\//g, '')}</style>`,
+      ),
+  },
+};
 
 /**
  * The client takes only types and plain constants from `contract/`: its request schemas (zod) are the
@@ -150,6 +183,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       ionicReact,
+      inlineStyles,
       contentSecurityPolicy(env.VITE_CRM_URL),
       withoutZod,
       precompress(),

@@ -105,6 +105,117 @@ test.describe('start-up and sign-in', () => {
   });
 });
 
+test.describe('the sign-in before the app has loaded', () => {
+  /** Holds back the app's main chunk, so that only the page's own form is there, until `release()`. */
+  async function holdApp(page: Page): Promise<() => void> {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/assets\/main-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.fallback();
+    });
+    return release;
+  }
+
+  /** Whether the e-mail field shown is the app's own (the Login screen's), not the page's drawn one. */
+  const appField = (page: Page) =>
+    page.getByLabel('E-mail', { exact: true }).evaluate((input) => input.closest('ion-input') !== null);
+
+  test('the form takes typing before the app runs; the Login keeps the text, the focused field and the caret', async ({
+    page,
+    crm,
+  }) => {
+    const release = await holdApp(page);
+    await page.goto('/');
+    await typeInto(page, 'Mot de passe', 'secret');
+    await typeInto(page, 'E-mail', 'youssef@orvdesk.ma');
+    // The caret before ".ma".
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowLeft');
+    expect(await appField(page)).toBe(false);
+    await expect(page.locator('ion-app')).toHaveCount(0);
+
+    release();
+    await expect.poll(() => appField(page)).toBe(true);
+    await expect(page.getByLabel('E-mail', { exact: true })).toHaveValue('youssef@orvdesk.ma');
+    await expect(page.getByLabel('Mot de passe')).toHaveValue('secret');
+    await expect(page.getByLabel('E-mail', { exact: true })).toBeFocused();
+    // Typing goes on where the caret was.
+    await page.keyboard.type('X');
+    await expect(page.getByLabel('E-mail', { exact: true })).toHaveValue('youssef@orvdeskX.ma');
+    await expect(page.getByText('Espace commercial · by Velmoro')).toBeVisible();
+    expect(crm.requests).toEqual([]);
+  });
+
+  for (const [outcome, reply] of [
+    ['opens the Shell', { ok: true, token: 'tok-1', user: SALES }],
+    ['shows "Identifiants incorrects"', { ok: false, error: 'Mot de passe erroné' }],
+  ] as const) {
+    test(`a tap on "Se connecter" before the app runs is carried out once it does, and ${outcome}`, async ({
+      page,
+      crm,
+    }) => {
+      crm.reply('login', reply).shellDefaults();
+      const release = await holdApp(page);
+      await page.goto('/');
+      await typeInto(page, 'E-mail', ' youssef@orvdesk.ma ');
+      await typeInto(page, 'Mot de passe', ' pa ss ');
+      await page.getByRole('button', { name: 'Se connecter' }).click();
+      // Busy from the tap, as the Login's button is until the reply: disabled, a spinner in place of its label.
+      await expect(page.getByRole('button')).toBeDisabled();
+      await expect(page.getByRole('button', { name: 'Se connecter' })).toHaveCount(0);
+
+      release();
+      if (reply.ok) {
+        await expect(page.locator('.shell-frame')).toBeVisible();
+      } else {
+        await expect(page.getByText('Identifiants incorrects')).toBeVisible();
+        await expect(page.getByRole('button', { name: 'Se connecter' })).toBeEnabled();
+        expect(await appField(page)).toBe(true);
+        await expect(page.getByLabel('E-mail', { exact: true })).toHaveValue(' youssef@orvdesk.ma ');
+        await expect(page.getByLabel('Mot de passe')).toHaveValue(' pa ss ');
+      }
+      const logins = crm.calls('login');
+      expect(logins).toHaveLength(1);
+      expect(logins[0]?.body).toBe('{"email":"youssef@orvdesk.ma","pass":" pa ss "}');
+      expect(logins[0]?.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(logins[0]?.headers.authorization).toBeUndefined();
+    });
+  }
+
+  test('with a stored session the form is never drawn: the start goes from the splash to the Shell', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn(SALES);
+    // Every sign-in form added to the page from here on, whatever draws it.
+    await page.addInitScript(() => {
+      const w = window as unknown as { signInShown: number };
+      w.signInShown = 0;
+      new MutationObserver((records) => {
+        for (const r of records)
+          for (const node of r.addedNodes)
+            if (node instanceof Element && node.textContent?.includes('Espace commercial')) w.signInShown++;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.reload();
+    await expect(page.locator('.shell-frame')).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { signInShown: number }).signInShown)).toBe(0);
+  });
+
+  test('after a sign-out, the next start draws the form again', async ({ page, crm, signIn }) => {
+    crm.reply('logout', { ok: true });
+    await signIn(SALES);
+    await openModule(page, 'Déconnexion');
+    await crm.waitFor('logout');
+    const release = await holdApp(page);
+    await page.reload();
+    await expect(page.getByLabel('E-mail', { exact: true })).toBeVisible();
+    expect(await appField(page)).toBe(false);
+    release();
+    await expect.poll(() => appField(page)).toBe(true);
+  });
+});
+
 test.describe('components load with the screens that show them', () => {
   /** The custom elements of `tags` that are defined in the page. */
   const definedOf = (page: Page, tags: readonly string[]) =>

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { Api } from '../core/api';
 import { replaceAll } from '../core/nav';
 import { useAlive } from '../core/useLoad';
+import { drawnLogin } from './drawnLogin';
 import { Login } from './Login';
 import { shellScreen } from './shellScreen';
 
@@ -14,6 +15,8 @@ export function Splash() {
       await Api.load();
       if (!alive()) return;
       if (Api.token === undefined) return replaceAll(<Login />);
+      // A session that the page's mark did not tell of (e.g. kept before there was a mark): no sign-in to draw.
+      drawnLogin()?.remove();
       const shell = await shellScreen();
       if (alive()) replaceAll(shell);
     };

@@ -117,8 +117,42 @@ const webSecureStore: KeyValueStore = {
   remove: async (key) => localStorage.removeItem(`secure:${key}`),
 };
 
+/**
+ * Whether a token is stored, readable at once when the page loads (index.html reads it before any of the app's
+ * code has loaded, to draw the sign-in form when there is none). A mark only: never the token.
+ */
+const SIGNED_IN_MARK = 'crm-signed-in';
+
+/** Keeps the mark in step with the stored token, on every write and every read of it. */
+function marked(store: KeyValueStore): KeyValueStore {
+  const mark = (stored: boolean) => {
+    try {
+      if (stored) localStorage.setItem(SIGNED_IN_MARK, '1');
+      else localStorage.removeItem(SIGNED_IN_MARK);
+    } catch {
+      // A mark out of step only changes what the next start shows first: the splash, or the drawn form that
+      // the splash then removes.
+    }
+  };
+  return {
+    get: async (key) => {
+      const value = await store.get(key);
+      if (key === 'token') mark(value !== null);
+      return value;
+    },
+    set: async (key, value) => {
+      await store.set(key, value);
+      if (key === 'token') mark(true);
+    },
+    remove: async (key) => {
+      await store.remove(key);
+      if (key === 'token') mark(false);
+    },
+  };
+}
+
 export function platformStores(): { secure: KeyValueStore; pref: KeyValueStore } {
   return Capacitor.isNativePlatform()
-    ? { secure: nativeSecureStore, pref: nativePrefStore }
-    : { secure: webSecureStore, pref: webPrefStore };
+    ? { secure: marked(nativeSecureStore), pref: nativePrefStore }
+    : { secure: marked(webSecureStore), pref: webPrefStore };
 }
