@@ -1,5 +1,5 @@
 import { menuController } from '@ionic/core/components';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 /** A press held this long starts a drag; moving further than the tolerance first scrolls instead. */
 const PRESS_MS = 500;
@@ -177,6 +177,7 @@ class BoardDrag<T> {
     const r = p.slot.getBoundingClientRect();
     this.held = card;
     this.drawer = holdDrawer();
+    this.board?.setPointerCapture(p.pointer);
     this.showLifted({ card, left: r.left, top: r.top });
     this.hitTest();
     this.frame = requestAnimationFrame(this.step);
@@ -232,8 +233,11 @@ class BoardDrag<T> {
     this.held = undefined;
     this.over = undefined;
     this.afterDrag = true;
-    this.showLifted(undefined);
-    this.showOver(undefined);
+    // Not urgent: drawn after the release has been handled, which then hit-tests an unchanged page.
+    startTransition(() => {
+      this.showLifted(undefined);
+      this.showOver(undefined);
+    });
     void this.drawer?.then((restore) => restore());
     this.drawer = undefined;
   }
