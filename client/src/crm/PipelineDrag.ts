@@ -173,11 +173,17 @@ class BoardDrag<T> {
   private readonly lift = () => {
     const p = this.press;
     const card = p && this.screen?.cardOf(p.slot);
-    if (!p || card === undefined) return this.end();
+    if (!p || card === undefined || !this.board) return this.end();
+    // Held by the board, the pointer's moves are not hit-tested across every card.
+    try {
+      this.board.setPointerCapture(p.pointer);
+    } catch {
+      // The pointer went away unseen (released outside the window): there is nothing to drag.
+      return this.end();
+    }
     const r = p.slot.getBoundingClientRect();
     this.held = card;
     this.drawer = holdDrawer();
-    this.board?.setPointerCapture(p.pointer);
     this.showLifted({ card, left: r.left, top: r.top });
     this.hitTest();
     this.frame = requestAnimationFrame(this.step);
