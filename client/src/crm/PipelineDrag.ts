@@ -63,7 +63,6 @@ class BoardDrag<T> {
   // The click that ends a drag on the card it started from must not count as a tap.
   private afterDrag = false;
   private drawer: Promise<() => void> | undefined;
-
   private screen: Screen<T> | undefined;
 
   constructor(
