@@ -417,6 +417,16 @@ async function mouseDrag(page: Page, from: string, to: { x: number; y: number },
   return async () => page.mouse.up();
 }
 
+/** A finger on the screen, through the browser's own touch input: touches scroll what they move over. */
+async function finger(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  return (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
+    });
+}
+
 /** Leaves the board for another module: a request made after everything the board has sent. */
 async function leaveBoard(page: Page, crm: Crm) {
   crm.reply('opportunites', { ok: true, data: [] });
@@ -612,6 +622,66 @@ test.describe('pipeline board', () => {
     expect(crm.calls('opportunite_move')).toHaveLength(0);
   });
 
+  test('a card held near the side of the board scrolls it to a column out of sight, which takes the drop', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    crm.reply('opportunite_move', { ok: true });
+    await openBoard(page, crm, signIn);
+    const relance = column(page, 'Relance');
+    await expect(relance).not.toBeInViewport();
+    // Within the board's right side, and inside the last column once the board has scrolled to its end.
+    const release = await mouseDrag(
+      page,
+      'Licences',
+      { x: 360, y: (await inColumn(page, 'Prospection', 0)).y },
+      650,
+    );
+    await expect(relance.locator('.crm-board-drop-empty')).toHaveText('Déposer ici');
+    await expect(relance.locator('.crm-board-drop')).toHaveCSS('border-top-color', 'rgb(27, 108, 176)');
+    await release();
+    await crm.waitFor('opportunite_move');
+    expect(crm.calls('opportunite_move').map((r) => r.body)).toEqual(['{"id":11,"stage_id":4}']);
+    await expect(relance.locator('.crm-board-drop-empty')).toHaveText('—');
+  });
+
+  test('a finger swiping across a card scrolls the board and drags nothing, however long it stays down', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    await openBoard(page, crm, signIn);
+    const start = await restingBox(card(page, 'Licences'));
+    const scrolled = () => page.locator('.crm-board').evaluate((b) => b.scrollLeft);
+    const touch = await finger(page);
+    await touch('touchStart', start.x + 220, start.y + 20);
+    // Slower than a long press: a press that became a scroll must not turn into a drag meanwhile.
+    for (let step = 1; step <= 10; step++) {
+      await touch('touchMove', start.x + 220 - 18 * step, start.y + 20);
+      await page.waitForTimeout(70);
+    }
+    await expect.poll(scrolled).toBeGreaterThan(100);
+    await expect(card(page, 'Licences').locator('.crm-board-card')).toHaveCSS('opacity', '1');
+    await touch('touchEnd');
+    await leaveBoard(page, crm);
+    expect(crm.calls('opportunite_move')).toHaveLength(0);
+  });
+
+  for (const key of ['Enter', ' ']) {
+    test(`a card reached from the keyboard opens its menu with ${key === ' ' ? 'Space' : key}`, async ({
+      page,
+      crm,
+      signIn,
+    }) => {
+      await openBoard(page, crm, signIn);
+      await card(page, 'Serveurs').focus();
+      await page.keyboard.press(key);
+      await expect(sheet(page).getByText('Serveurs', { exact: true })).toBeVisible();
+      await expect(sheet(page).getByText('Déplacer vers…')).toBeVisible();
+    });
+  }
+
   test('a touch held 500 ms drags a card to another column; a refused move says why and leaves it there', async ({
     page,
     crm,
@@ -621,12 +691,7 @@ test.describe('pipeline board', () => {
     await openBoard(page, crm, signIn);
     const start = await restingBox(card(page, 'Licences'));
     const end = await restingBox(column(page, 'Proposition').locator('.crm-board-drop'));
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
-      });
+    const touch = await finger(page);
     await touch('touchStart', start.x + 20, start.y + 20);
     await page.waitForTimeout(650);
     await expect(card(page, 'Licences').locator('.crm-board-card')).toHaveClass(/crm-board-card-placeholder/);
@@ -642,7 +707,7 @@ test.describe('pipeline board', () => {
       'border-top-color',
       'rgb(154, 106, 0)',
     );
-    await touch('touchEnd', 0, 0);
+    await touch('touchEnd');
     await crm.waitFor('opportunite_move');
     expect(crm.calls('opportunite_move')[0]?.body).toBe('{"id":11,"stage_id":3}');
     await expect(page.getByText('Étape du pipeline inconnue')).toBeVisible();

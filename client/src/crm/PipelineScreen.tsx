@@ -1,21 +1,7 @@
-import {
-  DndContext,
-  DragOverlay,
-  MouseSensor,
-  pointerWithin,
-  TouchSensor,
-  useDraggable,
-  useDroppable,
-  useSensor,
-  useSensors,
-  type DragEndEvent,
-  type DragStartEvent,
-} from '@dnd-kit/core';
-import { menuController } from '@ionic/core/components';
 import { IonContent } from '@ionic/react';
 import checkIcon from '@material-design-icons/svg/filled/check.svg';
 import openInNewIcon from '@material-design-icons/svg/filled/open_in_new.svg';
-import { useRef, useState } from 'react';
+import { memo, useMemo, useRef, type KeyboardEvent, type MouseEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { ACCENT, INFO, css } from '../app/palette';
 import { Api, errorText, isOk, sentId } from '../core/api';
@@ -24,12 +10,9 @@ import { snack } from '../core/snack';
 import { emptyMsg, loader, MIcon, Tile } from '../core/ui';
 import { useAlive, useLoad } from '../core/useLoad';
 import { openOppEdit } from './OppsScreen';
+import { useCardDrag, type Lifted } from './PipelineDrag';
 import { readPipeline, type PipelineCard, type Stage } from './records';
 import './pipeline.css';
-
-/** A press held this long starts a drag; moving further than the tolerance first scrolls instead. */
-const PRESS_MS = 500;
-const PRESS_TOLERANCE_PX = 8;
 
 type MenuChoice = { kind: 'open' } | { kind: 'move'; stage: Stage };
 
@@ -37,21 +20,19 @@ type MenuChoice = { kind: 'open' } | { kind: 'move'; stage: Stage };
 export function PipelineScreen() {
   const { data, reload } = useLoad(() => Api.get('pipeline').then(readPipeline), []);
   const alive = useAlive();
-  const [dragged, setDragged] = useState<PipelineCard | undefined>(undefined);
-  // The click that ends a mouse drag must not open the card's menu.
-  const dragEndedAt = useRef(0);
-  const sensors = useSensors(
-    useSensor(MouseSensor, { activationConstraint: { delay: PRESS_MS, tolerance: PRESS_TOLERANCE_PX } }),
-    useSensor(TouchSensor, { activationConstraint: { delay: PRESS_MS, tolerance: PRESS_TOLERANCE_PX } }),
-  );
-
   const openMenu = useSheet<MenuChoice>({
     breakpoints: [0, 1],
     initialBreakpoint: 1,
     className: 'crm-board-menu',
   });
-  const stages = data?.stages ?? [];
-  const cards = data?.cards ?? [];
+  const stages = useMemo(() => data?.stages ?? [], [data]);
+  const cards = useMemo(() => data?.cards ?? [], [data]);
+  // Each column's cards in the order received, with their place in `cards`, which their slots carry.
+  const columns = useMemo(
+    () =>
+      stages.map((stage) => cards.flatMap((card, at) => (card.stage === stage.num ? [{ card, at }] : []))),
+    [stages, cards],
+  );
 
   /** Posts a move; on success the board reloads, otherwise it stays as it is and says why. */
   const _move = async (card: PipelineCard, stage: Stage) => {
@@ -66,40 +47,37 @@ export function PipelineScreen() {
   };
 
   const _cardMenu = async (card: PipelineCard) => {
-    if (performance.now() - dragEndedAt.current < 400) return;
     const choice = await openMenu((close) => <CardMenu card={card} stages={stages} onChoose={close} />);
     if (!alive() || !choice) return;
     if (choice.kind === 'open') await _open(card);
     else await _move(card, choice.stage);
   };
 
-  // A card held near the left edge would otherwise open the drawer when the finger moves on.
-  const drawerSwipe = useRef<Promise<() => void> | undefined>(undefined);
-  const holdDrawer = async () => {
-    const menu = await menuController.get();
-    if (!menu) return () => {};
-    const before = menu.swipeGesture;
-    menu.swipeGesture = false;
-    return () => {
-      menu.swipeGesture = before;
-    };
-  };
-  const endDrag = () => {
-    dragEndedAt.current = performance.now();
-    setDragged(undefined);
-    void drawerSwipe.current?.then((restore) => restore());
-    drawerSwipe.current = undefined;
-  };
+  const cardOf = (slot: HTMLElement) => cards[Number(slot.dataset.card)];
+  const { board, follow, endedDrag, lifted, over } = useCardDrag<PipelineCard>(
+    cardOf,
+    // A card dropped on its own column changes nothing, so that column is no target for it.
+    (card, column) => stages[column] !== undefined && card.stage !== stages[column].num,
+    (card, column) => {
+      const stage = stages[column];
+      if (stage) void _move(card, stage);
+    },
+  );
 
-  const onDragStart = (e: DragStartEvent) => {
-    drawerSwipe.current = holdDrawer();
-    setDragged(e.active.data.current?.card as PipelineCard | undefined);
+  // Taps and keys reach the cards through the board.
+  const cardAt = (target: EventTarget) => {
+    const slot = target instanceof Element ? target.closest<HTMLElement>('[data-card]') : null;
+    return slot ? cardOf(slot) : undefined;
   };
-  const onDragEnd = (e: DragEndEvent) => {
-    endDrag();
-    const card = e.active.data.current?.card as PipelineCard | undefined;
-    const stage = e.over?.data.current?.stage as Stage | undefined;
-    if (card && stage && card.stage !== stage.num) void _move(card, stage);
+  const onClick = (e: MouseEvent) => {
+    const card = cardAt(e.target);
+    if (!endedDrag() && card) void _cardMenu(card);
+  };
+  const onKeyDown = (e: KeyboardEvent) => {
+    const card = (e.key === 'Enter' || e.key === ' ') && cardAt(e.target);
+    if (!card) return;
+    e.preventDefault();
+    void _cardMenu(card);
   };
 
   if (data === undefined) return <IonContent>{loader()}</IonContent>;
@@ -107,43 +85,25 @@ export function PipelineScreen() {
 
   return (
     <IonContent scrollY={false}>
-      <DndContext
-        sensors={sensors}
-        // The column under the finger is the target, not the one the lifted card overlaps most.
-        collisionDetection={pointerWithin}
-        onDragStart={onDragStart}
-        onDragEnd={onDragEnd}
-        onDragCancel={endDrag}
-        autoScroll={{ threshold: { x: 0.15, y: 0.15 } }}
-      >
-        <div className="crm-board-wrap">
-          <div className="crm-board-hint">Maintenez une carte pour la glisser vers une autre étape</div>
-          <div className="crm-board">
-            {stages.map((stage, i) => (
-              <Column
-                key={i}
-                index={i}
-                stage={stage}
-                cards={cards.filter((c) => c.stage === stage.num)}
-                dragged={dragged}
-                onCardTap={(card) => void _cardMenu(card)}
-              />
-            ))}
-          </div>
+      <div className="crm-board-wrap">
+        <div className="crm-board-hint">Maintenez une carte pour la glisser vers une autre étape</div>
+        <div ref={board} className="crm-board" onClick={onClick} onKeyDown={onKeyDown}>
+          {stages.map((stage, i) => (
+            <Column
+              key={i}
+              stage={stage}
+              slots={columns[i]!}
+              lifted={lifted?.card.stage === stage.num ? lifted.card : undefined}
+              hovered={over === i}
+            />
+          ))}
         </div>
-        {createPortal(
-          <DragOverlay dropAnimation={null}>
-            {dragged && (
-              <CardBody
-                card={dragged}
-                color={colorOfCard(dragged, stages)}
-                className="crm-board-card-lifted"
-              />
-            )}
-          </DragOverlay>,
+      </div>
+      {lifted &&
+        createPortal(
+          <FloatingCard lifted={lifted} color={colorOfCard(lifted.card, stages)} follow={follow} />,
           document.body,
         )}
-      </DndContext>
     </IonContent>
   );
 }
@@ -152,30 +112,49 @@ function colorOfCard(card: PipelineCard, stages: Stage[]): number {
   return stages.find((s) => s.num === card.stage)?.color ?? INFO;
 }
 
-/** One stage (`_column`): its header and the drop zone of its cards; the whole column takes a drop. */
-function Column({
-  index,
-  stage,
-  cards,
-  dragged,
-  onCardTap,
+/** The lifted card, drawn above everything from where its slot was; the drag moves it. */
+function FloatingCard({
+  lifted,
+  color,
+  follow,
 }: {
-  index: number;
-  stage: Stage;
-  cards: PipelineCard[];
-  dragged: PipelineCard | undefined;
-  onCardTap: (card: PipelineCard) => void;
+  lifted: Lifted<PipelineCard>;
+  color: number;
+  follow: (el: HTMLElement | null) => void;
 }) {
-  // A card dropped on its own column changes nothing, so that column is no target for it.
-  const accepts = dragged !== undefined && dragged.stage !== stage.num;
-  const { setNodeRef, isOver } = useDroppable({ id: `stage-${index}`, data: { stage }, disabled: !accepts });
-  const hovered = accepts && isOver;
   return (
-    <section ref={setNodeRef} className="crm-board-column" aria-label={stage.nom}>
+    <div ref={follow} className="crm-board-float" style={{ left: lifted.left, top: lifted.top }}>
+      <CardBody card={lifted.card} color={color} className="crm-board-card-lifted" />
+    </div>
+  );
+}
+
+interface Slot {
+  card: PipelineCard;
+  at: number;
+}
+
+/**
+ * One stage (`_column`): its header and the drop zone of its cards; the whole column takes a drop. Only the
+ * column a card is lifted from and the one it hovers over are drawn again during a drag.
+ */
+const Column = memo(function Column({
+  stage,
+  slots,
+  lifted,
+  hovered,
+}: {
+  stage: Stage;
+  slots: Slot[];
+  lifted: PipelineCard | undefined;
+  hovered: boolean;
+}) {
+  return (
+    <section className="crm-board-column" aria-label={stage.nom}>
       <header className="crm-board-column-head">
         <span className="crm-board-square" style={{ backgroundColor: css(stage.color) }} />
         <span className="crm-board-column-name">{stage.nom}</span>
-        <span className="crm-board-column-count">{cards.length}</span>
+        <span className="crm-board-column-count">{slots.length}</span>
       </header>
       <div
         className="crm-board-drop"
@@ -183,41 +162,52 @@ function Column({
           hovered ? { backgroundColor: css(stage.color, 0.14), borderColor: css(stage.color) } : undefined
         }
       >
-        {cards.length === 0 ? (
+        {slots.length === 0 ? (
           <div className="crm-board-drop-empty">{hovered ? 'Déposer ici' : '—'}</div>
         ) : (
-          cards.map((card, i) => (
-            <DraggableCard
+          slots.map(({ card, at }, i) => (
+            <CardSlot
               key={`${card.openId}-${i}`}
               card={card}
+              at={at}
               color={stage.color}
-              onTap={() => onCardTap(card)}
+              lifted={card === lifted}
             />
           ))
         )}
       </div>
     </section>
   );
-}
+});
 
-function DraggableCard({ card, color, onTap }: { card: PipelineCard; color: number; onTap: () => void }) {
-  const { setNodeRef, listeners, attributes, isDragging } = useDraggable({
-    id: `opp-${card.openId}`,
-    data: { card },
-  });
-  return (
-    <div
-      ref={setNodeRef}
-      {...listeners}
-      {...attributes}
-      role="button"
-      onClick={onTap}
-      className="crm-board-card-slot"
-    >
-      <CardBody card={card} color={color} className={isDragging ? 'crm-board-card-placeholder' : undefined} />
-    </div>
-  );
-}
+/** A card in its column; a reload that brings it back unchanged does not draw it again. */
+const CardSlot = memo(
+  function CardSlot({
+    card,
+    at,
+    color,
+    lifted,
+  }: {
+    card: PipelineCard;
+    at: number;
+    color: number;
+    lifted: boolean;
+  }) {
+    return (
+      <div data-card={at} role="button" tabIndex={0} className="crm-board-card-slot">
+        <CardBody card={card} color={color} className={lifted ? 'crm-board-card-placeholder' : undefined} />
+      </div>
+    );
+  },
+  (a, b) =>
+    a.at === b.at &&
+    a.color === b.color &&
+    a.lifted === b.lifted &&
+    a.card.titre === b.card.titre &&
+    a.card.compte === b.card.compte &&
+    a.card.montant === b.card.montant &&
+    a.card.probabilite === b.card.probabilite,
+);
 
 /** A card's face (`_pcard`): title, account, amount and probability, bordered in the stage colour. */
 function CardBody({ card, color, className }: { card: PipelineCard; color: number; className?: string }) {
