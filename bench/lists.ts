@@ -247,7 +247,7 @@ export async function measureList(
     browser,
     origin,
     credentials,
-    async ({ page, throttle }) => {
+    async ({ page, cdp, throttle }) => {
       // The reply's headers as the browser's network stack received them, whichever thread asked.
       const asked = new RegExp(`[?&]action=${list.action}(&|$)`);
       const replied = page
@@ -262,8 +262,11 @@ export async function measureList(
       });
       const replyAt = await replied;
       const rowsAt = await page.evaluate(() => (window as unknown as BenchWindow).__bench.rowsAt);
-      const scrolling = scroll ? await page.evaluate(scrollToEnd, list.row) : undefined;
-      return { firstRows: rowsAt - replyAt, scrolling };
+      if (!scroll) return { firstRows: rowsAt - replyAt };
+      // A finger leaves the screen after its tap; the mouse that tapped the drawer would stay over the list,
+      // and the browser would then check what it hovers at every step of the fling, which no phone does.
+      await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: -1, y: -1 });
+      return { firstRows: rowsAt - replyAt, scrolling: await page.evaluate(scrollToEnd, list.row) };
     },
     (page) => page.addInitScript(instrument, list.row),
   );
