@@ -5,6 +5,7 @@ import {
   chooseInSelect,
   doubleTap,
   expect,
+  expectTouchTarget,
   MANAGER,
   openModule,
   pullToRefresh,
@@ -651,6 +652,17 @@ test.describe('labels and touch areas', () => {
       const button = page.locator('ion-button', { hasText: label }).first();
       expect(await button.evaluate((el) => (el as HTMLElement).innerText.trim())).toBe(label);
     }
+  });
+
+  test('a button of the default size, as the sign-in one, can be touched over 48 × 48 px', async ({
+    page,
+    crm,
+  }) => {
+    await page.goto('/');
+    const button = page.getByRole('button', { name: 'Se connecter' });
+    await expect(button).toBeVisible();
+    await expectTouchTarget(button);
+    expect(crm.requests).toEqual([]);
   });
 
   test('chips, the floating button, small buttons and app-bar buttons can be touched over 48 × 48 px', async ({
