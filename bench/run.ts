@@ -23,7 +23,7 @@ import {
   type Scrolling,
 } from './lists.ts';
 import { measureLoad, startLoadServer } from './server.ts';
-import { BARE_LOGIN_PAGE, firstChunkReport, measureStart, type StartRun } from './start.ts';
+import { BARE_LOGIN_PAGE, startChunksReport, measureStart, type StartRun } from './start.ts';
 
 // Timings vary from run to run: their median is taken over more runs than the slow fling is repeated.
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
@@ -115,7 +115,7 @@ async function benchStart() {
     'Scripts loaded before the sign-in is usable (gzipped):',
     ...(appRuns[0]?.scripts ?? []).map((s) => `  ${kb(s.gzipped).padStart(7)}  ${s.url}`),
     '',
-    ...firstChunkReport(clientDir),
+    ...startChunksReport(clientDir),
   );
 }
 

@@ -75,28 +75,36 @@ function packageOf(m: ModuleReport): string {
 }
 
 /**
- * What the build's first chunk holds, from the report the build writes: its largest modules and its weight per
- * package. Sizes are each module's code before minifying, gzipped alone, so they rank; they do not add up to
- * the chunk's gzipped size.
+ * What the chunks of the start hold, from the report the build writes: the page's entry (which draws nothing
+ * and starts the app once the sign-in drawn by the page has been painted) and the app's own chunk, loaded then,
+ * with their largest modules and their weight per package. Sizes are each module's code before minifying,
+ * gzipped alone, so they rank; they do not add up to the chunk's gzipped size.
  */
-export function firstChunkReport(clientDir: string): string[] {
+export function startChunksReport(clientDir: string): string[] {
   const chunks = JSON.parse(readFileSync(join(clientDir, BUNDLE_REPORT), 'utf8')) as ChunkReport[];
   const entry = chunks.find((c) => c.isEntry);
-  if (!entry) throw new Error(`no entry chunk in ${BUNDLE_REPORT}`);
-  const packages = new Map<string, number>();
-  for (const m of entry.modules) packages.set(packageOf(m), (packages.get(packageOf(m)) ?? 0) + m.gzipped);
-  const rest = entry.modules.slice(TOP_MODULES);
-  return [
-    `The first chunk, /${entry.file}, by module (code before minifying, each gzipped alone):`,
-    ...entry.modules.slice(0, TOP_MODULES).map((m) => line(m.gzipped, m.id)),
-    line(
-      rest.reduce((sum, m) => sum + m.gzipped, 0),
-      `the ${rest.length} other modules`,
-    ),
-    `By package, the ${TOP_PACKAGES} heaviest:`,
-    ...[...packages]
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, TOP_PACKAGES)
-      .map(([name, size]) => line(size, name)),
-  ];
+  const app = chunks.find((c) => c.modules.some((m) => m.id === 'client/src/app/main.tsx'));
+  if (!entry || !app) throw new Error(`no entry or app chunk in ${BUNDLE_REPORT}`);
+  return [entry, app].flatMap((chunk) => {
+    const packages = new Map<string, number>();
+    for (const m of chunk.modules) packages.set(packageOf(m), (packages.get(packageOf(m)) ?? 0) + m.gzipped);
+    const rest = chunk.modules.slice(TOP_MODULES);
+    return [
+      `${chunk === entry ? 'The entry' : "The app's chunk"}, /${chunk.file}, by module (code before minifying, each gzipped alone):`,
+      ...chunk.modules.slice(0, TOP_MODULES).map((m) => line(m.gzipped, m.id)),
+      ...(rest.length
+        ? [
+            line(
+              rest.reduce((sum, m) => sum + m.gzipped, 0),
+              `the ${rest.length} other modules`,
+            ),
+          ]
+        : []),
+      `By package, the ${TOP_PACKAGES} heaviest:`,
+      ...[...packages]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, TOP_PACKAGES)
+        .map(([name, size]) => line(size, name)),
+    ];
+  });
 }

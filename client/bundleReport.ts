@@ -24,7 +24,7 @@ export interface ModuleReport {
   gzipped: number;
 }
 
-/** Writes BUNDLE_REPORT at each build; `npm run bench` prints from it what the first chunk holds. */
+/** Writes BUNDLE_REPORT at each build; `npm run bench` prints from it what the start's chunks hold. */
 export function bundleReport(): Plugin {
   const root = join(import.meta.dirname, '..');
   const name = (id: string) => (isAbsolute(id) ? relative(root, id) : id.replace(/^\0/, ''));
