@@ -326,6 +326,8 @@ test.describe('components load with the screens that show them', () => {
     page,
   }) => {
     await page.goto('/');
+    // The page's own form shows first: the Login screen has taken over once that form is gone.
+    await expect(page.locator('#app-drawn')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Se connecter' })).toBeEnabled();
     expect(await definedOf(page, START)).toEqual(START);
     expect(
