@@ -685,7 +685,7 @@ test.describe('labels and touch areas', () => {
       page.getByRole('radio', { name: 'À faire' }),
       page.getByRole('radio', { name: 'Faites' }),
       page.getByRole('button', { name: 'Tâche' }),
-      page.locator('ion-button', { hasText: 'Défaire' }),
+      page.getByRole('button', { name: 'Défaire' }),
       page.locator('ion-menu-button').first(),
       page.getByRole('button', { name: 'Notifications' }),
     ]) {

@@ -142,7 +142,9 @@ test.describe('subscriptions list', () => {
     const button = card(page, 'Infogérance').getByRole('button', { name: 'Générer la pièce' });
     await button.click();
     await expect(card(page, 'Infogérance').getByRole('progressbar')).toBeVisible();
-    await card(page, 'Infogérance').locator('ion-button').click({ force: true });
+    await card(page, 'Infogérance')
+      .locator('button', { has: page.getByRole('progressbar') })
+      .click({ force: true });
     release();
     await expect(snackText(page, 'Pièce FAC-2026-0031 générée ✓')).toBeAttached();
     await expect(card(page, 'Infogérance')).toContainText('Prochaine échéance : 2026-04-30 · 2 générée(s)');

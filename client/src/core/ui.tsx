@@ -104,24 +104,7 @@ export function Tile({
   );
 }
 
-/**
- * The one button of forms, sheets and cards, with its busy presentation: while `busy` it is disabled and shows
- * a small spinner in place of its icon and label (beside `busyLabel` when given). Labels show as written.
- */
-export function BusyButton({
-  busy = false,
-  onClick,
-  children,
-  icon,
-  busyLabel,
-  color = 'success',
-  fill = 'solid',
-  size = 'default',
-  expand = 'block',
-  disabled = false,
-  label,
-  className,
-}: {
+interface ButtonProps {
   busy?: boolean;
   onClick: () => void;
   /** The label; none for an icon-only button, which then needs `label`. */
@@ -131,13 +114,15 @@ export function BusyButton({
   color?: string;
   fill?: 'solid' | 'outline' | 'clear';
   size?: 'default' | 'small';
-  expand?: 'block' | 'full' | 'inline';
   disabled?: boolean;
   /** The accessible name, for an icon-only button. */
   label?: string;
   className?: string;
-}) {
-  const content = busy ? (
+}
+
+/** What a button shows: its icon and label, or while busy a small spinner (beside `busyLabel` when given). */
+function buttonContent({ busy, icon, children, busyLabel, size }: ButtonProps) {
+  return busy ? (
     <>
       <IonSpinner name="circular" className="core-button-spinner" />
       {busyLabel !== undefined && <span className="core-button-label">{busyLabel}</span>}
@@ -150,6 +135,24 @@ export function BusyButton({
       )}
     </>
   );
+}
+
+/**
+ * The one button of forms, sheets and cards, with its busy presentation: while `busy` it is disabled and shows
+ * a small spinner in place of its icon and label (beside `busyLabel` when given). Labels show as written.
+ */
+export function BusyButton({
+  expand = 'block',
+  ...props
+}: ButtonProps & { expand?: 'block' | 'full' | 'inline' }) {
+  const {
+    busy = false,
+    onClick,
+    color = 'success',
+    fill = 'solid',
+    size = 'default',
+    disabled = false,
+  } = props;
   return (
     <IonButton
       expand={expand === 'inline' ? undefined : expand}
@@ -157,12 +160,45 @@ export function BusyButton({
       fill={fill}
       size={size}
       disabled={busy || disabled}
-      aria-label={label}
-      className={className}
+      aria-label={props.label}
+      className={props.className}
       onClick={onClick}
     >
-      {content}
+      {buttonContent(props)}
     </IonButton>
+  );
+}
+
+/**
+ * The button of a list row: a plain button drawn as the Ionic one beside it would be (same fills, colours and
+ * sizes), with the same busy presentation. Rows are recycled as a list scrolls, and an ion-button made anew
+ * for every record coming into view costs a fling more than the rest of its row.
+ */
+export function RowButton(props: ButtonProps) {
+  const {
+    busy = false,
+    onClick,
+    color = 'success',
+    fill = 'solid',
+    size = 'default',
+    disabled = false,
+  } = props;
+  const classes = [
+    'core-row-button',
+    `core-row-button-${fill}`,
+    `core-row-button-${size}`,
+    `ion-color-${color}`,
+  ];
+  return (
+    <button
+      type="button"
+      className={[...classes, props.className ?? ''].join(' ').trim()}
+      disabled={busy || disabled}
+      aria-label={props.label}
+      onClick={onClick}
+    >
+      {buttonContent(props)}
+    </button>
   );
 }
 

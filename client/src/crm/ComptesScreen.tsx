@@ -5,7 +5,7 @@ import { IonSearchbar } from '../core/ionic/searchbar';
 import { nav2 } from '../core/nav';
 import { RowList } from '../core/RowList';
 import { snack } from '../core/snack';
-import { BusyButton, pill, prioColor, Tile } from '../core/ui';
+import { pill, prioColor, RowButton, Tile } from '../core/ui';
 import { useBusy } from '../core/useBusy';
 import { listOf, useAlive, useLoad } from '../core/useLoad';
 import { readCompteRow, type CompteRow } from './records';
@@ -185,9 +185,9 @@ function CompteTile({
         compte.unassigned ? (
           // Inside the tappable row: the take must not also open the account.
           <div onClick={(e) => e.stopPropagation()}>
-            <BusyButton busy={taking} size="small" expand="inline" label="Prendre" onClick={onTake}>
+            <RowButton busy={taking} size="small" label="Prendre" onClick={onTake}>
               Prendre
-            </BusyButton>
+            </RowButton>
           </div>
         ) : (
           pill(compte.prioLabel, prioColor(compte.priorite))

@@ -63,7 +63,7 @@ export function MessagerieScreen() {
       items={data}
       emptyText="Aucun e-mail"
       onRefresh={() => void reload()}
-      estimateSize={76}
+      estimateSize={64}
       header={
         <div className="followup-filters">
           <FieldRow>

@@ -8,7 +8,7 @@ import { Api, isOk, sentId } from '../core/api';
 import { AddFab, ChoiceChips } from '../core/controls';
 import { nav2 } from '../core/nav';
 import { RowList } from '../core/RowList';
-import { BusyButton, MIcon, Tile } from '../core/ui';
+import { MIcon, RowButton, Tile } from '../core/ui';
 import { useBusy } from '../core/useBusy';
 import { useAlive, useLoad } from '../core/useLoad';
 import { readTasks, type Task } from './records';
@@ -56,7 +56,7 @@ export function TachesScreen() {
       items={data?.list}
       emptyText={EMPTY[shown]}
       onRefresh={() => void reload()}
-      estimateSize={69}
+      estimateSize={71}
       header={<ChoiceChips options={CHIPS} value={statut} onSelect={_select} />}
       renderRow={(t) => (
         <Tile
@@ -81,16 +81,15 @@ export function TachesScreen() {
             shown === 'a_faire' ? (
               <span className={t.late ? 'followup-due followup-due-late' : 'followup-due'}>{t.due}</span>
             ) : (
-              <BusyButton
+              <RowButton
                 fill="clear"
                 size="small"
-                expand="inline"
                 color="primary"
                 icon={undoIcon}
                 onClick={() => void _act('tache_reopen', t)}
               >
                 Défaire
-              </BusyButton>
+              </RowButton>
             )
           }
         />

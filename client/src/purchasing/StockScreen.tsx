@@ -9,7 +9,7 @@ import { IonSegment, IonSegmentButton } from '../core/ionic/segment';
 import { RowList } from '../core/RowList';
 import { useSheet } from '../core/sheet';
 import { snack } from '../core/snack';
-import { BusyButton, MIcon, SheetTitle, Tile, pill } from '../core/ui';
+import { BusyButton, MIcon, RowButton, SheetTitle, Tile, pill } from '../core/ui';
 import { useBusy } from '../core/useBusy';
 import { useAlive, useLoad } from '../core/useLoad';
 import { readStock, type StockRow } from './records';
@@ -94,15 +94,7 @@ function StockTile({ row, onAdjust }: { row: StockRow; onAdjust?: () => void }) 
         <div className="purchasing-trailing">
           {pill(state.label, state.color)}
           {onAdjust && (
-            <BusyButton
-              fill="clear"
-              color="primary"
-              expand="inline"
-              className="core-hit"
-              icon={adjustIcon}
-              label="Ajuster"
-              onClick={onAdjust}
-            />
+            <RowButton fill="clear" color="primary" icon={adjustIcon} label="Ajuster" onClick={onAdjust} />
           )}
         </div>
       }

@@ -7,7 +7,7 @@ import { AddFab } from '../core/controls';
 import { nav2 } from '../core/nav';
 import { RowList } from '../core/RowList';
 import { snack } from '../core/snack';
-import { BusyButton, _kpiRow, pill } from '../core/ui';
+import { RowButton, _kpiRow, pill } from '../core/ui';
 import { useAlive, useLoad } from '../core/useLoad';
 import { readAbonnements, type AbonnementRow } from './records';
 import './sales.css';
@@ -46,7 +46,7 @@ export function AbonnementsScreen() {
     <RowList
       items={reading?.list}
       emptyText="Aucun abonnement"
-      estimateSize={132}
+      estimateSize={141}
       onRefresh={() => void reload()}
       header={
         reading?.list.rows &&
@@ -98,16 +98,9 @@ function AbonnementCard({
         </span>
         {/* Inside the tappable card: generating must not also open the editor. */}
         <div onClick={(e) => e.stopPropagation()}>
-          <BusyButton
-            busy={generating}
-            size="small"
-            expand="inline"
-            icon={autorenewIcon}
-            className="core-hit"
-            onClick={onGenerate}
-          >
+          <RowButton busy={generating} size="small" icon={autorenewIcon} onClick={onGenerate}>
             Générer la pièce
-          </BusyButton>
+          </RowButton>
         </div>
       </div>
     </div>

@@ -9,7 +9,7 @@ import { pickFrom } from '../core/pick';
 import { RowList } from '../core/RowList';
 import { SearchField } from '../core/search';
 import { snack } from '../core/snack';
-import { BusyButton, Tile } from '../core/ui';
+import { BusyButton, RowButton, Tile } from '../core/ui';
 import { useBusy } from '../core/useBusy';
 import { useAlive, useRows } from '../core/useLoad';
 import { EMPTY_BASKET, _set, basketSummary, orderBody, type Basket } from './basket';
@@ -93,37 +93,25 @@ function CatalogueTile({
       title={<span className="sales-product-name">{product.nom}</span>}
       subtitle={`${product.reference} · ${money(product.prix)}`}
       trailing={
-        // Keyed apart: an ion-button takes its accessible name once, so one element must not serve both.
         quantite === 0 ? (
-          <BusyButton
-            key="add"
-            fill="outline"
-            color="primary"
-            size="small"
-            expand="inline"
-            className="core-hit"
-            onClick={() => onSet(1)}
-          >
+          <RowButton fill="outline" color="primary" size="small" onClick={() => onSet(1)}>
             Ajouter
-          </BusyButton>
+          </RowButton>
         ) : (
           <>
-            <BusyButton
-              key="less"
+            <RowButton
               fill="clear"
               color="medium"
-              expand="inline"
-              className="core-hit sales-qty-button"
+              className="sales-qty-button"
               icon={removeCircleIcon}
               label={`Diminuer la quantité de ${product.nom}`}
               onClick={() => onSet(quantite - 1)}
             />
             <span className="sales-qty">{quantite}</span>
-            <BusyButton
+            <RowButton
               fill="clear"
               color="success"
-              expand="inline"
-              className="core-hit sales-qty-button"
+              className="sales-qty-button"
               icon={addCircleIcon}
               label={`Augmenter la quantité de ${product.nom}`}
               onClick={() => onSet(quantite + 1)}

@@ -58,7 +58,7 @@ export function DocumentsScreen() {
       items={list}
       emptyText="Aucun document"
       header={header}
-      estimateSize={68}
+      estimateSize={70}
       onRefresh={() => void reload()}
       renderRow={(row) => (
         <DocumentTile

@@ -40,7 +40,7 @@ export function ReglementsScreen() {
     <RowList
       items={reading?.list}
       emptyText="Aucune facture"
-      estimateSize={64}
+      estimateSize={70}
       onRefresh={() => void reload()}
       header={
         reading?.list.rows &&
