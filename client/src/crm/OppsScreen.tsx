@@ -45,7 +45,7 @@ export function OppsScreen() {
       items={data}
       emptyText="Aucune opportunité"
       onRefresh={() => void reload()}
-      estimateSize={64}
+      rowHeight={64}
       header={<ChoiceChips options={FILTERS} value={statut} onSelect={_reload} />}
       // Each record is read as it comes into view: a long list costs nothing more before its first rows.
       renderRow={(record) => {
