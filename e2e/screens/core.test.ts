@@ -645,6 +645,46 @@ test.describe('lists', () => {
     const row = await last.locator('xpath=ancestor::div[@data-index]').boundingBox();
     expect(row!.y + row!.height).toBeLessThanOrEqual(fab!.y);
   });
+
+  test('rows of different heights stay one under the other as their elements show other records', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    // Titles long enough to wrap on some rows only, in no period the rows' elements could follow.
+    const long = 'Préparer la proposition commerciale détaillée pour le renouvellement du parc complet';
+    const tasks = Array.from({ length: 300 }, (_, i) => ({
+      id: i + 1,
+      titre: i % 7 === 0 || i % 11 === 0 ? `${long} ${i + 1}` : `Appeler ${i + 1}`,
+      compte: 'Atlas',
+      type: 'appel',
+    }));
+    crm.reply('taches', { ok: true, data: tasks });
+    await signIn(SALES);
+    await openModule(page, 'Tâches & relances');
+    await expect(page.getByText('Appeler 2', { exact: true })).toBeVisible();
+    /** The rows in view that do not start where the one above them ends, or follow another record. */
+    const misplaced = () =>
+      page.locator('.core-row').evaluateAll((rows) => {
+        const shown = rows
+          .map((r) => ({ index: Number(r.getAttribute('data-index')), box: r.getBoundingClientRect() }))
+          .filter(({ box }) => box.bottom > 0 && box.top < innerHeight)
+          .sort((a, b) => a.index - b.index);
+        return shown
+          .slice(1)
+          .map(({ index, box }, i) => ({
+            index,
+            after: shown[i]!.index,
+            gap: Math.round(box.top - shown[i]!.box.bottom),
+          }))
+          .filter(({ index, after, gap }) => gap !== 0 || index !== after + 1);
+      });
+    const scroller = page.locator('.core-scroller');
+    for (const top of [2000, 9000, 17000, 4000, 0]) {
+      await scroller.evaluate((el, y) => (el.scrollTop = y), top);
+      await expect.poll(misplaced).toEqual([]);
+    }
+  });
 });
 
 test.describe('labels and touch areas', () => {

@@ -10,11 +10,7 @@ interface VirtualRowsProps<T> {
   renderRow: (item: T, index: number) => ReactNode;
   /** A typical row height, refined by measuring the rows shown. */
   estimateSize?: number;
-  /**
-   * The height of every row, for rows that never wrap. Nothing is measured then, and the rows' elements are
-   * recycled: as the list scrolls, each one shows the record that comes into its slot, so a fling creates no
-   * elements and leaves nothing to collect. Such rows must keep no state of their own.
-   */
+  /** The height of every row, for rows that never wrap: nothing is measured then. */
   rowHeight?: number;
   header?: ReactNode;
   /** Shown in place of rows when the list is empty. */
@@ -72,17 +68,21 @@ export function VirtualRows<T>({
     scrollMargin: headerHeight,
   });
   const inView = virtualizer.getVirtualItems();
-  // Recycled rows are keyed by slot and kept in slot order: as the window slides, an element takes the next
-  // record where it stands instead of being moved or made anew. The pool holds every row the window can show.
-  const pool =
-    rowHeight === undefined
-      ? 0
-      : Math.max(
-          inView.length,
-          Math.floor((virtualizer.scrollRect?.height ?? 0) / rowHeight) + 2 + 2 * OVERSCAN,
-        );
+  // Rows' elements are recycled: keyed by slot and kept in slot order, so that as the window slides an element
+  // takes the next record where it stands instead of being moved or made anew, and a fling creates no elements
+  // and leaves nothing to collect. Rows must therefore keep no state of their own. The pool holds every row the
+  // window can show; it only grows, since a new size would move every record to another element.
+  const poolRef = useRef(0);
+  const fits =
+    rowHeight === undefined ? 0 : Math.floor((virtualizer.scrollRect?.height ?? 0) / rowHeight) + 2;
+  poolRef.current = Math.max(poolRef.current, inView.length, fits + 2 * OVERSCAN);
+  const pool = poolRef.current;
   const slot = (index: number) => index % pool;
-  const rows = pool === 0 ? inView : [...inView].sort((a, b) => slot(a.index) - slot(b.index));
+  const rows = [...inView].sort((a, b) => slot(a.index) - slot(b.index));
+  // A measured row is measured again whenever its element shows another record (a new ref each render).
+  const measure = (el: HTMLDivElement | null) => {
+    if (el) virtualizer.measureElement(el);
+  };
   return (
     <div ref={scroller} className={`core-scroller ${className ?? ''}`}>
       <div ref={headerRef}>{header}</div>
@@ -92,9 +92,9 @@ export function VirtualRows<T>({
         <div className="core-rows" style={{ height: virtualizer.getTotalSize() }}>
           {rows.map((row) => (
             <div
-              key={pool === 0 ? row.key : slot(row.index)}
+              key={slot(row.index)}
               data-index={row.index}
-              ref={rowHeight === undefined ? virtualizer.measureElement : undefined}
+              ref={rowHeight === undefined ? measure : undefined}
               className="core-row"
               style={{ transform: `translateY(${row.start - headerHeight}px)`, height: rowHeight }}
             >
