@@ -85,7 +85,11 @@ describe('a list read in parts while the main thread writes', () => {
   it('comes whole from the data before a write or after it, never from both', async () => {
     const db = bigDatabase();
     const stop = startReaders(db, 4);
-    const list = { sql: 'SELECT id, nom FROM comptes ORDER BY nom, id', params: [], key: BY_NAME };
+    const list = {
+      sql: 'SELECT id, nom, ville, created_at FROM comptes ORDER BY nom, id',
+      params: [],
+      key: BY_NAME,
+    };
     // Each write adds two accounts whose names sort first and moves the first account to the end: parts
     // from either side of a write would repeat or lose a row.
     const add = db.prepare("INSERT INTO comptes (nom) VALUES ('!' || ?)");
@@ -120,7 +124,11 @@ describe('readers that stop', () => {
   it('leave the reads they owed, and the next ones, to the main thread', async () => {
     const db = bigDatabase();
     const stop = startReaders(db, 2);
-    const list = { sql: 'SELECT id, nom FROM comptes ORDER BY nom, id', params: [], key: BY_NAME };
+    const list = {
+      sql: 'SELECT id, nom, ville, created_at FROM comptes ORDER BY nom, id',
+      params: [],
+      key: BY_NAME,
+    };
     const expected = (await readList(db, { list })).list.bytes;
     const owed = readList(db, { list });
     await stop();

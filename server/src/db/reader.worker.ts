@@ -1,7 +1,7 @@
 import Sqlite from 'better-sqlite3';
 import { parentPort, workerData } from 'node:worker_threads';
 import { jsonArray, prepared } from './json.ts';
-import { cutParams, partSql, type KeyValues, type PartReply, type PartRequest } from './readers.ts';
+import { cutParams, partSql, SAMPLES, type PartReply, type PartRequest, type Sample } from './readers.ts';
 
 // One reader thread of `readers.ts`: a read-only connection to the database file, answering parts of lists.
 
@@ -11,28 +11,37 @@ const begin = db.prepare('BEGIN');
 const commit = db.prepare('COMMIT');
 
 /**
- * The rows of a JSON array of objects, and the keys of every `stride`th row, the first included. A row starts
- * at the `{"` after `[` or `,` (a `"` inside a text is escaped).
+ * The keys of rows spread evenly over the bytes of a JSON array of objects. A row starts at the `{"` after `[`
+ * or `,`; `,{"` is never inside a text, where a `"` is escaped.
  */
-function scanRows(json: Buffer, columns: readonly string[], stride: number) {
-  const samples: KeyValues[] = [];
-  const sample = (start: number, end: number) => {
-    const row = JSON.parse(json.toString('utf8', start, end)) as Record<string, unknown>;
-    samples.push(columns.map((c) => row[c]));
-  };
-  let rows = 0;
-  let sampled = -1;
-  for (let at = json.indexOf('[{'); at !== -1; at = json.indexOf(',{"', at + 1)) {
-    if (sampled !== -1) sample(sampled, at);
-    sampled = rows++ % stride === 0 ? at + 1 : -1;
+function sampleKeys(json: Buffer, columns: readonly string[]): Sample[] {
+  const samples: Sample[] = [];
+  for (let k = 0; k < SAMPLES && json.length > 2; k++) {
+    const start = k === 0 ? 1 : json.indexOf(',{"', Math.floor((k * json.length) / SAMPLES)) + 1;
+    if (start === 0) break;
+    if (start <= (samples.at(-1)?.at ?? 0)) continue;
+    const end = json.indexOf(',{"', start);
+    const row = JSON.parse(json.toString('utf8', start, end === -1 ? json.length - 1 : end)) as Record<
+      string,
+      unknown
+    >;
+    samples.push({ at: start, key: columns.map((c) => row[c]) });
   }
-  if (sampled !== -1) sample(sampled, json.length - 1);
-  return { rows, samples };
+  return samples;
 }
 
-function answer({ id, read, from, to, stride }: PartRequest): PartReply {
-  const { sql, params, key } = read.list;
-  const part = partSql(sql, key, from !== undefined, to !== undefined);
+function read({ id, list, row }: PartRequest): PartReply {
+  if (row) return { id, row: prepared(db, row.sql).get(...row.params) };
+  const { sql, params, key, from, to } = list!;
+  const json = jsonArray(db, partSql(sql, key, from !== undefined, to !== undefined), [
+    ...params,
+    ...cutParams(from),
+    ...cutParams(to),
+  ]).bytes;
+  return { id, json, samples: sampleKeys(json, key.columns) };
+}
+
+function answer(request: PartRequest): PartReply {
   for (;;) {
     const before = Atomics.load(writes, 0);
     // A write is under way on the main thread: its end is awaited rather than read around.
@@ -43,11 +52,8 @@ function answer({ id, read, from, to, stride }: PartRequest): PartReply {
     begin.run();
     try {
       // The snapshot is taken by the first read, between the two counts: kept only if no write began or ended.
-      const json = jsonArray(db, part, [...params, ...cutParams(from), ...cutParams(to)]).bytes;
-      const row = read.row && prepared(db, read.row.sql).get(...read.row.params);
-      if (Atomics.load(writes, 0) === before) {
-        return { id, json, ...scanRows(json, key.columns, stride), row, writes: before };
-      }
+      const reply = read(request);
+      if (Atomics.load(writes, 0) === before) return { ...reply, writes: before };
     } finally {
       commit.run();
     }

@@ -31,28 +31,30 @@ export interface Read {
 /** The values of a row's sort key. */
 export type KeyValues = readonly unknown[];
 
-/**
- * What a reader is asked: the rows of `list` from the row keyed `from` (included) to the row keyed `to`
- * (left out), from the first row or to the last where they are not given, and the keys of every `stride`th row
- * read, the first included.
- */
-export interface PartRequest {
-  id: number;
-  read: Read;
-  from?: KeyValues;
-  to?: KeyValues;
-  stride: number;
+/** A row's key, and the byte of its part where the row starts. */
+export interface Sample {
+  at: number;
+  key: KeyValues;
 }
 
 /**
- * What it answers: the part as JSON text, its number of rows and the keys sampled in it, the row, and the count
- * of writes its snapshot was taken at.
+ * What a reader is asked, one or the other: a part of `list`, its rows from the row keyed `from` (included) to
+ * the row keyed `to` (left out), from the first row or to the last where they are not given; or `row`.
+ */
+export interface PartRequest {
+  id: number;
+  list?: Read['list'] & { from?: KeyValues; to?: KeyValues };
+  row?: Read['row'];
+}
+
+/**
+ * What it answers: the part as JSON text and the keys of rows spread over it, or the row, and the count of
+ * writes its snapshot was taken at.
  */
 export interface PartReply {
   id: number;
   json?: Uint8Array;
-  rows?: number;
-  samples?: KeyValues[];
+  samples?: Sample[];
   row?: unknown;
   writes?: number;
   error?: string;
@@ -64,17 +66,17 @@ interface Pool {
   waiting: Map<number, (reply: PartReply) => void>;
   writes: Int32Array;
   /**
-   * How to cut a list next time, by its SQL: the keys that start its parts but the first, and the rows it had
-   * (never a reply: each part reads its own rows, wherever the cuts fall).
+   * How to cut a list next time, by its SQL: the keys that start its parts but the first (never a reply: each
+   * part reads its own rows, wherever the cuts fall).
    */
-  cuts: Map<string, { cuts: KeyValues[]; rows: number }>;
+  cuts: Map<string, KeyValues[]>;
 }
 
 const pools = new WeakMap<Database, Pool>();
 let lastId = 0;
 
-/** Below this many rows a list is read in one part: cutting it would cost more than it saves. */
-const PART_MIN = 2000;
+/** A list is cut into parts of this many bytes at least: cutting it smaller would cost more than it saves. */
+const PART_MIN = 256 * 1024;
 
 /**
  * The SQL of `list` with only the rows of its key from a cut, or before one: `?` stand for the cut's values,
@@ -165,32 +167,31 @@ function joinParts(parts: Uint8Array[]): Buffer {
 /** Gives up on parts after this many tries when writes keep coming between them, and reads here. */
 const TRIES = 3;
 
-/** Keys sampled per part: enough to place the next cuts within a small share of a part. */
-const SAMPLES = 16;
+/** Keys sampled in each part, spread over its bytes. */
+export const SAMPLES = 16;
 
 /**
- * The cuts that split the list just read, by its parts' rows and sampled keys, into parts of about the same
- * size, as many as there are readers and the rows fill.
+ * The cuts that split the list just read, by its parts' sampled keys, into parts of about the same length, as
+ * many as `readers` and the text fills.
  */
-function nextCuts(parts: PartReply[], stride: number, readers: number): KeyValues[] {
-  const samples: { at: number; key: KeyValues }[] = [];
-  let rows = 0;
+function nextCuts(parts: PartReply[], readers: number): KeyValues[] {
+  const samples: Sample[] = [];
+  let length = 0;
   for (const part of parts) {
-    part.samples!.forEach((key, i) => samples.push({ at: rows + i * stride, key }));
-    rows += part.rows!;
+    for (const { at, key } of part.samples!) samples.push({ at: length + at, key });
+    length += part.json!.length;
   }
-  const count = Math.max(1, Math.min(readers, Math.floor(rows / PART_MIN)));
+  const count = Math.max(1, Math.min(readers, Math.floor(length / PART_MIN)));
   const cuts: KeyValues[] = [];
   // The sample nearest each cut's place; none at the first row, none twice.
   let next = 1;
-  for (let j = 1; j < count; j++) {
-    const place = (j * rows) / count;
+  for (let j = 1; j < count && next < samples.length; j++) {
+    const place = (j * length) / count;
     while (
       next + 1 < samples.length &&
       Math.abs(samples[next + 1]!.at - place) <= Math.abs(samples[next]!.at - place)
     )
       next++;
-    if (next >= samples.length) break;
     cuts.push(samples[next++]!.key);
   }
   return cuts;
@@ -200,25 +201,22 @@ function nextCuts(parts: PartReply[], stride: number, readers: number): KeyValue
 export async function readList(db: Database, read: Read): Promise<{ list: JsonText; row?: unknown }> {
   const pool = pools.get(db);
   if (pool) {
-    const { cuts, rows } = pool.cuts.get(read.list.sql) ?? { cuts: [], rows: 0 };
-    const stride = Math.max(1, Math.ceil(rows / (pool.workers.length * SAMPLES)));
+    const cuts = pool.cuts.get(read.list.sql) ?? [];
     for (let tries = 0; tries < TRIES; tries++) {
-      const parts = await Promise.all(
-        [undefined, ...cuts].map((from, i) =>
-          // The total comes with the first part.
-          askPart(pool, { read: i === 0 ? read : { list: read.list }, from, to: cuts[i], stride }),
+      // The row is read beside the parts, by a reader of its own.
+      const replies = await Promise.all([
+        ...[undefined, ...cuts].map((from, i) =>
+          askPart(pool, { list: { ...read.list, from, to: cuts[i] } }),
         ),
-      );
-      const failed = parts.find((p) => p.error !== undefined);
+        ...(read.row ? [askPart(pool, { row: read.row })] : []),
+      ]);
+      const failed = replies.find((p) => p.error !== undefined);
       if (failed && !pools.has(db)) break;
       if (failed) throw new Error(`reader: ${failed.error}`);
-      if (parts.some((p) => p.writes !== parts[0]!.writes)) continue;
-      const json = joinParts(parts.map((p) => p.json!));
-      pool.cuts.set(read.list.sql, {
-        cuts: nextCuts(parts, stride, pool.workers.length),
-        rows: parts.reduce((sum, p) => sum + p.rows!, 0),
-      });
-      return { list: new JsonText(json), row: parts[0]!.row };
+      if (replies.some((p) => p.writes !== replies[0]!.writes)) continue;
+      const parts = replies.slice(0, cuts.length + 1);
+      pool.cuts.set(read.list.sql, nextCuts(parts, pool.workers.length - (read.row ? 1 : 0)));
+      return { list: new JsonText(joinParts(parts.map((p) => p.json!))), row: replies[cuts.length + 1]?.row };
     }
   }
   return {
