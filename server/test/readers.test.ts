@@ -1,6 +1,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { DEFAULT_DEMO_PASSWORD } from '../src/config.ts';
@@ -58,6 +59,15 @@ describe('lists read by reader threads', () => {
         headers: { authorization: `Bearer ${tokens.get(email)}` },
       })
     ).body;
+  const gzipped = async (app: App, email: string, action: string, query: Record<string, string>) => {
+    const res = await app.inject({
+      url: '/api/',
+      query: { action, ...query },
+      headers: { authorization: `Bearer ${tokens.get(email)}`, 'accept-encoding': 'gzip' },
+    });
+    expect(res.headers['content-encoding']).toBe('gzip');
+    return gunzipSync(res.rawPayload).toString();
+  };
 
   it.each([
     [ADMIN, 'documents', {}],
@@ -71,12 +81,14 @@ describe('lists read by reader threads', () => {
     [SALES, 'comptes', { q: 'Compte 1' }],
     [OTHER_SALES, 'comptes', { prio: 'moyen' }],
   ])(
-    'for %s, %s %j: the bytes the main thread writes, at the first read and once cut into parts',
+    'for %s, %s %j: the bytes the main thread writes, at the first read and once cut into parts, gzipped or not',
     async (email, action, query) => {
       const expected = await body(apps.main, email, action, query);
       expect(expected.length).toBeGreaterThan(1000);
-      for (let read = 0; read < 3; read++)
+      for (let read = 0; read < 3; read++) {
         expect(await body(apps.threads, email, action, query)).toBe(expected);
+        expect(await gzipped(apps.threads, email, action, query)).toBe(expected);
+      }
     },
   );
 });

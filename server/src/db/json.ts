@@ -1,17 +1,25 @@
 import type { Database, Statement } from 'better-sqlite3';
+import type { Deflated } from '../gzip.ts';
 
 /**
  * JSON text written by SQLite, as UTF-8 bytes, placed in a reply as it is: a long list goes from SQLite to the
- * socket without being read into objects, written again by JSON.stringify, and encoded again.
+ * socket without being read into objects, written again by JSON.stringify, and encoded again. `deflated` is the
+ * same text already deflated, in pieces, where the threads that wrote it compressed it too.
  */
 export class JsonText {
-  constructor(readonly bytes: Buffer) {}
+  constructor(
+    readonly bytes: Buffer,
+    readonly deflated?: readonly Deflated[],
+  ) {}
 
   /** Only `replyBody` knows how to place it: nested anywhere else, it would be written as an object. */
   toJSON(): never {
     throw new Error('JsonText is placed by replyBody, at the top level of a reply');
   }
 }
+
+/** The pieces of a reply body that holds a `JsonText` already deflated, so it is gzipped from them. */
+export const writtenFrom = new WeakMap<Buffer, (Uint8Array | readonly Deflated[])[]>();
 
 const JS_JSON = 'js_json';
 

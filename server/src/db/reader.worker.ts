@@ -1,5 +1,6 @@
 import Sqlite from 'better-sqlite3';
 import { parentPort, workerData } from 'node:worker_threads';
+import { deflateHere } from '../gzip.ts';
 import { jsonArray, prepared } from './json.ts';
 import { cutParams, partSql, SAMPLES, type PartReply, type PartRequest, type Sample } from './readers.ts';
 
@@ -60,15 +61,21 @@ function answer(request: PartRequest): PartReply {
   }
 }
 
+/** Whether `bytes` has a memory of its own, which can be handed over rather than copied. */
+const own = (bytes: Uint8Array) => bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+
 parentPort!.on('message', (request: PartRequest) => {
   let reply: PartReply;
   try {
     reply = answer(request);
+    // Compressed here, once the snapshot is let go, so the main thread only joins the parts for a gzip reply.
+    if (reply.json) reply.rows = deflateHere(reply.json.subarray(1, reply.json.length - 1));
   } catch (err) {
     reply = { id: request.id, error: err instanceof Error ? err.message : String(err) };
   }
-  // The text is handed over, not copied, when it has a memory of its own.
-  const own =
-    reply.json && reply.json.byteOffset === 0 && reply.json.byteLength === reply.json.buffer.byteLength;
-  parentPort!.postMessage(reply, own ? [reply.json!.buffer as ArrayBuffer] : []);
+  const handed = [reply.json, reply.rows?.data].filter((b) => b !== undefined && own(b));
+  parentPort!.postMessage(
+    reply,
+    handed.map((b) => b!.buffer as ArrayBuffer),
+  );
 });

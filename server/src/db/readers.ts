@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
+import { deflateHere, type Deflated } from '../gzip.ts';
 import { jsonArray, JsonText, prepared } from './json.ts';
 
 /**
@@ -48,12 +49,13 @@ export interface PartRequest {
 }
 
 /**
- * What it answers: the part as JSON text and the keys of rows spread over it, or the row, and the count of
- * writes its snapshot was taken at.
+ * What it answers: the part as JSON text, its rows (the text between the brackets) deflated and the keys of
+ * rows spread over it, or the row, and the count of writes its snapshot was taken at.
  */
 export interface PartReply {
   id: number;
   json?: Uint8Array;
+  rows?: Deflated;
   samples?: Sample[];
   row?: unknown;
   writes?: number;
@@ -155,13 +157,28 @@ function askPart(pool: Pool, request: Omit<PartRequest, 'id'>): Promise<PartRepl
   });
 }
 
-/** The parts joined into one array: each part is an array, `[]` when empty. */
-function joinParts(parts: Uint8Array[]): Buffer {
-  const inner = parts.filter((p) => p.length > 2).map((p) => p.subarray(1, p.length - 1));
-  const pieces: Uint8Array[] = [Buffer.from('[')];
-  inner.forEach((p, i) => pieces.push(...(i === 0 ? [p] : [Buffer.from(','), p])));
-  pieces.push(Buffer.from(']'));
-  return Buffer.concat(pieces);
+const deflatedText = (text: string) => deflateHere(Buffer.from(text));
+const [OPEN, COMMA, CLOSE] = ['[', ',', ']'].map(deflatedText) as [Deflated, Deflated, Deflated];
+
+/**
+ * The parts joined into one array, as text and deflated: each part is an array, `[]` when empty, that comes
+ * with its rows (the text between its brackets) deflated.
+ */
+function joinParts(parts: PartReply[]): JsonText {
+  const full = parts.filter((p) => p.json!.length > 2);
+  const text: Uint8Array[] = [Buffer.from('[')];
+  const deflated = [OPEN];
+  full.forEach((p, i) => {
+    if (i > 0) {
+      text.push(Buffer.from(','));
+      deflated.push(COMMA);
+    }
+    text.push(p.json!.subarray(1, p.json!.length - 1));
+    deflated.push(p.rows!);
+  });
+  text.push(Buffer.from(']'));
+  deflated.push(CLOSE);
+  return new JsonText(Buffer.concat(text), deflated);
 }
 
 /** Gives up on parts after this many tries when writes keep coming between them, and reads here. */
@@ -216,7 +233,7 @@ export async function readList(db: Database, read: Read): Promise<{ list: JsonTe
       if (replies.some((p) => p.writes !== replies[0]!.writes)) continue;
       const parts = replies.slice(0, cuts.length + 1);
       pool.cuts.set(read.list.sql, nextCuts(parts, pool.workers.length - (read.row ? 1 : 0)));
-      return { list: new JsonText(joinParts(parts.map((p) => p.json!))), row: replies[cuts.length + 1]?.row };
+      return { list: joinParts(parts), row: replies[cuts.length + 1]?.row };
     }
   }
   return {
