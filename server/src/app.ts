@@ -23,7 +23,7 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** Replaces the action table, so tests can exercise the dispatcher with actions of their own. */
   actions?: ActionTable;
-  /** Reader threads for the long lists of a database file (by default, as many as the machine has cores, up to 4). */
+  /** Reader threads for the long lists of a database file (by default, as many as the machine has cores, up to 8). */
   readers?: number;
 }
 

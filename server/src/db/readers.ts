@@ -78,7 +78,7 @@ const pools = new WeakMap<Database, Pool>();
 let lastId = 0;
 
 /** A list is cut into parts of this many bytes at least: cutting it smaller would cost more than it saves. */
-const PART_MIN = 256 * 1024;
+const PART_MIN = 128 * 1024;
 
 /**
  * The SQL of `list` with only the rows of its key from a cut, or before one: `?` stand for the cut's values,
@@ -106,7 +106,7 @@ const READER = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
   .then(({ register }) => { register(); return import(${JSON.stringify(import.meta.resolve('./reader.worker.ts'))}); })`;
 
 /** Starts the reader threads of a database file; what it returns stops them. */
-export function startReaders(db: Database, count = Math.min(4, availableParallelism())): () => Promise<void> {
+export function startReaders(db: Database, count = Math.min(8, availableParallelism())): () => Promise<void> {
   const writes = new Int32Array(new SharedArrayBuffer(4));
   const pool: Pool = { workers: [], next: 0, waiting: new Map(), writes, cuts: new Map() };
   for (let i = 0; i < count; i++) {
