@@ -22,10 +22,8 @@ function sampleKeys(json: Buffer, columns: readonly string[]): Sample[] {
     if (start === 0) break;
     if (start <= (samples.at(-1)?.at ?? 0)) continue;
     const end = json.indexOf(',{"', start);
-    const row = JSON.parse(json.toString('utf8', start, end === -1 ? json.length - 1 : end)) as Record<
-      string,
-      unknown
-    >;
+    const text = json.toString('utf8', start, end === -1 ? json.length - 1 : end);
+    const row = JSON.parse(text) as Record<string, unknown>;
     samples.push({ at: start, key: columns.map((c) => row[c]) });
   }
   return samples;
