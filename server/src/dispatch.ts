@@ -6,6 +6,7 @@ import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { ServerSettings } from './config.ts';
 import { JsonText, writtenFrom } from './db/json.ts';
+import type { Deflated } from './gzip.ts';
 import { counted } from './db/readers.ts';
 import type { RateLimiter } from './rateLimit.ts';
 import { findSession, type SessionRow } from './sessions.ts';
@@ -57,11 +58,13 @@ export function replyBody(reply: Reply): string | Buffer {
   text += '}';
   if (pieces.length === 0) return text;
   pieces.push(Buffer.from(text));
-  const body = Buffer.concat(pieces.map((p) => (p instanceof JsonText ? p.bytes : p)));
+  const body = Buffer.concat(pieces.flatMap((p) => (p instanceof JsonText ? p.pieces : [p])));
   if (pieces.some((p) => p instanceof JsonText && p.deflated)) {
     writtenFrom.set(
       body,
-      pieces.map((p) => (p instanceof JsonText ? (p.deflated ?? p.bytes) : p)),
+      pieces.flatMap((p): (Uint8Array | readonly Deflated[])[] =>
+        p instanceof JsonText ? (p.deflated ? [p.deflated] : [...p.pieces]) : [p],
+      ),
     );
   }
   return body;

@@ -34,6 +34,9 @@ export const deflateHere = (text: Uint8Array): Deflated => ({
   length: text.length,
 });
 
+/** Up to this many bytes, a text is deflated at once on the calling thread: the pool would cost more. */
+const DEFLATED_HERE = 4096;
+
 /** `text` deflated in slices on the thread pool. */
 function deflateInSlices(text: Uint8Array): Promise<Deflated[]> {
   const count = Math.max(1, Math.ceil(text.length / GZIP_SLICE));
@@ -79,12 +82,16 @@ const FINAL_BLOCK = Buffer.from([3, 0]);
 
 /**
  * A body as one gzip member, from the pieces it was joined from, in order: a text is deflated here in slices,
- * side by side on the thread pool; a text already deflated goes as it is. The trailer's CRC is the whole body's,
+ * side by side on the thread pool (a short one at once); a text already deflated goes as it is. The trailer's CRC is the whole body's,
  * combined from those of its pieces.
  */
 export async function gzipInSlices(pieces: readonly (Uint8Array | readonly Deflated[])[]): Promise<Buffer> {
   const deflated = (
-    await Promise.all(pieces.map((p) => (p instanceof Uint8Array ? deflateInSlices(p) : p)))
+    await Promise.all(
+      pieces.map((p) =>
+        p instanceof Uint8Array ? (p.length <= DEFLATED_HERE ? [deflateHere(p)] : deflateInSlices(p)) : p,
+      ),
+    )
   ).flat();
   let crc = 0;
   let length = 0;

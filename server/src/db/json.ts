@@ -7,10 +7,16 @@ import type { Deflated } from '../gzip.ts';
  * same text already deflated, in pieces, where the threads that wrote it compressed it too.
  */
 export class JsonText {
+  /** The text in the pieces it was joined from, so that a reply copies them once, into its own body. */
   constructor(
-    readonly bytes: Buffer,
+    readonly pieces: readonly Uint8Array[],
     readonly deflated?: readonly Deflated[],
   ) {}
+
+  get bytes(): Buffer {
+    const [only] = this.pieces;
+    return this.pieces.length === 1 && Buffer.isBuffer(only) ? only : Buffer.concat(this.pieces);
+  }
 
   /** Only `replyBody` knows how to place it: nested anywhere else, it would be written as an object. */
   toJSON(): never {
@@ -90,5 +96,5 @@ export function jsonArray(db: Database, sql: string, params: readonly unknown[])
     array = db.prepare(jsonArraySql(query)).pluck();
     arrays.set(query, array);
   }
-  return new JsonText(array.get(...params) as Buffer);
+  return new JsonText([array.get(...params) as Buffer]);
 }

@@ -178,7 +178,7 @@ function joinParts(parts: PartReply[]): JsonText {
   });
   text.push(Buffer.from(']'));
   deflated.push(CLOSE);
-  return new JsonText(Buffer.concat(text), deflated);
+  return new JsonText(text, deflated);
 }
 
 /** Gives up on parts after this many tries when writes keep coming between them, and reads here. */
