@@ -75,9 +75,9 @@ type Encoding = 'br' | 'gzip';
 
 const brotli = promisify(zlib.brotliCompress);
 // Gzip in slices first: a reply is compressed each time it is asked for (not once ahead, as the static files
-// are), and at the fastest level the large lists still shrink to a sixth; a list that reader threads wrote comes
-// deflated by them, so only the text around it is compressed here. Brotli, for a client that prefers
-// it, at its fastest level too, in one task of the thread pool (one output chunk as large as the body).
+// are), and at the fastest level the large lists still shrink to a sixth; a list that reader threads wrote
+// comes deflated by them, so only the text around it is compressed here. Brotli, for a client that prefers it,
+// at its fastest level too, in one task of the thread pool (one output chunk as large as the body).
 const compressors: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
   br: (body) =>
     brotli(body, {
