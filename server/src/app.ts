@@ -7,9 +7,11 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { actions as allActions } from './actions/index.ts';
 import { defaultSettings, type ServerSettings } from './config.ts';
+import { writtenFrom } from './db/json.ts';
 import { startReaders } from './db/readers.ts';
 import { readSettings } from './db/settings.ts';
 import { dispatcher, refusal, replyBody, TEXTS, type ActionTable } from './dispatch.ts';
+import { gzipInSlices } from './gzip.ts';
 import { RateLimiter } from './rateLimit.ts';
 import { registerVisitorChat } from './visitor/chat.ts';
 
@@ -21,7 +23,7 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** Replaces the action table, so tests can exercise the dispatcher with actions of their own. */
   actions?: ActionTable;
-  /** Reader threads for the long lists of a database file (by default, as many as the machine has cores, up to 4). */
+  /** Reader threads for the long lists of a database file (by default, as many as the machine has cores, up to 8). */
   readers?: number;
 }
 
@@ -72,41 +74,10 @@ const COMPRESS_FROM = 1024;
 type Encoding = 'br' | 'gzip';
 
 const brotli = promisify(zlib.brotliCompress);
-const deflateRaw = promisify(zlib.deflateRaw);
-
-/**
- * What one task of the thread pool compresses at most: a long reply is cut into slices compressed side by side,
- * so it costs a few milliseconds however long it is, and its first bytes can be decoded while the rest arrive.
- */
-const GZIP_SLICE = 256 * 1024;
-
-/**
- * `body` as one gzip member whose deflate stream is made of its slices, each compressed on its own (a slice ends
- * on a byte boundary with a sync flush, the last with the final block), so they can be compressed at once and
- * joined; the trailer's CRC is that of the whole body.
- */
-export async function gzipInSlices(body: Buffer): Promise<Buffer> {
-  const count = Math.max(1, Math.ceil(body.length / GZIP_SLICE));
-  const slices = await Promise.all(
-    Array.from({ length: count }, (_, i) =>
-      deflateRaw(body.subarray(i * GZIP_SLICE, (i + 1) * GZIP_SLICE), {
-        level: 1,
-        chunkSize: GZIP_SLICE,
-        finishFlush: i === count - 1 ? zlib.constants.Z_FINISH : zlib.constants.Z_SYNC_FLUSH,
-      }),
-    ),
-  );
-  // Deflate, no flags, no time, fastest level, unknown system.
-  const header = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 4, 255]);
-  const trailer = Buffer.alloc(8);
-  trailer.writeUInt32LE(zlib.crc32(body), 0);
-  trailer.writeUInt32LE(body.length % 2 ** 32, 4);
-  return Buffer.concat([header, ...slices, trailer]);
-}
-
 // Gzip in slices first: a reply is compressed each time it is asked for (not once ahead, as the static files
-// are), and at the fastest level the large lists still shrink to a sixth. Brotli, for a client that prefers
-// it, at its fastest level too, in one task of the thread pool (one output chunk as large as the body).
+// are), and at the fastest level the large lists still shrink to a sixth; a list that reader threads wrote
+// comes deflated by them, so only the text around it is compressed here. Brotli, for a client that prefers it,
+// at its fastest level too, in one task of the thread pool (one output chunk as large as the body).
 const compressors: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
   br: (body) =>
     brotli(body, {
@@ -117,7 +88,7 @@ const compressors: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
         [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
       },
     }),
-  gzip: gzipInSlices,
+  gzip: (body) => gzipInSlices(writtenFrom.get(body) ?? [body]),
 };
 
 /** The encoding of `accept-encoding` with the highest weight among those sent, gzip on a tie; none if neither. */

@@ -5,8 +5,9 @@ import type { UserRole } from 'contract/vocabulary';
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { ServerSettings } from './config.ts';
-import { JsonText } from './db/json.ts';
+import { JsonText, writtenFrom } from './db/json.ts';
 import { counted } from './db/readers.ts';
+import type { Deflated } from './gzip.ts';
 import type { RateLimiter } from './rateLimit.ts';
 import { findSession, type SessionRow } from './sessions.ts';
 import { sqlTime } from './time.ts';
@@ -36,26 +37,37 @@ export const refusal = (error: string) => ({ ok: false as const, error });
 
 /**
  * A reply's JSON text, as JSON.stringify writes it (keys in order, undefined values left out), with the bytes
- * of `JsonText` values placed as they are: then as one buffer, the bytes copied once.
+ * of `JsonText` values placed as they are: then as one buffer, the bytes copied once. Where a `JsonText` comes
+ * deflated, the pieces the body was joined from are kept for its gzip (`writtenFrom`).
  */
 export function replyBody(reply: Reply): string | Buffer {
-  const pieces: (string | Buffer)[] = [];
+  const pieces: (Buffer | JsonText)[] = [];
   let text = '{';
   let first = true;
   for (const [key, value] of Object.entries(reply)) {
-    const json = value instanceof JsonText ? value.bytes : (JSON.stringify(value) as string | undefined);
+    const json = value instanceof JsonText ? value : (JSON.stringify(value) as string | undefined);
     if (json === undefined) continue;
     text += `${first ? '' : ','}${JSON.stringify(key)}:`;
     first = false;
     if (typeof json === 'string') text += json;
     else {
-      pieces.push(text, json);
+      pieces.push(Buffer.from(text), json);
       text = '';
     }
   }
   text += '}';
   if (pieces.length === 0) return text;
-  return Buffer.concat([...pieces, text].map((p) => (typeof p === 'string' ? Buffer.from(p) : p)));
+  pieces.push(Buffer.from(text));
+  const body = Buffer.concat(pieces.flatMap((p) => (p instanceof JsonText ? p.pieces : [p])));
+  if (pieces.some((p) => p instanceof JsonText && p.deflated)) {
+    writtenFrom.set(
+      body,
+      pieces.flatMap((p): (Uint8Array | readonly Deflated[])[] =>
+        p instanceof JsonText ? (p.deflated ? [p.deflated] : [...p.pieces]) : [p],
+      ),
+    );
+  }
+  return body;
 }
 
 interface BaseCtx {

@@ -283,13 +283,13 @@ describe('replyBody', () => {
   });
 
   it('places JSON text as it is, and refuses it anywhere else', () => {
-    const data = new JsonText(Buffer.from('[{"nom":"Café","montant":1200}]'));
+    const data = new JsonText([Buffer.from('[{"nom":"Café","montant":1200}]')]);
     const body = replyBody({
       skipped: undefined,
       ok: true,
       data,
       n: 1,
-      last: new JsonText(Buffer.from('[]')),
+      last: new JsonText([Buffer.from('[]')]),
     });
     expect(Buffer.isBuffer(body) && body.toString()).toBe(
       '{"ok":true,"data":[{"nom":"Café","montant":1200}],"n":1,"last":[]}',

@@ -1,6 +1,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { DEFAULT_DEMO_PASSWORD } from '../src/config.ts';
@@ -26,13 +27,17 @@ function bigDatabase() {
     );
     for (let i = 0; i < 9000; i++) {
       const owner = i % 3 === 0 ? null : youssef;
-      const id = compte.run(`Compte ${i % 700} "${i}"`, i % 2 ? 'Fès' : 'Rabat', owner).lastInsertRowid;
+      // Names that repeat, as they are or in another case, so the order also rests on the id.
+      const nom = `${i % 4 < 2 ? 'Compte' : 'COMPTE'} ${i % 700} "${i % 350}"`;
+      const id = compte.run(nom, i % 2 ? 'Fès' : 'Rabat', owner).lastInsertRowid;
       // Dates that repeat, so the order also rests on the id.
       doc.run(`T-${i}`, id, owner, `2030-0${1 + (i % 9)}-1${i % 10}`, i / 7, (i / 7) * 1.2);
     }
   })();
   return db;
 }
+
+const BY_NAME = { columns: ['nom', 'id'], desc: false };
 
 describe('lists read by reader threads', () => {
   const db = bigDatabase();
@@ -54,21 +59,36 @@ describe('lists read by reader threads', () => {
         headers: { authorization: `Bearer ${tokens.get(email)}` },
       })
     ).body;
+  const gzipped = async (app: App, email: string, action: string, query: Record<string, string>) => {
+    const res = await app.inject({
+      url: '/api/',
+      query: { action, ...query },
+      headers: { authorization: `Bearer ${tokens.get(email)}`, 'accept-encoding': 'gzip' },
+    });
+    expect(res.headers['content-encoding']).toBe('gzip');
+    return gunzipSync(res.rawPayload).toString();
+  };
 
   it.each([
     [ADMIN, 'documents', {}],
+    [ADMIN, 'documents', { type: 'facture' }],
+    [SALES, 'documents', {}],
     [SALES, 'documents', { type: 'facture' }],
     [OTHER_SALES, 'documents', {}],
     [ADMIN, 'comptes', {}],
+    [ADMIN, 'comptes', { q: 'compte 1' }],
+    [SALES, 'comptes', {}],
     [SALES, 'comptes', { q: 'Compte 1' }],
     [OTHER_SALES, 'comptes', { prio: 'moyen' }],
   ])(
-    'for %s, %s %j: the bytes the main thread writes, at the first read and once cut into parts',
+    'for %s, %s %j: the bytes the main thread writes, at the first read and once cut into parts, gzipped or not',
     async (email, action, query) => {
       const expected = await body(apps.main, email, action, query);
       expect(expected.length).toBeGreaterThan(1000);
-      for (let read = 0; read < 3; read++)
+      for (let read = 0; read < 3; read++) {
         expect(await body(apps.threads, email, action, query)).toBe(expected);
+        expect(await gzipped(apps.threads, email, action, query)).toBe(expected);
+      }
     },
   );
 });
@@ -77,10 +97,17 @@ describe('a list read in parts while the main thread writes', () => {
   it('comes whole from the data before a write or after it, never from both', async () => {
     const db = bigDatabase();
     const stop = startReaders(db, 4);
-    const list = { sql: 'SELECT id, nom FROM comptes ORDER BY nom, id', params: [] };
-    // Each write adds two accounts whose names sort first: cut by rank, parts from either side of a
-    // write would repeat or lose a row.
+    const list = {
+      sql: 'SELECT id, nom, ville, created_at FROM comptes ORDER BY nom, id',
+      params: [],
+      key: BY_NAME,
+    };
+    // Each write adds two accounts whose names sort first and moves the first account to the end: parts
+    // from either side of a write would repeat or lose a row.
     const add = db.prepare("INSERT INTO comptes (nom) VALUES ('!' || ?)");
+    const moveFirst = db.prepare(
+      "UPDATE comptes SET nom = '~' || nom WHERE id = (SELECT id FROM comptes ORDER BY nom, id LIMIT 1)",
+    );
     const ids = (text: Buffer) => (JSON.parse(text.toString()) as { id: number }[]).map((r) => r.id);
     const total = () => db.prepare('SELECT count(*) FROM comptes').pluck().get() as number;
     try {
@@ -90,7 +117,10 @@ describe('a list read in parts while the main thread writes', () => {
         const pending = readList(db, { list });
         counted(
           db,
-          db.transaction(() => [0, 1].forEach((n) => add.run(`${i}-${n}`))),
+          db.transaction(() => {
+            moveFirst.run();
+            [0, 1].forEach((n) => add.run(`${i}-${n}`));
+          }),
         );
         const read = ids((await pending).list.bytes);
         expect(new Set(read).size).toBe(read.length);
@@ -106,7 +136,11 @@ describe('readers that stop', () => {
   it('leave the reads they owed, and the next ones, to the main thread', async () => {
     const db = bigDatabase();
     const stop = startReaders(db, 2);
-    const list = { sql: 'SELECT id, nom FROM comptes ORDER BY nom, id', params: [] };
+    const list = {
+      sql: 'SELECT id, nom, ville, created_at FROM comptes ORDER BY nom, id',
+      params: [],
+      key: BY_NAME,
+    };
     const expected = (await readList(db, { list })).list.bytes;
     const owed = readList(db, { list });
     await stop();

@@ -79,6 +79,7 @@ export async function listComptes({ db, user, query }: GetCtxOf<'comptes'>) {
       sql: `SELECT c.id, c.nom, c.type, c.priorite, c.ville, c.secteur, c.commercial_id
             FROM comptes c WHERE ${where.sql} ORDER BY c.nom COLLATE NOCASE, c.id`,
       params: [...where.params, { like }],
+      key: { columns: ['nom', 'id'], desc: false, nocase: ['nom'] },
     },
   });
   return { data: list };

@@ -151,6 +151,7 @@ export async function listDocuments({ db, user, query }: GetCtxOf<'documents'>) 
      WHERE ${rule.sql} ${filter}
      ORDER BY d.date_doc DESC, d.id DESC`,
       params: [...rule.params, ...(query.type === '' ? [] : [query.type])],
+      key: { columns: ['date_doc', 'id'], desc: true },
     },
     // The sales position over every document the user sees, whatever the filter.
     row: {
