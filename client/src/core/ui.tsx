@@ -137,6 +137,17 @@ function buttonContent({ busy, icon, children, busyLabel, size }: ButtonProps) {
   );
 }
 
+/** A button's colour, fill and size, the defaults filled in, and whether it is disabled: always while busy. */
+function buttonLook({
+  busy = false,
+  disabled = false,
+  color = 'success',
+  fill = 'solid',
+  size = 'default',
+}: ButtonProps) {
+  return { color, fill, size, disabled: busy || disabled };
+}
+
 /**
  * The one button of forms, sheets and cards, with its busy presentation: while `busy` it is disabled and shows
  * a small spinner in place of its icon and label (beside `busyLabel` when given). Labels show as written.
@@ -145,24 +156,17 @@ export function BusyButton({
   expand = 'block',
   ...props
 }: ButtonProps & { expand?: 'block' | 'full' | 'inline' }) {
-  const {
-    busy = false,
-    onClick,
-    color = 'success',
-    fill = 'solid',
-    size = 'default',
-    disabled = false,
-  } = props;
+  const { color, fill, size, disabled } = buttonLook(props);
   return (
     <IonButton
       expand={expand === 'inline' ? undefined : expand}
       color={color}
       fill={fill}
       size={size}
-      disabled={busy || disabled}
+      disabled={disabled}
       aria-label={props.label}
       className={props.className}
-      onClick={onClick}
+      onClick={props.onClick}
     >
       {buttonContent(props)}
     </IonButton>
@@ -175,14 +179,7 @@ export function BusyButton({
  * for every record coming into view costs a fling more than the rest of its row.
  */
 export function RowButton(props: ButtonProps) {
-  const {
-    busy = false,
-    onClick,
-    color = 'success',
-    fill = 'solid',
-    size = 'default',
-    disabled = false,
-  } = props;
+  const { color, fill, size, disabled } = buttonLook(props);
   const classes = [
     'core-row-button',
     `core-row-button-${fill}`,
@@ -193,9 +190,9 @@ export function RowButton(props: ButtonProps) {
     <button
       type="button"
       className={[...classes, props.className ?? ''].join(' ').trim()}
-      disabled={busy || disabled}
+      disabled={disabled}
       aria-label={props.label}
-      onClick={onClick}
+      onClick={props.onClick}
     >
       {buttonContent(props)}
     </button>
