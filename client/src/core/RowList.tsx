@@ -73,15 +73,19 @@ export function VirtualRows<T>({
   // and leaves nothing to collect. Rows must therefore keep no state of their own. The pool holds every row the
   // window can show; it only grows, since a new size would move every record to another element.
   const poolRef = useRef(0);
+  const measured = useRef(new WeakMap<Element, string | undefined>());
   const fits =
     rowHeight === undefined ? 0 : Math.floor((virtualizer.scrollRect?.height ?? 0) / rowHeight) + 2;
   poolRef.current = Math.max(poolRef.current, inView.length, fits + 2 * OVERSCAN);
   const pool = poolRef.current;
   const slot = (index: number) => index % pool;
   const rows = [...inView].sort((a, b) => slot(a.index) - slot(b.index));
-  // A measured row is measured again whenever its element shows another record (a new ref each render).
+  // A measured row's element is measured again whenever it shows another record (the ref is called at every
+  // render); its size is then followed by the virtualizer's observer.
   const measure = (el: HTMLDivElement | null) => {
-    if (el) virtualizer.measureElement(el);
+    if (!el || measured.current.get(el) === el.dataset.index) return;
+    measured.current.set(el, el.dataset.index);
+    virtualizer.measureElement(el);
   };
   return (
     <div ref={scroller} className={`core-scroller ${className ?? ''}`}>
