@@ -129,7 +129,8 @@ describe('a list read in parts while the main thread writes', () => {
     } finally {
       await stop();
     }
-  });
+    // Forty reads of a large list racing forty writes: seconds of work, more on a loaded machine.
+  }, 30_000);
 });
 
 describe('readers that stop', () => {
