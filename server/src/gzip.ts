@@ -27,12 +27,16 @@ const options = (text: Uint8Array) => ({
 });
 const deflateRaw = promisify(zlib.deflateRaw);
 
-/** `text` deflated here, on the thread that calls. */
-export const deflateHere = (text: Uint8Array): Deflated => ({
-  data: zlib.deflateRawSync(text, options(text)),
+/** `text` and its deflated `data` as a piece. */
+const piece = (text: Uint8Array, data: Uint8Array): Deflated => ({
+  data,
   crc: zlib.crc32(text),
   length: text.length,
 });
+
+/** `text` deflated here, on the thread that calls. */
+export const deflateHere = (text: Uint8Array): Deflated =>
+  piece(text, zlib.deflateRawSync(text, options(text)));
 
 /** Up to this many bytes, a text is deflated at once on the calling thread: the pool would cost more. */
 const DEFLATED_HERE = 4096;
@@ -43,7 +47,7 @@ function deflateInSlices(text: Uint8Array): Promise<Deflated[]> {
   return Promise.all(
     Array.from({ length: count }, async (_, i) => {
       const slice = text.subarray(i * GZIP_SLICE, (i + 1) * GZIP_SLICE);
-      return { data: await deflateRaw(slice, options(slice)), crc: zlib.crc32(slice), length: slice.length };
+      return piece(slice, await deflateRaw(slice, options(slice)));
     }),
   );
 }
@@ -82,8 +86,8 @@ const FINAL_BLOCK = Buffer.from([3, 0]);
 
 /**
  * A body as one gzip member, from the pieces it was joined from, in order: a text is deflated here in slices,
- * side by side on the thread pool (a short one at once); a text already deflated goes as it is. The trailer's CRC is the whole body's,
- * combined from those of its pieces.
+ * side by side on the thread pool (a short one at once); a text already deflated goes as it is. The trailer's
+ * CRC is the whole body's, combined from those of its pieces.
  */
 export async function gzipInSlices(pieces: readonly (Uint8Array | readonly Deflated[])[]): Promise<Buffer> {
   const deflated = (

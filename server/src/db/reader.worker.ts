@@ -71,9 +71,9 @@ parentPort!.on('message', (request: PartRequest) => {
   } catch (err) {
     reply = { id: request.id, error: err instanceof Error ? err.message : String(err) };
   }
-  const handed = [reply.json, reply.rows?.data].filter((b) => b !== undefined && own(b));
+  const handed = [reply.json, reply.rows?.data].filter((b): b is Uint8Array => b !== undefined && own(b));
   parentPort!.postMessage(
     reply,
-    handed.map((b) => b!.buffer as ArrayBuffer),
+    handed.map((b) => b.buffer as ArrayBuffer),
   );
 });
