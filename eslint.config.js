@@ -3,6 +3,35 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+/** The feature folders of client/src: none imports another, nor the Shell or app/ that assemble them. */
+const FEATURES = ['crm', 'sales', 'purchasing', 'followup', 'admin', 'assistant'];
+
+/** Each layer of client/src and the folders it may not import from. */
+function layerRules() {
+  const layers = [
+    ...FEATURES.map((f) => [`${f}`, [...FEATURES.filter((o) => o !== f), 'app', 'shell']]),
+    ['shared', [...FEATURES, 'app', 'shell']],
+    ['core', [...FEATURES, 'shared', 'app', 'shell']],
+    ['theme', [...FEATURES, 'shared', 'core', 'app', 'shell']],
+  ];
+  return layers.map(([layer, banned]) => ({
+    files: [`client/src/${layer}/**/*.{ts,tsx}`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^(\\.\\./)+(${banned.join('|')})(/|$)`,
+              message: `client/src/${layer}/ does not import from there: move the shared piece to shared/, core/ or theme/.`,
+            },
+          ],
+        },
+      ],
+    },
+  }));
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -60,6 +89,8 @@ export default tseslint.config(
       ],
     },
   },
+  // Imports run one way: features → shared pieces → core → theme. The Shell and app/ assemble the features.
+  ...layerRules(),
   {
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_$', varsIgnorePattern: '^_$' }],

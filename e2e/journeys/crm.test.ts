@@ -36,11 +36,11 @@ test('a representative takes a web lead, visits it, opens an opportunity, moves 
   // Take an unassigned prospect from the list.
   await openModule(page, 'Prospects & Clients');
   await page.getByRole('button', { name: 'Prospects', exact: true }).click();
-  const lead = page.locator('.crm-list-row', { has: page.getByRole('button', { name: 'Prendre' }) }).first();
+  const lead = page.locator('.core-list-row', { has: page.getByRole('button', { name: 'Prendre' }) }).first();
   const nom = await lead.locator('.crm-list-title').innerText();
   await lead.getByRole('button', { name: 'Prendre', exact: true }).click();
   await expect(snackbar(page)).toHaveAttribute('message', 'Prospect pris ✓');
-  const row = page.locator('.crm-list-row', { hasText: nom }).first();
+  const row = page.locator('.core-list-row', { hasText: nom }).first();
   await expect(row.locator('.core-pill')).toBeVisible();
   await expect(row.locator('.crm-list-sub')).not.toContainText('Site web');
 

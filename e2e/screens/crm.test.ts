@@ -160,12 +160,12 @@ test.describe('accounts list', () => {
     crm.reply('comptes', { ok: true, data: rows.map((r) => r[0]) });
     await signIn(SALES);
     await openModule(page, 'Prospects & Clients');
-    await expect(page.locator('.crm-list-row')).toHaveCount(4);
+    await expect(page.locator('.core-list-row')).toHaveCount(4);
     expect(await textOf(page, '.crm-acc-initial')).toEqual(rows.map((r) => r[1]));
     expect(await textOf(page, '.crm-list-sub')).toEqual(rows.map((r) => r[2]));
     expect(await textOf(page, '.crm-list-title')).toEqual(['atlas', 'Beta', 'Gamma', '?']);
     for (const [i, [, , , trailing, colour]] of rows.entries()) {
-      const row = page.locator('.crm-list-row').nth(i);
+      const row = page.locator('.core-list-row').nth(i);
       if (trailing === 'Prendre') await expect(row.getByRole('button', { name: 'Prendre' })).toBeVisible();
       else {
         await expect(row.locator('.core-pill')).toHaveText(trailing);
@@ -223,14 +223,14 @@ test.describe('accounts list', () => {
     await signIn(SALES);
     await openModule(page, 'Prospects & Clients');
     const release = await hold(page, 'compte_assign');
-    const row = (n: number) => page.locator('.crm-list-row').filter({ hasText: nom(n) });
+    const row = (n: number) => page.locator('.core-list-row').filter({ hasText: nom(n) });
     const taking = page.getByRole('button', { name: 'Prendre', disabled: true });
     await row(1).getByRole('button', { name: 'Prendre' }).click();
     await expect(row(1).getByRole('button', { name: 'Prendre' })).toBeDisabled();
 
     /** The titles of the rows on screen, top to bottom. */
     const onScreen = () =>
-      page.locator('.crm-list-row').evaluateAll((rows) =>
+      page.locator('.core-list-row').evaluateAll((rows) =>
         rows
           .map((r) => ({
             top: r.getBoundingClientRect().top,
@@ -731,24 +731,24 @@ test.describe('account e-mails', () => {
     signIn,
   }) => {
     await openEmails(page, crm, signIn);
-    await expect(page.locator('.crm-list-row')).toHaveCount(4);
-    expect(await textOf(page, '.crm-mail-title')).toEqual([
+    await expect(page.locator('.core-list-row')).toHaveCount(4);
+    expect(await textOf(page, '.mail-title')).toEqual([
       'Demande de devis',
       'Relance',
       'Votre devis',
       '(sans objet)',
     ]);
-    expect(await textOf(page, '.crm-mail-preview')).toEqual([
+    expect(await textOf(page, '.mail-preview')).toEqual([
       'De : Omar\nBonjour',
       'De : achat@atlas.ma\n',
       'À : omar@atlas.ma\nCi-joint',
       'De : \n',
     ]);
-    expect(await textOf(page, '.crm-mail-date')).toEqual(['2026-03-02', '2026-03-01', '2026-02-28', '']);
+    expect(await textOf(page, '.mail-date')).toEqual(['2026-03-02', '2026-03-01', '2026-02-28', '']);
     const unread = await page
-      .locator('.crm-list-row')
+      .locator('.core-list-row')
       .evaluateAll((rows) =>
-        rows.map((r) => [!!r.querySelector('.crm-mail-unread'), !!r.querySelector('[aria-label="Non lu"]')]),
+        rows.map((r) => [!!r.querySelector('.mail-unread'), !!r.querySelector('[aria-label="Non lu"]')]),
       );
     expect(unread).toEqual([
       [true, true],
@@ -786,8 +786,8 @@ test.describe('account e-mails', () => {
       crm.reply('email', { ok: true, email: { ...MAILS[0], cc: ' ', ...fields } });
       await openEmails(page, crm, signIn);
       await page.getByText('Demande de devis').click();
-      await expect(page.locator('.crm-mail-body')).toHaveText(shown, { useInnerText: false });
-      expect(await page.locator('.crm-mail-body').evaluate((e) => e.textContent)).toBe(shown);
+      await expect(page.locator('.mail-body')).toHaveText(shown, { useInnerText: false });
+      expect(await page.locator('.mail-body').evaluate((e) => e.textContent)).toBe(shown);
       expect(crm.calls('email')[0]!.query).toBe('action=email&id=1');
       await expect(page.locator('.crm-mail .core-pill')).toHaveText('Reçu');
       expect(await keyValues(page.locator('.crm-mail'))).toEqual([
@@ -1044,8 +1044,8 @@ test.describe('dashboard', () => {
     await page.getByRole('button', { name: /Prospects$/ }).click();
     await expect(page.locator('ion-title', { hasText: 'Prospects' })).toBeVisible();
     expect((await crm.waitFor('kpi_detail'))[0]!.query).toBe('action=kpi_detail&key=prospects');
-    await expect(page.locator('.crm-list-row')).toHaveCount(3);
-    expect(await textOf(page, '.crm-list-row .crm-list-sub')).toEqual(['Rabat · BTP']);
+    await expect(page.locator('.core-list-row')).toHaveCount(3);
+    expect(await textOf(page, '.core-list-row .crm-list-sub')).toEqual(['Rabat · BTP']);
     expect(await textOf(page, '.crm-dash-item-amount')).toEqual(['1 500 DH']);
     expect(await textOf(page, '.crm-dash-item-extra')).toEqual(['Youssef']);
     // An item without a kind and an id opens nothing, a kind the screen does not know neither: the tap

@@ -62,7 +62,7 @@ const MAILS: Rec[] = [
   },
 ];
 
-const rows = (page: Page) => page.locator('.crm-list-row');
+const rows = (page: Page) => page.locator('.core-list-row');
 const sheet = (page: Page) => page.locator('ion-modal.show-modal').last();
 const textOf = (page: Page, selector: string) =>
   page.locator(selector).evaluateAll((els) => els.map((e) => e.textContent));
@@ -89,26 +89,26 @@ test.describe('mailbox', () => {
   }) => {
     await openMailbox(page, crm, signIn);
     await expect(rows(page)).toHaveCount(4);
-    expect(await textOf(page, '.crm-mail-title')).toEqual([
+    expect(await textOf(page, '.mail-title')).toEqual([
       'Demande de devis',
       'Relance',
       'Votre devis',
       'Re: Vos produits',
     ]);
-    expect(await textOf(page, '.crm-mail-preview')).toEqual([
+    expect(await textOf(page, '.mail-preview')).toEqual([
       'De : Omar · Atlas Froid SARL\nBonjour',
       'De : achat@atlas.ma · Atlas Froid SARL\n',
       'À : omar@atlas.ma · Atlas Froid SARL\nCi-joint',
       'De : Leila · —\nRappelez-moi',
     ]);
-    expect(await textOf(page, '.crm-mail-date')).toEqual([
+    expect(await textOf(page, '.mail-date')).toEqual([
       '2026-03-02',
       '2026-03-01',
       '2026-02-28',
       '2026-02-27',
     ]);
     const unread = await rows(page).evaluateAll((els) =>
-      els.map((r) => [!!r.querySelector('.crm-mail-unread'), !!r.querySelector('[aria-label="Non lu"]')]),
+      els.map((r) => [!!r.querySelector('.mail-unread'), !!r.querySelector('[aria-label="Non lu"]')]),
     );
     expect(unread).toEqual([
       [true, true],

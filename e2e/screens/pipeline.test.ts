@@ -54,7 +54,7 @@ test.describe('opportunities list', () => {
     });
     await signIn(SALES);
     await openModule(page, 'Opportunités');
-    const rows = page.locator('.crm-list-row');
+    const rows = page.locator('.core-list-row');
     await expect(rows).toHaveCount(3);
     for (const [i, sub, amount, label] of [
       [0, 'Atlas · 40%', '3 751 DH', 'Gagné'],

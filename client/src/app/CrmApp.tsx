@@ -3,7 +3,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import './theme.css';
+import '../theme/theme.css';
 import { NavRoot } from '../core/nav';
 import { OverlayHost } from '../core/overlays';
 import { SnackHost } from '../core/snack';

@@ -2,7 +2,7 @@ import { IonInput } from '@ionic/react';
 import addIcon from '@material-design-icons/svg/filled/add.svg';
 import calendarIcon from '@material-design-icons/svg/filled/calendar_today.svg';
 import type { ReactNode } from 'react';
-import { PRIMARY } from '../app/palette';
+import { PRIMARY } from '../theme/palette';
 import { decimalTyped } from './format';
 import { IonFab } from './ionic/fab';
 import { IonSelect, IonSelectOption } from './ionic/select';

@@ -1,4 +1,4 @@
-import { INFO } from '../app/palette';
+import { INFO } from '../theme/palette';
 import type { JsonValue } from './api';
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;

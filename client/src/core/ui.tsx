@@ -1,6 +1,6 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
-import { ACCENT, AMBER, DANGER, HOT, INFO, MUTED, PRIMARY, css } from '../app/palette';
+import { ACCENT, AMBER, DANGER, HOT, INFO, MUTED, PRIMARY, css } from '../theme/palette';
 import type { JsonValue } from './api';
 import { text } from './format';
 import './layout.css';

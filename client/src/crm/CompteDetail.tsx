@@ -21,7 +21,7 @@ import noteIcon from '@material-design-icons/svg/filled/sticky_note_2.svg';
 import supervisorIcon from '@material-design-icons/svg/filled/supervisor_account.svg';
 import workIcon from '@material-design-icons/svg/filled/work.svg';
 import { useMemo, type ReactNode } from 'react';
-import { ACCENT, INFO, MUTED, PRIMARY } from '../app/palette';
+import { ACCENT, INFO, MUTED, PRIMARY } from '../theme/palette';
 import { Api, errorText, isOk, sentId } from '../core/api';
 import { openExternal, telUrl } from '../core/external';
 import { IonRefresher, IonRefresherContent } from '../core/ionic/refresher';
@@ -32,7 +32,7 @@ import { snack } from '../core/snack';
 import { BusyButton, card, CardHeader, KeyValue, MIcon, pill, prioColor, statutColor } from '../core/ui';
 import { useBusy } from '../core/useBusy';
 import { useAlive, useRecord } from '../core/useLoad';
-import { ActiviteForm } from './ActiviteForm';
+import { ActiviteForm } from '../shared/activities/ActiviteForm';
 import { readCompte, type CompteActivite, type CompteView, type InfoKey } from './records';
 import './crm.css';
 

@@ -6,10 +6,10 @@ import { RowList } from '../core/RowList';
 import { ScreenPage } from '../core/screen';
 import { snack } from '../core/snack';
 import { listOf, useAlive, useLoad } from '../core/useLoad';
-import type { ComposeForm } from './composeForm';
-import { EmailDetail, useCompose } from './EmailDetail';
-import { EmailTile } from './EmailTile';
-import { readEmail } from './records';
+import type { ComposeForm } from '../shared/mail/composeForm';
+import { EmailDetail, useCompose } from '../shared/mail/EmailDetail';
+import { EmailTile } from '../shared/mail/EmailTile';
+import { readEmail } from '../shared/mail/records';
 import './crm.css';
 
 const NEW_EMAIL: ComposeForm = { to: '', subject: '', body: '', inReplyTo: undefined };

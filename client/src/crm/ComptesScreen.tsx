@@ -168,7 +168,7 @@ function CompteTile({
 }) {
   return (
     <Tile
-      className="crm-list-row"
+      className="core-list-row"
       onClick={onOpen}
       leading={
         <div

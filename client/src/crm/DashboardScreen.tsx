@@ -10,7 +10,7 @@ import personSearchIcon from '@material-design-icons/svg/filled/person_search.sv
 import placeIcon from '@material-design-icons/svg/filled/place.svg';
 import trendingUpIcon from '@material-design-icons/svg/filled/trending_up.svg';
 import workIcon from '@material-design-icons/svg/filled/work.svg';
-import { MUTED } from '../app/palette';
+import { MUTED } from '../theme/palette';
 import { Api } from '../core/api';
 import { IonRefresher, IonRefresherContent } from '../core/ionic/refresher';
 import { nav2 } from '../core/nav';

@@ -27,7 +27,7 @@ export function KpiDetailScreen({ kpiKey, title }: { kpiKey: string; title: stri
         estimateSize={60}
         renderRow={(item: KpiItem) => (
           <Tile
-            className="crm-list-row"
+            className="core-list-row"
             onClick={item.tappable ? () => _open(item.kind, item.id) : undefined}
             title={<span className="crm-list-title">{item.titre}</span>}
             subtitle={item.sub !== '' ? <span className="crm-list-sub">{item.sub}</span> : undefined}

@@ -4,7 +4,7 @@ import businessIcon from '@material-design-icons/svg/filled/business.svg';
 import eventIcon from '@material-design-icons/svg/filled/event.svg';
 import inventoryIcon from '@material-design-icons/svg/filled/inventory_2.svg';
 import { useState } from 'react';
-import { PRIMARY } from '../app/palette';
+import { PRIMARY } from '../theme/palette';
 import { presentAlert } from '../core/alert';
 import { Api, errorText, isJsonObject, isOk } from '../core/api';
 import {

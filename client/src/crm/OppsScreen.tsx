@@ -52,7 +52,7 @@ export function OppsScreen() {
         const o = readOppRow(record);
         return (
           <Tile
-            className="crm-list-row"
+            className="core-list-row"
             onClick={() => void open({ id: o.id })}
             title={<span className="crm-list-title">{o.titre}</span>}
             subtitle={<span className="crm-list-sub">{o.sub}</span>}

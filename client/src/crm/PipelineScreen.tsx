@@ -3,7 +3,7 @@ import checkIcon from '@material-design-icons/svg/filled/check.svg';
 import openInNewIcon from '@material-design-icons/svg/filled/open_in_new.svg';
 import { memo, useMemo, useRef, type KeyboardEvent, type MouseEvent } from 'react';
 import { createPortal } from 'react-dom';
-import { ACCENT, INFO, css } from '../app/palette';
+import { ACCENT, INFO, css } from '../theme/palette';
 import { Api, errorText, isOk, sentId } from '../core/api';
 import { useSheet } from '../core/sheet';
 import { snack } from '../core/snack';

@@ -1,11 +1,10 @@
 import {
-  ACTIVITE_TYPES as ACTIVITE_KEYS,
   COMPTE_TYPES as COMPTE_TYPE_KEYS,
   OPP_STATUTS as OPP_STATUT_KEYS,
   PRIORITES as PRIORITE_KEYS,
   withLabels,
 } from 'contract/vocabulary';
-import { INFO } from '../app/palette';
+import { INFO } from '../theme/palette';
 import type { JsonValue } from '../core/api';
 import { _hex } from '../core/format';
 
@@ -22,20 +21,6 @@ export function stageColor(couleur: JsonValue | undefined): number {
   return typeof couleur === 'string' && /^#?([0-9a-f]{6}|[0-9a-f]{8})$/i.test(couleur.trim())
     ? _hex(couleur.trim())
     : INFO;
-}
-
-/** Activity types and their labels, in the order of the drop-downs (account detail and activities screen). */
-export const ACTIVITE_TYPES = withLabels(ACTIVITE_KEYS, {
-  visite: '📍 Visite',
-  appel: '📞 Appel',
-  email: '✉️ E-mail',
-  note: '📝 Note',
-});
-
-/** The mark of an activity in lists: its label's emoji (the text before the first space), "•" for another type. */
-export function activiteMark(type: string): string {
-  const label = ACTIVITE_TYPES.find(([key]) => key === type)?.[1];
-  return label === undefined ? '•' : (label.split(' ')[0] ?? '•');
 }
 
 /** Account temperatures (`priorite`) and their labels, hottest first. */

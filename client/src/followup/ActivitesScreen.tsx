@@ -8,7 +8,7 @@ import { useSheet } from '../core/sheet';
 import { snack } from '../core/snack';
 import { Tile } from '../core/ui';
 import { useAlive, useLoad } from '../core/useLoad';
-import { ActiviteForm } from '../crm/ActiviteForm';
+import { ActiviteForm } from '../shared/activities/ActiviteForm';
 import { readActivites } from './records';
 import './followup.css';
 

@@ -2,7 +2,7 @@ import archiveIcon from '@material-design-icons/svg/filled/archive.svg';
 import robotIcon from '@material-design-icons/svg/filled/smart_toy.svg';
 import agentIcon from '@material-design-icons/svg/filled/support_agent.svg';
 import type { ChatMode } from 'contract/vocabulary';
-import { css } from '../app/palette';
+import { css } from '../theme/palette';
 import { Api } from '../core/api';
 import { nav2 } from '../core/nav';
 import { RowList } from '../core/RowList';

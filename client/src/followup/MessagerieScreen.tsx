@@ -5,10 +5,10 @@ import { nav2 } from '../core/nav';
 import { RowList } from '../core/RowList';
 import { snack } from '../core/snack';
 import { listOf, useAlive, useLoad } from '../core/useLoad';
-import type { ComposeForm } from '../crm/composeForm';
-import { EmailDetail, useCompose } from '../crm/EmailDetail';
-import { EmailTile } from '../crm/EmailTile';
-import { readEmail, type Email } from '../crm/records';
+import type { ComposeForm } from '../shared/mail/composeForm';
+import { EmailDetail, useCompose } from '../shared/mail/EmailDetail';
+import { EmailTile } from '../shared/mail/EmailTile';
+import { readEmail, type Email } from '../shared/mail/records';
 import { readCommerciaux } from './records';
 import './followup.css';
 

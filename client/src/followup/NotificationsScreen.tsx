@@ -1,7 +1,7 @@
 import { IonButton } from '@ionic/react';
 import bellActiveIcon from '@material-design-icons/svg/filled/notifications_active.svg';
 import bellEmptyIcon from '@material-design-icons/svg/filled/notifications_none.svg';
-import { ACCENT, MUTED } from '../app/palette';
+import { ACCENT, MUTED } from '../theme/palette';
 import { Api, type JsonObject } from '../core/api';
 import { RowList } from '../core/RowList';
 import { ScreenPage } from '../core/screen';

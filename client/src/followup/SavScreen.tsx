@@ -1,6 +1,6 @@
 import type { TicketStatut } from 'contract/vocabulary';
 import { useMemo, useState } from 'react';
-import { PRIMARY } from '../app/palette';
+import { PRIMARY } from '../theme/palette';
 import { Api, errorText, isOk, sentId } from '../core/api';
 import { AddFab, FieldRow, FormStack, SelectField, TextField } from '../core/controls';
 import { RowList } from '../core/RowList';

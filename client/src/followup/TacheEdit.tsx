@@ -1,6 +1,6 @@
 import accountIcon from '@material-design-icons/svg/filled/account_circle.svg';
 import { useState } from 'react';
-import { PRIMARY } from '../app/palette';
+import { PRIMARY } from '../theme/palette';
 import { Api } from '../core/api';
 import { DateTile, FieldTile, FormStack, SelectField, TextField } from '../core/controls';
 import { _pickDate, pickFrom } from '../core/pick';

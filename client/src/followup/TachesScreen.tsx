@@ -3,7 +3,7 @@ import checkCircleIcon from '@material-design-icons/svg/filled/check_circle.svg'
 import uncheckedIcon from '@material-design-icons/svg/filled/radio_button_unchecked.svg';
 import undoIcon from '@material-design-icons/svg/filled/undo.svg';
 import { useState } from 'react';
-import { ACCENT, MUTED } from '../app/palette';
+import { ACCENT, MUTED } from '../theme/palette';
 import { Api, isOk, sentId } from '../core/api';
 import { AddFab, ChoiceChips } from '../core/controls';
 import { nav2 } from '../core/nav';

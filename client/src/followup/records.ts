@@ -2,7 +2,7 @@ import type { ChatMode } from 'contract/vocabulary';
 import { isJsonObject, type JsonObject, type JsonValue } from '../core/api';
 import { _num, text } from '../core/format';
 import { listOf, type Listed } from '../core/useLoad';
-import { activiteMark } from '../crm/vocabulary';
+import { activiteMark } from '../shared/vocabulary';
 import { chatMode, taskTypeLabel } from './vocabulary';
 
 /** A task as its row shows it. */

@@ -7,7 +7,7 @@ import {
   type ChatMode,
   type TicketStatut,
 } from 'contract/vocabulary';
-import { ACCENT, AMBER, DANGER, INFO, MUTED } from '../app/palette';
+import { ACCENT, AMBER, DANGER, INFO, MUTED } from '../theme/palette';
 
 /** Task types, in the order of the editor's drop-down. */
 export const TASK_TYPES = withLabels(TASK_TYPE_KEYS, {

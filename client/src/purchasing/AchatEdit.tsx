@@ -16,8 +16,8 @@ import { Body, ScreenPage } from '../core/screen';
 import { BusyButton, MIcon, loader } from '../core/ui';
 import { useSave } from '../core/useSave';
 import { useAlive } from '../core/useLoad';
-import { StoredLinesEditor, useStoredLines } from '../sales/LinesEditor';
-import { linesOf } from '../sales/lines';
+import { StoredLinesEditor, useStoredLines } from '../shared/lines/LinesEditor';
+import { linesOf } from '../shared/lines/lines';
 import {
   editorTitle,
   fromRecord,

@@ -1,7 +1,7 @@
 import localShippingIcon from '@material-design-icons/svg/filled/local_shipping.svg';
 import receiptIcon from '@material-design-icons/svg/filled/receipt.svg';
 import { useMemo, useState, type ReactElement } from 'react';
-import { DANGER, INFO, PRIMARY, css } from '../app/palette';
+import { DANGER, INFO, PRIMARY, css } from '../theme/palette';
 import { Api } from '../core/api';
 import { AddFab, ChoiceChips } from '../core/controls';
 import { money } from '../core/format';

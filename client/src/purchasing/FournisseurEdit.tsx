@@ -5,7 +5,7 @@ import { Body, ScreenPage } from '../core/screen';
 import { BusyButton } from '../core/ui';
 import { useSave } from '../core/useSave';
 import { useLoad } from '../core/useLoad';
-import { readPaymentModes } from '../sales/records';
+import { readPaymentModes } from '../shared/refs';
 import {
   fromRecord,
   LABELS,

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { MUTED } from '../app/palette';
+import { MUTED } from '../theme/palette';
 import { Api, type JsonObject } from '../core/api';
 import { AddFab } from '../core/controls';
 import { IonSearchbar } from '../core/ionic/searchbar';

@@ -2,7 +2,7 @@ import adjustIcon from '@material-design-icons/svg/filled/adjust.svg';
 import addIcon from '@material-design-icons/svg/filled/add.svg';
 import removeIcon from '@material-design-icons/svg/filled/remove.svg';
 import { useMemo, useState } from 'react';
-import { css } from '../app/palette';
+import { css } from '../theme/palette';
 import { Api, errorText, isOk } from '../core/api';
 import { DecimalField, FormStack, SelectField } from '../core/controls';
 import { IonSegment, IonSegmentButton } from '../core/ionic/segment';

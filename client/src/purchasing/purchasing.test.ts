@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../core/api';
-import { _newLine, quantityText } from '../sales/lines';
+import { _newLine, quantityText } from '../shared/lines/lines';
 import * as achatForm from './achatForm';
 import * as fournisseurForm from './fournisseurForm';
 import { readAchat, readAchats, readFournisseurRow, readStock } from './records';

@@ -1,7 +1,7 @@
 import type { StockSens } from 'contract/vocabulary';
 import type { BodyOf } from 'contract/wire';
 import { sentId } from '../core/api';
-import { numText } from '../sales/lines';
+import { numText } from '../shared/lines/lines';
 import type { StockRow } from './records';
 
 /** The adjustment sheet's values: the direction, and the quantity and threshold as typed. */

@@ -1,5 +1,5 @@
 import { ACHAT_OUVERTS, ACHAT_TYPES, isOneOf } from 'contract/vocabulary';
-import { ACCENT, AMBER, DANGER, INFO } from '../app/palette';
+import { ACCENT, AMBER, DANGER, INFO } from '../theme/palette';
 
 /** How a kind shows in lists and the detail: anything but an invoice is an order. */
 export const achatTypeLabel = (type: string) => (type === 'facture' ? 'Facture' : 'Commande');

@@ -18,10 +18,10 @@ import {
 import { BusyButton, CardHeader, MIcon, loader } from '../core/ui';
 import { useSave } from '../core/useSave';
 import { useAlive } from '../core/useLoad';
-import { StoredLinesEditor, useStoredLines } from './LinesEditor';
+import { StoredLinesEditor, useStoredLines } from '../shared/lines/LinesEditor';
 import { fromRecord, toBody, validate, type AbonnementValues } from './abonnementForm';
 import { withClient } from './documentForm';
-import { linesOf } from './lines';
+import { linesOf } from '../shared/lines/lines';
 import { _abonnementTypes, _periodicites } from './vocabulary';
 import './sales.css';
 

@@ -1,6 +1,6 @@
 import autorenewIcon from '@material-design-icons/svg/filled/autorenew.svg';
 import { useMemo, useRef, useState, type ReactElement } from 'react';
-import { ACCENT, MUTED, PRIMARY } from '../app/palette';
+import { ACCENT, MUTED, PRIMARY } from '../theme/palette';
 import { Api, errorText, isOk, sentId } from '../core/api';
 import { money, text } from '../core/format';
 import { AddFab } from '../core/controls';

@@ -7,7 +7,7 @@ import { snack } from '../core/snack';
 import { BusyButton, SheetTitle } from '../core/ui';
 import { useBusy } from '../core/useBusy';
 import { useAlive } from '../core/useLoad';
-import { numText } from './lines';
+import { numText } from '../shared/lines/lines';
 
 /** How a cash-in sheet names its parts: the document detail's and the payments list's differ. */
 export interface CashInTexts {

@@ -6,7 +6,7 @@ import paymentsIcon from '@material-design-icons/svg/filled/payments.svg';
 import swapIcon from '@material-design-icons/svg/filled/swap_horiz.svg';
 import verifiedIcon from '@material-design-icons/svg/filled/verified.svg';
 import { useMemo, useState } from 'react';
-import { ACCENT, AMBER, DANGER, PRIMARY, css } from '../app/palette';
+import { ACCENT, AMBER, DANGER, PRIMARY, css } from '../theme/palette';
 import { Api, errorText, isOk, type JsonObject } from '../core/api';
 import { money, text } from '../core/format';
 import { nav2, useBackValue } from '../core/nav';
@@ -18,9 +18,10 @@ import { useBusy } from '../core/useBusy';
 import { useAlive, useLoad } from '../core/useLoad';
 import { CashInForm } from './CashInForm';
 import { documentActions } from './documentActions';
-import { numText, quantityText } from './lines';
+import { numText, quantityText } from '../shared/lines/lines';
 import { readDocument, type DocumentLine, type Payment, type SalesDocument } from './records';
-import { _docColor, docStatutLabel, docTypeLabel } from './vocabulary';
+import { docTypeLabel } from '../shared/vocabulary';
+import { _docColor, docStatutLabel } from './vocabulary';
 import './sales.css';
 
 /** The modes offered when cashing in from the detail, the first chosen by default. */
@@ -157,7 +158,7 @@ function DocumentView({
           </>,
         )}
         {actions.awaitingApproval && (
-          <div className="sales-band">
+          <div className="core-band">
             <MIcon src={hourglassIcon} color={AMBER} size={20} />
             <span>En attente de validation par un manager/admin avant l&apos;envoi à Sage.</span>
           </div>

@@ -18,7 +18,7 @@ import {
 import { BusyButton, CardHeader, MIcon, loader } from '../core/ui';
 import { useSave } from '../core/useSave';
 import { useAlive, useLoad } from '../core/useLoad';
-import { StoredLinesEditor, useStoredLines } from './LinesEditor';
+import { StoredLinesEditor, useStoredLines } from '../shared/lines/LinesEditor';
 import {
   editorChoices,
   editorTitle,
@@ -31,8 +31,8 @@ import {
   withClient,
   type DocumentValues,
 } from './documentForm';
-import { linesOf } from './lines';
-import { readPaymentModes } from './records';
+import { linesOf } from '../shared/lines/lines';
+import { readPaymentModes } from '../shared/refs';
 import './sales.css';
 
 /** Creates a document, or changes the stored one it is given; closes with `true` once saved. */

@@ -2,7 +2,7 @@ import descriptionIcon from '@material-design-icons/svg/filled/description.svg';
 import receiptIcon from '@material-design-icons/svg/filled/receipt.svg';
 import undoIcon from '@material-design-icons/svg/filled/undo.svg';
 import { useMemo, useState, type ReactElement } from 'react';
-import { ACCENT, DANGER, INFO, PRIMARY, css } from '../app/palette';
+import { ACCENT, DANGER, INFO, PRIMARY, css } from '../theme/palette';
 import { Api } from '../core/api';
 import { money } from '../core/format';
 import { AddFab, ChoiceChips } from '../core/controls';
@@ -11,7 +11,8 @@ import { RowList } from '../core/RowList';
 import { MIcon, Tile, _kpiRow, pill } from '../core/ui';
 import { useLoad } from '../core/useLoad';
 import { readDocuments, type DocumentRow } from './records';
-import { _docColor, docStatutLabel, docTypeLabel } from './vocabulary';
+import { docTypeLabel } from '../shared/vocabulary';
+import { _docColor, docStatutLabel } from './vocabulary';
 import './sales.css';
 
 const CHIPS: readonly (readonly [label: string, key: string])[] = [

@@ -1,6 +1,6 @@
 import inventoryIcon from '@material-design-icons/svg/filled/inventory_2.svg';
 import { useMemo, useState, type ReactElement } from 'react';
-import { PRIMARY } from '../app/palette';
+import { PRIMARY } from '../theme/palette';
 import { Api, isManagerRole } from '../core/api';
 import { money } from '../core/format';
 import { AddFab } from '../core/controls';

@@ -1,7 +1,7 @@
 import checkIcon from '@material-design-icons/svg/filled/check.svg';
 import scheduleIcon from '@material-design-icons/svg/filled/schedule.svg';
 import { useMemo } from 'react';
-import { ACCENT, DANGER, PRIMARY, css } from '../app/palette';
+import { ACCENT, DANGER, PRIMARY, css } from '../theme/palette';
 import { Api } from '../core/api';
 import { money } from '../core/format';
 import { RowList } from '../core/RowList';

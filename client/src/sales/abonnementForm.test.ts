@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fromRecord, toBody, validate } from './abonnementForm';
 import { withClient } from './documentForm';
-import { _newLine } from './lines';
+import { _newLine } from '../shared/lines/lines';
 
 const LISTED = {
   id: '9',

@@ -1,7 +1,7 @@
 import type { BodyOf } from 'contract/wire';
 import { sentId, type JsonObject } from '../core/api';
 import { _num, text } from '../core/format';
-import { _lineData, numText, type EditableLine } from './lines';
+import { _lineData, numText, type EditableLine } from '../shared/lines/lines';
 
 /** What the subscription editor's fields hold, lines aside. */
 export interface AbonnementValues {

@@ -11,7 +11,7 @@ import {
   withClient,
   type DocumentValues,
 } from './documentForm';
-import { _newLine } from './lines';
+import { _newLine } from '../shared/lines/lines';
 
 const STORED = {
   id: '11',

@@ -2,7 +2,7 @@ import type { BodyOf } from 'contract/wire';
 import { sentId, type JsonObject, type JsonValue } from '../core/api';
 import { _num, text } from '../core/format';
 import { SETTLED } from 'contract/vocabulary';
-import { _lineData, _linesTotal, numText, type EditableLine } from './lines';
+import { _lineData, _linesTotal, numText, type EditableLine } from '../shared/lines/lines';
 import { _docStatuts, _docTypes } from './vocabulary';
 
 /** What the document editor's fields hold, lines aside. */

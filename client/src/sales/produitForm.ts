@@ -1,7 +1,7 @@
 import type { BodyOf } from 'contract/wire';
 import { sentId, type JsonObject } from '../core/api';
 import { _num, text } from '../core/format';
-import { numText } from './lines';
+import { numText } from '../shared/lines/lines';
 
 /** What the product editor's fields hold: five texts and the switch. */
 export interface ProduitValues {

@@ -133,11 +133,6 @@ export function readDocument(
   };
 }
 
-/** The payment modes of the `refs` reply; none when it failed. */
-export function readPaymentModes(reply: JsonObject): string[] {
-  return isOk(reply) && Array.isArray(reply.modes) ? reply.modes.map((m) => text(m)) : [];
-}
-
 /** A product of the `produits` list. */
 export interface ProductRow {
   /** The id as a whole number, the basket's key. */

@@ -9,7 +9,7 @@ import {
   type DocStatut,
   type Periodicite,
 } from 'contract/vocabulary';
-import { ACCENT, AMBER, DANGER, INFO } from '../app/palette';
+import { ACCENT, AMBER, DANGER, INFO } from '../theme/palette';
 
 /** The kinds of commercial document, in display order: key → label. */
 export const _docTypes: ReadonlyMap<string, string> = new Map(DOC_TYPES.map((t) => [t, DOC_TYPE_LABELS[t]]));
@@ -28,9 +28,6 @@ const STATUT_LABELS: Record<DocStatut, string> = {
 export const _docStatuts: ReadonlyMap<string, string> = new Map(
   DOC_STATUTS.map((s) => [s, STATUT_LABELS[s]]),
 );
-
-/** The label of a type, or the raw value when it is not one of ours. */
-export const docTypeLabel = (type: string) => _docTypes.get(type) ?? type;
 
 /** The label of a status, or the raw value when it is not one of ours. */
 export const docStatutLabel = (statut: string) => _docStatuts.get(statut) ?? statut;

@@ -12,7 +12,7 @@ import {
 import { IonContent } from '@ionic/react';
 import dragHandleIcon from '@material-design-icons/svg/filled/drag_handle.svg';
 import { useState } from 'react';
-import { MUTED, PRIMARY } from '../app/palette';
+import { MUTED, PRIMARY } from '../theme/palette';
 import { Api, errorText, isOk } from '../core/api';
 import { SwitchRow } from '../core/controls';
 import { useScreen } from '../core/nav';

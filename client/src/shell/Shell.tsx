@@ -6,7 +6,7 @@ import visibilityIcon from '@material-design-icons/svg/filled/visibility.svg';
 import { MODULE_KEYS } from 'contract/vocabulary';
 import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
 import { Login } from '../app/Login';
-import { ACCENT, DANGER, OCHRE, PRIMARY } from '../app/palette';
+import { ACCENT, DANGER, OCHRE, PRIMARY } from '../theme/palette';
 import { Api } from '../core/api';
 import { BUILD_VERSION } from '../core/build';
 import { IonBadge } from '../core/ionic/badge';

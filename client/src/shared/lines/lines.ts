@@ -1,6 +1,6 @@
 import type { BodyOf } from 'contract/wire';
-import { isJsonObject, isOk, type JsonObject, type JsonValue } from '../core/api';
-import { _num, text } from '../core/format';
+import { isJsonObject, isOk, type JsonObject, type JsonValue } from '../../core/api';
+import { _num, text } from '../../core/format';
 
 /** One priced line under edit: five texts, in this order. */
 export interface EditableLine {

@@ -1,13 +1,13 @@
 import type { ActiviteType } from 'contract/vocabulary';
 import { useState } from 'react';
-import { Api, errorText, isOk } from '../core/api';
-import { FormStack, SelectField, TextField } from '../core/controls';
-import { snack } from '../core/snack';
-import { BusyButton } from '../core/ui';
-import { useBusy } from '../core/useBusy';
-import { useAlive } from '../core/useLoad';
-import { ACTIVITE_TYPES } from './vocabulary';
-import './crm.css';
+import { Api, errorText, isOk } from '../../core/api';
+import { FormStack, SelectField, TextField } from '../../core/controls';
+import { snack } from '../../core/snack';
+import { BusyButton } from '../../core/ui';
+import { useBusy } from '../../core/useBusy';
+import { useAlive } from '../../core/useLoad';
+import { ACTIVITE_TYPES } from '../vocabulary';
+import './activities.css';
 
 /**
  * The "Visite" sheet's form, of the account detail and of the activity journal (which names the account it
@@ -38,7 +38,7 @@ export function ActiviteForm({
 
   return (
     <FormStack sheet>
-      {compteNom !== undefined && <div className="crm-activite-compte">{compteNom}</div>}
+      {compteNom !== undefined && <div className="activities-compte">{compteNom}</div>}
       <SelectField
         label="Type"
         value={type}

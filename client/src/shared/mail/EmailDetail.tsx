@@ -3,19 +3,19 @@ import editIcon from '@material-design-icons/svg/filled/edit.svg';
 import replyIcon from '@material-design-icons/svg/filled/reply.svg';
 import sendIcon from '@material-design-icons/svg/filled/send.svg';
 import { useMemo, useState } from 'react';
-import { ACCENT, INFO } from '../app/palette';
-import { Api, errorText, isOk } from '../core/api';
-import { FormStack, TextField } from '../core/controls';
-import { useScreen } from '../core/nav';
-import { Body, DetailPage, ScreenPage } from '../core/screen';
-import { useSheet } from '../core/sheet';
-import { snack } from '../core/snack';
-import { BusyButton, KeyValue, MIcon, pill, SheetTitle } from '../core/ui';
-import { useBusy } from '../core/useBusy';
-import { useAlive, useRecord } from '../core/useLoad';
+import { ACCENT, INFO } from '../../theme/palette';
+import { Api, errorText, isOk } from '../../core/api';
+import { FormStack, TextField } from '../../core/controls';
+import { useScreen } from '../../core/nav';
+import { Body, DetailPage, ScreenPage } from '../../core/screen';
+import { useSheet } from '../../core/sheet';
+import { snack } from '../../core/snack';
+import { BusyButton, KeyValue, MIcon, pill, SheetTitle } from '../../core/ui';
+import { useBusy } from '../../core/useBusy';
+import { useAlive, useRecord } from '../../core/useLoad';
 import { composeTitle, replyTo, toBody, validate, type ComposeForm } from './composeForm';
 import { readEmail, type Email } from './records';
-import './crm.css';
+import './mail.css';
 
 /** Opens the compose sheet of the screen that opened the detail, to answer the e-mail. */
 export type OnReply = (answer: ComposeForm) => void;
@@ -52,15 +52,15 @@ function EmailPage({ email, onReply }: { email: Email; onReply: OnReply }) {
       }
     >
       <Body>
-        <div className="crm-mail">
+        <div className="mail">
           {received ? pill('Reçu', ACCENT) : pill('Envoyé', INFO)}
-          <div className="crm-mail-subject">{email.subject}</div>
+          <div className="mail-subject">{email.subject}</div>
           {row('De', email.from)}
           {row('À', email.to)}
           {email.cc.trim() !== '' && row('Cc', email.cc)}
           {row('Date', email.date)}
-          <hr className="crm-mail-divider" />
-          <div className="crm-mail-body">{email.body}</div>
+          <hr className="mail-divider" />
+          <div className="mail-body">{email.body}</div>
           {received && <BusyButton onClick={reply}>Répondre</BusyButton>}
         </div>
       </Body>

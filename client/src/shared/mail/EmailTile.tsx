@@ -1,9 +1,9 @@
 import callMadeIcon from '@material-design-icons/svg/filled/call_made.svg';
 import callReceivedIcon from '@material-design-icons/svg/filled/call_received.svg';
-import { ACCENT, INFO } from '../app/palette';
-import { MIcon, Tile } from '../core/ui';
+import { ACCENT, INFO } from '../../theme/palette';
+import { MIcon, Tile } from '../../core/ui';
 import type { Email } from './records';
-import './crm.css';
+import './mail.css';
 
 /**
  * A row of an e-mail list: direction badge, subject (heavy when unread), the party and the preview, the unread
@@ -21,10 +21,10 @@ export function EmailTile({
   const party = withAccount ? `${email.party} · ${email.clientNom}` : email.party;
   return (
     <Tile
-      className="crm-list-row"
+      className="core-list-row"
       onClick={onOpen}
       leading={
-        <div className={email.sent ? 'core-avatar crm-mail-badge-out' : 'core-avatar crm-mail-badge-in'}>
+        <div className={email.sent ? 'core-avatar mail-badge-out' : 'core-avatar mail-badge-in'}>
           <MIcon
             src={email.sent ? callMadeIcon : callReceivedIcon}
             color={email.sent ? INFO : ACCENT}
@@ -32,16 +32,12 @@ export function EmailTile({
           />
         </div>
       }
-      title={
-        <span className={email.unread ? 'crm-mail-title crm-mail-unread' : 'crm-mail-title'}>
-          {email.subject}
-        </span>
-      }
-      subtitle={<span className="crm-mail-preview">{`${party}\n${email.preview}`}</span>}
+      title={<span className={email.unread ? 'mail-title mail-unread' : 'mail-title'}>{email.subject}</span>}
+      subtitle={<span className="mail-preview">{`${party}\n${email.preview}`}</span>}
       trailing={
         <>
-          {email.unread && <span className="crm-mail-dot" aria-label="Non lu" />}
-          <span className="crm-mail-date">{email.day}</span>
+          {email.unread && <span className="mail-dot" aria-label="Non lu" />}
+          <span className="mail-date">{email.day}</span>
         </>
       }
     />

@@ -3,14 +3,14 @@ import addIcon from '@material-design-icons/svg/filled/add.svg';
 import inventoryIcon from '@material-design-icons/svg/filled/inventory_2.svg';
 import deleteIcon from '@material-design-icons/svg/outlined/delete.svg';
 import { useReducer, useState, type DependencyList, type Dispatch } from 'react';
-import { errorText, isOk, type JsonObject } from '../core/api';
-import { commaFree } from '../core/controls';
-import { pickFrom } from '../core/pick';
-import { BusyButton } from '../core/ui';
-import { useBusy } from '../core/useBusy';
-import { useAlive, useLoad } from '../core/useLoad';
+import { errorText, isOk, type JsonObject } from '../../core/api';
+import { commaFree } from '../../core/controls';
+import { pickFrom } from '../../core/pick';
+import { BusyButton } from '../../core/ui';
+import { useBusy } from '../../core/useBusy';
+import { useAlive, useLoad } from '../../core/useLoad';
 import { _newLine, _storedLines, linesReducer, linesState, type LinesAction, type LinesState } from './lines';
-import './sales.css';
+import './lines.css';
 
 type NumberField = 'quantite' | 'prix_unitaire' | 'remise_pct';
 const NUMBER_FIELDS: readonly (readonly [NumberField, string])[] = [
@@ -27,12 +27,12 @@ export function LinesEditor({ lines, dispatch }: { lines: LinesState; dispatch: 
     if (product && alive()) dispatch({ type: 'add', line: _newLine(product) });
   };
   return (
-    <div className="sales-lines">
+    <div className="lines-list">
       {lines.rows.map(({ key, line }) => (
-        <div className="sales-line-box" key={key}>
-          <div className="sales-line-first">
+        <div className="lines-box" key={key}>
+          <div className="lines-first">
             <IonInput
-              className="sales-dense"
+              className="lines-dense"
               label="Désignation"
               labelPlacement="stacked"
               value={line.designation}
@@ -50,11 +50,11 @@ export function LinesEditor({ lines, dispatch }: { lines: LinesState; dispatch: 
               onClick={() => dispatch({ type: 'remove', key })}
             />
           </div>
-          <div className="sales-line-numbers">
+          <div className="lines-numbers">
             {NUMBER_FIELDS.map(([field, label]) => (
               <IonInput
                 key={field}
-                className="sales-dense"
+                className="lines-dense"
                 label={label}
                 labelPlacement="stacked"
                 inputmode="decimal"
@@ -65,7 +65,7 @@ export function LinesEditor({ lines, dispatch }: { lines: LinesState; dispatch: 
           </div>
         </div>
       ))}
-      <div className="sales-line-buttons">
+      <div className="lines-buttons">
         <BusyButton
           fill="outline"
           color="primary"
@@ -139,7 +139,7 @@ export function StoredLinesEditor({ stored, of }: { stored: StoredLines; of: str
   const [retrying, guardRetry] = useBusy();
   if (!stored.failed) return <LinesEditor lines={stored.lines} dispatch={stored.dispatch} />;
   return (
-    <div className="sales-band sales-band-error" role="alert">
+    <div className="core-band core-band-error" role="alert">
       <span>{`Les lignes ${of} n'ont pas pu être chargées.`}</span>
       {stored.error !== '' && <span>{stored.error}</span>}
       <BusyButton
