@@ -384,8 +384,14 @@ test.describe('purchases list', () => {
   });
 
   const failures: [string, Scripted, string, number][] = [
-    ['a refused load', { ok: false, error: 'Accès refusé' }, 'Erreur', 0],
-    ['an unreadable reply', { raw: 'Bad gateway', contentType: 'text/plain', status: 502 }, 'Erreur', 0],
+    ['a refused load', { ok: false, error: 'Accès refusé' }, 'Accès refusé', 0],
+    ['a refusal without a reason', { ok: false }, 'Erreur', 0],
+    [
+      'an unreadable reply',
+      { raw: 'Bad gateway', contentType: 'text/plain', status: 502 },
+      'Réponse invalide du serveur',
+      0,
+    ],
     ['an empty list', { ok: true, data: [], kpi: { encours: 0, reste: 0 } }, 'Aucun achat', 2],
   ];
   for (const [name, reply, message, kpis] of failures) {
@@ -393,7 +399,6 @@ test.describe('purchases list', () => {
       await openPurchases(page, crm, signIn, reply);
       await expect(page.locator('.core-empty')).toHaveText(message);
       await expect(page.locator('.core-kpi')).toHaveCount(kpis);
-      await expect(page.getByText('Accès refusé')).toHaveCount(0);
     });
   }
 });

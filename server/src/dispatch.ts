@@ -1,5 +1,6 @@
 import Sqlite, { type Database } from 'better-sqlite3';
 import type { GetName, PostName, Role, RoleOf } from 'contract/actions';
+import type { Replies } from 'contract/replies';
 import type { bodies, queries } from 'contract/schemas';
 import type { UserRole } from 'contract/vocabulary';
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
@@ -127,14 +128,31 @@ export type Action =
 
 export type ActionTable = Record<string, Action>;
 
+/** An action as declared, carrying the type of what its handler answers (never read at run time). */
+export type Declared<Out> = Action & { readonly answers?: Out };
+
+/** A reply as a handler gives it: a list may be JSON text that SQLite wrote. */
+type OnServer<R> = { [K in keyof R]: R[K] extends readonly unknown[] ? R[K] | JsonText : R[K] };
+
+/** What the handler of action A must answer: its reply as the contract describes it, when it does. */
+type AnswerOf<A> = A extends keyof Replies ? OnServer<Replies[A]> : Reply;
+
+/**
+ * A domain's table of actions, each handler's answer checked against the contract's reply of that action,
+ * so that the client's decoders and the server's handlers name the same fields.
+ */
+export function actionTable<T extends { [A in keyof T]: Declared<AnswerOf<A>> }>(table: T): ActionTable {
+  return table;
+}
+
 type NoInput = z.ZodObject<Record<never, never>>;
 
 /** Declares a read: validated query parameters, no transaction, no journal; `run` may be async. */
-export function get<R extends Role, S extends z.ZodType = NoInput>(decl: {
+export function get<R extends Role, S extends z.ZodType = NoInput, T extends Reply = Reply>(decl: {
   role: R;
   query?: S;
-  run: (ctx: GetCtx<R, z.output<S>>) => Reply | Promise<Reply>;
-}): Action {
+  run: (ctx: GetCtx<R, z.output<S>>) => T | Promise<T>;
+}): Declared<T> {
   const { run } = decl;
   return {
     method: 'GET',
@@ -161,7 +179,7 @@ export function post<
   prepare?: (ctx: PostCtx<R, z.output<S>>) => Promise<P>;
   run: (ctx: PostCtx<R, z.output<S>, P>) => T;
   journal?: (ctx: PostCtx<R, z.output<S>, P>, result: T) => JournalEntry | null;
-}): Action {
+}): Declared<T> {
   const { prepare, run, journal } = decl;
   return {
     method: 'POST',

@@ -2,7 +2,7 @@ import { IonContent, type RefresherEventDetail } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { IonRefresher, IonRefresherContent } from './ionic/refresher';
-import { emptyMsg, loader } from './ui';
+import { emptyMsg, loader, LoadFailure } from './ui';
 import type { Listed } from './useLoad';
 
 interface VirtualRowsProps<T> {
@@ -118,10 +118,12 @@ interface RowListProps<T> extends Omit<VirtualRowsProps<T>, 'empty' | 'items' | 
    * failure shows its text in place of the rows; or rows at hand.
    */
   items: Listed<T> | readonly T[] | undefined;
+  /** Why the load failed (`useGet`'s `error`): shown in place of the rows, with "Réessayer". */
+  error?: string | undefined;
   /** Shown only for a successful load without rows. */
   emptyText: string;
-  /** Pull-to-refresh; the gesture ends at once and the reload runs behind. */
-  onRefresh?: () => void;
+  /** Pull-to-refresh and "Réessayer" after a failure; the gesture ends at once and the reload runs behind. */
+  onRefresh?: () => unknown;
   /** Inside the content, above the list: the floating add button. The last row stays clear of it. */
   children?: ReactNode;
 }
@@ -129,8 +131,9 @@ interface RowListProps<T> extends Omit<VirtualRowsProps<T>, 'empty' | 'items' | 
 const NONE: readonly never[] = [];
 
 /** The one list of records: virtualized, pull-to-refresh, optional header, loader, failure, empty message. */
-export function RowList<T>({ items, emptyText, onRefresh, children, ...rows }: RowListProps<T>) {
-  const listed: Listed<T> | undefined = items === undefined || !isRowArray(items) ? items : { rows: items };
+export function RowList<T>({ items, error, emptyText, onRefresh, children, ...rows }: RowListProps<T>) {
+  const listed: Listed<T> | undefined =
+    error !== undefined ? { error } : items === undefined || !isRowArray(items) ? items : { rows: items };
   return (
     <IonContent scrollY={false} className="core-list-content">
       {onRefresh && (
@@ -152,9 +155,7 @@ export function RowList<T>({ items, emptyText, onRefresh, children, ...rows }: R
           listed === undefined ? (
             loader()
           ) : listed.error !== undefined ? (
-            <div className="core-empty" role="alert">
-              {listed.error}
-            </div>
+            <LoadFailure text={listed.error} onRetry={onRefresh} />
           ) : (
             emptyMsg(emptyText)
           )

@@ -3,23 +3,37 @@ import arrowBack from '@material-design-icons/svg/filled/arrow_back.svg';
 import type { ReactElement, ReactNode } from 'react';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from './ionic/bar';
 import { useScreen } from './nav';
-import { emptyMsg, loader, MIcon } from './ui';
+import { emptyMsg, LoadFailure, loader, MIcon } from './ui';
 
 /**
- * The frame of a detail or editor screen over its load: the loader under a bar titled `loadingTitle` until the
- * reply, `notFound` when there is no record (null), else the screen that `children` draws from the record.
+ * The frame of a detail screen over its load: the loader under a bar titled `loadingTitle` until the reply,
+ * the failure with "Réessayer" when the load failed (`error`), `notFound` when there is no record (null), else
+ * the screen that `children` draws from the record.
  */
 export function DetailPage<T>({
   record,
+  error,
+  onRetry,
   notFound,
   loadingTitle = '',
   children,
 }: {
   record: T | null | undefined;
+  error?: string | undefined;
+  onRetry?: () => unknown;
   notFound: string;
   loadingTitle?: string;
   children: (record: T) => ReactElement;
 }) {
+  if (error !== undefined) {
+    return (
+      <ScreenPage title={loadingTitle}>
+        <Body>
+          <LoadFailure text={error} onRetry={onRetry} />
+        </Body>
+      </ScreenPage>
+    );
+  }
   if (record === undefined) {
     return (
       <ScreenPage title={loadingTitle}>

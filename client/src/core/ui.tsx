@@ -3,6 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { ACCENT, AMBER, DANGER, HOT, INFO, MUTED, PRIMARY, css } from '../theme/palette';
 import type { JsonValue } from './api';
 import { text } from './format';
+import { useBusy } from './useBusy';
 import './layout.css';
 
 /** A Material icon from an imported SVG, tinted by a CSS mask so it stays a light element. */
@@ -27,6 +28,32 @@ export function card(content: ReactNode, key?: string | number) {
 
 export function emptyMsg(message: string) {
   return <div className="core-empty">{message}</div>;
+}
+
+/**
+ * A failed load in place of what it would have shown: why, and "Réessayer" when the screen can load again
+ * (pull-to-refresh does the same, but not everyone knows to pull).
+ */
+export function LoadFailure({ text, onRetry }: { text: string; onRetry?: () => unknown }) {
+  const [retrying, guard] = useBusy();
+  return (
+    <div className="core-failure">
+      <div className="core-empty" role="alert">
+        {text}
+      </div>
+      {onRetry && (
+        <BusyButton
+          busy={retrying}
+          fill="outline"
+          expand="inline"
+          className="core-hit"
+          onClick={() => void guard(async () => void (await onRetry()))}
+        >
+          Réessayer
+        </BusyButton>
+      )}
+    </div>
+  );
 }
 
 export function pill(label: string, color: number) {

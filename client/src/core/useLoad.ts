@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { Api, errorText, isJsonObject, isOk, type ApiReply, type JsonObject } from './api';
 import type { GetName, ParamsOf } from 'contract/wire';
+import type { Decoder } from './decode';
 
 /** True while the calling screen is still shown; checked after every await in a handler. */
 export function useAlive(): () => boolean {
@@ -54,6 +55,42 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList): Load<T
   }, deps);
 
   return { data, reload };
+}
+
+/** A read of one endpoint, decoded. */
+export interface Got<T> extends Pick<Load<unknown>, 'reload'> {
+  /** undefined until the first reply, and while the newest reply is a failure. */
+  data: T | undefined;
+  /** Why the newest reply failed: its own reason when it gives one, else the screen's failure text. */
+  error: string | undefined;
+}
+
+export interface GetOptions {
+  /** The screen's own text for a failure whose reply gives no reason. */
+  failure?: string;
+}
+
+/**
+ * The one hook under every endpoint's hook: GET `action` with `params`, the newest reply decoded once by
+ * `read` (a table of fields), or its failure. It loads again when the parameters change.
+ */
+export function useGet<A extends GetName, T>(
+  action: A,
+  params: ParamsOf<A>,
+  read: Decoder<T>,
+  { failure = LOAD_FAILED }: GetOptions = {},
+): Got<T> {
+  const key = JSON.stringify(params);
+  const { data: reply, reload } = useLoad(
+    () => Api.get<A>(action, JSON.parse(key) as ParamsOf<A>),
+    [action, key],
+  );
+  const decoded = useMemo(
+    () => (reply !== undefined && isOk(reply) ? read(reply) : undefined),
+    [reply, read],
+  );
+  const error = reply !== undefined && !isOk(reply) ? errorText(reply, failure) : undefined;
+  return { data: decoded, error, reload };
 }
 
 /** What a list load gave: its rows, or, when it failed, the text to show in their place. */

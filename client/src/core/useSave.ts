@@ -11,12 +11,20 @@ import { useAlive } from './useLoad';
  */
 export function useSave(): [
   saving: boolean,
-  save: (refusal: string | undefined, post: () => Promise<ApiReply>, onSaved?: () => void) => void,
+  save: (
+    refusal: string | undefined,
+    post: () => Promise<ApiReply>,
+    onSaved?: (reply: ApiReply) => void,
+  ) => void,
 ] {
   const screen = useScreen();
   const alive = useAlive();
   const [saving, guard] = useBusy();
-  const save = (refusal: string | undefined, post: () => Promise<ApiReply>, onSaved?: () => void) => {
+  const save = (
+    refusal: string | undefined,
+    post: () => Promise<ApiReply>,
+    onSaved?: (reply: ApiReply) => void,
+  ) => {
     if (refusal !== undefined) {
       snack(refusal);
       return;
@@ -25,7 +33,7 @@ export function useSave(): [
       const reply = await post();
       if (!alive()) return;
       if (!isOk(reply)) return snack(errorText(reply, 'Erreur'));
-      onSaved?.();
+      onSaved?.(reply);
       screen.close(true);
     });
   };

@@ -25,6 +25,7 @@ import { ACCENT, INFO, MUTED, PRIMARY } from '../theme/palette';
 import { Api, errorText, isOk, sentId } from '../core/api';
 import { openExternal, telUrl } from '../core/external';
 import { IonRefresher, IonRefresherContent } from '../core/ionic/refresher';
+import { sharedScreen } from '../core/sharedScreens';
 import { nav2 } from '../core/nav';
 import { DetailPage, ScreenPage } from '../core/screen';
 import { useSheet } from '../core/sheet';
@@ -93,14 +94,10 @@ function CompteScreen({
     void nav2(
       import('./CompteEmailsScreen').then((m) => <m.CompteEmailsScreen compteId={id} compteNom={nom} />),
     );
-  const openDocument = async (docId: number) =>
-    reloadIf(await nav2(import('../sales/DocumentDetail').then((m) => <m.DocumentDetail id={docId} />)));
+  const openDocument = async (docId: number) => reloadIf(await nav2(sharedScreen('document', { id: docId })));
   const openOpp = async (props: { id?: number; compteId?: number; compteNom?: string }) =>
     reloadIf(await nav2(import('./OppEdit').then((m) => <m.OppEdit {...props} />)));
-  const addTache = async () =>
-    reloadIf(
-      await nav2(import('../followup/TacheEdit').then((m) => <m.TacheEdit compteId={id} compteNom={nom} />)),
-    );
+  const addTache = async () => reloadIf(await nav2(sharedScreen('tache', { compteId: id, compteNom: nom })));
 
   const take = () =>
     guardTake(async () => {

@@ -1,4 +1,5 @@
 import { Api } from '../core/api';
+import { sharedScreen } from '../core/sharedScreens';
 import { nav2 } from '../core/nav';
 import { RowList } from '../core/RowList';
 import { ScreenPage } from '../core/screen';
@@ -12,8 +13,7 @@ function _open(kind: string, id: number): void {
   if (id <= 0) return;
   if (kind === 'opp') void nav2(import('./OppEdit').then((m) => <m.OppEdit id={id} />));
   else if (kind === 'compte') void nav2(import('./CompteDetail').then((m) => <m.CompteDetail id={id} />));
-  else if (kind === 'doc')
-    void nav2(import('../sales/DocumentDetail').then((m) => <m.DocumentDetail id={id} />));
+  else if (kind === 'doc') void nav2(sharedScreen('document', { id }));
 }
 
 /** The records behind one figure of the dashboard. */

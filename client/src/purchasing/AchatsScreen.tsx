@@ -1,15 +1,13 @@
 import localShippingIcon from '@material-design-icons/svg/filled/local_shipping.svg';
 import receiptIcon from '@material-design-icons/svg/filled/receipt.svg';
-import { useMemo, useState, type ReactElement } from 'react';
+import { useState } from 'react';
 import { DANGER, INFO, PRIMARY, css } from '../theme/palette';
-import { Api } from '../core/api';
 import { AddFab, ChoiceChips } from '../core/controls';
 import { money } from '../core/format';
-import { nav2 } from '../core/nav';
 import { RowList } from '../core/RowList';
 import { MIcon, Tile, _kpiRow } from '../core/ui';
-import { useAlive, useLoad } from '../core/useLoad';
-import { readAchats, type AchatRow } from './records';
+import { useOpener } from '../core/useAction';
+import { useAchats, type AchatRow } from './records';
 import { achatTypeLabel } from './vocabulary';
 import './purchasing.css';
 
@@ -22,21 +20,14 @@ const CHIPS: readonly (readonly [label: string, key: string])[] = [
 /** The module screen "Achats fournisseurs": the purchasing position, the purchases by kind, a new purchase. */
 export function AchatsScreen() {
   const [filter, setFilter] = useState('');
-  const alive = useAlive();
-  const { data, reload } = useLoad(() => Api.get('achats', filter ? { type: filter } : {}), [filter]);
-  // Read once per reply, so the rows keep their identity between renders.
-  const { list, kpi } = useMemo(
-    () => (data === undefined ? { list: undefined, kpi: undefined } : readAchats(data)),
-    [data],
-  );
-
-  const open = async (screen: Promise<ReactElement>) => {
-    if ((await nav2<boolean>(screen)) === true && alive()) void reload();
-  };
+  const { data, error, reload } = useAchats(filter);
+  const open = useOpener(reload);
+  const kpi = data?.kpi;
 
   return (
     <RowList
-      items={list}
+      items={data?.rows}
+      error={error}
       emptyText="Aucun achat"
       rowHeight={64}
       onRefresh={() => void reload()}

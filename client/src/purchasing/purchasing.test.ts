@@ -201,7 +201,7 @@ describe('the readers', () => {
     expect(readFournisseurRow(record)).toMatchObject({ initial, subtitle, inactive });
   });
 
-  it('reads the purchases with their sums, and a failure as "Erreur" without sums', () => {
+  it('reads the purchases with their sums', () => {
     const reply = {
       ok: true,
       data: [
@@ -218,24 +218,18 @@ describe('the readers', () => {
       kpi: { encours: '100', reste: 50.5 },
     };
     expect(readAchats(reply)).toEqual({
-      list: {
-        rows: [
-          {
-            id: 5,
-            numero: 'ACH-1',
-            fournisseur: '',
-            type: 'bon',
-            date_doc: '2026-01-02',
-            statut: 'recu',
-            montant_ttc: 12.5,
-          },
-        ],
-      },
+      rows: [
+        {
+          id: 5,
+          numero: 'ACH-1',
+          fournisseur: '',
+          type: 'bon',
+          date_doc: '2026-01-02',
+          statut: 'recu',
+          montant_ttc: 12.5,
+        },
+      ],
       kpi: { encours: 100, reste: 50.5 },
-    });
-    expect(readAchats({ ok: false, error: 'Accès refusé' })).toEqual({
-      list: { error: 'Erreur' },
-      kpi: undefined,
     });
     expect(readAchats({ ok: true }).kpi).toEqual({ encours: 0, reste: 0 });
   });

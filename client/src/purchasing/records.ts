@@ -1,6 +1,9 @@
 import { isJsonObject, isOk, type JsonObject, type JsonValue } from '../core/api';
 import { _num, text } from '../core/format';
-import type { Listed } from '../core/useLoad';
+import { useGet, type Listed } from '../core/useLoad';
+import { decoder, fields } from '../core/decode';
+import type { AchatRowReply } from 'contract/replies/purchasing';
+import type { Replies } from 'contract/replies';
 
 // Replies are read here, once per record kind, by key: the screens show what these readers yield.
 
@@ -34,39 +37,32 @@ export function readFournisseurRow(f: JsonObject): FournisseurRow {
   };
 }
 
-/** A row of the purchases list. */
-export interface AchatRow {
-  id: number;
-  numero: string;
-  fournisseur: string;
-  type: string;
-  date_doc: string;
-  statut: string;
-  montant_ttc: number;
-}
+const achatRow = fields<AchatRowReply>();
 
-/** The `achats` reply: its rows and the two sums; a failed load reads "Erreur" and has no sums. */
-export function readAchats(reply: JsonObject): {
-  list: Listed<AchatRow>;
-  kpi: { encours: number; reste: number } | undefined;
-} {
-  if (!isOk(reply)) return { list: { error: FAILED }, kpi: undefined };
-  const kpi = isJsonObject(reply.kpi) ? reply.kpi : {};
-  return {
-    list: {
-      rows: objects(reply.data).map((r) => ({
-        id: whole(r.id),
-        numero: text(r.numero),
-        fournisseur: text(r.fournisseur),
-        type: text(r.type),
-        date_doc: text(r.date_doc),
-        statut: text(r.statut),
-        montant_ttc: _num(r.montant_ttc),
-      })),
-    },
-    kpi: { encours: _num(kpi.encours), reste: _num(kpi.reste) },
-  };
-}
+/** A row of the purchases list. */
+export const readAchatRow = decoder({
+  id: achatRow.int('id'),
+  numero: achatRow.text('numero'),
+  fournisseur: achatRow.text('fournisseur'),
+  type: achatRow.text('type'),
+  date_doc: achatRow.text('date_doc'),
+  statut: achatRow.text('statut'),
+  montant_ttc: achatRow.num('montant_ttc'),
+});
+export type AchatRow = ReturnType<typeof readAchatRow>;
+
+const achats = fields<Replies['achats']>();
+const kpi = fields<Replies['achats']['kpi']>();
+
+/** The `achats` reply: its rows and the two sums. */
+export const readAchats = decoder({
+  rows: achats.list('data', readAchatRow),
+  kpi: achats.object('kpi', decoder({ encours: kpi.num('encours'), reste: kpi.num('reste') })),
+});
+
+/** The purchases of one kind ("" for all) and the purchasing position; a failure reads "Erreur" unless it says why. */
+export const useAchats = (type: string) =>
+  useGet('achats', type ? { type } : {}, readAchats, { failure: FAILED });
 
 /** One purchase as the detail shows it. */
 export interface Achat {

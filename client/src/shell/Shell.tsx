@@ -16,7 +16,7 @@ import { nav2, replaceAll } from '../core/nav';
 import { preloadSnack } from '../core/snack';
 import { loader, MIcon } from '../core/ui';
 import { useAlive } from '../core/useLoad';
-import { ADMIN_ONLY, MENU_GROUPS, MODULES, PURCHASING } from './modules';
+import { MENU_GROUPS, MODULES, shownTo } from './modules';
 import { readMenu, readSignedIn, readUnread } from './records';
 import { _checkUpdate } from './updateCheck';
 import './shell.css';
@@ -138,8 +138,7 @@ export function Shell() {
     const index = INDEX.get(key);
     const m = index === undefined ? undefined : MODULES[index];
     if (index === undefined || !m || hiddenSet.has(key)) return null;
-    if (ADMIN_ONLY.has(key) && !isAdmin) return null;
-    if (PURCHASING.has(key) && !isManager) return null;
+    if (!shownTo(m, { admin: isAdmin, manager: isManager })) return null;
     const selected = index === current;
     return (
       <MenuTile

@@ -1,5 +1,5 @@
 import { bodies, queries } from 'contract/schemas';
-import { get, post, type ActionTable } from '../dispatch.ts';
+import { actionTable, get, post } from '../dispatch.ts';
 import { listAchats, readAchat, receiveAchat, saveAchat } from './purchasing/achats.ts';
 import { listFournisseurs, saveFournisseur } from './purchasing/fournisseurs.ts';
 import { adjustStock, listStock } from './purchasing/stock.ts';
@@ -11,7 +11,7 @@ const journalAchat = (_ctx: unknown, result: { numero: string }) => ({
 });
 
 /** The purchasing domain: suppliers, purchases and their reception, stock by depot. Managers and administrators. */
-export const purchasingActions: ActionTable = {
+export const purchasingActions = actionTable({
   fournisseurs: get({ role: 'manager', query: queries.fournisseurs, run: listFournisseurs }),
 
   fournisseur_save: post({
@@ -45,4 +45,4 @@ export const purchasingActions: ActionTable = {
       details: `${body.sens} ${body.quantite} : niveau ${r.quantite}, seuil ${r.seuil}`,
     }),
   }),
-};
+});

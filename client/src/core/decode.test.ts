@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import type { JsonObject } from './api';
+import { decoder, fields } from './decode';
+
+interface Sample {
+  nom: string;
+  prix: number;
+  id: number;
+  actif: number;
+  date_mail: string;
+  lignes: { designation: string }[];
+  kpi: { total: number };
+  ref: string | null;
+}
+
+const f = fields<Sample>();
+const ligne = fields<Sample['lignes'][number]>();
+
+const read = decoder({
+  nom: f.text('nom', '?'),
+  prix: f.num('prix'),
+  id: f.int('id'),
+  actif: f.flag('actif'),
+  day: f.date('date_mail'),
+  lignes: f.list('lignes', decoder({ designation: ligne.text('designation') })),
+  total: (r: JsonObject) =>
+    f.object('kpi', decoder({ total: fields<Sample['kpi']>().num('total') }))(r).total,
+  ref: f.raw('ref'),
+});
+
+describe('decoder over a table of fields', () => {
+  it('reads each field as its kind, from what the server may send', () => {
+    expect(
+      read({
+        nom: 12,
+        prix: '12.50',
+        id: '7.9',
+        actif: '1',
+        date_mail: '2026-03-02 10:15:00',
+        lignes: [{ designation: 'A' }, 'not a record', { designation: null }],
+        kpi: { total: '3' },
+        ref: 'R-1',
+      }),
+    ).toEqual({
+      nom: '12',
+      prix: 12.5,
+      id: 7,
+      actif: true,
+      day: '2026-03-02',
+      lignes: [{ designation: 'A' }, { designation: '' }],
+      total: 3,
+      ref: 'R-1',
+    });
+  });
+
+  it('gives each field its fallback when the key is absent or null', () => {
+    expect(read({ nom: null })).toEqual({
+      nom: '?',
+      prix: 0,
+      id: 0,
+      actif: false,
+      day: '',
+      lignes: [],
+      total: 0,
+      ref: null,
+    });
+  });
+
+  it.each([
+    [1, true],
+    ['1', true],
+    [true, true],
+    [0, false],
+    ['0', false],
+    ['oui', false],
+    [2, false],
+    [false, false],
+  ])('reads the flag %j as %j', (actif, expected) => {
+    expect(read({ actif }).actif).toBe(expected);
+  });
+
+  it.each([
+    ['abc', 0],
+    ['1e3', 1000],
+    [' 4,5 ', 0],
+    [[], 0],
+  ])('reads the number %j as %j', (prix, expected) => {
+    expect(read({ prix }).prix).toBe(expected);
+  });
+});
