@@ -15,5 +15,7 @@ export interface Replies extends CrmReplies, SalesReplies, PurchasingReplies, Fo
 export type ReplyOf<A extends ActionName> = A extends keyof Replies ? Replies[A] : Record<string, unknown>;
 
 /** The type of one element of a list field of a reply. */
-export type RowOf<A extends keyof Replies, K extends keyof Replies[A]> =
-  Replies[A][K] extends readonly (infer E)[] ? E : never;
+export type RowOf<
+  A extends keyof Replies,
+  K extends keyof Replies[A],
+> = Replies[A][K] extends readonly (infer E)[] ? E : never;
