@@ -11,6 +11,8 @@ interface Sample {
   lignes: { designation: string }[];
   kpi: { total: number };
   ref: string | null;
+  modes: string[];
+  fiche: { nom: string };
 }
 
 const f = fields<Sample>();
@@ -26,6 +28,7 @@ const read = decoder({
   total: (r: JsonObject) =>
     f.object('kpi', decoder({ total: fields<Sample['kpi']>().num('total') }))(r).total,
   ref: f.raw('ref'),
+  modes: f.texts('modes'),
 });
 
 describe('decoder over a table of fields', () => {
@@ -40,6 +43,7 @@ describe('decoder over a table of fields', () => {
         lignes: [{ designation: 'A' }, 'not a record', { designation: null }],
         kpi: { total: '3' },
         ref: 'R-1',
+        modes: ['Chèque', 30, null],
       }),
     ).toEqual({
       nom: '12',
@@ -50,6 +54,7 @@ describe('decoder over a table of fields', () => {
       lignes: [{ designation: 'A' }, { designation: '' }],
       total: 3,
       ref: 'R-1',
+      modes: ['Chèque', '30', ''],
     });
   });
 
@@ -63,6 +68,7 @@ describe('decoder over a table of fields', () => {
       lignes: [],
       total: 0,
       ref: null,
+      modes: [],
     });
   });
 
@@ -86,5 +92,22 @@ describe('decoder over a table of fields', () => {
     [[], 0],
   ])('reads the number %j as %j', (prix, expected) => {
     expect(read({ prix }).prix).toBe(expected);
+  });
+});
+
+describe('a detail reply, holding its record', () => {
+  const detail = f.holding(
+    'fiche',
+    decoder({ nom: f.object('fiche', decoder({ nom: fields<Sample['fiche']>().text('nom') })) }),
+  );
+
+  it.each<[string, JsonObject, { nom: { nom: string } } | null]>([
+    ['its record', { fiche: { nom: 'Atlas' } }, { nom: { nom: 'Atlas' } }],
+    ['an empty record', { fiche: {} }, { nom: { nom: '' } }],
+    ['none: not found', {}, null],
+    ['null: not found', { fiche: null }, null],
+    ['a value that is no record: not found', { fiche: 'Atlas' }, null],
+  ])('reads %s', (_case, reply, expected) => {
+    expect(detail(reply)).toEqual(expected);
   });
 });

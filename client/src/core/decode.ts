@@ -73,6 +73,13 @@ export function fields<R extends object>() {
       <T>(key: Key, item: Decoder<T>): Decoder<T[]> =>
       (r) =>
         objects(r[key]).map(item),
+    /** A list of texts (numbers written out); anything else is an empty list. */
+    texts:
+      (key: Key): Decoder<string[]> =>
+      (r) => {
+        const v = r[key];
+        return Array.isArray(v) ? v.map((t) => textOf(t)) : [];
+      },
     /** A nested record decoded by `item`; absent, it is decoded from an empty record. */
     object:
       <T>(key: Key, item: Decoder<T>): Decoder<T> =>
@@ -80,6 +87,14 @@ export function fields<R extends object>() {
         const v = r[key];
         return item(isJsonObject(v) ? v : {});
       },
+    /**
+     * A reply that holds its record under `key` (a detail), decoded whole by `read`; null when it holds none,
+     * for the screen's "not found".
+     */
+    holding:
+      <T>(key: Key, read: Decoder<T>): Decoder<T | null> =>
+      (r) =>
+        isJsonObject(r[key]) ? read(r) : null,
     /** The value as received (null when absent), for what is sent back to the server as it came. */
     raw:
       (key: Key): Decoder<JsonValue> =>

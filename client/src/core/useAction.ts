@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import { errorText, isOk, type ApiReply } from './api';
 import { nav2 } from './nav';
 import { snack } from './snack';
@@ -23,6 +23,20 @@ export interface ActionOptions {
   done?: (reply: ApiReply) => void;
 }
 
+type Post = () => Promise<ApiReply>;
+
+/** What follows a post: a refusal shown, else `done` then `reload`; nothing once the screen is gone. */
+function useSettle(reload?: () => unknown) {
+  const alive = useAlive();
+  return async (post: Post, { failure = 'Erreur', done }: ActionOptions = {}) => {
+    const reply = await post();
+    if (!alive()) return;
+    if (!isOk(reply)) return snack(errorText(reply, failure));
+    done?.(reply);
+    void reload?.();
+  };
+}
+
 /**
  * The posts of a screen's buttons: one at a time (`busy` while one runs, a double tap posts once); a refusal is
  * shown with the server's reason, else `failure`; a post taken runs `done`, then `reload`. Nothing runs once
@@ -30,16 +44,34 @@ export interface ActionOptions {
  */
 export function useAction(
   reload?: () => unknown,
-): [busy: boolean, act: (post: () => Promise<ApiReply>, options?: ActionOptions) => Promise<void>] {
-  const alive = useAlive();
+): [busy: boolean, act: (post: Post, options?: ActionOptions) => Promise<void>] {
+  const settle = useSettle(reload);
   const [busy, guard] = useBusy();
-  const act = (post: () => Promise<ApiReply>, { failure = 'Erreur', done }: ActionOptions = {}) =>
-    guard(async () => {
-      const reply = await post();
-      if (!alive()) return;
-      if (!isOk(reply)) return snack(errorText(reply, failure));
-      done?.(reply);
-      void reload?.();
-    });
-  return [busy, act];
+  return [busy, (post, options) => guard(() => settle(post, options))];
+}
+
+/**
+ * The posts of the buttons of a list's rows, as `useAction` but one at a time for each row: `pending` holds the
+ * keys of the rows posting, and a row goes ahead while another one posts.
+ */
+export function useRowAction(
+  reload?: () => unknown,
+): [pending: ReadonlySet<string>, act: (key: string, post: Post, options?: ActionOptions) => Promise<void>] {
+  const settle = useSettle(reload);
+  const alive = useAlive();
+  // The ref closes the gap before React re-renders, so that a double tap posts once.
+  const running = useRef(new Set<string>());
+  const [pending, setPending] = useState<ReadonlySet<string>>(() => new Set());
+  const act = async (key: string, post: Post, options?: ActionOptions) => {
+    if (running.current.has(key)) return;
+    running.current.add(key);
+    setPending(new Set(running.current));
+    try {
+      await settle(post, options);
+    } finally {
+      running.current.delete(key);
+      if (alive()) setPending(new Set(running.current));
+    }
+  };
+  return [pending, act];
 }

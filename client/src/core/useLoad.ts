@@ -63,6 +63,8 @@ export interface Got<T> extends Pick<Load<unknown>, 'reload'> {
   data: T | undefined;
   /** Why the newest reply failed: its own reason when it gives one, else the screen's failure text. */
   error: string | undefined;
+  /** Asked and not answered yet. */
+  loading: boolean;
 }
 
 export interface GetOptions {
@@ -72,17 +74,19 @@ export interface GetOptions {
 
 /**
  * The one hook under every endpoint's hook: GET `action` with `params`, the newest reply decoded once by
- * `read` (a table of fields), or its failure. It loads again when the parameters change.
+ * `read` (a table of fields), or its failure. It loads again when the parameters change; without parameters
+ * (an editor's record that is not stored yet) nothing is asked.
  */
 export function useGet<A extends GetName, T>(
   action: A,
-  params: ParamsOf<A>,
+  params: ParamsOf<A> | undefined,
   read: Decoder<T>,
   { failure = LOAD_FAILED }: GetOptions = {},
 ): Got<T> {
-  const key = JSON.stringify(params);
+  const key = params === undefined ? undefined : JSON.stringify(params);
   const { data: reply, reload } = useLoad(
-    () => Api.get<A>(action, JSON.parse(key) as ParamsOf<A>),
+    () =>
+      key === undefined ? Promise.resolve(undefined) : Api.get<A>(action, JSON.parse(key) as ParamsOf<A>),
     [action, key],
   );
   const decoded = useMemo(
@@ -90,7 +94,7 @@ export function useGet<A extends GetName, T>(
     [reply, read],
   );
   const error = reply !== undefined && !isOk(reply) ? errorText(reply, failure) : undefined;
-  return { data: decoded, error, reload };
+  return { data: decoded, error, loading: key !== undefined && reply === undefined, reload };
 }
 
 /** What a list load gave: its rows, or, when it failed, the text to show in their place. */

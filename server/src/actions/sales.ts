@@ -1,5 +1,5 @@
 import { bodies, queries } from 'contract/schemas';
-import { get, post, type ActionTable } from '../dispatch.ts';
+import { actionTable, get, post } from '../dispatch.ts';
 import {
   approveQuote,
   convertDocument,
@@ -25,7 +25,7 @@ const journalDoc = (_ctx: unknown, result: { numero: string }) => ({
 });
 
 /** The sales domain: products, commercial documents and their payments, subscriptions. */
-export const salesActions: ActionTable = {
+export const salesActions = actionTable({
   produits: get({ role: 'any', run: listProduits }),
 
   refs: get({ role: 'any', run: ({ db }) => ({ modes: paymentModes(db) }) }),
@@ -90,4 +90,4 @@ export const salesActions: ActionTable = {
     run: generateFromAbonnement,
     journal: (_ctx, result) => ({ entite: `abonnement:${result.abonnement_id}`, details: result.numero }),
   }),
-};
+});

@@ -1,4 +1,6 @@
 import type { Database } from 'better-sqlite3';
+import type { AchatReply } from 'contract/replies/purchasing';
+import type { LineReply } from 'contract/replies/sales';
 import { ACHAT_OUVERTS, ACHAT_TYPES, isOneOf, type AchatStatut } from 'contract/vocabulary';
 import { jsonArray, prepared } from '../../db/json.ts';
 import { Refusal, type GetCtxOf, type PostCtxOf } from '../../dispatch.ts';
@@ -75,13 +77,13 @@ export function readAchat({ db, query }: GetCtxOf<'achat'>) {
        FROM achats a JOIN fournisseurs f ON f.id = a.fournisseur_id JOIN depots d ON d.id = a.depot_id
        WHERE a.id = ?`,
     )
-    .get(query.id);
+    .get(query.id) as AchatReply;
   const lignes = db
     .prepare(
       `SELECT reference, designation, quantite, prix_unitaire, remise_pct, total_ht
        FROM achat_lignes WHERE achat_id = ? ORDER BY position`,
     )
-    .all(query.id);
+    .all(query.id) as LineReply[];
   return { achat, lignes };
 }
 

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import type { DepotReply } from 'contract/replies/purchasing';
 import type { StockSens } from 'contract/vocabulary';
 import { jsonArray, prepared } from '../../db/json.ts';
 import { Refusal, type GetCtxOf, type PostCtxOf } from '../../dispatch.ts';
@@ -76,7 +77,9 @@ export function listStock({ db, query }: GetCtxOf<'stock'>) {
      ORDER BY p.nom COLLATE NOCASE, p.id`,
     depot === 0 ? [] : [{ depot }],
   );
-  const depots = db.prepare('SELECT id, nom, ville FROM depots ORDER BY principal DESC, id').all();
+  const depots = db
+    .prepare('SELECT id, nom, ville FROM depots ORDER BY principal DESC, id')
+    .all() as DepotReply[];
   return { data, depots };
 }
 

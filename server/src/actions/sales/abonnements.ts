@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { PERIODICITE_MONTHS, type AbonnementStatut } from 'contract/vocabulary';
+import type { AbonnementReply, LineReply } from 'contract/replies/sales';
 import { jsonArray } from '../../db/json.ts';
 import { Refusal, type GetCtxOf, type PostCtxOf } from '../../dispatch.ts';
 import { round2 } from '../../money.ts';
@@ -93,13 +94,13 @@ export function readAbonnement({ db, user, query }: GetCtxOf<'abonnement_detail'
   findAbonnement(db, user, query.id);
   const abonnement = db
     .prepare(`SELECT ${COLUMNS} FROM abonnements a JOIN comptes c ON c.id = a.compte_id WHERE a.id = ?`)
-    .get(query.id);
+    .get(query.id) as AbonnementReply;
   const lignes = db
     .prepare(
       `SELECT reference, designation, quantite, prix_unitaire, remise_pct, total_ht
        FROM abonnement_lignes WHERE abonnement_id = ? ORDER BY position`,
     )
-    .all(query.id);
+    .all(query.id) as LineReply[];
   return { abonnement, lignes };
 }
 

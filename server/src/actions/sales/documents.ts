@@ -9,6 +9,7 @@ import {
   SETTLED,
   type DocType,
 } from 'contract/vocabulary';
+import type { DocumentReply, LineReply, ReglementReply } from 'contract/replies/sales';
 import { readList } from '../../db/readers.ts';
 import { Refusal, type GetCtxOf, type PostCtxOf } from '../../dispatch.ts';
 import { roundCents, round2, toCents } from '../../money.ts';
@@ -198,19 +199,19 @@ export function readDocument({ db, user, query }: GetCtxOf<'document'>) {
        LEFT JOIN documents s ON s.id = d.source_id
        WHERE d.id = ?`,
     )
-    .get(query.id);
+    .get(query.id) as DocumentReply;
   const lignes = db
     .prepare(
       `SELECT reference, designation, quantite, prix_unitaire, remise_pct, total_ht
        FROM document_lignes WHERE document_id = ? ORDER BY position`,
     )
-    .all(query.id);
+    .all(query.id) as LineReply[];
   const reglements = db
     .prepare(
       `SELECT id, montant, date_reglement, mode, reference FROM reglements
        WHERE document_id = ? ORDER BY date_reglement, id`,
     )
-    .all(query.id);
+    .all(query.id) as ReglementReply[];
   return { document, lignes, reglements };
 }
 

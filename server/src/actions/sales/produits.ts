@@ -1,3 +1,4 @@
+import type { ProduitReply } from 'contract/replies/sales';
 import { Refusal, type GetCtxOf, type PostCtxOf } from '../../dispatch.ts';
 import { round2 } from '../../money.ts';
 import { seesAll } from '../../visibility.ts';
@@ -9,7 +10,7 @@ export function listProduits({ db, user }: GetCtxOf<'produits'>) {
   const cost = seesAll(user) ? 'cout, ' : '';
   const data = db
     .prepare(`SELECT id, reference, nom, categorie, ${cost}prix, actif FROM produits ORDER BY id`)
-    .all() as { nom: string }[];
+    .all() as ProduitReply[];
   return { data: data.sort((a, b) => byName.compare(a.nom, b.nom)) };
 }
 
