@@ -81,26 +81,27 @@ export function TextField({ rows = 1, ...field }: InputFieldProps & { rows?: num
 }
 
 /**
- * A decimal input's new text with any comma turned into a point, written back into the field at once. For a
- * field of its own making; forms use DecimalField.
+ * A decimal input's new text kept to what a number can hold (`decimalTyped`), written back into the field at
+ * once, the caret where the user was typing. For a field of its own making; forms use DecimalField.
  */
 export function commaFree(e: CustomEvent<{ value?: string | null; event?: Event }>): string {
   const typed = e.detail.value ?? '';
   const fixed = decimalTyped(typed);
   if (fixed !== typed) {
-    // The replacement keeps the length, so the caret stays where the user is typing.
     const native = e.detail.event?.target;
     if (native instanceof HTMLInputElement) {
-      const { selectionStart, selectionEnd } = native;
+      // The caret stays after what the user typed, less what was left out before it.
+      const at = (n: number | null) => (n === null ? null : decimalTyped(typed.slice(0, n)).length);
+      const [start, end] = [at(native.selectionStart), at(native.selectionEnd)];
       native.value = fixed;
-      native.setSelectionRange(selectionStart, selectionEnd);
+      native.setSelectionRange(start, end);
     }
     (e.target as HTMLIonInputElement).value = fixed;
   }
   return fixed;
 }
 
-/** An outlined input for an amount, a quantity or a rate: a typed decimal comma becomes a point as typed. */
+/** An outlined input for an amount, a quantity or a rate: it takes only what a number can hold, as typed. */
 export function DecimalField({
   label,
   value,

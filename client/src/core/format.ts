@@ -42,7 +42,20 @@ export function text(v: JsonValue | undefined): string {
   return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
 }
 
-/** A number typed the French way: the decimal comma becomes a point as it is typed ("12,5" → "12.5"). */
+/**
+ * A number as typed into a decimal field, kept to what a number can hold, as a phone's numeric keyboard does:
+ * digits and one decimal point, a typed comma becoming the point ("12,5" → "12.5"); anything else (letters,
+ * a sign, a second separator) is left out. Every amount the server takes is positive, so no field takes a minus.
+ */
 export function decimalTyped(typed: string): string {
-  return typed.replace(/,/g, '.');
+  let kept = '';
+  let separated = false;
+  for (const c of typed) {
+    if (c >= '0' && c <= '9') kept += c;
+    else if ((c === '.' || c === ',') && !separated) {
+      kept += '.';
+      separated = true;
+    }
+  }
+  return kept;
 }
