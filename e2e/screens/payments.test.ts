@@ -161,8 +161,14 @@ test.describe('payments', () => {
   });
 
   const failures: [string, Scripted, string, number][] = [
-    ['a refused load', { ok: false, error: 'Base indisponible' }, 'Erreur', 0],
-    ['an unreadable reply', { raw: '<html>502</html>', contentType: 'text/html' }, 'Erreur', 0],
+    ['a refused load', { ok: false, error: 'Base indisponible' }, 'Base indisponible', 0],
+    ['a refusal without a reason', { ok: false }, 'Erreur', 0],
+    [
+      'an unreadable reply',
+      { raw: '<html>502</html>', contentType: 'text/html' },
+      'Réponse invalide du serveur',
+      0,
+    ],
     ['no invoices and no sums', { ok: true, data: [] }, 'Aucune facture', 3],
   ];
   for (const [name, failed, message, tiles] of failures) {

@@ -436,7 +436,7 @@ test.describe('purchase detail', () => {
     await expect(page.locator('.core-pill:visible').first()).toHaveText('Commande');
     await expect(page.getByText('Disway', { exact: true })).toBeVisible();
     await expect(page.getByText('Date : 2026-02-11 · Réf : BC-77', { exact: true })).toBeVisible();
-    await expect(page.locator('.purchasing-line')).toHaveText([
+    await expect(page.locator('.lines-row')).toHaveText([
       'Toner HP 59A noir  (2,6 × 690 DH)1 794 DH',
       'Transport  (1 × 350 DH)350 DH',
     ]);
@@ -453,10 +453,22 @@ test.describe('purchase detail', () => {
     await expect(page.locator('ion-title').last()).toHaveText('Achat');
   });
 
-  test('a failed load shows "Introuvable"', async ({ page, crm, signIn }) => {
-    await openDetail(page, crm, signIn, { ok: false, error: 'Achat introuvable' });
-    await expect(page.locator('.core-empty')).toHaveText('Introuvable');
-  });
+  // [case, reply, what shows, "Réessayer" offered]
+  const failures: [string, Json, string, boolean][] = [
+    ['a refusal', { ok: false, error: 'Achat introuvable' }, 'Achat introuvable', true],
+    ['a refusal without a reason', { ok: false }, 'Introuvable', true],
+    ['a reply without a purchase', { ok: true, lignes: [] }, 'Introuvable', false],
+  ];
+  for (const [name, reply, message, retry] of failures) {
+    test(`${name} shows "${message}"`, async ({ page, crm, signIn }) => {
+      await openDetail(page, crm, signIn, reply, detail());
+      await expect(page.locator('.core-empty')).toHaveText(message);
+      await expect(page.getByRole('button', { name: 'Réessayer' })).toHaveCount(retry ? 1 : 0);
+      if (!retry) return;
+      await page.getByRole('button', { name: 'Réessayer' }).click();
+      await expect(page.getByText('Total TTC')).toBeVisible();
+    });
+  }
 
   test('reception: one post however fast the taps, then the detail reloads and leaving reloads the list', async ({
     page,
@@ -535,7 +547,7 @@ test.describe('purchase editor', () => {
   }) => {
     crm.reply('produits', {
       ok: true,
-      data: [{ id: 3, reference: 'TON-HP-59A', nom: 'Toner HP 59A noir', prix: 980 }],
+      data: [{ id: 3, reference: 'TON-HP-59A', nom: 'Toner HP 59A noir', cout: '690.00', prix: 980 }],
     });
     crm.reply('achat_save', { ok: true, id: 40, numero: 'ACH-2026-0040' });
     await openNew(page, crm, signIn);
@@ -550,6 +562,8 @@ test.describe('purchase editor', () => {
     await page.getByRole('button', { name: 'Supprimer la ligne' }).click();
     await page.getByRole('button', { name: 'Produit' }).click();
     await page.locator('.core-picker-row', { hasText: 'Toner' }).click();
+    // Bought at its cost, not sold at its price.
+    await expect(field(page, 'P.U.')).toHaveValue('690');
     await field(page, 'Qté').fill('2.5');
     const tva = field(page, 'TVA %').first();
     await tva.fill('');
@@ -559,7 +573,7 @@ test.describe('purchase editor', () => {
     await crm.waitFor('achats', 2);
     expect(crm.calls('achat_save').map((r) => r.body)).toEqual([
       '{"type":"facture","fournisseur_id":7,"date_doc":"","ref_fournisseur":"FA-9","tva":"7.5","notes":"Quai 2",' +
-        '"lignes":[{"reference":"TON-HP-59A","designation":"Toner HP 59A noir","quantite":2.5,"prix_unitaire":980,"remise_pct":0}]}',
+        '"lignes":[{"reference":"TON-HP-59A","designation":"Toner HP 59A noir","quantite":2.5,"prix_unitaire":690,"remise_pct":0}]}',
     ]);
   });
 
@@ -764,15 +778,21 @@ test.describe('stock', () => {
     ]);
   });
 
-  const failures: [string, Scripted[], string][] = [
-    ['a refused load', [{ ok: false, error: 'Accès refusé' }], 'Erreur'],
-    ['an empty list', [{ ok: true, data: [], depots: DEPOTS }], 'Aucun article'],
+  // [case, reply, what shows, whether it failed]
+  const failures: [string, Scripted, string, boolean][] = [
+    ['a refused load', { ok: false, error: 'Accès refusé' }, 'Accès refusé', true],
+    ['a refusal without a reason', { ok: false }, 'Erreur', true],
+    ['an empty list', { ok: true, data: [], depots: DEPOTS }, 'Aucun article', false],
   ];
-  for (const [name, replies, message] of failures) {
+  for (const [name, reply, message, failed] of failures) {
     test(`${name} shows "${message}"`, async ({ page, crm, signIn }) => {
-      await openStock(page, crm, signIn, ...replies);
+      await openStock(page, crm, signIn, reply, STOCK);
       await expect(page.locator('.core-empty')).toHaveText(message);
-      await expect(page.locator('ion-select')).toHaveCount(message === 'Erreur' ? 0 : 1);
+      await expect(page.locator('ion-select')).toHaveCount(failed ? 0 : 1);
+      if (!failed) return;
+      await page.getByRole('button', { name: 'Réessayer' }).click();
+      await expect(rows(page)).toHaveCount(5);
+      await expect(page.locator('ion-select')).toHaveCount(1);
     });
   }
 });

@@ -216,25 +216,28 @@ test.describe('documents list', () => {
 
   // [case, reply, message, the KPI tiles shown at 0]
   const failures: [string, Scripted, string, boolean][] = [
-    ['a refused load', { ok: false, error: 'Base indisponible' }, 'Erreur de chargement', false],
+    ['a refused load', { ok: false, error: 'Base indisponible' }, 'Base indisponible', false],
+    ['a refusal without a reason', { ok: false }, 'Erreur de chargement', false],
     [
       'an unreadable reply',
       { raw: '<html>502</html>', contentType: 'text/html' },
-      'Erreur de chargement',
+      'Réponse invalide du serveur',
       false,
     ],
     ['an empty list without KPIs', { ok: true, data: [] }, 'Aucun document', true],
   ];
   for (const [name, reply, message, kpis] of failures) {
     test(`${name} shows "${message}"`, async ({ page, crm, signIn }) => {
-      crm.reply('documents', reply);
+      crm.reply('documents', reply, LIST);
       await signIn(SALES);
       await openModule(page, 'Devis & Factures');
       await expect(page.getByText(message, { exact: true })).toBeVisible();
-      // The list's own failure text, not the server's reason.
-      await expect(page.getByText('Base indisponible')).toHaveCount(0);
       await expect(page.locator('.core-kpi')).toHaveCount(kpis ? 4 : 0);
       if (kpis) await expect(page.locator('.core-kpi-value').first()).toHaveText('0 DH');
+      else {
+        await page.getByRole('button', { name: 'Réessayer' }).click();
+        await expect(page.locator('.core-tile')).toHaveCount(4);
+      }
     });
   }
 });
@@ -314,14 +317,14 @@ test.describe('document detail', () => {
     ]);
     await expect(page.getByText('2 × 500 DH  −15%', { exact: true })).toBeVisible();
     await expect(page.getByText('3 × 50 DH', { exact: true })).toBeVisible();
-    await expect(page.locator('.sales-tot')).toHaveText([
+    await expect(page.locator('.lines-tot')).toHaveText([
       'Total HT1 000 DH',
       'TVA 20%200 DH',
       'Total TTC1 200 DH',
       'Réglé1 000 DH',
       'Reste à payer200 DH',
     ]);
-    const due = page.locator('.sales-tot', { hasText: 'Reste à payer' });
+    const due = page.locator('.lines-tot', { hasText: 'Reste à payer' });
     await expect(due.locator('span').first()).toHaveCSS('color', rgb(RED));
     await expect(page.getByText('2026-02-10 · Chèque CHQ 42', { exact: true })).toBeVisible();
   });
@@ -466,8 +469,26 @@ test.describe('document detail', () => {
     expect(crm.calls('document')).toHaveLength(1);
   });
 
-  test('a failed load shows "Document introuvable"', async ({ page, crm, signIn }) => {
-    await openDetail(page, crm, signIn, SALES, { ok: false, error: 'Document introuvable' });
+  // [case, reply, what shows]
+  const failures: [string, Json, string][] = [
+    ['a refusal', { ok: false, error: 'Accès refusé' }, 'Accès refusé'],
+    ['a refusal without a reason', { ok: false }, 'Document introuvable'],
+  ];
+  for (const [name, reply, message] of failures) {
+    test(`${name} shows "${message}", and "Réessayer" loads again`, async ({ page, crm, signIn }) => {
+      crm.reply('documents', LIST);
+      crm.reply('document', reply, detailReply());
+      await openList(page, signIn);
+      await page.getByText('FAC-2026-0007 · Atlas Froid').click();
+      await expect(page.locator('.core-empty')).toHaveText(message);
+      await page.getByRole('button', { name: 'Réessayer' }).click();
+      await detailShown(page);
+      expect(crm.calls('document')).toHaveLength(2);
+    });
+  }
+
+  test('a reply without a document shows "Document introuvable"', async ({ page, crm, signIn }) => {
+    await openDetail(page, crm, signIn, SALES, { ok: true, lignes: [] });
     await expect(page.locator('.core-empty')).toHaveText('Document introuvable');
   });
 });
@@ -492,7 +513,7 @@ test.describe('document detail, as a client reads it', () => {
     await detailShown(page);
     await expect(page.getByText('12,5 × 350 DH', { exact: true })).toBeVisible();
     await expect(page.getByText('3 × 50 DH', { exact: true })).toBeVisible();
-    await expect(page.locator('.sales-tot')).toHaveText([
+    await expect(page.locator('.lines-tot')).toHaveText([
       'Remise globale 10%−453 DH',
       'Total HT4 073 DH',
       'TVA 20%815 DH',
@@ -500,7 +521,7 @@ test.describe('document detail, as a client reads it', () => {
     ]);
     // The discount sits above the divider that opens the totals.
     const discount = await page.getByText('Remise globale 10%').boundingBox();
-    const divider = await page.locator('.sales-divider:visible').boundingBox();
+    const divider = await page.locator('.lines-divider:visible').boundingBox();
     expect(discount!.y).toBeLessThan(divider!.y);
   });
 
@@ -604,7 +625,7 @@ test.describe('document editor', () => {
     await expect(page.locator('.core-field-tile', { hasText: /^Date$/ })).toBeVisible();
     await expect(page.getByLabel('TVA %', { exact: true })).toHaveValue('20');
     await expect(page.getByLabel('Remise globale %', { exact: true })).toHaveValue('0');
-    await expect(page.locator('.sales-line-box')).toHaveCount(1);
+    await expect(page.getByLabel('Désignation', { exact: true })).toHaveCount(1);
     await expect(page.getByLabel('Qté', { exact: true })).toHaveValue('1');
     await expect(page.getByLabel('P.U.', { exact: true })).toHaveValue('0');
     await expect(page.locator('.sales-estimate')).toHaveText('Total estimé : 0 DH HT  ·  0 DH TTC');
@@ -619,7 +640,10 @@ test.describe('document editor', () => {
     signIn,
   }) => {
     crm.reply('comptes', { ok: true, data: [{ id: 5, nom: 'Atlas Froid' }] });
-    crm.reply('produits', { ok: true, data: [{ id: 3, reference: 'TON-59A', nom: 'Toner', prix: 250 }] });
+    crm.reply('produits', {
+      ok: true,
+      data: [{ id: 3, reference: 'TON-59A', nom: 'Toner', cout: 180, prix: 250 }],
+    });
     crm.reply('document_save', { ok: true, id: 20 });
     await openNew(page, crm, signIn);
     await pickClient(page);
@@ -759,7 +783,7 @@ test.describe('document editor', () => {
     expect(await selectText(page, 'Statut')).toBe('');
     expect(await selectText(page, 'Mode de règlement')).toBe('');
     await expect(page.getByLabel('TVA %', { exact: true })).toHaveValue('14');
-    await expect(page.locator('.sales-line-box')).toHaveCount(2);
+    await expect(page.getByLabel('Désignation', { exact: true })).toHaveCount(2);
     await expect(page.getByLabel('Qté', { exact: true }).nth(1)).toHaveValue('3');
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await crm.waitFor('document', 3);
@@ -783,12 +807,12 @@ test.describe('document editor', () => {
     await expect(page.getByText("Les lignes du document n'ont pas pu être chargées.")).toBeVisible();
     // With the server's reason.
     await expect(page.getByText('Connexion impossible', { exact: true })).toBeVisible();
-    await expect(page.locator('.sales-line-box')).toHaveCount(0);
+    await expect(page.getByLabel('Désignation', { exact: true })).toHaveCount(0);
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await expect(snackText(page, 'Lignes non chargées : réessayez avant d’enregistrer')).toBeAttached();
     expect(crm.calls('document_save')).toHaveLength(0);
     await page.getByRole('button', { name: 'Réessayer' }).click();
-    await expect(page.locator('.sales-line-box')).toHaveCount(2);
+    await expect(page.getByLabel('Désignation', { exact: true })).toHaveCount(2);
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await crm.waitFor('document_save');
     expect(crm.calls('document_save')[0]?.json).toMatchObject({

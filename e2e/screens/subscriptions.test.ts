@@ -162,20 +162,21 @@ test.describe('subscriptions list', () => {
     expect(crm.calls('abonnements')).toHaveLength(1);
   });
 
-  test('a failed load shows "Erreur" and pulling down retries', async ({ page, crm, signIn }) => {
-    await openList(
-      page,
-      crm,
-      signIn,
-      { ok: false, error: 'Base indisponible' },
-      { ok: true, data: [], mrr: 0 },
-    );
-    await expect(page.getByText('Erreur', { exact: true })).toBeVisible();
-    await expect(page.locator('.core-kpi')).toHaveCount(0);
-    await pullToRefresh(page, crm, 'abonnements');
-    await expect(page.getByText('Aucun abonnement', { exact: true })).toBeVisible();
-    await expect(page.locator('.core-kpi')).toHaveText(['0 DHMRR estimé', '0Actifs']);
-  });
+  const failures: [string, Scripted, string][] = [
+    ['a refused load', { ok: false, error: 'Base indisponible' }, 'Base indisponible'],
+    ['a refusal without a reason', { ok: false }, 'Erreur'],
+  ];
+  for (const [name, reply, message] of failures) {
+    test(`${name} shows "${message}" and pulling down retries`, async ({ page, crm, signIn }) => {
+      await openList(page, crm, signIn, reply, { ok: true, data: [], mrr: 0 });
+      await expect(page.getByText(message, { exact: true })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Réessayer' })).toBeVisible();
+      await expect(page.locator('.core-kpi')).toHaveCount(0);
+      await pullToRefresh(page, crm, 'abonnements');
+      await expect(page.getByText('Aucun abonnement', { exact: true })).toBeVisible();
+      await expect(page.locator('.core-kpi')).toHaveText(['0 DHMRR estimé', '0Actifs']);
+    });
+  }
 });
 
 test.describe('subscription editor', () => {

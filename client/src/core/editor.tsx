@@ -130,16 +130,21 @@ export function PartyTile({
   );
 }
 
-/** A date of a form (YYYY-MM-DD, or "" for none), picked from the calendar sheet. */
+/**
+ * A date of a form (YYYY-MM-DD, or "" for none), picked from the calendar sheet; with a `label`, a chosen date
+ * shows after it ("Début : 2026-01-31").
+ */
 export function DateField({
   value,
   empty,
+  label,
   icon,
   onChange,
 }: {
   value: string;
   /** Shown while no date is chosen. */
   empty: string;
+  label?: string;
   icon?: string;
   onChange: (day: string) => void;
 }) {
@@ -148,5 +153,6 @@ export function DateField({
     const picked = await _pickDate(alive, value);
     if (picked !== undefined && alive()) onChange(picked);
   };
-  return <DateTile value={value} empty={empty} icon={icon} onPick={() => void pick()} />;
+  const shown = label === undefined || value === '' ? value : `${label} : ${value}`;
+  return <DateTile value={shown} empty={empty} icon={icon} onPick={() => void pick()} />;
 }

@@ -19,8 +19,11 @@ export function useOpener(reload: () => unknown): (screen: Promise<ReactElement>
 export interface ActionOptions {
   /** Shown when the server refuses without saying why. */
   failure?: string;
-  /** After a post the server took, before `reload`: a message, a change reported to the caller. */
-  done?: (reply: ApiReply) => void;
+  /**
+   * After a post the server took, before `reload`: a message, a change reported to the caller, a sheet closed
+   * (awaited: the button stays busy until it is gone).
+   */
+  done?: (reply: ApiReply) => void | Promise<void>;
 }
 
 type Post = () => Promise<ApiReply>;
@@ -32,7 +35,7 @@ function useSettle(reload?: () => unknown) {
     const reply = await post();
     if (!alive()) return;
     if (!isOk(reply)) return snack(errorText(reply, failure));
-    done?.(reply);
+    await done?.(reply);
     void reload?.();
   };
 }

@@ -1,30 +1,29 @@
 import { IonButton } from '@ionic/react';
 import editIcon from '@material-design-icons/svg/filled/edit.svg';
 import inventoryIcon from '@material-design-icons/svg/filled/inventory.svg';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { PRIMARY } from '../theme/palette';
-import { Api, errorText, isOk } from '../core/api';
+import { Api } from '../core/api';
 import { money } from '../core/format';
-import { nav2, useBackValue } from '../core/nav';
+import { useBackValue } from '../core/nav';
 import { Body, DetailPage, ScreenPage } from '../core/screen';
 import { snack } from '../core/snack';
-import { BusyButton, CardHeader, MIcon, card, pill } from '../core/ui';
-import { useBusy } from '../core/useBusy';
-import { useAlive, useLoad } from '../core/useLoad';
-import { quantityText } from '../shared/lines/lines';
-import { readAchat, type Achat, type AchatLine } from './records';
-import { achatColor, achatTypeLabel, receivable } from './vocabulary';
+import { BusyButton, MIcon, card, pill } from '../core/ui';
+import { useAction, useOpener } from '../core/useAction';
+import { LinesCard } from '../shared/lines/LinesCard';
+import { lineFigures, type StoredLine } from '../shared/lines/lines';
+import { useAchat, type Achat } from './records';
+import { achatColor, achatTypeLabel, stillOpen } from './vocabulary';
 import './purchasing.css';
 
 /** One purchase: its supplier, lines and total, and the reception of its goods. Leaves with its changed flag. */
 export function AchatDetail({ id }: { id: number }) {
-  const { data, reload } = useLoad(() => Api.get('achat', { id: String(id) }), [id]);
-  const shown = useMemo(() => (data === undefined ? undefined : (readAchat(data) ?? null)), [data]);
+  const { data, error, reload } = useAchat(id);
   // Held here, above the content, so that it outlives a reload that finds the purchase gone.
   const [changed, setChanged] = useState(false);
   useBackValue(() => changed);
   return (
-    <DetailPage record={shown} notFound="Introuvable">
+    <DetailPage record={data} error={error} onRetry={reload} notFound="Introuvable">
       {({ achat, lines }) => (
         <AchatView id={id} achat={achat} lines={lines} reload={reload} onChanged={() => setChanged(true)} />
       )}
@@ -41,41 +40,32 @@ function AchatView({
 }: {
   id: number;
   achat: Achat;
-  lines: AchatLine[];
+  lines: readonly StoredLine[];
   reload: () => Promise<void>;
   onChanged: () => void;
 }) {
-  const alive = useAlive();
-  const [receiving, guard] = useBusy();
-
-  const _edit = async () => {
-    const saved = await nav2<boolean>(
-      import('./AchatEdit').then((m) => <m.AchatEdit achat={achat.record} />),
-    );
-    if (saved === true && alive()) {
-      onChanged();
-      void reload();
-    }
+  const changedThen = (then: () => unknown) => () => {
+    onChanged();
+    return then();
   };
-
-  const _receive = () =>
-    void guard(async () => {
-      const reply = await Api.post('achat_recevoir', { id });
-      if (!alive()) return;
-      if (!isOk(reply)) return snack(errorText(reply, 'Erreur'));
-      snack('Réception enregistrée ✓');
-      onChanged();
-      await reload();
-    });
+  const open = useOpener(changedThen(reload));
+  const [receiving, act] = useAction(changedThen(reload));
+  // Received, paid or cancelled, a purchase no longer changes: the server refuses both.
+  const editable = stillOpen(achat.statut);
 
   const small = `Date : ${achat.date_doc}${achat.ref_fournisseur === '' ? '' : ` · Réf : ${achat.ref_fournisseur}`}`;
   return (
     <ScreenPage
       title={achat.numero || 'Achat'}
       actions={
-        <IonButton onClick={() => void _edit()} aria-label="Modifier">
-          <MIcon src={editIcon} />
-        </IonButton>
+        editable ? (
+          <IonButton
+            onClick={() => void open(import('./AchatEdit').then((m) => <m.AchatEdit achat={achat.record} />))}
+            aria-label="Modifier"
+          >
+            <MIcon src={editIcon} />
+          </IonButton>
+        ) : undefined
       }
     >
       <Body>
@@ -89,27 +79,22 @@ function AchatView({
             <div className="purchasing-small">{small}</div>
           </>,
         )}
-        {card(
-          <>
-            <CardHeader title="Lignes" />
-            {lines.map((l, i) => (
-              <div className="purchasing-line" key={i}>
-                <span className="purchasing-line-text">
-                  {`${l.designation}  (${quantityText(l.quantite)} × ${money(l.prix_unitaire)})`}
-                </span>
-                <span className="purchasing-line-amount">{money(l.total_ht)}</span>
-              </div>
-            ))}
-            <div className="purchasing-divider" />
-            <div className="purchasing-total">
-              <span>Total TTC</span>
-              <span className="purchasing-total-amount">{money(achat.montant_ttc)}</span>
-            </div>
-          </>,
-        )}
-        {receivable(achat.statut) && (
+        <LinesCard
+          lines={lines.map((l) => ({ text: `${l.designation}  (${lineFigures(l)})`, amount: l.total_ht }))}
+          totals={[{ label: 'Total TTC', value: money(achat.montant_ttc), strong: true }]}
+        />
+        {editable && (
           <div className="purchasing-receive">
-            <BusyButton busy={receiving} icon={inventoryIcon} className="core-hit" onClick={_receive}>
+            <BusyButton
+              busy={receiving}
+              icon={inventoryIcon}
+              className="core-hit"
+              onClick={() =>
+                void act(() => Api.post('achat_recevoir', { id }), {
+                  done: () => snack('Réception enregistrée ✓'),
+                })
+              }
+            >
               Recevoir (entrée en stock)
             </BusyButton>
           </div>

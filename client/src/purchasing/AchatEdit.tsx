@@ -5,15 +5,13 @@ import { DateField, EditorPage, PartyTile, useFormValues } from '../core/editor'
 import { StoredLinesEditor, useStoredLines } from '../shared/lines/LinesEditor';
 import { linesOf } from '../shared/lines/lines';
 import { editorTitle, fromRecord, storedId, toBody, validate, withFournisseur } from './achatForm';
+import { useAchat } from './records';
 import { _achatTypes } from './vocabulary';
 import './purchasing.css';
 
 /** Creates a purchase, or changes the stored one it is given; closes with `true` once saved. */
 export function AchatEdit({ achat }: { achat?: JsonObject }) {
-  const id = storedId(achat);
-  const stored = useStoredLines(id === undefined ? undefined : () => Api.get('achat', { id: String(id) }), [
-    id,
-  ]);
+  const stored = useStoredLines(useAchat(storedId(achat)));
   const { values, set, update } = useFormValues(() => fromRecord(achat));
 
   return (
@@ -44,7 +42,8 @@ export function AchatEdit({ achat }: { achat?: JsonObject }) {
       </FieldRow>
       <TextField label="Référence fournisseur" value={values.ref} onChange={(v) => set('ref', v)} />
       <div className="purchasing-heading">Lignes</div>
-      <StoredLinesEditor stored={stored} of="de l'achat" />
+      {/* A purchase is priced at what the company pays: the product's cost. */}
+      <StoredLinesEditor stored={stored} of="de l'achat" productPrice="cout" />
       <DecimalField label="TVA %" value={values.tva} onChange={(v) => set('tva', v)} />
       <TextField label="Notes" rows={2} value={values.notes} onChange={(v) => set('notes', v)} />
     </EditorPage>

@@ -1,35 +1,27 @@
 import { useState } from 'react';
 import { MUTED } from '../theme/palette';
-import { Api, type JsonObject } from '../core/api';
+import type { JsonObject } from '../core/api';
 import { AddFab } from '../core/controls';
 import { IonSearchbar } from '../core/ionic/searchbar';
-import { nav2 } from '../core/nav';
 import { RowList } from '../core/RowList';
 import { pill, Tile } from '../core/ui';
-import { listOf, useAlive, useLoad } from '../core/useLoad';
-import { readFournisseurRow } from './records';
+import { useOpener } from '../core/useAction';
+import { useFournisseurs, type FournisseurRow } from './records';
 import './purchasing.css';
 
 /** The suppliers, searched by the server; module `fournisseurs`. */
 export function FournisseursScreen() {
-  // The last submitted search, in an object so that submitting the same text again reloads.
-  const [search, setSearch] = useState({ q: '' });
-  const alive = useAlive();
-  const { data, reload } = useLoad(
-    async () => listOf(await Api.get('fournisseurs', search.q === '' ? {} : { q: search.q })),
-    [search],
-  );
-
-  const edit = async (record?: JsonObject) => {
-    const saved = await nav2<boolean>(
-      import('./FournisseurEdit').then((m) => <m.FournisseurEdit fournisseur={record} />),
-    );
-    if (saved === true && alive()) void reload();
-  };
+  // The last submitted search; submitting the same text again reloads.
+  const [search, setSearch] = useState('');
+  const { data, error, reload } = useFournisseurs(search);
+  const open = useOpener(reload);
+  const edit = (record?: JsonObject) =>
+    void open(import('./FournisseurEdit').then((m) => <m.FournisseurEdit fournisseur={record} />));
 
   return (
     <RowList
-      items={data}
+      items={data?.rows}
+      error={error}
       emptyText="Aucun fournisseur"
       onRefresh={() => void reload()}
       rowHeight={64}
@@ -40,26 +32,26 @@ export function FournisseursScreen() {
           showClearButton="never"
           enterkeyhint="search"
           onKeyDown={(e) => {
+            if (e.key !== 'Enter') return;
             // What the field holds at the key press, as typed.
-            if (e.key === 'Enter') setSearch({ q: (e.target as HTMLInputElement).value });
+            const q = (e.target as HTMLInputElement).value;
+            if (q === search) void reload();
+            else setSearch(q);
           }}
         />
       }
-      renderRow={(record: JsonObject) => {
-        const f = readFournisseurRow(record);
-        return (
-          <Tile
-            className="purchasing-row purchasing-fournisseur"
-            onClick={() => void edit(f.record)}
-            leading={<div className="core-avatar purchasing-initial">{f.initial}</div>}
-            title={<span className="purchasing-title">{f.nom}</span>}
-            subtitle={<span className="purchasing-sub">{f.subtitle}</span>}
-            trailing={f.inactive ? pill('inactif', MUTED) : undefined}
-          />
-        );
-      }}
+      renderRow={(f: FournisseurRow) => (
+        <Tile
+          className="purchasing-row purchasing-fournisseur"
+          onClick={() => edit(f.record)}
+          leading={<div className="core-avatar purchasing-initial">{f.initial}</div>}
+          title={<span className="purchasing-title">{f.nom}</span>}
+          subtitle={<span className="purchasing-sub">{f.subtitle}</span>}
+          trailing={f.inactive ? pill('inactif', MUTED) : undefined}
+        />
+      )}
     >
-      <AddFab label="Fournisseur" onClick={() => void edit()} />
+      <AddFab label="Fournisseur" onClick={() => edit()} />
     </RowList>
   );
 }

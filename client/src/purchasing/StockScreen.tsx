@@ -1,19 +1,20 @@
 import adjustIcon from '@material-design-icons/svg/filled/adjust.svg';
 import addIcon from '@material-design-icons/svg/filled/add.svg';
 import removeIcon from '@material-design-icons/svg/filled/remove.svg';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { css } from '../theme/palette';
-import { Api, errorText, isOk } from '../core/api';
+import { Api } from '../core/api';
 import { DecimalField, FormStack, SelectField } from '../core/controls';
+import { useFormValues } from '../core/editor';
 import { IonSegment, IonSegmentButton } from '../core/ionic/segment';
 import { RowList } from '../core/RowList';
 import { useSheet } from '../core/sheet';
 import { snack } from '../core/snack';
 import { BusyButton, MIcon, RowButton, SheetTitle, Tile, pill } from '../core/ui';
-import { useBusy } from '../core/useBusy';
-import { useAlive, useLoad } from '../core/useLoad';
-import { readStock, type StockRow } from './records';
-import { adjustBody, adjustStart, type AdjustValues } from './stockForm';
+import { useAction } from '../core/useAction';
+import { useAlive } from '../core/useLoad';
+import { useStock, type StockRow } from './records';
+import { adjustBody, adjustStart } from './stockForm';
 import { stockState } from './vocabulary';
 import './purchasing.css';
 
@@ -24,9 +25,7 @@ const ALL = 0;
 export function StockScreen() {
   const [depot, setDepot] = useState(ALL);
   const alive = useAlive();
-  const { data, reload } = useLoad(() => Api.get('stock', { depot_id: String(depot) }), [depot]);
-  // Read once per reply: the drop-down and the rows both show the reply in hand until the next one.
-  const shown = useMemo(() => (data === undefined ? undefined : readStock(data)), [data]);
+  const { data, error, reload } = useStock(depot);
   // The depot of the reply shown, so that rows and their adjust buttons agree with what they show.
   const [shownDepot, setShownDepot] = useState(ALL);
   const [shownFrom, setShownFrom] = useState(data);
@@ -44,16 +43,15 @@ export function StockScreen() {
     void reload();
   };
 
-  const failed = shown?.list.error !== undefined;
   return (
     <RowList
-      items={shown?.list}
+      items={data?.rows}
+      error={error}
       emptyText="Aucun article"
       rowHeight={64}
       onRefresh={() => void reload()}
       header={
-        shown !== undefined &&
-        !failed && (
+        data && (
           <div className="purchasing-depot">
             <SelectField
               label="Dépôt"
@@ -61,7 +59,7 @@ export function StockScreen() {
               value={String(depot)}
               options={[
                 [String(ALL), 'Tous les dépôts (cumul)'] as const,
-                ...shown.depots.map((d) => [String(d.id), d.label] as const),
+                ...data.depots.map((d) => [String(d.id), d.label] as const),
               ]}
               onChange={(v) => setDepot(Math.trunc(Number(v)) || ALL)}
             />
@@ -104,27 +102,15 @@ function StockTile({ row, onAdjust }: { row: StockRow; onAdjust?: () => void }) 
 
 /** The adjustment of one article in one depot, in its sheet; `onDone` once the server has booked it. */
 function AdjustForm({ row, depot, onDone }: { row: StockRow; depot: number; onDone: () => Promise<void> }) {
-  const alive = useAlive();
-  const [busy, guard] = useBusy();
-  const [values, setValues] = useState<AdjustValues>(() => adjustStart(row));
-
-  const _valider = () =>
-    void guard(async () => {
-      const reply = await Api.post('stock_adjust', adjustBody(row, depot, values));
-      if (!alive()) return;
-      if (isOk(reply)) await onDone();
-      else snack(errorText(reply, 'Erreur'));
-    });
+  const [busy, act] = useAction();
+  const { values, set } = useFormValues(() => adjustStart(row));
 
   return (
     <FormStack sheet>
       <SheetTitle>{row.nom}</SheetTitle>
       <IonSegment
         value={values.sens}
-        onIonChange={(e) => {
-          const sens = e.detail.value === 'sortie' ? 'sortie' : 'entree';
-          setValues((v) => ({ ...v, sens }));
-        }}
+        onIonChange={(e) => set('sens', e.detail.value === 'sortie' ? 'sortie' : 'entree')}
       >
         <IonSegmentButton value="entree" layout="icon-start">
           <MIcon src={addIcon} size={20} />
@@ -139,15 +125,21 @@ function AdjustForm({ row, depot, onDone }: { row: StockRow; depot: number; onDo
         label="Quantité"
         labelPlacement="stacked"
         value={values.quantite}
-        onChange={(quantite) => setValues((v) => ({ ...v, quantite }))}
+        onChange={(quantite) => set('quantite', quantite)}
       />
       <DecimalField
         label="Seuil d'alerte"
         labelPlacement="stacked"
         value={values.seuil}
-        onChange={(seuil) => setValues((v) => ({ ...v, seuil }))}
+        onChange={(seuil) => set('seuil', seuil)}
       />
-      <BusyButton busy={busy} className="core-hit" onClick={_valider}>
+      <BusyButton
+        busy={busy}
+        className="core-hit"
+        onClick={() =>
+          void act(() => Api.post('stock_adjust', adjustBody(row, depot, values)), { done: onDone })
+        }
+      >
         Valider
       </BusyButton>
     </FormStack>

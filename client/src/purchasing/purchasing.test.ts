@@ -5,7 +5,7 @@ import * as achatForm from './achatForm';
 import * as fournisseurForm from './fournisseurForm';
 import { readAchat, readAchats, readFournisseurRow, readStock } from './records';
 import { adjustBody, adjustStart } from './stockForm';
-import { achatColor, achatTypeLabel, receivable, stockState } from './vocabulary';
+import { achatColor, achatTypeLabel, stillOpen, stockState } from './vocabulary';
 
 describe('the supplier editor', () => {
   const SUPPLIER: JsonObject = {
@@ -234,7 +234,7 @@ describe('the readers', () => {
     expect(readAchats({ ok: true }).kpi).toEqual({ encours: 0, reste: 0 });
   });
 
-  it('reads one purchase and its lines; no purchase in a refusal', () => {
+  it('reads one purchase and its lines; none when the reply holds no purchase', () => {
     const read = readAchat({
       ok: true,
       achat: {
@@ -252,13 +252,15 @@ describe('the readers', () => {
       montant_ttc: 120,
       fournisseur: '',
     });
-    expect(read?.lines).toEqual([{ designation: 'Toner', quantite: 2.6, prix_unitaire: 50, total_ht: 130 }]);
-    expect(readAchat({ ok: false, error: 'Achat introuvable' })).toBeUndefined();
-    expect(readAchat({ ok: true, achat: null })).toBeUndefined();
+    expect(read?.lines).toEqual([
+      { reference: '', designation: 'Toner', quantite: 2.6, prix_unitaire: 50, remise_pct: 0, total_ht: 130 },
+    ]);
+    expect(readAchat({ ok: true, achat: null })).toBeNull();
+    expect(readAchat({ ok: true })).toBeNull();
   });
 
-  it('reads the stock and its depots, a town only when set; a failure as "Erreur"', () => {
-    const { list, depots } = readStock({
+  it('reads the stock and its depots, a town only when set', () => {
+    const { rows, depots } = readStock({
       ok: true,
       data: [{ id: 3, nom: 'Toner', reference: 'TON', categorie: null, quantite: '2.7', seuil: 5 }],
       depots: [
@@ -267,13 +269,13 @@ describe('the readers', () => {
         { id: 6, nom: 'Annexe', ville: null },
       ],
     });
-    expect(list).toEqual({ rows: [{ id: 3, nom: 'Toner', subtitle: 'TON · ', quantite: 2.7, seuil: 5 }] });
+    expect(rows).toEqual([{ id: 3, nom: 'Toner', subtitle: 'TON · ', quantite: 2.7, seuil: 5 }]);
     expect(depots).toEqual([
       { id: 1, label: 'Dépôt central · Casablanca' },
       { id: 5, label: 'Showroom' },
       { id: 6, label: 'Annexe' },
     ]);
-    expect(readStock({ ok: false })).toEqual({ list: { error: 'Erreur' }, depots: [] });
+    expect(readStock({ ok: true })).toEqual({ rows: [], depots: [] });
   });
 });
 
@@ -297,8 +299,8 @@ describe('the purchasing vocabulary', () => {
     ['paye', 'Commande', 0xff11a079, false],
     ['annule', 'Commande', 0xffb3261e, false],
     ['livre', 'Commande', 0xff1b6cb0, false],
-  ])('status %s: colour and reception', (statut, _label, color, offered) => {
-    expect([achatColor(statut), receivable(statut)]).toEqual([color, offered]);
+  ])('status %s: colour, and whether it is received and changed', (statut, _label, color, open) => {
+    expect([achatColor(statut), stillOpen(statut)]).toEqual([color, open]);
   });
 
   it.each([

@@ -1,41 +1,47 @@
-import { isJsonObject, isOk, type JsonObject, type JsonValue } from '../core/api';
-import { _num, text } from '../core/format';
-import { useGet, type Listed } from '../core/useLoad';
-import { decoder, fields } from '../core/decode';
-import type { AchatRowReply } from 'contract/replies/purchasing';
 import type { Replies } from 'contract/replies';
+import type {
+  AchatReply,
+  AchatRowReply,
+  DepotReply,
+  FournisseurReply,
+  StockRowReply,
+} from 'contract/replies/purchasing';
+import type { JsonObject } from '../core/api';
+import { decoder, fields } from '../core/decode';
+import { useGet } from '../core/useLoad';
+import { readLine } from '../shared/lines/lines';
 
-// Replies are read here, once per record kind, by key: the screens show what these readers yield.
+// Replies are read here, one table of fields per record kind: the screens show what these readers yield.
 
-const objects = (v: JsonValue | undefined): JsonObject[] => (Array.isArray(v) ? v.filter(isJsonObject) : []);
-const whole = (v: JsonValue | undefined) => Math.trunc(_num(v));
-
-/** The failure of the purchases and stock screens, whatever the server's reason. */
+/** The failure of the purchases and stock screens whose reply says nothing. */
 const FAILED = 'Erreur';
 
-/** A row of the suppliers list. */
-export interface FournisseurRow {
-  nom: string;
-  /** The badge: the first character of the name in upper case, "?" for none. */
-  initial: string;
-  /** Town, then family and telephone when set. */
-  subtitle: string;
-  inactive: boolean;
-  /** The record as received, for the editor. */
-  record: JsonObject;
-}
+const fournisseur = fields<FournisseurReply>();
 
-export function readFournisseurRow(f: JsonObject): FournisseurRow {
-  const nom = text(f.nom);
-  const parts = [text(f.ville), text(f.famille), text(f.telephone)];
-  return {
-    nom,
-    initial: (nom === '' ? '?' : [...nom][0]!).toUpperCase(),
-    subtitle: parts.filter((p, i) => i === 0 || p !== '').join(' · '),
-    inactive: _num(f.actif) !== 1,
-    record: f,
-  };
-}
+/** A row of the suppliers list. */
+export const readFournisseurRow = decoder({
+  nom: fournisseur.text('nom'),
+  /** The badge: the first character of the name in upper case, "?" for none. */
+  initial: (r) => {
+    const nom = fournisseur.text('nom')(r);
+    return (nom === '' ? '?' : [...nom][0]!).toUpperCase();
+  },
+  /** Town, then family and telephone when set. */
+  subtitle: (r) =>
+    [fournisseur.text('ville')(r), fournisseur.text('famille')(r), fournisseur.text('telephone')(r)]
+      .filter((p, i) => i === 0 || p !== '')
+      .join(' · '),
+  inactive: (r) => fournisseur.num('actif')(r) !== 1,
+  /** The record as received, for the editor. */
+  record: (r): JsonObject => r,
+});
+export type FournisseurRow = ReturnType<typeof readFournisseurRow>;
+
+const fournisseurs = fields<Replies['fournisseurs']>();
+export const readFournisseurs = decoder({ rows: fournisseurs.list('data', readFournisseurRow) });
+
+/** The suppliers the server finds for `q` (all for ""). */
+export const useFournisseurs = (q: string) => useGet('fournisseurs', q === '' ? {} : { q }, readFournisseurs);
 
 const achatRow = fields<AchatRowReply>();
 
@@ -60,87 +66,72 @@ export const readAchats = decoder({
   kpi: achats.object('kpi', decoder({ encours: kpi.num('encours'), reste: kpi.num('reste') })),
 });
 
-/** The purchases of one kind ("" for all) and the purchasing position; a failure reads "Erreur" unless it says why. */
+/** The purchases of one kind ("" for all) and the purchasing position. */
 export const useAchats = (type: string) =>
   useGet('achats', type ? { type } : {}, readAchats, { failure: FAILED });
 
+const achat = fields<AchatReply>();
+
 /** One purchase as the detail shows it. */
-export interface Achat {
-  numero: string;
-  type: string;
-  statut: string;
-  fournisseur: string;
-  date_doc: string;
-  ref_fournisseur: string;
-  montant_ttc: number;
+export const readAchatRecord = decoder({
+  numero: achat.text('numero'),
+  type: achat.text('type'),
+  statut: achat.text('statut'),
+  fournisseur: achat.text('fournisseur'),
+  date_doc: achat.text('date_doc'),
+  ref_fournisseur: achat.text('ref_fournisseur'),
+  montant_ttc: achat.num('montant_ttc'),
   /** The record as received, handed to the editor. */
-  record: JsonObject;
-}
+  record: (r): JsonObject => r,
+});
+export type Achat = ReturnType<typeof readAchatRecord>;
 
-export interface AchatLine {
-  designation: string;
-  quantite: number;
-  prix_unitaire: number;
-  total_ht: number;
-}
+const detail = fields<Replies['achat']>();
 
-/** The `achat` reply: the purchase and its lines; undefined when it holds no purchase. */
-export function readAchat(reply: JsonObject): { achat: Achat; lines: AchatLine[] } | undefined {
-  const a = isOk(reply) && isJsonObject(reply.achat) ? reply.achat : undefined;
-  if (!a) return undefined;
-  return {
-    achat: {
-      numero: text(a.numero),
-      type: text(a.type),
-      statut: text(a.statut),
-      fournisseur: text(a.fournisseur),
-      date_doc: text(a.date_doc),
-      ref_fournisseur: text(a.ref_fournisseur),
-      montant_ttc: _num(a.montant_ttc),
-      record: a,
-    },
-    lines: objects(reply.lignes).map((l) => ({
-      designation: text(l.designation),
-      quantite: _num(l.quantite),
-      prix_unitaire: _num(l.prix_unitaire),
-      total_ht: _num(l.total_ht),
-    })),
-  };
-}
+/** The `achat` reply: the purchase and its lines; null when it holds no purchase. */
+export const readAchat = detail.holding(
+  'achat',
+  decoder({ achat: detail.object('achat', readAchatRecord), lines: detail.list('lignes', readLine) }),
+);
+
+/** One purchase with its lines, for its detail and its editor; nothing is asked for a purchase not stored yet. */
+export const useAchat = (id: number | undefined) =>
+  useGet('achat', id === undefined ? undefined : { id: String(id) }, readAchat, { failure: 'Introuvable' });
+
+const stockRow = fields<StockRowReply>();
 
 /** An article of the stock list. */
-export interface StockRow {
+export const readStockRow = decoder({
   /** As received: sent back by `stock_adjust`. */
-  id: JsonValue;
-  nom: string;
+  id: stockRow.raw('id'),
+  nom: stockRow.text('nom'),
   /** Reference · category. */
-  subtitle: string;
-  quantite: number;
-  seuil: number;
-}
+  subtitle: (r) => `${stockRow.text('reference')(r)} · ${stockRow.text('categorie')(r)}`,
+  quantite: stockRow.num('quantite'),
+  seuil: stockRow.num('seuil'),
+});
+export type StockRow = ReturnType<typeof readStockRow>;
 
-export interface Depot {
-  id: number;
+const depot = fields<DepotReply>();
+
+export const readDepot = decoder({
+  id: depot.int('id'),
   /** The name, then " · " and the town when there is one. */
-  label: string;
-}
+  label: (r) => {
+    const ville = depot.text('ville')(r);
+    return ville === '' ? depot.text('nom')(r) : `${depot.text('nom')(r)} · ${ville}`;
+  },
+});
+export type Depot = ReturnType<typeof readDepot>;
 
-/** The `stock` reply: the articles and the depots; a failed load reads "Erreur". */
-export function readStock(reply: JsonObject): { list: Listed<StockRow>; depots: Depot[] } {
-  if (!isOk(reply)) return { list: { error: FAILED }, depots: [] };
-  return {
-    list: {
-      rows: objects(reply.data).map((r) => ({
-        id: r.id ?? null,
-        nom: text(r.nom),
-        subtitle: `${text(r.reference)} · ${text(r.categorie)}`,
-        quantite: _num(r.quantite),
-        seuil: _num(r.seuil),
-      })),
-    },
-    depots: objects(reply.depots).map((d) => {
-      const ville = text(d.ville);
-      return { id: whole(d.id), label: ville === '' ? text(d.nom) : `${text(d.nom)} · ${ville}` };
-    }),
-  };
-}
+const stock = fields<Replies['stock']>();
+
+/** The `stock` reply: the articles and the depots. */
+export const readStock = decoder({
+  rows: stock.list('data', readStockRow),
+  depots: stock.list('depots', readDepot),
+});
+
+/** The stock of every article in one depot, or summed over all of them (0). */
+export const useStock = (depotId: number) =>
+  useGet('stock', { depot_id: String(depotId) }, readStock, { failure: FAILED });

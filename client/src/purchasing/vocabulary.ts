@@ -22,8 +22,8 @@ export function achatColor(statut: string): number {
   }
 }
 
-/** Whether the goods of a purchase in this status can still be received. */
-export const receivable = (statut: string) => isOneOf(ACHAT_OUVERTS, statut);
+/** Whether a purchase in this status is still open: its goods can be received, and it can be changed. */
+export const stillOpen = (statut: string) => isOneOf(ACHAT_OUVERTS, statut);
 
 /** Where an article's stock stands, with its label and colour. */
 export interface StockState {

@@ -1,58 +1,39 @@
 import autorenewIcon from '@material-design-icons/svg/filled/autorenew.svg';
-import { useMemo, useRef, useState, type ReactElement } from 'react';
 import { ACCENT, MUTED, PRIMARY } from '../theme/palette';
-import { Api, errorText, isOk, sentId } from '../core/api';
+import { Api, sentId } from '../core/api';
 import { money, text } from '../core/format';
 import { AddFab } from '../core/controls';
-import { nav2 } from '../core/nav';
 import { RowList } from '../core/RowList';
 import { snack } from '../core/snack';
 import { RowButton, _kpiRow, pill } from '../core/ui';
-import { useAlive, useLoad } from '../core/useLoad';
-import { readAbonnements, type AbonnementRow } from './records';
+import { useOpener, useRowAction } from '../core/useAction';
+import { activeCount, readGenerated, useAbonnements, type AbonnementRow } from './records';
 import './sales.css';
 
 /** The module screen "Abonnements": the monthly revenue, the subscriptions, and their next document at once. */
 export function AbonnementsScreen() {
-  const alive = useAlive();
-  const { data, reload } = useLoad(() => Api.get('abonnements'), []);
-  const reading = useMemo(() => (data === undefined ? undefined : readAbonnements(data)), [data]);
-  // The subscriptions whose generation is under way: a second tap on the same one waits, others go ahead.
-  const pending = useRef(new Set<string>());
-  const [generating, setGenerating] = useState<ReadonlySet<string>>(new Set());
+  const { data, error, reload } = useAbonnements();
+  const open = useOpener(reload);
+  // A second tap on a subscription whose generation is under way waits; the others go ahead.
+  const [generating, act] = useRowAction(reload);
 
-  const open = async (screen: Promise<ReactElement>) => {
-    if ((await nav2<boolean>(screen)) === true && alive()) void reload();
-  };
-
-  const _generer = async (abonnement: AbonnementRow) => {
-    const key = text(abonnement.id);
-    if (pending.current.has(key)) return;
-    pending.current.add(key);
-    setGenerating(new Set(pending.current));
-    const reply = await Api.post('abonnement_generer', { id: sentId(abonnement.id) });
-    pending.current.delete(key);
-    if (!alive()) return;
-    setGenerating(new Set(pending.current));
-    if (!isOk(reply)) {
-      snack(errorText(reply, 'Erreur'));
-      return;
-    }
-    snack(`Pièce ${text(reply.numero)} générée ✓`);
-    void reload();
-  };
+  const _generer = (abonnement: AbonnementRow) =>
+    void act(text(abonnement.id), () => Api.post('abonnement_generer', { id: sentId(abonnement.id) }), {
+      done: (reply) => snack(`Pièce ${readGenerated(reply).numero} générée ✓`),
+    });
 
   return (
     <RowList
-      items={reading?.list}
+      items={data?.rows}
+      error={error}
       emptyText="Aucun abonnement"
       estimateSize={141}
       onRefresh={() => void reload()}
       header={
-        reading?.list.rows &&
+        data &&
         _kpiRow([
-          ['MRR estimé', money(reading.mrr), ACCENT],
-          ['Actifs', String(reading.actifs), PRIMARY],
+          ['MRR estimé', money(data.mrr), ACCENT],
+          ['Actifs', String(activeCount(data.rows)), PRIMARY],
         ])
       }
       renderRow={(a: AbonnementRow) => (
@@ -62,7 +43,7 @@ export function AbonnementsScreen() {
           onOpen={() =>
             void open(import('./AbonnementEdit').then((m) => <m.AbonnementEdit abonnement={a.record} />))
           }
-          onGenerate={() => void _generer(a)}
+          onGenerate={() => _generer(a)}
         />
       )}
     >

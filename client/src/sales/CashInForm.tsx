@@ -1,12 +1,9 @@
 import type { BodyOf } from 'contract/wire';
-import { useState } from 'react';
-import { Api, errorText, isOk } from '../core/api';
-import { DateTile, DecimalField, FormStack, SelectField, TextField } from '../core/controls';
-import { _pickDate } from '../core/pick';
-import { snack } from '../core/snack';
+import { Api } from '../core/api';
+import { DecimalField, FormStack, SelectField, TextField } from '../core/controls';
+import { DateField, useFormValues } from '../core/editor';
 import { BusyButton, SheetTitle } from '../core/ui';
-import { useBusy } from '../core/useBusy';
-import { useAlive } from '../core/useLoad';
+import { useAction } from '../core/useAction';
 import { numText } from '../shared/lines/lines';
 
 /** How a cash-in sheet names its parts: the document detail's and the payments list's differ. */
@@ -34,52 +31,50 @@ export function CashInForm({
   texts: CashInTexts;
   onSaved: () => Promise<void>;
 }) {
-  const alive = useAlive();
-  const [busy, guard] = useBusy();
-  const [montant, setMontant] = useState(numText(due > 0 ? due : 0));
-  const [mode, setMode] = useState(modes[0] ?? '');
-  const [reference, setReference] = useState('');
-  const [date, setDate] = useState('');
+  const [busy, act] = useAction();
+  const { values, set } = useFormValues(() => ({
+    montant: numText(due > 0 ? due : 0),
+    mode: modes[0] ?? '',
+    reference: '',
+    date: '',
+  }));
 
   const _save = () =>
-    void guard(async () => {
-      const reply = await Api.post('reglement_add', {
-        document_id: documentId,
-        montant,
-        mode,
-        date_reglement: date,
-        reference: reference.trim(),
-      });
-      if (!alive()) return;
-      if (isOk(reply)) await onSaved();
-      else snack(errorText(reply, 'Erreur'));
-    });
+    void act(
+      () =>
+        Api.post('reglement_add', {
+          document_id: documentId,
+          montant: values.montant,
+          mode: values.mode,
+          date_reglement: values.date,
+          reference: values.reference.trim(),
+        }),
+      { done: onSaved },
+    );
 
   return (
     <FormStack sheet>
       <SheetTitle>{texts.title}</SheetTitle>
-      <DecimalField label="Montant (DH)" labelPlacement="stacked" value={montant} onChange={setMontant} />
+      <DecimalField
+        label="Montant (DH)"
+        labelPlacement="stacked"
+        value={values.montant}
+        onChange={(v) => set('montant', v)}
+      />
       <SelectField
         label={texts.modeLabel}
         labelPlacement="stacked"
-        value={mode}
+        value={values.mode}
         options={modes.map((m) => [m, m] as const)}
-        onChange={setMode}
+        onChange={(v) => set('mode', v)}
       />
       <TextField
         label={texts.referenceLabel}
         labelPlacement="stacked"
-        value={reference}
-        onChange={setReference}
+        value={values.reference}
+        onChange={(v) => set('reference', v)}
       />
-      <DateTile
-        value={date}
-        empty="Date (aujourd'hui)"
-        onPick={async () => {
-          const picked = await _pickDate(alive, date);
-          if (picked !== undefined && alive()) setDate(picked);
-        }}
-      />
+      <DateField value={values.date} empty="Date (aujourd'hui)" onChange={(d) => set('date', d)} />
       <BusyButton busy={busy} className="core-hit" onClick={_save}>
         Enregistrer
       </BusyButton>

@@ -2,57 +2,53 @@ import addCircleIcon from '@material-design-icons/svg/filled/add_circle.svg';
 import removeCircleIcon from '@material-design-icons/svg/outlined/remove_circle_outline.svg';
 import cartIcon from '@material-design-icons/svg/filled/shopping_cart.svg';
 import { useMemo, useState } from 'react';
-import { Api, errorText, isOk } from '../core/api';
-import { _num, money } from '../core/format';
+import { Api, sentId } from '../core/api';
+import { money } from '../core/format';
 import { nav2 } from '../core/nav';
 import { pickFrom } from '../core/pick';
 import { RowList } from '../core/RowList';
 import { SearchField } from '../core/search';
 import { snack } from '../core/snack';
 import { BusyButton, RowButton, Tile } from '../core/ui';
-import { useBusy } from '../core/useBusy';
-import { useAlive, useRows } from '../core/useLoad';
+import { useAction } from '../core/useAction';
+import { useAlive } from '../core/useLoad';
 import { EMPTY_BASKET, _set, basketSummary, orderBody, type Basket } from './basket';
-import { matching, readProducts, type ProductRow } from './records';
+import { matching, readSavedDocument, useProduits, type ProductRow } from './records';
 import './sales.css';
 
 /** The module screen "Catalogue": products put in a basket, ordered for a client as one confirmed order. */
 export function CatalogueScreen() {
   const alive = useAlive();
-  // Loaded once: the catalogue has no pull-to-refresh.
-  const { list } = useRows(() => Api.get('produits'), []);
-  const products = useMemo(() => (list === undefined ? undefined : readProducts(list)), [list]);
+  const { data, error, reload } = useProduits();
   const [search, setSearch] = useState('');
-  const shown = useMemo(
-    () => (products?.rows === undefined ? products : { rows: matching(products.rows, search) }),
-    [products, search],
-  );
+  const shown = useMemo(() => data && matching(data.rows, search), [data, search]);
   const [basket, setBasket] = useState<Basket>(EMPTY_BASKET);
-  const [ordering, guardOrder] = useBusy();
+  const [ordering, act] = useAction();
 
   const set = (product: ProductRow, quantite: number) => setBasket((b) => _set(b, product, quantite));
 
-  const _commander = () =>
-    void guardOrder(async () => {
-      const client = await pickFrom(alive, 'comptes', 'Client de la commande');
-      if (!client || !alive()) return;
-      const reply = await Api.post('document_save', orderBody(basket, client.id as number | string));
-      if (!alive()) return;
-      if (!isOk(reply)) {
-        snack(errorText(reply, 'Erreur'));
-        return;
-      }
-      setBasket(EMPTY_BASKET);
-      snack('Commande créée ✓');
-      const id = Math.trunc(_num(reply.id));
-      void nav2(import('./DocumentDetail').then((m) => <m.DocumentDetail id={id} />));
+  const _commander = async () => {
+    // While an order posts, a tap picks no client; the picker itself opens once however fast the taps.
+    if (ordering) return;
+    const client = await pickFrom(alive, 'comptes', 'Client de la commande');
+    if (!client || !alive()) return;
+    await act(() => Api.post('document_save', orderBody(basket, sentId(client.id))), {
+      done: (reply) => {
+        setBasket(EMPTY_BASKET);
+        snack('Commande créée ✓');
+        const { id } = readSavedDocument(reply);
+        void nav2(import('./DocumentDetail').then((m) => <m.DocumentDetail id={id} />));
+      },
     });
+  };
 
   return (
     <RowList
       items={shown}
+      error={error}
       emptyText="Aucun produit"
       rowHeight={64}
+      onRefresh={() => void reload()}
       header={
         <SearchField className="sales-search" placeholder="Rechercher un produit…" onSearch={setSearch} />
       }
@@ -68,7 +64,7 @@ export function CatalogueScreen() {
             expand="inline"
             icon={cartIcon}
             className="core-hit"
-            onClick={_commander}
+            onClick={() => void _commander()}
           >
             Commander
           </BusyButton>

@@ -5,22 +5,23 @@ import hourglassIcon from '@material-design-icons/svg/filled/hourglass_top.svg';
 import paymentsIcon from '@material-design-icons/svg/filled/payments.svg';
 import swapIcon from '@material-design-icons/svg/filled/swap_horiz.svg';
 import verifiedIcon from '@material-design-icons/svg/filled/verified.svg';
-import { useMemo, useState } from 'react';
-import { ACCENT, AMBER, DANGER, PRIMARY, css } from '../theme/palette';
-import { Api, errorText, isOk, type JsonObject } from '../core/api';
-import { money, text } from '../core/format';
-import { nav2, useBackValue } from '../core/nav';
+import { useState } from 'react';
+import { ACCENT, AMBER, DANGER, PRIMARY } from '../theme/palette';
+import { Api, type JsonObject } from '../core/api';
+import { money } from '../core/format';
+import { useBackValue } from '../core/nav';
 import { Body, DetailPage, ScreenPage } from '../core/screen';
 import { useSheet } from '../core/sheet';
 import { snack } from '../core/snack';
 import { BusyButton, CardHeader, KeyValue, MIcon, card, pill } from '../core/ui';
-import { useBusy } from '../core/useBusy';
-import { useAlive, useLoad } from '../core/useLoad';
+import { useAction, useOpener } from '../core/useAction';
+import { useAlive } from '../core/useLoad';
+import { LinesCard, type TotalRow } from '../shared/lines/LinesCard';
+import { lineFigures, numText, quantityText, type StoredLine } from '../shared/lines/lines';
+import { docTypeLabel } from '../shared/vocabulary';
 import { CashInForm } from './CashInForm';
 import { documentActions } from './documentActions';
-import { numText, quantityText } from '../shared/lines/lines';
-import { readDocument, type DocumentLine, type Payment, type SalesDocument } from './records';
-import { docTypeLabel } from '../shared/vocabulary';
+import { conversionMessage, useDocument, type Payment, type SalesDocument } from './records';
 import { _docColor, docStatutLabel } from './vocabulary';
 import './sales.css';
 
@@ -34,13 +35,12 @@ const CASH_IN_TEXTS = {
 
 /** One commercial document: header, lines and totals, payments, and the actions that move it on. */
 export function DocumentDetail({ id }: { id: number }) {
-  const { data, reload } = useLoad(() => Api.get('document', { id: String(id) }), [id]);
-  const shown = useMemo(() => (data === undefined ? undefined : (readDocument(data) ?? null)), [data]);
+  const { data, error, reload } = useDocument(id);
   // Held here, above the content, so that it outlives a reload that finds the document gone.
   const [changed, setChanged] = useState(false);
   useBackValue(() => changed);
   return (
-    <DetailPage record={shown} notFound="Document introuvable">
+    <DetailPage record={data} error={error} onRetry={reload} notFound="Document introuvable">
       {({ document, lines, payments }) => (
         <DocumentView
           id={id}
@@ -67,15 +67,20 @@ function DocumentView({
 }: {
   id: number;
   doc: SalesDocument;
-  lines: DocumentLine[];
-  payments: Payment[];
+  lines: readonly StoredLine[];
+  payments: readonly Payment[];
   reload: () => Promise<void>;
   onChanged: () => void;
 }) {
   const alive = useAlive();
-  // One guard for every action button: a second tap, on the same button or another, waits for the first.
-  const [acting, guardAction] = useBusy();
+  const changedThen = () => {
+    onChanged();
+    return reload();
+  };
+  // One post at a time for every action button: a second tap, on the same button or another, waits.
+  const [acting, act] = useAction(changedThen);
   const [posting, setPosting] = useState<Action | undefined>(undefined);
+  const open = useOpener(changedThen);
   const openCashIn = useSheet<boolean>({
     breakpoints: [0, 0.75, 1],
     initialBreakpoint: 0.75,
@@ -89,16 +94,13 @@ function DocumentView({
     doc.remise_globale > 0 ? lines.reduce((sum, l) => sum + l.total_ht, 0) - doc.montant_ht : 0;
 
   const _act = (action: Action, extra: JsonObject = {}) =>
-    void guardAction(async () => {
-      setPosting(action);
-      const reply = await Api.post(action, { id, ...extra });
-      if (!alive()) return;
-      if (isOk(reply)) {
-        onChanged();
-        snack(action === 'document_convert' ? `Document converti en ${text(reply.numero)} ✓` : 'Fait ✓');
-        void reload();
-      } else snack(errorText(reply, 'Erreur'));
-    });
+    void act(
+      () => {
+        setPosting(action);
+        return Api.post(action, { id, ...extra });
+      },
+      { done: (reply) => snack(action === 'document_convert' ? conversionMessage(reply) : 'Fait ✓') },
+    );
   // Every action button waits for the one posting, which shows the spinner; each keeps a finger's 48 px.
   const button = (action?: Action) => ({
     busy: acting && action !== undefined && posting === action,
@@ -106,16 +108,6 @@ function DocumentView({
     expand: 'inline' as const,
     className: 'core-hit',
   });
-
-  const _edit = async () => {
-    const saved = await nav2<boolean>(
-      import('./DocumentEdit').then((m) => <m.DocumentEdit document={doc.record} />),
-    );
-    if (saved === true && alive()) {
-      onChanged();
-      void reload();
-    }
-  };
 
   const _encaisser = async () => {
     const saved = await openCashIn((close) => (
@@ -128,16 +120,32 @@ function DocumentView({
       />
     ));
     if (saved !== true || !alive()) return;
-    onChanged();
     snack('Règlement enregistré ✓');
-    void reload();
+    void changedThen();
   };
+
+  const totals: TotalRow[] = [
+    { label: 'Total HT', value: money(doc.montant_ht) },
+    { label: `TVA ${Math.round(doc.tva)}%`, value: money(doc.montant_ttc - doc.montant_ht) },
+    { label: 'Total TTC', value: money(doc.montant_ttc), strong: true },
+    ...(isInvoice
+      ? [
+          { label: 'Réglé', value: money(doc.montant_paye) },
+          { label: 'Reste à payer', value: money(actions.due), color: actions.settled ? ACCENT : DANGER },
+        ]
+      : []),
+  ];
 
   return (
     <ScreenPage
       title={doc.numero || docTypeLabel(doc.type)}
       actions={
-        <IonButton onClick={() => void _edit()} aria-label="Modifier">
+        <IonButton
+          onClick={() =>
+            void open(import('./DocumentEdit').then((m) => <m.DocumentEdit document={doc.record} />))
+          }
+          aria-label="Modifier"
+        >
           <MIcon src={editIcon} />
         </IonButton>
       }
@@ -163,31 +171,24 @@ function DocumentView({
             <span>En attente de validation par un manager/admin avant l&apos;envoi à Sage.</span>
           </div>
         )}
-        {card(
-          <>
-            <CardHeader title="Lignes" />
-            {lines.map((l, i) => (
-              <div className="sales-line-row" key={i}>
-                <div className="sales-line-text">
-                  <div>{l.designation}</div>
-                  <div className="sales-line-sub">
-                    {`${quantityText(l.quantite)} × ${money(l.prix_unitaire)}`}
-                    {l.remise_pct > 0 && `  −${numText(l.remise_pct)}%`}
-                  </div>
-                </div>
-                <div className="sales-line-amount">{money(l.total_ht)}</div>
-              </div>
-            ))}
-            {discount > 0 &&
-              _tot(`Remise globale ${quantityText(doc.remise_globale)}%`, `−${money(discount)}`)}
-            <div className="sales-divider" />
-            {_tot('Total HT', money(doc.montant_ht))}
-            {_tot(`TVA ${Math.round(doc.tva)}%`, money(doc.montant_ttc - doc.montant_ht))}
-            {_tot('Total TTC', money(doc.montant_ttc), undefined, true)}
-            {isInvoice && _tot('Réglé', money(doc.montant_paye))}
-            {isInvoice && _tot('Reste à payer', money(actions.due), actions.settled ? ACCENT : DANGER)}
-          </>,
-        )}
+        <LinesCard
+          lines={lines.map((l) => ({
+            text: l.designation,
+            detail: `${lineFigures(l)}${l.remise_pct > 0 ? `  −${numText(l.remise_pct)}%` : ''}`,
+            amount: l.total_ht,
+          }))}
+          adjustments={
+            discount > 0
+              ? [
+                  {
+                    label: `Remise globale ${quantityText(doc.remise_globale)}%`,
+                    value: `−${money(discount)}`,
+                  },
+                ]
+              : []
+          }
+          totals={totals}
+        />
         {payments.length > 0 &&
           card(
             <>
@@ -243,16 +244,5 @@ function DocumentView({
         </div>
       </Body>
     </ScreenPage>
-  );
-}
-
-function _tot(label: string, value: string, color?: number, strong = false) {
-  return (
-    <div className={strong ? 'sales-tot sales-tot-strong' : 'sales-tot'}>
-      <span style={{ color: color === undefined ? undefined : css(color) }} className="sales-tot-label">
-        {label}
-      </span>
-      <span style={{ color: css(color ?? PRIMARY) }}>{value}</span>
-    </div>
   );
 }

@@ -1,16 +1,14 @@
 import descriptionIcon from '@material-design-icons/svg/filled/description.svg';
 import receiptIcon from '@material-design-icons/svg/filled/receipt.svg';
 import undoIcon from '@material-design-icons/svg/filled/undo.svg';
-import { useMemo, useState, type ReactElement } from 'react';
+import { useState } from 'react';
 import { ACCENT, DANGER, INFO, PRIMARY, css } from '../theme/palette';
-import { Api } from '../core/api';
 import { money } from '../core/format';
 import { AddFab, ChoiceChips } from '../core/controls';
-import { nav2 } from '../core/nav';
 import { RowList } from '../core/RowList';
 import { MIcon, Tile, _kpiRow, pill } from '../core/ui';
-import { useLoad } from '../core/useLoad';
-import { readDocuments, type DocumentRow } from './records';
+import { useOpener } from '../core/useAction';
+import { useDocuments, type DocumentRow } from './records';
 import { docTypeLabel } from '../shared/vocabulary';
 import { _docColor, docStatutLabel } from './vocabulary';
 import './sales.css';
@@ -26,16 +24,9 @@ const CHIPS: readonly (readonly [label: string, key: string])[] = [
 /** The module screen "Devis & Factures": the sales position, the documents by type, and a new document. */
 export function DocumentsScreen() {
   const [filter, setFilter] = useState('');
-  const { data, reload } = useLoad(() => Api.get('documents', filter ? { type: filter } : {}), [filter]);
-  // Read once per reply, so the rows keep their identity between renders.
-  const { list, kpi } = useMemo(
-    () => (data === undefined ? { list: undefined, kpi: undefined } : readDocuments(data)),
-    [data],
-  );
-
-  const open = async (screen: Promise<ReactElement>) => {
-    if ((await nav2<boolean>(screen)) === true) void reload();
-  };
+  const { data, error, reload } = useDocuments(filter);
+  const open = useOpener(reload);
+  const kpi = data?.kpi;
 
   const header = (
     <>
@@ -56,7 +47,8 @@ export function DocumentsScreen() {
 
   return (
     <RowList
-      items={list}
+      items={data?.rows}
+      error={error}
       emptyText="Aucun document"
       header={header}
       estimateSize={70}

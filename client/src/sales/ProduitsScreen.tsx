@@ -1,36 +1,28 @@
 import inventoryIcon from '@material-design-icons/svg/filled/inventory_2.svg';
-import { useMemo, useState, type ReactElement } from 'react';
+import { useMemo, useState } from 'react';
 import { PRIMARY } from '../theme/palette';
 import { Api, isManagerRole } from '../core/api';
 import { money } from '../core/format';
 import { AddFab } from '../core/controls';
-import { nav2 } from '../core/nav';
 import { RowList } from '../core/RowList';
 import { SearchField } from '../core/search';
 import { MIcon, Tile } from '../core/ui';
-import { useAlive, useRows } from '../core/useLoad';
-import { matching, readProducts, type ProductRow } from './records';
+import { useOpener } from '../core/useAction';
+import { matching, useProduits, type ProductRow } from './records';
 import './sales.css';
 
 /** The module screen "Produits": the catalogue, searchable; managers and administrators edit it. */
 export function ProduitsScreen() {
-  const alive = useAlive();
-  const { list, reload } = useRows(() => Api.get('produits'), []);
-  const products = useMemo(() => (list === undefined ? undefined : readProducts(list)), [list]);
+  const { data, error, reload } = useProduits();
   const [search, setSearch] = useState('');
-  const shown = useMemo(
-    () => (products?.rows === undefined ? products : { rows: matching(products.rows, search) }),
-    [products, search],
-  );
+  const shown = useMemo(() => data && matching(data.rows, search), [data, search]);
   const editor = isManagerRole(Api.me.role);
-
-  const open = async (screen: Promise<ReactElement>) => {
-    if ((await nav2<boolean>(screen)) === true && alive()) void reload();
-  };
+  const open = useOpener(reload);
 
   return (
     <RowList
       items={shown}
+      error={error}
       emptyText="Aucun produit"
       rowHeight={64}
       onRefresh={() => void reload()}

@@ -1,23 +1,20 @@
 import checkIcon from '@material-design-icons/svg/filled/check.svg';
 import scheduleIcon from '@material-design-icons/svg/filled/schedule.svg';
-import { useMemo } from 'react';
 import { ACCENT, DANGER, PRIMARY, css } from '../theme/palette';
-import { Api } from '../core/api';
 import { money } from '../core/format';
 import { RowList } from '../core/RowList';
 import { useSheet } from '../core/sheet';
 import { snack } from '../core/snack';
 import { MIcon, Tile, _kpiRow } from '../core/ui';
-import { useAlive, useLoad } from '../core/useLoad';
+import { useAlive } from '../core/useLoad';
 import { CashInForm } from './CashInForm';
-import { readReglements, type InvoiceRow } from './records';
+import { useReglements, type InvoiceRow } from './records';
 import './sales.css';
 
 /** The module screen "Règlements": what was invoiced, cashed and is still due, and a payment on each invoice. */
 export function ReglementsScreen() {
   const alive = useAlive();
-  const { data, reload } = useLoad(() => Api.get('reglements'), []);
-  const reading = useMemo(() => (data === undefined ? undefined : readReglements(data)), [data]);
+  const { data, error, reload } = useReglements();
   const openCashIn = useSheet<boolean>({ breakpoints: [0, 0.75, 1], initialBreakpoint: 0.75 });
 
   /** The sheet offers the modes of the reply shown when the row was tapped. */
@@ -38,22 +35,23 @@ export function ReglementsScreen() {
 
   return (
     <RowList
-      items={reading?.list}
+      items={data?.rows}
+      error={error}
       emptyText="Aucune facture"
       estimateSize={70}
       onRefresh={() => void reload()}
       header={
-        reading?.list.rows &&
+        data &&
         _kpiRow([
-          ['Facturé', money(reading.kpi.facture), PRIMARY],
-          ['Encaissé', money(reading.kpi.regle), ACCENT],
-          ['Reste', money(reading.kpi.reste), DANGER],
+          ['Facturé', money(data.kpi.facture), PRIMARY],
+          ['Encaissé', money(data.kpi.regle), ACCENT],
+          ['Reste', money(data.kpi.reste), DANGER],
         ])
       }
       renderRow={(invoice: InvoiceRow) => (
         <InvoiceTile
           invoice={invoice}
-          onOpen={invoice.settled ? undefined : () => void _encaisser(invoice, reading?.modes ?? [])}
+          onOpen={invoice.settled ? undefined : () => void _encaisser(invoice, data?.modes ?? [])}
         />
       )}
     />

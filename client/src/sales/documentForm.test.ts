@@ -149,8 +149,20 @@ describe('estimate', () => {
     ['no line', [], '20', '10', 0, 0],
   ])('%s', (_, lines, tva, remise, ht, ttc) => {
     const e = estimate({ ...fromRecord(), tva, remise }, lines);
-    expect(e.ht).toBeCloseTo(ht, 10);
-    expect(e.ttc).toBeCloseTo(ttc, 10);
+    expect(e?.ht).toBeCloseTo(ht, 10);
+    expect(e?.ttc).toBeCloseTo(ttc, 10);
+  });
+
+  it.each([
+    ['lines worth a billion: VAT on top', [line('x', '1', '1000000000')], { ht: 1e9, ttc: 1.2e9 }],
+    ['lines worth more than a billion: no figure', [line('x', '99999999999', '99999999999')], undefined],
+    [
+      'a price above a billion, however discounted: no figure',
+      [line('x', '1', '1000000001', '100')],
+      undefined,
+    ],
+  ])('%s', (_, lines, figures) => {
+    expect(estimate({ ...fromRecord(), tva: '20', remise: '0' }, lines)).toEqual(figures);
   });
 });
 

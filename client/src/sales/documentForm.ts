@@ -2,7 +2,7 @@ import type { BodyOf } from 'contract/wire';
 import { sentId, type JsonObject, type JsonValue } from '../core/api';
 import { _num, text } from '../core/format';
 import { SETTLED } from 'contract/vocabulary';
-import { _lineData, _linesTotal, numText, type EditableLine } from '../shared/lines/lines';
+import { _lineData, _linesTotal, numText, withinBound, type EditableLine } from '../shared/lines/lines';
 import { _docStatuts, _docTypes } from './vocabulary';
 
 /** What the document editor's fields hold, lines aside. */
@@ -100,11 +100,15 @@ export function toBody(
   return body;
 }
 
-/** The estimate shown while typing: the lines after the global discount, before and with VAT; unrounded. */
+/**
+ * The estimate shown while typing: the lines after the global discount, before and with VAT; unrounded. None
+ * when the lines are worth more than the server takes: no figure is shown for them.
+ */
 export function estimate(
   values: DocumentValues,
   lines: readonly EditableLine[],
-): { ht: number; ttc: number } {
+): { ht: number; ttc: number } | undefined {
+  if (!withinBound(lines)) return undefined;
   const ht = _linesTotal(lines) * (1 - _num(values.remise) / 100);
   return { ht, ttc: ht * (1 + _num(values.tva) / 100) };
 }

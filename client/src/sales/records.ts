@@ -1,173 +1,148 @@
+import type { Replies } from 'contract/replies';
+import type {
+  AbonnementReply,
+  DocumentReply,
+  DocumentRowReply,
+  InvoiceRowReply,
+  ProduitReply,
+  ReglementReply,
+} from 'contract/replies/sales';
 import { SETTLED } from 'contract/vocabulary';
-import { isJsonObject, isOk, type JsonObject, type JsonValue } from '../core/api';
-import { _num, text } from '../core/format';
-import { LOAD_FAILED, type Listed } from '../core/useLoad';
+import type { ApiReply, JsonObject } from '../core/api';
+import { decoder, fields } from '../core/decode';
+import { useGet } from '../core/useLoad';
+import { readLine } from '../shared/lines/lines';
 
-// Replies are read here, once per record kind, by key: the screens show what these readers yield.
+// Replies are read here, one table of fields per record kind: the screens show what these readers yield.
 
-const objects = (v: JsonValue | undefined): JsonObject[] => (Array.isArray(v) ? v.filter(isJsonObject) : []);
+/** The failure of the payments and subscriptions lists whose reply says nothing. */
+const FAILED = 'Erreur';
+
+const documentRow = fields<DocumentRowReply>();
 
 /** A row of the documents list. */
-export interface DocumentRow {
-  id: number;
-  numero: string;
-  compte: string;
-  type: string;
-  date_doc: string;
-  statut: string;
-  montant_ttc: number;
-}
+export const readDocumentRow = decoder({
+  id: documentRow.int('id'),
+  numero: documentRow.text('numero'),
+  compte: documentRow.text('compte'),
+  type: documentRow.text('type'),
+  date_doc: documentRow.text('date_doc'),
+  statut: documentRow.text('statut'),
+  montant_ttc: documentRow.num('montant_ttc'),
+});
+export type DocumentRow = ReturnType<typeof readDocumentRow>;
 
-export interface DocumentsKpi {
-  facture: number;
-  regle: number;
-  reste: number;
-  encours: number;
-}
+const documents = fields<Replies['documents']>();
+const documentsKpi = fields<Replies['documents']['kpi']>();
 
-/**
- * The `documents` reply: its rows and the four sums. A failed load reads "Erreur de chargement" whatever the
- * server's reason, and has no sums.
- */
-export function readDocuments(reply: JsonObject): {
-  list: Listed<DocumentRow>;
-  kpi: DocumentsKpi | undefined;
-} {
-  if (!isOk(reply)) return { list: { error: LOAD_FAILED }, kpi: undefined };
-  const kpi = isJsonObject(reply.kpi) ? reply.kpi : {};
-  return {
-    list: {
-      rows: objects(reply.data).map((r) => ({
-        id: Math.trunc(_num(r.id)),
-        numero: text(r.numero),
-        compte: text(r.compte),
-        type: text(r.type),
-        date_doc: text(r.date_doc),
-        statut: text(r.statut),
-        montant_ttc: _num(r.montant_ttc),
-      })),
-    },
-    kpi: {
-      facture: _num(kpi.facture),
-      regle: _num(kpi.regle),
-      reste: _num(kpi.reste),
-      encours: _num(kpi.encours),
-    },
-  };
-}
+/** The `documents` reply: its rows and the four sums. */
+export const readDocuments = decoder({
+  rows: documents.list('data', readDocumentRow),
+  kpi: documents.object(
+    'kpi',
+    decoder({
+      facture: documentsKpi.num('facture'),
+      regle: documentsKpi.num('regle'),
+      reste: documentsKpi.num('reste'),
+      encours: documentsKpi.num('encours'),
+    }),
+  ),
+});
+
+/** The documents of one type ("" for all) and the sales position. */
+export const useDocuments = (type: string) => useGet('documents', type ? { type } : {}, readDocuments);
+
+const document = fields<DocumentReply>();
 
 /** One commercial document as the detail shows it. */
-export interface SalesDocument {
-  numero: string;
-  type: string;
-  statut: string;
+export const readDocumentRecord = decoder({
+  numero: document.text('numero'),
+  type: document.text('type'),
+  statut: document.text('statut'),
   /** A manager or administrator has approved the quote. */
-  approved: boolean;
-  compte: string;
-  date_doc: string;
-  mode_reglement: string;
-  commercial: string;
-  montant_ht: number;
-  montant_ttc: number;
-  montant_paye: number;
-  tva: number;
-  remise_globale: number;
+  approved: (r) => document.num('valide_manager')(r) === 1,
+  compte: document.text('compte'),
+  date_doc: document.text('date_doc'),
+  mode_reglement: document.text('mode_reglement'),
+  commercial: document.text('commercial'),
+  montant_ht: document.num('montant_ht'),
+  montant_ttc: document.num('montant_ttc'),
+  montant_paye: document.num('montant_paye'),
+  tva: document.num('tva'),
+  remise_globale: document.num('remise_globale'),
   /** The number of the document this one was converted into; "" while it has not been. */
-  converti_numero: string;
+  converti_numero: document.text('converti_numero'),
   /** The record as received, handed to the editor, which reads further keys. */
-  record: JsonObject;
+  record: (r): JsonObject => r,
+});
+export type SalesDocument = ReturnType<typeof readDocumentRecord>;
+
+const payment = fields<ReglementReply>();
+
+export const readPayment = decoder({
+  montant: payment.num('montant'),
+  date_reglement: payment.text('date_reglement'),
+  mode: payment.text('mode'),
+  reference: payment.text('reference'),
+});
+export type Payment = ReturnType<typeof readPayment>;
+
+const detail = fields<Replies['document']>();
+
+/** The `document` reply: the document, its lines and its payments; null when it holds no document. */
+export const readDocument = detail.holding(
+  'document',
+  decoder({
+    document: detail.object('document', readDocumentRecord),
+    lines: detail.list('lignes', readLine),
+    payments: detail.list('reglements', readPayment),
+  }),
+);
+
+/** One document, for its detail and its editor; nothing is asked for a document not stored yet. */
+export const useDocument = (id: number | undefined) =>
+  useGet('document', id === undefined ? undefined : { id: String(id) }, readDocument, {
+    failure: 'Document introuvable',
+  });
+
+const saved = fields<Replies['document_save']>();
+
+/** What `document_save` answers: the saved document's id. */
+export const readSavedDocument = decoder({ id: saved.int('id') });
+
+const converted = fields<Replies['document_convert']>();
+
+/** What a conversion says: the number of the new document, or only that it is done when the reply gives none. */
+export function conversionMessage(reply: ApiReply): string {
+  const numero = converted.text('numero')(reply);
+  return numero === '' ? 'Fait ✓' : `Document converti en ${numero} ✓`;
 }
 
-export interface DocumentLine {
-  designation: string;
-  quantite: number;
-  prix_unitaire: number;
-  remise_pct: number;
-  total_ht: number;
-}
-
-export interface Payment {
-  montant: number;
-  date_reglement: string;
-  mode: string;
-  reference: string;
-}
-
-/** The `document` reply: the document, its lines and its payments; undefined when it holds no document. */
-export function readDocument(
-  reply: JsonObject,
-): { document: SalesDocument; lines: DocumentLine[]; payments: Payment[] } | undefined {
-  const d = isOk(reply) && isJsonObject(reply.document) ? reply.document : undefined;
-  if (!d) return undefined;
-  return {
-    document: {
-      numero: text(d.numero),
-      type: text(d.type),
-      statut: text(d.statut),
-      approved: _num(d.valide_manager) === 1,
-      compte: text(d.compte),
-      date_doc: text(d.date_doc),
-      mode_reglement: text(d.mode_reglement),
-      commercial: text(d.commercial),
-      montant_ht: _num(d.montant_ht),
-      montant_ttc: _num(d.montant_ttc),
-      montant_paye: _num(d.montant_paye),
-      tva: _num(d.tva),
-      remise_globale: _num(d.remise_globale),
-      converti_numero: text(d.converti_numero),
-      record: d,
-    },
-    lines: objects(reply.lignes).map((l) => ({
-      designation: text(l.designation),
-      quantite: _num(l.quantite),
-      prix_unitaire: _num(l.prix_unitaire),
-      remise_pct: _num(l.remise_pct),
-      total_ht: _num(l.total_ht),
-    })),
-    payments: objects(reply.reglements).map((r) => ({
-      montant: _num(r.montant),
-      date_reglement: text(r.date_reglement),
-      mode: text(r.mode),
-      reference: text(r.reference),
-    })),
-  };
-}
+const produit = fields<ProduitReply>();
 
 /** A product of the `produits` list. */
-export interface ProductRow {
+export const readProduct = decoder({
   /** The id as a whole number, the basket's key. */
-  key: number;
-  nom: string;
-  reference: string;
-  categorie: string;
-  prix: number;
+  key: produit.int('id'),
+  nom: produit.text('nom'),
+  reference: produit.text('reference'),
+  categorie: produit.text('categorie'),
+  prix: produit.num('prix'),
   /** `actif` is 1; any other value is an inactive product. */
-  actif: boolean;
+  actif: (r) => produit.num('actif')(r) === 1,
   /** `nom`, `reference` and `categorie` in lower case, joined by blanks: what a search looks in. */
-  search: string;
+  search: (r) =>
+    `${produit.text('nom')(r)} ${produit.text('reference')(r)} ${produit.text('categorie')(r)}`.toLowerCase(),
   /** The record as received: ids and prices go back to the server as they came. */
-  record: JsonObject;
-}
+  record: (r): JsonObject => r,
+});
+export type ProductRow = ReturnType<typeof readProduct>;
 
-export const readProduct = (p: JsonObject): ProductRow => {
-  const nom = text(p.nom);
-  const reference = text(p.reference);
-  const categorie = text(p.categorie);
-  return {
-    key: Math.trunc(_num(p.id)),
-    nom,
-    reference,
-    categorie,
-    prix: _num(p.prix),
-    actif: _num(p.actif) === 1,
-    search: `${nom} ${reference} ${categorie}`.toLowerCase(),
-    record: p,
-  };
-};
+const produits = fields<Replies['produits']>();
+export const readProducts = decoder({ rows: produits.list('data', readProduct) });
 
-/** The products of a list load, or its failure. */
-export const readProducts = (list: Listed): Listed<ProductRow> =>
-  list.error !== undefined ? list : { rows: list.rows.map(readProduct) };
+/** The catalogue. */
+export const useProduits = () => useGet('produits', {}, readProducts);
 
 /** The products whose name, reference or category holds `search`, whatever the case; all for "". */
 export function matching(rows: readonly ProductRow[], search: string): readonly ProductRow[] {
@@ -175,78 +150,84 @@ export function matching(rows: readonly ProductRow[], search: string): readonly 
   return needle === '' ? rows : rows.filter((p) => p.search.includes(needle));
 }
 
-/** An invoice of the payments list. */
-export interface InvoiceRow {
-  /** As received: the payment names its invoice with it. */
-  id: JsonValue;
-  numero: string;
-  compte: string;
-  date_doc: string;
-  montant_ttc: number;
-  reste: number;
-  settled: boolean;
-}
+const invoice = fields<InvoiceRowReply>();
 
-/** The `reglements` reply: the invoices, the three sums and the payment modes; a failure reads "Erreur". */
-export function readReglements(reply: JsonObject): {
-  list: Listed<InvoiceRow>;
-  kpi: { facture: number; regle: number; reste: number };
-  modes: string[];
-} {
-  const kpi = isJsonObject(reply.kpi) ? reply.kpi : {};
-  return {
-    list: isOk(reply)
-      ? {
-          rows: objects(reply.data).map((r) => ({
-            id: r.id ?? null,
-            numero: text(r.numero),
-            compte: text(r.compte),
-            date_doc: text(r.date_doc),
-            montant_ttc: _num(r.montant_ttc),
-            reste: _num(r.reste),
-            settled: _num(r.reste) <= SETTLED,
-          })),
-        }
-      : { error: 'Erreur' },
-    kpi: { facture: _num(kpi.facture), regle: _num(kpi.regle), reste: _num(kpi.reste) },
-    modes: Array.isArray(reply.modes) ? reply.modes.map((m) => text(m)) : [],
-  };
-}
+/** An invoice of the payments list. */
+export const readInvoiceRow = decoder({
+  /** As received: the payment names its invoice with it. */
+  id: invoice.raw('id'),
+  numero: invoice.text('numero'),
+  compte: invoice.text('compte'),
+  date_doc: invoice.text('date_doc'),
+  montant_ttc: invoice.num('montant_ttc'),
+  reste: invoice.num('reste'),
+  settled: (r) => invoice.num('reste')(r) <= SETTLED,
+});
+export type InvoiceRow = ReturnType<typeof readInvoiceRow>;
+
+const reglements = fields<Replies['reglements']>();
+const reglementsKpi = fields<Replies['reglements']['kpi']>();
+
+/** The `reglements` reply: the invoices, the three sums and the payment modes. */
+export const readReglements = decoder({
+  rows: reglements.list('data', readInvoiceRow),
+  kpi: reglements.object(
+    'kpi',
+    decoder({
+      facture: reglementsKpi.num('facture'),
+      regle: reglementsKpi.num('regle'),
+      reste: reglementsKpi.num('reste'),
+    }),
+  ),
+  modes: reglements.texts('modes'),
+});
+
+/** The invoices with what remains due on each. */
+export const useReglements = () => useGet('reglements', {}, readReglements, { failure: FAILED });
+
+const abonnement = fields<AbonnementReply>();
 
 /** A subscription of the `abonnements` list. */
-export interface AbonnementRow {
+export const readAbonnementRow = decoder({
   /** As received, for the generation. */
-  id: JsonValue;
-  libelle: string;
-  statut: string;
-  active: boolean;
-  compte: string;
-  periodicite: string;
-  montant_ttc: number;
-  prochaine_echeance: string;
-  nb_generes: number;
+  id: abonnement.raw('id'),
+  libelle: abonnement.text('libelle'),
+  statut: abonnement.text('statut'),
+  active: (r) => abonnement.text('statut')(r) === 'actif',
+  compte: abonnement.text('compte'),
+  periodicite: abonnement.text('periodicite'),
+  montant_ttc: abonnement.num('montant_ttc'),
+  prochaine_echeance: abonnement.text('prochaine_echeance'),
+  nb_generes: abonnement.int('nb_generes'),
   /** The record as received, for the editor. */
-  record: JsonObject;
-}
+  record: (r): JsonObject => r,
+});
+export type AbonnementRow = ReturnType<typeof readAbonnementRow>;
 
-/** The `abonnements` reply: the subscriptions, the monthly revenue, the active count; a failure reads "Erreur". */
-export function readAbonnements(reply: JsonObject): {
-  list: Listed<AbonnementRow>;
-  mrr: number;
-  actifs: number;
-} {
-  if (!isOk(reply)) return { list: { error: 'Erreur' }, mrr: 0, actifs: 0 };
-  const rows = objects(reply.data).map((a) => ({
-    id: a.id ?? null,
-    libelle: text(a.libelle),
-    statut: text(a.statut),
-    active: a.statut === 'actif',
-    compte: text(a.compte),
-    periodicite: text(a.periodicite),
-    montant_ttc: _num(a.montant_ttc),
-    prochaine_echeance: text(a.prochaine_echeance),
-    nb_generes: Math.trunc(_num(a.nb_generes)),
-    record: a,
-  }));
-  return { list: { rows }, mrr: _num(reply.mrr), actifs: rows.filter((a) => a.active).length };
-}
+const abonnements = fields<Replies['abonnements']>();
+
+/** The `abonnements` reply: the subscriptions and the monthly revenue. */
+export const readAbonnements = decoder({
+  rows: abonnements.list('data', readAbonnementRow),
+  mrr: abonnements.num('mrr'),
+});
+
+/** The subscriptions. */
+export const useAbonnements = () => useGet('abonnements', {}, readAbonnements, { failure: FAILED });
+
+/** How many of the subscriptions are active. */
+export const activeCount = (rows: readonly AbonnementRow[]) => rows.filter((a) => a.active).length;
+
+const generated = fields<Replies['abonnement_generer']>();
+
+/** What a generation answers: the number of the document made. */
+export const readGenerated = decoder({ numero: generated.text('numero') });
+
+const abonnementDetail = fields<Replies['abonnement_detail']>();
+
+/** The `abonnement_detail` reply: the subscription's stored lines. */
+export const readAbonnementDetail = decoder({ lines: abonnementDetail.list('lignes', readLine) });
+
+/** A subscription's lines, for its editor; nothing is asked for a subscription not stored yet. */
+export const useAbonnementDetail = (id: number | undefined) =>
+  useGet('abonnement_detail', id === undefined ? undefined : { id: String(id) }, readAbonnementDetail);

@@ -1,9 +1,16 @@
-import { isOk, type JsonObject } from '../core/api';
-import { text } from '../core/format';
+import type { Replies } from 'contract/replies';
+import { decoder, fields } from '../core/decode';
+import { useGet } from '../core/useLoad';
+
+const refs = fields<Replies['refs']>();
 
 /** The `refs` reply: the references that the editors of documents and suppliers offer. */
+export const readRefs = decoder({ modes: refs.texts('modes') });
 
-/** The payment modes of the `refs` reply; none when it failed. */
-export function readPaymentModes(reply: JsonObject): string[] {
-  return isOk(reply) && Array.isArray(reply.modes) ? reply.modes.map((m) => text(m)) : [];
+const NONE: readonly string[] = [];
+
+/** The payment modes the editors offer, none until they have arrived or when their load failed. */
+export function useRefs(): { modes: readonly string[]; loading: boolean } {
+  const { data, loading } = useGet('refs', {}, readRefs);
+  return { modes: data?.modes ?? NONE, loading };
 }

@@ -2,14 +2,22 @@ import { IonInput } from '@ionic/react';
 import addIcon from '@material-design-icons/svg/filled/add.svg';
 import inventoryIcon from '@material-design-icons/svg/filled/inventory_2.svg';
 import deleteIcon from '@material-design-icons/svg/outlined/delete.svg';
-import { useReducer, useState, type DependencyList, type Dispatch } from 'react';
-import { errorText, isOk, type JsonObject } from '../../core/api';
+import { useReducer, useState, type Dispatch } from 'react';
 import { commaFree } from '../../core/controls';
 import { pickFrom } from '../../core/pick';
 import { BusyButton } from '../../core/ui';
 import { useBusy } from '../../core/useBusy';
-import { useAlive, useLoad } from '../../core/useLoad';
-import { _newLine, _storedLines, linesReducer, linesState, type LinesAction, type LinesState } from './lines';
+import { useAlive, type Got } from '../../core/useLoad';
+import {
+  _newLine,
+  editableLine,
+  linesReducer,
+  linesState,
+  type LinesAction,
+  type LinesState,
+  type ProductPrice,
+  type StoredLine,
+} from './lines';
 import './lines.css';
 
 type NumberField = 'quantite' | 'prix_unitaire' | 'remise_pct';
@@ -19,12 +27,23 @@ const NUMBER_FIELDS: readonly (readonly [NumberField, string])[] = [
   ['remise_pct', 'Rem.%'],
 ];
 
-/** Shows the host's lines and reports every change to the host, which owns them, through `dispatch`. */
-export function LinesEditor({ lines, dispatch }: { lines: LinesState; dispatch: Dispatch<LinesAction> }) {
+/**
+ * Shows the host's lines and reports every change to the host, which owns them, through `dispatch`. A line
+ * picked from the catalogue takes the product's `productPrice`.
+ */
+export function LinesEditor({
+  lines,
+  dispatch,
+  productPrice,
+}: {
+  lines: LinesState;
+  dispatch: Dispatch<LinesAction>;
+  productPrice: ProductPrice;
+}) {
   const alive = useAlive();
   const _addProduct = async () => {
     const product = await pickFrom(alive, 'produits', 'Ajouter un produit');
-    if (product && alive()) dispatch({ type: 'add', line: _newLine(product) });
+    if (product && alive()) dispatch({ type: 'add', line: _newLine(product, productPrice) });
   };
   return (
     <div className="lines-list">
@@ -97,7 +116,7 @@ export interface StoredLines {
   loading: boolean;
   /** The stored lines could not be loaded: the editor must not save its placeholder line over them. */
   failed: boolean;
-  /** Why they could not be loaded ("" when the reply says nothing). */
+  /** Why they could not be loaded: the reply's reason, else the detail's failure text; "" when they were. */
   error: string;
   lines: LinesState;
   dispatch: Dispatch<LinesAction>;
@@ -105,29 +124,23 @@ export interface StoredLines {
 }
 
 /**
- * The host's lines: one empty line for a new record; for a stored one (`load` given), its stored lines. Each
- * reply of `load` (a retry's too) is taken once, as it arrives.
+ * The host's lines: one empty line for a new record; for a stored one, the lines of its detail (`detail`, as
+ * its endpoint's hook gives it). Each reply (a retry's too) is taken once, as it arrives.
  */
-export function useStoredLines(
-  load: (() => Promise<JsonObject>) | undefined,
-  deps: DependencyList,
-): StoredLines {
-  const stored = useLoad(() => (load === undefined ? Promise.resolve(undefined) : load()), deps);
+export function useStoredLines(detail: Got<{ readonly lines: readonly StoredLine[] } | null>): StoredLines {
   const [lines, dispatch] = useReducer(linesReducer, undefined, () => linesState());
-  const [linesFrom, setLinesFrom] = useState<JsonObject | undefined>(undefined);
-  if (stored.data !== undefined && stored.data !== linesFrom) {
-    setLinesFrom(stored.data);
-    const loaded = _storedLines(stored.data);
-    if (loaded) dispatch({ type: 'load', lines: loaded });
+  const [linesFrom, setLinesFrom] = useState<unknown>(undefined);
+  if (detail.data !== undefined && detail.data !== linesFrom) {
+    setLinesFrom(detail.data);
+    dispatch({ type: 'load', lines: (detail.data?.lines ?? []).map(editableLine) });
   }
-  const failed = stored.data !== undefined && !isOk(stored.data);
   return {
-    loading: load !== undefined && stored.data === undefined,
-    failed,
-    error: failed ? errorText(stored.data!, '') : '',
+    loading: detail.loading,
+    failed: detail.error !== undefined,
+    error: detail.error ?? '',
     lines,
     dispatch,
-    reload: stored.reload,
+    reload: detail.reload,
   };
 }
 
@@ -135,13 +148,23 @@ export function useStoredLines(
  * The lines of an editor: the lines editor, or, when the stored lines could not be loaded, why and a retry.
  * `of` names the record: "du document", "de l'achat".
  */
-export function StoredLinesEditor({ stored, of }: { stored: StoredLines; of: string }) {
+export function StoredLinesEditor({
+  stored,
+  of,
+  productPrice = 'prix',
+}: {
+  stored: StoredLines;
+  of: string;
+  productPrice?: ProductPrice;
+}) {
   const [retrying, guardRetry] = useBusy();
-  if (!stored.failed) return <LinesEditor lines={stored.lines} dispatch={stored.dispatch} />;
+  if (!stored.failed) {
+    return <LinesEditor lines={stored.lines} dispatch={stored.dispatch} productPrice={productPrice} />;
+  }
   return (
     <div className="core-band core-band-error" role="alert">
       <span>{`Les lignes ${of} n'ont pas pu être chargées.`}</span>
-      {stored.error !== '' && <span>{stored.error}</span>}
+      <span>{stored.error}</span>
       <BusyButton
         busy={retrying}
         color="primary"

@@ -3,12 +3,15 @@ import {
   _lineData,
   _linesTotal,
   _newLine,
-  _storedLines,
+  editableLine,
+  lineFigures,
   linesOf,
   linesReducer,
   linesState,
   numText,
   quantityText,
+  readLine,
+  withinBound,
   type EditableLine,
   type LinesAction,
 } from './lines';
@@ -60,6 +63,24 @@ describe('_newLine', () => {
     ],
   ])('from %s', (_case, source, expected) => {
     expect(_newLine(source)).toEqual(expected);
+  });
+
+  it.each([
+    ['its sale price for a sale', 'prix', '1890'],
+    ['its cost for a purchase', 'cout', '1350.5'],
+  ] as const)('a product picked takes %s', (_case, price, shown) => {
+    const product = { reference: 'ECR-24', nom: 'Écran', cout: '1350.50', prix: 1890 };
+    expect(_newLine(product, price)).toEqual({
+      reference: 'ECR-24',
+      designation: 'Écran',
+      quantite: '1',
+      prix_unitaire: shown,
+      remise_pct: '0',
+    });
+  });
+
+  it('gives a product without a cost a price of 0 for a purchase', () => {
+    expect(_newLine({ nom: 'Toner', prix: 980 }, 'cout').prix_unitaire).toBe('0');
   });
 
   it('keeps the keys in their order', () => {
@@ -204,14 +225,49 @@ describe('the lines a host owns', () => {
   });
 });
 
-describe('_storedLines', () => {
-  it('reads the lines of a detail reply in order, and nothing from a failed one', () => {
-    const stored = { designation: 'Pose', quantite: '2.0', prix_unitaire: 120, remise_pct: 0, total_ht: 240 };
-    expect(_storedLines({ ok: true, lignes: [stored, 'not a line', { nom: 'Toner' }] })).toEqual([
-      { reference: '', designation: 'Pose', quantite: '2', prix_unitaire: '120', remise_pct: '0' },
-      { reference: '', designation: 'Toner', quantite: '1', prix_unitaire: '0', remise_pct: '0' },
-    ]);
-    expect(_storedLines({ ok: true })).toEqual([]);
-    expect(_storedLines({ ok: false, lignes: [stored] })).toBeUndefined();
+describe('a stored line', () => {
+  it('reads what a detail shows, as numbers, and takes it up in its editor as texts', () => {
+    const stored = readLine({
+      reference: null,
+      designation: 'Pose',
+      quantite: '2.0',
+      prix_unitaire: 120,
+      remise_pct: '12.5',
+      total_ht: '210',
+    });
+    expect(stored).toEqual({
+      reference: '',
+      designation: 'Pose',
+      quantite: 2,
+      prix_unitaire: 120,
+      remise_pct: 12.5,
+      total_ht: 210,
+    });
+    expect(editableLine(stored)).toEqual({
+      reference: '',
+      designation: 'Pose',
+      quantite: '2',
+      prix_unitaire: '120',
+      remise_pct: '12.5',
+    });
+    expect(lineFigures(stored)).toBe('2 × 120 DH');
+  });
+
+  it('opens with a quantity of 1 when it has none', () => {
+    expect(editableLine(readLine({ designation: 'Pose', quantite: 0 })).quantite).toBe('1');
+    expect(lineFigures(readLine({ quantite: 12.5, prix_unitaire: 350 }))).toBe('12,5 × 350 DH');
+  });
+});
+
+describe('withinBound', () => {
+  it.each([
+    ['lines worth a billion', [line('1', '1000000000')], true],
+    ['lines worth a billion and a cent', [line('1', '1000000000'), line('1', '0.01')], false],
+    ['a price above a billion, 100 % off', [line('1', '1000000001', '100')], false],
+    ['a quantity above a billion at 0', [line('1000000001', '0')], false],
+    ['a billion of a billion', [line('1000000000', '1000000000')], false],
+    ['no line', [], true],
+  ])('%s: %s', (_case, lines, taken) => {
+    expect(withinBound(lines)).toBe(taken);
   });
 });

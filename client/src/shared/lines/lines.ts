@@ -1,6 +1,9 @@
+import { MAX_AMOUNT } from 'contract/money';
+import type { LineReply } from 'contract/replies/sales';
 import type { BodyOf } from 'contract/wire';
-import { isJsonObject, isOk, type JsonObject, type JsonValue } from '../../core/api';
-import { _num, text } from '../../core/format';
+import type { JsonObject, JsonValue } from '../../core/api';
+import { decoder, fields } from '../../core/decode';
+import { _num, money, text } from '../../core/format';
 
 /** One priced line under edit: five texts, in this order. */
 export interface EditableLine {
@@ -24,20 +27,52 @@ export function numText(n: number): string {
 /** A quantity or rate as a French reader reads it: as entered, with a decimal comma ("12,5"). */
 export const quantityText = (n: number): string => numText(n).replace('.', ',');
 
-const present = (v: JsonValue | undefined) => v !== undefined && v !== null;
+const line = fields<LineReply>();
 
-/** A new line, empty or filled from a product (`nom`, `prix`) or a stored line. */
-export function _newLine(source?: JsonObject): EditableLine {
-  const q = source ? _num(source.quantite) : 0;
-  const price = source && present(source.prix_unitaire) ? source.prix_unitaire : source?.prix;
+/** A stored line of a document, a purchase or a subscription, as its detail shows it. */
+export const readLine = decoder({
+  reference: line.text('reference'),
+  designation: line.text('designation'),
+  quantite: line.num('quantite'),
+  prix_unitaire: line.num('prix_unitaire'),
+  remise_pct: line.num('remise_pct'),
+  total_ht: line.num('total_ht'),
+});
+export type StoredLine = ReturnType<typeof readLine>;
+
+/** A line as its fields show it: numbers written out, and a quantity of 0 (or none) made 1. */
+export function editableLine(l: Omit<StoredLine, 'total_ht'>): EditableLine {
   return {
-    reference: text(source?.reference),
-    designation: text(present(source?.designation) ? source?.designation : source?.nom),
-    quantite: numText(q === 0 ? 1 : q),
-    prix_unitaire: numText(_num(price)),
-    remise_pct: numText(_num(source?.remise_pct)),
+    reference: l.reference,
+    designation: l.designation,
+    quantite: numText(l.quantite === 0 ? 1 : l.quantite),
+    prix_unitaire: numText(l.prix_unitaire),
+    remise_pct: numText(l.remise_pct),
   };
 }
+
+/** Which price of a product a line made from it takes: its sale price, or for a purchase its cost. */
+export type ProductPrice = 'prix' | 'cout';
+
+const present = (v: JsonValue | undefined) => v !== undefined && v !== null;
+
+/**
+ * A new line, empty or filled from a product of the catalogue (`nom` and the price `price` names), or from any
+ * record that carries a line's own keys, which come first.
+ */
+export function _newLine(source?: JsonObject, price: ProductPrice = 'prix'): EditableLine {
+  return editableLine({
+    reference: text(source?.reference),
+    designation: text(present(source?.designation) ? source?.designation : source?.nom),
+    quantite: _num(source?.quantite),
+    prix_unitaire: _num(present(source?.prix_unitaire) ? source?.prix_unitaire : source?.[price]),
+    remise_pct: _num(source?.remise_pct),
+  });
+}
+
+/** What a stored line is made of, as a reader reads it: "2,5 × 120 DH". */
+export const lineFigures = (l: StoredLine): string =>
+  `${quantityText(l.quantite)} × ${money(l.prix_unitaire)}`;
 
 /** The line records posted under `lignes`; a line with no designation and a quantity of 0 is left out. */
 export function _lineData(lines: readonly EditableLine[]): BodyOf<'document_save'>['lignes'] {
@@ -52,19 +87,23 @@ export function _lineData(lines: readonly EditableLine[]): BodyOf<'document_save
     .filter((r) => r.designation !== '' || r.quantite !== 0);
 }
 
+/**
+ * Whether the server takes the lines' figures: each quantity and price, and the lines' total, at most the
+ * largest amount it takes.
+ */
+export function withinBound(lines: readonly EditableLine[]): boolean {
+  return (
+    lines.every((l) => _num(l.quantite) <= MAX_AMOUNT && _num(l.prix_unitaire) <= MAX_AMOUNT) &&
+    _linesTotal(lines) <= MAX_AMOUNT
+  );
+}
+
 /** The lines' total before VAT and before the record's own discount; unrounded, nothing clamped. */
 export function _linesTotal(lines: readonly EditableLine[]): number {
   return lines.reduce(
     (sum, l) => sum + _num(l.quantite) * _num(l.prix_unitaire) * (1 - _num(l.remise_pct) / 100),
     0,
   );
-}
-
-/** The stored lines of a detail reply (`document`, `achat`, `abonnement_detail`); undefined when it failed. */
-export function _storedLines(reply: JsonObject): EditableLine[] | undefined {
-  if (!isOk(reply)) return undefined;
-  const lignes = Array.isArray(reply.lignes) ? reply.lignes.filter(isJsonObject) : [];
-  return lignes.map((l) => _newLine({ ...l }));
 }
 
 /** A host's lines, each with a key of its own so that an edit or a deletion reaches the line it was made on. */
