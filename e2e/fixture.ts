@@ -403,3 +403,55 @@ export async function chooseInSelect(page: Page, label: string, option: string):
   await page.locator('ion-popover ion-radio', { hasText: option }).click();
   await expect(page.locator('ion-popover')).toHaveCount(0);
 }
+
+/** What a finger may tap: buttons, radios, switches, segment buttons, fields, rows that open something. */
+const CONTROLS =
+  'button, ion-button, [role=button], [role=radio], ion-toggle, ion-segment-button, ion-input, ion-select, ion-textarea';
+
+/** Whether a tap at the middle of each of a control's four edges reaches it. */
+const uncovered = (control: Locator) =>
+  control.evaluate((found) => {
+    const root = found.getRootNode();
+    const el = root instanceof ShadowRoot ? root.host : found;
+    const r = el.getBoundingClientRect();
+    const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2];
+    const edges: [number, number][] = [
+      [cx, r.top + 1],
+      [cx, r.bottom - 1],
+      [r.left + 1, cy],
+      [r.right - 1, cy],
+    ];
+    return edges.every(([x, y]) => {
+      const at = document.elementFromPoint(x, y);
+      return at !== null && (at === el || el.contains(at));
+    });
+  });
+
+/**
+ * Checks that every control in view takes a tap over at least 48 x 48 px, once `anchor` (the screen's title, a
+ * sheet) has come to rest; names those that do not.
+ */
+export async function expectControlsTouchable(anchor: Locator): Promise<void> {
+  await restingBox(anchor);
+  const page = anchor.page();
+  const viewport = page.viewportSize()!;
+  const short: string[] = [];
+  for (const control of await page.locator(CONTROLS).all()) {
+    const box = await control.boundingBox();
+    const inView =
+      box !== null &&
+      box.width > 0 &&
+      box.y >= 0 &&
+      box.x >= 0 &&
+      box.y + box.height <= viewport.height &&
+      box.x + box.width <= viewport.width;
+    // Beneath another screen or a sheet, or scrolled partly under the app bar: not measured.
+    if (!inView || !(await uncovered(control))) continue;
+    const area = await touchArea(control);
+    if (area.width < 48 || area.height < 48) {
+      const name = (await control.getAttribute('aria-label')) ?? (await control.textContent()) ?? '';
+      short.push(`${name.trim().slice(0, 40)}: ${area.width} x ${area.height}`);
+    }
+  }
+  expect(short, 'controls under 48 x 48 px').toEqual([]);
+}

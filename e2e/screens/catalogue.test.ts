@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import {
   expect,
+  expectControlsTouchable,
   expectAsWritten,
   expectTouchTarget,
   hold,
@@ -243,6 +244,16 @@ test.describe('catalogue', () => {
     const order = page.getByRole('button', { name: 'Commander' });
     await expectAsWritten(order, 'Commander');
     await expectTouchTarget(order);
+  });
+
+  test('every control of the catalogue with its basket gives a finger 48 px', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    await openCatalogue(page, crm, signIn);
+    await row(page, 'Toner HP').getByRole('button', { name: 'Ajouter' }).click();
+    await expectControlsTouchable(page.getByRole('button', { name: 'Commander' }));
   });
 
   test('a refused order shows the server text and keeps the basket', async ({ page, crm, signIn }) => {

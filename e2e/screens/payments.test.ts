@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test';
-import { expect, hold, openModule, pullToRefresh, SALES, test, type Crm, type Scripted } from '../fixture';
+import {
+  expect,
+  expectControlsTouchable,
+  hold,
+  openModule,
+  pullToRefresh,
+  SALES,
+  test,
+  type Crm,
+  type Scripted,
+} from '../fixture';
 
 type Json = Record<string, unknown>;
 const MODES = ['Chèque', 'Virement', 'Espèces'];
@@ -115,6 +125,17 @@ test.describe('payments', () => {
     expect(await selectText(page, 'Mode')).toBe('Chèque');
     await expect(sheet(page).getByLabel('Référence', { exact: true })).toHaveValue('');
     await expect(sheet(page).getByText("Date (aujourd'hui)")).toBeVisible();
+  });
+
+  test('every control of the list and of the cash-in sheet gives a finger 48 px', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    await openPayments(page, crm, signIn);
+    await expectControlsTouchable(row(page, 'FAC-2026-0021'));
+    await row(page, 'FAC-2026-0021').click();
+    await expectControlsTouchable(page.getByText('Encaisser · FAC-2026-0021'));
   });
 
   test('a partial payment posts its text once, the sheet closes and the list reloads', async ({

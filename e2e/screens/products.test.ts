@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import {
   expect,
+  expectControlsTouchable,
   expectAsWritten,
   expectTouchTarget,
   hold,
@@ -169,6 +170,13 @@ test.describe('product editor', () => {
     expect(crm.calls('produit_save').map((r) => r.body)).toEqual([
       '{"reference":"WIFI-1","nom":"Borne Wi-Fi","categorie":"","cout":"0","prix":"120.50","actif":0}',
     ]);
+  });
+
+  test('every control of the list and of the editor gives a finger 48 px', async ({ page, crm, signIn }) => {
+    await openProducts(page, crm, signIn, MANAGER);
+    await expectControlsTouchable(page.getByRole('button', { name: 'Produit' }));
+    await row(page, 'Toner HP').click();
+    await expectControlsTouchable(page.locator('ion-title', { hasText: 'Modifier le produit' }));
   });
 
   test('a refused save keeps every field and the button usable', async ({ page, crm, signIn }) => {

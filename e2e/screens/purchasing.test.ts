@@ -3,6 +3,7 @@ import {
   chooseInSelect,
   doubleTap,
   expect,
+  expectControlsTouchable,
   expectTouchTarget,
   hold,
   MANAGER,
@@ -139,6 +140,17 @@ test.describe('suppliers', () => {
       await expect(rows(page)).toHaveCount(3);
     });
   }
+
+  test('every control of the list and of the editor gives a finger 48 px', async ({ page, crm, signIn }) => {
+    crm.reply('refs', REFS);
+    await openSuppliers(page, crm, signIn);
+    await expectControlsTouchable(page.getByRole('button', { name: 'Fournisseur' }));
+    await rows(page).first().click();
+    await expectControlsTouchable(page.locator('ion-title', { hasText: 'Modifier le fournisseur' }));
+    const save = page.getByRole('button', { name: 'Enregistrer' });
+    await save.scrollIntoViewIfNeeded();
+    await expectControlsTouchable(save);
+  });
 
   test('a new supplier opens with its defaults; without a name nothing is posted', async ({
     page,
@@ -404,6 +416,7 @@ test.describe('purchases list', () => {
 });
 
 test.describe('purchase detail', () => {
+  // [case, fields, status pill, its colour, whether it can still be received and changed]
   const cases: [string, Json, string, number, boolean][] = [
     ['a sent order', {}, 'envoye', BLUE, true],
     ['a draft', { statut: 'brouillon' }, 'brouillon', BLUE, true],
@@ -413,7 +426,7 @@ test.describe('purchase detail', () => {
     ['a status of another system', { statut: 'litige' }, 'litige', BLUE, false],
   ];
   for (const [name, fields, statut, colour, offered] of cases) {
-    test(`${name}: the status pill in its colour, the reception ${offered ? '' : 'not '}offered`, async ({
+    test(`${name}: the status pill in its colour, the reception and the pencil ${offered ? '' : 'not '}offered`, async ({
       page,
       crm,
       signIn,
@@ -427,6 +440,7 @@ test.describe('purchase detail', () => {
       await expect(page.getByRole('button', { name: 'Recevoir (entrée en stock)' })).toHaveCount(
         offered ? 1 : 0,
       );
+      await expect(page.getByRole('button', { name: 'Modifier' })).toHaveCount(offered ? 1 : 0);
     });
   }
 
@@ -513,6 +527,25 @@ test.describe('purchase detail', () => {
     await openDetail(page, crm, signIn, detail());
     await expectTouchTarget(page.getByRole('button', { name: 'Recevoir (entrée en stock)' }));
     await expectTouchTarget(page.getByRole('button', { name: 'Modifier' }));
+  });
+
+  test('every control of the list, the detail and the editor gives a finger 48 px', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    await openDetail(page, crm, signIn, detail());
+    await expectControlsTouchable(page.getByRole('button', { name: 'Recevoir (entrée en stock)' }));
+    await page.getByRole('button', { name: 'Modifier' }).click();
+    await expectControlsTouchable(page.locator('ion-title', { hasText: 'Modifier ACH-2026-0032' }));
+    const save = page.getByRole('button', { name: 'Enregistrer' });
+    await save.scrollIntoViewIfNeeded();
+    await expectControlsTouchable(save);
+    await page.getByRole('button', { name: 'Retour' }).last().click();
+    await expect(page.locator('ion-title', { hasText: 'Modifier ACH-2026-0032' })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Retour' }).last().click();
+    await expect(page.getByText('Total TTC')).toHaveCount(0);
+    await expectControlsTouchable(page.getByRole('button', { name: 'Achat' }));
   });
 });
 
@@ -717,6 +750,18 @@ test.describe('stock', () => {
     await chooseDepot(page, crm, 'Tous les dépôts (cumul)');
     expect(crm.calls('stock')[2]?.query).toBe('action=stock&depot_id=0');
     await expect(page.getByRole('button', { name: 'Ajuster' })).toHaveCount(0);
+  });
+
+  test('every control of a depot list and of the adjustment sheet gives a finger 48 px', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    await openStock(page, crm, signIn);
+    await chooseDepot(page, crm, 'Showroom');
+    await expectControlsTouchable(rows(page).first().getByRole('button', { name: 'Ajuster' }));
+    await rows(page).first().getByRole('button', { name: 'Ajuster' }).click();
+    await expectControlsTouchable(sheets(page).getByRole('button', { name: 'Valider' }));
   });
 
   test('the adjustment: its start, one post however fast the taps, the body as typed, then a reload', async ({

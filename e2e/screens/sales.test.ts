@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import {
   doubleTap,
   expect,
+  expectControlsTouchable,
   MANAGER,
   openModule,
   restingBox,
@@ -533,23 +534,31 @@ test.describe('document detail, as a client reads it', () => {
     expect(await actionButtons(page)).toEqual([]);
   });
 
-  test('a conversion names the new document, then the detail no longer offers it', async ({
-    page,
-    crm,
-    signIn,
-  }) => {
-    crm.reply('document_convert', { ok: true, id: 40, numero: 'FAC-2026-0012', source: 'DEV-2026-0003' });
-    await openDetail(page, crm, signIn, SALES, detailReply({ valide_manager: 1, statut: 'confirme' }));
-    crm.reply(
-      'document',
-      detailReply({ valide_manager: 1, statut: 'facture', converti_numero: 'FAC-2026-0012' }),
-    );
-    await page.getByRole('button', { name: 'Convertir en Facture' }).dblclick();
-    await expect(snackText(page, 'Document converti en FAC-2026-0012 ✓')).toBeAttached();
-    await crm.waitFor('document', 2);
-    await expect(page.getByRole('button', { name: 'Convertir en Facture' })).toHaveCount(0);
-    expect(crm.calls('document_convert').map((r) => r.body)).toEqual(['{"id":11,"to":"facture"}']);
-  });
+  // [case, reply of the conversion, message]
+  const conversions: [string, Json, string][] = [
+    [
+      'names the new document',
+      { ok: true, id: 40, numero: 'FAC-2026-0012', source: 'DEV-2026-0003' },
+      'Document converti en FAC-2026-0012 ✓',
+    ],
+    ['without a number, says it is done', { ok: true, id: 40 }, 'Fait ✓'],
+    ['with an empty number, says it is done', { ok: true, id: 40, numero: '' }, 'Fait ✓'],
+  ];
+  for (const [name, reply, message] of conversions) {
+    test(`a conversion ${name}, then the detail no longer offers it`, async ({ page, crm, signIn }) => {
+      crm.reply('document_convert', reply);
+      await openDetail(page, crm, signIn, SALES, detailReply({ valide_manager: 1, statut: 'confirme' }));
+      crm.reply(
+        'document',
+        detailReply({ valide_manager: 1, statut: 'facture', converti_numero: 'FAC-2026-0012' }),
+      );
+      await page.getByRole('button', { name: 'Convertir en Facture' }).dblclick();
+      await expect(snackText(page, message)).toBeAttached();
+      await crm.waitFor('document', 2);
+      await expect(page.getByRole('button', { name: 'Convertir en Facture' })).toHaveCount(0);
+      expect(crm.calls('document_convert').map((r) => r.body)).toEqual(['{"id":11,"to":"facture"}']);
+    });
+  }
 });
 
 test.describe('touch areas', () => {
@@ -572,6 +581,30 @@ test.describe('touch areas', () => {
       }
     });
   }
+
+  test('every control of the list, the detail, the cash-in sheet and the editor gives a finger 48 px', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    crm.reply('documents', LIST);
+    crm.reply('document', detailReply({ type: 'facture', montant_paye: 1000 }));
+    crm.reply('refs', { ok: true, modes: ['Virement'] });
+    await openList(page, signIn, MANAGER);
+    await expectControlsTouchable(page.getByRole('radio', { name: 'Tous' }));
+    await page.getByText('FAC-2026-0007 · Atlas Froid').click();
+    await detailShown(page);
+    await expectControlsTouchable(page.getByRole('button', { name: 'Encaisser' }));
+    await page.getByRole('button', { name: 'Encaisser' }).click();
+    await expectControlsTouchable(page.getByText('Encaisser un règlement'));
+    await page.keyboard.press('Escape');
+    await expect(sheets(page)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Modifier' }).click();
+    await expectControlsTouchable(page.getByText('Modifier DEV-2026-0003'));
+    const save = page.getByRole('button', { name: 'Enregistrer' });
+    await save.scrollIntoViewIfNeeded();
+    await expectControlsTouchable(save);
+  });
 
   test('the cash-in sheet and the editor give every button a finger 48 px', async ({ page, crm, signIn }) => {
     await openDetail(page, crm, signIn, SALES, detailReply({ type: 'facture', montant_paye: 1000 }));
@@ -677,6 +710,55 @@ test.describe('document editor', () => {
     ]);
     expect(crm.calls('produits')[0]?.query).toBe('action=produits');
     await crm.waitFor('documents', 2);
+  });
+
+  test('the number fields take only what a number can hold, as typed, the caret kept where the user types', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    await openNew(page, crm, signIn);
+    // [field, typed one key at a time, what it holds]
+    const typings: [string, string, string][] = [
+      ['P.U.', 'douze', ''],
+      ['P.U.', '1 250,50 DH', '1250.50'],
+      ['Qté', '-2', '2'],
+      ['Rem.%', '5%', '5'],
+      ['TVA %', '7,5,5', '7.55'],
+      ['Remise globale %', '1e2', '12'],
+    ];
+    for (const [label, typed, held] of typings) {
+      // The first: Ionic draws a disabled copy of a field while it scrolls it into view.
+      const field = page.getByLabel(label, { exact: true }).first();
+      await field.fill('');
+      await field.pressSequentially(typed);
+      await expect(field, `${label} typed ${typed}`).toHaveValue(held);
+    }
+    const price = page.getByLabel('P.U.', { exact: true }).first();
+    await price.fill('');
+    await price.pressSequentially('15');
+    await price.press('ArrowLeft');
+    await price.pressSequentially('x7');
+    await expect(price).toHaveValue('175');
+    expect(await price.evaluate((el) => (el as HTMLInputElement).selectionStart)).toBe(2);
+    await price.pressSequentially('0');
+    await expect(price).toHaveValue('1705');
+  });
+
+  test('an estimate past the largest amount taken reads "Montant trop élevé"', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    await openNew(page, crm, signIn);
+    const estimate = page.locator('.sales-estimate');
+    const [quantity, price] = ['Qté', 'P.U.'].map((label) => page.getByLabel(label, { exact: true }).first());
+    await quantity!.fill('99999999999');
+    await price!.fill('99999999999');
+    await expect(estimate).toHaveText('Total estimé : Montant trop élevé');
+    await quantity!.fill('1');
+    await price!.fill('1000000000');
+    await expect(estimate).toHaveText('Total estimé : 1 000 000 000 DH HT  ·  1 200 000 000 DH TTC');
   });
 
   test('a deleted line goes at once and the others keep their values; with no line left none is sent', async ({

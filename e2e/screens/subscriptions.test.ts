@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import {
   expect,
+  expectControlsTouchable,
   expectAsWritten,
   expectTouchTarget,
   hold,
@@ -321,6 +322,17 @@ test.describe('subscription editor', () => {
         remise_pct: 0,
       },
     ]);
+  });
+
+  test('every control of the list and of the editor gives a finger 48 px', async ({ page, crm, signIn }) => {
+    crm.reply('abonnement_detail', { ok: true, abonnement: sub(), lignes: LINES });
+    await openList(page, crm, signIn);
+    await expectControlsTouchable(card(page, 'Infogérance'));
+    await card(page, 'Infogérance').click();
+    await expectControlsTouchable(page.locator('ion-title', { hasText: "Modifier l'abonnement" }));
+    const save = page.getByRole('button', { name: 'Enregistrer' });
+    await save.scrollIntoViewIfNeeded();
+    await expectControlsTouchable(save);
   });
 
   test('a refused save keeps the form and does not close', async ({ page, crm, signIn }) => {
