@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import {
   ADMIN,
+  androidBack,
   captureOpened,
   expect,
   expectAsWritten,
@@ -780,6 +781,31 @@ test.describe('notifications', () => {
       await pullToRefresh(page, crm, 'notifications');
       await expect(page.getByText('Lu 0', { exact: true })).toBeVisible();
       await expect(page.getByText(message, { exact: true })).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('back with the drawer open', () => {
+  for (const [name, back] of [
+    ['browser back', (page: Page) => page.goBack()],
+    ['Android back', androidBack],
+  ] as const) {
+    test(`${name} closes the drawer and stays in the app`, async ({ page, crm, signIn }) => {
+      await signIn(SALES);
+      await page.locator('ion-menu-button').first().click();
+      const menu = page.locator('ion-menu');
+      await expect(menu).toHaveClass(/show-menu/);
+      await expect(menu.getByText('Déconnexion')).toBeVisible();
+      await back(page);
+      await expect(menu).not.toHaveClass(/show-menu/);
+      await expect(page.locator('.shell-frame')).toBeVisible();
+      // The drawer opens again, and back closes it again: the root kept its own history entry.
+      await page.locator('ion-menu-button').first().click();
+      await expect(menu).toHaveClass(/show-menu/);
+      await back(page);
+      await expect(menu).not.toHaveClass(/show-menu/);
+      await expect(page.locator('.shell-frame')).toBeVisible();
+      expect(crm.calls('logout')).toHaveLength(0);
     });
   }
 });

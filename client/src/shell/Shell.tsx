@@ -13,6 +13,7 @@ import { IonBadge } from '../core/ionic/badge';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../core/ionic/bar';
 import { IonMenu, IonMenuButton } from '../core/ionic/menu';
 import { nav2, replaceAll } from '../core/nav';
+import { closeDrawer } from '../core/overlays';
 import { preloadSnack } from '../core/snack';
 import { loader, MIcon } from '../core/ui';
 import { useAlive } from '../core/useLoad';
@@ -27,14 +28,6 @@ const SCREENS: readonly ComponentType[] = MODULES.map((m) =>
 );
 
 const INDEX: ReadonlyMap<string, number> = new Map(MODULE_KEYS.map((k, i) => [k, i]));
-
-/** Closes the drawer, also after a tap that came while it was still sliding open (Ionic ignores that one). */
-async function closeDrawer(el: HTMLIonMenuElement | null): Promise<void> {
-  if (!el || (await el.close())) return;
-  if (!el.classList.contains('show-menu') || (await el.isOpen())) return;
-  await new Promise((done) => el.addEventListener('ionDidOpen', done, { once: true }));
-  await el.close();
-}
 
 /** One entry of the drawer. */
 function MenuTile({
