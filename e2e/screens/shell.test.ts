@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import {
   ADMIN,
   androidBack,
@@ -808,4 +808,30 @@ test.describe('back with the drawer open', () => {
       expect(crm.calls('logout')).toHaveLength(0);
     });
   }
+});
+
+test.describe('a module whose code cannot be fetched', () => {
+  test('shows "Connexion impossible" inside the frame, and "Réessayer" opens it once the server is back', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    crm.reply('taches', { ok: true, data: [] });
+    await signIn(SALES);
+    await expect(page.locator('.shell-frame')).toBeVisible();
+    // From now on no more of the app's code arrives, as when the network drops.
+    const offline = (route: Route) => route.abort('internetdisconnected');
+    await page.route(/\/assets\/.*\.js$/, offline);
+    await openModule(page, 'Tâches & relances');
+    await expect(page.getByRole('alert')).toHaveText('Connexion impossible');
+    await expect(page.locator('ion-title', { hasText: 'Tâches & relances' })).toBeVisible();
+    await expect(page.locator('ion-menu-button').first()).toBeVisible();
+    expect(crm.calls('taches')).toHaveLength(0);
+
+    await page.unroute(/\/assets\/.*\.js$/, offline);
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await crm.waitFor('taches', 1);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.getByText('Connexion impossible')).toHaveCount(0);
+  });
 });

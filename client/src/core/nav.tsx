@@ -1,6 +1,8 @@
 import { IonNav } from '@ionic/react';
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
+import { NO_CONNECTION } from './api';
 import { closeTopOverlay } from './overlays';
+import { snack } from './snack';
 
 /** One pushed screen: resolves its caller's promise once, with a value or, on back, its registered value. */
 interface Entry {
@@ -38,7 +40,14 @@ export async function nav2<T = unknown>(
   if (pushing || !navEl) return undefined;
   pushing = true;
   try {
-    const element = await screen;
+    let element: ReactElement;
+    try {
+      element = await screen;
+    } catch {
+      // The screen's code could not be fetched (offline): nothing opens, and the user is told why.
+      snack(NO_CONNECTION);
+      return undefined;
+    }
     let resolve!: (v: unknown) => void;
     const result = new Promise<unknown>((r) => (resolve = r));
     const entry: Entry = { resolve, shown: true };
