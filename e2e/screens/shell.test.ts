@@ -835,3 +835,11 @@ test.describe('a module whose code cannot be fetched', () => {
     await expect(page.getByText('Connexion impossible')).toHaveCount(0);
   });
 });
+
+test("the app bar's menu button and bell take a finger on 48 x 48 px", async ({ page, crm, signIn }) => {
+  crm.reply('notifications', { ok: true, data: [], unread: 3 });
+  await signIn(SALES);
+  await expect(page.locator('.shell-bell ion-badge')).toHaveText('3');
+  await expectTouchTarget(page.getByRole('button', { name: 'Notifications' }));
+  await expectTouchTarget(page.locator('ion-menu-button').first());
+});
