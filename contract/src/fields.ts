@@ -12,8 +12,8 @@ export const amount = z.number().min(0).max(MAX_AMOUNT);
 /** A rate in percent, from 0 to 100. */
 export const percent = z.number().min(0).max(100);
 
-/** A quantity, price or amount as typed (decimal text, "" for 0) or a number; from 0 to MAX_AMOUNT. */
-export const typedAmount = z
+/** A number as typed (decimal text, "" for 0) or a number. */
+const typedNumber = z
   .union([
     z.number(),
     z
@@ -21,11 +21,13 @@ export const typedAmount = z
       .trim()
       .regex(/^(\d+\.?\d*|\.\d+)?$/),
   ])
-  .transform((v) => (typeof v === 'number' ? v : v === '' ? 0 : Number(v)))
-  .pipe(amount);
+  .transform((v) => (typeof v === 'number' ? v : v === '' ? 0 : Number(v)));
+
+/** A quantity, price or amount as typed (decimal text, "" for 0) or a number; from 0 to MAX_AMOUNT. */
+export const typedAmount = typedNumber.pipe(amount);
 
 /** A rate in percent as typed, or a number; from 0 to 100. */
-export const typedPercent = typedAmount.pipe(percent);
+export const typedPercent = typedNumber.pipe(percent);
 
 /** A calendar day yyyy-mm-dd that exists (no 2025-02-30), in the years 2000 to 2100. */
 export const isoDay = z

@@ -13,7 +13,7 @@ import {
   typedPercent,
   wholeNumber,
 } from './fields.ts';
-import { lineAmount, MAX_AMOUNT } from './money.ts';
+import { formatMoney, lineAmount, MAX_AMOUNT } from './money.ts';
 import {
   ABONNEMENT_TYPES,
   ACHAT_TYPES,
@@ -57,7 +57,9 @@ const documentLine = z.object({
 const documentLines = z
   .array(documentLine)
   .max(500)
-  .refine((lines) => lines.reduce((sum, l) => sum + lineAmount(l), 0) <= MAX_AMOUNT);
+  .refine((lines) => lines.reduce((sum, l) => sum + lineAmount(l), 0) <= MAX_AMOUNT, {
+    message: `total de ${formatMoney(MAX_AMOUNT)} au plus`,
+  });
 
 /** Query parameters arrive as texts; an action without an entry takes none. */
 export const queries = {

@@ -140,7 +140,29 @@ export const PERIODICITE_MONTHS: Readonly<Record<Periodicite, number>> = {
 /** Where a subscription stands: only an active one generates documents and counts in the monthly revenue. */
 export const ABONNEMENT_STATUTS = ['actif', 'suspendu', 'termine'] as const;
 export type AbonnementStatut = (typeof ABONNEMENT_STATUTS)[number];
-// Purchasing and stock
+// Products, purchasing and stock
+
+/** What a product is: goods kept in stock (`article`), a service, or a software licence. */
+export const PRODUIT_KINDS = ['article', 'service', 'licence'] as const;
+export type ProduitKind = (typeof PRODUIT_KINDS)[number];
+
+/**
+ * The catalogue categories of what is not kept in stock, with its kind; a product of any other category is
+ * goods. Categories are typed by managers: they are compared trimmed, in any case.
+ */
+export const UNSTOCKED_CATEGORIES = [
+  ['Services', 'service'],
+  ['Logiciels', 'licence'],
+] as const satisfies readonly (readonly [string, Exclude<ProduitKind, 'article'>])[];
+
+/** The kind of a product of `categorie`. */
+export function produitKind(categorie: string): ProduitKind {
+  const key = categorie.trim().toLowerCase();
+  return UNSTOCKED_CATEGORIES.find(([name]) => name.toLowerCase() === key)?.[1] ?? 'article';
+}
+
+/** Whether products of `categorie` are kept in stock: goods are, services and licences are not. */
+export const isStocked = (categorie: string) => produitKind(categorie) === 'article';
 
 /** The kinds of purchase (`type`): an order to a supplier, or a supplier's invoice. */
 export const ACHAT_TYPES = ['commande', 'facture'] as const;

@@ -573,6 +573,39 @@ test.describe('purchase editor', () => {
     expect(crm.calls('achat_save')).toHaveLength(0);
   });
 
+  test('a newer message replaces the one shown: the refusal shows at once, not after "Choisissez un fournisseur" has run its time', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    crm.reply('achat_save', { ok: false, error: 'Fournisseur bloqué' });
+    await openNew(page, crm, signIn);
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { toasts: string[] }).toasts = seen;
+      const note = (e: Event) => {
+        const toast = e.target as HTMLElement & { message?: string };
+        const role = (e as CustomEvent<{ role?: string } | undefined>).detail?.role;
+        seen.push(`${e.type} ${toast.message ?? ''}${role ? ` (${role})` : ''}`);
+      };
+      document.addEventListener('ionToastDidPresent', note);
+      document.addEventListener('ionToastDidDismiss', note);
+    });
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect(snackText(page, 'Choisissez un fournisseur')).toBeAttached();
+    crm.reply('fournisseurs', { ok: true, data: SUPPLIERS });
+    await page.getByText('Choisir un fournisseur *').click();
+    await page.locator('.core-picker-row', { hasText: 'Disway' }).click();
+    await expect(page.locator('.core-field-tile', { hasText: 'Disway' })).toBeVisible();
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect(snackText(page, 'Fournisseur bloqué')).toBeAttached();
+    await expect(snackText(page, 'Choisissez un fournisseur')).toHaveCount(0);
+    const toasts = () => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts);
+    await expect.poll(toasts).toContain('ionToastDidPresent Fournisseur bloqué');
+    // The first message never ran out its time: it was replaced.
+    expect(await toasts()).not.toContain('ionToastDidDismiss Choisissez un fournisseur (timeout)');
+  });
+
   test('the body: supplier picked, kind, reference and notes trimmed, VAT as typed, lines, keys in order', async ({
     page,
     crm,

@@ -1,6 +1,7 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import {
   ADMIN,
+  androidBack,
   captureOpened,
   expect,
   expectAsWritten,
@@ -782,4 +783,63 @@ test.describe('notifications', () => {
       await expect(page.getByText(message, { exact: true })).toHaveCount(0);
     });
   }
+});
+
+test.describe('back with the drawer open', () => {
+  for (const [name, back] of [
+    ['browser back', (page: Page) => page.goBack()],
+    ['Android back', androidBack],
+  ] as const) {
+    test(`${name} closes the drawer and stays in the app`, async ({ page, crm, signIn }) => {
+      await signIn(SALES);
+      await page.locator('ion-menu-button').first().click();
+      const menu = page.locator('ion-menu');
+      await expect(menu).toHaveClass(/show-menu/);
+      await expect(menu.getByText('Déconnexion')).toBeVisible();
+      await back(page);
+      await expect(menu).not.toHaveClass(/show-menu/);
+      await expect(page.locator('.shell-frame')).toBeVisible();
+      // The drawer opens again, and back closes it again: the root kept its own history entry.
+      await page.locator('ion-menu-button').first().click();
+      await expect(menu).toHaveClass(/show-menu/);
+      await back(page);
+      await expect(menu).not.toHaveClass(/show-menu/);
+      await expect(page.locator('.shell-frame')).toBeVisible();
+      expect(crm.calls('logout')).toHaveLength(0);
+    });
+  }
+});
+
+test.describe('a module whose code cannot be fetched', () => {
+  test('shows "Connexion impossible" inside the frame, and "Réessayer" opens it once the server is back', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    crm.reply('taches', { ok: true, data: [] });
+    await signIn(SALES);
+    await expect(page.locator('.shell-frame')).toBeVisible();
+    // From now on no more of the app's code arrives, as when the network drops.
+    const offline = (route: Route) => route.abort('internetdisconnected');
+    await page.route(/\/assets\/.*\.js$/, offline);
+    await openModule(page, 'Tâches & relances');
+    await expect(page.getByRole('alert')).toHaveText('Connexion impossible');
+    await expect(page.locator('ion-title', { hasText: 'Tâches & relances' })).toBeVisible();
+    await expect(page.locator('ion-menu-button').first()).toBeVisible();
+    expect(crm.calls('taches')).toHaveLength(0);
+
+    await page.unroute(/\/assets\/.*\.js$/, offline);
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await crm.waitFor('taches', 1);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.getByText('Connexion impossible')).toHaveCount(0);
+  });
+});
+
+test("the app bar's menu button and bell take a finger on 48 x 48 px", async ({ page, crm, signIn }) => {
+  crm.reply('notifications', { ok: true, data: [], unread: 3 });
+  await signIn(SALES);
+  await expect(page.locator('.shell-bell ion-badge')).toHaveText('3');
+  await expectTouchTarget(page.getByRole('button', { name: 'Notifications' }));
+  await expectTouchTarget(page.locator('ion-menu-button').first());
 });

@@ -7,11 +7,8 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { actions as allActions } from './actions/index.ts';
 import { defaultSettings, type ServerSettings } from './config.ts';
-import { writtenFrom } from './db/json.ts';
-import { startReaders } from './db/readers.ts';
 import { readSettings } from './db/settings.ts';
 import { dispatcher, refusal, replyBody, TEXTS, type ActionTable } from './dispatch.ts';
-import { gzipInSlices } from './gzip.ts';
 import { RateLimiter } from './rateLimit.ts';
 import { registerVisitorChat } from './visitor/chat.ts';
 
@@ -23,8 +20,6 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** Replaces the action table, so tests can exercise the dispatcher with actions of their own. */
   actions?: ActionTable;
-  /** Reader threads for the long lists of a database file (by default, as many as the machine has cores, up to 8). */
-  readers?: number;
 }
 
 const UPDATE_KEYS = [
@@ -74,21 +69,22 @@ const COMPRESS_FROM = 1024;
 type Encoding = 'br' | 'gzip';
 
 const brotli = promisify(zlib.brotliCompress);
-// Gzip in slices first: a reply is compressed each time it is asked for (not once ahead, as the static files
-// are), and at the fastest level the large lists still shrink to a sixth; a list that reader threads wrote
-// comes deflated by them, so only the text around it is compressed here. Brotli, for a client that prefers it,
-// at its fastest level too, in one task of the thread pool (one output chunk as large as the body).
+const gzip = promisify(zlib.gzip);
+// A reply is compressed each time it is asked for (not once ahead, as the static files are), so at the fastest
+// level of each encoding: the long lists still shrink to a sixth. The work runs on the thread pool, in one task
+// (one output chunk as large as the body), while the main thread answers other requests.
+const chunkSize = (body: Buffer) => Math.max(zlib.constants.Z_DEFAULT_CHUNK, body.length);
 const compressors: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
   br: (body) =>
     brotli(body, {
-      chunkSize: Math.max(zlib.constants.Z_DEFAULT_CHUNK, body.length),
+      chunkSize: chunkSize(body),
       params: {
         [zlib.constants.BROTLI_PARAM_QUALITY]: 1,
         [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
         [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
       },
     }),
-  gzip: (body) => gzipInSlices(writtenFrom.get(body) ?? [body]),
+  gzip: (body) => gzip(body, { level: 1, chunkSize: chunkSize(body) }),
 };
 
 /** The encoding of `accept-encoding` with the highest weight among those sent, gzip on a tie; none if neither. */
@@ -110,14 +106,7 @@ const isApi = (url: string) => url === '/api' || /^\/api[/?]/.test(url);
 const hasBody = (headers: Record<string, string | string[] | undefined>) =>
   headers['transfer-encoding'] !== undefined || Number(headers['content-length'] ?? 0) > 0;
 
-export function buildApp({
-  db,
-  clientDir,
-  settings,
-  logger = false,
-  actions = allActions,
-  readers,
-}: AppOptions) {
+export function buildApp({ db, clientDir, settings, logger = false, actions = allActions }: AppOptions) {
   const merged = { ...defaultSettings, ...settings };
   const indexFile = clientDir && path.join(clientDir, 'index.html');
   const pages =
@@ -165,8 +154,8 @@ export function buildApp({
     reply.headers({ ...SAFETY_HEADERS, 'content-security-policy': own ?? (page ? pages : REPLY_POLICY) });
   });
 
-  // Replies built in memory are compressed for clients that accept it, off the main thread. Files
-  // (streams) come compressed from the build, or are left as they are.
+  // Replies built in memory, of 1 KB and more, are compressed for clients that accept it: the one place where
+  // replies are compressed. Files (streams) come compressed from the build, or are left as they are.
   app.addHook('onSend', async (req, reply, payload) => {
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
     if (payload.length < COMPRESS_FROM || reply.hasHeader('content-encoding')) return payload;
@@ -193,11 +182,6 @@ export function buildApp({
     req.log.error({ err }, 'request failed');
     return reply.code(500).send(refusal(TEXTS.internal));
   });
-
-  if (!db.memory && readers !== 0) {
-    const stopReaders = startReaders(db, readers);
-    app.addHook('onClose', stopReaders);
-  }
 
   const dispatch = dispatcher(actions, {
     db,

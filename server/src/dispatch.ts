@@ -1,14 +1,13 @@
 import Sqlite, { type Database } from 'better-sqlite3';
 import type { GetName, PostName, Role, RoleOf } from 'contract/actions';
+import { fieldMessage, type FieldProblem } from 'contract/labels';
 import type { Replies } from 'contract/replies';
 import type { bodies, queries } from 'contract/schemas';
 import type { UserRole } from 'contract/vocabulary';
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { ServerSettings } from './config.ts';
-import { JsonText, writtenFrom } from './db/json.ts';
-import { counted } from './db/readers.ts';
-import type { Deflated } from './gzip.ts';
+import { JsonText } from './db/json.ts';
 import type { RateLimiter } from './rateLimit.ts';
 import { findSession, type SessionRow } from './sessions.ts';
 import { sqlTime } from './time.ts';
@@ -28,7 +27,6 @@ export const TEXTS = {
   forbidden: 'Accès refusé',
   badBody: 'Requête invalide : un objet JSON est attendu',
   tooLarge: 'Requête trop volumineuse',
-  invalidField: (field: string) => `Champ invalide : ${field}`,
   invalidRequest: 'Requête invalide',
   internal: 'Erreur interne du serveur',
   notWritable: 'Enregistrement impossible pour le moment : rien n’a été modifié, réessayez plus tard',
@@ -38,11 +36,10 @@ export const refusal = (error: string) => ({ ok: false as const, error });
 
 /**
  * A reply's JSON text, as JSON.stringify writes it (keys in order, undefined values left out), with the bytes
- * of `JsonText` values placed as they are: then as one buffer, the bytes copied once. Where a `JsonText` comes
- * deflated, the pieces the body was joined from are kept for its gzip (`writtenFrom`).
+ * of `JsonText` values placed as they are: then as one buffer, the bytes copied once.
  */
 export function replyBody(reply: Reply): string | Buffer {
-  const pieces: (Buffer | JsonText)[] = [];
+  const pieces: Buffer[] = [];
   let text = '{';
   let first = true;
   for (const [key, value] of Object.entries(reply)) {
@@ -52,23 +49,14 @@ export function replyBody(reply: Reply): string | Buffer {
     first = false;
     if (typeof json === 'string') text += json;
     else {
-      pieces.push(Buffer.from(text), json);
+      pieces.push(Buffer.from(text), json.bytes);
       text = '';
     }
   }
   text += '}';
   if (pieces.length === 0) return text;
   pieces.push(Buffer.from(text));
-  const body = Buffer.concat(pieces.flatMap((p) => (p instanceof JsonText ? p.pieces : [p])));
-  if (pieces.some((p) => p instanceof JsonText && p.deflated)) {
-    writtenFrom.set(
-      body,
-      pieces.flatMap((p): (Uint8Array | readonly Deflated[])[] =>
-        p instanceof JsonText ? (p.deflated ? [p.deflated] : [...p.pieces]) : [p],
-      ),
-    );
-  }
-  return body;
+  return Buffer.concat(pieces);
 }
 
 interface BaseCtx {
@@ -116,7 +104,7 @@ type AnyCtx = BaseCtx & {
 };
 
 export type Action =
-  | { method: 'GET'; role: Role; schema?: z.ZodType; run: (ctx: AnyCtx) => Reply | Promise<Reply> }
+  | { method: 'GET'; role: Role; schema?: z.ZodType; run: (ctx: AnyCtx) => Reply }
   | {
       method: 'POST';
       role: Role;
@@ -147,11 +135,15 @@ export function actionTable<T extends { [A in keyof T]: Declared<AnswerOf<A>> }>
 
 type NoInput = z.ZodObject<Record<never, never>>;
 
-/** Declares a read: validated query parameters, no transaction, no journal; `run` may be async. */
+/**
+ * Declares a read: validated query parameters, no transaction, no journal. `run` is synchronous, as every
+ * handler is: the server has one SQLite connection on one thread, so whatever a handler reads comes from one
+ * state of the database, which no write can change before the handler returns.
+ */
 export function get<R extends Role, S extends z.ZodType = NoInput, T extends Reply = Reply>(decl: {
   role: R;
   query?: S;
-  run: (ctx: GetCtx<R, z.output<S>>) => T | Promise<T>;
+  run: (ctx: GetCtx<R, z.output<S>>) => T;
 }): Declared<T> {
   const { run } = decl;
   return {
@@ -202,14 +194,57 @@ const roleAllows: Record<Role, (role: UserRole) => boolean> = {
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
+/** The value at `path` in `input`, or undefined where the path leads nowhere. */
+function valueAt(input: unknown, path: readonly PropertyKey[]): unknown {
+  let value = input;
+  for (const key of path) {
+    if (typeof value !== 'object' || value === null || !Object.hasOwn(value, key)) return undefined;
+    value = (value as Record<PropertyKey, unknown>)[key];
+  }
+  return value;
+}
+
+/** What a zod issue says is wrong with its field; a value left out is required, whatever the rule. */
+function problemOf(issue: z.core.$ZodIssue, input: unknown): FieldProblem {
+  if (issue.path.length > 0 && valueAt(input, issue.path) === undefined) return { kind: 'required' };
+  const count = (n: number | bigint) => Number(n);
+  switch (issue.code) {
+    case 'too_big':
+      if (issue.origin === 'string' || issue.origin === 'array')
+        return { kind: 'tooLong', max: count(issue.maximum) };
+      return issue.origin === 'number'
+        ? { kind: 'tooLarge', max: count(issue.maximum), inclusive: issue.inclusive ?? true }
+        : { kind: 'invalid' };
+    case 'too_small':
+      // An empty text where one is needed: left out, for whoever typed it.
+      if (issue.origin === 'string' && count(issue.minimum) === 1) return { kind: 'required' };
+      return issue.origin === 'number'
+        ? { kind: 'tooSmall', min: count(issue.minimum), inclusive: issue.inclusive ?? true }
+        : { kind: 'invalid' };
+    case 'custom':
+      // A rule given words of its own ("Module en double") says them; zod's default says nothing.
+      return issue.message && issue.message !== 'Invalid input'
+        ? { kind: 'said', text: issue.message }
+        : { kind: 'invalid' };
+    default:
+      return { kind: 'invalid' };
+  }
+}
+
+/**
+ * The input as the schema gives it, or the refusal of its first issue in French, naming the field as users read
+ * it (`contract/labels.ts`): "Ligne 1 : prix unitaire invalide", "Nom : 200 caractères au plus".
+ */
 function validate(
   schema: z.ZodType,
   input: unknown,
+  action: string,
 ): { ok: true; data: unknown } | { ok: false; error: string } {
   const parsed = schema.safeParse(input);
   if (parsed.success) return { ok: true, data: parsed.data };
-  const path = parsed.error.issues[0]?.path ?? [];
-  return { ok: false, error: path.length ? TEXTS.invalidField(path.join('.')) : TEXTS.invalidRequest };
+  const issue = parsed.error.issues[0];
+  if (!issue || issue.path.length === 0) return { ok: false, error: TEXTS.invalidRequest };
+  return { ok: false, error: fieldMessage(issue.path, problemOf(issue, input), action) };
 }
 
 const emptyInput: NoInput = z.object({});
@@ -243,37 +278,36 @@ export function dispatcher(actions: ActionTable, deps: Pick<BaseCtx, 'db' | 'set
     }
 
     try {
+      // One connection, one thread, no await between the session check and the reply: a read (its list and
+      // its totals alike) is computed from one state of the database, and a write's transaction is whole before
+      // any other request is answered. No reply can mix two states.
       if (action.method === 'GET') {
         const params = { ...query };
         delete params.action;
-        const input = validate(action.schema ?? emptyInput, params);
+        const input = validate(action.schema ?? emptyInput, params, name);
         if (!input.ok) return refusal(input.error);
-        return { ok: true, ...(await action.run({ ...ctx, query: input.data })) };
+        return { ok: true, ...action.run({ ...ctx, query: input.data }) };
       }
 
       if (!isObject(req.body)) return refusal(TEXTS.badBody);
-      const input = validate(action.schema ?? emptyInput, req.body);
+      const input = validate(action.schema ?? emptyInput, req.body, name);
       if (!input.ok) return refusal(input.error);
       const postCtx: AnyCtx = { ...ctx, body: input.data };
       if (action.prepare) postCtx.prepared = await action.prepare(postCtx);
-      // Counted, so that a long list read off the main thread in parts is never made of data before and after it.
-      const result = counted(
-        db,
-        db.transaction(() => {
-          const out = action.run(postCtx);
-          const entry = action.journal ? action.journal(postCtx, out) : {};
-          if (entry) {
-            insertJournal.run(
-              entry.userId !== undefined ? entry.userId : (ctx.user?.id ?? null),
-              entry.action ?? name,
-              entry.entite ?? null,
-              entry.details ?? null,
-              sqlTime(settings.now()),
-            );
-          }
-          return out;
-        }),
-      );
+      const result = db.transaction(() => {
+        const out = action.run(postCtx);
+        const entry = action.journal ? action.journal(postCtx, out) : {};
+        if (entry) {
+          insertJournal.run(
+            entry.userId !== undefined ? entry.userId : (ctx.user?.id ?? null),
+            entry.action ?? name,
+            entry.entite ?? null,
+            entry.details ?? null,
+            sqlTime(settings.now()),
+          );
+        }
+        return out;
+      })();
       return { ok: true, ...result };
     } catch (err) {
       if (err instanceof Refusal) return refusal(err.message);

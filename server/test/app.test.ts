@@ -3,9 +3,9 @@ import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { brotliCompressSync, brotliDecompressSync, crc32, gunzipSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { crc32Combine, deflateHere, gzipInSlices } from '../src/gzip.ts';
+import { get } from '../src/dispatch.ts';
 import { ADMIN, makeApp, signIn } from './helpers.ts';
 
 describe('update feed', () => {
@@ -203,51 +203,19 @@ describe('compressed replies', () => {
     },
   );
 
-  it.each([1, 256 * 1024 - 1, 256 * 1024, 256 * 1024 + 1, 3 * 256 * 1024 + 17])(
-    'writes a body of %i bytes as one gzip member that a standard decoder reads back',
-    async (size) => {
-      const records = Array.from(
-        { length: size / 20 + 1 },
-        (_, i) => `{"id":${i},"nom":"Société ${i % 997}"}`,
-      );
-      const body = Buffer.from(`[${records.join(',')}]`).subarray(0, size);
-      const gz = await gzipInSlices([body]);
-      expect(gunzipSync(gz).equals(body)).toBe(true);
-      expect(gz.length).toBeLessThan(size / 3 + 30);
-    },
-  );
-
-  const text = (size: number, seed = 0) =>
-    Buffer.from(
-      Array.from(
-        { length: size / 20 + 1 },
-        (_, i) => `{"id":${i + seed},"nom":"Société ${(i * 7 + seed) % 997}"}`,
-      ).join(','),
-    ).subarray(0, size);
-
   it.each([
-    [0, 0],
-    [0, 5],
-    [5, 0],
-    [1, 1],
-    [3, 256 * 1024 + 17],
-    [256 * 1024, 3],
-    [1000003, 777],
-  ])('combines the CRC-32 of %i bytes and of %i bytes into that of both', (first, second) => {
-    const [a, b] = [text(first), text(second, 11)];
-    expect(crc32Combine(crc32(a), crc32(b), b.length)).toBe(crc32(Buffer.concat([a, b])));
-  });
-
-  it('writes a body from pieces deflated apart and texts, as one gzip member of the whole', async () => {
-    const pieces = [text(40), text(300 * 1024, 1), text(1), text(0), text(600 * 1024, 2), text(25, 3)];
-    const gz = await gzipInSlices([
-      pieces[0]!,
-      [deflateHere(pieces[1]!), deflateHere(pieces[2]!)],
-      pieces[3]!,
-      [deflateHere(pieces[4]!)],
-      pieces[5]!,
-    ]);
-    expect(gunzipSync(gz).equals(Buffer.concat(pieces))).toBe(true);
+    [1023, undefined],
+    [1024, 'gzip'],
+    [3 * 1024 * 1024, 'gzip'],
+  ])('sends a reply of %i bytes with Content-Encoding %s', async (size, encoding) => {
+    // `{"ok":true,"text":"…"}` is 21 bytes around its text.
+    const text = 'Societe 1, '.repeat(size / 10).slice(0, size - 21);
+    const { app: echo } = makeApp({ actions: { echo: get({ role: 'public', run: () => ({ text }) }) } });
+    const res = await echo.inject({ url: '/api/?action=echo', headers: { 'accept-encoding': 'gzip' } });
+    const plain = JSON.stringify({ ok: true, text });
+    expect(Buffer.byteLength(plain)).toBe(size);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect((encoding ? gunzipSync(res.rawPayload) : res.rawPayload).toString()).toBe(plain);
   });
 
   it('sends a short reply as it is', async () => {

@@ -282,9 +282,9 @@ describe('impersonate', () => {
       'an id given as text',
       'admin@orvdesk.ma',
       () => String(userId(db, 'karim@orvdesk.ma')),
-      'Champ invalide : uid',
+      'Utilisateur invalide',
     ],
-    ['a fractional id', 'admin@orvdesk.ma', () => 2.5, 'Champ invalide : uid'],
+    ['a fractional id', 'admin@orvdesk.ma', () => 2.5, 'Utilisateur invalide'],
   ])('refuses %s', async (_case, caller, uid, error) => {
     const token = caller === 'admin@orvdesk.ma' ? admin : await signIn(app, caller);
     const sessions = db.prepare('SELECT count(*) AS n FROM sessions').get();

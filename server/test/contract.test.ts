@@ -1,5 +1,6 @@
 import Sqlite, { type Database } from 'better-sqlite3';
 import { ACTIONS, type ActionName, type Role } from 'contract/actions';
+import { fieldMessage } from 'contract/labels';
 import { bodies, queries } from 'contract/schemas';
 import * as vocabulary from 'contract/vocabulary';
 import type { UserRole } from 'contract/vocabulary';
@@ -37,6 +38,9 @@ const schemaOf = (name: string): { shape: Record<string, z.ZodType> } | undefine
     : Object.hasOwn(queries, name)
       ? queries[name as keyof typeof queries]
       : undefined;
+
+/** The zod schema of an action's input, to tell sound input from bad. */
+const inputOf = (name: string): z.ZodType | undefined => schemaOf(name) as z.ZodType | undefined;
 
 /** The fields of an action's input in their order (the order they are checked in), and the required ones. */
 function fields(name: string) {
@@ -394,7 +398,7 @@ describe("another representative's records", () => {
       const reply = await call(app, sales, name, body);
       expect(reply.ok, JSON.stringify(body)).toBe(false);
       // The input itself is sound: what is refused is whose the record is.
-      expect(String(reply.error)).not.toMatch(/^Champ invalide/);
+      expect(inputOf(name)?.safeParse(body).success ?? true, JSON.stringify(body)).toBe(true);
       expect(watch.refused()).toBe(false);
     }
   });
@@ -434,9 +438,11 @@ describe('bad input', () => {
       });
       if (required[0] !== undefined) bad.push([{}, required[0]]);
       for (const [body, field] of bad) {
+        // The field named is either the one of the wrong type, or a required one left out before it.
+        const problem = field in body ? 'invalid' : 'required';
         expect(await call(app, tokens.admin, name, body), JSON.stringify(body)).toEqual({
           ok: false,
-          error: `Champ invalide : ${field}`,
+          error: fieldMessage([field], { kind: problem }, name),
         });
       }
       expect(watch.refused()).toBe(false);
@@ -446,7 +452,7 @@ describe('bad input', () => {
   it.each(readsWithRequired)('$name: names a missing query parameter', async ({ name, required }) => {
     expect(await call(app, tokens.admin, name, {})).toEqual({
       ok: false,
-      error: `Champ invalide : ${required[0]}`,
+      error: fieldMessage([required[0]!], { kind: 'required' }, name),
     });
   });
 });

@@ -151,7 +151,7 @@ describe('comptes filters', () => {
   it('refuses an unknown filter value by name', async () => {
     expect(await call(app, await as(SALES), 'comptes', { type: 'fournisseur' })).toEqual({
       ok: false,
-      error: 'Champ invalide : type',
+      error: 'Type invalide',
     });
   });
 });
@@ -275,8 +275,8 @@ describe('compte_save', () => {
     ['a name of spaces', { nom: '   ' }, 'Le nom est requis'],
     ['a duplicate name', { nom: 'atlas froid' }, 'Un compte porte déjà ce nom'],
     ['a malformed e-mail', { email: 'omar@' }, 'Adresse e-mail invalide'],
-    ['an unknown kind', { type: 'fournisseur' }, 'Champ invalide : type'],
-    ['an id that is not a number', { id: 'x1' }, 'Champ invalide : id'],
+    ['an unknown kind', { type: 'fournisseur' }, 'Type invalide'],
+    ['an id that is not a number', { id: 'x1' }, 'Identifiant invalide'],
     ["another representative's account", { id: 'others' }, 'Compte introuvable'],
   ] as [string, Body, string][])('refuses %s and changes nothing', async (_name, fields, error) => {
     const ids = knownData();
@@ -333,9 +333,9 @@ describe('activities', () => {
   });
 
   it.each([
-    ['an unknown type', { type: 'dejeuner' }, 'Champ invalide : type'],
+    ['an unknown type', { type: 'dejeuner' }, 'Type invalide'],
     ['a hidden account', { compte_id: 'others' }, 'Compte introuvable'],
-    ['no description', { description: undefined }, 'Champ invalide : description'],
+    ['no description', { description: undefined }, 'Description requise'],
   ] as [string, Body, string][])('refuses %s', async (_name, fields, error) => {
     const ids = knownData();
     const body = { compte_id: ids.own, type: 'appel', description: 'x', ...fields };
@@ -544,8 +544,6 @@ describe('dashboard', () => {
   });
 
   it('refuses an unknown figure', async () => {
-    expect((await call(app, await as(SALES), 'kpi_detail', { key: 'ca' })).error).toBe(
-      'Champ invalide : key',
-    );
+    expect((await call(app, await as(SALES), 'kpi_detail', { key: 'ca' })).error).toBe('Indicateur invalide');
   });
 });

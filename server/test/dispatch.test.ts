@@ -10,17 +10,17 @@ import { get, post, Refusal, replyBody } from '../src/dispatch.ts';
 import { call, jsonPost, makeApp, signIn, userId, type App } from './helpers.ts';
 
 const noteBody = z.object({
-  key: z.string().min(1),
-  value: z.string(),
-  line: z.object({ qty: z.number() }).optional(),
+  nom: z.string().min(1),
+  texte: z.string(),
+  ligne: z.object({ quantite: z.number() }).optional(),
 });
 
 // Writes a setting, then refuses or fails on request, to see what survives.
 const writeNote = ({ db, body }: { db: Database; body: z.output<typeof noteBody> }) => {
-  db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)').run(body.key, body.value);
-  if (body.value === 'refuse') throw new Refusal('Valeur refusée');
-  if (body.value === 'crash') throw new Error('disk on fire');
-  return { saved: body.key };
+  db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)').run(body.nom, body.texte);
+  if (body.texte === 'refuse') throw new Refusal('Valeur refusée');
+  if (body.texte === 'crash') throw new Error('disk on fire');
+  return { saved: body.nom };
 };
 
 const testActions = mergeActions(authActions, {
@@ -31,7 +31,7 @@ const testActions = mergeActions(authActions, {
   double: get({
     role: 'any',
     query: z.object({ n: z.coerce.number().int() }),
-    run: async ({ query }) => ({ twice: query.n * 2 }),
+    run: ({ query }) => ({ twice: query.n * 2 }),
   }),
   managers_only: get({ role: 'manager', run: () => ({}) }),
   admins_only: get({ role: 'admin', run: () => ({}) }),
@@ -40,7 +40,7 @@ const testActions = mergeActions(authActions, {
     role: 'any',
     body: noteBody,
     run: writeNote,
-    journal: (ctx, result) => ({ entite: 'note', details: `${ctx.body.key}=${result.saved}` }),
+    journal: (ctx, result) => ({ entite: 'note', details: `${ctx.body.nom}=${result.saved}` }),
   }),
   note_unjournaled: post({ role: 'any', body: noteBody, run: writeNote, journal: () => null }),
   crash_read: get({
@@ -118,18 +118,19 @@ describe('dispatcher refusals', () => {
     [
       'invalid query parameter',
       () => api('?action=double&n=abc', { headers: as('commercial') }),
-      'Champ invalide : n',
+      // A key that the table of labels lacks reads as itself.
+      'N invalide',
     ],
     [
       'field of the wrong type',
-      () => jsonPost('note', '{"key":5,"value":"x"}', as('commercial')),
-      'Champ invalide : key',
+      () => jsonPost('note', '{"nom":5,"texte":"x"}', as('commercial')),
+      'Nom invalide',
     ],
-    ['missing field', () => jsonPost('note', '{"key":"k"}', as('commercial')), 'Champ invalide : value'],
+    ['missing field', () => jsonPost('note', '{"nom":"k"}', as('commercial')), 'Message requis'],
     [
       'nested field',
-      () => jsonPost('note', '{"key":"k","value":"v","line":{"qty":"2"}}', as('commercial')),
-      'Champ invalide : line.qty',
+      () => jsonPost('note', '{"nom":"k","texte":"v","ligne":{"quantite":"2"}}', as('commercial')),
+      'Quantité invalide',
     ],
     ['invalid body of a refused role', () => jsonPost('note', '[]'), 'Session expirée, reconnectez-vous'],
     ['JSON array', () => jsonPost('login', '[1]'), bad],
@@ -211,12 +212,12 @@ describe('dispatcher', () => {
         )
         .all();
 
-    expect(await call(t.app, token, 'note', { key: 'a', value: '1' }, 'POST')).toEqual({
+    expect(await call(t.app, token, 'note', { nom: 'a', texte: '1' }, 'POST')).toEqual({
       ok: true,
       saved: 'a',
     });
-    await call(t.app, token, 'note_described', { key: 'b', value: '2' }, 'POST');
-    await call(t.app, token, 'note_unjournaled', { key: 'c', value: '3' }, 'POST');
+    await call(t.app, token, 'note_described', { nom: 'b', texte: '2' }, 'POST');
+    await call(t.app, token, 'note_unjournaled', { nom: 'c', texte: '3' }, 'POST');
     await call(t.app, token, 'whoami', {}, 'GET');
 
     const uid = userId(t.db, 'youssef@orvdesk.ma');
@@ -240,7 +241,7 @@ describe('dispatcher', () => {
     const journalSize = () => t.db.prepare('SELECT count(*) AS n FROM journal').get();
     const before = journalSize();
 
-    expect(await call(t.app, token, 'note', { key: 'x', value: 'refuse' }, 'POST')).toEqual({
+    expect(await call(t.app, token, 'note', { nom: 'x', texte: 'refuse' }, 'POST')).toEqual({
       ok: false,
       error: 'Valeur refusée',
     });
@@ -248,7 +249,7 @@ describe('dispatcher', () => {
       method: 'POST',
       url: '/api/?action=note',
       headers: { authorization: `Bearer ${token}` },
-      payload: { key: 'y', value: 'crash' },
+      payload: { nom: 'y', texte: 'crash' },
     });
     expect(res.statusCode).toBe(500);
 
@@ -283,13 +284,13 @@ describe('replyBody', () => {
   });
 
   it('places JSON text as it is, and refuses it anywhere else', () => {
-    const data = new JsonText([Buffer.from('[{"nom":"Café","montant":1200}]')]);
+    const data = new JsonText(Buffer.from('[{"nom":"Café","montant":1200}]'));
     const body = replyBody({
       skipped: undefined,
       ok: true,
       data,
       n: 1,
-      last: new JsonText([Buffer.from('[]')]),
+      last: new JsonText(Buffer.from('[]')),
     });
     expect(Buffer.isBuffer(body) && body.toString()).toBe(
       '{"ok":true,"data":[{"nom":"Café","montant":1200}],"n":1,"last":[]}',

@@ -108,7 +108,7 @@ describe('what each role sees', () => {
     expect(await ids('')).toEqual(expect.arrayContaining([won, mine]));
     expect(await call(app, token, 'opportunites', { statut: 'clos' })).toEqual({
       ok: false,
-      error: 'Champ invalide : statut',
+      error: 'Statut invalide',
     });
   });
 
@@ -222,22 +222,22 @@ describe('saving an opportunity', () => {
 
   it.each([
     ['an empty title', { titre: '   ' }, 'Titre requis'],
-    ['no account', { compte_id: undefined }, 'Champ invalide : compte_id'],
+    ['no account', { compte_id: undefined }, 'Compte requis'],
     ["another representative's account", { compte: 'others' }, 'Compte introuvable'],
     ['an unknown account', { compte_id: 999999 }, 'Compte introuvable'],
     ['an unknown stage', { stage_id: 999999 }, 'Étape du pipeline inconnue'],
-    ['a quantity that is not a number', { quantite: '3 pièces' }, 'Champ invalide : quantite'],
-    ['a negative price', { prix_vente: '-5' }, 'Champ invalide : prix_vente'],
-    ['an amount of 1e308', { montant: 1e308 }, 'Champ invalide : montant'],
-    ['a cost price in scientific notation', { cout_revient: '1e5' }, 'Champ invalide : cout_revient'],
-    ['a quantity of Infinity', { quantite: 'Infinity' }, 'Champ invalide : quantite'],
-    ['an amount above a billion', { montant: '1000000000.01' }, 'Champ invalide : montant'],
-    ['a probability over 100', { probabilite: 101 }, 'Champ invalide : probabilite'],
-    ['a probability with decimals', { probabilite: 33.5 }, 'Champ invalide : probabilite'],
-    ['an unknown status', { statut: 'clos' }, 'Champ invalide : statut'],
-    ['a day that does not exist', { date_cloture: '2026-02-30' }, 'Champ invalide : date_cloture'],
-    ['a date in another form', { date_cloture: '31/03/2026' }, 'Champ invalide : date_cloture'],
-    ['a date before 2000', { date_cloture: '1999-12-31' }, 'Champ invalide : date_cloture'],
+    ['a quantity that is not a number', { quantite: '3 pièces' }, 'Quantité invalide'],
+    ['a negative price', { prix_vente: '-5' }, 'Prix de vente invalide'],
+    ['an amount of 1e308', { montant: 1e308 }, 'Montant : 1 000 000 000,00 DH au plus'],
+    ['a cost price in scientific notation', { cout_revient: '1e5' }, 'Coût de revient invalide'],
+    ['a quantity of Infinity', { quantite: 'Infinity' }, 'Quantité invalide'],
+    ['an amount above a billion', { montant: '1000000000.01' }, 'Montant : 1 000 000 000,00 DH au plus'],
+    ['a probability over 100', { probabilite: 101 }, 'Probabilité : 100 % au plus'],
+    ['a probability with decimals', { probabilite: 33.5 }, 'Probabilité invalide'],
+    ['an unknown status', { statut: 'clos' }, 'Statut invalide'],
+    ['a day that does not exist', { date_cloture: '2026-02-30' }, 'Date de clôture invalide'],
+    ['a date in another form', { date_cloture: '31/03/2026' }, 'Date de clôture invalide'],
+    ['a date before 2000', { date_cloture: '1999-12-31' }, 'Date de clôture invalide'],
     ['an opportunity it cannot see', { edit: 'hidden' }, 'Opportunité introuvable'],
   ])('refuses %s and changes nothing', async (_case, fields, error) => {
     const hidden = insertOpp(others, 'Celle de Karim', { commercial_id: userId(db, OTHER_SALES) });
@@ -279,8 +279,8 @@ describe('deleting an opportunity', () => {
 
   it.each([
     ['an unknown id', { id: 999999 }, 'Opportunité introuvable'],
-    ['no id', {}, 'Champ invalide : id'],
-    ['an id that is not a number', { id: 'abc' }, 'Champ invalide : id'],
+    ['no id', {}, 'Identifiant requis'],
+    ['an id that is not a number', { id: 'abc' }, 'Identifiant invalide'],
   ])('refuses %s', async (_case, body, error) => {
     const total = count();
     expect(await call(app, await signIn(app, MANAGER), 'opportunite_delete', body)).toEqual({
@@ -317,8 +317,8 @@ describe('moving an opportunity', () => {
 
   it.each([
     ['an unknown stage', (id: number) => ({ id, stage_id: 999999 }), 'Étape du pipeline inconnue'],
-    ['no stage', (id: number) => ({ id }), 'Champ invalide : stage_id'],
-    ['an empty stage', (id: number) => ({ id, stage_id: '' }), 'Champ invalide : stage_id'],
+    ['no stage', (id: number) => ({ id }), 'Étape requise'],
+    ['an empty stage', (id: number) => ({ id, stage_id: '' }), 'Étape invalide'],
     [
       'an opportunity it cannot see',
       (_id: number, hidden: number) => ({ id: hidden, stage_id: s2 }),

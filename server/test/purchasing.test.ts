@@ -1,3 +1,4 @@
+import { formatNumber } from 'contract/money';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ADMIN, app, as, call, db, freshApp, MANAGER, SALES, tableDigests, type Body } from './helpers.ts';
 
@@ -147,7 +148,7 @@ describe('fournisseurs', () => {
     ['a payment mode not offered', { nom: 'X', mode_reglement: 'Bitcoin' }, 'Mode de règlement inconnu'],
     ['a name taken', { nom: 'DISWAY' }, 'Un fournisseur porte déjà ce nom'],
     ['an unknown supplier', { nom: 'X', id: 999_999 }, 'Fournisseur introuvable'],
-    ['payment terms in letters', { nom: 'X', delai_reglement: 'trente' }, 'Champ invalide : delai_reglement'],
+    ['payment terms in letters', { nom: 'X', delai_reglement: 'trente' }, 'Délai de règlement invalide'],
     ['an e-mail without domain', { nom: 'X', email: 'achats@' }, 'Adresse e-mail invalide'],
   ])('refuses %s and stores nothing', async (_case, body, error) => {
     const before = tableDigests(db);
@@ -382,7 +383,7 @@ describe('stock', () => {
         { depot_id: depot, sens: 'sortie', quantite: String(start + 2.6), seuil_alerte: '9' },
         {
           ok: false,
-          error: `Stock insuffisant : ${String(start + 2.5).replace('.', ',')} en stock dans ce dépôt`,
+          error: `Stock insuffisant : ${formatNumber(start + 2.5)} en stock dans ce dépôt`,
         },
         start + 2.5,
       ],
@@ -420,14 +421,117 @@ describe('stock', () => {
   });
 
   it.each<[string, Body, string]>([
-    ['a negative quantity', { quantite: '-1' }, 'Champ invalide : quantite'],
-    ['a quantity with a comma', { quantite: '1,5' }, 'Champ invalide : quantite'],
-    ['an unknown direction', { sens: 'transfert' }, 'Champ invalide : sens'],
+    ['a negative quantity', { quantite: '-1' }, 'Quantité invalide'],
+    ['a quantity with a comma', { quantite: '1,5' }, 'Quantité invalide'],
+    ['an unknown direction', { sens: 'transfert' }, 'Sens invalide'],
     ['an unknown depot', { depot_id: 999_999 }, 'Dépôt introuvable'],
     ['an unknown product', { produit_id: 999_999 }, 'Produit introuvable'],
   ])('refuses %s and stores nothing', async (_case, fields, error) => {
     const before = tableDigests(db);
     expect(await adjust(fields)).toEqual({ ok: false, error });
+    expect(tableDigests(db)).toEqual(before);
+  });
+
+  it.each(['SRV-INST-J', 'LIC-WIN-PRO'])(
+    'refuses to adjust %s, a service or licence, storing nothing',
+    async (reference) => {
+      const before = tableDigests(db);
+      expect(await adjust({ produit_id: product(reference).id, quantite: '2' })).toEqual({
+        ok: false,
+        error: 'Ce produit n’est pas suivi en stock',
+      });
+      expect(tableDigests(db)).toEqual(before);
+    },
+  );
+
+  it('lists only the goods kept in stock: no service, no software licence, whatever the case of the category', async () => {
+    const add = db.prepare('INSERT INTO produits (reference, nom, categorie) VALUES (?, ?, ?)');
+    add.run('X-SRV', 'Support sur site', 'SERVICES');
+    add.run('X-LIC', 'Licence annuelle', 'logiciels');
+    add.run('X-MOB', 'Caisson mobile', 'Mobilier');
+    const kinds = (rows: Body[]) =>
+      new Set(
+        rows.map(
+          (r) => one<{ categorie: string }>('SELECT categorie FROM produits WHERE id = ?', r.id).categorie,
+        ),
+      );
+    for (const depot of [0, principal()]) {
+      const rows = (await call(app, await as(MANAGER), 'stock', { depot_id: String(depot) })).data as Body[];
+      const references = rows.map((r) => r.reference);
+      expect(references).toContain('X-MOB');
+      expect(references).toContain('TON-HP-59A');
+      expect(references).not.toContain('X-SRV');
+      expect(references).not.toContain('X-LIC');
+      expect([...kinds(rows)].filter((c) => ['services', 'logiciels'].includes(c.toLowerCase()))).toEqual([]);
+      expect(kinds(rows)).toContain('Informatique');
+    }
+  });
+
+  it('books no stock for the services and licences of a purchase received', async () => {
+    const licence = product('LIC-WIN-PRO');
+    const service = product('SRV-INST-J');
+    const lines = [licence, service].map((p) => ({
+      reference: p.reference,
+      designation: p.nom,
+      quantite: 3,
+      prix_unitaire: 100,
+      remise_pct: 0,
+    }));
+    const { id } = await saved({ lignes: [...(purchase().lignes as Body[]), ...lines] });
+    expect(await call(app, await as(MANAGER), 'achat_recevoir', { id })).toMatchObject({
+      ok: true,
+      entrees: 2,
+    });
+    const booked = db
+      .prepare('SELECT DISTINCT produit_id FROM stock_mouvements WHERE achat_id = ?')
+      .pluck()
+      .all(id);
+    expect(booked).toEqual([product('ECR-DELL-24').id, product('TON-HP-59A').id]);
+    expect(levelOf(licence.id, principal())).toBe(0);
+  });
+});
+
+describe('blank lines', () => {
+  /** The line a new purchase opens with, as the editor sends it when nobody touched it. */
+  const BLANK = { reference: '', designation: '', quantite: 1, prix_unitaire: 0, remise_pct: 0 };
+  const lines = () => purchase().lignes as Body[];
+  const storedLines = (id: unknown) =>
+    db.prepare('SELECT designation FROM achat_lignes WHERE achat_id = ? ORDER BY position').pluck().all(id);
+
+  it.each<[string, () => Body[]]>([
+    ['after the lines', () => [...lines(), BLANK]],
+    ['before them', () => [BLANK, ...lines()]],
+    [
+      'with a quantity of 0 and spaces',
+      () => [{ ...BLANK, reference: ' ', designation: '  ', quantite: 0 }, ...lines()],
+    ],
+  ])('leaves out an untouched blank line %s', async (_case, lignes) => {
+    const plain = await saved();
+    const withBlank = await saved({ lignes: lignes() });
+    expect(storedLines(withBlank.id)).toEqual(['Écran Dell 24"', 'Toner HP 59A noir', 'Frais de transport']);
+    expect([withBlank.montant_ht, withBlank.montant_ttc]).toEqual([plain.montant_ht, plain.montant_ttc]);
+  });
+
+  it.each<[string, Body[], string]>([
+    ['only a blank line', [BLANK], 'Ajoutez au moins une ligne'],
+    ['a price without designation', [{ ...BLANK, prix_unitaire: 350 }], 'Ligne 1 : désignation requise'],
+    [
+      'a price without designation after a blank line',
+      [BLANK, { ...BLANK, prix_unitaire: 350 }],
+      'Ligne 2 : désignation requise',
+    ],
+    ['a quantity of 2 without designation', [{ ...BLANK, quantite: 2 }], 'Ligne 1 : désignation requise'],
+    [
+      'a reference without designation',
+      [{ ...BLANK, reference: 'TON-HP-59A' }],
+      'Ligne 1 : désignation requise',
+    ],
+  ])('still refuses %s, storing nothing', async (_case, lignes, error) => {
+    const before = tableDigests(db);
+    expect(await call(app, await as(MANAGER), 'achat_save', purchase({ lignes }))).toEqual({
+      ok: false,
+      error,
+    });
     expect(tableDigests(db)).toEqual(before);
   });
 });

@@ -161,20 +161,12 @@ describe('document_save', () => {
     ["another representative's account", { compte_id: -1 }, 'Client introuvable'],
     ['an unknown type', { type: 'proforma' }, 'Type de document inconnu'],
     ['an unknown status', { statut: 'envoye' }, 'Statut inconnu'],
-    [
-      'a quantity as text',
-      { lignes: [{ ...LINES[0], quantite: '2' }] },
-      'Champ invalide : lignes.0.quantite',
-    ],
-    [
-      'a negative price',
-      { lignes: [{ ...LINES[0], prix_unitaire: -5 }] },
-      'Champ invalide : lignes.0.prix_unitaire',
-    ],
+    ['a quantity as text', { lignes: [{ ...LINES[0], quantite: '2' }] }, 'Ligne 1 : quantité invalide'],
+    ['a negative price', { lignes: [{ ...LINES[0], prix_unitaire: -5 }] }, 'Ligne 1 : prix unitaire négatif'],
     [
       'a discount above 100',
       { lignes: [{ ...LINES[0], remise_pct: 120 }] },
-      'Champ invalide : lignes.0.remise_pct',
+      'Ligne 1, remise : 100 % au plus',
     ],
     [
       'a line without designation',
@@ -182,8 +174,8 @@ describe('document_save', () => {
       'Ligne 2 : désignation requise',
     ],
     ['no line', { lignes: [] }, 'Ajoutez au moins une ligne'],
-    ['a VAT rate with a comma', { tva: '20,5' }, 'Champ invalide : tva'],
-    ['an impossible date', { date_doc: '2026-02-30' }, 'Champ invalide : date_doc'],
+    ['a VAT rate with a comma', { tva: '20,5' }, 'TVA invalide'],
+    ['an impossible date', { date_doc: '2026-02-30' }, 'Date invalide'],
     ['a payment mode not offered', { mode_reglement: 'Bitcoin' }, 'Mode de règlement inconnu'],
     [
       'an unknown product',
@@ -210,6 +202,34 @@ describe('document_save', () => {
     expect(stored(id).valide_manager).toBe(1);
     await save(sales, { id, lignes: [{ ...LINES[0], quantite: 3 }] });
     expect(stored(id)).toMatchObject({ valide_manager: 0, valide_par: null });
+  });
+
+  /** The line a new document opens with, as the editor sends it when nobody touched it. */
+  const BLANK = { reference: '', designation: '', quantite: 1, prix_unitaire: 0, remise_pct: 0 };
+
+  it('leaves out an untouched blank line, wherever it is', async () => {
+    const plain = await call(app, sales, 'document_save', saveBody());
+    const reply = await call(
+      app,
+      sales,
+      'document_save',
+      saveBody({ lignes: [BLANK, LINES[0], BLANK, LINES[1]] }),
+    );
+    expect(reply).toMatchObject({ ok: true, montant_ht: plain.montant_ht, montant_ttc: plain.montant_ttc });
+    const detail = await call(app, sales, 'document', { id: String(reply.id) });
+    expect((detail.lignes as Body[]).map((l) => l.designation)).toEqual(['Installation', 'Déplacement']);
+  });
+
+  it.each<[string, Body[], string]>([
+    ['only a blank line', [BLANK], 'Ajoutez au moins une ligne'],
+    ['a price without designation', [{ ...BLANK, prix_unitaire: 80 }], 'Ligne 1 : désignation requise'],
+    ['one after a blank line', [BLANK, { ...BLANK, prix_unitaire: 80 }], 'Ligne 2 : désignation requise'],
+    ['a discount without designation', [{ ...BLANK, remise_pct: 5 }], 'Ligne 1 : désignation requise'],
+    ['a product without designation', [{ ...BLANK, produit_id: 1 }], 'Ligne 1 : désignation requise'],
+  ])('still refuses %s, storing nothing', async (_case, lignes, error) => {
+    const before = tableDigests(db);
+    expect(await call(app, sales, 'document_save', saveBody({ lignes }))).toEqual({ ok: false, error });
+    expect(tableDigests(db)).toEqual(before);
   });
 
   it('refuses to bring an invoice below what has been paid', async () => {
@@ -309,9 +329,9 @@ describe('the life cycle of a document', () => {
       { statut: 'confirme' },
       INVOICED_BY_CONVERSION,
     ],
-    ['a date in the year 0', newDocument, { date_doc: '0000-01-01' }, 'Champ invalide : date_doc'],
-    ['a date before 2000', newDocument, { date_doc: '1999-12-31' }, 'Champ invalide : date_doc'],
-    ['a date after 2100', () => save(sales), { date_doc: '2101-01-01' }, 'Champ invalide : date_doc'],
+    ['a date in the year 0', newDocument, { date_doc: '0000-01-01' }, 'Date invalide'],
+    ['a date before 2000', newDocument, { date_doc: '1999-12-31' }, 'Date invalide'],
+    ['a date after 2100', () => save(sales), { date_doc: '2101-01-01' }, 'Date invalide'],
   ])('refuses %s and changes nothing', async (_case, make, fields, error) => {
     const id = await make();
     const body = saveBody({ ...(id === undefined ? {} : { id }), ...fields });
@@ -394,6 +414,7 @@ describe('the life cycle of a document', () => {
 });
 
 describe('amounts', () => {
+  const TOO_MUCH = 'Lignes : total de 1 000 000 000,00 DH au plus';
   const line = (fields: Body) => ({ ...LINES[0], remise_pct: 0, ...fields });
   /** Every amount of a reply and of the lists that sum them: numbers, never null (Infinity) or NaN. */
   async function expectFiniteFigures(reply: Body) {
@@ -405,33 +426,39 @@ describe('amounts', () => {
   }
 
   it.each<[string, Body, string]>([
-    ['1e308 × 1e308', { lignes: [line({ quantite: 1e308, prix_unitaire: 1e308 })] }, 'lignes.0.quantite'],
+    [
+      '1e308 × 1e308',
+      { lignes: [line({ quantite: 1e308, prix_unitaire: 1e308 })] },
+      'Ligne 1, quantité : 1 000 000 000 au plus',
+    ],
     [
       '100 % off 1e308 × 1e308',
       { lignes: [line({ quantite: 1e308, prix_unitaire: 1e308, remise_pct: 100 })] },
-      'lignes.0.quantite',
+      'Ligne 1, quantité : 1 000 000 000 au plus',
     ],
-    ['a price above a billion', { lignes: [line({ prix_unitaire: 1e9 + 1 })] }, 'lignes.0.prix_unitaire'],
-    ['a discount of 100.5 %', { lignes: [line({ remise_pct: 100.5 })] }, 'lignes.0.remise_pct'],
-    ['a line worth 1e18', { lignes: [line({ quantite: 1e9, prix_unitaire: 1e9 })] }, 'lignes'],
+    [
+      'a price above a billion',
+      { lignes: [line({ prix_unitaire: 1e9 + 1 })] },
+      'Ligne 1, prix unitaire : 1 000 000 000,00 DH au plus',
+    ],
+    ['a discount of 100.5 %', { lignes: [line({ remise_pct: 100.5 })] }, 'Ligne 1, remise : 100 % au plus'],
+    ['a line worth 1e18', { lignes: [line({ quantite: 1e9, prix_unitaire: 1e9 })] }, TOO_MUCH],
     [
       'lines worth a billion and a cent',
       { lignes: [line({ quantite: 1, prix_unitaire: 1e9 }), line({ quantite: 1, prix_unitaire: 0.01 })] },
-      'lignes',
+      TOO_MUCH,
     ],
-    ['a quantity as a NaN text', { lignes: [line({ quantite: 'NaN' })] }, 'lignes.0.quantite'],
-    ['a VAT of Infinity', { tva: 'Infinity' }, 'tva'],
-    ['a VAT of NaN', { tva: 'NaN' }, 'tva'],
-    ['a VAT in scientific notation', { tva: '2e1' }, 'tva'],
-    ['a VAT above 100', { tva: '100.01' }, 'tva'],
-    ['a global discount of 1e308', { remise_globale: 1e308 }, 'remise_globale'],
-    ['a global discount of 400 digits', { remise_globale: '9'.repeat(400) }, 'remise_globale'],
-  ])('refuses %s, naming the field, and stores nothing', async (_case, fields, field) => {
+    ['a quantity as a NaN text', { lignes: [line({ quantite: 'NaN' })] }, 'Ligne 1 : quantité invalide'],
+    ['a VAT of Infinity', { tva: 'Infinity' }, 'TVA invalide'],
+    ['a VAT of NaN', { tva: 'NaN' }, 'TVA invalide'],
+    ['a VAT in scientific notation', { tva: '2e1' }, 'TVA invalide'],
+    ['a VAT above 100', { tva: '100.01' }, 'TVA : 100 % au plus'],
+    ['a global discount of 1e308', { remise_globale: 1e308 }, 'Remise globale : 100 % au plus'],
+    // Read as Infinity, which is no number.
+    ['a global discount of 400 digits', { remise_globale: '9'.repeat(400) }, 'Remise globale invalide'],
+  ])('refuses %s, naming the field, and stores nothing', async (_case, fields, error) => {
     const before = tableDigests(db);
-    expect(await call(app, sales, 'document_save', saveBody(fields))).toEqual({
-      ok: false,
-      error: `Champ invalide : ${field}`,
-    });
+    expect(await call(app, sales, 'document_save', saveBody(fields))).toEqual({ ok: false, error });
     expect(tableDigests(db)).toEqual(before);
   });
 
@@ -439,7 +466,7 @@ describe('amounts', () => {
     const body = JSON.stringify(saveBody()).replace('"quantite":2', '"quantite":1e309');
     const res = await app.inject(jsonPost('document_save', body, { authorization: `Bearer ${sales}` }));
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ ok: false, error: 'Champ invalide : lignes.0.quantite' });
+    expect(res.json()).toEqual({ ok: false, error: 'Ligne 1 : quantité invalide' });
   });
 
   it.each<[string, Body, number, number]>([
@@ -487,19 +514,20 @@ describe('amounts', () => {
     await expectFiniteFigures(reply);
   });
 
-  it.each<[string, unknown]>([
-    ['1e20', 1e20],
-    ['1e20 as text', '1e20'],
-    ['twenty digits', '1'.padEnd(21, '0')],
-    ['Infinity', 'Infinity'],
-    ['NaN', 'NaN'],
-    ['a number in an object', { montant: 10 }],
-  ])('refuses a payment of %s and records nothing', async (_case, montant) => {
+  const TOO_LARGE = 'Montant : 1 000 000 000,00 DH au plus';
+  it.each<[string, unknown, string]>([
+    ['1e20', 1e20, TOO_LARGE],
+    ['1e20 as text', '1e20', 'Montant invalide'],
+    ['twenty digits', '1'.padEnd(21, '0'), TOO_LARGE],
+    ['Infinity', 'Infinity', 'Montant invalide'],
+    ['NaN', 'NaN', 'Montant invalide'],
+    ['a number in an object', { montant: 10 }, 'Montant invalide'],
+  ])('refuses a payment of %s and records nothing', async (_case, montant, error) => {
     const id = await invoice();
     const before = tableDigests(db);
     expect(await call(app, sales, 'reglement_add', { document_id: id, montant, mode: 'Espèces' })).toEqual({
       ok: false,
-      error: 'Champ invalide : montant',
+      error,
     });
     expect(tableDigests(db)).toEqual(before);
   });
@@ -580,6 +608,61 @@ describe('approval', () => {
     expect(await call(app, sales, 'document_refuser', { id })).toEqual({ ok: false, error: 'Accès refusé' });
     expect(await call(app, manager, 'document_refuser', { id })).toMatchObject({ ok: true });
     expect(stored(id)).toMatchObject({ statut: 'annule', valide_manager: 0 });
+  });
+
+  /** The notifications of `email` since the test began (the seed's left aside), oldest first. */
+  const notices = (email: string) =>
+    db
+      .prepare(
+        `SELECT message, lu, created_at FROM notifications WHERE user_id = ? AND created_at >= '2026-03-02'
+         ORDER BY id`,
+      )
+      .all(userId(db, email));
+
+  it('a new quote tells those who approve it; their answer tells its author', async () => {
+    db.prepare('DELETE FROM notifications').run();
+    const reply = await call(app, sales, 'document_save', saveBody());
+    const numero = String(reply.numero);
+    // 230 before VAT, 276 with it.
+    const pending = { message: `Devis ${numero} à valider : Atlas Froid SARL, 276,00 DH`, lu: 0 };
+    expect(notices(MANAGER)).toEqual([{ ...pending, created_at: '2026-03-02 09:00:00' }]);
+    expect(notices(ADMIN)).toEqual([{ ...pending, created_at: '2026-03-02 09:00:00' }]);
+    expect(notices(SALES)).toEqual([]);
+
+    clock.now += 3600_000;
+    expect(await call(app, manager, 'document_valider', { id: reply.id })).toMatchObject({ ok: true });
+    expect(notices(SALES)).toEqual([
+      {
+        message: `Le devis ${numero} a été validé par Hicham Manager`,
+        lu: 0,
+        created_at: '2026-03-02 10:00:00',
+      },
+    ]);
+    // Nobody is told of their own act.
+    expect(notices(MANAGER)).toHaveLength(1);
+
+    const refused = await save(sales);
+    const other = db.prepare('SELECT numero FROM documents WHERE id = ?').pluck().get(refused) as string;
+    const admin = await signIn(app, ADMIN);
+    expect(await call(app, admin, 'document_refuser', { id: refused })).toMatchObject({ ok: true });
+    expect(notices(SALES).at(-1)).toEqual({
+      message: `Le devis ${other} a été refusé par Samira Admin`,
+      lu: 0,
+      created_at: '2026-03-02 10:00:00',
+    });
+  });
+
+  it("a manager's own quote tells the other approvers, and its approval tells its author", async () => {
+    db.prepare('DELETE FROM notifications').run();
+    const id = await save(manager);
+    expect(notices(MANAGER)).toEqual([]);
+    expect(notices(ADMIN)).toHaveLength(1);
+    const admin = await signIn(app, ADMIN);
+    expect(await call(app, admin, 'document_valider', { id })).toMatchObject({ ok: true });
+    expect(notices(MANAGER)).toMatchObject([
+      { message: expect.stringMatching(/a été validé par Samira Admin$/) },
+    ]);
+    expect(notices(SALES)).toEqual([]);
   });
 
   it.each([
@@ -715,12 +798,12 @@ describe('reglement_add', () => {
       'an amount above what remains',
       async () => invoice(),
       '1200.50',
-      'Le montant dépasse le reste à payer (1200.00 DH)',
+      'Le montant dépasse le reste à payer (1 200,00 DH)',
     ],
     ['a zero amount', async () => invoice(), '0', 'Le montant doit être positif'],
     ['an empty amount', async () => invoice(), '', 'Le montant doit être positif'],
-    ['an amount with a comma', async () => invoice(), '12,5', 'Champ invalide : montant'],
-    ['a negative amount', async () => invoice(), '-5', 'Champ invalide : montant'],
+    ['an amount with a comma', async () => invoice(), '12,5', 'Montant invalide'],
+    ['a negative amount', async () => invoice(), '-5', 'Montant invalide'],
   ])('refuses %s and records nothing', async (_case, make, montant, error) => {
     const id = await make();
     const before = tableDigests(db);

@@ -1,18 +1,10 @@
+import type { Database } from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MODULE_KEYS } from 'contract/vocabulary';
-import {
-  ADMIN,
-  app,
-  call,
-  db,
-  freshApp,
-  makeApp,
-  MANAGER,
-  OTHER_SALES,
-  SALES,
-  signIn,
-  userId,
-} from './helpers.ts';
+import { ADMIN, app, call, db, freshApp, MANAGER, OTHER_SALES, SALES, signIn, userId } from './helpers.ts';
+import { openDb } from '../src/db/open.ts';
+import { seed } from '../src/db/seed.ts';
+import { DAY_MS } from '../src/time.ts';
 
 freshApp();
 
@@ -72,17 +64,17 @@ describe('menu settings', () => {
   });
 
   it.each([
-    ['an unknown key in the order', { order: ['dashboard', 'nope'], hidden: [] }, 'Champ invalide : order.1'],
+    ['an unknown key in the order', { order: ['dashboard', 'nope'], hidden: [] }, 'Module 2 invalide'],
+    ['an unknown key in the hidden set', { order: reversed, hidden: ['sav', 'x'] }, 'Module 2 invalide'],
+    ['a key twice in the order', { order: ['sav', 'sav'], hidden: [] }, 'Ordre du menu : module en double'],
     [
-      'an unknown key in the hidden set',
-      { order: reversed, hidden: ['sav', 'x'] },
-      'Champ invalide : hidden.1',
+      'a key twice in the hidden set',
+      { order: reversed, hidden: ['sav', 'sav'] },
+      'Modules masqués : module en double',
     ],
-    ['a key twice in the order', { order: ['sav', 'sav'], hidden: [] }, 'Champ invalide : order'],
-    ['a key twice in the hidden set', { order: reversed, hidden: ['sav', 'sav'] }, 'Champ invalide : hidden'],
-    ['a hidden set that is not a list', { order: reversed, hidden: 'sav' }, 'Champ invalide : hidden'],
-    ['no order', { hidden: [] }, 'Champ invalide : order'],
-    ['a key that is not text', { order: [3], hidden: [] }, 'Champ invalide : order.0'],
+    ['a hidden set that is not a list', { order: reversed, hidden: 'sav' }, 'Modules masqués invalides'],
+    ['no order', { hidden: [] }, 'Ordre du menu requis'],
+    ['a key that is not text', { order: [3], hidden: [] }, 'Module 1 invalide'],
   ])('refuses %s and keeps the stored menu', async (_case, body, error) => {
     const admin = await signIn(app, ADMIN);
     await call(app, admin, 'menu_save', { order: reversed, hidden: ['chat'] });
@@ -174,18 +166,88 @@ describe('notifications', () => {
   ])('refuses an id that is %s', async (_case, id) => {
     add(SALES, 'Une', 0, '2025-03-01 09:00:00');
     const token = await signIn(app, SALES);
-    expect(await call(app, token, 'notif_read', { id })).toEqual({ ok: false, error: 'Champ invalide : id' });
+    expect(await call(app, token, 'notif_read', { id })).toEqual({
+      ok: false,
+      error: 'Identifiant invalide',
+    });
     expect((await call(app, token, 'notifications')).unread).toBe(1);
   });
 
-  it('are seeded for every active user, some read and some not', () => {
-    const rows = makeApp()
-      .db.prepare(
-        `SELECT u.email, count(*) AS n, sum(n.lu) AS read FROM notifications n
-         JOIN users u ON u.id = n.user_id GROUP BY u.id`,
-      )
-      .all() as { email: string; n: number; read: number }[];
-    expect(rows.map((r) => r.email)).toEqual([ADMIN, MANAGER, SALES, OTHER_SALES, 'salma@orvdesk.ma']);
-    expect(rows.some((r) => r.read > 0 && r.read < r.n)).toBe(true);
+  describe('of the demo data', () => {
+    const day = Date.parse('2026-03-02T09:00:00Z');
+    const seeded = (now: number) => {
+      const database = openDb(':memory:');
+      seed(database, { size: 'small', demoPassword: 'x', now });
+      return database;
+    };
+    const rows = (database: Database) =>
+      database
+        .prepare(
+          `SELECT u.email, n.message, n.lu, n.created_at FROM notifications n JOIN users u ON u.id = n.user_id
+           ORDER BY n.id`,
+        )
+        .all() as { email: string; message: string; lu: number; created_at: string }[];
+    const demo = seeded(day);
+
+    it('are in the bell of every active user, the newest unread and the others read', () => {
+      const all = rows(demo);
+      const active = demo
+        .prepare('SELECT email FROM users WHERE active = 1 ORDER BY id')
+        .pluck()
+        .all() as string[];
+      expect([...new Set(all.map((r) => r.email))]).toEqual(active);
+      for (const email of active) {
+        const mine = all.filter((r) => r.email === email);
+        expect(
+          mine.some((r) => r.lu === 0),
+          email,
+        ).toBe(true);
+        expect(
+          mine.some((r) => r.lu === 1),
+          email,
+        ).toBe(true);
+      }
+    });
+
+    it('name records that exist, each by its number', () => {
+      const numbers = rows(demo).flatMap(
+        (r) => r.message.match(/\b(DEV|BC|BL|FAC|AV|ACH)-\d{4}-\d{4}\b|\bSAV-\d{5}\b/g) ?? [],
+      );
+      expect(numbers.length).toBeGreaterThan(10);
+      const exists = demo.prepare(
+        `SELECT 1 FROM documents WHERE numero = @n UNION ALL SELECT 1 FROM achats WHERE numero = @n
+         UNION ALL SELECT 1 FROM tickets WHERE ref = @n`,
+      );
+      for (const n of numbers) expect(exists.get({ n }), n).toBeDefined();
+    });
+
+    it('tell the managers and administrators of every quote waiting for approval', () => {
+      const waiting = demo
+        .prepare(
+          `SELECT numero FROM documents
+           WHERE type = 'devis' AND valide_manager = 0 AND statut NOT IN ('annule', 'facture')`,
+        )
+        .pluck()
+        .all() as string[];
+      expect(waiting.length).toBeGreaterThan(0);
+      for (const email of [ADMIN, MANAGER]) {
+        const told = rows(demo)
+          .filter((r) => r.email === email && r.message.startsWith('Devis '))
+          .map((r) => r.message.split(' ')[1]);
+        expect(told.sort(), email).toEqual([...waiting].sort());
+      }
+    });
+
+    it('are dated from the day of seeding, never after it', () => {
+      const later = rows(seeded(day + 10 * DAY_MS));
+      const earlier = rows(demo);
+      expect(later.map((r) => r.message)).toEqual(earlier.map((r) => r.message));
+      later.forEach((r, i) => {
+        const at = Date.parse(`${r.created_at.replace(' ', 'T')}Z`);
+        expect(at - Date.parse(`${earlier[i]!.created_at.replace(' ', 'T')}Z`)).toBe(10 * DAY_MS);
+        expect(at).toBeLessThanOrEqual(day + 10 * DAY_MS);
+        expect(at).toBeGreaterThan(day + 10 * DAY_MS - 320 * DAY_MS);
+      });
+    });
   });
 });

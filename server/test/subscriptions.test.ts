@@ -90,8 +90,8 @@ describe('abonnement_save and abonnement_detail', () => {
       { lignes: [{ ...LINES[0], designation: ' ' }] },
       'Ligne 1 : désignation requise',
     ],
-    ['a document kind other than invoice or quote', { type_doc: 'commande' }, 'Champ invalide : type_doc'],
-    ['an unknown periodicity', { periodicite: 'hebdo' }, 'Champ invalide : periodicite'],
+    ['a document kind other than invoice or quote', { type_doc: 'commande' }, 'Type de document invalide'],
+    ['an unknown periodicity', { periodicite: 'hebdo' }, 'Périodicité invalide'],
   ])('refuses %s, changing nothing', async (_case, fields, error) => {
     const body = { ...fields };
     if (body.compte_id === 'others') body.compte_id = others;
@@ -289,9 +289,9 @@ describe('produit_save', () => {
 
   it.each([
     ['a name of blanks', { nom: '   ' }, 'Nom requis'],
-    ['a price that is not a number', { prix: '12,5' }, 'Champ invalide : prix'],
-    ['a negative cost', { cout: '-1' }, 'Champ invalide : cout'],
-    ['`actif` as a boolean', { actif: true }, 'Champ invalide : actif'],
+    ['a price that is not a number', { prix: '12,5' }, 'Prix invalide'],
+    ['a negative cost', { cout: '-1' }, 'Coût invalide'],
+    ['`actif` as a boolean', { actif: true }, 'État invalide'],
     ['the reference of another product', { reference: 'PC-LAT-5440' }, /^Référence déjà utilisée par « /],
     ['an unknown product', { id: 99_999 }, 'Produit introuvable'],
   ])('refuses %s, changing nothing', async (_case, fields, error) => {

@@ -93,7 +93,7 @@ describe('the task list', () => {
   it('refuses an unknown status', async () => {
     expect(await call(app, await signIn(app, SALES), 'taches', { statut: 'toutes' })).toEqual({
       ok: false,
-      error: 'Champ invalide : statut',
+      error: 'Statut invalide',
     });
   });
 });
@@ -182,12 +182,12 @@ describe('a new task', () => {
 
   it.each([
     ['a title of spaces', { titre: '   ' }, 'Titre requis'],
-    ['an unknown type', { type: 'reunion' }, 'Champ invalide : type'],
-    ['a day that does not exist', { date_echeance: '2026-13-01' }, 'Champ invalide : date_echeance'],
-    ['a day after 2100', { date_echeance: '2101-01-01' }, 'Champ invalide : date_echeance'],
+    ['an unknown type', { type: 'reunion' }, 'Type invalide'],
+    ['a day that does not exist', { date_echeance: '2026-13-01' }, 'Échéance invalide'],
+    ['a day after 2100', { date_echeance: '2101-01-01' }, 'Échéance invalide'],
     ["another representative's account", { compte_id: 'others' }, 'Compte introuvable'],
-    ['an account id that is not a number', { compte_id: 'abc' }, 'Champ invalide : compte_id'],
-    ['no title', { titre: undefined }, 'Champ invalide : titre'],
+    ['an account id that is not a number', { compte_id: 'abc' }, 'Compte invalide'],
+    ['no title', { titre: undefined }, 'Titre requis'],
   ])('refuses %s and stores nothing', async (_case, fields, error) => {
     const b = body(fields);
     if (b.compte_id === 'others') b.compte_id = others;
@@ -241,8 +241,8 @@ describe('done and reopened', () => {
   });
 
   it.each([
-    ['no id', {}, 'Champ invalide : id'],
-    ['an id of 0', { id: 0 }, 'Champ invalide : id'],
+    ['no id', {}, 'Identifiant requis'],
+    ['an id of 0', { id: 0 }, 'Identifiant invalide'],
     ['an unknown id', { id: 999999 }, 'Tâche introuvable'],
   ])('refuse %s', async (_case, b, error) => {
     expect(await call(app, await signIn(app, SALES), 'tache_done', b)).toEqual({ ok: false, error });

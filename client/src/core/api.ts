@@ -8,8 +8,8 @@ export type JsonValue = string | number | boolean | null | JsonValue[] | JsonObj
 export type JsonObject = { [key: string]: JsonValue };
 export type ApiReply = JsonObject;
 
-/** Made-up replies for when no usable answer arrives. */
-const NO_CONNECTION = 'Connexion impossible';
+/** Made-up replies for when no usable answer arrives; the first is also said of code that could not be fetched. */
+export const NO_CONNECTION = 'Connexion impossible';
 const INVALID_REPLY = 'Réponse invalide du serveur';
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);

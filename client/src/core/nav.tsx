@@ -1,6 +1,8 @@
 import { IonNav } from '@ionic/react';
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
+import { NO_CONNECTION } from './api';
 import { closeTopOverlay } from './overlays';
+import { snack } from './snack';
 
 /** One pushed screen: resolves its caller's promise once, with a value or, on back, its registered value. */
 interface Entry {
@@ -38,7 +40,14 @@ export async function nav2<T = unknown>(
   if (pushing || !navEl) return undefined;
   pushing = true;
   try {
-    const element = await screen;
+    let element: ReactElement;
+    try {
+      element = await screen;
+    } catch {
+      // The screen's code could not be fetched (offline): nothing opens, and the user is told why.
+      snack(NO_CONNECTION);
+      return undefined;
+    }
     let resolve!: (v: unknown) => void;
     const result = new Promise<unknown>((r) => (resolve = r));
     const entry: Entry = { resolve, shown: true };
@@ -115,6 +124,9 @@ const BACK_PRIORITY = 99.5;
 export function NavRoot({ root }: { root: ReactElement }) {
   const rootRef = useRef(root);
   useEffect(() => {
+    // The root holds a history entry of its own, so that browser back there still reaches the app: an open
+    // drawer or overlay closes first, and only with nothing open does back leave the app.
+    if (history.state?.crmRoot !== true) history.pushState({ crmRoot: true, crmDepth: 0 }, '');
     const onBackButton = (ev: Event) => {
       (ev as CustomEvent<{ register: (p: number, h: (next: () => void) => void) => void }>).detail.register(
         BACK_PRIORITY,
@@ -131,8 +143,8 @@ export function NavRoot({ root }: { root: ReactElement }) {
       }
       // Browser back (and Android back in the web view) arrives after the history moved: over an overlay, the
       // overlay closes and the screen keeps its history entry.
-      if (closeTopOverlay()) history.pushState({ crmDepth: stack.length }, '');
-      else backFromTop(true);
+      if (closeTopOverlay()) history.pushState({ crmRoot: stack.length === 0, crmDepth: stack.length }, '');
+      else if (!backFromTop(true)) history.back();
     };
     document.addEventListener('ionBackButton', onBackButton);
     window.addEventListener('popstate', onPopState);

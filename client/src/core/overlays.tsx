@@ -84,10 +84,18 @@ export function closeTopOverlay(): boolean {
   }
   const menu = document.querySelector<HTMLIonMenuElement>('ion-menu.show-menu');
   if (menu) {
-    void menu.close();
+    void closeDrawer(menu);
     return true;
   }
   return false;
+}
+
+/** Closes the drawer, also while it is still sliding open (Ionic ignores a close then): once it has opened. */
+export async function closeDrawer(el: HTMLIonMenuElement | null): Promise<void> {
+  if (!el || (await el.close())) return;
+  if (!el.classList.contains('show-menu') || (await el.isOpen())) return;
+  await new Promise((done) => el.addEventListener('ionDidOpen', done, { once: true }));
+  await el.close();
 }
 
 /** Mounted once under IonApp: renders the overlays that presentOverlay opened. */

@@ -5,12 +5,12 @@ interface Message {
   text: string;
 }
 
-let pending: Message[] = [];
+let shown: Message | undefined;
 let nextId = 1;
 const listeners = new Set<() => void>();
 
-function setPending(queue: Message[]): void {
-  pending = queue;
+function setShown(message: Message | undefined): void {
+  shown = message;
   for (const listener of listeners) listener();
 }
 
@@ -19,9 +19,12 @@ const subscribe = (listener: () => void) => {
   return () => void listeners.delete(listener);
 };
 
-/** Shows a transient message at the bottom of the current screen; quick successions queue up. */
+/**
+ * Shows a transient message at the bottom of the current screen. The newest replaces the one shown, so that no
+ * message outlives what it was about ("Choisissez un client" once a client is picked).
+ */
 export function snack(text: string): void {
-  setPending([...pending, { id: nextId++, text }]);
+  setShown({ id: nextId++, text });
 }
 
 type Toast = typeof import('./ionic/toast').IonToast;
@@ -46,9 +49,9 @@ export function preloadSnack(): Promise<Toast | undefined> {
 /** The toolkit's usual transient-message duration. */
 const SNACK_MS = 4000;
 
-/** Mounted once under IonApp: shows the queued messages one at a time, the next from the last one's dismissal. */
+/** Mounted once under IonApp: shows the newest message; a new one takes the place of the one shown. */
 export function SnackHost() {
-  const current = useSyncExternalStore(subscribe, () => pending)[0];
+  const current = useSyncExternalStore(subscribe, () => shown);
   const [Toast, setToast] = useState<Toast | undefined>(() => loadedToast);
   useEffect(() => {
     if (!current || Toast) return;
@@ -69,8 +72,8 @@ export function SnackHost() {
       duration={SNACK_MS}
       position="bottom"
       className="core-snack"
-      // The next message mounts once Ionic is done with this one's dismissal, not inside it.
-      onDidDismiss={() => queueMicrotask(() => setPending(pending.filter((m) => m.id !== current.id)))}
+      // Cleared once Ionic is done with the dismissal, not inside it; a newer message is left as it is.
+      onDidDismiss={() => queueMicrotask(() => shown?.id === current.id && setShown(undefined))}
     />
   );
 }

@@ -4,7 +4,7 @@ import notificationsIcon from '@material-design-icons/svg/filled/notifications.s
 import swapVertIcon from '@material-design-icons/svg/filled/swap_vert.svg';
 import visibilityIcon from '@material-design-icons/svg/filled/visibility.svg';
 import { MODULE_KEYS } from 'contract/vocabulary';
-import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Login } from '../app/Login';
 import { ACCENT, DANGER, OCHRE, PRIMARY } from '../theme/palette';
 import { Api } from '../core/api';
@@ -13,28 +13,17 @@ import { IonBadge } from '../core/ionic/badge';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../core/ionic/bar';
 import { IonMenu, IonMenuButton } from '../core/ionic/menu';
 import { nav2, replaceAll } from '../core/nav';
+import { closeDrawer } from '../core/overlays';
 import { preloadSnack } from '../core/snack';
-import { loader, MIcon } from '../core/ui';
+import { LazyScreen } from '../core/LazyScreen';
+import { MIcon } from '../core/ui';
 import { useAlive } from '../core/useLoad';
 import { MENU_GROUPS, MODULES, shownTo } from './modules';
 import { readMenu, readSignedIn, readUnread } from './records';
 import { _checkUpdate } from './updateCheck';
 import './shell.css';
 
-/** One lazy component per module, made once, so a module's chunk loads on first use only. */
-const SCREENS: readonly ComponentType[] = MODULES.map((m) =>
-  lazy(async () => ({ default: await m.screen() })),
-);
-
 const INDEX: ReadonlyMap<string, number> = new Map(MODULE_KEYS.map((k, i) => [k, i]));
-
-/** Closes the drawer, also after a tap that came while it was still sliding open (Ionic ignores that one). */
-async function closeDrawer(el: HTMLIonMenuElement | null): Promise<void> {
-  if (!el || (await el.close())) return;
-  if (!el.classList.contains('show-menu') || (await el.isOpen())) return;
-  await new Promise((done) => el.addEventListener('ionDidOpen', done, { once: true }));
-  await el.close();
-}
 
 /** One entry of the drawer. */
 function MenuTile({
@@ -203,7 +192,7 @@ export function Shell() {
     </IonMenu>
   );
 
-  const Screen = SCREENS[current] ?? SCREENS[0]!;
+  const module = MODULES[current] ?? MODULES[0]!;
   return (
     <div className="shell-frame">
       {_drawer()}
@@ -213,7 +202,7 @@ export function Shell() {
             <IonButtons slot="start">
               <IonMenuButton />
             </IonButtons>
-            <IonTitle>{MODULES[current]?.label}</IonTitle>
+            <IonTitle>{module.label}</IonTitle>
             <IonButtons slot="end">
               <IonButton
                 className="shell-bell"
@@ -243,9 +232,7 @@ export function Shell() {
             </div>
           )}
         </IonHeader>
-        <Suspense fallback={<IonContent>{loader()}</IonContent>}>
-          <Screen key={current} />
-        </Suspense>
+        <LazyScreen key={module.key} load={module.screen} />
       </IonPage>
     </div>
   );

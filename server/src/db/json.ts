@@ -1,31 +1,17 @@
 import type { Database, Statement } from 'better-sqlite3';
-import type { Deflated } from '../gzip.ts';
 
 /**
  * JSON text written by SQLite, as UTF-8 bytes, placed in a reply as it is: a long list goes from SQLite to the
- * socket without being read into objects, written again by JSON.stringify, and encoded again. `deflated` is the
- * same text already deflated, in pieces, where the threads that wrote it compressed it too.
+ * socket without being read into objects, written again by JSON.stringify, and encoded again.
  */
 export class JsonText {
-  /** The text in the pieces it was joined from, so that a reply copies them once, into its own body. */
-  constructor(
-    readonly pieces: readonly Uint8Array[],
-    readonly deflated?: readonly Deflated[],
-  ) {}
-
-  get bytes(): Buffer {
-    const [only] = this.pieces;
-    return this.pieces.length === 1 && Buffer.isBuffer(only) ? only : Buffer.concat(this.pieces);
-  }
+  constructor(readonly bytes: Buffer) {}
 
   /** Only `replyBody` knows how to place it: nested anywhere else, it would be written as an object. */
   toJSON(): never {
     throw new Error('JsonText is placed by replyBody, at the top level of a reply');
   }
 }
-
-/** The pieces of a reply body that holds a `JsonText` already deflated, so it is gzipped from them. */
-export const writtenFrom = new WeakMap<Buffer, (Uint8Array | readonly Deflated[])[]>();
 
 const JS_JSON = 'js_json';
 
@@ -96,5 +82,5 @@ export function jsonArray(db: Database, sql: string, params: readonly unknown[])
     array = db.prepare(jsonArraySql(query)).pluck();
     arrays.set(query, array);
   }
-  return new JsonText([array.get(...params) as Buffer]);
+  return new JsonText(array.get(...params) as Buffer);
 }

@@ -32,7 +32,6 @@ export function seed(db: Database, given: Omit<SeedOptions, 'now'> & { now?: num
   const options = { ...given, now: given.now ?? Date.now() };
   db.transaction(() => {
     seedCore(db, options);
-    seedShell(db, options);
     seedCrm(db, options);
     seedPipeline(db, options);
     // Documents belong to the seeded accounts: after the crm and pipeline seeders.
@@ -41,6 +40,8 @@ export function seed(db: Database, given: Omit<SeedOptions, 'now'> & { now?: num
     // Purchases and stock are of the seeded products: after the sales seeder.
     seedPurchasing(db, options);
     seedFollowup(db, options);
+    // The notifications tell of the records above: last.
+    seedShell(db, options);
   })();
 }
 

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { readList } from '../../db/readers.ts';
+import { jsonArray } from '../../db/json.ts';
 import { Refusal, type GetCtxOf, type PostCtxOf } from '../../dispatch.ts';
 import { round2 } from '../../money.ts';
 import { sqlTime } from '../../time.ts';
@@ -57,7 +57,7 @@ function encours(db: Database, compteId: number): number {
 }
 
 /** The accounts the user sees, by name; `q` searches the name, contact, town, e-mail, telephone and number. */
-export async function listComptes({ db, user, query }: GetCtxOf<'comptes'>) {
+export function listComptes({ db, user, query }: GetCtxOf<'comptes'>) {
   const conditions = [visibleComptes(user, 'c')];
   const q = (query.q ?? '').trim();
   // Named, so the six columns share one value; unused when there is no search.
@@ -74,15 +74,13 @@ export async function listComptes({ db, user, query }: GetCtxOf<'comptes'>) {
   if (query.prio) conditions.push({ sql: 'c.priorite = ?', params: [query.prio] });
   const where = allOf(...conditions);
   // Only what a row shows: the list must stay light at 10,000 accounts.
-  const { list } = await readList(db, {
-    list: {
-      sql: `SELECT c.id, c.nom, c.type, c.priorite, c.ville, c.secteur, c.commercial_id
-            FROM comptes c WHERE ${where.sql} ORDER BY c.nom COLLATE NOCASE, c.id`,
-      params: [...where.params, { like }],
-      key: { columns: ['nom', 'id'], desc: false, nocase: ['nom'] },
-    },
-  });
-  return { data: list };
+  const data = jsonArray(
+    db,
+    `SELECT c.id, c.nom, c.type, c.priorite, c.ville, c.secteur, c.commercial_id
+     FROM comptes c WHERE ${where.sql} ORDER BY c.nom COLLATE NOCASE, c.id`,
+    [...where.params, { like }],
+  );
+  return { data };
 }
 
 /** One account with what hangs on it: opportunities, tasks, activities, documents and what it owes. */

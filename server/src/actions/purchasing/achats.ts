@@ -6,9 +6,9 @@ import { jsonArray, prepared } from '../../db/json.ts';
 import { Refusal, type GetCtxOf, type PostCtxOf } from '../../dispatch.ts';
 import { round2 } from '../../money.ts';
 import { sqlDay, sqlTime } from '../../time.ts';
-import { documentTotals, writeLines, type LineInput } from '../sales/documents.ts';
+import { documentTotals, trimmedLines, writeLines, type LineInput } from '../sales/documents.ts';
 import { findFournisseur } from './fournisseurs.ts';
-import { bookMovement, principalDepot } from './stock.ts';
+import { bookMovement, principalDepot, stockedSql } from './stock.ts';
 
 interface AchatRow {
   id: number;
@@ -88,24 +88,21 @@ export function readAchat({ db, query }: GetCtxOf<'achat'>) {
 }
 
 /**
- * The lines as stored: trimmed, each with a designation, and tied to the product whose stock they raise: the
- * one named by `produit_id`, else the product of the line's reference (the lines editor sends references).
+ * The lines as stored (`trimmedLines`: blank lines left out, the others trimmed and sound), at least one, each
+ * tied to the product whose stock it raises: the one named by `produit_id`, else the product of the line's
+ * reference (the lines editor sends references).
  */
 function checkedLines(db: Database, lignes: readonly LineInput[]): LineInput[] {
-  if (lignes.length === 0) throw new Refusal('Ajoutez au moins une ligne');
-  const byReference = db.prepare(
+  const lines = trimmedLines(db, lignes);
+  if (lines.length === 0) throw new Refusal('Ajoutez au moins une ligne');
+  const byReference = prepared(
+    db,
     `SELECT id FROM produits WHERE reference = ? AND reference <> '' ORDER BY id LIMIT 1`,
-  );
-  return lignes.map((l, i) => {
-    const designation = l.designation.trim();
-    if (designation === '') throw new Refusal(`Ligne ${i + 1} : désignation requise`);
-    const reference = l.reference.trim();
-    if (l.produit_id != null && !db.prepare('SELECT 1 FROM produits WHERE id = ?').get(l.produit_id)) {
-      throw new Refusal(`Ligne ${i + 1} : produit introuvable`);
-    }
-    const produit = l.produit_id ?? (byReference.pluck().get(reference) as number | undefined) ?? null;
-    return { ...l, reference, designation, produit_id: produit };
-  });
+  ).pluck();
+  return lines.map((l) => ({
+    ...l,
+    produit_id: l.produit_id ?? (byReference.get(l.reference) as number | undefined) ?? null,
+  }));
 }
 
 /**
@@ -160,8 +157,8 @@ export function saveAchat({ db, user, body, settings }: PostCtxOf<'achat_save'>)
 }
 
 /**
- * Receives the goods of a draft or sent purchase: one stock entry per line tied to a product, into the
- * purchase's depot, and the status becomes `recu`. A purchase is received once.
+ * Receives the goods of a draft or sent purchase: one stock entry per line tied to a product kept in stock (not
+ * a service nor a licence), into the purchase's depot, and the status becomes `recu`. A purchase is received once.
  */
 export function receiveAchat({ db, user, body, settings }: PostCtxOf<'achat_recevoir'>) {
   const achat = findAchat(db, body.id);
@@ -171,8 +168,8 @@ export function receiveAchat({ db, user, body, settings }: PostCtxOf<'achat_rece
   const now = sqlTime(settings.now());
   const lines = db
     .prepare(
-      `SELECT produit_id, quantite FROM achat_lignes
-       WHERE achat_id = ? AND produit_id IS NOT NULL AND quantite > 0 ORDER BY position`,
+      `SELECT l.produit_id, l.quantite FROM achat_lignes l JOIN produits p ON p.id = l.produit_id
+       WHERE l.achat_id = ? AND l.quantite > 0 AND ${stockedSql('p.categorie')} ORDER BY l.position`,
     )
     .all(achat.id) as { produit_id: number; quantite: number }[];
   for (const l of lines) {

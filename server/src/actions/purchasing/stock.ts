@@ -1,9 +1,17 @@
 import type { Database } from 'better-sqlite3';
 import type { DepotReply } from 'contract/replies/purchasing';
-import type { StockSens } from 'contract/vocabulary';
+import { formatNumber } from 'contract/money';
+import { isStocked, UNSTOCKED_CATEGORIES, type StockSens } from 'contract/vocabulary';
 import { jsonArray, prepared } from '../../db/json.ts';
 import { Refusal, type GetCtxOf, type PostCtxOf } from '../../dispatch.ts';
 import { sqlTime } from '../../time.ts';
+
+/**
+ * SQL that holds for a product kept in stock, by its category `column` (`isStocked` of the contract; categories
+ * are stored trimmed): goods, not services nor software licences.
+ */
+export const stockedSql = (column: string) =>
+  `lower(${column}) NOT IN (${UNSTOCKED_CATEGORIES.map(([name]) => `'${name.toLowerCase()}'`).join(', ')})`;
 
 /** A level as stored: sums of decimal quantities are rounded to the millionth, so 2.6 + 0.1 reads 2.7. */
 const level = (n: number) => Math.round(n * 1e6) / 1e6;
@@ -35,7 +43,7 @@ export function bookMovement(db: Database, m: Movement): number {
       .get(m.produit_id, m.depot_id) as number | undefined) ?? 0;
   const after = level(m.sens === 'entree' ? before + m.quantite : before - m.quantite);
   if (after < 0) {
-    throw new Refusal(`Stock insuffisant : ${String(before).replace('.', ',')} en stock dans ce dépôt`);
+    throw new Refusal(`Stock insuffisant : ${formatNumber(before)} en stock dans ce dépôt`);
   }
   prepared(
     db,
@@ -62,8 +70,9 @@ const LEVELS = {
 };
 
 /**
- * Every article with its level and alert threshold, in one depot or summed over all, by name; a discontinued
- * product shows only while some of it is in stock. The depots come with it, principal first.
+ * Every article kept in stock (neither a service nor a licence) with its level and alert threshold, in one depot
+ * or summed over all, by name; a discontinued one shows only while some of it is in stock. The depots come with
+ * it, principal first.
  */
 export function listStock({ db, query }: GetCtxOf<'stock'>) {
   const depot = query.depot_id ?? 0;
@@ -73,7 +82,7 @@ export function listStock({ db, query }: GetCtxOf<'stock'>) {
     `SELECT p.id, p.nom, p.reference, p.categorie, COALESCE(n.quantite, 0) AS quantite,
             COALESCE(n.seuil, 0) AS seuil
      FROM produits p LEFT JOIN (${depot === 0 ? LEVELS.all : LEVELS.one}) n ON n.produit_id = p.id
-     WHERE p.actif = 1 OR n.quantite > 0
+     WHERE (p.actif = 1 OR n.quantite > 0) AND ${stockedSql('p.categorie')}
      ORDER BY p.nom COLLATE NOCASE, p.id`,
     depot === 0 ? [] : [{ depot }],
   );
@@ -88,9 +97,10 @@ export function listStock({ db, query }: GetCtxOf<'stock'>) {
  * books nothing: the threshold alone is set.
  */
 export function adjustStock({ db, user, body, settings }: PostCtxOf<'stock_adjust'>) {
-  if (!db.prepare('SELECT 1 FROM produits WHERE id = ?').get(body.produit_id)) {
-    throw new Refusal('Produit introuvable');
-  }
+  const produit = db.prepare('SELECT categorie FROM produits WHERE id = ?').get(body.produit_id) as
+    { categorie: string } | undefined;
+  if (!produit) throw new Refusal('Produit introuvable');
+  if (!isStocked(produit.categorie)) throw new Refusal('Ce produit n’est pas suivi en stock');
   findDepot(db, body.depot_id);
   if (body.quantite > 0) {
     bookMovement(db, {

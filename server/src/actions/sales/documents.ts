@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3';
+import { fieldMessage } from 'contract/labels';
 import { lineAmount } from 'contract/money';
+import type { DocumentReply, LineReply, ReglementReply } from 'contract/replies/sales';
 import {
   DOC_STATUTS,
   DOC_TYPE_LABELS,
@@ -9,10 +11,10 @@ import {
   SETTLED,
   type DocType,
 } from 'contract/vocabulary';
-import type { DocumentReply, LineReply, ReglementReply } from 'contract/replies/sales';
-import { readList } from '../../db/readers.ts';
+import { jsonArray, prepared } from '../../db/json.ts';
 import { Refusal, type GetCtxOf, type PostCtxOf } from '../../dispatch.ts';
 import { roundCents, round2, toCents } from '../../money.ts';
+import { approvers, notify, NOTICES } from '../../notify.ts';
 import { sqlDay, sqlTime } from '../../time.ts';
 import { canSeeCompte, newRecordOwner, seesAll, visibleDocuments, type Viewer } from '../../visibility.ts';
 
@@ -122,6 +124,7 @@ export interface DocRow {
   montant_ttc: number;
   montant_paye: number;
   valide_manager: number;
+  created_by: number | null;
 }
 
 /** The document if the user may see it; refuses otherwise, without telling whether it exists. */
@@ -137,13 +140,13 @@ export function findDocument(db: Database, user: Viewer, id: number): DocRow {
 }
 
 /** The documents the user sees, newest first, of one type or all, and the sales position over all of them. */
-export async function listDocuments({ db, user, query }: GetCtxOf<'documents'>) {
+export function listDocuments({ db, user, query }: GetCtxOf<'documents'>) {
   if (query.type !== '' && !isOneOf(DOC_TYPES, query.type)) throw new Refusal('Type de document inconnu');
   const rule = visibleDocuments(user);
   const filter = query.type === '' ? '' : 'AND d.type = ?';
-  const { list, row } = await readList(db, {
-    list: {
-      sql: `SELECT d.id, d.numero, d.type, d.statut, d.compte_id, c.nom AS compte, d.date_doc,
+  const data = jsonArray(
+    db,
+    `SELECT d.id, d.numero, d.type, d.statut, d.compte_id, c.nom AS compte, d.date_doc,
             d.montant_ht, d.montant_ttc, ROUND(d.total_regle, 2) AS montant_paye, d.valide_manager,
             u.name AS commercial
      FROM documents d
@@ -151,12 +154,12 @@ export async function listDocuments({ db, user, query }: GetCtxOf<'documents'>) 
      LEFT JOIN users u ON u.id = d.commercial_id
      WHERE ${rule.sql} ${filter}
      ORDER BY d.date_doc DESC, d.id DESC`,
-      params: [...rule.params, ...(query.type === '' ? [] : [query.type])],
-      key: { columns: ['date_doc', 'id'], desc: true },
-    },
-    // The sales position over every document the user sees, whatever the filter.
-    row: {
-      sql: `SELECT
+    [...rule.params, ...(query.type === '' ? [] : [query.type])],
+  );
+  // The sales position over every document the user sees, whatever the filter.
+  const kpi = prepared(
+    db,
+    `SELECT
        COALESCE(SUM(CASE WHEN d.type = 'facture' THEN d.montant_ttc END), 0) AS facture,
        COALESCE(SUM(CASE WHEN d.type = 'facture' THEN d.total_regle END), 0) AS regle,
        COALESCE(SUM(CASE WHEN d.type = 'facture' AND d.montant_ttc > d.total_regle
@@ -165,17 +168,14 @@ export async function listDocuments({ db, user, query }: GetCtxOf<'documents'>) 
                           AND d.statut NOT IN ('annule', 'facture') THEN d.montant_ttc END), 0) AS encours
      FROM documents d
      WHERE d.statut <> 'annule' AND ${rule.sql}`,
-      params: rule.params,
-    },
-  });
-  const kpi = row as Record<string, number>;
+  ).get(...rule.params) as Record<'facture' | 'regle' | 'reste' | 'encours', number>;
   return {
-    data: list,
+    data,
     kpi: {
-      facture: round2(kpi.facture ?? 0),
-      regle: round2(kpi.regle ?? 0),
-      reste: round2(kpi.reste ?? 0),
-      encours: round2(kpi.encours ?? 0),
+      facture: round2(kpi.facture),
+      regle: round2(kpi.regle),
+      reste: round2(kpi.reste),
+      encours: round2(kpi.encours),
     },
   };
 }
@@ -217,22 +217,45 @@ export function readDocument({ db, user, query }: GetCtxOf<'document'>) {
 
 type SaveBody = PostCtxOf<'document_save'>['body'];
 
-/** The lines as stored: trimmed, each with a designation and a product that exists. */
-export function trimmedLines(db: Database, lignes: SaveBody['lignes']): LineInput[] {
-  return lignes.map((l, i) => {
-    const designation = l.designation.trim();
-    if (designation === '') throw new Refusal(`Ligne ${i + 1} : désignation requise`);
-    if (l.produit_id != null && !db.prepare('SELECT 1 FROM produits WHERE id = ?').get(l.produit_id)) {
-      throw new Refusal(`Ligne ${i + 1} : produit introuvable`);
-    }
-    return { ...l, reference: l.reference.trim(), designation };
-  });
+/**
+ * Whether a line is the blank one an editor opens with, left as it was: no product, reference, designation,
+ * price nor discount, and the quantity it opens with (1), or none.
+ */
+export function isBlankLine(l: LineInput): boolean {
+  return (
+    l.produit_id == null &&
+    l.reference.trim() === '' &&
+    l.designation.trim() === '' &&
+    l.prix_unitaire === 0 &&
+    l.remise_pct === 0 &&
+    (l.quantite === 1 || l.quantite === 0)
+  );
 }
 
-/** A document's lines: at least one, each sound. */
+/**
+ * The lines as stored, in their order: blank lines left out (`isBlankLine`), the others trimmed, each with a
+ * designation and a product that exists. A refusal numbers a line as the editor showed it.
+ */
+export function trimmedLines(db: Database, lignes: readonly LineInput[]): LineInput[] {
+  const kept: LineInput[] = [];
+  lignes.forEach((l, i) => {
+    if (isBlankLine(l)) return;
+    const designation = l.designation.trim();
+    if (designation === '')
+      throw new Refusal(fieldMessage(['lignes', i, 'designation'], { kind: 'required' }));
+    if (l.produit_id != null && !db.prepare('SELECT 1 FROM produits WHERE id = ?').get(l.produit_id)) {
+      throw new Refusal(fieldMessage(['lignes', i, 'produit_id'], { kind: 'notFound' }));
+    }
+    kept.push({ ...l, reference: l.reference.trim(), designation });
+  });
+  return kept;
+}
+
+/** A document's lines: at least one that is not blank, each sound. */
 function checkedLines(db: Database, body: SaveBody): LineInput[] {
-  if (body.lignes.length === 0) throw new Refusal('Ajoutez au moins une ligne');
-  return trimmedLines(db, body.lignes);
+  const lines = trimmedLines(db, body.lignes);
+  if (lines.length === 0) throw new Refusal('Ajoutez au moins une ligne');
+  return lines;
 }
 
 /** Whether the client, rates and lines are those the stored document has. */
@@ -325,6 +348,17 @@ export function saveDocument({ db, user, body, settings }: PostCtxOf<'document_s
       .run({ ...row, numero, owner: newRecordOwner(db, user, body.compte_id), author: user.id });
     const id = Number(lastInsertRowid);
     writeLines(db, 'document', id, lines);
+    // A new quote waits for its approval: those who give it are told.
+    if (type === 'devis') {
+      const compte = db.prepare('SELECT nom FROM comptes WHERE id = ?').pluck().get(body.compte_id) as string;
+      notify(
+        db,
+        approvers(db),
+        NOTICES.quotePending(numero, compte, totals.montant_ttc),
+        settings.now(),
+        user.id,
+      );
+    }
     return { id, numero, ...totals };
   }
 
@@ -355,7 +389,11 @@ function pendingQuote(db: Database, user: Viewer, id: number): DocRow {
   return doc;
 }
 
-/** A manager approves a quote; a draft becomes confirmed. */
+/** Whom a quote's approval or refusal is told to: its author, else its representative; not who gave it. */
+const tellAuthor = (db: Database, doc: DocRow, user: Viewer, message: string, at: number) =>
+  notify(db, [doc.created_by ?? doc.commercial_id], message, at, user.id);
+
+/** A manager approves a quote; a draft becomes confirmed, and its author is told. */
 export function approveQuote({ db, user, body, settings }: PostCtxOf<'document_valider'>) {
   const doc = pendingQuote(db, user, body.id);
   db.prepare(
@@ -363,16 +401,18 @@ export function approveQuote({ db, user, body, settings }: PostCtxOf<'document_v
        statut = CASE WHEN statut = 'brouillon' THEN 'confirme' ELSE statut END, updated_at = @now
      WHERE id = @id`,
   ).run({ user_id: user.id, now: sqlTime(settings.now()), id: doc.id });
+  tellAuthor(db, doc, user, NOTICES.quoteApproved(doc.numero, user.name), settings.now());
   return { id: doc.id, numero: doc.numero };
 }
 
-/** A manager turns a quote down: it is cancelled. */
+/** A manager turns a quote down: it is cancelled, and its author is told. */
 export function refuseQuote({ db, user, body, settings }: PostCtxOf<'document_refuser'>) {
   const doc = pendingQuote(db, user, body.id);
   db.prepare(`UPDATE documents SET statut = 'annule', updated_at = ? WHERE id = ?`).run(
     sqlTime(settings.now()),
     doc.id,
   );
+  tellAuthor(db, doc, user, NOTICES.quoteRefused(doc.numero, user.name), settings.now());
   return { id: doc.id, numero: doc.numero };
 }
 

@@ -1,3 +1,4 @@
+import { formatMoney } from 'contract/money';
 import { SETTLED } from 'contract/vocabulary';
 import { jsonArray, prepared } from '../../db/json.ts';
 import { Refusal, type GetCtxOf, type PostCtxOf } from '../../dispatch.ts';
@@ -16,7 +17,7 @@ export function addReglement({ db, user, body, settings }: PostCtxOf<'reglement_
   const montant = round2(body.montant);
   if (!(montant > 0)) throw new Refusal('Le montant doit être positif');
   if (montant > reste + SETTLED) {
-    throw new Refusal(`Le montant dépasse le reste à payer (${reste.toFixed(2)} DH)`);
+    throw new Refusal(`Le montant dépasse le reste à payer (${formatMoney(reste)})`);
   }
   const now = sqlTime(settings.now());
   const { lastInsertRowid } = db

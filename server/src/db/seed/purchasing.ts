@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import type { AchatStatut, AchatType } from 'contract/vocabulary';
+import { isStocked, type AchatStatut, type AchatType } from 'contract/vocabulary';
 import { nextAchatNumero } from '../../actions/purchasing/achats.ts';
 import { writeLines } from '../../actions/sales/documents.ts';
 import { bookMovement } from '../../actions/purchasing/stock.ts';
@@ -92,17 +92,6 @@ const STATES: readonly (readonly [AchatType, AchatStatut])[] = [
   ['facture', 'annule'],
 ];
 
-/** Categories of goods that are kept in stock; services and licences are not. */
-const STOCKED = new Set([
-  'Informatique',
-  'Accessoires',
-  'Impression',
-  'Consommables',
-  'Réseau et serveurs',
-  'Mobilier',
-  'Téléphonie',
-]);
-
 /**
  * Depots in several towns, suppliers, purchases in every kind and status over the last four months (the
  * received ones booked into their depot), and stock levels around their alert thresholds.
@@ -148,7 +137,8 @@ export function seedPurchasing(db: Database, { size, now }: SeedOptions) {
   const produits = db
     .prepare('SELECT id, reference, nom, categorie, cout FROM produits WHERE actif = 1 ORDER BY id')
     .all() as { id: number; reference: string; nom: string; categorie: string; cout: number }[];
-  const stocked = produits.filter((p) => STOCKED.has(p.categorie));
+  // Goods only: services and licences are not kept in stock.
+  const stocked = produits.filter((p) => isStocked(p.categorie));
   const manager = db
     .prepare(`SELECT id FROM users WHERE role = 'manager' ORDER BY id`)
     .pluck()
