@@ -87,7 +87,7 @@ test('a quote written, approved, converted to an invoice and paid in two payment
   await amount.pressSequentially('2000,5');
   await page.locator('ion-modal').getByRole('button', { name: 'Enregistrer' }).click();
   await expect(page.locator('.sales-payment')).toHaveCount(1);
-  await expect(page.locator('.sales-tot', { hasText: 'Reste à payer' })).toContainText('2 777 DH');
+  await expect(page.locator('.lines-tot', { hasText: 'Reste à payer' })).toContainText('2 777 DH');
 
   await page.getByRole('button', { name: 'Encaisser' }).click();
   await expect(amount).toHaveValue('2776.7');

@@ -36,7 +36,7 @@ test('an order taken from the catalogue opens as a confirmed order', async ({ pa
   await expect(page.locator('.core-kv', { hasText: 'Client' })).toContainText(client);
   await expect(page.getByText('2 × 980 DH', { exact: true })).toBeVisible();
   await expect(page.getByText('1 × 6 500 DH', { exact: true })).toBeVisible();
-  await expect(page.locator('.sales-tot:visible')).toHaveText([
+  await expect(page.locator('.lines-tot:visible')).toHaveText([
     'Total HT8 460 DH',
     'TVA 20%1 692 DH',
     'Total TTC10 152 DH',
