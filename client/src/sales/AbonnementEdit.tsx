@@ -1,9 +1,8 @@
-import businessIcon from '@material-design-icons/svg/filled/business.svg';
 import eventIcon from '@material-design-icons/svg/filled/event.svg';
 import { Api, type JsonObject } from '../core/api';
 import { _num } from '../core/format';
 import { DecimalField, FieldRow, SelectField, TextField } from '../core/controls';
-import { DateField, EditorPage, PartyTile, useFormValues } from '../core/editor';
+import { DateField, EditorPage, useFormValues } from '../core/editor';
 import { CardHeader } from '../core/ui';
 import { StoredLinesEditor, useStoredLines } from '../shared/lines/LinesEditor';
 import { linesOf } from '../shared/lines/lines';
@@ -11,6 +10,7 @@ import { fromRecord, toBody, validate } from './abonnementForm';
 import { withClient } from './documentForm';
 import { useAbonnementDetail } from './records';
 import { _abonnementTypes, _periodicites } from './vocabulary';
+import { ClientTile } from './ClientTile';
 import './sales.css';
 
 type DateKey = 'date_debut' | 'prochaine_echeance' | 'date_fin';
@@ -34,14 +34,7 @@ export function AbonnementEdit({ abonnement }: { abonnement?: JsonObject }) {
       refusal={validate(values, !stored.failed)}
       post={() => Api.post('abonnement_save', toBody(values, linesOf(stored.lines), abonnement))}
     >
-      <PartyTile
-        icon={businessIcon}
-        value={values.clientName}
-        placeholder="Choisir un client *"
-        action="comptes"
-        title="Choisir un client"
-        onPicked={(client) => update((v) => withClient(v, client))}
-      />
+      <ClientTile name={values.clientName} onPicked={(client) => update((v) => withClient(v, client))} />
       <TextField
         label="Libellé"
         labelPlacement="stacked"

@@ -1,10 +1,9 @@
-import businessIcon from '@material-design-icons/svg/filled/business.svg';
 import { useState } from 'react';
 import { Api, type JsonObject } from '../core/api';
 import { money } from '../core/format';
 import { snack } from '../core/snack';
 import { DecimalField, FieldRow, SelectField, TextField } from '../core/controls';
-import { DateField, EditorPage, PartyTile, useFormValues } from '../core/editor';
+import { DateField, EditorPage, useFormValues } from '../core/editor';
 import { CardHeader } from '../core/ui';
 import { StoredLinesEditor, useStoredLines } from '../shared/lines/LinesEditor';
 import { linesOf } from '../shared/lines/lines';
@@ -21,6 +20,7 @@ import {
   withClient,
 } from './documentForm';
 import { useDocument } from './records';
+import { ClientTile } from './ClientTile';
 import './sales.css';
 
 /** Creates a document, or changes the stored one it is given; closes with `true` once saved. */
@@ -43,14 +43,7 @@ export function DocumentEdit({ document }: { document?: JsonObject }) {
         if (message !== undefined) snack(message);
       }}
     >
-      <PartyTile
-        icon={businessIcon}
-        value={values.clientName}
-        placeholder="Choisir un client *"
-        action="comptes"
-        title="Choisir un client"
-        onPicked={(client) => update((v) => withClient(v, client))}
-      />
+      <ClientTile name={values.clientName} onPicked={(client) => update((v) => withClient(v, client))} />
       <FieldRow>
         <SelectField
           label="Type"
