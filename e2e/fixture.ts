@@ -326,6 +326,69 @@ export async function expectTouchTarget(control: Locator): Promise<void> {
   ).toBeGreaterThanOrEqual(48);
 }
 
+/** What a finger can tap: buttons, links, fields, drop-downs, switches and tappable rows. */
+const CONTROLS = [
+  'button',
+  'a[href]',
+  '[role="button"]',
+  '[role="radio"]',
+  '[role="switch"]',
+  '[role="checkbox"]',
+  'ion-button',
+  'ion-input',
+  'ion-textarea',
+  'ion-select',
+  'ion-range',
+  'ion-searchbar input',
+].join(', ');
+
+/**
+ * Checks every control wholly in view, once the screen has come to rest, for a tap area of at least 48 x 48 px
+ * around its centre (a control covered by a sheet or a dialog is not in view).
+ */
+export async function expectTouchTargets(page: Page): Promise<void> {
+  const boxes = () =>
+    page.locator(CONTROLS).evaluateAll((els) => els.map((e) => JSON.stringify(e.getBoundingClientRect())));
+  let before = await boxes();
+  await expect
+    .poll(async () => {
+      const now = await boxes();
+      const still = now.join() === before.join();
+      before = now;
+      return still;
+    })
+    .toBe(true);
+  const small = await page.locator(CONTROLS).evaluateAll((els) =>
+    els.flatMap((el) => {
+      const r = el.getBoundingClientRect();
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      const reaches = (x: number, y: number) => {
+        const at = document.elementFromPoint(x, y);
+        return at !== null && (at === el || el.contains(at));
+      };
+      const edges = [
+        [cx, r.top + 1],
+        [cx, r.bottom - 1],
+        [r.left + 1, cy],
+        [r.right - 1, cy],
+      ] as const;
+      if (r.width < 2 || r.height < 2 || !edges.every(([x, y]) => reaches(x, y))) return [];
+      const reach = (dx: number, dy: number) => {
+        let d = 0;
+        while (d < 48 && reaches(cx + dx * (d + 1), cy + dy * (d + 1))) d++;
+        return d;
+      };
+      const width = reach(-1, 0) + reach(1, 0) + 1;
+      const height = reach(0, -1) + reach(0, 1) + 1;
+      if (width >= 48 && height >= 48) return [];
+      const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim();
+      return [`${el.tagName.toLowerCase()} "${name}": ${width} x ${height}`];
+    }),
+  );
+  expect(small, 'controls whose tap area is under 48 x 48 px').toEqual([]);
+}
+
 /**
  * Pulls the list down from its top, as a finger does, past the refresher's threshold, until the pull reloads
  * `action` (a pull while the last refresh still winds up, or while the screen still slides in, is not taken).
