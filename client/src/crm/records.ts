@@ -26,6 +26,12 @@ import { oppStatutLabel, prioLabel, stageColor } from './vocabulary';
  * second object per record.
  */
 
+/** An amount as shown, in whole dirhams. */
+const amount =
+  (read: Decoder<number>) =>
+  (r: JsonObject): string =>
+    money(read(r));
+
 /** The badge of a name: its first character in upper case, "?" for none. */
 const initialOf = (nom: string) => (nom === '' ? '?' : [...nom][0]!).toUpperCase();
 
@@ -33,6 +39,10 @@ const initialOf = (nom: string) => (nom === '' ? '?' : [...nom][0]!).toUpperCase
 
 const row = fields<CompteRowReply>();
 const rowPriorite = row.text('priorite');
+/** A client; any other kind of account is a prospect. */
+const isClient = (c: JsonObject) => row.text('type')(c) === 'client';
+/** No representative yet: the account offers to be taken. */
+const isUnassigned = (c: JsonObject) => row.raw('commercial_id')(c) === null;
 
 export const readCompteRow = decoder({
   /** As received: sent back by `compte_assign`. */
@@ -41,23 +51,23 @@ export const readCompteRow = decoder({
   openId: row.int('id'),
   nom: row.text('nom', '?'),
   initial: (r: JsonObject) => initialOf(row.text('nom')(r)),
-  client: (r: JsonObject) => row.text('type')(r) === 'client',
+  client: isClient,
   /** Town, sector when set, and the web-site mark of an unassigned account. */
   subtitle: (r: JsonObject) => {
     const secteur = row.text('secteur')(r);
     return `${row.text('ville')(r)}${secteur === '' ? '' : ` · ${secteur}`}${
-      row.raw('commercial_id')(r) === null ? '  ·  🌐 Site web' : ''
+      isUnassigned(r) ? '  ·  🌐 Site web' : ''
     }`;
   },
-  /** No representative yet: the row offers "Prendre". */
-  unassigned: (r: JsonObject) => row.raw('commercial_id')(r) === null,
+  /** The row offers "Prendre". */
+  unassigned: isUnassigned,
   priorite: rowPriorite,
   /** The temperature label; a value outside the three shows as itself. */
   prioLabel: (r: JsonObject) => prioLabel(rowPriorite(r), rowPriorite(r)),
 });
 export type CompteRow = ReturnType<typeof readCompteRow>;
 
-export const readComptes = decoder({ rows: fields<Replies['comptes']>().list('data', asReceived) });
+const readComptes = decoder({ rows: fields<Replies['comptes']>().list('data', asReceived) });
 
 /** The accounts that the filters of the list select (only those set go in the query). */
 export const useComptes = (query: ParamsOf<'comptes'>) => useGet('comptes', query, readComptes);
@@ -108,7 +118,7 @@ export interface InfoRow {
   value: string;
 }
 
-const document = fields<CompteDocumentReply>();
+const doc = fields<CompteDocumentReply>();
 const opportunite = fields<CompteOpportuniteReply>();
 const tache = fields<CompteTacheReply>();
 const activite = fields<CompteActiviteReply>();
@@ -119,7 +129,7 @@ const readCompteView = decoder({
   /** The whole record, handed to the account editor. */
   record: inCompte(asReceived),
   nom: inCompte(compte.text('nom')),
-  client: inCompte((c) => compte.text('type')(c) === 'client'),
+  client: inCompte(isClient),
   priorite: inCompte(compte.text('priorite')),
   /** The temperature label; empty for a value outside the three. */
   prioLabel: inCompte((c) => prioLabel(compte.text('priorite')(c), '')),
@@ -133,14 +143,15 @@ const readCompteView = decoder({
   },
   telephone: inCompte(compte.text('telephone')),
   email: inCompte(compte.text('email')),
-  unassigned: inCompte((c) => compte.raw('commercial_id')(c) === null),
+  /** The card offers "Prendre ce prospect". */
+  unassigned: inCompte(isUnassigned),
   documents: detail.list(
     'documents',
     decoder({
-      id: document.int('id'),
-      title: (d: JsonObject) => `${document.text('numero')(d)} · ${docTypeLabel(document.text('type')(d))}`,
-      sub: (d: JsonObject) => `${document.text('statut')(d)} · ${document.text('date_doc')(d)}`,
-      amount: (d: JsonObject) => money(document.num('montant_ttc')(d)),
+      id: doc.int('id'),
+      title: (d: JsonObject) => `${doc.text('numero')(d)} · ${docTypeLabel(doc.text('type')(d))}`,
+      sub: (d: JsonObject) => `${doc.text('statut')(d)} · ${doc.text('date_doc')(d)}`,
+      amount: amount(doc.num('montant_ttc')),
     }),
   ),
   opportunites: detail.list(
@@ -148,7 +159,7 @@ const readCompteView = decoder({
     decoder({
       id: opportunite.int('id'),
       titre: opportunite.text('titre'),
-      montant: (o: JsonObject) => money(opportunite.num('montant')(o)),
+      montant: amount(opportunite.num('montant')),
       statut: opportunite.text('statut'),
       statutLabel: (o: JsonObject) => oppStatutLabel(opportunite.text('statut')(o)),
     }),
@@ -199,7 +210,7 @@ export const readOppRow = decoder({
   titre: opp.text('titre'),
   /** Account name, " · ", probability and "%". */
   sub: (o: JsonObject) => `${opp.text('compte')(o)} · ${opp.text('probabilite')(o)}%`,
-  montant: (o: JsonObject) => money(opp.num('montant')(o)),
+  montant: amount(opp.num('montant')),
   statut: oppStatut,
   statutLabel: (o: JsonObject) => oppStatutLabel(oppStatut(o)),
 });
@@ -221,7 +232,7 @@ export const useOpportunite = (id: number | undefined) =>
 
 const stage = fields<StageReply>();
 
-export const readStage = decoder({
+const readStage = decoder({
   /** As received: sent as `stage_id` by a move. */
   id: stage.raw('id'),
   /** Compared as a whole number with a card's `stage_id`, and chosen in the editor's drop-down. */
@@ -249,7 +260,7 @@ export const readPipeline = decoder({
       openId: card.int('id'),
       titre: card.text('titre'),
       compte: card.text('compte'),
-      montant: (o: JsonObject) => money(card.num('montant')(o)),
+      montant: amount(card.num('montant')),
       probabilite: (o: JsonObject) => `${card.text('probabilite')(o)}%`,
       stage: card.int('stage_id'),
     }),
@@ -283,7 +294,7 @@ const perCommercial = fields<NonNullable<Replies['dashboard']['per_commercial']>
 
 /** A figure: amounts in dirhams, counts as sent ("0" when absent), the rate with "%". */
 const figure = (key: KpiKey, shown: 'money' | 'count' | 'percent') => (k: JsonObject) =>
-  shown === 'money' ? money(kpi.num(key)(k)) : `${kpi.text(key, '0')(k)}${shown === 'percent' ? '%' : ''}`;
+  shown === 'money' ? amount(kpi.num(key))(k) : `${kpi.text(key, '0')(k)}${shown === 'percent' ? '%' : ''}`;
 
 const readFunnel = dashboard.list('funnel', decoder({ nom: funnel.text('nom'), n: funnel.int('n') }));
 
@@ -299,7 +310,7 @@ export const readDashboard = decoder({
     decoder({
       nom: perCommercial.text('nom'),
       figures: (p: JsonObject) =>
-        `${money(perCommercial.num('ca')(p))}  ·  ${perCommercial.text('conv')(p)}%`,
+        `${amount(perCommercial.num('ca'))(p)}  ·  ${perCommercial.text('conv')(p)}%`,
     }),
   ),
 });
