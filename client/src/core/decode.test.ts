@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from './api';
-import { decoder, fields } from './decode';
+import { asReceived, decoder, fields } from './decode';
 
 interface Sample {
   nom: string;
@@ -86,5 +86,27 @@ describe('decoder over a table of fields', () => {
     [[], 0],
   ])('reads the number %j as %j', (prix, expected) => {
     expect(read({ prix }).prix).toBe(expected);
+  });
+});
+
+describe('a read of one record', () => {
+  const reply = fields<{ record: Sample; rows: Sample[] }>();
+  const found = reply.found('record', reply.object('record', decoder({ nom: f.text('nom') })));
+
+  it.each([
+    ['its record', { record: { nom: 'Atlas' } }, { nom: 'Atlas' }],
+    ['an empty record', { record: {} }, { nom: '' }],
+    ['none without one', {}, null],
+    ['none for a null', { record: null }, null],
+    ['none for a list', { record: [{ nom: 'Atlas' }] }, null],
+  ] as [string, JsonObject, unknown][])('gives %s', (_, r, expected) => {
+    expect(found(r)).toEqual(expected);
+  });
+
+  it('keeps rows as received, the very records of the reply', () => {
+    const rows = [{ nom: 'A' }, { nom: 'B' }];
+    const decoded = reply.list('rows', asReceived)({ rows: [...rows, 'junk'] });
+    expect(decoded).toEqual(rows);
+    expect(decoded[0]).toBe(rows[0]);
   });
 });

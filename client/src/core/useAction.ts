@@ -19,8 +19,11 @@ export function useOpener(reload: () => unknown): (screen: Promise<ReactElement>
 export interface ActionOptions {
   /** Shown when the server refuses without saying why. */
   failure?: string;
-  /** After a post the server took, before `reload`: a message, a change reported to the caller. */
-  done?: (reply: ApiReply) => void;
+  /**
+   * After a post the server took, before `reload`: a message, a change reported to the caller. What it returns
+   * is awaited, still busy: a sheet that closes takes no second tap meanwhile.
+   */
+  done?: (reply: ApiReply) => unknown;
 }
 
 /**
@@ -38,8 +41,8 @@ export function useAction(
       const reply = await post();
       if (!alive()) return;
       if (!isOk(reply)) return snack(errorText(reply, failure));
-      done?.(reply);
-      void reload?.();
+      await done?.(reply);
+      if (alive()) void reload?.();
     });
   return [busy, act];
 }

@@ -72,17 +72,18 @@ export interface GetOptions {
 
 /**
  * The one hook under every endpoint's hook: GET `action` with `params`, the newest reply decoded once by
- * `read` (a table of fields), or its failure. It loads again when the parameters change.
+ * `read` (a table of fields), or its failure. It loads again when the parameters change; without parameters
+ * (undefined) there is nothing to load yet, and nothing is shown as loaded.
  */
 export function useGet<A extends GetName, T>(
   action: A,
-  params: ParamsOf<A>,
+  params: ParamsOf<A> | undefined,
   read: Decoder<T>,
   { failure = LOAD_FAILED }: GetOptions = {},
 ): Got<T> {
-  const key = JSON.stringify(params);
+  const key = params === undefined ? undefined : JSON.stringify(params);
   const { data: reply, reload } = useLoad(
-    () => Api.get<A>(action, JSON.parse(key) as ParamsOf<A>),
+    async () => (key === undefined ? undefined : Api.get<A>(action, JSON.parse(key) as ParamsOf<A>)),
     [action, key],
   );
   const decoded = useMemo(
