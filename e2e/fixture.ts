@@ -293,9 +293,11 @@ export async function typeInto(page: Page, label: string, value: string): Promis
 
 /**
  * The extent, in px, of the area where a tap lands on `target` (its box, or a wider hit area around it): walked
- * out from its centre horizontally and vertically while the point still reaches the control.
+ * out from its centre horizontally and vertically while the point still reaches the control. `inView` when the
+ * middle of each edge of its box reaches it: not covered by a sheet, the app bar or a floating button, nor
+ * scrolled partly out of its list.
  */
-export function touchArea(target: Locator): Promise<{ width: number; height: number }> {
+export function touchArea(target: Locator): Promise<{ width: number; height: number; inView: boolean }> {
   return target.evaluate((found) => {
     // A role found inside a component's shadow root (an ion-button's native button) stands for the component.
     const root = found.getRootNode();
@@ -312,7 +314,17 @@ export function touchArea(target: Locator): Promise<{ width: number; height: num
       while (d < 200 && reaches(cx + dx * (d + 1), cy + dy * (d + 1))) d++;
       return d;
     };
-    return { width: reach(-1, 0) + reach(1, 0) + 1, height: reach(0, -1) + reach(0, 1) + 1 };
+    const edges = [
+      [cx, r.top + 1],
+      [cx, r.bottom - 1],
+      [r.left + 1, cy],
+      [r.right - 1, cy],
+    ] as const;
+    return {
+      width: reach(-1, 0) + reach(1, 0) + 1,
+      height: reach(0, -1) + reach(0, 1) + 1,
+      inView: r.width >= 2 && r.height >= 2 && edges.every(([x, y]) => reaches(x, y)),
+    };
   });
 }
 
@@ -324,6 +336,51 @@ export async function expectTouchTarget(control: Locator): Promise<void> {
     Math.min(area.width, area.height),
     `touch area ${area.width} x ${area.height}`,
   ).toBeGreaterThanOrEqual(48);
+}
+
+/** What a finger can tap: buttons, links, fields, drop-downs, switches and tappable rows. */
+const CONTROLS = [
+  'button',
+  'a[href]',
+  '[role="button"]',
+  '[role="radio"]',
+  '[role="switch"]',
+  '[role="checkbox"]',
+  'ion-button',
+  'ion-input',
+  'ion-textarea',
+  'ion-select',
+  'ion-range',
+  'ion-searchbar input',
+].join(', ');
+
+/** Checks every control in view (`touchArea`), once the screen has come to rest, for 48 x 48 px. */
+export async function expectTouchTargets(page: Page): Promise<void> {
+  const controls = page.locator(CONTROLS);
+  const boxes = () =>
+    controls.evaluateAll((els) => els.map((e) => JSON.stringify(e.getBoundingClientRect())));
+  let before = await boxes();
+  await expect
+    .poll(async () => {
+      const now = await boxes();
+      const still = now.join() === before.join();
+      before = now;
+      return still;
+    })
+    .toBe(true);
+  const small: string[] = [];
+  for (const control of await controls.all()) {
+    const { width, height, inView } = await touchArea(control);
+    if (!inView || (width >= 48 && height >= 48)) continue;
+    // A button inside a component's shadow root is measured as its component, which is a control itself.
+    const name = await control.evaluate((el) =>
+      el.getRootNode() instanceof ShadowRoot
+        ? undefined
+        : (el.getAttribute('aria-label') ?? el.textContent ?? ''),
+    );
+    if (name !== undefined) small.push(`"${name.trim()}": ${width} x ${height}`);
+  }
+  expect(small, 'controls whose tap area is under 48 x 48 px').toEqual([]);
 }
 
 /**
@@ -402,56 +459,4 @@ export async function chooseInSelect(page: Page, label: string, option: string):
   await page.locator('ion-select', { hasText: label }).click();
   await page.locator('ion-popover ion-radio', { hasText: option }).click();
   await expect(page.locator('ion-popover')).toHaveCount(0);
-}
-
-/** What a finger may tap: buttons, radios, switches, segment buttons, fields, rows that open something. */
-const CONTROLS =
-  'button, ion-button, [role=button], [role=radio], ion-toggle, ion-segment-button, ion-input, ion-select, ion-textarea';
-
-/** Whether a tap at the middle of each of a control's four edges reaches it. */
-const uncovered = (control: Locator) =>
-  control.evaluate((found) => {
-    const root = found.getRootNode();
-    const el = root instanceof ShadowRoot ? root.host : found;
-    const r = el.getBoundingClientRect();
-    const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2];
-    const edges: [number, number][] = [
-      [cx, r.top + 1],
-      [cx, r.bottom - 1],
-      [r.left + 1, cy],
-      [r.right - 1, cy],
-    ];
-    return edges.every(([x, y]) => {
-      const at = document.elementFromPoint(x, y);
-      return at !== null && (at === el || el.contains(at));
-    });
-  });
-
-/**
- * Checks that every control in view takes a tap over at least 48 x 48 px, once `anchor` (the screen's title, a
- * sheet) has come to rest; names those that do not.
- */
-export async function expectControlsTouchable(anchor: Locator): Promise<void> {
-  await restingBox(anchor);
-  const page = anchor.page();
-  const viewport = page.viewportSize()!;
-  const short: string[] = [];
-  for (const control of await page.locator(CONTROLS).all()) {
-    const box = await control.boundingBox();
-    const inView =
-      box !== null &&
-      box.width > 0 &&
-      box.y >= 0 &&
-      box.x >= 0 &&
-      box.y + box.height <= viewport.height &&
-      box.x + box.width <= viewport.width;
-    // Beneath another screen or a sheet, or scrolled partly under the app bar: not measured.
-    if (!inView || !(await uncovered(control))) continue;
-    const area = await touchArea(control);
-    if (area.width < 48 || area.height < 48) {
-      const name = (await control.getAttribute('aria-label')) ?? (await control.textContent()) ?? '';
-      short.push(`${name.trim().slice(0, 40)}: ${area.width} x ${area.height}`);
-    }
-  }
-  expect(short, 'controls under 48 x 48 px').toEqual([]);
 }

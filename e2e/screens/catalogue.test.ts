@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import {
   expect,
-  expectControlsTouchable,
+  expectTouchTargets,
   expectAsWritten,
   expectTouchTarget,
   hold,
@@ -253,7 +253,8 @@ test.describe('catalogue', () => {
   }) => {
     await openCatalogue(page, crm, signIn);
     await row(page, 'Toner HP').getByRole('button', { name: 'Ajouter' }).click();
-    await expectControlsTouchable(page.getByRole('button', { name: 'Commander' }));
+    await expect(page.getByRole('button', { name: 'Commander' })).toBeVisible();
+    await expectTouchTargets(page);
   });
 
   test('a refused order shows the server text and keeps the basket', async ({ page, crm, signIn }) => {

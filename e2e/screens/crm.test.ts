@@ -5,11 +5,13 @@ import {
   chooseInSelect,
   doubleTap,
   expect,
+  expectTouchTargets,
   hold,
   MANAGER,
   opened,
   openModule,
   QUEUED,
+  restingBox,
   SALES,
   test,
   touchArea,
@@ -39,11 +41,26 @@ const FAILED_LOADS: [name: string, failure: Rec | 'abort', shown: string][] = [
   ['no connection', 'abort', 'Connexion impossible'],
 ];
 
-/** Scripts the failure of `action`'s load. */
-async function failLoad(page: Page, crm: Crm, action: ActionName, failure: Rec | 'abort') {
-  if (failure === 'abort')
-    await page.route(new RegExp(`action=${action}(&|$)`), (r) => r.abort('internetdisconnected'));
-  else crm.reply(action, failure);
+/** Scripts the failure of `action`'s load: of every one, or, given `then`, of the first one only. */
+async function failLoad(page: Page, crm: Crm, action: ActionName, failure: Rec | 'abort', then?: Rec) {
+  const later = then === undefined ? [] : [then];
+  if (failure === 'abort') {
+    await page.route(
+      new RegExp(`action=${action}(&|$)`),
+      (r) => r.abort('internetdisconnected'),
+      then === undefined ? undefined : { times: 1 },
+    );
+    if (then !== undefined) crm.reply(action, then);
+  } else crm.reply(action, failure, ...later);
+}
+
+/** A failed load in place of what it would show: why, and "Réessayer", which loads it again. */
+async function retryFailedLoad(page: Page, crm: Crm, action: ActionName, shown: string) {
+  await expect(page.getByRole('alert')).toHaveText(shown);
+  const before = crm.calls(action).length;
+  await page.getByRole('button', { name: 'Réessayer' }).click();
+  await crm.waitFor(action, before + 1);
+  await expect(page.getByRole('alert')).toHaveCount(0);
 }
 
 /** A failed load shows why, not the empty message, and the list can still be pulled to reload. */
@@ -183,6 +200,24 @@ test.describe('accounts list', () => {
       expect(area.width).toBeGreaterThanOrEqual(48);
       expect(area.height).toBeGreaterThanOrEqual(48);
     }
+  });
+
+  test('"Prendre", drawn smaller, takes a tap anywhere in its 48 px, and that tap does not open the account', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    crm.reply('comptes', { ok: true, data: [{ id: 9, nom: 'Lead', commercial_id: null }] });
+    crm.reply('compte_assign', { ok: true });
+    await signIn(SALES);
+    await openModule(page, 'Prospects & Clients');
+    const box = await restingBox(page.getByRole('button', { name: 'Prendre', exact: true }));
+    expect(box.height).toBeLessThan(40);
+    // Above the drawn button, 23 px from its middle: still within its 48 px.
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2 - 23);
+    await expect(page.getByText('Prospect pris ✓')).toBeVisible();
+    expect(crm.calls('compte_assign').map((c) => c.body)).toEqual(['{"id":9}']);
+    expect(crm.calls('compte')).toHaveLength(0);
   });
 
   test('"Prendre" posts the id once, then says so and reloads; a refusal says why and reloads nothing', async ({
@@ -464,10 +499,30 @@ test.describe('account detail', () => {
     await expect(page.getByText(/^Documents/)).toHaveCount(0);
   });
 
-  test('a failed load says "Compte introuvable"', async ({ page, crm, signIn }) => {
-    await openDetail(page, crm, signIn, { ok: false, error: 'Compte introuvable (serveur)' });
+  for (const [name, failure, shown] of [
+    ['a refusal', { ok: false, error: 'Compte introuvable (serveur)' }, 'Compte introuvable (serveur)'],
+    ['a refusal without a word', { ok: false }, 'Compte introuvable'],
+  ] as const) {
+    test(`a failed load (${name}) says "${shown}"; "Réessayer" shows the account`, async ({
+      page,
+      crm,
+      signIn,
+    }) => {
+      await openDetail(page, crm, signIn, failure, detailReply(COMPTE));
+      await retryFailedLoad(page, crm, 'compte', shown);
+      await expect(page.locator('ion-title', { hasText: 'Atlas Froid' })).toBeVisible();
+    });
+  }
+
+  test('a reply without an account says "Compte introuvable", with nothing to retry', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    await openDetail(page, crm, signIn, { ok: true });
     await expect(page.getByText('Compte introuvable', { exact: true })).toBeVisible();
-    await expect(page.getByText('Compte introuvable (serveur)')).toHaveCount(0);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Réessayer' })).toHaveCount(0);
   });
 
   test('"Prendre ce prospect": a refusal says why; then it takes it once and reloads, and the button goes', async ({
@@ -813,11 +868,29 @@ test.describe('account e-mails', () => {
     await crm.waitFor('compte_emails', 2);
   });
 
-  test('a failed detail load says "E-mail introuvable"', async ({ page, crm, signIn }) => {
-    crm.reply('email', { ok: false, error: 'E-mail introuvable (x)' });
+  for (const [name, failure, shown] of [
+    ['a refusal', { ok: false, error: 'E-mail introuvable (x)' }, 'E-mail introuvable (x)'],
+    ['a refusal without a word', { ok: false }, 'E-mail introuvable'],
+  ] as const) {
+    test(`a failed detail load (${name}) says "${shown}"; "Réessayer" shows the e-mail`, async ({
+      page,
+      crm,
+      signIn,
+    }) => {
+      crm.reply('email', failure, { ok: true, email: MAILS[0]! });
+      await openEmails(page, crm, signIn);
+      await page.getByText('Demande de devis').click();
+      await retryFailedLoad(page, crm, 'email', shown);
+      await expect(page.locator('.mail-subject')).toHaveText('Demande de devis');
+    });
+  }
+
+  test('a detail reply without an e-mail says "E-mail introuvable"', async ({ page, crm, signIn }) => {
+    crm.reply('email', { ok: true });
     await openEmails(page, crm, signIn);
     await page.getByText('Demande de devis').click();
     await expect(page.getByText('E-mail introuvable', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Réessayer' })).toHaveCount(0);
   });
 
   const replies: [subject: string | undefined, messageId: string, expectedSubject: string, title: string][] =
@@ -1001,20 +1074,25 @@ test.describe('dashboard', () => {
         expect(widths).toEqual(['0%', '0%']);
       },
     ],
-    [
-      'a failure',
-      { ok: false, error: 'Session expirée' },
-      async (page) => {
-        await expect(page.getByText('Erreur de chargement')).toBeVisible();
-        await expect(page.getByText('Session expirée')).toHaveCount(0);
-      },
-    ],
   ];
   for (const [name, reply, check] of variants) {
     test(`dashboard with ${name}`, async ({ page, crm, signIn }) => {
       crm.reply('dashboard', reply);
       await signIn(SALES);
       await check(page);
+    });
+  }
+
+  for (const [name, failure, shown] of FAILED_LOADS) {
+    test(`a failed dashboard (${name}) says "${shown}"; "Réessayer" shows the figures`, async ({
+      page,
+      crm,
+      signIn,
+    }) => {
+      await failLoad(page, crm, 'dashboard', failure, { ok: true, kpi: { clients: 3 }, funnel: [] });
+      await signIn(SALES);
+      await retryFailedLoad(page, crm, 'dashboard', shown);
+      await expect(page.locator('.crm-dash-kpi-value').nth(5)).toHaveText('3');
     });
   }
 
@@ -1059,7 +1137,8 @@ test.describe('dashboard', () => {
   });
 
   for (const [name, reply, message] of [
-    ['a failure', { ok: false }, 'Erreur de chargement'],
+    ['a refusal', { ok: false, error: 'Accès refusé' }, 'Accès refusé'],
+    ['a refusal without a word', { ok: false }, 'Erreur de chargement'],
     ['no items', { ok: true }, 'Aucun élément'],
   ] as const) {
     test(`KPI detail with ${name}`, async ({ page, crm, signIn }) => {
@@ -1078,4 +1157,118 @@ test.describe('dashboard', () => {
     await crm.waitFor('dashboard', 2);
     await expect(page.locator('.crm-dash-kpi-value').nth(5)).toHaveText('3');
   });
+});
+
+test.describe('touch targets', () => {
+  type Opener = (page: Page, crm: Crm, signIn: (u: typeof SALES) => Promise<void>) => Promise<void>;
+  const lead = { id: 1, nom: 'Lead', commercial_id: null };
+  const full = detailReply(
+    { ...COMPTE, commercial_id: null },
+    {
+      documents: [{ id: 4, numero: 'FAC-1', type: 'facture', montant_ttc: 10 }],
+      opportunites: [{ id: 7, titre: 'Serveurs', montant: 10, statut: 'gagne' }],
+      taches: [{ titre: 'Relancer', statut: 'a_faire' }],
+      activites: [{ id: 31, type: 'visite', description: 'Visite', created_at: '2026-03-02' }],
+    },
+  );
+  const dashboard = {
+    ok: true,
+    kpi: { clients: 3 },
+    funnel: [{ nom: 'Qualification', n: 2 }],
+    per_commercial: [{ nom: 'Youssef', ca: 10, conv: 50 }],
+  };
+  const screens: [name: string, open: Opener][] = [
+    [
+      'the accounts list',
+      async (page, crm, signIn) => {
+        crm.reply('comptes', { ok: true, data: [lead, { id: 2, nom: 'Beta', commercial_id: 3 }] });
+        await signIn(SALES);
+        await openModule(page, 'Prospects & Clients');
+        await expect(page.getByText('Beta')).toBeVisible();
+      },
+    ],
+    [
+      'the account detail',
+      async (page, crm, signIn) => {
+        await openDetail(page, crm, signIn, full);
+        await expect(page.getByText('Prendre ce prospect')).toBeVisible();
+      },
+    ],
+    [
+      'the account detail, scrolled to its end',
+      async (page, crm, signIn) => {
+        await openDetail(page, crm, signIn, full);
+        await page.locator('.crm-acc-end').scrollIntoViewIfNeeded();
+        await expect(page.getByRole('button', { name: 'Supprimer' })).toBeInViewport();
+      },
+    ],
+    [
+      'the account editor',
+      async (page, crm, signIn) => {
+        await openDetail(page, crm, signIn, full);
+        await page.getByRole('button', { name: 'Modifier' }).click();
+        await expect(page.locator('ion-title', { hasText: 'Modifier le compte' })).toBeVisible();
+      },
+    ],
+    [
+      'the visit sheet',
+      async (page, crm, signIn) => {
+        await openDetail(page, crm, signIn, full);
+        await page.getByRole('button', { name: 'Visite' }).click();
+        await expect(sheet(page).getByLabel('Compte-rendu')).toBeVisible();
+      },
+    ],
+    ['the account e-mails', openEmails],
+    [
+      'an e-mail',
+      async (page, crm, signIn) => {
+        crm.reply('email', { ok: true, email: MAILS[0]! });
+        await openEmails(page, crm, signIn);
+        await page.getByText('Demande de devis').click();
+        await expect(page.locator('.mail-subject')).toBeVisible();
+      },
+    ],
+    [
+      'the compose sheet',
+      async (page, crm, signIn) => {
+        await openEmails(page, crm, signIn);
+        await page.getByRole('button', { name: 'Écrire' }).click();
+        await expect(sheet(page).getByText('Nouvel e-mail', { exact: true })).toBeVisible();
+      },
+    ],
+    [
+      'the dashboard',
+      async (page, crm, signIn) => {
+        crm.reply('dashboard', dashboard);
+        await signIn(MANAGER);
+        await expect(page.getByText('Performance par commercial')).toBeVisible();
+      },
+    ],
+    [
+      'the records of a figure',
+      async (page, crm, signIn) => {
+        crm.reply('dashboard', dashboard);
+        crm.reply('kpi_detail', {
+          ok: true,
+          items: [{ kind: 'compte', id: 12, titre: 'Atlas', montant: 5 }],
+        });
+        await signIn(SALES);
+        await page.getByRole('button', { name: /Clients$/ }).click();
+        await expect(page.getByText('Atlas')).toBeVisible();
+      },
+    ],
+    [
+      'a failed load',
+      async (page, crm, signIn) => {
+        await openDetail(page, crm, signIn, { ok: false, error: 'Accès refusé' });
+        await expect(page.getByRole('alert')).toHaveText('Accès refusé');
+      },
+    ],
+  ];
+  for (const [name, open] of screens) {
+    test(`every control of ${name} takes a 48 px touch`, async ({ page, crm, signIn }) => {
+      await open(page, crm, signIn);
+      await expectTouchTargets(page);
+    });
+  }
 });

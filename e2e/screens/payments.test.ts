@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import {
   expect,
-  expectControlsTouchable,
+  expectTouchTargets,
   hold,
   openModule,
   pullToRefresh,
@@ -133,9 +133,11 @@ test.describe('payments', () => {
     signIn,
   }) => {
     await openPayments(page, crm, signIn);
-    await expectControlsTouchable(row(page, 'FAC-2026-0021'));
+    await expect(row(page, 'FAC-2026-0021')).toBeVisible();
+    await expectTouchTargets(page);
     await row(page, 'FAC-2026-0021').click();
-    await expectControlsTouchable(page.getByText('Encaisser · FAC-2026-0021'));
+    await expect(page.getByText('Encaisser · FAC-2026-0021')).toBeVisible();
+    await expectTouchTargets(page);
   });
 
   test('a partial payment posts its text once, the sheet closes and the list reloads', async ({

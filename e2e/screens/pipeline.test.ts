@@ -5,6 +5,7 @@ import {
   chooseInSelect,
   doubleTap,
   expect,
+  expectTouchTargets,
   hold,
   MANAGER,
   openModule,
@@ -14,6 +15,7 @@ import {
   typeInto,
   type Crm,
   type Scripted,
+  type User,
 } from '../fixture';
 
 const STAGES: Record<string, string | number>[] = [
@@ -290,16 +292,12 @@ test.describe('opportunity editor', () => {
   ] as const) {
     test(`refuses to save with ${name}, sending nothing`, async ({ page, crm, signIn }) => {
       crm.reply('opportunites', { ok: true, data: [] });
-      crm.reply('stages', { ok: false });
+      crm.reply('stages', { ok: true, data: STAGES });
       crm.reply('comptes', { ok: true, data: [{ id: 5, nom: 'Beta' }] });
       await signIn(SALES);
       await openModule(page, 'Opportunités');
       await page.getByRole('button', { name: 'Nouvelle' }).click();
-      // A failed stages load leaves only "—".
-      await page.locator('ion-select', { hasText: 'Étape du pipeline' }).click();
-      await expect(page.locator('ion-popover ion-radio')).toHaveText(['—']);
-      await page.keyboard.press('Escape');
-      await expect(page.locator('ion-popover')).toHaveCount(0);
+      await expect(page.locator('ion-title', { hasText: 'Nouvelle opportunité' })).toBeVisible();
       if (fill) {
         await page.getByText('Choisir un compte *').click();
         await sheet(page).getByText('Beta').click();
@@ -310,6 +308,57 @@ test.describe('opportunity editor', () => {
       expect(crm.calls('opportunite_save')).toHaveLength(0);
     });
   }
+
+  for (const [name, stages, opportunite, shown] of [
+    [
+      'the stages refused',
+      { ok: false, error: 'Accès refusé' },
+      { ok: true, opportunite: OPP },
+      'Accès refusé',
+    ],
+    [
+      'the stages refused without a word',
+      { ok: false },
+      { ok: true, opportunite: OPP },
+      'Erreur de chargement',
+    ],
+    [
+      'the opportunity refused',
+      { ok: true, data: STAGES },
+      { ok: false, error: 'Opportunité introuvable' },
+      'Opportunité introuvable',
+    ],
+  ] satisfies [string, Scripted, Scripted, string][]) {
+    test(`a failed editor load (${name}) says "${shown}", not a blank form; "Réessayer" loads the form`, async ({
+      page,
+      crm,
+      signIn,
+    }) => {
+      crm.reply('opportunites', { ok: true, data: [{ id: '7', titre: 'Serveurs', montant: 1234.56 }] });
+      crm.reply('stages', stages, { ok: true, data: STAGES });
+      crm.reply('opportunite', opportunite, { ok: true, opportunite: OPP });
+      await signIn(SALES);
+      await openModule(page, 'Opportunités');
+      await page.getByText('Serveurs').click();
+      await expect(page.getByRole('alert')).toHaveText(shown);
+      await expect(page.getByRole('button', { name: '💾 Enregistrer' })).toHaveCount(0);
+      await page.getByRole('button', { name: 'Réessayer' }).click();
+      await expect(page.locator('ion-title', { hasText: "Modifier l'opportunité" })).toBeVisible();
+      await expect(field(page, 'Titre *')).toHaveValue('Serveurs');
+      await expect(page.locator('ion-select', { hasText: 'Étape du pipeline' })).toContainText('Proposition');
+    });
+  }
+
+  test('a reply without the opportunity says "Opportunité introuvable"', async ({ page, crm, signIn }) => {
+    crm.reply('opportunite', { ok: true });
+    crm.reply('opportunites', { ok: true, data: [{ id: '7', titre: 'Serveurs', montant: 1234.56 }] });
+    crm.reply('stages', { ok: true, data: STAGES });
+    await signIn(SALES);
+    await openModule(page, 'Opportunités');
+    await page.getByText('Serveurs').click();
+    await expect(page.getByText('Opportunité introuvable', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: '💾 Enregistrer' })).toHaveCount(0);
+  });
 
   for (const [who, user, existing, shown] of [
     ['a sales representative, existing', SALES, true, false],
@@ -468,15 +517,33 @@ test.describe('pipeline board', () => {
     ).toBe('');
   });
 
-  for (const [name, reply, message] of [
-    ['no stages', { ok: true, stages: [], data: [] }, 'Aucune étape de pipeline'],
-    ['a failed load', { ok: false, error: 'Session expirée' }, 'Aucune étape de pipeline'],
+  test('no stages shows "Aucune étape de pipeline"', async ({ page, crm, signIn }) => {
+    crm.reply('pipeline', { ok: true, stages: [], data: [] });
+    await signIn(SALES);
+    await openModule(page, 'Pipeline');
+    await expect(page.getByText('Aucune étape de pipeline')).toBeVisible();
+  });
+
+  for (const [name, failure, shown] of [
+    ['a refusal', { ok: false, error: 'Session expirée', stages: STAGES }, 'Session expirée'],
+    ['a refusal without a word', { ok: false }, 'Erreur de chargement'],
   ] satisfies [string, Scripted, string][]) {
-    test(`${name} shows "${message}"`, async ({ page, crm, signIn }) => {
-      crm.reply('pipeline', reply);
+    test(`a failed load (${name}) says "${shown}"; "Réessayer" shows the board`, async ({
+      page,
+      crm,
+      signIn,
+    }) => {
+      crm.reply('pipeline', failure, BOARD);
       await signIn(SALES);
       await openModule(page, 'Pipeline');
-      await expect(page.getByText(message)).toBeVisible();
+      await expect(page.getByRole('alert')).toHaveText(shown);
+      await page.getByRole('button', { name: 'Réessayer' }).click();
+      await expect(page.locator('.crm-board-column-name')).toHaveText([
+        'Prospection',
+        'Proposition',
+        'Relance',
+      ]);
+      expect(crm.calls('pipeline')).toHaveLength(2);
     });
   }
 
@@ -716,4 +783,48 @@ test.describe('pipeline board', () => {
     await leaveBoard(page, crm);
     expect(crm.calls('pipeline')).toHaveLength(1);
   });
+});
+
+test.describe('touch targets', () => {
+  const screens: [
+    name: string,
+    open: (page: Page, crm: Crm, signIn: (u: User) => Promise<void>) => Promise<void>,
+  ][] = [
+    [
+      'the opportunities list',
+      async (page, crm, signIn) => {
+        crm.reply('opportunites', {
+          ok: true,
+          data: [{ id: 1, titre: 'Serveurs', montant: 10, statut: 'gagne' }],
+        });
+        await signIn(SALES);
+        await openModule(page, 'Opportunités');
+        await expect(page.getByText('Serveurs')).toBeVisible();
+      },
+    ],
+    ['the opportunity editor', (page, crm, signIn) => openExisting(page, crm, signIn, MANAGER)],
+    [
+      'the opportunity editor, scrolled to its end',
+      async (page, crm, signIn) => {
+        await openExisting(page, crm, signIn, MANAGER);
+        await page.getByText('Marge totale estimée', { exact: false }).scrollIntoViewIfNeeded();
+        await expect(page.getByRole('button', { name: 'Supprimer cette opportunité' })).toBeInViewport();
+      },
+    ],
+    ['the pipeline board', (page, crm, signIn) => openBoard(page, crm, signIn)],
+    [
+      "a card's menu",
+      async (page, crm, signIn) => {
+        await openBoard(page, crm, signIn);
+        await card(page, 'Serveurs').click();
+        await expect(sheet(page).getByText('Déplacer vers…')).toBeVisible();
+      },
+    ],
+  ];
+  for (const [name, open] of screens) {
+    test(`every control of ${name} takes a 48 px touch`, async ({ page, crm, signIn }) => {
+      await open(page, crm, signIn);
+      await expectTouchTargets(page);
+    });
+  }
 });

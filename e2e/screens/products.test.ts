@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import {
   expect,
-  expectControlsTouchable,
+  expectTouchTargets,
   expectAsWritten,
   expectTouchTarget,
   hold,
@@ -174,9 +174,11 @@ test.describe('product editor', () => {
 
   test('every control of the list and of the editor gives a finger 48 px', async ({ page, crm, signIn }) => {
     await openProducts(page, crm, signIn, MANAGER);
-    await expectControlsTouchable(page.getByRole('button', { name: 'Produit' }));
+    await expect(page.getByRole('button', { name: 'Produit' })).toBeVisible();
+    await expectTouchTargets(page);
     await row(page, 'Toner HP').click();
-    await expectControlsTouchable(page.locator('ion-title', { hasText: 'Modifier le produit' }));
+    await expect(page.locator('ion-title', { hasText: 'Modifier le produit' })).toBeVisible();
+    await expectTouchTargets(page);
   });
 
   test('a refused save keeps every field and the button usable', async ({ page, crm, signIn }) => {

@@ -3,7 +3,7 @@ import {
   chooseInSelect,
   doubleTap,
   expect,
-  expectControlsTouchable,
+  expectTouchTargets,
   expectTouchTarget,
   hold,
   MANAGER,
@@ -144,12 +144,14 @@ test.describe('suppliers', () => {
   test('every control of the list and of the editor gives a finger 48 px', async ({ page, crm, signIn }) => {
     crm.reply('refs', REFS);
     await openSuppliers(page, crm, signIn);
-    await expectControlsTouchable(page.getByRole('button', { name: 'Fournisseur' }));
+    await expect(page.getByRole('button', { name: 'Fournisseur' })).toBeVisible();
+    await expectTouchTargets(page);
     await rows(page).first().click();
-    await expectControlsTouchable(page.locator('ion-title', { hasText: 'Modifier le fournisseur' }));
+    await expect(page.locator('ion-title', { hasText: 'Modifier le fournisseur' })).toBeVisible();
+    await expectTouchTargets(page);
     const save = page.getByRole('button', { name: 'Enregistrer' });
     await save.scrollIntoViewIfNeeded();
-    await expectControlsTouchable(save);
+    await expectTouchTargets(page);
   });
 
   test('a new supplier opens with its defaults; without a name nothing is posted', async ({
@@ -535,17 +537,20 @@ test.describe('purchase detail', () => {
     signIn,
   }) => {
     await openDetail(page, crm, signIn, detail());
-    await expectControlsTouchable(page.getByRole('button', { name: 'Recevoir (entrée en stock)' }));
+    await expect(page.getByRole('button', { name: 'Recevoir (entrée en stock)' })).toBeVisible();
+    await expectTouchTargets(page);
     await page.getByRole('button', { name: 'Modifier' }).click();
-    await expectControlsTouchable(page.locator('ion-title', { hasText: 'Modifier ACH-2026-0032' }));
+    await expect(page.locator('ion-title', { hasText: 'Modifier ACH-2026-0032' })).toBeVisible();
+    await expectTouchTargets(page);
     const save = page.getByRole('button', { name: 'Enregistrer' });
     await save.scrollIntoViewIfNeeded();
-    await expectControlsTouchable(save);
+    await expectTouchTargets(page);
     await page.getByRole('button', { name: 'Retour' }).last().click();
     await expect(page.locator('ion-title', { hasText: 'Modifier ACH-2026-0032' })).toHaveCount(0);
     await page.getByRole('button', { name: 'Retour' }).last().click();
     await expect(page.getByText('Total TTC')).toHaveCount(0);
-    await expectControlsTouchable(page.getByRole('button', { name: 'Achat' }));
+    await expect(page.getByRole('button', { name: 'Achat' })).toBeVisible();
+    await expectTouchTargets(page);
   });
 });
 
@@ -792,9 +797,11 @@ test.describe('stock', () => {
   }) => {
     await openStock(page, crm, signIn);
     await chooseDepot(page, crm, 'Showroom');
-    await expectControlsTouchable(rows(page).first().getByRole('button', { name: 'Ajuster' }));
+    await expect(rows(page).first().getByRole('button', { name: 'Ajuster' })).toBeVisible();
+    await expectTouchTargets(page);
     await rows(page).first().getByRole('button', { name: 'Ajuster' }).click();
-    await expectControlsTouchable(sheets(page).getByRole('button', { name: 'Valider' }));
+    await expect(sheets(page).getByRole('button', { name: 'Valider' })).toBeVisible();
+    await expectTouchTargets(page);
   });
 
   test('the adjustment: its start, one post however fast the taps, the body as typed, then a reload', async ({

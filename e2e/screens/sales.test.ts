@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import {
   doubleTap,
   expect,
-  expectControlsTouchable,
+  expectTouchTargets,
   MANAGER,
   openModule,
   restingBox,
@@ -591,19 +591,23 @@ test.describe('touch areas', () => {
     crm.reply('document', detailReply({ type: 'facture', montant_paye: 1000 }));
     crm.reply('refs', { ok: true, modes: ['Virement'] });
     await openList(page, signIn, MANAGER);
-    await expectControlsTouchable(page.getByRole('radio', { name: 'Tous' }));
+    await expect(page.getByRole('radio', { name: 'Tous' })).toBeVisible();
+    await expectTouchTargets(page);
     await page.getByText('FAC-2026-0007 · Atlas Froid').click();
     await detailShown(page);
-    await expectControlsTouchable(page.getByRole('button', { name: 'Encaisser' }));
+    await expect(page.getByRole('button', { name: 'Encaisser' })).toBeVisible();
+    await expectTouchTargets(page);
     await page.getByRole('button', { name: 'Encaisser' }).click();
-    await expectControlsTouchable(page.getByText('Encaisser un règlement'));
+    await expect(page.getByText('Encaisser un règlement')).toBeVisible();
+    await expectTouchTargets(page);
     await page.keyboard.press('Escape');
     await expect(sheets(page)).toHaveCount(0);
     await page.getByRole('button', { name: 'Modifier' }).click();
-    await expectControlsTouchable(page.getByText('Modifier DEV-2026-0003'));
+    await expect(page.getByText('Modifier DEV-2026-0003')).toBeVisible();
+    await expectTouchTargets(page);
     const save = page.getByRole('button', { name: 'Enregistrer' });
     await save.scrollIntoViewIfNeeded();
-    await expectControlsTouchable(save);
+    await expectTouchTargets(page);
   });
 
   test('the cash-in sheet and the editor give every button a finger 48 px', async ({ page, crm, signIn }) => {

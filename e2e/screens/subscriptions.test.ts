@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import {
   expect,
-  expectControlsTouchable,
+  expectTouchTargets,
   expectAsWritten,
   expectTouchTarget,
   hold,
@@ -327,12 +327,14 @@ test.describe('subscription editor', () => {
   test('every control of the list and of the editor gives a finger 48 px', async ({ page, crm, signIn }) => {
     crm.reply('abonnement_detail', { ok: true, abonnement: sub(), lignes: LINES });
     await openList(page, crm, signIn);
-    await expectControlsTouchable(card(page, 'Infogérance'));
+    await expect(card(page, 'Infogérance')).toBeVisible();
+    await expectTouchTargets(page);
     await card(page, 'Infogérance').click();
-    await expectControlsTouchable(page.locator('ion-title', { hasText: "Modifier l'abonnement" }));
+    await expect(page.locator('ion-title', { hasText: "Modifier l'abonnement" })).toBeVisible();
+    await expectTouchTargets(page);
     const save = page.getByRole('button', { name: 'Enregistrer' });
     await save.scrollIntoViewIfNeeded();
-    await expectControlsTouchable(save);
+    await expectTouchTargets(page);
   });
 
   test('a refused save keeps the form and does not close', async ({ page, crm, signIn }) => {

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import type { FunnelReply } from 'contract/replies/crm';
 import type { KpiKey } from 'contract/vocabulary';
 import { round2 } from './money.ts';
 import { DAY_MS, sqlDay } from './time.ts';
@@ -92,7 +93,7 @@ export function dashboard(db: Database, user: Viewer, now: number) {
        LEFT JOIN opportunites o ON o.stage_id = st.id AND o.statut = 'ouvert' AND ${s.opps.sql}
        GROUP BY st.id ORDER BY st.ordre, st.id`,
     )
-    .all(...s.opps.params);
+    .all(...s.opps.params) as FunnelReply[];
 
   if (!seesAll(user)) return { kpi, funnel };
   // Each representative's own opportunities (the owner of record).

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from './api';
-import { decoder, fields } from './decode';
+import { asReceived, decoder, fields } from './decode';
 
 interface Sample {
   nom: string;
@@ -12,7 +12,6 @@ interface Sample {
   kpi: { total: number };
   ref: string | null;
   modes: string[];
-  fiche: { nom: string };
 }
 
 const f = fields<Sample>();
@@ -95,19 +94,24 @@ describe('decoder over a table of fields', () => {
   });
 });
 
-describe('a detail reply, holding its record', () => {
-  const detail = f.holding(
-    'fiche',
-    decoder({ nom: f.object('fiche', decoder({ nom: fields<Sample['fiche']>().text('nom') })) }),
-  );
+describe('a read of one record', () => {
+  const reply = fields<{ record: Sample; rows: Sample[] }>();
+  const found = reply.found('record', reply.object('record', decoder({ nom: f.text('nom') })));
 
-  it.each<[string, JsonObject, { nom: { nom: string } } | null]>([
-    ['its record', { fiche: { nom: 'Atlas' } }, { nom: { nom: 'Atlas' } }],
-    ['an empty record', { fiche: {} }, { nom: { nom: '' } }],
-    ['none: not found', {}, null],
-    ['null: not found', { fiche: null }, null],
-    ['a value that is no record: not found', { fiche: 'Atlas' }, null],
-  ])('reads %s', (_case, reply, expected) => {
-    expect(detail(reply)).toEqual(expected);
+  it.each([
+    ['its record', { record: { nom: 'Atlas' } }, { nom: 'Atlas' }],
+    ['an empty record', { record: {} }, { nom: '' }],
+    ['none without one', {}, null],
+    ['none for a null', { record: null }, null],
+    ['none for a list', { record: [{ nom: 'Atlas' }] }, null],
+  ] as [string, JsonObject, unknown][])('gives %s', (_, r, expected) => {
+    expect(found(r)).toEqual(expected);
+  });
+
+  it('keeps rows as received, the very records of the reply', () => {
+    const rows = [{ nom: 'A' }, { nom: 'B' }];
+    const decoded = reply.list('rows', asReceived)({ rows: [...rows, 'junk'] });
+    expect(decoded).toEqual(rows);
+    expect(decoded[0]).toBe(rows[0]);
   });
 });

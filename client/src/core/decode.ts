@@ -28,6 +28,12 @@ export function decoder<S extends Record<string, Decoder<unknown>>>(table: S): D
 
 const absent = (v: JsonValue | undefined): v is undefined | null => v === undefined || v === null;
 
+/**
+ * A record kept as received: the rows of a long list, each decoded only as it comes into view, or the record
+ * handed to an editor.
+ */
+export const asReceived: Decoder<JsonObject> = (record) => record;
+
 /** The objects of a list value; anything else reads as no entries. */
 export const objects = (v: JsonValue | undefined): JsonObject[] =>
   Array.isArray(v) ? v.filter(isJsonObject) : [];
@@ -88,10 +94,10 @@ export function fields<R extends object>() {
         return item(isJsonObject(v) ? v : {});
       },
     /**
-     * A reply that holds its record under `key` (a detail), decoded whole by `read`; null when it holds none,
-     * for the screen's "not found".
+     * The reply decoded by `read` when `key` holds a record, else null: the read of one record, which the reply
+     * may not hold (not found).
      */
-    holding:
+    found:
       <T>(key: Key, read: Decoder<T>): Decoder<T | null> =>
       (r) =>
         isJsonObject(r[key]) ? read(r) : null,

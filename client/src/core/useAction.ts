@@ -20,10 +20,10 @@ export interface ActionOptions {
   /** Shown when the server refuses without saying why. */
   failure?: string;
   /**
-   * After a post the server took, before `reload`: a message, a change reported to the caller, a sheet closed
-   * (awaited: the button stays busy until it is gone).
+   * After a post the server took, before `reload`: a message, a change reported to the caller. What it returns
+   * is awaited, still busy: a sheet that closes takes no second tap meanwhile.
    */
-  done?: (reply: ApiReply) => void | Promise<void>;
+  done?: (reply: ApiReply) => unknown;
 }
 
 type Post = () => Promise<ApiReply>;
@@ -36,7 +36,7 @@ function useSettle(reload?: () => unknown) {
     if (!alive()) return;
     if (!isOk(reply)) return snack(errorText(reply, failure));
     await done?.(reply);
-    void reload?.();
+    if (alive()) void reload?.();
   };
 }
 

@@ -75,7 +75,7 @@ export interface GetOptions {
 /**
  * The one hook under every endpoint's hook: GET `action` with `params`, the newest reply decoded once by
  * `read` (a table of fields), or its failure. It loads again when the parameters change; without parameters
- * (an editor's record that is not stored yet) nothing is asked.
+ * (undefined) there is nothing to load yet, and nothing is shown as loaded.
  */
 export function useGet<A extends GetName, T>(
   action: A,
@@ -85,8 +85,7 @@ export function useGet<A extends GetName, T>(
 ): Got<T> {
   const key = params === undefined ? undefined : JSON.stringify(params);
   const { data: reply, reload } = useLoad(
-    () =>
-      key === undefined ? Promise.resolve(undefined) : Api.get<A>(action, JSON.parse(key) as ParamsOf<A>),
+    async () => (key === undefined ? undefined : Api.get<A>(action, JSON.parse(key) as ParamsOf<A>)),
     [action, key],
   );
   const decoded = useMemo(

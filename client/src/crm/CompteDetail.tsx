@@ -20,9 +20,9 @@ import radioUncheckedIcon from '@material-design-icons/svg/filled/radio_button_u
 import noteIcon from '@material-design-icons/svg/filled/sticky_note_2.svg';
 import supervisorIcon from '@material-design-icons/svg/filled/supervisor_account.svg';
 import workIcon from '@material-design-icons/svg/filled/work.svg';
-import { useMemo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ACCENT, INFO, MUTED, PRIMARY } from '../theme/palette';
-import { Api, errorText, isOk, sentId } from '../core/api';
+import { Api, sentId } from '../core/api';
 import { openExternal, telUrl } from '../core/external';
 import { IonRefresher, IonRefresherContent } from '../core/ionic/refresher';
 import { sharedScreen } from '../core/sharedScreens';
@@ -31,10 +31,10 @@ import { DetailPage, ScreenPage } from '../core/screen';
 import { useSheet } from '../core/sheet';
 import { snack } from '../core/snack';
 import { BusyButton, card, CardHeader, KeyValue, MIcon, pill, prioColor, statutColor } from '../core/ui';
-import { useBusy } from '../core/useBusy';
-import { useAlive, useRecord } from '../core/useLoad';
+import { useAction, useOpener } from '../core/useAction';
+import { useAlive } from '../core/useLoad';
 import { ActiviteForm } from '../shared/activities/ActiviteForm';
-import { readCompte, type CompteActivite, type CompteView, type InfoKey } from './records';
+import { useCompte, type CompteActivite, type CompteView, type InfoKey } from './records';
 import './crm.css';
 
 /** The icon of each information row. */
@@ -56,14 +56,9 @@ const INFO_ICONS: Record<InfoKey, string> = {
 
 /** One account with everything attached to it, on one scrolling page. */
 export function CompteDetail({ id }: { id: number }) {
-  const { record, data, reload } = useRecord('compte', id);
-  // The whole reply is read, the lists that come with the record included.
-  const compte = useMemo((): CompteView | null | undefined => {
-    if (record === undefined || data === undefined) return undefined;
-    return record === null ? null : (readCompte(data) ?? null);
-  }, [record, data]);
+  const { data, error, reload } = useCompte(id);
   return (
-    <DetailPage record={compte} notFound="Compte introuvable">
+    <DetailPage record={data} error={error} onRetry={reload} notFound="Compte introuvable">
       {(c) => <CompteScreen id={id} compte={c} reload={reload} />}
     </DetailPage>
   );
@@ -79,33 +74,25 @@ function CompteScreen({
   reload: () => Promise<void>;
 }) {
   const alive = useAlive();
-  const [taking, guardTake] = useBusy();
+  const open = useOpener(reload);
+  const [taking, act] = useAction(reload);
   const openActivity = useSheet<boolean>({ breakpoints: [0, 0.6, 0.9], initialBreakpoint: 0.6 });
   const { nom, telephone, email } = compte;
-
-  const reloadIf = (result: unknown) => {
-    if (result === true && alive()) void reload();
-  };
   const _reload = () => void reload();
 
-  const edit = async () =>
-    reloadIf(await nav2(import('./CompteEdit').then((m) => <m.CompteEdit record={compte.record} />)));
+  const edit = () => open(import('./CompteEdit').then((m) => <m.CompteEdit record={compte.record} />));
   const openEmails = () =>
     void nav2(
       import('./CompteEmailsScreen').then((m) => <m.CompteEmailsScreen compteId={id} compteNom={nom} />),
     );
-  const openDocument = async (docId: number) => reloadIf(await nav2(sharedScreen('document', { id: docId })));
-  const openOpp = async (props: { id?: number; compteId?: number; compteNom?: string }) =>
-    reloadIf(await nav2(import('./OppEdit').then((m) => <m.OppEdit {...props} />)));
-  const addTache = async () => reloadIf(await nav2(sharedScreen('tache', { compteId: id, compteNom: nom })));
+  const openDocument = (docId: number) => open(sharedScreen('document', { id: docId }));
+  const openOpp = (props: { id?: number; compteId?: number; compteNom?: string }) =>
+    open(import('./OppEdit').then((m) => <m.OppEdit {...props} />));
+  const addTache = () => open(sharedScreen('tache', { compteId: id, compteNom: nom }));
 
   const take = () =>
-    guardTake(async () => {
-      const reply = await Api.post('compte_assign', { id });
-      if (!alive()) return;
-      if (!isOk(reply)) return snack(errorText(reply, 'Erreur'));
-      snack('Prospect ajouté à votre portefeuille ✓');
-      void reload();
+    act(() => Api.post('compte_assign', { id }), {
+      done: () => snack('Prospect ajouté à votre portefeuille ✓'),
     });
 
   const _addActivity = async () => {
@@ -174,7 +161,7 @@ function CompteScreen({
               </div>
             )}
             {compte.unassigned && (
-              <BusyButton busy={taking} onClick={() => void take()}>
+              <BusyButton busy={taking} className="crm-acc-take" onClick={() => void take()}>
                 Prendre ce prospect
               </BusyButton>
             )}
@@ -304,16 +291,9 @@ function Line({
 }
 
 function ActiviteRow({ activite, onDeleted }: { activite: CompteActivite; onDeleted: () => void }) {
-  const [busy, guard] = useBusy();
-  const alive = useAlive();
+  const [busy, act] = useAction(onDeleted);
   // Deleted at once, without confirmation.
-  const remove = () =>
-    guard(async () => {
-      const reply = await Api.post('activite_delete', { id: sentId(activite.id) });
-      if (!alive()) return;
-      if (isOk(reply)) onDeleted();
-      else snack(errorText(reply, 'Erreur'));
-    });
+  const remove = () => act(() => Api.post('activite_delete', { id: sentId(activite.id) }));
   return (
     <Line
       icon={<span className="crm-acc-mark">{activite.mark}</span>}

@@ -1,15 +1,15 @@
 import editIcon from '@material-design-icons/svg/filled/edit.svg';
-import { Api } from '../core/api';
 import { AddFab } from '../core/controls';
 import { nav2 } from '../core/nav';
 import { RowList } from '../core/RowList';
 import { ScreenPage } from '../core/screen';
 import { snack } from '../core/snack';
-import { listOf, useAlive, useLoad } from '../core/useLoad';
+import { useAlive } from '../core/useLoad';
 import type { ComposeForm } from '../shared/mail/composeForm';
 import { EmailDetail, useCompose } from '../shared/mail/EmailDetail';
 import { EmailTile } from '../shared/mail/EmailTile';
 import { readEmail } from '../shared/mail/records';
+import { useCompteEmails } from './records';
 import './crm.css';
 
 const NEW_EMAIL: ComposeForm = { to: '', subject: '', body: '', inReplyTo: undefined };
@@ -17,10 +17,7 @@ const NEW_EMAIL: ComposeForm = { to: '', subject: '', body: '', inReplyTo: undef
 /** The e-mails exchanged with one account, received and sent; new ones and answers are written here. */
 export function CompteEmailsScreen({ compteId, compteNom }: { compteId: number; compteNom: string }) {
   const alive = useAlive();
-  const { data, reload } = useLoad(
-    async () => listOf(await Api.get('compte_emails', { compte_id: String(compteId) })),
-    [compteId],
-  );
+  const { data, error, reload } = useCompteEmails(compteId);
   const compose = useCompose();
 
   const _compose = async (start: ComposeForm) => {
@@ -39,7 +36,8 @@ export function CompteEmailsScreen({ compteId, compteNom }: { compteId: number; 
   return (
     <ScreenPage title={`E-mails · ${compteNom}`}>
       <RowList
-        items={data}
+        items={data?.rows}
+        error={error}
         emptyText="Aucun e-mail pour ce compte"
         onRefresh={() => void reload()}
         estimateSize={76}

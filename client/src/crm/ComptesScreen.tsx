@@ -1,14 +1,13 @@
+import type { ParamsOf } from 'contract/wire';
 import { useState } from 'react';
-import { Api, errorText, isOk, sentId, type JsonObject, type JsonValue } from '../core/api';
+import { Api, sentId, type JsonValue } from '../core/api';
 import { AddFab } from '../core/controls';
 import { IonSearchbar } from '../core/ionic/searchbar';
-import { nav2 } from '../core/nav';
 import { RowList } from '../core/RowList';
 import { snack } from '../core/snack';
 import { pill, prioColor, RowButton, Tile } from '../core/ui';
-import { useBusy } from '../core/useBusy';
-import { listOf, useAlive, useLoad } from '../core/useLoad';
-import { readCompteRow, type CompteRow } from './records';
+import { useAction, useOpener } from '../core/useAction';
+import { readCompteRow, useComptes, type CompteRow } from './records';
 import { PRIORITES } from './vocabulary';
 import './crm.css';
 
@@ -22,8 +21,8 @@ interface CompteFilters {
 }
 
 /** The query of the `comptes` load: only the filters that are set. */
-function _query(f: CompteFilters): Record<string, string> {
-  const query: Record<string, string> = {};
+function _query(f: CompteFilters): ParamsOf<'comptes'> {
+  const query: ParamsOf<'comptes'> = {};
   if (f.q !== '') query.q = f.q;
   if (f.type !== '') query.type = f.type;
   if (f.prio !== '') query.prio = f.prio;
@@ -65,40 +64,27 @@ const _chips: readonly ChipDef[] = [
 /** Prospects and clients; module `comptes`. */
 export function ComptesScreen() {
   const [filters, setFilters] = useState<CompteFilters>({ q: '', type: '', prio: '' });
-  const alive = useAlive();
-  // Rows are read as they come into view: ten thousand accounts keep only their parsed records in memory,
-  // not a second object and its texts for each one.
-  const { data, reload } = useLoad(async () => listOf(await Api.get('comptes', _query(filters))), [filters]);
-
-  const _reload = (next: CompteFilters) => {
-    // A new object reloads even when nothing changed (a chip re-tapped, the same search resubmitted).
-    setFilters({ ...next });
-  };
-
-  const open = async (id: number) => {
-    const changed = await nav2<boolean>(import('./CompteDetail').then((m) => <m.CompteDetail id={id} />));
-    if (changed === true && alive()) void reload();
-  };
-
+  const { data, error, reload } = useComptes(_query(filters));
+  const open = useOpener(reload);
+  const [taking, act] = useAction(reload);
   // Rows are recycled as the list scrolls, so the take in progress is the screen's, not a row's. One take at
   // a time: a double tap, even on two rows, posts once.
-  const [taking, setTaking] = useState<{ id: JsonValue } | null>(null);
-  const [, guardTake] = useBusy();
-  const take = (compte: CompteRow) =>
-    guardTake(async () => {
-      setTaking({ id: compte.id });
-      const reply = await Api.post('compte_assign', { id: sentId(compte.id) });
-      if (!alive()) return;
-      setTaking(null);
-      if (!isOk(reply)) return snack(errorText(reply, 'Erreur'));
-      snack('Prospect pris ✓');
-      void reload();
-    });
+  const [takingId, setTakingId] = useState<JsonValue>(null);
 
-  const create = async () => {
-    const saved = await nav2<boolean>(import('./CompteEdit').then((m) => <m.CompteEdit />));
-    if (saved === true && alive()) void reload();
+  /** The list with these filters; the same ones again (a chip re-tapped, a search resubmitted) reload it. */
+  const apply = (next: CompteFilters) => {
+    if (next.q === filters.q && next.type === filters.type && next.prio === filters.prio) void reload();
+    else setFilters(next);
   };
+
+  const take = (compte: CompteRow) =>
+    act(
+      () => {
+        setTakingId(compte.id);
+        return Api.post('compte_assign', { id: sentId(compte.id) });
+      },
+      { done: () => snack('Prospect pris ✓') },
+    );
 
   const header = (
     <>
@@ -109,7 +95,7 @@ export function ComptesScreen() {
         enterkeyhint="search"
         onKeyDown={(e) => {
           // What the field holds at the key press, as typed.
-          if (e.key === 'Enter') _reload({ ...filters, q: (e.target as HTMLInputElement).value });
+          if (e.key === 'Enter') apply({ ...filters, q: (e.target as HTMLInputElement).value });
         }}
       />
       <div className="core-chips">
@@ -121,7 +107,7 @@ export function ComptesScreen() {
               type="button"
               aria-pressed={on}
               className={on ? 'core-chip core-chip-on' : 'core-chip'}
-              onClick={() => _reload(chip.tap(filters))}
+              onClick={() => apply(chip.tap(filters))}
             >
               {chip.label}
             </button>
@@ -133,24 +119,28 @@ export function ComptesScreen() {
 
   return (
     <RowList
-      items={data}
+      items={data?.rows}
+      error={error}
       emptyText="Aucun compte"
       onRefresh={() => void reload()}
       rowHeight={64}
       header={header}
-      renderRow={(record: JsonObject) => {
+      renderRow={(record) => {
         const c = readCompteRow(record);
         return (
           <CompteTile
             compte={c}
-            taking={taking !== null && taking.id === c.id}
-            onOpen={() => void open(c.openId)}
+            taking={taking && takingId === c.id}
+            onOpen={() => void open(import('./CompteDetail').then((m) => <m.CompteDetail id={c.openId} />))}
             onTake={() => void take(c)}
           />
         );
       }}
     >
-      <AddFab label="Nouveau" onClick={() => void create()} />
+      <AddFab
+        label="Nouveau"
+        onClick={() => void open(import('./CompteEdit').then((m) => <m.CompteEdit />))}
+      />
     </RowList>
   );
 }

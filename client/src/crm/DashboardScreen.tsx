@@ -10,13 +10,12 @@ import personSearchIcon from '@material-design-icons/svg/filled/person_search.sv
 import placeIcon from '@material-design-icons/svg/filled/place.svg';
 import trendingUpIcon from '@material-design-icons/svg/filled/trending_up.svg';
 import workIcon from '@material-design-icons/svg/filled/work.svg';
+import type { KpiKey } from 'contract/vocabulary';
 import { MUTED } from '../theme/palette';
-import { Api } from '../core/api';
 import { IonRefresher, IonRefresherContent } from '../core/ionic/refresher';
 import { nav2 } from '../core/nav';
-import { card, CardHeader, emptyMsg, loader, MIcon } from '../core/ui';
-import { useLoad } from '../core/useLoad';
-import { readDashboard, type KpiKey } from './records';
+import { card, CardHeader, LoadFailure, loader, MIcon } from '../core/ui';
+import { useDashboard } from './records';
 import './crm.css';
 
 /** Each figure's icon and the palette variable of its colour. */
@@ -49,19 +48,16 @@ function _funnelBar(entry: { nom: string; n: number }, max: number, key: number)
 
 /** The key figures, the pipeline funnel and, for managers, each representative's results; module `dashboard`. */
 export function DashboardScreen() {
-  const { data, reload } = useLoad(
-    () => Api.get('dashboard').then((reply) => ({ dashboard: readDashboard(reply) })),
-    [],
-  );
+  const { data, error, reload } = useDashboard();
 
-  const openKpi = (key: string, title: string) =>
+  const openKpi = (key: KpiKey, title: string) =>
     void nav2(import('./KpiDetailScreen').then((m) => <m.KpiDetailScreen kpiKey={key} title={title} />));
 
   let content;
-  if (data === undefined) content = loader();
-  else if (data.dashboard === undefined) content = emptyMsg('Erreur de chargement');
+  if (error !== undefined) content = <LoadFailure text={error} onRetry={reload} />;
+  else if (data === undefined) content = loader();
   else {
-    const { figures, funnel, max, perCommercial } = data.dashboard;
+    const { figures, funnel, max, perCommercial } = data;
     content = (
       <>
         <div className="crm-dash-kpis">

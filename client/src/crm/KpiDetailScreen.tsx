@@ -1,11 +1,10 @@
-import { Api } from '../core/api';
+import type { KpiKey } from 'contract/vocabulary';
 import { sharedScreen } from '../core/sharedScreens';
 import { nav2 } from '../core/nav';
 import { RowList } from '../core/RowList';
 import { ScreenPage } from '../core/screen';
 import { Tile } from '../core/ui';
-import { useLoad } from '../core/useLoad';
-import { readKpiDetail, type KpiItem } from './records';
+import { useKpiDetail, type KpiItem } from './records';
 import './crm.css';
 
 /** Opens the record of one item; nothing for an unknown kind or an id of 0 or less. */
@@ -17,13 +16,15 @@ function _open(kind: string, id: number): void {
 }
 
 /** The records behind one figure of the dashboard. */
-export function KpiDetailScreen({ kpiKey, title }: { kpiKey: string; title: string }) {
-  const { data } = useLoad(async () => readKpiDetail(await Api.get('kpi_detail', { key: kpiKey })), [kpiKey]);
+export function KpiDetailScreen({ kpiKey, title }: { kpiKey: KpiKey; title: string }) {
+  const { data, error, reload } = useKpiDetail(kpiKey);
   return (
     <ScreenPage title={title}>
       <RowList
-        items={data}
+        items={data?.items}
+        error={error}
         emptyText="Aucun élément"
+        onRefresh={() => void reload()}
         estimateSize={60}
         renderRow={(item: KpiItem) => (
           <Tile

@@ -1,11 +1,9 @@
 import { useState } from 'react';
-import { Api } from '../core/api';
 import { AddFab, ChoiceChips } from '../core/controls';
-import { nav2 } from '../core/nav';
 import { RowList } from '../core/RowList';
 import { pill, statutColor, Tile } from '../core/ui';
-import { listOf, useAlive, useLoad } from '../core/useLoad';
-import { readOppRow } from './records';
+import { useOpener } from '../core/useAction';
+import { readOppRow, useOpportunites } from './records';
 import './pipeline.css';
 
 const FILTERS = [
@@ -17,32 +15,25 @@ const FILTERS = [
 
 type Filter = (typeof FILTERS)[number][1];
 
-/** Opens the opportunity editor; resolves true when it saved or deleted. */
-export function openOppEdit(props: { id?: number; compteId?: number; compteNom?: string }) {
-  return nav2<boolean>(import('./OppEdit').then((m) => <m.OppEdit {...props} />));
-}
+/** The opportunity editor, for `useOpener`: it closes with true when it saved or deleted. */
+export const oppEditor = (props: { id?: number; compteId?: number; compteNom?: string }) =>
+  import('./OppEdit').then((m) => <m.OppEdit {...props} />);
 
 /** The opportunities, filtered by status; module `opps`. */
 export function OppsScreen() {
   const [statut, setStatut] = useState<Filter>('');
-  const alive = useAlive();
-  const { data, reload } = useLoad(
-    async () => listOf(await Api.get('opportunites', statut === '' ? {} : { statut })),
-    [statut],
-  );
+  const { data, error, reload } = useOpportunites(statut);
+  const open = useOpener(reload);
 
   const _reload = (value: Filter) => {
     if (value === statut) void reload();
     else setStatut(value);
   };
 
-  const open = async (props: { id?: number }) => {
-    if ((await openOppEdit(props)) === true && alive()) void reload();
-  };
-
   return (
     <RowList
-      items={data}
+      items={data?.rows}
+      error={error}
       emptyText="Aucune opportunité"
       onRefresh={() => void reload()}
       rowHeight={64}
@@ -53,7 +44,7 @@ export function OppsScreen() {
         return (
           <Tile
             className="core-list-row"
-            onClick={() => void open({ id: o.id })}
+            onClick={() => void open(oppEditor({ id: o.id }))}
             title={<span className="crm-list-title">{o.titre}</span>}
             subtitle={<span className="crm-list-sub">{o.sub}</span>}
             trailing={
@@ -66,7 +57,7 @@ export function OppsScreen() {
         );
       }}
     >
-      <AddFab label="Nouvelle" onClick={() => void open({})} />
+      <AddFab label="Nouvelle" onClick={() => void open(oppEditor({}))} />
     </RowList>
   );
 }

@@ -7,19 +7,21 @@ import { ACCENT, INFO, css } from '../theme/palette';
 import { Api, errorText, isOk, sentId } from '../core/api';
 import { useSheet } from '../core/sheet';
 import { snack } from '../core/snack';
-import { emptyMsg, loader, MIcon, Tile } from '../core/ui';
-import { useAlive, useLoad } from '../core/useLoad';
-import { openOppEdit } from './OppsScreen';
+import { emptyMsg, LoadFailure, loader, MIcon, Tile } from '../core/ui';
+import { useOpener } from '../core/useAction';
+import { useAlive } from '../core/useLoad';
+import { oppEditor } from './OppsScreen';
 import { useCardDrag, type Lifted } from './PipelineDrag';
-import { readPipeline, type PipelineCard, type Stage } from './records';
+import { usePipeline, type PipelineCard, type Stage } from './records';
 import './pipeline.css';
 
 type MenuChoice = { kind: 'open' } | { kind: 'move'; stage: Stage };
 
 /** The sales pipeline as a board: one column per stage, cards moved by a long-press drag or their menu. */
 export function PipelineScreen() {
-  const { data, reload } = useLoad(() => Api.get('pipeline').then(readPipeline), []);
+  const { data, error, reload } = usePipeline();
   const alive = useAlive();
+  const open = useOpener(reload);
   const openMenu = useSheet<MenuChoice>({
     breakpoints: [0, 1],
     initialBreakpoint: 1,
@@ -34,7 +36,10 @@ export function PipelineScreen() {
     [stages, cards],
   );
 
-  /** Posts a move; on success the board reloads, otherwise it stays as it is and says why. */
+  /**
+   * Posts a move; on success the board reloads, otherwise it stays as it is and says why. Moves are posted
+   * independently (two cards dragged one after the other both move), so not one action at a time.
+   */
   const _move = async (card: PipelineCard, stage: Stage) => {
     const reply = await Api.post('opportunite_move', { id: sentId(card.id), stage_id: sentId(stage.id) });
     if (!alive()) return;
@@ -42,14 +47,10 @@ export function PipelineScreen() {
     else snack(errorText(reply, 'Erreur'));
   };
 
-  const _open = async (card: PipelineCard) => {
-    if ((await openOppEdit({ id: card.openId })) === true && alive()) void reload();
-  };
-
   const _cardMenu = async (card: PipelineCard) => {
     const choice = await openMenu((close) => <CardMenu card={card} stages={stages} onChoose={close} />);
     if (!alive() || !choice) return;
-    if (choice.kind === 'open') await _open(card);
+    if (choice.kind === 'open') await open(oppEditor({ id: card.openId }));
     else await _move(card, choice.stage);
   };
 
@@ -80,6 +81,13 @@ export function PipelineScreen() {
     void _cardMenu(card);
   };
 
+  if (error !== undefined) {
+    return (
+      <IonContent>
+        <LoadFailure text={error} onRetry={reload} />
+      </IonContent>
+    );
+  }
   if (data === undefined) return <IonContent>{loader()}</IonContent>;
   if (stages.length === 0) return <IonContent>{emptyMsg('Aucune étape de pipeline')}</IonContent>;
 

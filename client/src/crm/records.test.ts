@@ -104,11 +104,10 @@ describe('readCompte', () => {
   });
 
   it.each([
-    ['refused', { ok: false, compte: { nom: 'X' } }],
     ['without an account', { ok: true }],
     ['with an account that is no object', { ok: true, compte: [] }],
   ])('%s: none', (_, reply) => {
-    expect(readCompte(reply)).toBeUndefined();
+    expect(readCompte(reply)).toBeNull();
   });
 
   it('reads the lists, each entry once', () => {
@@ -181,7 +180,7 @@ describe('readPipeline', () => {
   });
 
   it('a reply without stages or data has none', () => {
-    expect(readPipeline({ ok: false, error: 'x' })).toEqual({ stages: [], cards: [] });
+    expect(readPipeline({ ok: true })).toEqual({ stages: [], cards: [] });
   });
 });
 
@@ -220,10 +219,21 @@ describe('readDashboard', () => {
     expect(d.perCommercial).toEqual([{ nom: 'Youssef', figures: '10 000 DH  ·  50%' }]);
   });
 
-  it('an all-zero or missing funnel scales to 1; a refusal reads as none', () => {
+  it('an all-zero or missing funnel scales to 1; missing figures read as their zero', () => {
     expect(readDashboard({ ok: true, funnel: [{ n: 0 }] })).toMatchObject({ max: 1, perCommercial: [] });
     expect(readDashboard({ ok: true })).toMatchObject({ funnel: [], max: 1 });
-    expect(readDashboard({ ok: 1 })).toBeUndefined();
+    expect(readDashboard({ ok: true }).figures.map((f) => f.value)).toEqual([
+      '0 DH',
+      '0 DH',
+      '0 DH',
+      '0',
+      '0',
+      '0',
+      '0',
+      '0',
+      '0%',
+      '0',
+    ]);
   });
 });
 
@@ -232,11 +242,7 @@ describe('readKpiDetail', () => {
     ['items', { ok: true, items: [{ titre: 'A' }] }, 1],
     ['no items', { ok: true }, 0],
   ])('%s', (_, reply, count) => {
-    expect(readKpiDetail(reply).rows).toHaveLength(count);
-  });
-
-  it("a refusal says its own text, not the server's", () => {
-    expect(readKpiDetail({ ok: false, error: 'Session expirée' })).toEqual({ error: 'Erreur de chargement' });
+    expect(readKpiDetail(reply).items).toHaveLength(count);
   });
 });
 

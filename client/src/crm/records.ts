@@ -1,80 +1,116 @@
-import { isJsonObject, isOk, type ApiReply, type JsonObject, type JsonValue } from '../core/api';
-import { _num, money, text } from '../core/format';
-import { LOAD_FAILED, type Listed } from '../core/useLoad';
+import type { Replies, RowOf } from 'contract/replies';
+import type {
+  CompteActiviteReply,
+  CompteDocumentReply,
+  CompteOpportuniteReply,
+  CompteReply,
+  CompteRowReply,
+  CompteTacheReply,
+  KpiItemReply,
+  OpportuniteReply,
+  PipelineCardReply,
+  StageReply,
+} from 'contract/replies/crm';
+import type { KpiKey } from 'contract/vocabulary';
+import type { ParamsOf } from 'contract/wire';
+import type { JsonObject } from '../core/api';
+import { asReceived, decoder, fields, type Decoder } from '../core/decode';
+import { money } from '../core/format';
+import { useGet } from '../core/useLoad';
 import { activiteMark, docTypeLabel } from '../shared/vocabulary';
 import { oppStatutLabel, prioLabel, stageColor } from './vocabulary';
 
 /*
- * One reader per record kind of the customers' screens: each reads a reply by key once, defensively (the
- * server in production may send numbers as text, leave keys out or send null), into what the screens show.
+ * The replies of the customers' screens, each decoded by a table of fields, and one hook per read. Long lists
+ * keep their records as received: a row is decoded as it comes into view, so ten thousand accounts keep no
+ * second object per record.
  */
 
-/** The objects of a list value; anything else reads as no entries. */
-const objects = (v: JsonValue | undefined): JsonObject[] => (Array.isArray(v) ? v.filter(isJsonObject) : []);
+/** An amount as shown, in whole dirhams. */
+const amount =
+  (read: Decoder<number>) =>
+  (r: JsonObject): string =>
+    money(read(r));
 
-const absent = (v: JsonValue | undefined) => v === undefined || v === null;
-const filled = (v: JsonValue | undefined) => text(v) !== '';
-const orDash = (v: JsonValue | undefined) => (absent(v) ? '—' : text(v));
-const whole = (v: JsonValue | undefined) => Math.trunc(_num(v));
+/** The badge of a name: its first character in upper case, "?" for none. */
+const initialOf = (nom: string) => (nom === '' ? '?' : [...nom][0]!).toUpperCase();
 
 // ---- Accounts list ----
 
-export interface CompteRow {
-  /** As received: sent back by `compte_assign`. */
-  id: JsonValue;
-  /** The account to open. */
-  openId: number;
-  nom: string;
-  /** The badge: the first character of the name in upper case, "?" for none. */
-  initial: string;
-  client: boolean;
-  /** Town, sector when set, and the web-site mark of an unassigned account. */
-  subtitle: string;
-  /** No representative yet: the row offers "Prendre". */
-  unassigned: boolean;
-  priorite: string;
-  /** The temperature label; a value outside the three shows as itself. */
-  prioLabel: string;
-}
+const row = fields<CompteRowReply>();
+const rowPriorite = row.text('priorite');
+/** A client; any other kind of account is a prospect. */
+const isClient = (c: JsonObject) => row.text('type')(c) === 'client';
+/** No representative yet: the account offers to be taken. */
+const isUnassigned = (c: JsonObject) => row.raw('commercial_id')(c) === null;
 
-export function readCompteRow(c: JsonObject): CompteRow {
-  const nom = text(c.nom);
-  const secteur = text(c.secteur);
-  const unassigned = absent(c.commercial_id);
-  let subtitle = text(c.ville);
-  if (secteur !== '') subtitle += ` · ${secteur}`;
-  if (unassigned) subtitle += '  ·  🌐 Site web';
-  const priorite = text(c.priorite);
-  return {
-    id: c.id ?? null,
-    openId: whole(c.id),
-    nom: c.nom === undefined ? '?' : nom,
-    initial: (nom === '' ? '?' : [...nom][0]!).toUpperCase(),
-    client: text(c.type) === 'client',
-    subtitle,
-    unassigned,
-    priorite,
-    prioLabel: prioLabel(priorite, priorite),
-  };
-}
+export const readCompteRow = decoder({
+  /** As received: sent back by `compte_assign`. */
+  id: row.raw('id'),
+  /** The account to open. */
+  openId: row.int('id'),
+  nom: row.text('nom', '?'),
+  initial: (r: JsonObject) => initialOf(row.text('nom')(r)),
+  client: isClient,
+  /** Town, sector when set, and the web-site mark of an unassigned account. */
+  subtitle: (r: JsonObject) => {
+    const secteur = row.text('secteur')(r);
+    return `${row.text('ville')(r)}${secteur === '' ? '' : ` · ${secteur}`}${
+      isUnassigned(r) ? '  ·  🌐 Site web' : ''
+    }`;
+  },
+  /** The row offers "Prendre". */
+  unassigned: isUnassigned,
+  priorite: rowPriorite,
+  /** The temperature label; a value outside the three shows as itself. */
+  prioLabel: (r: JsonObject) => prioLabel(rowPriorite(r), rowPriorite(r)),
+});
+export type CompteRow = ReturnType<typeof readCompteRow>;
+
+const readComptes = decoder({ rows: fields<Replies['comptes']>().list('data', asReceived) });
+
+/** The accounts that the filters of the list select (only those set go in the query). */
+export const useComptes = (query: ParamsOf<'comptes'>) => useGet('comptes', query, readComptes);
 
 // ---- Account detail ----
 
-/** The information rows of the account's identity card, in their order. */
-export type InfoKey =
-  | 'code_client'
-  | 'contact'
-  | 'email'
-  | 'telephone'
-  | 'secteur'
-  | 'localisation'
-  | 'commercial'
-  | 'source'
-  | 'mode_reglement'
-  | 'encours_max'
-  | 'encours'
-  | 'administratif'
-  | 'notes';
+const compte = fields<CompteReply>();
+/** Shown only when not empty. */
+const filled = (key: keyof CompteReply) => (c: JsonObject) => compte.text(key)(c) || undefined;
+/** An amount shown only when above 0. */
+const positive = (amount: number) => (amount > 0 ? money(amount) : undefined);
+
+/** "Localisation": the address and its comma only when there is one, then town, region and country. */
+const location = (c: JsonObject) => {
+  const adresse = compte.text('adresse')(c);
+  return `${adresse}${adresse !== '' ? ', ' : ''}${compte.text('ville')(c)} ${compte.text('region')(c)} ${compte.text('pays')(c)}`.trim();
+};
+
+/** "Administratif": the three tax identifiers, "—" for each one missing; undefined when all are. */
+const administratif = (c: JsonObject) => {
+  const [ice, fiscal, rc] = (['ice', 'identifiant_fiscal', 'rc'] as const).map((key) => compte.text(key)(c));
+  if (ice === '' && fiscal === '' && rc === '') return undefined;
+  return `ICE ${ice || '—'} · IF ${fiscal || '—'} · RC ${rc || '—'}`;
+};
+
+/** The information rows of the account's identity card, in their order, each shown when it has a value. */
+const INFO = {
+  code_client: ['N° Client', filled('code_client')],
+  contact: ['Contact', compte.text('contact_nom', '—')],
+  email: ['E-mail', filled('email')],
+  telephone: ['Téléphone', filled('telephone')],
+  secteur: ['Secteur', compte.text('secteur', '—')],
+  localisation: ['Localisation', location],
+  commercial: ['Commercial', compte.text('commercial', '—')],
+  source: ['Source', filled('source')],
+  mode_reglement: ['Mode de règlement', filled('mode_reglement')],
+  encours_max: ['Encours max', (c) => positive(compte.num('encours_max')(c))],
+  encours: ['Reste à payer', (_c, encours) => positive(encours)],
+  administratif: ['Administratif', administratif],
+  notes: ['Notes', filled('notes')],
+} satisfies Record<string, [label: string, (c: JsonObject, encours: number) => string | undefined]>;
+
+export type InfoKey = keyof typeof INFO;
 
 export interface InfoRow {
   key: InfoKey;
@@ -82,203 +118,163 @@ export interface InfoRow {
   value: string;
 }
 
-export interface CompteDocument {
-  id: number;
-  title: string;
-  sub: string;
-  amount: string;
-}
+const doc = fields<CompteDocumentReply>();
+const opportunite = fields<CompteOpportuniteReply>();
+const tache = fields<CompteTacheReply>();
+const activite = fields<CompteActiviteReply>();
+const detail = fields<Replies['compte']>();
+const inCompte = <T>(read: Decoder<T>) => detail.object('compte', read);
 
-export interface CompteOpp {
-  id: number;
-  titre: string;
-  montant: string;
-  statut: string;
-  statutLabel: string;
-}
-
-export interface CompteTache {
-  titre: string;
-  date: string;
-  done: boolean;
-}
-
-export interface CompteActivite {
-  /** As received: sent back by `activite_delete`. */
-  id: JsonValue;
-  mark: string;
-  description: string;
-  date: string;
-}
-
-export interface CompteView {
+const readCompteView = decoder({
   /** The whole record, handed to the account editor. */
-  record: JsonObject;
-  nom: string;
-  client: boolean;
-  priorite: string;
+  record: inCompte(asReceived),
+  nom: inCompte(compte.text('nom')),
+  client: inCompte(isClient),
+  priorite: inCompte(compte.text('priorite')),
   /** The temperature label; empty for a value outside the three. */
-  prioLabel: string;
-  info: InfoRow[];
-  telephone: string;
-  email: string;
-  unassigned: boolean;
-  documents: CompteDocument[];
-  opportunites: CompteOpp[];
-  taches: CompteTache[];
-  activites: CompteActivite[];
-}
+  prioLabel: inCompte((c) => prioLabel(compte.text('priorite')(c), '')),
+  info: (r: JsonObject): InfoRow[] => {
+    const c = inCompte(asReceived)(r);
+    const encours = detail.num('encours')(r);
+    return Object.entries(INFO).flatMap(([key, [label, value]]) => {
+      const shown = value(c, encours);
+      return shown === undefined ? [] : [{ key: key as InfoKey, label, value: shown }];
+    });
+  },
+  telephone: inCompte(compte.text('telephone')),
+  email: inCompte(compte.text('email')),
+  /** The card offers "Prendre ce prospect". */
+  unassigned: inCompte(isUnassigned),
+  documents: detail.list(
+    'documents',
+    decoder({
+      id: doc.int('id'),
+      title: (d: JsonObject) => `${doc.text('numero')(d)} · ${docTypeLabel(doc.text('type')(d))}`,
+      sub: (d: JsonObject) => `${doc.text('statut')(d)} · ${doc.text('date_doc')(d)}`,
+      amount: amount(doc.num('montant_ttc')),
+    }),
+  ),
+  opportunites: detail.list(
+    'opportunites',
+    decoder({
+      id: opportunite.int('id'),
+      titre: opportunite.text('titre'),
+      montant: amount(opportunite.num('montant')),
+      statut: opportunite.text('statut'),
+      statutLabel: (o: JsonObject) => oppStatutLabel(opportunite.text('statut')(o)),
+    }),
+  ),
+  taches: detail.list(
+    'taches',
+    decoder({
+      titre: tache.text('titre'),
+      date: tache.text('date_echeance'),
+      done: (t: JsonObject) => tache.text('statut')(t) === 'fait',
+    }),
+  ),
+  activites: detail.list(
+    'activites',
+    decoder({
+      /** As received: sent back by `activite_delete`. */
+      id: activite.raw('id'),
+      mark: (a: JsonObject) => activiteMark(activite.text('type')(a)),
+      description: activite.text('description'),
+      date: activite.text('created_at'),
+    }),
+  ),
+});
+export type CompteView = ReturnType<typeof readCompteView>;
+export type CompteActivite = CompteView['activites'][number];
 
-/** "Localisation": the address and its comma only when there is one, then town, region and country. */
-function _location(c: JsonObject): string {
-  const adresse = text(c.adresse);
-  return `${adresse}${adresse !== '' ? ', ' : ''}${text(c.ville)} ${text(c.region)} ${text(c.pays)}`.trim();
-}
+/** The `compte` reply: the account and what hangs on it; null when it holds no account ("Compte introuvable"). */
+export const readCompte = detail.found('compte', readCompteView);
 
-/** "Administratif": the three tax identifiers, "—" for each one missing; undefined when all are. */
-function _administratif(c: JsonObject): string | undefined {
-  if (![c.ice, c.identifiant_fiscal, c.rc].some(filled)) return undefined;
-  const or = (v: JsonValue | undefined) => (filled(v) ? text(v) : '—');
-  return `ICE ${or(c.ice)} · IF ${or(c.identifiant_fiscal)} · RC ${or(c.rc)}`;
-}
+/** One account with its opportunities, tasks, activities and documents. */
+export const useCompte = (id: number) =>
+  useGet('compte', { id: String(id) }, readCompte, { failure: 'Compte introuvable' });
 
-function _info(c: JsonObject, encours: JsonValue | undefined): InfoRow[] {
-  const rows: [InfoKey, string, string | undefined][] = [
-    ['code_client', 'N° Client', filled(c.code_client) ? text(c.code_client) : undefined],
-    ['contact', 'Contact', orDash(c.contact_nom)],
-    ['email', 'E-mail', filled(c.email) ? text(c.email) : undefined],
-    ['telephone', 'Téléphone', filled(c.telephone) ? text(c.telephone) : undefined],
-    ['secteur', 'Secteur', orDash(c.secteur)],
-    ['localisation', 'Localisation', _location(c)],
-    ['commercial', 'Commercial', orDash(c.commercial)],
-    ['source', 'Source', filled(c.source) ? text(c.source) : undefined],
-    ['mode_reglement', 'Mode de règlement', filled(c.mode_reglement) ? text(c.mode_reglement) : undefined],
-    ['encours_max', 'Encours max', _num(c.encours_max) > 0 ? money(c.encours_max) : undefined],
-    ['encours', 'Reste à payer', _num(encours) > 0 ? money(encours) : undefined],
-    ['administratif', 'Administratif', _administratif(c)],
-    ['notes', 'Notes', filled(c.notes) ? text(c.notes) : undefined],
-  ];
-  return rows.flatMap(([key, label, value]) => (value === undefined ? [] : [{ key, label, value }]));
-}
+const readCompteEmails = decoder({ rows: fields<Replies['compte_emails']>().list('data', asReceived) });
 
-/** The `compte` reply; undefined when it is refused or carries no account ("Compte introuvable"). */
-export function readCompte(reply: ApiReply): CompteView | undefined {
-  const c = isOk(reply) && isJsonObject(reply.compte) ? reply.compte : undefined;
-  if (!c) return undefined;
-  const priorite = text(c.priorite);
-  return {
-    record: c,
-    nom: text(c.nom),
-    client: text(c.type) === 'client',
-    priorite,
-    prioLabel: prioLabel(priorite, ''),
-    info: _info(c, reply.encours),
-    telephone: text(c.telephone),
-    email: text(c.email),
-    unassigned: absent(c.commercial_id),
-    documents: objects(reply.documents).map((d) => ({
-      id: whole(d.id),
-      title: `${text(d.numero)} · ${docTypeLabel(text(d.type))}`,
-      sub: `${text(d.statut)} · ${text(d.date_doc)}`,
-      amount: money(d.montant_ttc),
-    })),
-    opportunites: objects(reply.opportunites).map((o) => ({
-      id: whole(o.id),
-      titre: text(o.titre),
-      montant: money(o.montant),
-      statut: text(o.statut),
-      statutLabel: oppStatutLabel(text(o.statut)),
-    })),
-    taches: objects(reply.taches).map((t) => ({
-      titre: text(t.titre),
-      date: text(t.date_echeance),
-      done: text(t.statut) === 'fait',
-    })),
-    activites: objects(reply.activites).map((a) => ({
-      id: a.id ?? null,
-      mark: activiteMark(text(a.type)),
-      description: text(a.description),
-      date: text(a.created_at),
-    })),
-  };
-}
+/** The e-mails exchanged with one account, received and sent; each row is read by `readEmail`. */
+export const useCompteEmails = (compteId: number) =>
+  useGet('compte_emails', { compte_id: String(compteId) }, readCompteEmails);
 
 // ---- Opportunities and stages ----
 
-export interface OppRow {
-  id: number;
-  titre: string;
+const opp = fields<OpportuniteReply>();
+/** A record without a status is an open one. */
+const oppStatut = opp.text('statut', 'ouvert');
+
+export const readOppRow = decoder({
+  id: opp.int('id'),
+  titre: opp.text('titre'),
   /** Account name, " · ", probability and "%". */
-  sub: string;
-  montant: string;
-  /** A record without a status is an open one. */
-  statut: string;
-  statutLabel: string;
-}
+  sub: (o: JsonObject) => `${opp.text('compte')(o)} · ${opp.text('probabilite')(o)}%`,
+  montant: amount(opp.num('montant')),
+  statut: oppStatut,
+  statutLabel: (o: JsonObject) => oppStatutLabel(oppStatut(o)),
+});
 
-export function readOppRow(o: JsonObject): OppRow {
-  const statut = absent(o.statut) ? 'ouvert' : text(o.statut);
-  return {
-    id: whole(o.id),
-    titre: text(o.titre),
-    sub: `${text(o.compte)} · ${text(o.probabilite)}%`,
-    montant: money(o.montant),
-    statut,
-    statutLabel: oppStatutLabel(statut),
-  };
-}
+const readOpportunites = decoder({ rows: fields<Replies['opportunites']>().list('data', asReceived) });
 
-export interface Stage {
+/** The opportunities of one status ("" for all). */
+export const useOpportunites = (statut: string) =>
+  useGet('opportunites', statut === '' ? {} : { statut }, readOpportunites);
+
+const stored = fields<Replies['opportunite']>();
+
+/** The stored opportunity as received, for its editor's form; null when the reply holds none. */
+const readOpportunite = stored.found('opportunite', stored.object('opportunite', asReceived));
+
+/** One opportunity, once there is an id to load (undefined: nothing to load). */
+export const useOpportunite = (id: number | undefined) =>
+  useGet('opportunite', id === undefined ? undefined : { id: String(id) }, readOpportunite);
+
+const stage = fields<StageReply>();
+
+const readStage = decoder({
   /** As received: sent as `stage_id` by a move. */
-  id: JsonValue;
+  id: stage.raw('id'),
   /** Compared as a whole number with a card's `stage_id`, and chosen in the editor's drop-down. */
-  num: number;
-  nom: string;
-  color: number;
-}
+  num: stage.int('id'),
+  nom: stage.text('nom'),
+  color: (s: JsonObject) => stageColor(stage.raw('couleur')(s)),
+});
+export type Stage = ReturnType<typeof readStage>;
 
-export function readStage(s: JsonObject): Stage {
-  return { id: s.id ?? null, num: whole(s.id), nom: text(s.nom), color: stageColor(s.couleur) };
-}
+const readStages = decoder({ stages: fields<Replies['stages']>().list('data', readStage) });
 
-export interface PipelineCard {
-  /** As received: sent by a move. */
-  id: JsonValue;
-  openId: number;
-  titre: string;
-  compte: string;
-  montant: string;
-  probabilite: string;
-  stage: number;
-}
+/** The stages of the pipeline, in their order. */
+export const useStages = () => useGet('stages', {}, readStages);
 
-export interface Pipeline {
-  stages: Stage[];
-  cards: PipelineCard[];
-}
+const card = fields<PipelineCardReply>();
+const pipeline = fields<Replies['pipeline']>();
 
-/** The `pipeline` reply; its `ok` is not consulted, a reply without stages shows none. */
-export function readPipeline(reply: ApiReply): Pipeline {
-  return {
-    stages: objects(reply.stages).map(readStage),
-    cards: objects(reply.data).map((o) => ({
-      id: o.id ?? null,
-      openId: whole(o.id),
-      titre: text(o.titre),
-      compte: text(o.compte),
-      montant: money(o.montant),
-      probabilite: `${text(o.probabilite)}%`,
-      stage: whole(o.stage_id),
-    })),
-  };
-}
+export const readPipeline = decoder({
+  stages: pipeline.list('stages', readStage),
+  cards: pipeline.list(
+    'data',
+    decoder({
+      /** As received: sent by a move. */
+      id: card.raw('id'),
+      openId: card.int('id'),
+      titre: card.text('titre'),
+      compte: card.text('compte'),
+      montant: amount(card.num('montant')),
+      probabilite: (o: JsonObject) => `${card.text('probabilite')(o)}%`,
+      stage: card.int('stage_id'),
+    }),
+  ),
+});
+export type PipelineCard = ReturnType<typeof readPipeline>['cards'][number];
+
+/** The board: the stages and the open opportunities. */
+export const usePipeline = () => useGet('pipeline', {}, readPipeline);
 
 // ---- Dashboard and KPI detail ----
 
-type Shown = 'money' | 'count' | 'percent';
-
-/** The ten figures, in display order: label, `kpi` key (also the detail's key), and how it is shown. */
-const KPIS = [
+/** The ten figures, in display order, and how each is shown; the key is also the detail's. */
+const KPIS: readonly (readonly [label: string, key: KpiKey, shown: 'money' | 'count' | 'percent'])[] = [
   ['CA gagné', 'caGagne', 'money'],
   ['Pipeline ouvert', 'pipeline', 'money'],
   ['CA prévisionnel', 'prev', 'money'],
@@ -289,70 +285,55 @@ const KPIS = [
   ['Visites terrain', 'visites', 'count'],
   ['Taux conversion', 'conv', 'percent'],
   ['Tâches en retard', 'tLate', 'count'],
-] as const satisfies readonly (readonly [string, string, Shown])[];
+];
 
-export type KpiKey = (typeof KPIS)[number][1];
+const dashboard = fields<Replies['dashboard']>();
+const kpi = fields<Replies['dashboard']['kpi']>();
+const funnel = fields<RowOf<'dashboard', 'funnel'>>();
+const perCommercial = fields<NonNullable<Replies['dashboard']['per_commercial']>[number]>();
 
-export interface Dashboard {
-  figures: { key: KpiKey; label: string; value: string }[];
+/** A figure: amounts in dirhams, counts as sent ("0" when absent), the rate with "%". */
+const figure = (key: KpiKey, shown: 'money' | 'count' | 'percent') => (k: JsonObject) =>
+  shown === 'money' ? amount(kpi.num(key))(k) : `${kpi.text(key, '0')(k)}${shown === 'percent' ? '%' : ''}`;
+
+const readFunnel = dashboard.list('funnel', decoder({ nom: funnel.text('nom'), n: funnel.int('n') }));
+
+export const readDashboard = decoder({
+  figures: dashboard.object('kpi', (k) =>
+    KPIS.map(([label, key, shown]) => ({ key, label, value: figure(key, shown)(k) })),
+  ),
+  funnel: readFunnel,
   /** Each bar's fill is `n / max`; `max` is never less than 1. */
-  funnel: { nom: string; n: number }[];
-  max: number;
-  perCommercial: { nom: string; figures: string }[];
-}
+  max: (r: JsonObject) => Math.max(1, ...readFunnel(r).map((f) => f.n)),
+  perCommercial: dashboard.list(
+    'per_commercial',
+    decoder({
+      nom: perCommercial.text('nom'),
+      figures: (p: JsonObject) =>
+        `${amount(perCommercial.num('ca'))(p)}  ·  ${perCommercial.text('conv')(p)}%`,
+    }),
+  ),
+});
 
-function _figure(v: JsonValue | undefined, shown: Shown): string {
-  if (shown === 'money') return money(v);
-  const value = absent(v) ? '0' : text(v);
-  return shown === 'percent' ? `${value}%` : value;
-}
+/** The key figures, the funnel and, for managers, each representative's results. */
+export const useDashboard = () => useGet('dashboard', {}, readDashboard);
 
-/** A funnel count: a number as it is, anything else parsed, 0 when unreadable; whole. */
-const _count = (v: JsonValue | undefined) => Math.trunc(typeof v === 'number' ? v : _num(v));
+const item = fields<KpiItemReply>();
 
-/** The `dashboard` reply; undefined when it is refused ("Erreur de chargement"). */
-export function readDashboard(reply: ApiReply): Dashboard | undefined {
-  if (!isOk(reply)) return undefined;
-  const kpi = isJsonObject(reply.kpi) ? reply.kpi : {};
-  const funnel = objects(reply.funnel).map((f) => ({ nom: text(f.nom), n: _count(f.n) }));
-  return {
-    figures: KPIS.map(([label, key, shown]) => ({ key, label, value: _figure(kpi[key], shown) })),
-    funnel,
-    max: Math.max(1, ...funnel.map((f) => f.n)),
-    perCommercial: objects(reply.per_commercial).map((p) => ({
-      nom: text(p.nom),
-      figures: `${money(p.ca)}  ·  ${text(p.conv)}%`,
-    })),
-  };
-}
-
-export interface KpiItem {
-  kind: string;
-  id: number;
-  titre: string;
-  sub: string;
+export const readKpiItem = decoder({
+  kind: item.text('kind'),
+  id: item.int('id'),
+  titre: item.text('titre'),
+  sub: item.text('sub'),
   /** Shown only when the amount is present, not null and not 0. */
-  amount: string | undefined;
-  extra: string;
+  amount: (i: JsonObject) => (item.num('montant')(i) !== 0 ? money(item.num('montant')(i)) : undefined),
+  extra: item.text('extra'),
   /** A kind and an id above 0; only the known kinds open a record. */
-  tappable: boolean;
-}
+  tappable: (i: JsonObject) => item.text('kind')(i) !== '' && item.int('id')(i) > 0,
+});
+export type KpiItem = ReturnType<typeof readKpiItem>;
 
-export function readKpiItem(item: JsonObject): KpiItem {
-  const kind = text(item.kind);
-  const id = whole(item.id);
-  return {
-    kind,
-    id,
-    titre: text(item.titre),
-    sub: text(item.sub),
-    amount: !absent(item.montant) && _num(item.montant) !== 0 ? money(item.montant) : undefined,
-    extra: text(item.extra),
-    tappable: kind !== '' && id > 0,
-  };
-}
+export const readKpiDetail = decoder({ items: fields<Replies['kpi_detail']>().list('items', readKpiItem) });
 
-/** The `kpi_detail` reply's items; a refusal shows "Erreur de chargement", whatever the server says. */
-export function readKpiDetail(reply: ApiReply): Listed<KpiItem> {
-  return isOk(reply) ? { rows: objects(reply.items).map(readKpiItem) } : { error: LOAD_FAILED };
-}
+/** The records behind one figure of the dashboard. */
+export const useKpiDetail = (key: KpiKey) => useGet('kpi_detail', { key }, readKpiDetail);

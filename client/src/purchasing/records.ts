@@ -6,8 +6,7 @@ import type {
   FournisseurReply,
   StockRowReply,
 } from 'contract/replies/purchasing';
-import type { JsonObject } from '../core/api';
-import { decoder, fields } from '../core/decode';
+import { asReceived, decoder, fields } from '../core/decode';
 import { useGet } from '../core/useLoad';
 import { readLine } from '../shared/lines/lines';
 
@@ -33,7 +32,7 @@ export const readFournisseurRow = decoder({
       .join(' · '),
   inactive: (r) => fournisseur.num('actif')(r) !== 1,
   /** The record as received, for the editor. */
-  record: (r): JsonObject => r,
+  record: asReceived,
 });
 export type FournisseurRow = ReturnType<typeof readFournisseurRow>;
 
@@ -82,14 +81,14 @@ export const readAchatRecord = decoder({
   ref_fournisseur: achat.text('ref_fournisseur'),
   montant_ttc: achat.num('montant_ttc'),
   /** The record as received, handed to the editor. */
-  record: (r): JsonObject => r,
+  record: asReceived,
 });
 export type Achat = ReturnType<typeof readAchatRecord>;
 
 const detail = fields<Replies['achat']>();
 
 /** The `achat` reply: the purchase and its lines; null when it holds no purchase. */
-export const readAchat = detail.holding(
+export const readAchat = detail.found(
   'achat',
   decoder({ achat: detail.object('achat', readAchatRecord), lines: detail.list('lignes', readLine) }),
 );

@@ -8,8 +8,8 @@ import type {
   ReglementReply,
 } from 'contract/replies/sales';
 import { SETTLED } from 'contract/vocabulary';
-import type { ApiReply, JsonObject } from '../core/api';
-import { decoder, fields } from '../core/decode';
+import type { ApiReply } from '../core/api';
+import { asReceived, decoder, fields } from '../core/decode';
 import { useGet } from '../core/useLoad';
 import { readLine } from '../shared/lines/lines';
 
@@ -73,7 +73,7 @@ export const readDocumentRecord = decoder({
   /** The number of the document this one was converted into; "" while it has not been. */
   converti_numero: document.text('converti_numero'),
   /** The record as received, handed to the editor, which reads further keys. */
-  record: (r): JsonObject => r,
+  record: asReceived,
 });
 export type SalesDocument = ReturnType<typeof readDocumentRecord>;
 
@@ -90,7 +90,7 @@ export type Payment = ReturnType<typeof readPayment>;
 const detail = fields<Replies['document']>();
 
 /** The `document` reply: the document, its lines and its payments; null when it holds no document. */
-export const readDocument = detail.holding(
+export const readDocument = detail.found(
   'document',
   decoder({
     document: detail.object('document', readDocumentRecord),
@@ -134,7 +134,7 @@ export const readProduct = decoder({
   search: (r) =>
     `${produit.text('nom')(r)} ${produit.text('reference')(r)} ${produit.text('categorie')(r)}`.toLowerCase(),
   /** The record as received: ids and prices go back to the server as they came. */
-  record: (r): JsonObject => r,
+  record: asReceived,
 });
 export type ProductRow = ReturnType<typeof readProduct>;
 
@@ -200,7 +200,7 @@ export const readAbonnementRow = decoder({
   prochaine_echeance: abonnement.text('prochaine_echeance'),
   nb_generes: abonnement.int('nb_generes'),
   /** The record as received, for the editor. */
-  record: (r): JsonObject => r,
+  record: asReceived,
 });
 export type AbonnementRow = ReturnType<typeof readAbonnementRow>;
 

@@ -1,5 +1,5 @@
 import { bodies, queries } from 'contract/schemas';
-import { get, post, type ActionTable } from '../dispatch.ts';
+import { actionTable, get, post } from '../dispatch.ts';
 import { dashboard, kpiDetail } from '../kpi.ts';
 import { addActivite, deleteActivite } from './crm/activites.ts';
 import { assignCompte, listComptes, readCompte, saveCompte } from './crm/comptes.ts';
@@ -15,7 +15,7 @@ import {
 } from './crm/opportunites.ts';
 
 /** The customers' domain: the dashboard, accounts, their activities and e-mails, opportunities and the pipeline. */
-export const crmActions: ActionTable = {
+export const crmActions = actionTable({
   dashboard: get({ role: 'any', run: ({ db, user, settings }) => dashboard(db, user, settings.now()) }),
 
   kpi_detail: get({
@@ -118,4 +118,4 @@ export const crmActions: ActionTable = {
     journal: (_ctx, result) =>
       result.moved ? { entite: `opportunite:${result.id}`, details: result.details } : null,
   }),
-};
+});

@@ -1,11 +1,9 @@
 import type { ActiviteType } from 'contract/vocabulary';
-import { useState } from 'react';
-import { Api, errorText, isOk } from '../../core/api';
+import { Api } from '../../core/api';
 import { FormStack, SelectField, TextField } from '../../core/controls';
-import { snack } from '../../core/snack';
+import { useFormValues } from '../../core/editor';
 import { BusyButton } from '../../core/ui';
-import { useBusy } from '../../core/useBusy';
-import { useAlive } from '../../core/useLoad';
+import { useAction } from '../../core/useAction';
 import { ACTIVITE_TYPES } from '../vocabulary';
 import './activities.css';
 
@@ -23,29 +21,27 @@ export function ActiviteForm({
   compteNom?: string;
   onSaved: () => Promise<void>;
 }) {
-  const [type, setType] = useState<ActiviteType>('visite');
-  const [description, setDescription] = useState('');
-  const [busy, guard] = useBusy();
-  const alive = useAlive();
+  const { values, set } = useFormValues(() => ({ type: 'visite' as ActiviteType, description: '' }));
+  const [busy, act] = useAction();
 
   const save = () =>
-    guard(async () => {
-      const reply = await Api.post('activite', { compte_id: compteId, type, description });
-      if (!alive()) return;
-      if (isOk(reply)) await onSaved();
-      else snack(errorText(reply, 'Erreur'));
-    });
+    act(() => Api.post('activite', { compte_id: compteId, ...values }), { done: () => onSaved() });
 
   return (
     <FormStack sheet>
       {compteNom !== undefined && <div className="activities-compte">{compteNom}</div>}
       <SelectField
         label="Type"
-        value={type}
+        value={values.type}
         options={ACTIVITE_TYPES}
-        onChange={(v) => setType(v || 'visite')}
+        onChange={(v) => set('type', v || 'visite')}
       />
-      <TextField label="Compte-rendu" rows={3} value={description} onChange={setDescription} />
+      <TextField
+        label="Compte-rendu"
+        rows={3}
+        value={values.description}
+        onChange={(v) => set('description', v)}
+      />
       <BusyButton busy={busy} onClick={() => void save()}>
         Enregistrer
       </BusyButton>

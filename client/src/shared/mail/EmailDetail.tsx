@@ -2,19 +2,18 @@ import { IonButton } from '@ionic/react';
 import editIcon from '@material-design-icons/svg/filled/edit.svg';
 import replyIcon from '@material-design-icons/svg/filled/reply.svg';
 import sendIcon from '@material-design-icons/svg/filled/send.svg';
-import { useMemo, useState } from 'react';
 import { ACCENT, INFO } from '../../theme/palette';
-import { Api, errorText, isOk } from '../../core/api';
+import { Api } from '../../core/api';
 import { FormStack, TextField } from '../../core/controls';
+import { useFormValues } from '../../core/editor';
 import { useScreen } from '../../core/nav';
 import { Body, DetailPage, ScreenPage } from '../../core/screen';
 import { useSheet } from '../../core/sheet';
 import { snack } from '../../core/snack';
 import { BusyButton, KeyValue, MIcon, pill, SheetTitle } from '../../core/ui';
-import { useBusy } from '../../core/useBusy';
-import { useAlive, useRecord } from '../../core/useLoad';
+import { useAction } from '../../core/useAction';
 import { composeTitle, replyTo, toBody, validate, type ComposeForm } from './composeForm';
-import { readEmail, type Email } from './records';
+import { useEmail, type Email } from './records';
 import './mail.css';
 
 /** Opens the compose sheet of the screen that opened the detail, to answer the e-mail. */
@@ -22,10 +21,9 @@ export type OnReply = (answer: ComposeForm) => void;
 
 /** One e-mail in full; a received one can be answered through `onReply`. */
 export function EmailDetail({ id, onReply }: { id: number; onReply: OnReply }) {
-  const { record } = useRecord('email', id);
-  const email = useMemo(() => (record ? readEmail(record) : record), [record]);
+  const { data, error, reload } = useEmail(id);
   return (
-    <DetailPage record={email} notFound="E-mail introuvable">
+    <DetailPage record={data} error={error} onRetry={reload} notFound="E-mail introuvable">
       {(e) => <EmailPage email={e} onReply={onReply} />}
     </DetailPage>
   );
@@ -96,34 +94,24 @@ function ComposeSheet({
   title: string;
   onSent: () => Promise<void>;
 }) {
-  const [form, setForm] = useState(start);
-  const [sending, guard] = useBusy();
-  const alive = useAlive();
+  const { values, set } = useFormValues(() => start);
+  const [sending, act] = useAction();
 
   const _send = () => {
-    const refusal = validate(form);
-    if (refusal !== undefined) {
-      snack(refusal);
-      return;
-    }
-    void guard(async () => {
-      const reply = await Api.post('email_send', toBody(form, compteId));
-      // Dismissed meanwhile: the outcome is no longer anyone's concern.
-      if (!alive()) return;
-      if (isOk(reply)) await onSent();
-      else snack(errorText(reply, "Échec de l'envoi"));
+    const refusal = validate(values);
+    if (refusal !== undefined) return snack(refusal);
+    void act(() => Api.post('email_send', toBody(values, compteId)), {
+      failure: "Échec de l'envoi",
+      done: () => onSent(),
     });
   };
-
-  const field = (key: 'to' | 'subject' | 'body') => (value: string) =>
-    setForm((f) => ({ ...f, [key]: value }));
 
   return (
     <FormStack sheet>
       <SheetTitle icon={editIcon}>{title}</SheetTitle>
-      <TextField label="Destinataire" type="email" value={form.to} onChange={field('to')} />
-      <TextField label="Sujet" value={form.subject} onChange={field('subject')} />
-      <TextField label="Message" rows={6} value={form.body} onChange={field('body')} />
+      <TextField label="Destinataire" type="email" value={values.to} onChange={(v) => set('to', v)} />
+      <TextField label="Sujet" value={values.subject} onChange={(v) => set('subject', v)} />
+      <TextField label="Message" rows={6} value={values.body} onChange={(v) => set('body', v)} />
       <BusyButton busy={sending} busyLabel="Envoi…" icon={sendIcon} onClick={_send}>
         Envoyer
       </BusyButton>

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import type { Replies } from 'contract/replies';
 import { jsonArray } from '../../db/json.ts';
 import { Refusal, type GetCtxOf, type PostCtxOf } from '../../dispatch.ts';
 import { round2 } from '../../money.ts';
@@ -84,41 +85,41 @@ export function listComptes({ db, user, query }: GetCtxOf<'comptes'>) {
 }
 
 /** One account with what hangs on it: opportunities, tasks, activities, documents and what it owes. */
-export function readCompte({ db, user, query }: GetCtxOf<'compte'>) {
+export function readCompte({ db, user, query }: GetCtxOf<'compte'>): Replies['compte'] {
   const { id } = findCompte(db, user, query.id);
   const compte = db
     .prepare(
       `SELECT c.*, u.name AS commercial FROM comptes c LEFT JOIN users u ON u.id = c.commercial_id
        WHERE c.id = ?`,
     )
-    .get(id);
+    .get(id) as Replies['compte']['compte'];
   const opportunites = db
     .prepare(
       `SELECT o.id, o.titre, o.montant, o.statut, o.probabilite, o.stage_id, s.nom AS stage
        FROM opportunites o LEFT JOIN stages s ON s.id = o.stage_id
        WHERE o.compte_id = ? ORDER BY o.statut <> 'ouvert', o.updated_at DESC, o.id DESC`,
     )
-    .all(id);
+    .all(id) as Replies['compte']['opportunites'];
   const tasks = visibleTaches(user);
   const taches = db
     .prepare(
       `SELECT t.id, t.titre, t.type, t.date_echeance, t.statut FROM taches t WHERE t.compte_id = ? AND ${tasks.sql}
        ORDER BY t.statut = 'fait', t.date_echeance IS NULL, t.date_echeance, t.id`,
     )
-    .all(id, ...tasks.params);
+    .all(id, ...tasks.params) as Replies['compte']['taches'];
   const activites = db
     .prepare(
       `SELECT a.id, a.type, a.description, a.created_at, a.user_id, u.name AS auteur
        FROM activites a LEFT JOIN users u ON u.id = a.user_id
        WHERE a.compte_id = ? ORDER BY a.created_at DESC, a.id DESC`,
     )
-    .all(id);
+    .all(id) as Replies['compte']['activites'];
   const documents = db
     .prepare(
       `SELECT id, numero, type, statut, date_doc, montant_ttc FROM documents WHERE compte_id = ?
        ORDER BY date_doc DESC, id DESC`,
     )
-    .all(id);
+    .all(id) as Replies['compte']['documents'];
   return { compte, opportunites, taches, activites, documents, encours: encours(db, id) };
 }
 

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import type { EmailReply, EmailRowReply } from 'contract/replies/crm';
 import { Refusal, type GetCtxOf, type PostCtxOf } from '../../dispatch.ts';
 import { flushOutbox, smtpConfig } from '../../mail.ts';
 import { sqlTime } from '../../time.ts';
@@ -14,7 +15,7 @@ export function listCompteEmails({ db, user, query }: GetCtxOf<'compte_emails'>)
   const { id } = findCompte(db, user, query.compte_id);
   const data = db
     .prepare(`SELECT ${EMAIL_ROW} FROM emails e WHERE e.compte_id = ? ORDER BY e.date_mail DESC, e.id DESC`)
-    .all(id);
+    .all(id) as EmailRowReply[];
   return { data };
 }
 
@@ -25,8 +26,7 @@ export function readEmail({ db, user, query }: GetCtxOf<'email'>) {
     `SELECT e.*, c.nom AS client_nom FROM emails e LEFT JOIN comptes c ON c.id = e.compte_id
      WHERE e.id = ? AND ${rule.sql}`,
   );
-  const found = find.get(query.id, ...rule.params) as
-    { id: number; direction: string; lu: number } | undefined;
+  const found = find.get(query.id, ...rule.params) as EmailReply | undefined;
   if (!found) throw new Refusal('E-mail introuvable');
   if (found.direction === 'in' && found.lu === 0) {
     db.prepare('UPDATE emails SET lu = 1 WHERE id = ?').run(found.id);

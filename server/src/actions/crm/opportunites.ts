@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import type { OpportuniteReply, PipelineCardReply, StageReply } from 'contract/replies/crm';
 import type { OppStatut } from 'contract/vocabulary';
 import { Refusal, type GetCtxOf, type PostCtxOf } from '../../dispatch.ts';
 import { sqlTime } from '../../time.ts';
@@ -14,13 +15,8 @@ const OPP_FROM = `opportunites o
   LEFT JOIN stages s ON s.id = o.stage_id
   LEFT JOIN users u ON u.id = o.commercial_id`;
 
-interface OppRow {
-  id: number;
-  compte_id: number;
-  titre: string;
-  stage_id: number | null;
+interface OppRow extends OpportuniteReply {
   statut: OppStatut;
-  commercial_id: number | null;
 }
 
 export function findOpp(db: Database, user: UserRow, id: number): OppRow {
@@ -33,7 +29,7 @@ export function findOpp(db: Database, user: UserRow, id: number): OppRow {
 }
 
 export function listStages(db: Database) {
-  return db.prepare('SELECT id, nom, couleur, ordre FROM stages ORDER BY ordre, id').all();
+  return db.prepare('SELECT id, nom, couleur, ordre FROM stages ORDER BY ordre, id').all() as StageReply[];
 }
 
 function requireStage(db: Database, id: number): void {
@@ -56,7 +52,7 @@ export function readPipeline({ db, user }: GetCtxOf<'pipeline'>) {
        WHERE o.statut = 'ouvert' AND ${rule.sql}
        ORDER BY o.date_cloture IS NULL, o.date_cloture, o.id`,
     )
-    .all(...rule.params);
+    .all(...rule.params) as PipelineCardReply[];
   return { stages: listStages(db), data };
 }
 
@@ -74,7 +70,7 @@ export function listOpportunites({ db, user, query }: GetCtxOf<'opportunites'>) 
       `SELECT ${OPP_COLUMNS} FROM ${OPP_FROM} WHERE ${where.join(' AND ')}
        ORDER BY o.updated_at DESC, o.id DESC`,
     )
-    .all(...params);
+    .all(...params) as OpportuniteReply[];
   return { data };
 }
 
