@@ -178,6 +178,7 @@ test.describe('product editor', () => {
     await expectTouchTargets(page);
     await row(page, 'Toner HP').click();
     await expect(page.locator('ion-title', { hasText: 'Modifier le produit' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Produit' })).toBeHidden();
     await expectTouchTargets(page);
   });
 

@@ -148,6 +148,7 @@ test.describe('suppliers', () => {
     await expectTouchTargets(page);
     await rows(page).first().click();
     await expect(page.locator('ion-title', { hasText: 'Modifier le fournisseur' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Fournisseur' })).toBeHidden();
     await expectTouchTargets(page);
     const save = page.getByRole('button', { name: 'Enregistrer' });
     await save.scrollIntoViewIfNeeded();
@@ -541,6 +542,7 @@ test.describe('purchase detail', () => {
     await expectTouchTargets(page);
     await page.getByRole('button', { name: 'Modifier' }).click();
     await expect(page.locator('ion-title', { hasText: 'Modifier ACH-2026-0032' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Recevoir (entrée en stock)' })).toBeHidden();
     await expectTouchTargets(page);
     const save = page.getByRole('button', { name: 'Enregistrer' });
     await save.scrollIntoViewIfNeeded();

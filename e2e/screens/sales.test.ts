@@ -604,6 +604,7 @@ test.describe('touch areas', () => {
     await expect(sheets(page)).toHaveCount(0);
     await page.getByRole('button', { name: 'Modifier' }).click();
     await expect(page.getByText('Modifier DEV-2026-0003')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Encaisser' })).toBeHidden();
     await expectTouchTargets(page);
     const save = page.getByRole('button', { name: 'Enregistrer' });
     await save.scrollIntoViewIfNeeded();

@@ -331,6 +331,7 @@ test.describe('subscription editor', () => {
     await expectTouchTargets(page);
     await card(page, 'Infogérance').click();
     await expect(page.locator('ion-title', { hasText: "Modifier l'abonnement" })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Abonnement' })).toBeHidden();
     await expectTouchTargets(page);
     const save = page.getByRole('button', { name: 'Enregistrer' });
     await save.scrollIntoViewIfNeeded();
