@@ -112,7 +112,7 @@ test.describe('activities', () => {
     await openActivities(page, crm, signIn);
     await doubleTap(page.getByRole('button', { name: 'Visite' }));
     await sheet(page).getByText('Atlas Froid SARL').click();
-    await expect(sheet(page).locator('.crm-activite-compte')).toHaveText('Atlas Froid SARL');
+    await expect(sheet(page).locator('.activities-compte')).toHaveText('Atlas Froid SARL');
     await chooseInSelect(page, 'Type', '📝 Note');
     const release = await hold(page, 'activite');
     await doubleTap(sheet(page).getByRole('button', { name: 'Enregistrer' }));

@@ -789,8 +789,8 @@ test.describe('account e-mails', () => {
       await expect(page.locator('.mail-body')).toHaveText(shown, { useInnerText: false });
       expect(await page.locator('.mail-body').evaluate((e) => e.textContent)).toBe(shown);
       expect(crm.calls('email')[0]!.query).toBe('action=email&id=1');
-      await expect(page.locator('.crm-mail .core-pill')).toHaveText('Reçu');
-      expect(await keyValues(page.locator('.crm-mail'))).toEqual([
+      await expect(page.locator('.mail .core-pill')).toHaveText('Reçu');
+      expect(await keyValues(page.locator('.mail'))).toEqual([
         ['De', 'Omar · omar@atlas.ma'],
         ['À', ''],
         ['Date', '2026-03-02 09:15:00'],
@@ -806,7 +806,7 @@ test.describe('account e-mails', () => {
     crm.reply('email', { ok: true, email: { ...MAILS[2], cc: 'direction@atlas.ma' } });
     await openEmails(page, crm, signIn);
     await page.getByText('Votre devis').click();
-    await expect(page.locator('.crm-mail .core-pill')).toHaveText('Envoyé');
+    await expect(page.locator('.mail .core-pill')).toHaveText('Envoyé');
     await expect(page.getByText('Cc', { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Répondre' })).toHaveCount(0);
     await page.getByRole('button', { name: 'Retour' }).last().click();

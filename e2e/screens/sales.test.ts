@@ -604,7 +604,7 @@ test.describe('document editor', () => {
     await expect(page.locator('.core-field-tile', { hasText: /^Date$/ })).toBeVisible();
     await expect(page.getByLabel('TVA %', { exact: true })).toHaveValue('20');
     await expect(page.getByLabel('Remise globale %', { exact: true })).toHaveValue('0');
-    await expect(page.locator('.sales-line-box')).toHaveCount(1);
+    await expect(page.locator('.lines-box')).toHaveCount(1);
     await expect(page.getByLabel('Qté', { exact: true })).toHaveValue('1');
     await expect(page.getByLabel('P.U.', { exact: true })).toHaveValue('0');
     await expect(page.locator('.sales-estimate')).toHaveText('Total estimé : 0 DH HT  ·  0 DH TTC');
@@ -759,7 +759,7 @@ test.describe('document editor', () => {
     expect(await selectText(page, 'Statut')).toBe('');
     expect(await selectText(page, 'Mode de règlement')).toBe('');
     await expect(page.getByLabel('TVA %', { exact: true })).toHaveValue('14');
-    await expect(page.locator('.sales-line-box')).toHaveCount(2);
+    await expect(page.locator('.lines-box')).toHaveCount(2);
     await expect(page.getByLabel('Qté', { exact: true }).nth(1)).toHaveValue('3');
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await crm.waitFor('document', 3);
@@ -783,12 +783,12 @@ test.describe('document editor', () => {
     await expect(page.getByText("Les lignes du document n'ont pas pu être chargées.")).toBeVisible();
     // With the server's reason.
     await expect(page.getByText('Connexion impossible', { exact: true })).toBeVisible();
-    await expect(page.locator('.sales-line-box')).toHaveCount(0);
+    await expect(page.locator('.lines-box')).toHaveCount(0);
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await expect(snackText(page, 'Lignes non chargées : réessayez avant d’enregistrer')).toBeAttached();
     expect(crm.calls('document_save')).toHaveLength(0);
     await page.getByRole('button', { name: 'Réessayer' }).click();
-    await expect(page.locator('.sales-line-box')).toHaveCount(2);
+    await expect(page.locator('.lines-box')).toHaveCount(2);
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await crm.waitFor('document_save');
     expect(crm.calls('document_save')[0]?.json).toMatchObject({
