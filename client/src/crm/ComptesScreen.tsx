@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Api, errorText, isOk, sentId, type JsonObject, type JsonValue } from '../core/api';
 import { AddFab } from '../core/controls';
+import { useEnterKey } from '../core/input';
 import { IonSearchbar } from '../core/ionic/searchbar';
 import { nav2 } from '../core/nav';
 import { RowList } from '../core/RowList';
@@ -100,6 +101,7 @@ export function ComptesScreen() {
     if (saved === true && alive()) void reload();
   };
 
+  const searchRef = useEnterKey<HTMLIonSearchbarElement>((q) => _reload({ ...filters, q }));
   const header = (
     <>
       <IonSearchbar
@@ -107,10 +109,7 @@ export function ComptesScreen() {
         placeholder="Rechercher…"
         showClearButton="never"
         enterkeyhint="search"
-        onKeyDown={(e) => {
-          // What the field holds at the key press, as typed.
-          if (e.key === 'Enter') _reload({ ...filters, q: (e.target as HTMLInputElement).value });
-        }}
+        ref={searchRef}
       />
       <div className="core-chips">
         {_chips.map((chip) => {
