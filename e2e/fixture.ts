@@ -1,4 +1,11 @@
-import { test as base, expect, type Locator, type Page, type Route } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type ConsoleMessage,
+  type Locator,
+  type Page,
+  type Route,
+} from '@playwright/test';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -32,6 +39,64 @@ export type Scripted =
 const isRaw = (v: unknown): v is { raw: string | Buffer; contentType?: string; status?: number } =>
   typeof v === 'object' && v !== null && !Array.isArray(v) && 'raw' in v;
 
+/** Errors of the start-up that are being mended elsewhere, as recorded; each line goes with its fix. */
+const BEING_MENDED = new Set([
+  // The sign-in button's ripple, when "Se connecter" is tapped.
+  'thrown: r.addRipple is not a function',
+  // index.html's policy names frame-ancestors, which only a header can carry.
+  "logged: The Content Security Policy directive 'frame-ancestors' is ignored when delivered via a <meta> element.",
+  // The reference server has no /favicon.ico yet (the screens' own file server answers every path).
+  'logged: Failed to load resource: the server responded with a status of 404 (Not Found) at /favicon.ico',
+]);
+
+const FAILED_LOAD = /^Failed to load resource: /;
+
+/**
+ * What the page throws or logs as an error during a test (a blocked inline handler is logged by the CSP): the
+ * test fails with them at its end. The browser also logs every request that fails; those the test made fail on
+ * purpose (a scripted error status, a cut connection) are expected.
+ */
+export class PageErrors {
+  private readonly seen: string[] = [];
+  private readonly failures: ((url: string) => boolean)[] = [];
+
+  constructor(private readonly page: Page) {
+    page.on('pageerror', (error) => this.seen.push(`thrown: ${error.message}`));
+    const logged = (message: ConsoleMessage) => {
+      if (message.type() !== 'error') return;
+      const { url } = message.location();
+      if (FAILED_LOAD.test(message.text()) && this.failsOnPurpose(url)) return;
+      const at = FAILED_LOAD.test(message.text()) && URL.canParse(url) ? ` at ${new URL(url).pathname}` : '';
+      this.seen.push(`logged: ${message.text()}${at}`);
+    };
+    page.on('console', logged);
+    page.on('worker', (worker) => worker.on('console', logged));
+  }
+
+  /** Declares that the test makes requests to `url` (or to the addresses it accepts) fail, as expected. */
+  expectFailing(url: string | ((url: string) => boolean)): void {
+    this.failures.push(typeof url === 'string' ? (u) => u === url : url);
+  }
+
+  /** Makes requests to `url` fail as without a network, as expected failures. */
+  async cutOff(
+    url: RegExp,
+    error: 'internetdisconnected' | 'failed' = 'internetdisconnected',
+  ): Promise<void> {
+    this.expectFailing((u) => url.test(u));
+    await this.page.route(url, (route) => route.abort(error));
+  }
+
+  private failsOnPurpose(url: string): boolean {
+    return this.failures.some((fails) => fails(url));
+  }
+
+  /** What the page threw or logged that no test asked for. */
+  unexpected(): string[] {
+    return this.seen.filter((error) => !BEING_MENDED.has(error));
+  }
+}
+
 /**
  * The scripted CRM server of a screen test: replies per action, a record of every request, and a failure
  * for any request that no test scripted.
@@ -42,12 +107,20 @@ export class Crm {
   private readonly replies = new Map<string, Scripted[]>();
   private feed: Scripted | undefined;
 
-  constructor(readonly page: Page) {}
+  constructor(
+    readonly page: Page,
+    private readonly errors: PageErrors,
+  ) {}
 
   /** Scripts the reply of an action; several calls queue replies, the last one repeating. */
   reply(action: ActionName, ...replies: Scripted[]): this {
     this.replies.set(action, [...(this.replies.get(action) ?? []), ...replies]);
     return this;
+  }
+
+  /** Cuts `action` off, as without a network: its requests fail before reaching the scripted server. */
+  offline(action: ActionName): Promise<void> {
+    return this.errors.cutOff(new RegExp(`action=${action}(&|$)`));
   }
 
   /** Scripts the update feed /api/app-version.php. */
@@ -122,6 +195,7 @@ export class Crm {
     const next = queue.length > 1 ? queue.shift()! : queue[0]!;
     const value = typeof next === 'function' ? next(recorded) : next;
     if (isRaw(value)) {
+      if ((value.status ?? 200) >= 400) this.errors.expectFailing(request.url());
       return route.fulfill({ status: value.status ?? 200, contentType: value.contentType, body: value.raw });
     }
     return route.fulfill({
@@ -192,7 +266,19 @@ export const SALES: User = {
 /** What every Shell asks for when it starts. */
 const shellStart: Scriptable[] = ['app-version', 'notifications', 'menu_get'];
 
-export const test = base.extend<
+/** What every browser test shares: the page's errors fail the test. */
+export const browserTest = base.extend<{ pageErrors: PageErrors }>({
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors = new PageErrors(page);
+      await use(errors);
+      expect(errors.unexpected(), 'errors thrown or logged by the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export const test = browserTest.extend<
   {
     crm: Crm;
     /** Opens the app and signs in as `user` through the sign-in screen, with scripted replies. */
@@ -210,8 +296,8 @@ export const test = base.extend<
     { scope: 'worker' },
   ],
   baseURL: async ({ origin }, use) => use(origin),
-  crm: async ({ page }, use) => {
-    const crm = new Crm(page);
+  crm: async ({ page, pageErrors }, use) => {
+    const crm = new Crm(page, pageErrors);
     await crm.install();
     await use(crm);
     expect(crm.unscripted, 'requests that no test scripted').toEqual([]);

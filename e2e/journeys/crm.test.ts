@@ -104,6 +104,7 @@ test('a representative takes a web lead, visits it, opens an opportunity, moves 
 
 test('the server restarts while a representative writes an account: the editor keeps it, says so, and saves it once the server is back', async ({
   page,
+  pageErrors,
   server,
 }) => {
   test.setTimeout(60_000);
@@ -117,6 +118,8 @@ test('the server restarts while a representative writes an account: the editor k
   ];
   for (const [label, value] of typed) await page.getByLabel(label, { exact: true }).fill(value);
 
+  // What the page asks for while the server is down fails, as this test means it to.
+  pageErrors.expectFailing((url) => url.startsWith(`${server.origin}/`));
   await server.crash();
   await page.getByRole('button', { name: '💾 Enregistrer' }).click();
   await expect(snackbar(page)).toHaveAttribute('message', 'Connexion impossible');

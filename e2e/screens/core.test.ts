@@ -14,6 +14,7 @@ import {
   touchArea,
   typeInto,
   type Crm,
+  type PageErrors,
   type User,
 } from '../fixture';
 
@@ -72,8 +73,7 @@ test.describe('start-up and sign-in', () => {
     ['an ok that is not true', 'ok1'],
   ] as const) {
     test(`${name} shows "Identifiants incorrects" and keeps what was typed`, async ({ page, crm }) => {
-      if (failure === 'abort')
-        await page.route(/action=login/, (route) => route.abort('internetdisconnected'));
+      if (failure === 'abort') await crm.offline('login');
       else
         crm.reply(
           'login',
@@ -583,16 +583,16 @@ test.describe('replies', () => {
     await expect(page.getByRole('alert')).toHaveText('Réponse invalide du serveur');
   });
 
-  const withoutWorker: [string, (page: Page) => Promise<unknown>][] = [
+  const withoutWorker: [string, (page: Page, errors: PageErrors) => Promise<unknown>][] = [
     [
       'where the platform has no worker',
       (page) => page.addInitScript(() => delete (window as { Worker?: unknown }).Worker),
     ],
-    ['when the worker cannot be loaded', (page) => page.route(/transport\.worker/, (route) => route.abort())],
+    ['when the worker cannot be loaded', (_, errors) => errors.cutOff(/transport\.worker/, 'failed')],
   ];
   for (const [name, prepare] of withoutWorker) {
-    test(`are made by the page ${name}, each once`, async ({ page, crm, signIn }) => {
-      await prepare(page);
+    test(`are made by the page ${name}, each once`, async ({ page, pageErrors, crm, signIn }) => {
+      await prepare(page, pageErrors);
       crm.reply('notifications', notification('Devis validé'));
       await signIn(SALES);
       await openNotifications(page);

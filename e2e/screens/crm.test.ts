@@ -40,9 +40,8 @@ const FAILED_LOADS: [name: string, failure: Rec | 'abort', shown: string][] = [
 ];
 
 /** Scripts the failure of `action`'s load. */
-async function failLoad(page: Page, crm: Crm, action: ActionName, failure: Rec | 'abort') {
-  if (failure === 'abort')
-    await page.route(new RegExp(`action=${action}(&|$)`), (r) => r.abort('internetdisconnected'));
+async function failLoad(crm: Crm, action: ActionName, failure: Rec | 'abort') {
+  if (failure === 'abort') await crm.offline(action);
   else crm.reply(action, failure);
 }
 
@@ -103,7 +102,7 @@ test.describe('accounts list', () => {
 
   for (const [name, failure, shown] of FAILED_LOADS) {
     test(`a failed load (${name}) says "${shown}", not "Aucun compte"`, async ({ page, crm, signIn }) => {
-      await failLoad(page, crm, 'comptes', failure);
+      await failLoad(crm, 'comptes', failure);
       await signIn(SALES);
       await openModule(page, 'Prospects & Clients');
       await expectFailedList(page, shown, 'Aucun compte');
@@ -764,7 +763,7 @@ test.describe('account e-mails', () => {
       crm,
       signIn,
     }) => {
-      await failLoad(page, crm, 'compte_emails', failure);
+      await failLoad(crm, 'compte_emails', failure);
       await openDetail(page, crm, signIn, detailReply(COMPTE));
       await page.getByText('Envoyés et reçus').click();
       await expectFailedList(page, shown, 'Aucun e-mail pour ce compte');
