@@ -11,6 +11,7 @@ import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import type { ActionName } from 'contract/actions';
 import type { UserRole } from 'contract/vocabulary';
+import { markPresentedOverlays, presented } from './overlays';
 
 type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
 
@@ -266,10 +267,11 @@ export const SALES: User = {
 /** What every Shell asks for when it starts. */
 const shellStart: Scriptable[] = ['app-version', 'notifications', 'menu_get'];
 
-/** What every browser test shares: the page's errors fail the test. */
+/** What every browser test shares: overlays marked once presented, and the page's errors failing the test. */
 export const browserTest = base.extend<{ pageErrors: PageErrors }>({
   pageErrors: [
     async ({ page }, use) => {
+      await markPresentedOverlays(page);
       const errors = new PageErrors(page);
       await use(errors);
       expect(errors.unexpected(), 'errors thrown or logged by the page').toEqual([]);
@@ -486,6 +488,6 @@ export async function hold(page: Page, action: string): Promise<() => void> {
 /** Chooses `option` in the drop-down labelled `label`, and waits for its list to close. */
 export async function chooseInSelect(page: Page, label: string, option: string): Promise<void> {
   await page.locator('ion-select', { hasText: label }).click();
-  await page.locator('ion-popover ion-radio', { hasText: option }).click();
+  await presented(page, 'ion-popover').locator('ion-radio', { hasText: option }).click();
   await expect(page.locator('ion-popover')).toHaveCount(0);
 }

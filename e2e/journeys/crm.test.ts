@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 import { openModule } from '../fixture';
+import { presented, sheet } from '../overlays';
 import { expect, signInAs, test } from '../reference';
 
 const snackbar = (page: Page) => page.locator('ion-toast.core-snack');
-const sheet = (page: Page) => page.locator('ion-modal.show-modal').last();
 
 /** A dashboard figure as a number (amounts in whole dirhams). */
 async function figure(page: Page, label: string): Promise<number> {
@@ -67,7 +67,7 @@ test('a representative takes a web lead, visits it, opens an opportunity, moves 
   await page.getByLabel('Prix vente', { exact: true }).fill('1500');
   await expect(page.getByLabel('Montant total (DH)', { exact: true })).toHaveValue('3000');
   await page.locator('ion-select', { hasText: 'Étape du pipeline' }).click();
-  const stages = page.locator('ion-popover ion-radio');
+  const stages = presented(page, 'ion-popover').locator('ion-radio');
   const first = (await stages.nth(1).innerText()).trim();
   const second = (await stages.nth(2).innerText()).trim();
   await stages.nth(1).click();

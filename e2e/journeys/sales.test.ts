@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { openModule } from '../fixture';
+import { sheet } from '../overlays';
 import { expect, signInAs, test } from '../reference';
 
 const snackbar = (page: Page) => page.locator('ion-toast.core-snack');
@@ -21,7 +22,7 @@ test('a quote written, approved, converted to an invoice and paid in two payment
   await expect(page.getByText('Nouveau document')).toBeVisible();
 
   await page.getByText('Choisir un client *').click();
-  const clientRow = page.locator('.core-picker-row').first();
+  const clientRow = sheet(page).locator('.core-picker-row').first();
   const client = (await clientRow.innerText()).trim();
   await clientRow.click();
   await expect(page.locator('.core-field-tile', { hasText: client })).toBeVisible();
@@ -34,8 +35,8 @@ test('a quote written, approved, converted to an invoice and paid in two payment
   await expect(page.getByLabel('P.U.', { exact: true })).toHaveValue('1500.5');
 
   await page.getByRole('button', { name: 'Produit' }).click();
-  await page.locator('.core-picker ion-searchbar input').fill('Toner HP');
-  await page.locator('.core-picker-row', { hasText: 'Toner HP 59A noir' }).click();
+  await sheet(page).locator('ion-searchbar input').fill('Toner HP');
+  await sheet(page).locator('.core-picker-row', { hasText: 'Toner HP 59A noir' }).click();
   await expect(page.getByLabel('Désignation', { exact: true }).nth(1)).toHaveValue('Toner HP 59A noir');
 
   // 2 × 1500.5 + 980 = 3981 before VAT, 4777.2 with 20 %.

@@ -16,12 +16,11 @@ import {
   typeInto,
   type Crm,
 } from '../fixture';
+import { sheet } from '../overlays';
 
 type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
 type Rec = { [key: string]: Json };
 
-/** The visible sheet (the last presented modal). */
-const sheet = (page: Page) => page.locator('ion-modal.show-modal').last();
 const textOf = (page: Page, selector: string) =>
   page.locator(selector).evaluateAll((els) => els.map((e) => e.textContent));
 

@@ -12,6 +12,7 @@ import {
   type Scripted,
   type User,
 } from '../fixture';
+import { presented, sheet } from '../overlays';
 
 type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 type Json = { [key: string]: JsonValue };
@@ -126,7 +127,7 @@ const pillTexts = (page: Page) => page.locator('.core-pill:visible').allInnerTex
 const actionButtons = async (page: Page) =>
   (await page.locator('ion-button:visible').allTextContents()).map((t) => t.trim()).filter(Boolean);
 const BAND = "En attente de validation par un manager/admin avant l'envoi à Sage.";
-/** The sheets open on the page. */
+/** The sheets on the page, presented or not. */
 const sheets = (page: Page) => page.locator('ion-modal');
 /** The text an ion-select shows (in its shadow root), "" when nothing is selected. */
 const selectText = (page: Page, label: string) =>
@@ -344,7 +345,7 @@ test.describe('document detail', () => {
     await amount.pressSequentially('150,75');
     await expect(amount).toHaveValue('150.75');
     await page.getByLabel('Référence (n° chèque/virement)', { exact: true }).fill('  VIR 9 ');
-    const save = sheets(page).getByRole('button', { name: 'Enregistrer' });
+    const save = sheet(page).getByRole('button', { name: 'Enregistrer' });
     await save.dblclick();
     release();
     await expect(snackText(page, 'Règlement enregistré ✓')).toBeAttached();
@@ -359,7 +360,8 @@ test.describe('document detail', () => {
   test('back over the cash-in sheet closes the sheet, then the detail', async ({ page, crm, signIn }) => {
     await openDetail(page, crm, signIn, SALES, detailReply({ type: 'facture', montant_paye: 1000 }));
     await page.getByRole('button', { name: 'Encaisser' }).click();
-    await expect(page.getByLabel('Montant (DH)', { exact: true })).toHaveValue('200');
+    // Back goes to the top overlay only once it has presented.
+    await expect(sheet(page).getByLabel('Montant (DH)', { exact: true })).toHaveValue('200');
     await page.goBack();
     await expect(sheets(page)).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Encaisser' })).toBeVisible();
@@ -374,7 +376,7 @@ test.describe('document detail', () => {
     await openDetail(page, crm, signIn, SALES, detailReply({ type: 'facture', montant_paye: 1000 }));
     await page.getByRole('button', { name: 'Encaisser' }).click();
     await page.getByLabel('Montant (DH)', { exact: true }).fill('900');
-    await sheets(page).getByRole('button', { name: 'Enregistrer' }).click();
+    await sheet(page).getByRole('button', { name: 'Enregistrer' }).click();
     await expect(snackText(page, 'Le montant dépasse le reste à payer (200.00 DH)')).toBeAttached();
     await expect(page.getByLabel('Montant (DH)', { exact: true })).toHaveValue('900');
     expect(crm.calls('document')).toHaveLength(1);
@@ -450,7 +452,7 @@ test.describe('document detail', () => {
     await doubleTap(page.getByRole('button', { name: 'Encaisser' }));
     await expect(page.getByText('Encaisser un règlement')).toBeVisible();
     await expect(sheets(page)).toHaveCount(1);
-    await sheets(page).getByRole('button', { name: 'Enregistrer' }).click();
+    await sheet(page).getByRole('button', { name: 'Enregistrer' }).click();
     await expect(snackText(page, 'Règlement enregistré ✓')).toBeAttached();
     await crm.waitFor('document', 2);
     await expect(sheets(page)).toHaveCount(0);
@@ -555,7 +557,7 @@ test.describe('touch areas', () => {
   test('the cash-in sheet and the editor give every button a finger 48 px', async ({ page, crm, signIn }) => {
     await openDetail(page, crm, signIn, SALES, detailReply({ type: 'facture', montant_paye: 1000 }));
     await page.getByRole('button', { name: 'Encaisser' }).click();
-    const save = sheets(page).getByRole('button', { name: 'Enregistrer' });
+    const save = sheet(page).getByRole('button', { name: 'Enregistrer' });
     await expect(save).toBeVisible();
     await restingBox(save);
     expect((await touchArea(save)).height).toBeGreaterThanOrEqual(48);
@@ -588,7 +590,7 @@ test.describe('document editor', () => {
 
   async function pickClient(page: Page) {
     await page.getByText('Choisir un client *').click();
-    await page.locator('.core-picker-row', { hasText: 'Atlas Froid' }).click();
+    await sheet(page).locator('.core-picker-row', { hasText: 'Atlas Froid' }).click();
     await expect(page.locator('.core-field-tile', { hasText: 'Atlas Froid' })).toBeVisible();
   }
 
@@ -627,7 +629,7 @@ test.describe('document editor', () => {
     await page.getByLabel('P.U.', { exact: true }).fill('');
     await page.getByLabel('P.U.', { exact: true }).pressSequentially('250,5');
     await page.getByRole('button', { name: 'Produit' }).click();
-    await page.locator('.core-picker-row', { hasText: 'Toner' }).click();
+    await sheet(page).locator('.core-picker-row', { hasText: 'Toner' }).click();
     await page.getByLabel('Qté', { exact: true }).nth(1).fill('3');
     await page.getByRole('button', { name: 'Ligne libre' }).click();
     await page.getByLabel('Qté', { exact: true }).nth(2).fill('0');
@@ -687,7 +689,7 @@ test.describe('document editor', () => {
     await openNew(page, crm, signIn);
     await pickClient(page);
     await page.locator('ion-select[label="Type"]').click();
-    await page.locator('ion-popover ion-radio', { hasText: 'Facture' }).click();
+    await presented(page, 'ion-popover').locator('ion-radio', { hasText: 'Facture' }).click();
     await page.getByLabel('Désignation', { exact: true }).fill('Prestation');
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await crm.waitFor('documents', 2);
@@ -709,7 +711,7 @@ test.describe('document editor', () => {
   /** The entries a drop-down of the editor offers, read from its open list, which is then closed. */
   async function offered(page: Page, label: string): Promise<string[]> {
     await page.locator('ion-select', { hasText: label }).click();
-    const radios = page.locator('ion-popover ion-radio');
+    const radios = presented(page, 'ion-popover').locator('ion-radio');
     await expect(radios.first()).toBeVisible();
     const texts = (await radios.allInnerTexts()).map((t) => t.trim());
     await page.keyboard.press('Escape');

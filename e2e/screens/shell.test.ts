@@ -16,6 +16,7 @@ import {
   type Scripted,
   type User,
 } from '../fixture';
+import { presented } from '../overlays';
 
 const CATALOGUE = [
   ['dashboard', 'Tableau de bord'],
@@ -388,7 +389,7 @@ test.describe('update check', () => {
     test(`${name} offers the update`, async ({ page, crm, signIn }) => {
       crm.updateFeed({ ...feed, ...code });
       await signIn(SALES);
-      const alert = page.locator('ion-alert');
+      const alert = presented(page, 'ion-alert');
       await expect(alert.locator('.alert-title')).toHaveText('Mise à jour disponible');
       expect(await alert.locator('.alert-message').evaluate((e) => e.textContent)).toBe(
         'Une nouvelle version (4.2.0) est disponible.\n\nCorrections diverses',
@@ -400,7 +401,7 @@ test.describe('update check', () => {
         await expectTouchTarget(button);
       }
       await alert.getByRole('button', { name: 'Plus tard' }).click();
-      await expect(alert).toHaveCount(0);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
     });
   }
 
@@ -446,7 +447,7 @@ test.describe('update check', () => {
       await captureOpened(page);
       crm.updateFeed({ ...feed, version_code: 18, apk_url: apkUrl });
       await signIn(SALES);
-      await page.locator('ion-alert').getByRole('button', { name: 'Mettre à jour' }).click();
+      await presented(page, 'ion-alert').getByRole('button', { name: 'Mettre à jour' }).click();
       await expect.poll(() => opened(page)).toEqual([expected(baseURL!)]);
       await expect(page.locator('ion-alert .alert-title')).toBeVisible();
     });
@@ -461,7 +462,7 @@ test.describe('update check', () => {
       await captureOpened(page);
       crm.updateFeed({ version: feed.version, apk_url: feed.apk_url, version_code: 19, mandatory });
       await signIn(SALES);
-      const alert = page.locator('ion-alert');
+      const alert = presented(page, 'ion-alert');
       await alert.evaluate((el) =>
         el.addEventListener('ionAlertWillDismiss', () => {
           (window as unknown as { dismissed: boolean }).dismissed = true;
@@ -473,7 +474,7 @@ test.describe('update check', () => {
       await expect(alert.locator('button')).toHaveText(
         mandatory ? ['Mettre à jour'] : ['Plus tard', 'Mettre à jour'],
       );
-      await page.locator('ion-alert ion-backdrop').click({ position: { x: 20, y: 20 } });
+      await alert.locator('ion-backdrop').click({ position: { x: 20, y: 20 } });
       if (mandatory) {
         // A later event: the dialog still takes "Mettre à jour", and it has not begun to close.
         await alert.getByRole('button', { name: 'Mettre à jour' }).click();
@@ -482,7 +483,7 @@ test.describe('update check', () => {
           undefined,
         );
         await expect(alert.locator('.alert-title')).toBeVisible();
-      } else await expect(alert).toHaveCount(0);
+      } else await expect(page.locator('ion-alert')).toHaveCount(0);
     });
   }
 });

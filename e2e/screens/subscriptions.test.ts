@@ -11,6 +11,7 @@ import {
   type Crm,
   type Scripted,
 } from '../fixture';
+import { sheet } from '../overlays';
 
 type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 type Json = { [key: string]: JsonValue };
@@ -205,12 +206,12 @@ test.describe('subscription editor', () => {
     expect(crm.calls('abonnement_save')).toHaveLength(0);
 
     await page.getByText('Choisir un client *').click();
-    await page.locator('.core-picker-row', { hasText: 'Atlas Froid' }).click();
+    await sheet(page).locator('.core-picker-row', { hasText: 'Atlas Froid' }).click();
     await expect(page.locator('.core-field-tile', { hasText: 'Atlas Froid' })).toBeVisible();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await page.getByLabel('Libellé', { exact: true }).fill(' Sauvegarde ');
     await page.locator('.core-field-tile').getByText('Début', { exact: true }).click();
-    await page.locator('ion-datetime').getByRole('button', { name: 'OK' }).click();
+    await sheet(page).locator('ion-datetime').getByRole('button', { name: 'OK' }).click();
     const today = new Date();
     const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
     await expect(page.getByText(`Début : ${day}`, { exact: true })).toBeVisible();
