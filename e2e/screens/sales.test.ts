@@ -668,6 +668,8 @@ test.describe('document editor', () => {
     await pickClient(page);
     const designations = page.getByLabel('Désignation', { exact: true });
     await designations.fill('Pose');
+    // One quantity with the line; Ionic shows a clone of a field while it scrolls the focused one into view.
+    await expect(page.getByLabel('Qté', { exact: true })).toHaveCount(1);
     await page.getByRole('button', { name: 'Ligne libre' }).click();
     await designations.nth(1).fill('Câble');
     await page.getByLabel('Qté', { exact: true }).nth(1).fill('4');
