@@ -381,7 +381,8 @@ export async function typeInto(page: Page, label: string, value: string): Promis
 
 /**
  * The extent, in px, of the area where a tap lands on `target` (its box, or a wider hit area around it): walked
- * out from its centre horizontally and vertically while the point still reaches the control.
+ * out from its centre horizontally and vertically while the point still reaches the control; none when a tap
+ * on its centre does not.
  */
 export function touchArea(target: Locator): Promise<{ width: number; height: number }> {
   return target.evaluate((found) => {
@@ -395,6 +396,7 @@ export function touchArea(target: Locator): Promise<{ width: number; height: num
       const at = document.elementFromPoint(x, y);
       return at !== null && (at === el || el.contains(at));
     };
+    if (!reaches(cx, cy)) return { width: 0, height: 0 };
     const reach = (dx: number, dy: number) => {
       let d = 0;
       while (d < 200 && reaches(cx + dx * (d + 1), cy + dy * (d + 1))) d++;
@@ -405,13 +407,16 @@ export function touchArea(target: Locator): Promise<{ width: number; height: num
 }
 
 /** Checks that a tap reaches the control, once it has come to rest, over at least 48 x 48 px. */
-export async function expectTouchTarget(control: Locator): Promise<void> {
+export async function expectTouchTarget(control: Locator, name = 'touch area'): Promise<void> {
   await restingBox(control);
+  // A screen that has just slid in takes no taps until its transition has ended; an overlay leaving takes them.
+  await expect
+    .poll(async () => (await touchArea(control)).width, { message: `${name}: a tap reaches it` })
+    .toBeGreaterThan(0);
   const area = await touchArea(control);
-  expect(
-    Math.min(area.width, area.height),
-    `touch area ${area.width} x ${area.height}`,
-  ).toBeGreaterThanOrEqual(48);
+  expect(Math.min(area.width, area.height), `${name} ${area.width} x ${area.height}`).toBeGreaterThanOrEqual(
+    48,
+  );
 }
 
 /**

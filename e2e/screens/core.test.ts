@@ -11,7 +11,6 @@ import {
   pullToRefresh,
   SALES,
   test,
-  touchArea,
   typeInto,
   type Crm,
   type PageErrors,
@@ -731,10 +730,7 @@ test.describe('labels and touch areas', () => {
       page.getByRole('button', { name: 'Défaire' }),
       page.locator('ion-menu-button').first(),
       page.getByRole('button', { name: 'Notifications' }),
-    ]) {
-      const area = await touchArea(target);
-      expect(area.width).toBeGreaterThanOrEqual(48);
-      expect(area.height).toBeGreaterThanOrEqual(48);
-    }
+    ])
+      await expectTouchTarget(target);
   });
 });

@@ -12,7 +12,7 @@ import {
   QUEUED,
   SALES,
   test,
-  touchArea,
+  expectTouchTarget,
   typeInto,
   type Crm,
 } from '../fixture';
@@ -176,11 +176,8 @@ test.describe('accounts list', () => {
     for (const control of [
       page.getByRole('button', { name: 'Tous', exact: true }),
       page.getByRole('button', { name: 'Prendre' }).first(),
-    ]) {
-      const area = await touchArea(control);
-      expect(area.width).toBeGreaterThanOrEqual(48);
-      expect(area.height).toBeGreaterThanOrEqual(48);
-    }
+    ])
+      await expectTouchTarget(control);
   });
 
   test('"Prendre" posts the id once, then says so and reloads; a refusal says why and reloads nothing', async ({
@@ -568,9 +565,7 @@ test.describe('account detail', () => {
     for (const name of ['Ajouter', 'Visite', 'Supprimer']) {
       const control = page.getByRole('button', { name, exact: true }).first();
       await control.scrollIntoViewIfNeeded();
-      const area = await touchArea(control);
-      expect(area.width, name).toBeGreaterThanOrEqual(48);
-      expect(area.height, name).toBeGreaterThanOrEqual(48);
+      await expectTouchTarget(control, name);
     }
   });
 });

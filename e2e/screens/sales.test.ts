@@ -4,6 +4,7 @@ import {
   expect,
   MANAGER,
   openModule,
+  expectTouchTarget,
   restingBox,
   SALES,
   test,
@@ -546,11 +547,7 @@ test.describe('touch areas', () => {
     test(`the action buttons of ${name} give a finger 48 px`, async ({ page, crm, signIn }) => {
       await openDetail(page, crm, signIn, MANAGER, detailReply(fields));
       await detailShown(page);
-      for (const label of buttons) {
-        const area = await touchArea(page.getByRole('button', { name: label }));
-        expect(area.height, label).toBeGreaterThanOrEqual(48);
-        expect(area.width, label).toBeGreaterThanOrEqual(48);
-      }
+      for (const label of buttons) await expectTouchTarget(page.getByRole('button', { name: label }), label);
     });
   }
 
@@ -569,10 +566,7 @@ test.describe('touch areas', () => {
     for (const label of ['Supprimer la ligne', 'Ligne libre', 'Produit', 'Enregistrer']) {
       const button = page.getByRole('button', { name: label }).first();
       await button.scrollIntoViewIfNeeded();
-      await restingBox(button);
-      const area = await touchArea(button);
-      expect(area.height, label).toBeGreaterThanOrEqual(48);
-      expect(area.width, label).toBeGreaterThanOrEqual(48);
+      await expectTouchTarget(button, label);
     }
   });
 });
@@ -668,14 +662,14 @@ test.describe('document editor', () => {
     await pickClient(page);
     const designations = page.getByLabel('Désignation', { exact: true });
     await designations.fill('Pose');
-    // One quantity with the line; Ionic shows a clone of a field while it scrolls the focused one into view.
-    await expect(page.getByLabel('Qté', { exact: true })).toHaveCount(1);
     await page.getByRole('button', { name: 'Ligne libre' }).click();
     await designations.nth(1).fill('Câble');
     await page.getByLabel('Qté', { exact: true }).nth(1).fill('4');
     await page.getByRole('button', { name: 'Supprimer la ligne' }).first().click();
     await expect(designations).toHaveCount(1);
     await expect(designations).toHaveValue('Câble');
+    // One quantity with the line; Ionic shows a clone of a field while it scrolls the focused one into view.
+    await expect(page.getByLabel('Qté', { exact: true })).toHaveCount(1);
     await expect(page.getByLabel('Qté', { exact: true })).toHaveValue('4');
     await page.getByRole('button', { name: 'Supprimer la ligne' }).click();
     await expect(designations).toHaveCount(0);
