@@ -78,6 +78,8 @@ test('a quote written, approved, converted to an invoice and paid in two payment
 
   // The invoice is cashed in: a part, then the rest.
   await page.getByRole('radio', { name: 'Factures' }).click();
+  // The quotes stay listed until the invoices' reply: a tap before it would open the quote.
+  await expect(page.locator('.core-tile', { hasText: numero })).toHaveCount(0);
   const invoiceRow = page.locator('.core-tile', { hasText: client }).filter({ hasText: '4 777 DH' }).first();
   await invoiceRow.click();
   await expect(page.getByText('Reste à payer')).toBeVisible();
