@@ -88,13 +88,13 @@ test('a quote written, approved, converted to an invoice and paid in two payment
   await expect(amount).toHaveValue('4777.2');
   await amount.fill('');
   await amount.pressSequentially('2000,5');
-  await page.locator('ion-modal').getByRole('button', { name: 'Enregistrer' }).click();
+  await sheet(page).getByRole('button', { name: 'Enregistrer' }).click();
   await expect(page.locator('.sales-payment')).toHaveCount(1);
   await expect(page.locator('.sales-tot', { hasText: 'Reste à payer' })).toContainText('2 777 DH');
 
   await page.getByRole('button', { name: 'Encaisser' }).click();
   await expect(amount).toHaveValue('2776.7');
-  await page.locator('ion-modal').getByRole('button', { name: 'Enregistrer' }).click();
+  await sheet(page).getByRole('button', { name: 'Enregistrer' }).click();
   await expect(page.locator('.sales-payment')).toHaveCount(2);
   await expect(page.locator('.core-pill', { hasText: 'Payé' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Encaisser' })).toHaveCount(0);

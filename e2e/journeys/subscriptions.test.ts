@@ -83,7 +83,7 @@ test('a subscription generates its invoice, which the payments module then settl
   await row.click();
   await expect(page.getByText(`Encaisser · ${numero}`)).toBeVisible();
   await expect(page.getByLabel('Montant (DH)', { exact: true })).toHaveValue('8280');
-  await page.locator('ion-modal').getByRole('button', { name: 'Enregistrer' }).click();
+  await sheet(page).getByRole('button', { name: 'Enregistrer' }).click();
   await expect(snackbar(page)).toHaveAttribute('message', 'Règlement enregistré ✓');
   await expect(row).toContainText('Soldée');
 });

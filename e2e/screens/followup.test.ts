@@ -223,7 +223,7 @@ test.describe('new task', () => {
     await page.locator('ion-select', { hasText: 'Type' }).click();
     await page.locator('ion-popover ion-radio', { hasText: 'Visite' }).click();
     await page.getByText('Lier à un compte (optionnel)').click();
-    await page.locator('ion-modal.show-modal').getByText('Atlas Froid SARL').click();
+    await sheet(page).getByText('Atlas Froid SARL').click();
     await expect(page.getByText('Atlas Froid SARL')).toBeVisible();
     await page.getByText('Échéance').click();
     await sheet(page).locator('ion-datetime').getByRole('button', { name: 'OK' }).click();
