@@ -341,6 +341,28 @@ export async function openModule(page: Page, label: string): Promise<void> {
   await expect(page.locator('ion-menu')).not.toBeVisible();
 }
 
+/** The message shown at the bottom of the screen (the app's snack). */
+export const snackbar = (page: Page): Locator => page.locator('ion-toast.core-snack');
+
+/** The snack that shows `text`. */
+export const snackText = (page: Page, text: string): Locator =>
+  page.locator(`ion-toast.core-snack[message="${text}"]`);
+
+/** The text an ion-select shows (in its shadow root), "" when nothing is selected. */
+export const selectText = (page: Page, label: string): Promise<string> =>
+  page
+    .locator(`ion-select[label="${label}"]`)
+    .evaluate((el) => el.shadowRoot?.querySelector('.select-text')?.textContent?.trim() ?? '');
+
+/** A field by its exact label. */
+export const field = (page: Page, label: string): Locator => page.getByLabel(label, { exact: true });
+
+/** A palette colour given as 0xAARRGGBB, as computed styles write it, at `opacity`. */
+export const rgb = (argb: number, opacity = 1): string => {
+  const channels = `${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}`;
+  return opacity === 1 ? `rgb(${channels})` : `rgba(${channels}, ${opacity})`;
+};
+
 /** Records the addresses the page hands to `window.open` (the external browser) instead of opening them. */
 export async function captureOpened(page: Page): Promise<void> {
   await page.addInitScript(() => {

@@ -1,9 +1,7 @@
 import type { Page } from '@playwright/test';
-import { openModule } from '../fixture';
+import { openModule, snackbar } from '../fixture';
 import { presented, sheet } from '../overlays';
 import { expect, signInAs, test } from '../reference';
-
-const snackbar = (page: Page) => page.locator('ion-toast.core-snack');
 
 /** A dashboard figure as a number (amounts in whole dirhams). */
 async function figure(page: Page, label: string): Promise<number> {

@@ -1,9 +1,7 @@
 import type { Page } from '@playwright/test';
-import { openModule } from '../fixture';
+import { openModule, snackbar } from '../fixture';
 import { sheet } from '../overlays';
 import { expect, signInAs, test } from '../reference';
-
-const snackbar = (page: Page) => page.locator('ion-toast.core-snack');
 
 /** The amount of a KPI tile of the documents list, in whole dirhams. */
 async function kpi(page: Page, label: string): Promise<number> {

@@ -1,9 +1,6 @@
-import type { Page } from '@playwright/test';
-import { openModule } from '../fixture';
+import { openModule, snackbar } from '../fixture';
 import { sheet } from '../overlays';
 import { expect, signInAs, test } from '../reference';
-
-const snackbar = (page: Page) => page.locator('ion-toast.core-snack');
 
 test('an order taken from the catalogue opens as a confirmed order', async ({ page }) => {
   test.setTimeout(90_000);

@@ -6,6 +6,7 @@ import {
   hold,
   openModule,
   SALES,
+  snackText,
   test,
   type Crm,
   type Scripted,
@@ -25,7 +26,6 @@ const PRODUITS = [
   { id: 3, reference: null, nom: 'Audit du parc', categorie: 'Services', prix: 6500, actif: 1 },
 ];
 const COMPTES = [{ id: '5', nom: 'Atlas Froid' }];
-const snackText = (page: Page, text: string) => page.locator(`ion-toast.core-snack[message="${text}"]`);
 const row = (page: Page, name: string) => page.locator('.core-tile', { hasText: name });
 const bar = (page: Page) => page.locator('.sales-cart-bar');
 

@@ -5,6 +5,7 @@ import {
   chooseInSelect,
   doubleTap,
   expect,
+  expectTouchTarget,
   hold,
   MANAGER,
   opened,
@@ -12,7 +13,6 @@ import {
   QUEUED,
   SALES,
   test,
-  expectTouchTarget,
   typeInto,
   type Crm,
 } from '../fixture';

@@ -1,5 +1,17 @@
 import type { Page } from '@playwright/test';
-import { expect, hold, openModule, pullToRefresh, SALES, test, type Crm, type Scripted } from '../fixture';
+import {
+  expect,
+  hold,
+  openModule,
+  pullToRefresh,
+  rgb,
+  SALES,
+  selectText,
+  snackText,
+  test,
+  type Crm,
+  type Scripted,
+} from '../fixture';
 import { sheet } from '../overlays';
 
 type Json = Record<string, unknown>;
@@ -31,20 +43,10 @@ const reply = (fields: Json = {}): Scripted =>
     ...fields,
   }) as Scripted;
 
-const rgb = (argb: number, opacity = 1) => {
-  const channels = `${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}`;
-  return opacity === 1 ? `rgb(${channels})` : `rgba(${channels}, ${opacity})`;
-};
 const GREEN = 0xff11a079;
 const RED = 0xffb3261e;
 const NAVY = 0xff0b2545;
-const snackText = (page: Page, text: string) => page.locator(`ion-toast.core-snack[message="${text}"]`);
 const row = (page: Page, numero: string) => page.locator('.core-tile', { hasText: numero });
-/** The text an ion-select shows (in its shadow root), "" when nothing is selected. */
-const selectText = (page: Page, label: string) =>
-  page
-    .locator(`ion-select[label="${label}"]`)
-    .evaluate((el) => el.shadowRoot?.querySelector('.select-text')?.textContent?.trim() ?? '');
 
 async function openPayments(
   page: Page,

@@ -5,6 +5,7 @@ import {
   chooseInSelect,
   doubleTap,
   expect,
+  field,
   hold,
   MANAGER,
   openModule,
@@ -155,8 +156,6 @@ async function openExisting(page: Page, crm: Crm, signIn: (u: typeof SALES) => P
   await expect(page.locator('ion-title', { hasText: "Modifier l'opportunité" })).toBeVisible();
   await crm.waitFor('opportunite');
 }
-
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 
 test.describe('opportunity editor', () => {
   test('loads the stages, then the record; the stored total and probability stay as they are', async ({

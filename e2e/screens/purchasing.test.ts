@@ -4,10 +4,14 @@ import {
   doubleTap,
   expect,
   expectTouchTarget,
+  field,
   hold,
   MANAGER,
   openModule,
   pullToRefresh,
+  rgb,
+  selectText,
+  snackText,
   test,
   type Crm,
   type Scripted,
@@ -19,10 +23,6 @@ type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string
 type Json = { [key: string]: JsonValue };
 type SignIn = (u: User) => Promise<void>;
 
-const rgb = (argb: number, opacity = 1) => {
-  const channels = `${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}`;
-  return opacity === 1 ? `rgb(${channels})` : `rgba(${channels}, ${opacity})`;
-};
 const BLUE = 0xff1b6cb0;
 const GREEN = 0xff11a079;
 const AMBER = 0xff9a6a00;
@@ -30,13 +30,6 @@ const RED = 0xffb3261e;
 const NAVY = 0xff0b2545;
 const GREY = 0xff8190a5;
 
-const snackText = (page: Page, text: string) => page.locator(`ion-toast.core-snack[message="${text}"]`);
-/** The text an ion-select shows (in its shadow root), "" when nothing is selected. */
-const selectText = (page: Page, label: string) =>
-  page
-    .locator(`ion-select[label="${label}"]`)
-    .evaluate((el) => el.shadowRoot?.querySelector('.select-text')?.textContent?.trim() ?? '');
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 const rows = (page: Page) => page.locator('.core-tile');
 
 // ---- Suppliers ----

@@ -2,11 +2,15 @@ import type { Page } from '@playwright/test';
 import {
   doubleTap,
   expect,
+  expectTouchTarget,
+  hold,
   MANAGER,
   openModule,
-  expectTouchTarget,
   restingBox,
+  rgb,
   SALES,
+  selectText,
+  snackText,
   test,
   touchArea,
   type Crm,
@@ -93,10 +97,6 @@ const detailReply = (fields: Json = {}, reglements: Json[] = []): Json => ({
   reglements,
 });
 
-const rgb = (argb: number, opacity = 1) => {
-  const channels = `${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}`;
-  return opacity === 1 ? `rgb(${channels})` : `rgba(${channels}, ${opacity})`;
-};
 const BLUE = 0xff1b6cb0;
 const GREEN = 0xff11a079;
 const AMBER = 0xff9a6a00;
@@ -130,22 +130,6 @@ const actionButtons = async (page: Page) =>
 const BAND = "En attente de validation par un manager/admin avant l'envoi à Sage.";
 /** The sheets on the page, presented or not. */
 const sheets = (page: Page) => page.locator('ion-modal');
-/** The text an ion-select shows (in its shadow root), "" when nothing is selected. */
-const selectText = (page: Page, label: string) =>
-  page
-    .locator(`ion-select[label="${label}"]`)
-    .evaluate((el) => el.shadowRoot?.querySelector('.select-text')?.textContent?.trim() ?? '');
-/** Holds the requests of `action` until the returned release is called (they reach the scripted server then). */
-async function hold(page: Page, action: string): Promise<() => void> {
-  let release!: () => void;
-  const held = new Promise<void>((r) => (release = r));
-  await page.route(new RegExp(`action=${action}\\b`), async (route) => {
-    await held;
-    await route.fallback();
-  });
-  return release;
-}
-const snackText = (page: Page, text: string) => page.locator(`ion-toast.core-snack[message="${text}"]`);
 
 test.describe('documents list', () => {
   test('shows the KPIs and one row per document, with labels, icons and status colours', async ({

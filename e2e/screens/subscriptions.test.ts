@@ -6,7 +6,10 @@ import {
   hold,
   openModule,
   pullToRefresh,
+  rgb,
   SALES,
+  selectText,
+  snackText,
   test,
   type Crm,
   type Scripted,
@@ -57,17 +60,11 @@ const LINES = [
   },
 ];
 
-const rgb = (argb: number) => `rgb(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff})`;
 const GREEN = 0xff11a079;
 const GREY = 0xff8190a5;
 const NAVY = 0xff0b2545;
-const snackText = (page: Page, text: string) => page.locator(`ion-toast.core-snack[message="${text}"]`);
 const card = (page: Page, libelle: string) => page.locator('.sales-sub-card', { hasText: libelle });
 /** The text an ion-select shows (in its shadow root). */
-const selectText = (page: Page, label: string) =>
-  page
-    .locator(`ion-select[label="${label}"]`)
-    .evaluate((el) => el.shadowRoot?.querySelector('.select-text')?.textContent?.trim() ?? '');
 
 async function openList(
   page: Page,
