@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { MUTED } from '../theme/palette';
 import { Api, type JsonObject } from '../core/api';
 import { AddFab } from '../core/controls';
+import { useEnterKey } from '../core/input';
 import { IonSearchbar } from '../core/ionic/searchbar';
 import { nav2 } from '../core/nav';
 import { RowList } from '../core/RowList';
@@ -19,6 +20,8 @@ export function FournisseursScreen() {
     async () => listOf(await Api.get('fournisseurs', search.q === '' ? {} : { q: search.q })),
     [search],
   );
+
+  const searchRef = useEnterKey<HTMLIonSearchbarElement>((q) => setSearch({ q }));
 
   const edit = async (record?: JsonObject) => {
     const saved = await nav2<boolean>(
@@ -39,10 +42,7 @@ export function FournisseursScreen() {
           placeholder="Rechercher…"
           showClearButton="never"
           enterkeyhint="search"
-          onKeyDown={(e) => {
-            // What the field holds at the key press, as typed.
-            if (e.key === 'Enter') setSearch({ q: (e.target as HTMLInputElement).value });
-          }}
+          ref={searchRef}
         />
       }
       renderRow={(record: JsonObject) => {
