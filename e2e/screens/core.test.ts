@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
+  hold,
   ADMIN,
   androidBack,
   chooseInSelect,
@@ -535,6 +536,35 @@ test.describe('back over an overlay', () => {
     ['browser back', (page: Page) => page.goBack()],
     ['Android back', androidBack],
   ] as const) {
+    test(`${name} while a picker is still on its way closes it, not the editor beneath`, async ({
+      page,
+      crm,
+      signIn,
+    }) => {
+      crm.reply('opportunites', { ok: true, data: [] });
+      crm.reply('stages', { ok: true, data: [] });
+      crm.reply('comptes', { ok: true, data: [{ id: 5, nom: 'Beta' }] });
+      await signIn(SALES);
+      await openModule(page, 'Opportunités');
+      await page.getByRole('button', { name: 'Nouvelle' }).click();
+      const title = page.locator('ion-title', { hasText: 'Nouvelle opportunité' });
+      await expect(title).toBeVisible();
+      const release = await hold(page, 'comptes');
+      const asked = page.waitForRequest(/action=comptes(&|$)/);
+      await page.getByText('Choisir un compte *').click();
+      await asked;
+      await back(page);
+      await expect(title).toBeVisible();
+      release();
+      // The picker's list arrived after back: it never opens, and the editor is still there.
+      await crm.waitFor('comptes');
+      await expect(title).toBeVisible();
+      await expect(page.getByText('Choisir un compte', { exact: true })).toHaveCount(0);
+      // Its history entry is still there too: the next back leaves it for the list.
+      await back(page);
+      await expect(title).toHaveCount(0);
+    });
+
     test(`${name} closes the "Visite" sheet first, then the account detail`, async ({
       page,
       crm,
