@@ -1,9 +1,17 @@
-import { test as base, expect, type Locator, type Page, type Route } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type ConsoleMessage,
+  type Locator,
+  type Page,
+  type Route,
+} from '@playwright/test';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import type { ActionName } from 'contract/actions';
 import type { UserRole } from 'contract/vocabulary';
+import { markPresentedOverlays, presented } from './overlays';
 
 type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
 
@@ -32,6 +40,65 @@ export type Scripted =
 const isRaw = (v: unknown): v is { raw: string | Buffer; contentType?: string; status?: number } =>
   typeof v === 'object' && v !== null && !Array.isArray(v) && 'raw' in v;
 
+/** Errors of the start-up that are being mended elsewhere, as recorded; each line goes with its fix. */
+const BEING_MENDED = new Set([
+  // The sign-in button's ripple, when "Se connecter" is tapped.
+  'thrown: r.addRipple is not a function',
+  // index.html's policy names frame-ancestors, which only a header can carry.
+  "logged: The Content Security Policy directive 'frame-ancestors' is ignored when delivered via a <meta> element.",
+  // The reference server has no /favicon.ico yet (the screens' own file server answers every path).
+  'logged: Failed to load resource: the server responded with a status of 404 (Not Found) at /favicon.ico',
+]);
+
+const FAILED_LOAD = /^Failed to load resource: /;
+
+/**
+ * What the page throws or logs as an error during a test (a blocked inline handler is logged by the CSP): the
+ * test fails with them at its end. The browser also logs every request that fails; those the test made fail on
+ * purpose (a scripted error status, a cut connection) are expected.
+ */
+export class PageErrors {
+  private readonly seen: string[] = [];
+  private readonly failures: ((url: string) => boolean)[] = [];
+
+  constructor(private readonly page: Page) {
+    page.on('pageerror', (error) => this.seen.push(`thrown: ${error.message}`));
+    const logged = (message: ConsoleMessage) => {
+      if (message.type() !== 'error') return;
+      const { url } = message.location();
+      if (FAILED_LOAD.test(message.text()) && this.failsOnPurpose(url)) return;
+      const at = FAILED_LOAD.test(message.text()) && URL.canParse(url) ? ` at ${new URL(url).pathname}` : '';
+      this.seen.push(`logged: ${message.text()}${at}`);
+    };
+    page.on('console', logged);
+    page.on('worker', (worker) => worker.on('console', logged));
+  }
+
+  /** Declares that the test makes requests to `url` (or to the addresses it accepts) fail, as expected. */
+  expectFailing(url: string | ((url: string) => boolean)): void {
+    this.failures.push(typeof url === 'string' ? (u) => u === url : url);
+  }
+
+  /** Makes requests to `url` fail as without a network, as expected failures. */
+  async cutOff(
+    url: RegExp,
+    error: 'internetdisconnected' | 'failed' = 'internetdisconnected',
+    times?: number,
+  ): Promise<void> {
+    this.expectFailing((u) => url.test(u));
+    await this.page.route(url, (route) => route.abort(error), times === undefined ? undefined : { times });
+  }
+
+  private failsOnPurpose(url: string): boolean {
+    return this.failures.some((fails) => fails(url));
+  }
+
+  /** What the page threw or logged that no test asked for. */
+  unexpected(): string[] {
+    return this.seen.filter((error) => !BEING_MENDED.has(error));
+  }
+}
+
 /**
  * The scripted CRM server of a screen test: replies per action, a record of every request, and a failure
  * for any request that no test scripted.
@@ -42,12 +109,20 @@ export class Crm {
   private readonly replies = new Map<string, Scripted[]>();
   private feed: Scripted | undefined;
 
-  constructor(readonly page: Page) {}
+  constructor(
+    readonly page: Page,
+    private readonly errors: PageErrors,
+  ) {}
 
   /** Scripts the reply of an action; several calls queue replies, the last one repeating. */
   reply(action: ActionName, ...replies: Scripted[]): this {
     this.replies.set(action, [...(this.replies.get(action) ?? []), ...replies]);
     return this;
+  }
+
+  /** Cuts `action` off, as without a network: its requests fail before reaching the scripted server. */
+  offline(action: ActionName, times?: number): Promise<void> {
+    return this.errors.cutOff(new RegExp(`action=${action}(&|$)`), 'internetdisconnected', times);
   }
 
   /** Scripts the update feed /api/app-version.php. */
@@ -122,6 +197,7 @@ export class Crm {
     const next = queue.length > 1 ? queue.shift()! : queue[0]!;
     const value = typeof next === 'function' ? next(recorded) : next;
     if (isRaw(value)) {
+      if ((value.status ?? 200) >= 400) this.errors.expectFailing(request.url());
       return route.fulfill({ status: value.status ?? 200, contentType: value.contentType, body: value.raw });
     }
     return route.fulfill({
@@ -192,7 +268,20 @@ export const SALES: User = {
 /** What every Shell asks for when it starts. */
 const shellStart: Scriptable[] = ['app-version', 'notifications', 'menu_get'];
 
-export const test = base.extend<
+/** What every browser test shares: overlays marked once presented, and the page's errors failing the test. */
+export const browserTest = base.extend<{ pageErrors: PageErrors }>({
+  pageErrors: [
+    async ({ page }, use) => {
+      await markPresentedOverlays(page);
+      const errors = new PageErrors(page);
+      await use(errors);
+      expect(errors.unexpected(), 'errors thrown or logged by the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export const test = browserTest.extend<
   {
     crm: Crm;
     /** Opens the app and signs in as `user` through the sign-in screen, with scripted replies. */
@@ -210,8 +299,8 @@ export const test = base.extend<
     { scope: 'worker' },
   ],
   baseURL: async ({ origin }, use) => use(origin),
-  crm: async ({ page }, use) => {
-    const crm = new Crm(page);
+  crm: async ({ page, pageErrors }, use) => {
+    const crm = new Crm(page, pageErrors);
     await crm.install();
     await use(crm);
     expect(crm.unscripted, 'requests that no test scripted').toEqual([]);
@@ -253,6 +342,28 @@ export async function openModule(page: Page, label: string): Promise<void> {
   await expect(page.locator('ion-menu')).not.toBeVisible();
 }
 
+/** The message shown at the bottom of the screen (the app's snack). */
+export const snackbar = (page: Page): Locator => page.locator('ion-toast.core-snack');
+
+/** The snack that shows `text`. */
+export const snackText = (page: Page, text: string): Locator =>
+  page.locator(`ion-toast.core-snack[message="${text}"]`);
+
+/** The text an ion-select shows (in its shadow root), "" when nothing is selected. */
+export const selectText = (page: Page, label: string): Promise<string> =>
+  page
+    .locator(`ion-select[label="${label}"]`)
+    .evaluate((el) => el.shadowRoot?.querySelector('.select-text')?.textContent?.trim() ?? '');
+
+/** A field by its exact label. */
+export const field = (page: Page, label: string): Locator => page.getByLabel(label, { exact: true });
+
+/** A palette colour given as 0xAARRGGBB, as computed styles write it, at `opacity`. */
+export const rgb = (argb: number, opacity = 1): string => {
+  const channels = `${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}`;
+  return opacity === 1 ? `rgb(${channels})` : `rgba(${channels}, ${opacity})`;
+};
+
 /** Records the addresses the page hands to `window.open` (the external browser) instead of opening them. */
 export async function captureOpened(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -293,9 +404,9 @@ export async function typeInto(page: Page, label: string, value: string): Promis
 
 /**
  * The extent, in px, of the area where a tap lands on `target` (its box, or a wider hit area around it): walked
- * out from its centre horizontally and vertically while the point still reaches the control. `inView` when the
- * middle of each edge of its box reaches it: not covered by a sheet, the app bar or a floating button, nor
- * scrolled partly out of its list.
+ * out from its centre horizontally and vertically while the point still reaches the control; none when a tap
+ * on its centre does not. `inView` when the middle of each edge of its box reaches it: not covered by a sheet,
+ * the app bar or a floating button, nor scrolled partly out of its list.
  */
 export function touchArea(target: Locator): Promise<{ width: number; height: number; inView: boolean }> {
   return target.evaluate((found) => {
@@ -309,6 +420,7 @@ export function touchArea(target: Locator): Promise<{ width: number; height: num
       const at = document.elementFromPoint(x, y);
       return at !== null && (at === el || el.contains(at));
     };
+    if (!reaches(cx, cy)) return { width: 0, height: 0, inView: false };
     const reach = (dx: number, dy: number) => {
       let d = 0;
       while (d < 200 && reaches(cx + dx * (d + 1), cy + dy * (d + 1))) d++;
@@ -329,13 +441,16 @@ export function touchArea(target: Locator): Promise<{ width: number; height: num
 }
 
 /** Checks that a tap reaches the control, once it has come to rest, over at least 48 x 48 px. */
-export async function expectTouchTarget(control: Locator): Promise<void> {
+export async function expectTouchTarget(control: Locator, name = 'touch area'): Promise<void> {
   await restingBox(control);
+  // A screen that has just slid in takes no taps until its transition has ended; an overlay leaving takes them.
+  await expect
+    .poll(async () => (await touchArea(control)).width, { message: `${name}: a tap reaches it` })
+    .toBeGreaterThan(0);
   const area = await touchArea(control);
-  expect(
-    Math.min(area.width, area.height),
-    `touch area ${area.width} x ${area.height}`,
-  ).toBeGreaterThanOrEqual(48);
+  expect(Math.min(area.width, area.height), `${name} ${area.width} x ${area.height}`).toBeGreaterThanOrEqual(
+    48,
+  );
 }
 
 /** What a finger can tap: buttons, links, fields, drop-downs, switches and tappable rows. */
@@ -457,6 +572,6 @@ export async function hold(page: Page, action: string): Promise<() => void> {
 /** Chooses `option` in the drop-down labelled `label`, and waits for its list to close. */
 export async function chooseInSelect(page: Page, label: string, option: string): Promise<void> {
   await page.locator('ion-select', { hasText: label }).click();
-  await page.locator('ion-popover ion-radio', { hasText: option }).click();
+  await presented(page, 'ion-popover').locator('ion-radio', { hasText: option }).click();
   await expect(page.locator('ion-popover')).toHaveCount(0);
 }

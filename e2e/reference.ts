@@ -1,9 +1,9 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { clientDir } from './fixture';
+import { browserTest, clientDir } from './fixture';
 
 export const DEMO_PASSWORD = 'demo1234';
 
@@ -74,7 +74,7 @@ async function startServer(): Promise<ReferenceServer & { stop: () => Promise<vo
 }
 
 /** A journey: the built client served by the reference server, on a database of its own. */
-export const test = base.extend<{ server: ReferenceServer }>({
+export const test = browserTest.extend<{ server: ReferenceServer }>({
   // eslint-disable-next-line no-empty-pattern
   server: async ({}, use) => {
     const { stop, ...server } = await startServer();

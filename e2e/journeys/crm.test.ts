@@ -1,9 +1,7 @@
 import type { Page } from '@playwright/test';
-import { openModule } from '../fixture';
+import { openModule, snackbar } from '../fixture';
+import { presented, sheet } from '../overlays';
 import { expect, signInAs, test } from '../reference';
-
-const snackbar = (page: Page) => page.locator('ion-toast.core-snack');
-const sheet = (page: Page) => page.locator('ion-modal.show-modal').last();
 
 /** A dashboard figure as a number (amounts in whole dirhams). */
 async function figure(page: Page, label: string): Promise<number> {
@@ -67,7 +65,7 @@ test('a representative takes a web lead, visits it, opens an opportunity, moves 
   await page.getByLabel('Prix vente', { exact: true }).fill('1500');
   await expect(page.getByLabel('Montant total (DH)', { exact: true })).toHaveValue('3000');
   await page.locator('ion-select', { hasText: 'Étape du pipeline' }).click();
-  const stages = page.locator('ion-popover ion-radio');
+  const stages = presented(page, 'ion-popover').locator('ion-radio');
   const first = (await stages.nth(1).innerText()).trim();
   const second = (await stages.nth(2).innerText()).trim();
   await stages.nth(1).click();
@@ -104,6 +102,7 @@ test('a representative takes a web lead, visits it, opens an opportunity, moves 
 
 test('the server restarts while a representative writes an account: the editor keeps it, says so, and saves it once the server is back', async ({
   page,
+  pageErrors,
   server,
 }) => {
   test.setTimeout(60_000);
@@ -117,6 +116,8 @@ test('the server restarts while a representative writes an account: the editor k
   ];
   for (const [label, value] of typed) await page.getByLabel(label, { exact: true }).fill(value);
 
+  // What the page asks for while the server is down fails, as this test means it to.
+  pageErrors.expectFailing((url) => url.startsWith(`${server.origin}/`));
   await server.crash();
   await page.getByRole('button', { name: '💾 Enregistrer' }).click();
   await expect(snackbar(page)).toHaveAttribute('message', 'Connexion impossible');

@@ -1,4 +1,5 @@
 import { openModule } from '../fixture';
+import { presented } from '../overlays';
 import { expect, signInAs, test } from '../reference';
 
 const VISITOR_WAIT = { timeout: 15_000 };
@@ -32,14 +33,16 @@ test('a visitor writes on the web chat, a representative takes the session, answ
   await expect(page.getByText('Bonjour, un <b>devis</b> pour 3 imprimantes ?')).toBeVisible();
   await page.getByRole('button', { name: 'Actions' }).click();
   const reloaded = page.waitForResponse((r) => r.url().includes('action=chat_thread'));
-  await page.locator('ion-action-sheet').getByRole('button', { name: 'Prendre la main' }).click();
+  await presented(page, 'ion-action-sheet').getByRole('button', { name: 'Prendre la main' }).click();
   await reloaded;
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
   await page.getByRole('button', { name: 'Actions' }).click();
-  await expect(page.locator('ion-action-sheet').getByRole('button', { name: 'Rendre au bot' })).toBeVisible();
-  await page
-    .locator('ion-action-sheet')
-    .evaluate((s) => (s as HTMLElement & { dismiss(): Promise<boolean> }).dismiss());
+  await expect(
+    presented(page, 'ion-action-sheet').getByRole('button', { name: 'Rendre au bot' }),
+  ).toBeVisible();
+  await presented(page, 'ion-action-sheet').evaluate((s) =>
+    (s as HTMLElement & { dismiss(): Promise<boolean> }).dismiss(),
+  );
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
 
   await page.getByRole('textbox', { name: 'Votre réponse' }).fill('Bonjour Leïla, je m’en occupe.');
@@ -53,7 +56,7 @@ test('a visitor writes on the web chat, a representative takes the session, answ
   await visitor.getByRole('button', { name: 'Envoyer' }).click();
   await expect(visitor.getByText('Merci !')).toBeVisible();
   await page.getByRole('button', { name: 'Actions' }).click();
-  await page.locator('ion-action-sheet').getByRole('button', { name: 'Clôturer' }).click();
+  await presented(page, 'ion-action-sheet').getByRole('button', { name: 'Clôturer' }).click();
   await expect(page.getByRole('textbox', { name: 'Votre réponse' })).toHaveCount(0);
   await expect(page.getByText('Merci !')).toBeVisible();
   await expect(visitor.getByText('Conversation terminée. Merci de votre visite !')).toBeVisible(VISITOR_WAIT);

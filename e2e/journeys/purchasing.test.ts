@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { chooseInSelect, openModule } from '../fixture';
+import { sheet } from '../overlays';
 import { expect, signInAs, test } from '../reference';
 
 const DEPOT = 'Dépôt central · Casablanca';
@@ -32,13 +33,13 @@ test('a manager orders from a supplier, receives the goods, and the depot stock 
   await page.getByRole('button', { name: 'Achat' }).click();
   await expect(page.getByText('Nouvel achat')).toBeVisible();
   await page.getByText('Choisir un fournisseur *').click();
-  await page.locator('.core-picker-row', { hasText: 'Maroc Bureautique' }).click();
+  await sheet(page).locator('.core-picker-row', { hasText: 'Maroc Bureautique' }).click();
   await expect(page.locator('.core-field-tile', { hasText: 'Maroc Bureautique' })).toBeVisible();
   await page.getByRole('button', { name: 'Supprimer la ligne' }).click();
   for (const [i, article] of articles.entries()) {
     await page.getByRole('button', { name: 'Produit' }).click();
-    await page.locator('.core-picker ion-searchbar input').fill(article);
-    await page.locator('.core-picker-row').getByText(article, { exact: true }).click();
+    await sheet(page).locator('ion-searchbar input').fill(article);
+    await sheet(page).locator('.core-picker-row').getByText(article, { exact: true }).click();
     await expect(page.getByLabel('Désignation', { exact: true }).nth(i)).toHaveValue(article);
     await page
       .getByLabel('Qté', { exact: true })

@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
-import { openModule } from '../fixture';
+import { openModule, snackbar } from '../fixture';
+import { sheet } from '../overlays';
 import { expect, signInAs, test } from '../reference';
-
-const snackbar = (page: Page) => page.locator('ion-toast.core-snack');
 
 /** The amount of a KPI tile of the documents list, in whole dirhams. */
 async function kpi(page: Page, label: string): Promise<number> {
@@ -21,7 +20,7 @@ test('a quote written, approved, converted to an invoice and paid in two payment
   await expect(page.getByText('Nouveau document')).toBeVisible();
 
   await page.getByText('Choisir un client *').click();
-  const clientRow = page.locator('.core-picker-row').first();
+  const clientRow = sheet(page).locator('.core-picker-row').first();
   const client = (await clientRow.innerText()).trim();
   await clientRow.click();
   await expect(page.locator('.core-field-tile', { hasText: client })).toBeVisible();
@@ -34,8 +33,8 @@ test('a quote written, approved, converted to an invoice and paid in two payment
   await expect(page.getByLabel('P.U.', { exact: true })).toHaveValue('1500.5');
 
   await page.getByRole('button', { name: 'Produit' }).click();
-  await page.locator('.core-picker ion-searchbar input').fill('Toner HP');
-  await page.locator('.core-picker-row', { hasText: 'Toner HP 59A noir' }).click();
+  await sheet(page).locator('ion-searchbar input').fill('Toner HP');
+  await sheet(page).locator('.core-picker-row', { hasText: 'Toner HP 59A noir' }).click();
   await expect(page.getByLabel('Désignation', { exact: true }).nth(1)).toHaveValue('Toner HP 59A noir');
 
   // 2 × 1500.5 + 980 = 3981 before VAT, 4777.2 with 20 %.
@@ -77,6 +76,8 @@ test('a quote written, approved, converted to an invoice and paid in two payment
 
   // The invoice is cashed in: a part, then the rest.
   await page.getByRole('radio', { name: 'Factures' }).click();
+  // The quotes stay listed until the invoices' reply: a tap before it would open the quote.
+  await expect(page.locator('.core-tile', { hasText: numero })).toHaveCount(0);
   const invoiceRow = page.locator('.core-tile', { hasText: client }).filter({ hasText: '4 777 DH' }).first();
   await invoiceRow.click();
   await expect(page.getByText('Reste à payer')).toBeVisible();
@@ -85,13 +86,13 @@ test('a quote written, approved, converted to an invoice and paid in two payment
   await expect(amount).toHaveValue('4777.2');
   await amount.fill('');
   await amount.pressSequentially('2000,5');
-  await page.locator('ion-modal').getByRole('button', { name: 'Enregistrer' }).click();
+  await sheet(page).getByRole('button', { name: 'Enregistrer' }).click();
   await expect(page.locator('.sales-payment')).toHaveCount(1);
   await expect(page.locator('.lines-tot', { hasText: 'Reste à payer' })).toContainText('2 777 DH');
 
   await page.getByRole('button', { name: 'Encaisser' }).click();
   await expect(amount).toHaveValue('2776.7');
-  await page.locator('ion-modal').getByRole('button', { name: 'Enregistrer' }).click();
+  await sheet(page).getByRole('button', { name: 'Enregistrer' }).click();
   await expect(page.locator('.sales-payment')).toHaveCount(2);
   await expect(page.locator('.core-pill', { hasText: 'Payé' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Encaisser' })).toHaveCount(0);

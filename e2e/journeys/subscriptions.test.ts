@@ -1,8 +1,6 @@
-import type { Page } from '@playwright/test';
-import { openModule } from '../fixture';
+import { openModule, snackbar } from '../fixture';
+import { sheet } from '../overlays';
 import { expect, signInAs, test } from '../reference';
-
-const snackbar = (page: Page) => page.locator('ion-toast.core-snack');
 
 test('an order taken from the catalogue opens as a confirmed order', async ({ page }) => {
   test.setTimeout(90_000);
@@ -25,7 +23,7 @@ test('an order taken from the catalogue opens as a confirmed order', async ({ pa
   await expect(page.locator('.sales-cart-bar')).toContainText('2 article(s) · 8 460 DH');
 
   await page.getByRole('button', { name: 'Commander' }).click();
-  const clientRow = page.locator('.core-picker-row').first();
+  const clientRow = sheet(page).locator('.core-picker-row').first();
   const client = (await clientRow.innerText()).trim();
   await clientRow.click();
   await expect(snackbar(page)).toHaveAttribute('message', 'Commande créée ✓');
@@ -56,14 +54,14 @@ test('a subscription generates its invoice, which the payments module then settl
   await page.getByRole('button', { name: 'Abonnement' }).click();
   await expect(page.getByText('Nouvel abonnement')).toBeVisible();
   await page.getByText('Choisir un client *').click();
-  await page.locator('.core-picker-row').first().click();
+  await sheet(page).locator('.core-picker-row').first().click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await page.getByLabel('Libellé', { exact: true }).fill('Infogérance du siège');
   // The lines start from a product of the catalogue, in place of the empty line.
   await page.getByRole('button', { name: 'Supprimer la ligne' }).click();
   await page.getByRole('button', { name: 'Produit' }).click();
-  await page.locator('.core-picker ion-searchbar input').fill('Infogérance');
-  await page.locator('.core-picker-row', { hasText: 'Infogérance mensuelle' }).click();
+  await sheet(page).locator('ion-searchbar input').fill('Infogérance');
+  await sheet(page).locator('.core-picker-row', { hasText: 'Infogérance mensuelle' }).click();
   await expect(page.getByLabel('P.U.', { exact: true })).toHaveValue('6900');
   await page.getByRole('button', { name: 'Enregistrer' }).click();
 
@@ -82,7 +80,7 @@ test('a subscription generates its invoice, which the payments module then settl
   await row.click();
   await expect(page.getByText(`Encaisser · ${numero}`)).toBeVisible();
   await expect(page.getByLabel('Montant (DH)', { exact: true })).toHaveValue('8280');
-  await page.locator('ion-modal').getByRole('button', { name: 'Enregistrer' }).click();
+  await sheet(page).getByRole('button', { name: 'Enregistrer' }).click();
   await expect(snackbar(page)).toHaveAttribute('message', 'Règlement enregistré ✓');
   await expect(row).toContainText('Soldée');
 });

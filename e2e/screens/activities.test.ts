@@ -14,6 +14,7 @@ import {
   type Scripted,
   type User,
 } from '../fixture';
+import { sheet } from '../overlays';
 
 const ACTIVITIES: Record<string, string | number>[] = [
   {
@@ -35,7 +36,6 @@ const ACTIVITIES: Record<string, string | number>[] = [
 ];
 
 const rows = (page: Page) => page.locator('.followup-activity');
-const sheet = (page: Page) => page.locator('ion-modal.show-modal').last();
 
 async function openActivities(page: Page, crm: Crm, signIn: (u: User) => Promise<void>) {
   if (!crm.has('activites')) crm.reply('activites', { ok: true, data: ACTIVITIES });

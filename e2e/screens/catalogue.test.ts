@@ -7,10 +7,12 @@ import {
   hold,
   openModule,
   SALES,
+  snackText,
   test,
   type Crm,
   type Scripted,
 } from '../fixture';
+import { sheet } from '../overlays';
 
 const PRODUITS = [
   { id: 1, reference: 'ECR-DELL-24', nom: 'Écran Dell 24"', categorie: 'Informatique', prix: 1890, actif: 1 },
@@ -25,7 +27,6 @@ const PRODUITS = [
   { id: 3, reference: null, nom: 'Audit du parc', categorie: 'Services', prix: 6500, actif: 1 },
 ];
 const COMPTES = [{ id: '5', nom: 'Atlas Froid' }];
-const snackText = (page: Page, text: string) => page.locator(`ion-toast.core-snack[message="${text}"]`);
 const row = (page: Page, name: string) => page.locator('.core-tile', { hasText: name });
 const bar = (page: Page) => page.locator('.sales-cart-bar');
 
@@ -148,12 +149,13 @@ test.describe('catalogue', () => {
     await openCatalogue(page, crm, signIn);
     await row(page, 'Écran Dell').getByRole('button', { name: 'Ajouter' }).click();
     await page.getByRole('button', { name: 'Commander' }).click();
-    await expect(page.getByText('Client de la commande')).toBeVisible();
+    // Escape goes to the top overlay only once it has presented.
+    await expect(sheet(page).getByText('Client de la commande')).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-modal')).toHaveCount(0);
     // Ordering again opens the picker again: the first order ended with nothing posted.
     await page.getByRole('button', { name: 'Commander' }).click();
-    await expect(page.getByText('Client de la commande')).toBeVisible();
+    await expect(sheet(page).getByText('Client de la commande')).toBeVisible();
     await crm.waitFor('comptes', 2);
     expect(crm.calls('document_save')).toHaveLength(0);
     await page.keyboard.press('Escape');
@@ -185,7 +187,7 @@ test.describe('catalogue', () => {
     await row(page, 'Écran Dell').getByRole('button', { name: 'Ajouter' }).click();
     const release = await hold(page, 'document_save');
     await page.getByRole('button', { name: 'Commander' }).click();
-    await page.locator('.core-picker-row', { hasText: 'Atlas Froid' }).click();
+    await sheet(page).locator('.core-picker-row', { hasText: 'Atlas Froid' }).click();
     // While the order posts, its button spins and a further tap posts nothing.
     await expect(bar(page).getByRole('progressbar')).toBeVisible();
     await page.locator('.sales-cart-bar ion-button').click({ force: true });
@@ -263,7 +265,7 @@ test.describe('catalogue', () => {
     await openCatalogue(page, crm, signIn);
     await row(page, 'Audit').getByRole('button', { name: 'Ajouter' }).click();
     await page.getByRole('button', { name: 'Commander' }).click();
-    await page.locator('.core-picker-row', { hasText: 'Atlas Froid' }).click();
+    await sheet(page).locator('.core-picker-row', { hasText: 'Atlas Froid' }).click();
     await expect(snackText(page, 'Client introuvable')).toBeAttached();
     await expect(bar(page)).toContainText('1 article(s) · 6 500 DH');
   });

@@ -10,6 +10,7 @@ import {
   type Scripted,
   type User,
 } from '../fixture';
+import { presented } from '../overlays';
 
 type Rec = Record<string, string | number>;
 
@@ -69,9 +70,9 @@ async function openThread(page: Page, crm: Crm, signIn: (u: User) => Promise<voi
 /** Opens the thread's menu and reads its entries; the menu is left open. */
 async function menuEntries(page: Page): Promise<string[]> {
   await page.getByRole('button', { name: 'Actions' }).click();
-  const sheet = page.locator('ion-action-sheet');
-  await expect(sheet.getByRole('button').first()).toBeVisible();
-  return (await sheet.getByRole('button').allTextContents()).map((t) => t.trim());
+  const menu = presented(page, 'ion-action-sheet');
+  await expect(menu.getByRole('button').first()).toBeVisible();
+  return (await menu.getByRole('button').allTextContents()).map((t) => t.trim());
 }
 
 test.describe('chat sessions', () => {
@@ -208,7 +209,7 @@ test.describe('chat thread', () => {
     await openThread(page, crm, signIn, thread('ferme'), thread('bot'));
     crm.reply('chat_reopen', { ok: true, mode: 'bot' });
     await menuEntries(page);
-    await page.locator('ion-action-sheet').getByRole('button', { name: 'Réactiver' }).click();
+    await presented(page, 'ion-action-sheet').getByRole('button', { name: 'Réactiver' }).click();
     await crm.waitFor('chat_thread', 2);
     await expect(input(page)).toBeVisible();
     expect(crm.calls('chat_reopen').map((c) => c.body)).toEqual([
@@ -225,7 +226,7 @@ test.describe('chat thread', () => {
     await openThread(page, crm, signIn, thread('bot'));
     for (const message of ['Conversation déjà clôturée', 'Erreur']) {
       await menuEntries(page);
-      await page.locator('ion-action-sheet').getByRole('button', { name: 'Clôturer' }).click();
+      await presented(page, 'ion-action-sheet').getByRole('button', { name: 'Clôturer' }).click();
       await expect(page.getByText(message, { exact: true })).toBeVisible(QUEUED);
     }
     expect(crm.calls('chat_thread')).toHaveLength(1);
@@ -244,7 +245,7 @@ test.describe('chat thread', () => {
       crm.reply('chat_delete', reply);
       await openThread(page, crm, signIn, thread('humain'));
       await menuEntries(page);
-      await page.locator('ion-action-sheet').getByRole('button', { name: 'Supprimer' }).click();
+      await presented(page, 'ion-action-sheet').getByRole('button', { name: 'Supprimer' }).click();
       await crm.waitFor('chat_sessions', 2);
       await expect(page.locator('ion-title', { hasText: 'Rachid Tazi' })).toHaveCount(0);
       expect(crm.calls('chat_delete')).toHaveLength(1);

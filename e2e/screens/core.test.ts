@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
+  hold,
   ADMIN,
   androidBack,
   chooseInSelect,
@@ -11,11 +12,12 @@ import {
   pullToRefresh,
   SALES,
   test,
-  touchArea,
   typeInto,
   type Crm,
+  type PageErrors,
   type User,
 } from '../fixture';
+import { sheet } from '../overlays';
 
 test.describe('start-up and sign-in', () => {
   test('a first start with empty stores shows the sign-in screen', async ({ page, crm }) => {
@@ -72,8 +74,7 @@ test.describe('start-up and sign-in', () => {
     ['an ok that is not true', 'ok1'],
   ] as const) {
     test(`${name} shows "Identifiants incorrects" and keeps what was typed`, async ({ page, crm }) => {
-      if (failure === 'abort')
-        await page.route(/action=login/, (route) => route.abort('internetdisconnected'));
+      if (failure === 'abort') await crm.offline('login');
       else
         crm.reply(
           'login',
@@ -367,12 +368,12 @@ test.describe('pickers', () => {
     crm,
   }) => {
     await page.getByText('Lier à un compte (optionnel)').click();
-    const sheet = page.locator('ion-modal.core-picker');
-    await expect(sheet.getByText('Choisir un compte')).toBeVisible();
-    const search = sheet.locator('ion-searchbar input');
+    const picker = sheet(page);
+    await expect(picker.getByText('Choisir un compte')).toBeVisible();
+    const search = picker.locator('ion-searchbar input');
     await expect(search).toBeFocused();
     await expect(search).toHaveAttribute('placeholder', 'Rechercher…');
-    const rows = sheet.locator('.core-picker-row');
+    const rows = picker.locator('.core-picker-row');
     await expect(rows).toHaveText(['Société Dupont', 'Atlas Négoce']);
     for (const [typed, shown] of [
       ['DUP', ['Société Dupont']],
@@ -386,14 +387,15 @@ test.describe('pickers', () => {
     }
     await search.fill('dup');
     await rows.first().click();
-    await expect(sheet).toHaveCount(0);
+    await expect(page.locator('ion-modal.core-picker')).toHaveCount(0);
     await expect(page.getByText('Société Dupont')).toBeVisible();
     expect(crm.calls('comptes').map((r) => r.query)).toEqual(['action=comptes']);
   });
 
   test('the date picker opens on today for an empty date and yields yyyy-mm-dd', async ({ page, crm }) => {
     await page.getByText('Échéance').click();
-    const picker = page.locator('ion-modal.core-date-modal ion-datetime');
+    await expect(page.locator('ion-modal.core-date-modal')).toHaveCount(1);
+    const picker = sheet(page).locator('ion-datetime');
     await expect(picker.locator('.calendar-month-year')).toContainText('March 2024');
     await expect(picker.locator('.calendar-day-active')).toHaveText('5');
     // A tap while the calendar still settles on its month can be lost: tap again until the day is chosen.
@@ -414,9 +416,8 @@ test.describe('pickers', () => {
 
   test('cancelling the date picker keeps the date unset', async ({ page }) => {
     await page.getByText('Échéance').click();
-    const modal = page.locator('ion-modal.core-date-modal');
-    await modal.getByRole('button', { name: 'Cancel' }).click();
-    await expect(modal).toHaveCount(0);
+    await sheet(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.locator('ion-modal.core-date-modal')).toHaveCount(0);
     await expect(page.getByText('Échéance')).toBeVisible();
   });
 });
@@ -455,7 +456,9 @@ test.describe('guarded openings', () => {
     await expect(page.getByLabel('Compte-rendu')).toBeVisible();
     await expect(shownModals(page)).toHaveCount(1);
     // Once the one sheet is swiped away nothing is left: a second one would still be on screen.
-    await page.locator('ion-modal.show-modal ion-backdrop').click({ position: { x: 10, y: 10 } });
+    await sheet(page)
+      .locator('ion-backdrop')
+      .click({ position: { x: 10, y: 10 } });
     await expect(page.locator('ion-modal')).toHaveCount(0);
   });
 
@@ -471,9 +474,9 @@ test.describe('guarded openings', () => {
     await page.getByText('Nouvelle', { exact: true }).click();
     const field = page.getByText('Choisir un compte *');
     await doubleTap(field);
-    const picker = page.locator('ion-modal.core-picker');
+    const picker = sheet(page);
     await expect(picker.getByText('Atlas Froid')).toBeVisible();
-    await expect(picker).toHaveCount(1);
+    await expect(page.locator('ion-modal.core-picker')).toHaveCount(1);
     await picker.locator('ion-backdrop').click({ position: { x: 10, y: 10 } });
     await expect(page.locator('ion-modal')).toHaveCount(0);
     // The next opening makes the second request: none was made in between.
@@ -489,9 +492,8 @@ test.describe('guarded openings', () => {
     await openModule(page, 'Tâches & relances');
     await page.getByText('Tâche', { exact: true }).click();
     await doubleTap(page.getByText('Échéance'));
-    const dialog = page.locator('ion-modal.core-date-modal');
-    await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeVisible();
-    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.locator('ion-modal.core-date-modal')).toHaveCount(1);
+    await sheet(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
   });
 
@@ -521,9 +523,9 @@ test.describe('guarded openings', () => {
     await expect(shownModals(page)).toHaveCount(1);
     await page.getByText("Date (aujourd'hui)").click();
     const dialog = page.locator('ion-modal.core-date-modal');
-    await expect(dialog.getByRole('button', { name: 'OK' })).toBeVisible();
+    await expect(sheet(page).and(dialog).getByRole('button', { name: 'OK' })).toBeVisible();
     await expect(shownModals(page)).toHaveCount(2);
-    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await sheet(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(page.getByText('Encaisser un règlement')).toBeVisible();
   });
@@ -534,6 +536,35 @@ test.describe('back over an overlay', () => {
     ['browser back', (page: Page) => page.goBack()],
     ['Android back', androidBack],
   ] as const) {
+    test(`${name} while a picker is still on its way closes it, not the editor beneath`, async ({
+      page,
+      crm,
+      signIn,
+    }) => {
+      crm.reply('opportunites', { ok: true, data: [] });
+      crm.reply('stages', { ok: true, data: [] });
+      crm.reply('comptes', { ok: true, data: [{ id: 5, nom: 'Beta' }] });
+      await signIn(SALES);
+      await openModule(page, 'Opportunités');
+      await page.getByRole('button', { name: 'Nouvelle' }).click();
+      const title = page.locator('ion-title', { hasText: 'Nouvelle opportunité' });
+      await expect(title).toBeVisible();
+      const release = await hold(page, 'comptes');
+      const asked = page.waitForRequest(/action=comptes(&|$)/);
+      await page.getByText('Choisir un compte *').click();
+      await asked;
+      await back(page);
+      await expect(title).toBeVisible();
+      release();
+      // The picker's list arrived after back: it never opens, and the editor is still there.
+      await crm.waitFor('comptes');
+      await expect(title).toBeVisible();
+      await expect(page.getByText('Choisir un compte', { exact: true })).toHaveCount(0);
+      // Its history entry is still there too: the next back leaves it for the list.
+      await back(page);
+      await expect(title).toHaveCount(0);
+    });
+
     test(`${name} closes the "Visite" sheet first, then the account detail`, async ({
       page,
       crm,
@@ -541,7 +572,8 @@ test.describe('back over an overlay', () => {
     }) => {
       await openAccount(page, crm, signIn);
       await page.getByRole('button', { name: 'Visite' }).click();
-      await expect(page.getByLabel('Compte-rendu')).toBeVisible();
+      // Back goes to the top overlay only once it has presented.
+      await expect(sheet(page).getByLabel('Compte-rendu')).toBeVisible();
       await back(page);
       await expect(page.locator('ion-modal')).toHaveCount(0);
       await expect(page.locator('ion-title', { hasText: 'Atlas Froid' })).toBeVisible();
@@ -583,16 +615,16 @@ test.describe('replies', () => {
     await expect(page.getByRole('alert')).toHaveText('Réponse invalide du serveur');
   });
 
-  const withoutWorker: [string, (page: Page) => Promise<unknown>][] = [
+  const withoutWorker: [string, (page: Page, errors: PageErrors) => Promise<unknown>][] = [
     [
       'where the platform has no worker',
       (page) => page.addInitScript(() => delete (window as { Worker?: unknown }).Worker),
     ],
-    ['when the worker cannot be loaded', (page) => page.route(/transport\.worker/, (route) => route.abort())],
+    ['when the worker cannot be loaded', (_, errors) => errors.cutOff(/transport\.worker/, 'failed')],
   ];
   for (const [name, prepare] of withoutWorker) {
-    test(`are made by the page ${name}, each once`, async ({ page, crm, signIn }) => {
-      await prepare(page);
+    test(`are made by the page ${name}, each once`, async ({ page, pageErrors, crm, signIn }) => {
+      await prepare(page, pageErrors);
       crm.reply('notifications', notification('Devis validé'));
       await signIn(SALES);
       await openNotifications(page);
@@ -728,10 +760,7 @@ test.describe('labels and touch areas', () => {
       page.getByRole('button', { name: 'Défaire' }),
       page.locator('ion-menu-button').first(),
       page.getByRole('button', { name: 'Notifications' }),
-    ]) {
-      const area = await touchArea(target);
-      expect(area.width).toBeGreaterThanOrEqual(48);
-      expect(area.height).toBeGreaterThanOrEqual(48);
-    }
+    ])
+      await expectTouchTarget(target);
   });
 });

@@ -5,6 +5,7 @@ import {
   chooseInSelect,
   doubleTap,
   expect,
+  expectTouchTarget,
   expectTouchTargets,
   hold,
   MANAGER,
@@ -14,16 +15,14 @@ import {
   restingBox,
   SALES,
   test,
-  touchArea,
   typeInto,
   type Crm,
 } from '../fixture';
+import { sheet } from '../overlays';
 
 type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
 type Rec = { [key: string]: Json };
 
-/** The visible sheet (the last presented modal). */
-const sheet = (page: Page) => page.locator('ion-modal.show-modal').last();
 const textOf = (page: Page, selector: string) =>
   page.locator(selector).evaluateAll((els) => els.map((e) => e.textContent));
 
@@ -42,14 +41,10 @@ const FAILED_LOADS: [name: string, failure: Rec | 'abort', shown: string][] = [
 ];
 
 /** Scripts the failure of `action`'s load: of every one, or, given `then`, of the first one only. */
-async function failLoad(page: Page, crm: Crm, action: ActionName, failure: Rec | 'abort', then?: Rec) {
+async function failLoad(crm: Crm, action: ActionName, failure: Rec | 'abort', then?: Rec) {
   const later = then === undefined ? [] : [then];
   if (failure === 'abort') {
-    await page.route(
-      new RegExp(`action=${action}(&|$)`),
-      (r) => r.abort('internetdisconnected'),
-      then === undefined ? undefined : { times: 1 },
-    );
+    await crm.offline(action, then === undefined ? undefined : 1);
     if (then !== undefined) crm.reply(action, then);
   } else crm.reply(action, failure, ...later);
 }
@@ -120,7 +115,7 @@ test.describe('accounts list', () => {
 
   for (const [name, failure, shown] of FAILED_LOADS) {
     test(`a failed load (${name}) says "${shown}", not "Aucun compte"`, async ({ page, crm, signIn }) => {
-      await failLoad(page, crm, 'comptes', failure);
+      await failLoad(crm, 'comptes', failure);
       await signIn(SALES);
       await openModule(page, 'Prospects & Clients');
       await expectFailedList(page, shown, 'Aucun compte');
@@ -195,11 +190,8 @@ test.describe('accounts list', () => {
     for (const control of [
       page.getByRole('button', { name: 'Tous', exact: true }),
       page.getByRole('button', { name: 'Prendre' }).first(),
-    ]) {
-      const area = await touchArea(control);
-      expect(area.width).toBeGreaterThanOrEqual(48);
-      expect(area.height).toBeGreaterThanOrEqual(48);
-    }
+    ])
+      await expectTouchTarget(control);
   });
 
   test('"Prendre", drawn smaller, takes a tap anywhere in its 48 px, and that tap does not open the account', async ({
@@ -625,9 +617,7 @@ test.describe('account detail', () => {
     for (const name of ['Ajouter', 'Visite', 'Supprimer']) {
       const control = page.getByRole('button', { name, exact: true }).first();
       await control.scrollIntoViewIfNeeded();
-      const area = await touchArea(control);
-      expect(area.width, name).toBeGreaterThanOrEqual(48);
-      expect(area.height, name).toBeGreaterThanOrEqual(48);
+      await expectTouchTarget(control, name);
     }
   });
 });
@@ -819,7 +809,7 @@ test.describe('account e-mails', () => {
       crm,
       signIn,
     }) => {
-      await failLoad(page, crm, 'compte_emails', failure);
+      await failLoad(crm, 'compte_emails', failure);
       await openDetail(page, crm, signIn, detailReply(COMPTE));
       await page.getByText('Envoyés et reçus').click();
       await expectFailedList(page, shown, 'Aucun e-mail pour ce compte');
@@ -1089,7 +1079,7 @@ test.describe('dashboard', () => {
       crm,
       signIn,
     }) => {
-      await failLoad(page, crm, 'dashboard', failure, { ok: true, kpi: { clients: 3 }, funnel: [] });
+      await failLoad(crm, 'dashboard', failure, { ok: true, kpi: { clients: 3 }, funnel: [] });
       await signIn(SALES);
       await retryFailedLoad(page, crm, 'dashboard', shown);
       await expect(page.locator('.crm-dash-kpi-value').nth(5)).toHaveText('3');

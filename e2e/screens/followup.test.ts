@@ -11,6 +11,7 @@ import {
   type Crm,
   type Scripted,
 } from '../fixture';
+import { sheet } from '../overlays';
 
 const TASKS: Record<string, string | number>[] = [
   {
@@ -222,10 +223,10 @@ test.describe('new task', () => {
     await page.locator('ion-select', { hasText: 'Type' }).click();
     await page.locator('ion-popover ion-radio', { hasText: 'Visite' }).click();
     await page.getByText('Lier à un compte (optionnel)').click();
-    await page.locator('ion-modal.show-modal').getByText('Atlas Froid SARL').click();
+    await sheet(page).getByText('Atlas Froid SARL').click();
     await expect(page.getByText('Atlas Froid SARL')).toBeVisible();
     await page.getByText('Échéance').click();
-    await page.locator('ion-datetime').getByRole('button', { name: 'OK' }).click();
+    await sheet(page).locator('ion-datetime').getByRole('button', { name: 'OK' }).click();
     await expect(page.getByText(today())).toBeVisible();
     await page.locator('ion-textarea textarea').fill(' Apporter le catalogue ');
     await page.getByRole('button', { name: '💾 Enregistrer' }).click();
@@ -246,12 +247,12 @@ test.describe('new task', () => {
   }) => {
     await openEditor(page, crm, signIn);
     await page.getByText('Échéance').dblclick();
-    const picker = page.locator('ion-datetime');
-    await expect(picker).toBeVisible();
-    await expect(picker).toHaveCount(1);
-    await picker.getByRole('button', { name: 'OK' }).click();
+    const pickers = page.locator('ion-datetime');
+    await expect(pickers).toBeVisible();
+    await expect(pickers).toHaveCount(1);
+    await sheet(page).locator('ion-datetime').getByRole('button', { name: 'OK' }).click();
     await expect(page.getByText(today())).toBeVisible();
-    await expect(picker).toHaveCount(0);
+    await expect(pickers).toHaveCount(0);
     const save = page.getByRole('button', { name: '💾 Enregistrer' });
     await expectAsWritten(save, '💾 Enregistrer');
     await expectTouchTarget(save);

@@ -11,6 +11,7 @@ import {
   type Scripted,
   type User,
 } from '../fixture';
+import { sheet } from '../overlays';
 
 type Rec = Record<string, string | number | null>;
 
@@ -63,7 +64,6 @@ const MAILS: Rec[] = [
 ];
 
 const rows = (page: Page) => page.locator('.core-list-row');
-const sheet = (page: Page) => page.locator('ion-modal.show-modal').last();
 const textOf = (page: Page, selector: string) =>
   page.locator(selector).evaluateAll((els) => els.map((e) => e.textContent));
 

@@ -5,11 +5,15 @@ import {
   hold,
   openModule,
   pullToRefresh,
+  rgb,
   SALES,
+  selectText,
+  snackText,
   test,
   type Crm,
   type Scripted,
 } from '../fixture';
+import { sheet } from '../overlays';
 
 type Json = Record<string, unknown>;
 const MODES = ['Chèque', 'Virement', 'Espèces'];
@@ -40,21 +44,10 @@ const reply = (fields: Json = {}): Scripted =>
     ...fields,
   }) as Scripted;
 
-const rgb = (argb: number, opacity = 1) => {
-  const channels = `${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}`;
-  return opacity === 1 ? `rgb(${channels})` : `rgba(${channels}, ${opacity})`;
-};
 const GREEN = 0xff11a079;
 const RED = 0xffb3261e;
 const NAVY = 0xff0b2545;
-const snackText = (page: Page, text: string) => page.locator(`ion-toast.core-snack[message="${text}"]`);
-const sheet = (page: Page) => page.locator('ion-modal');
 const row = (page: Page, numero: string) => page.locator('.core-tile', { hasText: numero });
-/** The text an ion-select shows (in its shadow root), "" when nothing is selected. */
-const selectText = (page: Page, label: string) =>
-  page
-    .locator(`ion-select[label="${label}"]`)
-    .evaluate((el) => el.shadowRoot?.querySelector('.select-text')?.textContent?.trim() ?? '');
 
 async function openPayments(
   page: Page,
@@ -119,7 +112,7 @@ test.describe('payments', () => {
     await row(page, 'FAC-2026-0021').click();
     await expect(page.getByText('Encaisser · FAC-2026-0021')).toBeVisible();
     // Only the second tap opened a sheet.
-    await expect(sheet(page)).toHaveCount(1);
+    await expect(page.locator('ion-modal')).toHaveCount(1);
     await expect(page.getByText('Encaisser · FAC-2026-0022')).toHaveCount(0);
     await expect(page.getByLabel('Montant (DH)', { exact: true })).toHaveValue('250');
     expect(await selectText(page, 'Mode')).toBe('Chèque');
@@ -160,7 +153,7 @@ test.describe('payments', () => {
     await sheet(page).locator('ion-button').last().click({ force: true });
     release();
     await expect(snackText(page, 'Règlement enregistré ✓')).toBeAttached();
-    await expect(sheet(page)).toHaveCount(0);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(row(page, 'FAC-2026-0021').locator('.sales-due')).toHaveText('Reste 150 DH');
     expect(crm.calls('reglement_add').map((r) => r.body)).toEqual([
       '{"document_id":"21","montant":"100.00","mode":"Chèque","date_reglement":"","reference":"CHQ 77"}',

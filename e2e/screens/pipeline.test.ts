@@ -6,6 +6,7 @@ import {
   doubleTap,
   expect,
   expectTouchTargets,
+  field,
   hold,
   MANAGER,
   openModule,
@@ -17,6 +18,7 @@ import {
   type Scripted,
   type User,
 } from '../fixture';
+import { presented, sheet } from '../overlays';
 
 const STAGES: Record<string, string | number>[] = [
   { id: 1, nom: 'Prospection', couleur: '#1D6FB8' },
@@ -40,9 +42,6 @@ const OPP = {
   motif_perte: null,
   date_cloture: '2026-03-31',
 };
-
-/** Sheet rows and buttons are plain elements; taps go to the visible one. */
-const sheet = (page: Page) => page.locator('ion-modal.show-modal').last();
 
 test.describe('opportunities list', () => {
   test('shows each row with its account, probability, amount and status', async ({ page, crm, signIn }) => {
@@ -136,7 +135,7 @@ test.describe('opportunities list', () => {
     await page.getByText('Choisir un compte *').click();
     await sheet(page).getByText('Atlas Froid SARL').click();
     // The closing sheet hands the focus back to its opener: type once it is gone.
-    await expect(sheet(page)).toHaveCount(0);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(page.getByText('Atlas Froid SARL')).toBeVisible();
     await typeInto(page, 'Titre *', ' Serveurs ');
     await page.getByRole('button', { name: '💾 Enregistrer' }).click();
@@ -159,8 +158,6 @@ async function openExisting(page: Page, crm: Crm, signIn: (u: typeof SALES) => P
   await expect(page.locator('ion-title', { hasText: "Modifier l'opportunité" })).toBeVisible();
   await crm.waitFor('opportunite');
 }
-
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 
 test.describe('opportunity editor', () => {
   test('loads the stages, then the record; the stored total and probability stay as they are', async ({
@@ -390,14 +387,14 @@ test.describe('opportunity editor', () => {
     crm.reply('opportunite_delete', { ok: false, error: 'Opportunité introuvable' }, { ok: true });
     await openExisting(page, crm, signIn, MANAGER);
     const remove = page.getByRole('button', { name: 'Supprimer cette opportunité' });
-    const alert = page.locator('ion-alert');
+    const alert = presented(page, 'ion-alert');
     await remove.click();
     await expect(alert.locator('.alert-title')).toHaveText('Supprimer ?');
     await expect(alert.locator('.alert-message')).toHaveText(
       'Cette opportunité sera supprimée définitivement.',
     );
     await alert.getByRole('button', { name: 'Annuler' }).click();
-    await expect(alert).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(crm.calls('opportunite_delete')).toHaveLength(0);
 
     await remove.click();
@@ -409,12 +406,12 @@ test.describe('opportunity editor', () => {
     const release = await hold(page, 'opportunite_delete');
     await remove.click();
     await alert.getByRole('button', { name: 'Supprimer' }).click();
-    await expect(alert).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(remove).toBeDisabled();
     await remove.click({ force: true });
     release();
     await crm.waitFor('opportunites', 2);
-    await expect(alert).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(crm.calls('opportunite_delete').map((r) => r.body)).toEqual(['{"id":7}', '{"id":7}']);
     await expect(page.locator('ion-title', { hasText: "Modifier l'opportunité" })).toHaveCount(0);
   });

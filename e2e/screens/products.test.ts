@@ -8,7 +8,9 @@ import {
   MANAGER,
   openModule,
   pullToRefresh,
+  rgb,
   SALES,
+  snackText,
   test,
   type Crm,
   type Scripted,
@@ -50,9 +52,7 @@ const PRODUITS: Json[] = [
 ];
 const LIST: Json = { ok: true, data: PRODUITS };
 
-const rgb = (argb: number) => `rgb(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff})`;
 const GREY = 0xff8190a5;
-const snackText = (page: Page, text: string) => page.locator(`ion-toast.core-snack[message="${text}"]`);
 const row = (page: Page, name: string) => page.locator('.core-tile', { hasText: name });
 
 async function openProducts(

@@ -5,24 +5,25 @@ import {
   expect,
   expectTouchTargets,
   expectTouchTarget,
+  field,
   hold,
   MANAGER,
   openModule,
   pullToRefresh,
+  rgb,
+  selectText,
+  snackText,
   test,
   type Crm,
   type Scripted,
   type User,
 } from '../fixture';
+import { presented, sheet } from '../overlays';
 
 type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 type Json = { [key: string]: JsonValue };
 type SignIn = (u: User) => Promise<void>;
 
-const rgb = (argb: number, opacity = 1) => {
-  const channels = `${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}`;
-  return opacity === 1 ? `rgb(${channels})` : `rgba(${channels}, ${opacity})`;
-};
 const BLUE = 0xff1b6cb0;
 const GREEN = 0xff11a079;
 const AMBER = 0xff9a6a00;
@@ -30,15 +31,7 @@ const RED = 0xffb3261e;
 const NAVY = 0xff0b2545;
 const GREY = 0xff8190a5;
 
-const snackText = (page: Page, text: string) => page.locator(`ion-toast.core-snack[message="${text}"]`);
-/** The text an ion-select shows (in its shadow root), "" when nothing is selected. */
-const selectText = (page: Page, label: string) =>
-  page
-    .locator(`ion-select[label="${label}"]`)
-    .evaluate((el) => el.shadowRoot?.querySelector('.select-text')?.textContent?.trim() ?? '');
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 const rows = (page: Page) => page.locator('.core-tile');
-const sheets = (page: Page) => page.locator('ion-modal');
 
 // ---- Suppliers ----
 
@@ -240,8 +233,9 @@ test.describe('suppliers', () => {
     await rows(page).first().click();
     await expect.poll(() => selectText(page, 'Mode de règlement')).toBe('Chèque');
     await page.locator('ion-select[label="Mode de règlement"]').click();
-    await expect(page.locator('ion-popover ion-radio')).toHaveText(['—', 'Chèque']);
-    await page.locator('ion-popover ion-radio', { hasText: 'Chèque' }).click();
+    const modes = presented(page, 'ion-popover').locator('ion-radio');
+    await expect(modes).toHaveText(['—', 'Chèque']);
+    await modes.filter({ hasText: 'Chèque' }).click();
     await expect(page.locator('ion-popover')).toHaveCount(0);
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await crm.waitFor('fournisseurs', 2);
@@ -627,14 +621,14 @@ test.describe('purchase editor', () => {
     crm.reply('fournisseurs', { ok: true, data: SUPPLIERS });
     await page.getByText('Choisir un fournisseur *').click();
     await expect(page.getByText('Choisir un fournisseur', { exact: true })).toBeVisible();
-    await page.locator('.core-picker-row', { hasText: 'Disway' }).click();
+    await sheet(page).locator('.core-picker-row', { hasText: 'Disway' }).click();
     await expect(page.locator('.core-field-tile', { hasText: 'Disway' })).toBeVisible();
     expect(crm.calls('fournisseurs')[0]?.query).toBe('action=fournisseurs');
     await chooseInSelect(page, 'Type', 'Facture');
     await field(page, 'Référence fournisseur').fill('  FA-9 ');
     await page.getByRole('button', { name: 'Supprimer la ligne' }).click();
     await page.getByRole('button', { name: 'Produit' }).click();
-    await page.locator('.core-picker-row', { hasText: 'Toner' }).click();
+    await sheet(page).locator('.core-picker-row', { hasText: 'Toner' }).click();
     // Bought at its cost, not sold at its price.
     await expect(field(page, 'P.U.')).toHaveValue('690');
     await field(page, 'Qté').fill('2.5');
@@ -777,12 +771,11 @@ test.describe('stock', () => {
   }) => {
     await openStock(page, crm, signIn);
     await page.locator('ion-select[label="Dépôt"]').click();
-    await expect(page.locator('ion-popover ion-radio')).toHaveText([
-      'Tous les dépôts (cumul)',
-      'Dépôt central · Casablanca',
-      'Showroom',
-    ]);
-    await page.locator('ion-popover ion-radio', { hasText: 'Showroom' }).click();
+    const depots = presented(page, 'ion-popover').locator('ion-radio');
+    await expect(depots).toHaveText(['Tous les dépôts (cumul)', 'Dépôt central · Casablanca', 'Showroom']);
+    await depots.filter({ hasText: 'Showroom' }).click();
+    // Until the list has gone it covers the rows.
+    await expect(page.locator('ion-popover')).toHaveCount(0);
     await crm.waitFor('stock', 2);
     expect(crm.calls('stock')[1]?.query).toBe('action=stock&depot_id=5');
     await expect(page.getByRole('button', { name: 'Ajuster' })).toHaveCount(5);
@@ -802,7 +795,7 @@ test.describe('stock', () => {
     await expect(rows(page).first().getByRole('button', { name: 'Ajuster' })).toBeVisible();
     await expectTouchTargets(page);
     await rows(page).first().getByRole('button', { name: 'Ajuster' }).click();
-    await expect(sheets(page).getByRole('button', { name: 'Valider' })).toBeVisible();
+    await expect(sheet(page).getByRole('button', { name: 'Valider' })).toBeVisible();
     await expectTouchTargets(page);
   });
 
@@ -816,21 +809,21 @@ test.describe('stock', () => {
     await openStock(page, crm, signIn);
     await chooseDepot(page, crm, 'Dépôt central · Casablanca');
     await rows(page).nth(4).getByRole('button', { name: 'Ajuster' }).click();
-    const sheet = sheets(page);
-    await expect(sheet.getByText('Écran', { exact: true })).toBeVisible();
-    await expect(sheet.locator('ion-segment-button')).toHaveText(['Entrée', 'Sortie']);
-    await expect(sheet.locator('ion-segment')).toHaveJSProperty('value', 'entree');
+    const adjust = sheet(page);
+    await expect(adjust.getByText('Écran', { exact: true })).toBeVisible();
+    await expect(adjust.locator('ion-segment-button')).toHaveText(['Entrée', 'Sortie']);
+    await expect(adjust.locator('ion-segment')).toHaveJSProperty('value', 'entree');
     await expect(field(page, 'Quantité')).toHaveValue('0');
     await expect(field(page, "Seuil d'alerte")).toHaveValue('1');
-    await sheet.locator('ion-segment-button', { hasText: 'Sortie' }).click();
-    await expect(sheet.locator('ion-segment')).toHaveJSProperty('value', 'sortie');
+    await adjust.locator('ion-segment-button', { hasText: 'Sortie' }).click();
+    await expect(adjust.locator('ion-segment')).toHaveJSProperty('value', 'sortie');
     await field(page, 'Quantité').fill('');
     await field(page, 'Quantité').pressSequentially('1,5');
     await field(page, "Seuil d'alerte").fill('4');
-    await doubleTap(sheet.getByRole('button', { name: 'Valider' }));
+    await doubleTap(adjust.getByRole('button', { name: 'Valider' }));
     release();
     await expect(snackText(page, 'Stock mis à jour ✓')).toBeAttached();
-    await expect(sheets(page)).toHaveCount(0);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
     await crm.waitFor('stock', 3);
     expect(crm.calls('stock')[2]?.query).toBe('action=stock&depot_id=1');
     expect(crm.calls('stock_adjust').map((r) => r.body)).toEqual([
@@ -853,11 +846,11 @@ test.describe('stock', () => {
     await rows(page).nth(0).getByRole('button', { name: 'Ajuster' }).click();
     await expect(field(page, "Seuil d'alerte")).toHaveValue('5');
     await field(page, "Seuil d'alerte").fill('8');
-    await sheets(page).getByRole('button', { name: 'Valider' }).click();
+    await sheet(page).getByRole('button', { name: 'Valider' }).click();
     await expect(snackText(page, 'Stock insuffisant : 0 en stock dans ce dépôt')).toBeAttached();
     await expect(field(page, "Seuil d'alerte")).toHaveValue('8');
     expect(crm.calls('stock')).toHaveLength(2);
-    await sheets(page).getByRole('button', { name: 'Valider' }).click();
+    await sheet(page).getByRole('button', { name: 'Valider' }).click();
     await crm.waitFor('stock', 3);
     expect(crm.calls('stock_adjust').map((r) => r.body)).toEqual([
       '{"produit_id":11,"depot_id":5,"quantite":"0","sens":"entree","seuil_alerte":"8"}',

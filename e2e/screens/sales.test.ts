@@ -2,17 +2,23 @@ import type { Page } from '@playwright/test';
 import {
   doubleTap,
   expect,
+  expectTouchTarget,
   expectTouchTargets,
+  hold,
   MANAGER,
   openModule,
   restingBox,
+  rgb,
   SALES,
+  selectText,
+  snackText,
   test,
   touchArea,
   type Crm,
   type Scripted,
   type User,
 } from '../fixture';
+import { presented, sheet } from '../overlays';
 
 type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 type Json = { [key: string]: JsonValue };
@@ -92,10 +98,6 @@ const detailReply = (fields: Json = {}, reglements: Json[] = []): Json => ({
   reglements,
 });
 
-const rgb = (argb: number, opacity = 1) => {
-  const channels = `${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}`;
-  return opacity === 1 ? `rgb(${channels})` : `rgba(${channels}, ${opacity})`;
-};
 const BLUE = 0xff1b6cb0;
 const GREEN = 0xff11a079;
 const AMBER = 0xff9a6a00;
@@ -127,24 +129,8 @@ const pillTexts = (page: Page) => page.locator('.core-pill:visible').allInnerTex
 const actionButtons = async (page: Page) =>
   (await page.locator('ion-button:visible').allTextContents()).map((t) => t.trim()).filter(Boolean);
 const BAND = "En attente de validation par un manager/admin avant l'envoi à Sage.";
-/** The sheets open on the page. */
+/** The sheets on the page, presented or not. */
 const sheets = (page: Page) => page.locator('ion-modal');
-/** The text an ion-select shows (in its shadow root), "" when nothing is selected. */
-const selectText = (page: Page, label: string) =>
-  page
-    .locator(`ion-select[label="${label}"]`)
-    .evaluate((el) => el.shadowRoot?.querySelector('.select-text')?.textContent?.trim() ?? '');
-/** Holds the requests of `action` until the returned release is called (they reach the scripted server then). */
-async function hold(page: Page, action: string): Promise<() => void> {
-  let release!: () => void;
-  const held = new Promise<void>((r) => (release = r));
-  await page.route(new RegExp(`action=${action}\\b`), async (route) => {
-    await held;
-    await route.fallback();
-  });
-  return release;
-}
-const snackText = (page: Page, text: string) => page.locator(`ion-toast.core-snack[message="${text}"]`);
 
 test.describe('documents list', () => {
   test('shows the KPIs and one row per document, with labels, icons and status colours', async ({
@@ -348,7 +334,7 @@ test.describe('document detail', () => {
     await amount.pressSequentially('150,75');
     await expect(amount).toHaveValue('150.75');
     await page.getByLabel('Référence (n° chèque/virement)', { exact: true }).fill('  VIR 9 ');
-    const save = sheets(page).getByRole('button', { name: 'Enregistrer' });
+    const save = sheet(page).getByRole('button', { name: 'Enregistrer' });
     await save.dblclick();
     release();
     await expect(snackText(page, 'Règlement enregistré ✓')).toBeAttached();
@@ -363,7 +349,8 @@ test.describe('document detail', () => {
   test('back over the cash-in sheet closes the sheet, then the detail', async ({ page, crm, signIn }) => {
     await openDetail(page, crm, signIn, SALES, detailReply({ type: 'facture', montant_paye: 1000 }));
     await page.getByRole('button', { name: 'Encaisser' }).click();
-    await expect(page.getByLabel('Montant (DH)', { exact: true })).toHaveValue('200');
+    // Back goes to the top overlay only once it has presented.
+    await expect(sheet(page).getByLabel('Montant (DH)', { exact: true })).toHaveValue('200');
     await page.goBack();
     await expect(sheets(page)).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Encaisser' })).toBeVisible();
@@ -378,7 +365,7 @@ test.describe('document detail', () => {
     await openDetail(page, crm, signIn, SALES, detailReply({ type: 'facture', montant_paye: 1000 }));
     await page.getByRole('button', { name: 'Encaisser' }).click();
     await page.getByLabel('Montant (DH)', { exact: true }).fill('900');
-    await sheets(page).getByRole('button', { name: 'Enregistrer' }).click();
+    await sheet(page).getByRole('button', { name: 'Enregistrer' }).click();
     await expect(snackText(page, 'Le montant dépasse le reste à payer (200.00 DH)')).toBeAttached();
     await expect(page.getByLabel('Montant (DH)', { exact: true })).toHaveValue('900');
     expect(crm.calls('document')).toHaveLength(1);
@@ -454,7 +441,7 @@ test.describe('document detail', () => {
     await doubleTap(page.getByRole('button', { name: 'Encaisser' }));
     await expect(page.getByText('Encaisser un règlement')).toBeVisible();
     await expect(sheets(page)).toHaveCount(1);
-    await sheets(page).getByRole('button', { name: 'Enregistrer' }).click();
+    await sheet(page).getByRole('button', { name: 'Enregistrer' }).click();
     await expect(snackText(page, 'Règlement enregistré ✓')).toBeAttached();
     await crm.waitFor('document', 2);
     await expect(sheets(page)).toHaveCount(0);
@@ -574,11 +561,7 @@ test.describe('touch areas', () => {
     test(`the action buttons of ${name} give a finger 48 px`, async ({ page, crm, signIn }) => {
       await openDetail(page, crm, signIn, MANAGER, detailReply(fields));
       await detailShown(page);
-      for (const label of buttons) {
-        const area = await touchArea(page.getByRole('button', { name: label }));
-        expect(area.height, label).toBeGreaterThanOrEqual(48);
-        expect(area.width, label).toBeGreaterThanOrEqual(48);
-      }
+      for (const label of buttons) await expectTouchTarget(page.getByRole('button', { name: label }), label);
     });
   }
 
@@ -614,7 +597,7 @@ test.describe('touch areas', () => {
   test('the cash-in sheet and the editor give every button a finger 48 px', async ({ page, crm, signIn }) => {
     await openDetail(page, crm, signIn, SALES, detailReply({ type: 'facture', montant_paye: 1000 }));
     await page.getByRole('button', { name: 'Encaisser' }).click();
-    const save = sheets(page).getByRole('button', { name: 'Enregistrer' });
+    const save = sheet(page).getByRole('button', { name: 'Enregistrer' });
     await expect(save).toBeVisible();
     await restingBox(save);
     expect((await touchArea(save)).height).toBeGreaterThanOrEqual(48);
@@ -626,10 +609,7 @@ test.describe('touch areas', () => {
     for (const label of ['Supprimer la ligne', 'Ligne libre', 'Produit', 'Enregistrer']) {
       const button = page.getByRole('button', { name: label }).first();
       await button.scrollIntoViewIfNeeded();
-      await restingBox(button);
-      const area = await touchArea(button);
-      expect(area.height, label).toBeGreaterThanOrEqual(48);
-      expect(area.width, label).toBeGreaterThanOrEqual(48);
+      await expectTouchTarget(button, label);
     }
   });
 });
@@ -647,7 +627,7 @@ test.describe('document editor', () => {
 
   async function pickClient(page: Page) {
     await page.getByText('Choisir un client *').click();
-    await page.locator('.core-picker-row', { hasText: 'Atlas Froid' }).click();
+    await sheet(page).locator('.core-picker-row', { hasText: 'Atlas Froid' }).click();
     await expect(page.locator('.core-field-tile', { hasText: 'Atlas Froid' })).toBeVisible();
   }
 
@@ -689,7 +669,7 @@ test.describe('document editor', () => {
     await page.getByLabel('P.U.', { exact: true }).fill('');
     await page.getByLabel('P.U.', { exact: true }).pressSequentially('250,5');
     await page.getByRole('button', { name: 'Produit' }).click();
-    await page.locator('.core-picker-row', { hasText: 'Toner' }).click();
+    await sheet(page).locator('.core-picker-row', { hasText: 'Toner' }).click();
     await page.getByLabel('Qté', { exact: true }).nth(1).fill('3');
     await page.getByRole('button', { name: 'Ligne libre' }).click();
     await page.getByLabel('Qté', { exact: true }).nth(2).fill('0');
@@ -783,6 +763,8 @@ test.describe('document editor', () => {
     await page.getByRole('button', { name: 'Supprimer la ligne' }).first().click();
     await expect(designations).toHaveCount(1);
     await expect(designations).toHaveValue('Câble');
+    // One quantity with the line; Ionic shows a clone of a field while it scrolls the focused one into view.
+    await expect(page.getByLabel('Qté', { exact: true })).toHaveCount(1);
     await expect(page.getByLabel('Qté', { exact: true })).toHaveValue('4');
     await page.getByRole('button', { name: 'Supprimer la ligne' }).click();
     await expect(designations).toHaveCount(0);
@@ -798,7 +780,7 @@ test.describe('document editor', () => {
     await openNew(page, crm, signIn);
     await pickClient(page);
     await page.locator('ion-select[label="Type"]').click();
-    await page.locator('ion-popover ion-radio', { hasText: 'Facture' }).click();
+    await presented(page, 'ion-popover').locator('ion-radio', { hasText: 'Facture' }).click();
     await page.getByLabel('Désignation', { exact: true }).fill('Prestation');
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await crm.waitFor('documents', 2);
@@ -820,7 +802,7 @@ test.describe('document editor', () => {
   /** The entries a drop-down of the editor offers, read from its open list, which is then closed. */
   async function offered(page: Page, label: string): Promise<string[]> {
     await page.locator('ion-select', { hasText: label }).click();
-    const radios = page.locator('ion-popover ion-radio');
+    const radios = presented(page, 'ion-popover').locator('ion-radio');
     await expect(radios.first()).toBeVisible();
     const texts = (await radios.allInnerTexts()).map((t) => t.trim());
     await page.keyboard.press('Escape');

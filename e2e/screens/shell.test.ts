@@ -1,4 +1,4 @@
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   ADMIN,
   androidBack,
@@ -17,6 +17,7 @@ import {
   type Scripted,
   type User,
 } from '../fixture';
+import { presented } from '../overlays';
 
 const CATALOGUE = [
   ['dashboard', 'Tableau de bord'],
@@ -389,7 +390,7 @@ test.describe('update check', () => {
     test(`${name} offers the update`, async ({ page, crm, signIn }) => {
       crm.updateFeed({ ...feed, ...code });
       await signIn(SALES);
-      const alert = page.locator('ion-alert');
+      const alert = presented(page, 'ion-alert');
       await expect(alert.locator('.alert-title')).toHaveText('Mise à jour disponible');
       expect(await alert.locator('.alert-message').evaluate((e) => e.textContent)).toBe(
         'Une nouvelle version (4.2.0) est disponible.\n\nCorrections diverses',
@@ -401,7 +402,7 @@ test.describe('update check', () => {
         await expectTouchTarget(button);
       }
       await alert.getByRole('button', { name: 'Plus tard' }).click();
-      await expect(alert).toHaveCount(0);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
     });
   }
 
@@ -447,7 +448,7 @@ test.describe('update check', () => {
       await captureOpened(page);
       crm.updateFeed({ ...feed, version_code: 18, apk_url: apkUrl });
       await signIn(SALES);
-      await page.locator('ion-alert').getByRole('button', { name: 'Mettre à jour' }).click();
+      await presented(page, 'ion-alert').getByRole('button', { name: 'Mettre à jour' }).click();
       await expect.poll(() => opened(page)).toEqual([expected(baseURL!)]);
       await expect(page.locator('ion-alert .alert-title')).toBeVisible();
     });
@@ -462,7 +463,7 @@ test.describe('update check', () => {
       await captureOpened(page);
       crm.updateFeed({ version: feed.version, apk_url: feed.apk_url, version_code: 19, mandatory });
       await signIn(SALES);
-      const alert = page.locator('ion-alert');
+      const alert = presented(page, 'ion-alert');
       await alert.evaluate((el) =>
         el.addEventListener('ionAlertWillDismiss', () => {
           (window as unknown as { dismissed: boolean }).dismissed = true;
@@ -474,7 +475,7 @@ test.describe('update check', () => {
       await expect(alert.locator('button')).toHaveText(
         mandatory ? ['Mettre à jour'] : ['Plus tard', 'Mettre à jour'],
       );
-      await page.locator('ion-alert ion-backdrop').click({ position: { x: 20, y: 20 } });
+      await alert.locator('ion-backdrop').click({ position: { x: 20, y: 20 } });
       if (mandatory) {
         // A later event: the dialog still takes "Mettre à jour", and it has not begun to close.
         await alert.getByRole('button', { name: 'Mettre à jour' }).click();
@@ -483,7 +484,7 @@ test.describe('update check', () => {
           undefined,
         );
         await expect(alert.locator('.alert-title')).toBeVisible();
-      } else await expect(alert).toHaveCount(0);
+      } else await expect(page.locator('ion-alert')).toHaveCount(0);
     });
   }
 });
@@ -815,20 +816,21 @@ test.describe('a module whose code cannot be fetched', () => {
     page,
     crm,
     signIn,
+    pageErrors,
   }) => {
     crm.reply('taches', { ok: true, data: [] });
     await signIn(SALES);
     await expect(page.locator('.shell-frame')).toBeVisible();
     // From now on no more of the app's code arrives, as when the network drops.
-    const offline = (route: Route) => route.abort('internetdisconnected');
-    await page.route(/\/assets\/.*\.js$/, offline);
+    const code = /\/assets\/.*\.js$/;
+    await pageErrors.cutOff(code);
     await openModule(page, 'Tâches & relances');
     await expect(page.getByRole('alert')).toHaveText('Connexion impossible');
     await expect(page.locator('ion-title', { hasText: 'Tâches & relances' })).toBeVisible();
     await expect(page.locator('ion-menu-button').first()).toBeVisible();
     expect(crm.calls('taches')).toHaveLength(0);
 
-    await page.unroute(/\/assets\/.*\.js$/, offline);
+    await page.unroute(code);
     await page.getByRole('button', { name: 'Réessayer' }).click();
     await crm.waitFor('taches', 1);
     await expect(page.getByRole('alert')).toHaveCount(0);

@@ -7,11 +7,15 @@ import {
   hold,
   openModule,
   pullToRefresh,
+  rgb,
   SALES,
+  selectText,
+  snackText,
   test,
   type Crm,
   type Scripted,
 } from '../fixture';
+import { sheet } from '../overlays';
 
 type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 type Json = { [key: string]: JsonValue };
@@ -57,17 +61,11 @@ const LINES = [
   },
 ];
 
-const rgb = (argb: number) => `rgb(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff})`;
 const GREEN = 0xff11a079;
 const GREY = 0xff8190a5;
 const NAVY = 0xff0b2545;
-const snackText = (page: Page, text: string) => page.locator(`ion-toast.core-snack[message="${text}"]`);
 const card = (page: Page, libelle: string) => page.locator('.sales-sub-card', { hasText: libelle });
 /** The text an ion-select shows (in its shadow root). */
-const selectText = (page: Page, label: string) =>
-  page
-    .locator(`ion-select[label="${label}"]`)
-    .evaluate((el) => el.shadowRoot?.querySelector('.select-text')?.textContent?.trim() ?? '');
 
 async function openList(
   page: Page,
@@ -207,12 +205,12 @@ test.describe('subscription editor', () => {
     expect(crm.calls('abonnement_save')).toHaveLength(0);
 
     await page.getByText('Choisir un client *').click();
-    await page.locator('.core-picker-row', { hasText: 'Atlas Froid' }).click();
+    await sheet(page).locator('.core-picker-row', { hasText: 'Atlas Froid' }).click();
     await expect(page.locator('.core-field-tile', { hasText: 'Atlas Froid' })).toBeVisible();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await page.getByLabel('Libellé', { exact: true }).fill(' Sauvegarde ');
     await page.locator('.core-field-tile').getByText('Début', { exact: true }).click();
-    await page.locator('ion-datetime').getByRole('button', { name: 'OK' }).click();
+    await sheet(page).locator('ion-datetime').getByRole('button', { name: 'OK' }).click();
     const today = new Date();
     const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
     await expect(page.getByText(`Début : ${day}`, { exact: true })).toBeVisible();

@@ -15,6 +15,7 @@ import {
   type Scripted,
   type User,
 } from '../fixture';
+import { sheet } from '../overlays';
 
 type Rec = Record<string, string | number>;
 
@@ -34,7 +35,6 @@ const TICKETS: Rec[] = [
 
 const cards = (page: Page) => page.locator('.followup-ticket');
 const card = (page: Page, sujet: string) => cards(page).filter({ hasText: sujet });
-const sheet = (page: Page) => page.locator('ion-modal.show-modal').last();
 
 async function openBoard(page: Page, crm: Crm, signIn: (u: User) => Promise<void>) {
   if (!crm.has('tickets')) crm.reply('tickets', { ok: true, data: TICKETS });

@@ -1,4 +1,5 @@
 import { IonInput } from '@ionic/react';
+import { useCallback, useLayoutEffect, useRef, type RefCallback } from 'react';
 
 export type Placement = 'floating' | 'stacked';
 
@@ -37,4 +38,26 @@ export function outlined({
  */
 export function InputField({ type, inputmode, autocomplete, ...field }: InputFieldProps) {
   return <IonInput {...outlined(field)} type={type} inputmode={inputmode} autocomplete={autocomplete} />;
+}
+
+/**
+ * The ref of an Ionic field that calls `onEnter` with what the field holds, as typed, when Enter is pressed in
+ * it. Ionic's React wrappers must not be given `onKeyDown`: to learn whether the browser knows that event they
+ * set an inline `onkeydown` attribute, which the page's CSP blocks and reports at every render. Their ref is
+ * called again at every render, so the listener is added once per element.
+ */
+export function useEnterKey<T extends Element>(onEnter: (value: string) => void): RefCallback<T> {
+  const latest = useRef(onEnter);
+  const listening = useRef<T | null>(null);
+  useLayoutEffect(() => {
+    latest.current = onEnter;
+  });
+  return useCallback((field: T | null) => {
+    if (field === null || field === listening.current) return;
+    listening.current = field;
+    field.addEventListener('keydown', (e) => {
+      if (e instanceof KeyboardEvent && e.key === 'Enter')
+        latest.current((e.target as HTMLInputElement).value);
+    });
+  }, []);
 }

@@ -18,7 +18,7 @@ let nextId = 1;
  * own content may open another above it (a date picker from a sheet); taps on the screen beneath are stopped by
  * the overlay's backdrop.
  */
-let opening: { id: number; shown: boolean } | undefined;
+let opening: { id: number; shown: boolean; backed: boolean } | undefined;
 
 const PRESENTED = [
   'ionModalDidPresent',
@@ -41,7 +41,7 @@ export async function presentOverlay<T>(
 ): Promise<T | undefined> {
   if (opening || !show) return undefined;
   const id = nextId++;
-  const claim = { id, shown: false };
+  const claim = { id, shown: false, backed: false };
   opening = claim;
   const release = () => {
     if (opening === claim) opening = undefined;
@@ -59,7 +59,9 @@ export async function presentOverlay<T>(
   } finally {
     if (!element || !show) release();
   }
-  if (!element || !show) return undefined;
+  // Back came while the content loaded: the overlay it was meant to close never opens.
+  if (claim.backed) release();
+  if (!element || !show || claim.backed) return undefined;
   claim.shown = true;
   show({ id, element });
   return (await result) as T | undefined;
@@ -69,11 +71,18 @@ export async function presentOverlay<T>(
 const OVERLAY_TAGS = 'ion-modal,ion-popover,ion-alert,ion-action-sheet,ion-loading,ion-picker-legacy';
 
 /**
- * Back over an overlay closes that overlay, not the screen beneath: the top presented overlay is dismissed as
- * a tap on its backdrop would (left open when it refuses that), else an open drawer is closed.
+ * Back over an overlay closes that overlay, not the screen beneath: one on its way is closed once it can be,
+ * the top presented overlay is dismissed as a tap on its backdrop would (left open when it refuses that), else
+ * an open drawer is closed.
  * Returns false when there was nothing to close.
  */
 export function closeTopOverlay(): boolean {
+  // An overlay still on its way (its content loading, or not presented yet) is closed as soon as it can be:
+  // back must not leave the screen beneath it, over which it would then open.
+  if (opening) {
+    opening.backed = true;
+    return true;
+  }
   const shown = [...document.querySelectorAll<HTMLIonModalElement>(OVERLAY_TAGS)].filter(
     (o) => o.isConnected && !o.classList.contains('overlay-hidden'),
   );
@@ -104,9 +113,14 @@ export function OverlayHost() {
   useEffect(() => {
     show = (o) => setOverlays((list) => [...list, o]);
     hide = (id) => setOverlays((list) => list.filter((o) => o.id !== id));
-    // Only the overlay being opened can be presenting: the next presentation ends the opening.
-    const presented = () => {
-      if (opening?.shown) opening = undefined;
+    // Only the overlay being opened can be presenting: the next presentation ends the opening, and closes the
+    // overlay when back came while it was on its way.
+    const presented = (e: Event) => {
+      if (!opening?.shown) return;
+      const { backed } = opening;
+      opening = undefined;
+      const overlay = e.target as HTMLIonModalElement;
+      if (backed && overlay.backdropDismiss !== false) void overlay.dismiss(undefined, 'backdrop');
     };
     for (const name of PRESENTED) document.addEventListener(name, presented);
     return () => {

@@ -2,6 +2,7 @@ import type { ParamsOf } from 'contract/wire';
 import { useState } from 'react';
 import { Api, sentId, type JsonValue } from '../core/api';
 import { AddFab } from '../core/controls';
+import { useEnterKey } from '../core/input';
 import { IonSearchbar } from '../core/ionic/searchbar';
 import { RowList } from '../core/RowList';
 import { snack } from '../core/snack';
@@ -86,6 +87,8 @@ export function ComptesScreen() {
       { done: () => snack('Prospect pris ✓') },
     );
 
+  // What the field holds at the key press, as typed.
+  const searchRef = useEnterKey<HTMLIonSearchbarElement>((q) => apply({ ...filters, q }));
   const header = (
     <>
       <IonSearchbar
@@ -93,10 +96,7 @@ export function ComptesScreen() {
         placeholder="Rechercher…"
         showClearButton="never"
         enterkeyhint="search"
-        onKeyDown={(e) => {
-          // What the field holds at the key press, as typed.
-          if (e.key === 'Enter') apply({ ...filters, q: (e.target as HTMLInputElement).value });
-        }}
+        ref={searchRef}
       />
       <div className="core-chips">
         {_chips.map((chip) => {

@@ -3,6 +3,7 @@ import moreIcon from '@material-design-icons/svg/filled/more_vert.svg';
 import sendIcon from '@material-design-icons/svg/filled/send.svg';
 import { useState } from 'react';
 import { Api, errorText, isOk } from '../core/api';
+import { useEnterKey } from '../core/input';
 import { presentMenu } from '../core/menu';
 import { useScreen } from '../core/nav';
 import { RowList } from '../core/RowList';
@@ -39,6 +40,8 @@ export function ChatThread({ sessionKey }: { sessionKey: string }) {
     // A refused answer is given back to be sent again, unless something else has been typed since.
     setTexte((now) => (now === '' ? sent : now));
   };
+
+  const replyRef = useEnterKey<HTMLIonInputElement>(() => void _send());
 
   const _act = async (action: ChatAction) => {
     const reply = await Api.post(action, { session_key: sessionKey, key: sessionKey });
@@ -95,9 +98,7 @@ export function ChatThread({ sessionKey }: { sessionKey: string }) {
             enterkeyhint="send"
             value={texte}
             onIonInput={(e) => setTexte(e.detail.value ?? '')}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') void _send();
-            }}
+            ref={replyRef}
           />
           <IonButton fill="clear" color="success" aria-label="Envoyer" onClick={() => void _send()}>
             <MIcon src={sendIcon} />

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { MUTED } from '../theme/palette';
 import type { JsonObject } from '../core/api';
 import { AddFab } from '../core/controls';
+import { useEnterKey } from '../core/input';
 import { IonSearchbar } from '../core/ionic/searchbar';
 import { RowList } from '../core/RowList';
 import { pill, Tile } from '../core/ui';
@@ -17,6 +18,10 @@ export function FournisseursScreen() {
   const open = useOpener(reload);
   const edit = (record?: JsonObject) =>
     void open(import('./FournisseurEdit').then((m) => <m.FournisseurEdit fournisseur={record} />));
+  // What the field holds at the key press, as typed.
+  const searchRef = useEnterKey<HTMLIonSearchbarElement>((q) =>
+    q === search ? void reload() : setSearch(q),
+  );
 
   return (
     <RowList
@@ -31,13 +36,7 @@ export function FournisseursScreen() {
           placeholder="Rechercher…"
           showClearButton="never"
           enterkeyhint="search"
-          onKeyDown={(e) => {
-            if (e.key !== 'Enter') return;
-            // What the field holds at the key press, as typed.
-            const q = (e.target as HTMLInputElement).value;
-            if (q === search) void reload();
-            else setSearch(q);
-          }}
+          ref={searchRef}
         />
       }
       renderRow={(f: FournisseurRow) => (
