@@ -124,73 +124,22 @@ function precompress(): Plugin {
 }
 
 /**
- * The functions with which @ionic/react makes each component's wrapper, each with a call the module itself makes,
- * in the form that src/core/ionic/ repeats.
+ * Ionic's JavaScript declares no sideEffects: marking it so lets the build drop what no chunk uses (a component
+ * is defined by the one call of its `defineCustomElement` in src/core/ionic/). CSS excluded.
  */
-const IONIC_REACT_MAKERS = {
-  createReactComponent:
-    /createReactComponent\('ion-datetime', undefined, undefined, defineCustomElement\$\w+\)/,
-  createInlineOverlayComponent: /createInlineOverlayComponent\('ion-modal', defineCustomElement\$\w+, true\)/,
-};
-
-/**
- * What lets the build drop the parts of @ionic/react that the app never renders (its router outlet, tabs, back
- * button and icon, with the components they define): its classes extend React's through imported names rather
- * than reads of `React.Component`, and its top-level wrappers made by these calls are marked pure, as the module
- * already marks the others. Neither changes what runs.
- */
-const REACT_CLASSES = /extends React\.(Component|PureComponent) \{/g;
-const WRAPPER_CALLS = /^const (\w+) = (createForwardRef|React\.memo|React\.createContext)\(/gm;
-const REACT_CLASS_IMPORT =
-  "import { Component as Component$, PureComponent as PureComponent$ } from 'react';";
-
-/**
- * How the build takes @ionic/react. It is one module, so every wrapper that any screen imports from it sits in
- * the first chunk with the component it defines. The components that the start does not show are wrapped in
- * src/core/ionic/, imported only by the screens that show them, with @ionic/react's own makers: this exports
- * them from the module. An Ionic whose makers are gone or are called otherwise stops the build rather than
- * changing what wrappers do. It also lets the build drop the parts the app never renders (see REACT_CLASSES).
- */
-export const ionicReact = {
-  name: 'ionic-react',
-  transform: {
-    filter: { id: /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/ },
-    handler(code: string) {
-      const changed = Object.entries(IONIC_REACT_MAKERS).filter(
-        ([name, call]) => !new RegExp(`^const ${name} = \\(`, 'm').test(code) || !call.test(code),
-      );
-      if (changed.length > 0) {
-        const names = changed.map(([name]) => name).join(' and ');
-        throw new Error(`@ionic/react no longer defines or calls ${names} as src/core/ionic/ does`);
-      }
-      const droppable = code
-        .replace(REACT_CLASSES, 'extends $1$$ {')
-        .replace(WRAPPER_CALLS, 'const $1 = /*@__PURE__*/ $2(');
-      const makers = `export { ${Object.keys(IONIC_REACT_MAKERS).join(', ')} };`;
-      // Appended, so that the module's lines keep their places; imports are hoisted wherever they stand.
-      return { code: `${droppable}\n${REACT_CLASS_IMPORT}\n${makers}\n`, map: null };
-    },
-  },
-} satisfies Plugin;
-
-/** Ionic's JavaScript declares no sideEffects; marking it so lets the build drop unused components. CSS excluded. */
-const ionicWithoutSideEffects = (id: string) =>
-  !/node_modules[\\/]@ionic[\\/](react|core)[\\/].*\.m?js$/.test(id);
+const ionicWithoutSideEffects = (id: string) => !/node_modules[\\/]@ionic[\\/]core[\\/].*\.m?js$/.test(id);
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
     plugins: [
       react(),
-      ionicReact,
       inlineStyles,
       contentSecurityPolicy(env.VITE_CRM_URL),
       withoutZod,
       precompress(),
       bundleReport(),
     ],
-    // The dev server bundles dependencies apart: the makers are exported there too.
-    optimizeDeps: { rolldownOptions: { plugins: [ionicReact] } },
     build: {
       target: 'es2022',
       rolldownOptions: { treeshake: { moduleSideEffects: ionicWithoutSideEffects } },

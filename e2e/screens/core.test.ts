@@ -222,8 +222,34 @@ test.describe('components load with the screens that show them', () => {
   const definedOf = (page: Page, tags: readonly string[]) =>
     page.evaluate((all) => all.filter((tag) => customElements.get(tag) !== undefined), tags);
 
-  /** What the splash and the sign-in show. */
-  const START = ['ion-app', 'ion-nav', 'ion-content', 'ion-input', 'ion-button', 'ion-spinner'];
+  /**
+   * The Ionic elements in the page, inside components' shadow roots too, that no definition has upgraded: a
+   * component drawn without one it uses inside (a button without its ripple) fails when it reaches for it.
+   */
+  const undefinedIn = (page: Page) =>
+    page.evaluate(() => {
+      const tags = new Set<string>();
+      const walk = (root: Document | ShadowRoot) => {
+        for (const el of root.querySelectorAll('*')) {
+          if (el.localName.startsWith('ion-') && customElements.get(el.localName) === undefined)
+            tags.add(el.localName);
+          if (el.shadowRoot) walk(el.shadowRoot);
+        }
+      };
+      walk(document);
+      return [...tags];
+    });
+
+  /** What the splash and the sign-in show, with what they use inside. */
+  const START = [
+    'ion-app',
+    'ion-nav',
+    'ion-content',
+    'ion-input',
+    'ion-button',
+    'ion-ripple-effect',
+    'ion-spinner',
+  ];
 
   /** Each component that only later screens show, with what shows it once signed in (the Shell's frame if nothing). */
   const LATER: {
@@ -330,6 +356,7 @@ test.describe('components load with the screens that show them', () => {
     await expect(page.locator('#app-drawn')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Se connecter' })).toBeEnabled();
     expect(await definedOf(page, START)).toEqual(START);
+    expect(await undefinedIn(page)).toEqual([]);
     expect(
       await definedOf(
         page,
@@ -345,6 +372,7 @@ test.describe('components load with the screens that show them', () => {
       await show?.(page);
       for (const tag of tags) await expect(page.locator(tag).first()).toBeAttached();
       expect(await definedOf(page, tags)).toEqual(tags);
+      expect(await undefinedIn(page)).toEqual([]);
     });
   }
 });

@@ -1,4 +1,3 @@
-import { IonContent } from '@ionic/react';
 import alarmIcon from '@material-design-icons/svg/filled/alarm.svg';
 import chevronRightIcon from '@material-design-icons/svg/filled/chevron_right.svg';
 import descriptionIcon from '@material-design-icons/svg/filled/description.svg';
@@ -10,9 +9,10 @@ import personSearchIcon from '@material-design-icons/svg/filled/person_search.sv
 import placeIcon from '@material-design-icons/svg/filled/place.svg';
 import trendingUpIcon from '@material-design-icons/svg/filled/trending_up.svg';
 import workIcon from '@material-design-icons/svg/filled/work.svg';
+import { IonContent } from '../core/ionic/content';
+import { IonRefresher, IonRefresherContent } from '../core/ionic/refresher';
 import { MUTED } from '../theme/palette';
 import { Api } from '../core/api';
-import { IonRefresher, IonRefresherContent } from '../core/ionic/refresher';
 import { nav2 } from '../core/nav';
 import { card, CardHeader, emptyMsg, loader, MIcon } from '../core/ui';
 import { useLoad } from '../core/useLoad';

@@ -1,9 +1,10 @@
-import { IonButton } from '@ionic/react';
 import arrowDropDown from '@material-design-icons/svg/filled/arrow_drop_down.svg';
 import businessIcon from '@material-design-icons/svg/filled/business.svg';
 import eventIcon from '@material-design-icons/svg/filled/event.svg';
 import inventoryIcon from '@material-design-icons/svg/filled/inventory_2.svg';
 import { useState } from 'react';
+import { IonButton } from '../core/ionic/button';
+import { IonRange } from '../core/ionic/range';
 import { PRIMARY } from '../theme/palette';
 import { presentAlert } from '../core/alert';
 import { Api, errorText, isJsonObject, isOk } from '../core/api';
@@ -17,7 +18,6 @@ import {
   TextField,
 } from '../core/controls';
 import { _num, money } from '../core/format';
-import { IonRange } from '../core/ionic/range';
 import { useScreen } from '../core/nav';
 import { _pickDate, pickFrom } from '../core/pick';
 import { Body, DetailPage, ScreenPage } from '../core/screen';

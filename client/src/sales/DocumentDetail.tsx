@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import closeIcon from '@material-design-icons/svg/filled/close.svg';
 import editIcon from '@material-design-icons/svg/filled/edit.svg';
 import hourglassIcon from '@material-design-icons/svg/filled/hourglass_top.svg';
@@ -6,6 +5,7 @@ import paymentsIcon from '@material-design-icons/svg/filled/payments.svg';
 import swapIcon from '@material-design-icons/svg/filled/swap_horiz.svg';
 import verifiedIcon from '@material-design-icons/svg/filled/verified.svg';
 import { useMemo, useState } from 'react';
+import { IonButton } from '../core/ionic/button';
 import { ACCENT, AMBER, DANGER, PRIMARY, css } from '../theme/palette';
 import { Api, errorText, isOk, type JsonObject } from '../core/api';
 import { money, text } from '../core/format';
