@@ -7,6 +7,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { bundleReport } from './bundleReport.ts';
+import { SIGN_IN_TEXTS } from './src/app/signInTexts.ts';
 
 /** The reference server, for `npm run dev`. */
 const devServer = process.env.CRM_DEV_SERVER ?? 'http://127.0.0.1:8080';
@@ -74,6 +75,23 @@ const inlineStyles: Plugin = {
 };
 
 /**
+ * Writes the sign-in's texts where `{{name}}` stands in the form that the page draws: the Login screen shows the
+ * same ones. A name without a text stops the build.
+ */
+const signInTexts: Plugin = {
+  name: 'sign-in-texts',
+  transformIndexHtml: {
+    order: 'pre',
+    handler: (html) =>
+      html.replace(/\{\{(\w+)\}\}/g, (_, name: string) => {
+        if (!Object.hasOwn(SIGN_IN_TEXTS, name)) throw new Error(`index.html: no sign-in text named ${name}`);
+        const text: string = SIGN_IN_TEXTS[name as keyof typeof SIGN_IN_TEXTS];
+        return text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+      }),
+  },
+};
+
+/**
  * The client takes only types and plain constants from `contract/`: its request schemas (zod) are the
  * server's. A value import that would pull zod into a chunk stops the build.
  */
@@ -135,6 +153,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       inlineStyles,
+      signInTexts,
       contentSecurityPolicy(env.VITE_CRM_URL),
       withoutZod,
       precompress(),

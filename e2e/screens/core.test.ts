@@ -134,6 +134,10 @@ test.describe('the sign-in before the app has loaded', () => {
     for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowLeft');
     expect(await appField(page)).toBe(false);
     await expect(page.locator('ion-app')).toHaveCount(0);
+    // The page's form says what the Login screen says.
+    await expect(page.getByText('CRM ORV DESK', { exact: true })).toBeVisible();
+    await expect(page.getByText('Espace commercial · by Velmoro')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
 
     release();
     await expect.poll(() => appField(page)).toBe(true);
@@ -143,7 +147,9 @@ test.describe('the sign-in before the app has loaded', () => {
     // Typing goes on where the caret was.
     await page.keyboard.type('X');
     await expect(page.getByLabel('E-mail', { exact: true })).toHaveValue('youssef@orvdeskX.ma');
+    await expect(page.getByText('CRM ORV DESK', { exact: true })).toBeVisible();
     await expect(page.getByText('Espace commercial · by Velmoro')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
     expect(crm.requests).toEqual([]);
   });
 

@@ -10,6 +10,7 @@ import { useBusy } from '../core/useBusy';
 import { useAlive } from '../core/useLoad';
 import { drawnLogin, type DrawnState } from './drawnLogin';
 import { shellScreen } from './shellScreen';
+import { SIGN_IN_TEXTS } from './signInTexts';
 
 export function Login() {
   // The form index.html drew, if this is the first screen of a start without a session: this screen takes it over.
@@ -94,14 +95,14 @@ export function Login() {
             {handover !== 'waiting' && (
               <>
                 <div className="app-logo">
-                  <span className="app-logo-a">CRM ORV </span>
-                  <span className="app-logo-b">DESK</span>
+                  <span className="app-logo-a">{SIGN_IN_TEXTS.logo}</span>
+                  <span className="app-logo-b">{SIGN_IN_TEXTS.logoAccent}</span>
                 </div>
-                <div className="app-login-subtitle">Espace commercial · by Velmoro</div>
+                <div className="app-login-subtitle">{SIGN_IN_TEXTS.subtitle}</div>
                 {error !== '' && <div className="app-login-error">{error}</div>}
                 {/* Text rather than email, which has no caret position to carry over from the drawn form. */}
                 <InputField
-                  label="E-mail"
+                  label={SIGN_IN_TEXTS.email}
                   type="text"
                   inputmode="email"
                   autocomplete="email"
@@ -109,14 +110,14 @@ export function Login() {
                   onChange={setEmail}
                 />
                 <InputField
-                  label="Mot de passe"
+                  label={SIGN_IN_TEXTS.password}
                   type="password"
                   autocomplete="current-password"
                   value={pass}
                   onChange={setPass}
                 />
                 <BusyButton busy={busy} onClick={() => void _submit(email, pass)}>
-                  Se connecter
+                  {SIGN_IN_TEXTS.submit}
                 </BusyButton>
               </>
             )}
