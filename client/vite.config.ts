@@ -22,7 +22,8 @@ const scriptHashes = (html: string) =>
 /**
  * A strict Content-Security-Policy for the built page. Only in the build: the dev server injects inline
  * scripts for hot reload. The page's one inline script is allowed by its hash, nothing else inline. Ionic sets
- * inline styles, hence style-src 'unsafe-inline'.
+ * inline styles, hence style-src 'unsafe-inline'. Who may frame the page is not said here, where browsers ignore
+ * it: the server sends it with this policy in its header.
  */
 function contentSecurityPolicy(crmUrl: string | undefined): Plugin {
   const api = crmUrl ? ` ${new URL(crmUrl).origin}` : '';
@@ -37,7 +38,6 @@ function contentSecurityPolicy(crmUrl: string | undefined): Plugin {
       "object-src 'none'",
       "base-uri 'none'",
       "form-action 'none'",
-      "frame-ancestors 'none'",
     ].join('; ');
   return {
     name: 'content-security-policy',
