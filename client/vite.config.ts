@@ -8,6 +8,7 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { bundleReport } from './bundleReport.ts';
 import { SIGN_IN_TEXTS } from './src/app/signInTexts.ts';
+import { ACCENT, PRIMARY, css } from './src/theme/palette.ts';
 
 /** The reference server, for `npm run dev`. */
 const devServer = process.env.CRM_DEV_SERVER ?? 'http://127.0.0.1:8080';
@@ -91,6 +92,31 @@ const signInTexts: Plugin = {
   },
 };
 
+/** The page's icon: the ring of the app's mark in the accent colour, on its primary colour. */
+const ICON = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect width="64" height="64" rx="14" fill="${css(PRIMARY)}"/><circle cx="32" cy="32" r="16" fill="none" stroke="${css(ACCENT)}" stroke-width="8"/></svg>`;
+const ICON_FILE = 'favicon.svg';
+
+/**
+ * The page's icon and browser colour, from the palette. The icon is a file of the build, so that the browser
+ * finds it at the page's own origin instead of asking for a /favicon.ico that is not there.
+ */
+const pageIcon: Plugin = {
+  name: 'page-icon',
+  transformIndexHtml: () => [
+    { tag: 'meta', attrs: { name: 'theme-color', content: css(PRIMARY) }, injectTo: 'head' },
+    { tag: 'link', attrs: { rel: 'icon', type: 'image/svg+xml', href: `/${ICON_FILE}` }, injectTo: 'head' },
+  ],
+  configureServer(server) {
+    server.middlewares.use(`/${ICON_FILE}`, (_req, res) => {
+      res.setHeader('content-type', 'image/svg+xml');
+      res.end(ICON);
+    });
+  },
+  generateBundle() {
+    this.emitFile({ type: 'asset', fileName: ICON_FILE, source: ICON });
+  },
+};
+
 /**
  * The client takes only types and plain constants from `contract/`: its request schemas (zod) are the
  * server's. A value import that would pull zod into a chunk stops the build.
@@ -154,6 +180,7 @@ export default defineConfig(({ mode }) => {
       react(),
       inlineStyles,
       signInTexts,
+      pageIcon,
       contentSecurityPolicy(env.VITE_CRM_URL),
       withoutZod,
       precompress(),
