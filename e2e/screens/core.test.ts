@@ -17,6 +17,13 @@ import {
   type User,
 } from '../fixture';
 
+/** Opens the task editor from its module, once its title shows. */
+async function openTaskEditor(page: Page) {
+  await openModule(page, 'Tâches & relances');
+  await page.getByRole('button', { name: 'Tâche' }).click();
+  await expect(page.locator('ion-title', { hasText: 'Nouvelle tâche' })).toBeVisible();
+}
+
 test.describe('start-up and sign-in', () => {
   test('a first start with empty stores shows the sign-in screen', async ({ page, crm }) => {
     await page.goto('/');
@@ -368,12 +375,6 @@ test.describe('components load with the screens that show them', () => {
     },
   ];
 
-  async function openTaskEditor(page: Page) {
-    await openModule(page, 'Tâches & relances');
-    await page.getByRole('button', { name: 'Tâche' }).click();
-    await expect(page.locator('ion-title', { hasText: 'Nouvelle tâche' })).toBeVisible();
-  }
-
   test('the sign-in screen defines what it shows and none of the components of later screens', async ({
     page,
   }) => {
@@ -399,6 +400,109 @@ test.describe('components load with the screens that show them', () => {
       for (const tag of tags) await expect(page.locator(tag).first()).toBeAttached();
       expect(await definedOf(page, tags)).toEqual(tags);
       expect(await undefinedIn(page)).toEqual([]);
+    });
+  }
+});
+
+test.describe('accessible names', () => {
+  /**
+   * The names that Ionic gives in English, when it is not told otherwise, to parts of the components this app
+   * shows: the menu and its button, a search field and its clear button, a sheet's handle, cancel buttons.
+   */
+  const IONIC_ENGLISH = [
+    'menu',
+    'search text',
+    'reset',
+    'Search',
+    'Cancel',
+    'Close',
+    'Activate to adjust the size of the dialog overlaying the screen',
+  ];
+
+  /** The names and placeholders in the page's accessibility tree, inside components' shadow roots too. */
+  const namesIn = async (page: Page) =>
+    [...(await page.locator('body').ariaSnapshot()).matchAll(/"((?:[^"\\]|\\.)*)"/g)].map(
+      ([, name]) => name!,
+    );
+
+  /** Each screen or overlay walked, signed in as `user` unless it is the sign-in, with what shows it. */
+  const SHOWN: {
+    name: string;
+    user?: User;
+    script?: (crm: Crm) => void;
+    show: (page: Page) => Promise<void>;
+  }[] = [
+    {
+      name: 'the sign-in',
+      show: async (page) => {
+        await page.goto('/');
+        await expect(page.getByRole('button', { name: 'Se connecter' })).toBeEnabled();
+      },
+    },
+    {
+      name: 'the Shell with its drawer open',
+      user: SALES,
+      show: async (page) => {
+        await page.getByRole('button', { name: 'Menu', exact: true }).click();
+        await expect(page.getByRole('navigation', { name: 'Menu', exact: true })).toBeVisible();
+      },
+    },
+    {
+      name: 'a list with its search bar',
+      user: SALES,
+      script: (crm) => crm.reply('comptes', { ok: true, data: [] }),
+      show: async (page) => {
+        await openModule(page, 'Prospects & Clients');
+        await expect(page.getByRole('searchbox', { name: 'Rechercher', exact: true })).toBeVisible();
+      },
+    },
+    {
+      name: 'the record picker, a sheet with its search bar',
+      user: SALES,
+      script: (crm) =>
+        crm
+          .reply('taches', { ok: true, data: [] })
+          .reply('comptes', { ok: true, data: [{ id: 7, nom: 'Atlas' }] }),
+      show: async (page) => {
+        await openTaskEditor(page);
+        await page.getByText('Lier à un compte (optionnel)').click();
+        await expect(page.getByText('Choisir un compte')).toBeVisible();
+      },
+    },
+    {
+      name: 'an open drop-down',
+      user: SALES,
+      script: (crm) => crm.reply('taches', { ok: true, data: [] }),
+      show: async (page) => {
+        await openTaskEditor(page);
+        await page.locator('ion-select').first().click();
+        await expect(page.getByRole('radio', { name: 'Appel' })).toBeVisible();
+      },
+    },
+    {
+      name: 'a menu of actions',
+      user: SALES,
+      script: (crm) =>
+        crm
+          .reply('chat_sessions', { ok: true, sessions: [{ session_key: 'a1b2', mode: 'bot' }] })
+          .reply('chat_thread', { ok: true, session: { mode: 'bot' }, messages: [] }),
+      show: async (page) => {
+        await openModule(page, 'Chat en direct');
+        await page.getByText('Visiteur a1b2').click();
+        await page.getByRole('button', { name: 'Actions' }).click();
+        await expect(page.getByText('Prendre la main')).toBeVisible();
+      },
+    },
+  ];
+
+  for (const { name, user, script, show } of SHOWN) {
+    test(`${name} names nothing in Ionic's English`, async ({ page, crm, signIn }) => {
+      script?.(crm);
+      if (user) await signIn(user);
+      await show(page);
+      const names = await namesIn(page);
+      expect(names.length).toBeGreaterThan(0);
+      expect(names.filter((n) => IONIC_ENGLISH.includes(n))).toEqual([]);
     });
   }
 });

@@ -22,6 +22,12 @@ function renamed(props: Record<string, unknown>): Record<string, unknown> {
   return out;
 }
 
+/** Hands `node` to a ref given by a caller, whichever kind it is. */
+export function setRef<T>(ref: Ref<T> | undefined, node: T | null): void {
+  if (typeof ref === 'function') ref(node);
+  else if (ref) ref.current = node;
+}
+
 /**
  * The React component of the Ionic element `tag`, which `define` defines (with the elements it uses inside) when
  * the module calling this loads: so a component loads with the chunks of the screens that show it. React sets the
@@ -39,11 +45,10 @@ export function element<Own, El extends Element>(
   return function IonicElement({ className, ref, ...props }: ElementProps<Own, El>) {
     const el = useRef<El | null>(null);
     const added = useRef<string[]>([]);
-    const setRef = useCallback(
+    const attach = useCallback(
       (node: El | null) => {
         el.current = node;
-        if (typeof ref === 'function') ref(node);
-        else if (ref) ref.current = node;
+        setRef(ref, node);
       },
       [ref],
     );
@@ -53,6 +58,6 @@ export function element<Own, El extends Element>(
       el.current?.classList.add(...classes);
       added.current = classes;
     }, [className]);
-    return createElement(tag, { ...renamed({ ...defaults, ...props }), ref: setRef });
+    return createElement(tag, { ...renamed({ ...defaults, ...props }), ref: attach });
   };
 }
