@@ -17,6 +17,20 @@ import {
   type User,
 } from '../fixture';
 
+/** A chat's menu of actions, open. */
+const chatActions = {
+  script: (crm: Crm) =>
+    crm
+      .reply('chat_sessions', { ok: true, sessions: [{ session_key: 'a1b2', mode: 'bot' }] })
+      .reply('chat_thread', { ok: true, session: { mode: 'bot' }, messages: [] }),
+  show: async (page: Page) => {
+    await openModule(page, 'Chat en direct');
+    await page.getByText('Visiteur a1b2').click();
+    await page.getByRole('button', { name: 'Actions' }).click();
+    await expect(page.getByText('Prendre la main')).toBeVisible();
+  },
+};
+
 /** Opens the task editor from its module, once its title shows. */
 async function openTaskEditor(page: Page) {
   await openModule(page, 'Tâches & relances');
@@ -354,16 +368,7 @@ test.describe('components load with the screens that show them', () => {
     },
     {
       tags: ['ion-action-sheet'],
-      script: (crm) =>
-        crm
-          .reply('chat_sessions', { ok: true, sessions: [{ session_key: 'a1b2', mode: 'bot' }] })
-          .reply('chat_thread', { ok: true, session: { mode: 'bot' }, messages: [] }),
-      show: async (page) => {
-        await openModule(page, 'Chat en direct');
-        await page.getByText('Visiteur a1b2').click();
-        await page.getByRole('button', { name: 'Actions' }).click();
-        await expect(page.getByText('Prendre la main')).toBeVisible();
-      },
+      ...chatActions,
     },
     {
       tags: ['ion-toggle'],
@@ -482,16 +487,7 @@ test.describe('accessible names', () => {
     {
       name: 'a menu of actions',
       user: SALES,
-      script: (crm) =>
-        crm
-          .reply('chat_sessions', { ok: true, sessions: [{ session_key: 'a1b2', mode: 'bot' }] })
-          .reply('chat_thread', { ok: true, session: { mode: 'bot' }, messages: [] }),
-      show: async (page) => {
-        await openModule(page, 'Chat en direct');
-        await page.getByText('Visiteur a1b2').click();
-        await page.getByRole('button', { name: 'Actions' }).click();
-        await expect(page.getByText('Prendre la main')).toBeVisible();
-      },
+      ...chatActions,
     },
   ];
 
