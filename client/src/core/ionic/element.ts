@@ -22,6 +22,9 @@ function renamed(props: Record<string, unknown>): Record<string, unknown> {
   return out;
 }
 
+/** The attribute that stands for a property: `labelPlacement` is `label-placement`. */
+const attributeOf = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+
 /** Hands `node` to a ref given by a caller, whichever kind it is. */
 export function setRef<T>(ref: Ref<T> | undefined, node: T | null): void {
   if (typeof ref === 'function') ref(node);
@@ -52,12 +55,20 @@ export function element<Own, El extends Element>(
       },
       [ref],
     );
+    const given = { ...defaults, ...props };
+    // The element carries its text properties as attributes too, as Ionic's React components make it do: styles
+    // and tests find it by them (ion-select[label="Dépôt"]).
+    useLayoutEffect(() => {
+      for (const [name, value] of Object.entries(given)) {
+        if (typeof value === 'string') el.current?.setAttribute(attributeOf(name), value);
+      }
+    });
     useLayoutEffect(() => {
       const classes = className?.split(' ').filter((c) => c !== '') ?? [];
       el.current?.classList.remove(...added.current.filter((c) => !classes.includes(c)));
       el.current?.classList.add(...classes);
       added.current = classes;
     }, [className]);
-    return createElement(tag, { ...renamed({ ...defaults, ...props }), ref: attach });
+    return createElement(tag, { ...renamed(given), ref: attach });
   };
 }
