@@ -59,30 +59,19 @@ export default tseslint.config(
     languageOptions: { globals: globals.browser },
   },
   {
-    // @ionic/react sits in the first chunk with every component imported from it: only what the sign-in
-    // renders comes from there; the others are wrapped in core/ionic/, so they load with the screens showing them.
+    // An Ionic component is defined by the module of core/ionic/ that renders it, so that it loads with the
+    // chunks of the screens showing it; @ionic/react would put every component it wraps in the first chunk.
     files: ['client/src/**/*.{ts,tsx}'],
     ignores: ['client/src/core/ionic/**'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
-          paths: [
+          paths: [{ name: '@ionic/react', message: 'Import Ionic components from core/ionic/.' }],
+          patterns: [
             {
-              name: '@ionic/react',
-              allowImportNames: [
-                'IonApp',
-                'IonButton',
-                'IonContent',
-                'IonInput',
-                'IonNav',
-                'IonPage',
-                'IonSpinner',
-                'setupIonicReact',
-              ],
-              allowTypeImports: true,
-              message:
-                'The sign-in does not render it: import it from core/ionic/, wrapping it there if it is new.',
+              regex: '^@ionic/core/components/.',
+              message: 'Import Ionic components from core/ionic/, defining them there if they are new.',
             },
           ],
         },

@@ -2,7 +2,7 @@
 // `npm run bench [-- start|lists|server ...]` after the build. Each figure is printed with its baseline from
 // the same run where it has one, its bar and its goal; the server's are printed for information, with no bar.
 // They measure; they never fail.
-import { chromium } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromiumPath } from '../scripts/chromium.mjs';
@@ -24,7 +24,7 @@ import {
   type Scrolling,
 } from './lists.ts';
 import { measureLoad, startLoadServer } from './server.ts';
-import { BARE_LOGIN_PAGE, startChunksReport, measureStart, type StartRun } from './start.ts';
+import { BARE_LOGIN_PAGE, startChunksReport, measureStart, type Loaded, type StartRun } from './start.ts';
 
 // Timings vary from run to run: their median is taken over more runs than the slow fling is repeated.
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
@@ -91,30 +91,47 @@ if (wanted('server')) await benchServer();
 async function benchStart() {
   const appRuns: StartRun[] = [];
   const bareRuns: StartRun[] = [];
+  // The Login screen's e-mail field, once it has taken the place of the form the page drew.
+  const appField = (page: Page) => page.locator('ion-input').getByLabel('E-mail', { exact: true });
   for (let i = 0; i < RUNS; i++) {
-    appRuns.push(await measureStart(browser, `${origin}/`));
+    appRuns.push(await measureStart(browser, `${origin}/`, appField));
     bareRuns.push(await measureStart(browser, `${origin}/bench/bare.html`));
   }
-  const bytes = median(appRuns.map((r) => r.scriptBytes));
+  const bytes = median(appRuns.map((r) => r.usable.scriptBytes));
   figures.push({
     name: 'JavaScript loaded before the sign-in is usable, gzipped',
     shown: kb(bytes),
-    ok: bytes <= 170 * 1024,
-    bar: '≤ 170 KB',
-    goal: '≤ 120 KB',
+    ok: bytes <= 70 * 1024,
+    bar: '≤ 70 KB',
+    goal: '≤ 10 KB',
   });
-  const appStart = median(appRuns.map((r) => r.usable));
-  const bareStart = median(bareRuns.map((r) => r.usable));
+  const appStart = median(appRuns.map((r) => r.usable.at));
+  const bareStart = median(bareRuns.map((r) => r.usable.at));
   figures.push({
     name: 'cold start to a usable sign-in, against a bare page',
     shown: `${ms(appStart)} / ${ms(bareStart)} = ${(appStart / bareStart).toFixed(2)}×`,
-    ok: appStart / bareStart <= 2,
-    bar: '≤ 2.0×',
-    goal: '≤ 1.5×',
+    ok: appStart / bareStart <= 1.3,
+    bar: '≤ 1.3×',
+    goal: '≤ 1.2×',
   });
+  const appBytes = median(appRuns.map((r) => r.app!.scriptBytes));
+  figures.push({
+    name: "JavaScript loaded until the app's sign-in takes the form over, gzipped",
+    shown: kb(appBytes),
+    ok: appBytes <= 170 * 1024,
+    bar: '≤ 170 KB',
+    goal: '≤ 120 KB',
+  });
+  const list = (title: string, loaded: Loaded | undefined) => [
+    `${title} (gzipped):`,
+    ...(loaded?.scripts ?? []).map((s) => `  ${kb(s.gzipped).padStart(7)}  ${s.url}`),
+  ];
   details.push(
-    'Scripts loaded before the sign-in is usable (gzipped):',
-    ...(appRuns[0]?.scripts ?? []).map((s) => `  ${kb(s.gzipped).padStart(7)}  ${s.url}`),
+    ...list('Scripts loaded before the sign-in is usable', appRuns[0]?.usable),
+    ...list(
+      `Scripts loaded until the app's sign-in takes the form over, at ${ms(median(appRuns.map((r) => r.app!.at)))}`,
+      appRuns[0]?.app,
+    ),
     '',
     ...startChunksReport(clientDir),
   );

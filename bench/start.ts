@@ -1,18 +1,26 @@
-import type { Browser } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { BUNDLE_REPORT, type ChunkReport, type ModuleReport } from '../client/bundleReport.ts';
 import { PHONE } from './phone.ts';
 
+/** The scripts that a page had loaded at a moment of its start. */
+export interface Loaded {
+  /** From navigation, in ms. */
+  at: number;
+  /** Gzipped bytes of every script whose reply had arrived by then. */
+  scriptBytes: number;
+  /** Those scripts, with their gzipped sizes, largest first. */
+  scripts: { url: string; gzipped: number }[];
+}
+
 /** What one cold start measured. */
 export interface StartRun {
-  /** From navigation to a usable sign-in form (the e-mail field visible and editable), in ms. */
-  usable: number;
-  /** Gzipped bytes of every script the page had loaded by then. */
-  scriptBytes: number;
-  /** The scripts loaded by then, with their gzipped sizes, largest first. */
-  scripts: { url: string; gzipped: number }[];
+  /** A usable sign-in form: the e-mail field visible and editable. */
+  usable: Loaded;
+  /** The app's own sign-in in place of the form the page drew: its code loaded, ready to sign in. */
+  app?: Loaded;
 }
 
 /** A page holding the same sign-in form and nothing else: the floor a cold start is compared with. */
@@ -25,11 +33,29 @@ export const BARE_LOGIN_PAGE = `<!doctype html>
 <button type="button">Se connecter</button>
 </form></body></html>`;
 
+/** What the page notes: the time of the frame that first drew the sign-in's e-mail field. */
+interface Noted {
+  benchSignInShown?: number;
+}
+
+/** Run in the page before its own scripts: looks at each frame for a field labelled E-mail (see Noted). */
+const SHOWN_FIELD = `requestAnimationFrame(function look() {
+  const labelled = [...document.querySelectorAll('input')].some((input) =>
+    [...(input.labels ?? [])].some((label) => label.textContent.trim() === 'E-mail'));
+  if (labelled) window.benchSignInShown = performance.now();
+  else requestAnimationFrame(look);
+});`;
+
 /**
  * Opens `url` in a fresh context (nothing cached) with the CPU slowed down four times, and waits until the
- * sign-in form can be typed into.
+ * sign-in form can be typed into; then, for a page that draws its form before its app has loaded, until the
+ * app's own field (`appField`) has taken the form's place.
  */
-export async function measureStart(browser: Browser, url: string): Promise<StartRun> {
+export async function measureStart(
+  browser: Browser,
+  url: string,
+  appField?: (page: Page) => Locator,
+): Promise<StartRun> {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   const scripts = new Map<string, Promise<number>>();
@@ -43,21 +69,39 @@ export async function measureStart(browser: Browser, url: string): Promise<Start
       ),
     );
   });
+  // The page's clock starts at navigation; a script counts once its whole reply had arrived by `at` (by now).
+  const loadedBy = async (at?: number): Promise<Loaded> => {
+    const arrived = await page.evaluate((by) => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const until = by ?? performance.now();
+      return { at: until, urls: entries.filter((e) => e.responseEnd <= until).map((e) => e.name) };
+    }, at);
+    const loaded = await Promise.all(
+      [...scripts]
+        .filter(([u]) => arrived.urls.includes(u))
+        .map(async ([u, size]) => ({ url: new URL(u).pathname, gzipped: await size })),
+    );
+    loaded.sort((a, b) => b.gzipped - a.gzipped);
+    return { at: arrived.at, scriptBytes: loaded.reduce((sum, s) => sum + s.gzipped, 0), scripts: loaded };
+  };
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // The page notes the frame that first draws a field labelled E-mail: the form shows from then on, whatever
+    // the time this process takes to look.
+    await page.addInitScript(SHOWN_FIELD);
     await page.goto(url, { waitUntil: 'commit' });
     const email = page.getByLabel('E-mail', { exact: true });
-    await email.waitFor({ state: 'visible', timeout: 60_000 });
-    // The page's clock starts at navigation.
-    const usable = await page.evaluate(() => performance.now());
+    await email.first().waitFor({ state: 'visible', timeout: 60_000 });
+    const shown = await page.waitForFunction(() => (window as unknown as Noted).benchSignInShown);
+    const usable = await loadedBy((await shown.jsonValue()) as number);
     // Usable means it takes typing, not only that it shows.
-    await email.fill('x');
-    const loaded = await Promise.all(
-      [...scripts].map(async ([u, size]) => ({ url: new URL(u).pathname, gzipped: await size })),
-    );
-    loaded.sort((a, b) => b.gzipped - a.gzipped);
-    return { usable, scriptBytes: loaded.reduce((sum, s) => sum + s.gzipped, 0), scripts: loaded };
+    await email.first().fill('x');
+    if (!appField) return { usable };
+    await appField(page).waitFor({ state: 'visible', timeout: 60_000 });
+    // No second form left: the drawn one is gone.
+    await email.nth(1).waitFor({ state: 'detached', timeout: 60_000 });
+    return { usable, app: await loadedBy() };
   } finally {
     await context.close();
   }

@@ -7,6 +7,8 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { bundleReport } from './bundleReport.ts';
+import { SIGN_IN_TEXTS } from './src/app/signInTexts.ts';
+import { ACCENT, PRIMARY, css } from './src/theme/palette.ts';
 
 /** The reference server, for `npm run dev`. */
 const devServer = process.env.CRM_DEV_SERVER ?? 'http://127.0.0.1:8080';
@@ -21,7 +23,8 @@ const scriptHashes = (html: string) =>
 /**
  * A strict Content-Security-Policy for the built page. Only in the build: the dev server injects inline
  * scripts for hot reload. The page's one inline script is allowed by its hash, nothing else inline. Ionic sets
- * inline styles, hence style-src 'unsafe-inline'.
+ * inline styles, hence style-src 'unsafe-inline'. Who may frame the page is not said here, where browsers ignore
+ * it: the server sends it with this policy in its header.
  */
 function contentSecurityPolicy(crmUrl: string | undefined): Plugin {
   const api = crmUrl ? ` ${new URL(crmUrl).origin}` : '';
@@ -36,7 +39,6 @@ function contentSecurityPolicy(crmUrl: string | undefined): Plugin {
       "object-src 'none'",
       "base-uri 'none'",
       "form-action 'none'",
-      "frame-ancestors 'none'",
     ].join('; ');
   return {
     name: 'content-security-policy',
@@ -70,6 +72,48 @@ const inlineStyles: Plugin = {
         (_, file: string) =>
           `<style>${readFileSync(join(import.meta.dirname, file), 'utf8').replace(/\/\*[\s\S]*?\*\//g, '')}</style>`,
       ),
+  },
+};
+
+/**
+ * Writes the sign-in's texts where `{{name}}` stands in the form that the page draws: the Login screen shows the
+ * same ones. A name without a text stops the build.
+ */
+const signInTexts: Plugin = {
+  name: 'sign-in-texts',
+  transformIndexHtml: {
+    order: 'pre',
+    handler: (html) =>
+      html.replace(/\{\{(\w+)\}\}/g, (_, name: string) => {
+        if (!Object.hasOwn(SIGN_IN_TEXTS, name)) throw new Error(`index.html: no sign-in text named ${name}`);
+        const text: string = SIGN_IN_TEXTS[name as keyof typeof SIGN_IN_TEXTS];
+        return text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+      }),
+  },
+};
+
+/** The page's icon: the ring of the app's mark in the accent colour, on its primary colour. */
+const ICON = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect width="64" height="64" rx="14" fill="${css(PRIMARY)}"/><circle cx="32" cy="32" r="16" fill="none" stroke="${css(ACCENT)}" stroke-width="8"/></svg>`;
+const ICON_FILE = 'favicon.svg';
+
+/**
+ * The page's icon and browser colour, from the palette. The icon is a file of the build, so that the browser
+ * finds it at the page's own origin instead of asking for a /favicon.ico that is not there.
+ */
+const pageIcon: Plugin = {
+  name: 'page-icon',
+  transformIndexHtml: () => [
+    { tag: 'meta', attrs: { name: 'theme-color', content: css(PRIMARY) }, injectTo: 'head' },
+    { tag: 'link', attrs: { rel: 'icon', type: 'image/svg+xml', href: `/${ICON_FILE}` }, injectTo: 'head' },
+  ],
+  configureServer(server) {
+    server.middlewares.use(`/${ICON_FILE}`, (_req, res) => {
+      res.setHeader('content-type', 'image/svg+xml');
+      res.end(ICON);
+    });
+  },
+  generateBundle() {
+    this.emitFile({ type: 'asset', fileName: ICON_FILE, source: ICON });
   },
 };
 
@@ -124,73 +168,24 @@ function precompress(): Plugin {
 }
 
 /**
- * The functions with which @ionic/react makes each component's wrapper, each with a call the module itself makes,
- * in the form that src/core/ionic/ repeats.
+ * Ionic's JavaScript declares no sideEffects: marking it so lets the build drop what no chunk uses (a component
+ * is defined by the one call of its `defineCustomElement` in src/core/ionic/). CSS excluded.
  */
-const IONIC_REACT_MAKERS = {
-  createReactComponent:
-    /createReactComponent\('ion-datetime', undefined, undefined, defineCustomElement\$\w+\)/,
-  createInlineOverlayComponent: /createInlineOverlayComponent\('ion-modal', defineCustomElement\$\w+, true\)/,
-};
-
-/**
- * What lets the build drop the parts of @ionic/react that the app never renders (its router outlet, tabs, back
- * button and icon, with the components they define): its classes extend React's through imported names rather
- * than reads of `React.Component`, and its top-level wrappers made by these calls are marked pure, as the module
- * already marks the others. Neither changes what runs.
- */
-const REACT_CLASSES = /extends React\.(Component|PureComponent) \{/g;
-const WRAPPER_CALLS = /^const (\w+) = (createForwardRef|React\.memo|React\.createContext)\(/gm;
-const REACT_CLASS_IMPORT =
-  "import { Component as Component$, PureComponent as PureComponent$ } from 'react';";
-
-/**
- * How the build takes @ionic/react. It is one module, so every wrapper that any screen imports from it sits in
- * the first chunk with the component it defines. The components that the start does not show are wrapped in
- * src/core/ionic/, imported only by the screens that show them, with @ionic/react's own makers: this exports
- * them from the module. An Ionic whose makers are gone or are called otherwise stops the build rather than
- * changing what wrappers do. It also lets the build drop the parts the app never renders (see REACT_CLASSES).
- */
-export const ionicReact = {
-  name: 'ionic-react',
-  transform: {
-    filter: { id: /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/ },
-    handler(code: string) {
-      const changed = Object.entries(IONIC_REACT_MAKERS).filter(
-        ([name, call]) => !new RegExp(`^const ${name} = \\(`, 'm').test(code) || !call.test(code),
-      );
-      if (changed.length > 0) {
-        const names = changed.map(([name]) => name).join(' and ');
-        throw new Error(`@ionic/react no longer defines or calls ${names} as src/core/ionic/ does`);
-      }
-      const droppable = code
-        .replace(REACT_CLASSES, 'extends $1$$ {')
-        .replace(WRAPPER_CALLS, 'const $1 = /*@__PURE__*/ $2(');
-      const makers = `export { ${Object.keys(IONIC_REACT_MAKERS).join(', ')} };`;
-      // Appended, so that the module's lines keep their places; imports are hoisted wherever they stand.
-      return { code: `${droppable}\n${REACT_CLASS_IMPORT}\n${makers}\n`, map: null };
-    },
-  },
-} satisfies Plugin;
-
-/** Ionic's JavaScript declares no sideEffects; marking it so lets the build drop unused components. CSS excluded. */
-const ionicWithoutSideEffects = (id: string) =>
-  !/node_modules[\\/]@ionic[\\/](react|core)[\\/].*\.m?js$/.test(id);
+const ionicWithoutSideEffects = (id: string) => !/node_modules[\\/]@ionic[\\/]core[\\/].*\.m?js$/.test(id);
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
     plugins: [
       react(),
-      ionicReact,
       inlineStyles,
+      signInTexts,
+      pageIcon,
       contentSecurityPolicy(env.VITE_CRM_URL),
       withoutZod,
       precompress(),
       bundleReport(),
     ],
-    // The dev server bundles dependencies apart: the makers are exported there too.
-    optimizeDeps: { rolldownOptions: { plugins: [ionicReact] } },
     build: {
       target: 'es2022',
       rolldownOptions: { treeshake: { moduleSideEffects: ionicWithoutSideEffects } },

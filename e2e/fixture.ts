@@ -40,16 +40,6 @@ export type Scripted =
 const isRaw = (v: unknown): v is { raw: string | Buffer; contentType?: string; status?: number } =>
   typeof v === 'object' && v !== null && !Array.isArray(v) && 'raw' in v;
 
-/** Errors of the start-up that are being mended elsewhere, as recorded; each line goes with its fix. */
-const BEING_MENDED = new Set([
-  // The sign-in button's ripple, when "Se connecter" is tapped.
-  'thrown: r.addRipple is not a function',
-  // index.html's policy names frame-ancestors, which only a header can carry.
-  "logged: The Content Security Policy directive 'frame-ancestors' is ignored when delivered via a <meta> element.",
-  // The reference server has no /favicon.ico yet (the screens' own file server answers every path).
-  'logged: Failed to load resource: the server responded with a status of 404 (Not Found) at /favicon.ico',
-]);
-
 const FAILED_LOAD = /^Failed to load resource: /;
 
 /**
@@ -95,7 +85,7 @@ export class PageErrors {
 
   /** What the page threw or logged that no test asked for. */
   unexpected(): string[] {
-    return this.seen.filter((error) => !BEING_MENDED.has(error));
+    return this.seen;
   }
 }
 

@@ -19,6 +19,27 @@ import {
 } from '../fixture';
 import { sheet } from '../overlays';
 
+/** A chat's menu of actions, open. */
+const chatActions = {
+  script: (crm: Crm) =>
+    crm
+      .reply('chat_sessions', { ok: true, sessions: [{ session_key: 'a1b2', mode: 'bot' }] })
+      .reply('chat_thread', { ok: true, session: { mode: 'bot' }, messages: [] }),
+  show: async (page: Page) => {
+    await openModule(page, 'Chat en direct');
+    await page.getByText('Visiteur a1b2').click();
+    await page.getByRole('button', { name: 'Actions' }).click();
+    await expect(page.getByText('Prendre la main')).toBeVisible();
+  },
+};
+
+/** Opens the task editor from its module, once its title shows. */
+async function openTaskEditor(page: Page) {
+  await openModule(page, 'Tâches & relances');
+  await page.getByRole('button', { name: 'Tâche' }).click();
+  await expect(page.locator('ion-title', { hasText: 'Nouvelle tâche' })).toBeVisible();
+}
+
 test.describe('start-up and sign-in', () => {
   test('a first start with empty stores shows the sign-in screen', async ({ page, crm }) => {
     await page.goto('/');
@@ -43,6 +64,26 @@ test.describe('start-up and sign-in', () => {
     expect(login?.body).toBe('{"email":"youssef@orvdesk.ma","pass":" pa ss "}');
     expect(login?.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(login?.headers.authorization).toBeUndefined();
+  });
+
+  test('the start and a tap on "Se connecter" throw nothing and log no error, and the page has its icon', async ({
+    page,
+    crm,
+  }) => {
+    const problems: string[] = [];
+    page.on('pageerror', (e) => problems.push(`thrown: ${e.message}`));
+    page.on('console', (m) => {
+      if (m.type() === 'error' || m.type() === 'warning') problems.push(`${m.type()}: ${m.text()}`);
+    });
+    crm.reply('login', { ok: true, token: 'tok-1', user: SALES }).shellDefaults();
+    await page.goto('/');
+    await typeInto(page, 'E-mail', 'youssef@orvdesk.ma');
+    await typeInto(page, 'Mot de passe', 'secret');
+    await page.getByRole('button', { name: 'Se connecter' }).tap();
+    await expect(page.locator('.shell-frame')).toBeVisible();
+    const icon = await page.request.get((await page.locator('link[rel="icon"]').getAttribute('href'))!);
+    expect([icon.status(), icon.headers()['content-type']]).toEqual([200, 'image/svg+xml']);
+    expect(problems).toEqual([]);
   });
 
   test('a double tap sends one request, and the button stays disabled until the reply', async ({
@@ -135,6 +176,10 @@ test.describe('the sign-in before the app has loaded', () => {
     for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowLeft');
     expect(await appField(page)).toBe(false);
     await expect(page.locator('ion-app')).toHaveCount(0);
+    // The page's form says what the Login screen says.
+    await expect(page.getByText('CRM ORV DESK', { exact: true })).toBeVisible();
+    await expect(page.getByText('Espace commercial · by Velmoro')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
 
     release();
     await expect.poll(() => appField(page)).toBe(true);
@@ -144,7 +189,9 @@ test.describe('the sign-in before the app has loaded', () => {
     // Typing goes on where the caret was.
     await page.keyboard.type('X');
     await expect(page.getByLabel('E-mail', { exact: true })).toHaveValue('youssef@orvdeskX.ma');
+    await expect(page.getByText('CRM ORV DESK', { exact: true })).toBeVisible();
     await expect(page.getByText('Espace commercial · by Velmoro')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
     expect(crm.requests).toEqual([]);
   });
 
@@ -223,8 +270,34 @@ test.describe('components load with the screens that show them', () => {
   const definedOf = (page: Page, tags: readonly string[]) =>
     page.evaluate((all) => all.filter((tag) => customElements.get(tag) !== undefined), tags);
 
-  /** What the splash and the sign-in show. */
-  const START = ['ion-app', 'ion-nav', 'ion-content', 'ion-input', 'ion-button', 'ion-spinner'];
+  /**
+   * The Ionic elements in the page, inside components' shadow roots too, that no definition has upgraded: a
+   * component drawn without one it uses inside (a button without its ripple) fails when it reaches for it.
+   */
+  const undefinedIn = (page: Page) =>
+    page.evaluate(() => {
+      const tags = new Set<string>();
+      const walk = (root: Document | ShadowRoot) => {
+        for (const el of root.querySelectorAll('*')) {
+          if (el.localName.startsWith('ion-') && customElements.get(el.localName) === undefined)
+            tags.add(el.localName);
+          if (el.shadowRoot) walk(el.shadowRoot);
+        }
+      };
+      walk(document);
+      return [...tags];
+    });
+
+  /** What the splash and the sign-in show, with what they use inside. */
+  const START = [
+    'ion-app',
+    'ion-nav',
+    'ion-content',
+    'ion-input',
+    'ion-button',
+    'ion-ripple-effect',
+    'ion-spinner',
+  ];
 
   /** Each component that only later screens show, with what shows it once signed in (the Shell's frame if nothing). */
   const LATER: {
@@ -296,16 +369,7 @@ test.describe('components load with the screens that show them', () => {
     },
     {
       tags: ['ion-action-sheet'],
-      script: (crm) =>
-        crm
-          .reply('chat_sessions', { ok: true, sessions: [{ session_key: 'a1b2', mode: 'bot' }] })
-          .reply('chat_thread', { ok: true, session: { mode: 'bot' }, messages: [] }),
-      show: async (page) => {
-        await openModule(page, 'Chat en direct');
-        await page.getByText('Visiteur a1b2').click();
-        await page.getByRole('button', { name: 'Actions' }).click();
-        await expect(page.getByText('Prendre la main')).toBeVisible();
-      },
+      ...chatActions,
     },
     {
       tags: ['ion-toggle'],
@@ -317,12 +381,6 @@ test.describe('components load with the screens that show them', () => {
     },
   ];
 
-  async function openTaskEditor(page: Page) {
-    await openModule(page, 'Tâches & relances');
-    await page.getByRole('button', { name: 'Tâche' }).click();
-    await expect(page.locator('ion-title', { hasText: 'Nouvelle tâche' })).toBeVisible();
-  }
-
   test('the sign-in screen defines what it shows and none of the components of later screens', async ({
     page,
   }) => {
@@ -331,6 +389,7 @@ test.describe('components load with the screens that show them', () => {
     await expect(page.locator('#app-drawn')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Se connecter' })).toBeEnabled();
     expect(await definedOf(page, START)).toEqual(START);
+    expect(await undefinedIn(page)).toEqual([]);
     expect(
       await definedOf(
         page,
@@ -346,6 +405,101 @@ test.describe('components load with the screens that show them', () => {
       await show?.(page);
       for (const tag of tags) await expect(page.locator(tag).first()).toBeAttached();
       expect(await definedOf(page, tags)).toEqual(tags);
+      expect(await undefinedIn(page)).toEqual([]);
+    });
+  }
+});
+
+test.describe('accessible names', () => {
+  /**
+   * The names that Ionic gives in English, when it is not told otherwise, to parts of the components this app
+   * shows: the menu and its button, a search field and its clear button, a sheet's handle, cancel buttons.
+   */
+  const IONIC_ENGLISH = [
+    'menu',
+    'search text',
+    'reset',
+    'Search',
+    'Cancel',
+    'Close',
+    'Activate to adjust the size of the dialog overlaying the screen',
+  ];
+
+  /** The names and placeholders in the page's accessibility tree, inside components' shadow roots too. */
+  const namesIn = async (page: Page) =>
+    [...(await page.locator('body').ariaSnapshot()).matchAll(/"((?:[^"\\]|\\.)*)"/g)].map(
+      ([, name]) => name!,
+    );
+
+  /** Each screen or overlay walked, signed in as `user` unless it is the sign-in, with what shows it. */
+  const SHOWN: {
+    name: string;
+    user?: User;
+    script?: (crm: Crm) => void;
+    show: (page: Page) => Promise<void>;
+  }[] = [
+    {
+      name: 'the sign-in',
+      show: async (page) => {
+        await page.goto('/');
+        await expect(page.getByRole('button', { name: 'Se connecter' })).toBeEnabled();
+      },
+    },
+    {
+      name: 'the Shell with its drawer open',
+      user: SALES,
+      show: async (page) => {
+        await page.getByRole('button', { name: 'Menu', exact: true }).click();
+        await expect(page.getByRole('navigation', { name: 'Menu', exact: true })).toBeVisible();
+      },
+    },
+    {
+      name: 'a list with its search bar',
+      user: SALES,
+      script: (crm) => crm.reply('comptes', { ok: true, data: [] }),
+      show: async (page) => {
+        await openModule(page, 'Prospects & Clients');
+        await expect(page.getByRole('searchbox', { name: 'Rechercher', exact: true })).toBeVisible();
+      },
+    },
+    {
+      name: 'the record picker, a sheet with its search bar',
+      user: SALES,
+      script: (crm) =>
+        crm
+          .reply('taches', { ok: true, data: [] })
+          .reply('comptes', { ok: true, data: [{ id: 7, nom: 'Atlas' }] }),
+      show: async (page) => {
+        await openTaskEditor(page);
+        await page.getByText('Lier à un compte (optionnel)').click();
+        await expect(page.getByText('Choisir un compte')).toBeVisible();
+      },
+    },
+    {
+      name: 'an open drop-down',
+      user: SALES,
+      script: (crm) => crm.reply('taches', { ok: true, data: [] }),
+      show: async (page) => {
+        await openTaskEditor(page);
+        await page.locator('ion-select').first().click();
+        await expect(page.getByRole('radio', { name: 'Appel' })).toBeVisible();
+      },
+    },
+    {
+      name: 'a menu of actions',
+      user: SALES,
+      ...chatActions,
+    },
+  ];
+
+  for (const { name, user, script, show } of SHOWN) {
+    test(`${name} names nothing in Ionic's English`, async ({ page, crm, signIn }) => {
+      script?.(crm);
+      if (user) await signIn(user);
+      await show(page);
+      const names = await namesIn(page);
+      expect(names.length).toBeGreaterThan(0);
+      expect(names.filter((n) => IONIC_ENGLISH.includes(n))).toEqual([]);
     });
   }
 });

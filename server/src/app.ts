@@ -55,13 +55,17 @@ const unescapeHtml = (text: string) =>
 
 /**
  * The Content-Security-Policy that the built page declares in its meta tag, sent again as a header
- * so the two cannot drift apart and `frame-ancestors` takes effect (browsers ignore it in a meta tag).
+ * so the two cannot drift apart.
  */
 export function pagePolicy(html: string): string | undefined {
   const meta = /<meta\b[^>]*http-equiv\s*=\s*["']?content-security-policy["']?[^>]*>/i.exec(html)?.[0];
   const content = meta && /\bcontent\s*=\s*(?:"([^"]*)"|'([^']*)')/i.exec(meta);
   return content ? unescapeHtml(content[1] ?? content[2] ?? '') : undefined;
 }
+
+/** A page's policy with who may frame it, which only a header can say (browsers ignore it in a meta tag). */
+const withFraming = (policy: string) =>
+  /(^|;)\s*frame-ancestors\b/i.test(policy) ? policy : `${policy}; frame-ancestors 'none'`;
 
 /** Replies shorter than this are sent as they are: compressing them would cost more than it saves. */
 const COMPRESS_FROM = 1024;
@@ -111,7 +115,7 @@ export function buildApp({ db, clientDir, settings, logger = false, actions = al
   const indexFile = clientDir && path.join(clientDir, 'index.html');
   const pages =
     indexFile && existsSync(indexFile)
-      ? (pagePolicy(readFileSync(indexFile, 'utf8')) ?? BASELINE_PAGE_POLICY)
+      ? withFraming(pagePolicy(readFileSync(indexFile, 'utf8')) ?? BASELINE_PAGE_POLICY)
       : undefined;
 
   const app = Fastify({

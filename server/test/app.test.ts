@@ -41,10 +41,11 @@ describe('update feed', () => {
 });
 
 describe('client files', () => {
-  const policy =
-    "default-src 'self'; script-src 'self'; connect-src 'self' https://crm.example.ma; frame-ancestors 'none'";
+  // The page says who may frame it in the header only: browsers ignore it in the meta tag.
+  const metaPolicy = "default-src 'self'; script-src 'self'; connect-src 'self' https://crm.example.ma";
+  const policy = `${metaPolicy}; frame-ancestors 'none'`;
   const script = `export const greeting = ${JSON.stringify('Bonjour '.repeat(500))};`;
-  const index = `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="${policy.replaceAll("'", '&#39;')}"><title>CRM</title></head></html>`;
+  const index = `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="${metaPolicy.replaceAll("'", '&#39;')}"><title>CRM</title></head></html>`;
   const clientDir = mkdtempSync(path.join(tmpdir(), 'crm-client-'));
   for (const dir of ['assets', '.git']) mkdirSync(path.join(clientDir, dir));
   const files: Record<string, string | Buffer> = {

@@ -1,25 +1,28 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { Api } from '../core/api';
 import { InputField } from '../core/input';
+import { IonContent } from '../core/ionic/content';
+import { IonPage } from '../core/ionic/page';
 import { replaceAll } from '../core/nav';
 import { BusyButton } from '../core/ui';
 import { useBusy } from '../core/useBusy';
 import { useAlive } from '../core/useLoad';
-import { drawnLogin } from './drawnLogin';
+import { drawnLogin, type DrawnState } from './drawnLogin';
 import { shellScreen } from './shellScreen';
+import { SIGN_IN_TEXTS } from './signInTexts';
 
 export function Login() {
   // The form index.html drew, if this is the first screen of a start without a session: this screen takes it over.
   const [drawn] = useState(drawnLogin);
-  const [email, setEmail] = useState(() => drawn?.read().email ?? '');
-  const [pass, setPass] = useState(() => drawn?.read().pass ?? '');
+  const [email, setEmail] = useState('');
+  const [pass, setPass] = useState('');
   const [error, setError] = useState('');
-  // While it takes the drawn form over: 'waiting' for its fields to render, then 'settling' into their look.
+  // While it takes the drawn form over: 'waiting' to be shown, then 'settling' into its fields' look.
   const [handover, setHandover] = useState<'waiting' | 'settling' | undefined>(drawn && 'waiting');
   const [busy, guard] = useBusy();
   const alive = useAlive();
+  const page = useRef<HTMLDivElement>(null);
   const card = useRef<HTMLDivElement>(null);
 
   const _submit = (typedEmail: string, typedPass: string) =>
@@ -35,28 +38,26 @@ export function Login() {
       if (alive()) replaceAll(screen);
     });
 
-  // Until the fields and the button have rendered (Ionic does it in a later task), the drawn form stays and this
-  // screen shows none of its texts; then, within that task, this screen takes the form's place with what it holds.
-  // At no moment has the page two sign-in forms, or none.
+  // The drawn form stays until this screen is about to show. Only then are its texts, fields and button rendered,
+  // with what the drawn form holds, and once the fields have their inputs (in the same task) it takes the form's
+  // place, before the next paint. At no moment has the page two sign-in forms, or none.
   useLayoutEffect(() => {
     if (!drawn) return;
-    const parts = [...card.current!.querySelectorAll('ion-input, ion-button')];
-    const [emailField, passField] = parts;
-    const takeOver = () => {
-      const emailInput = emailField?.querySelector('input');
-      const passInput = passField?.querySelector('input');
-      if (!emailInput || !passInput || !parts.every((p) => p.classList.contains('hydrated'))) return;
-      watch.disconnect();
+    let live = true;
+    const hold = (typed: DrawnState) => {
+      setEmail(typed.email);
+      setPass(typed.pass);
+    };
+    const takeOver = ([emailInput, passInput]: HTMLInputElement[]) => {
+      if (!live) return;
       const state = drawn.read();
       flushSync(() => {
-        setHandover('settling');
-        setEmail(state.email);
-        setPass(state.pass);
+        hold(state);
         if (state.tapped) void _submit(state.tapped.email, state.tapped.pass);
       });
       if (state.focus) {
         const { field, start, end, direction } = state.focus;
-        const input = field === 'email' ? emailInput : passInput;
+        const input = field === 'email' ? emailInput! : passInput!;
         input.focus({ preventScroll: true });
         input.setSelectionRange(start, end, direction);
       }
@@ -64,11 +65,22 @@ export function Login() {
       // Once the fields have drawn their focus and values, they animate again.
       requestAnimationFrame(() => requestAnimationFrame(() => setHandover(undefined)));
     };
-    const watch = new MutationObserver(takeOver);
-    watch.observe(card.current!, { subtree: true, attributes: true, attributeFilter: ['class'] });
-    queueMicrotask(takeOver);
+    const onEnter = () => {
+      flushSync(() => {
+        setHandover('settling');
+        hold(drawn.read());
+      });
+      const fields = [...card.current!.querySelectorAll('ion-input')];
+      // Ionic renders the fields just made in microtasks of this task: asked after those, they give their inputs at
+      // once (and otherwise as soon as they have rendered).
+      queueMicrotask(() => void Promise.all(fields.map((f) => f.getInputElement())).then(takeOver));
+    };
+    // Ionic tells a screen that it is about to show on the element that the navigator shows it in.
+    const shown = page.current!.parentElement!;
+    shown.addEventListener('ionViewWillEnter', onEnter, { once: true });
     return () => {
-      watch.disconnect();
+      live = false;
+      shown.removeEventListener('ionViewWillEnter', onEnter);
       drawn.remove();
     };
     // Once, at the first commit: `_submit` only reads what stays the same across renders.
@@ -76,39 +88,39 @@ export function Login() {
   }, [drawn]);
 
   return (
-    <IonPage className="app-login">
+    <IonPage ref={page} className="app-login">
       <IonContent className="app-login-content">
         <div className="app-login-center">
           <div ref={card} className={handover ? 'app-login-card app-login-handover' : 'app-login-card'}>
             {handover !== 'waiting' && (
               <>
                 <div className="app-logo">
-                  <span className="app-logo-a">CRM ORV </span>
-                  <span className="app-logo-b">DESK</span>
+                  <span className="app-logo-a">{SIGN_IN_TEXTS.logo}</span>
+                  <span className="app-logo-b">{SIGN_IN_TEXTS.logoAccent}</span>
                 </div>
-                <div className="app-login-subtitle">Espace commercial · by Velmoro</div>
+                <div className="app-login-subtitle">{SIGN_IN_TEXTS.subtitle}</div>
+                {error !== '' && <div className="app-login-error">{error}</div>}
+                {/* Text rather than email, which has no caret position to carry over from the drawn form. */}
+                <InputField
+                  label={SIGN_IN_TEXTS.email}
+                  type="text"
+                  inputmode="email"
+                  autocomplete="email"
+                  value={email}
+                  onChange={setEmail}
+                />
+                <InputField
+                  label={SIGN_IN_TEXTS.password}
+                  type="password"
+                  autocomplete="current-password"
+                  value={pass}
+                  onChange={setPass}
+                />
+                <BusyButton busy={busy} onClick={() => void _submit(email, pass)}>
+                  {SIGN_IN_TEXTS.submit}
+                </BusyButton>
               </>
             )}
-            {error !== '' && <div className="app-login-error">{error}</div>}
-            {/* Text rather than email, which has no caret position to carry over from the drawn form. */}
-            <InputField
-              label="E-mail"
-              type="text"
-              inputmode="email"
-              autocomplete="email"
-              value={email}
-              onChange={setEmail}
-            />
-            <InputField
-              label="Mot de passe"
-              type="password"
-              autocomplete="current-password"
-              value={pass}
-              onChange={setPass}
-            />
-            <BusyButton busy={busy} onClick={() => void _submit(email, pass)}>
-              Se connecter
-            </BusyButton>
           </div>
         </div>
       </IonContent>

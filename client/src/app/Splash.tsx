@@ -1,6 +1,7 @@
-import { IonPage, IonSpinner } from '@ionic/react';
 import { useEffect } from 'react';
 import { Api } from '../core/api';
+import { IonPage } from '../core/ionic/page';
+import { IonSpinner } from '../core/ionic/spinner';
 import { replaceAll } from '../core/nav';
 import { useAlive } from '../core/useLoad';
 import { drawnLogin } from './drawnLogin';

@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from './ionic/content';
 import { useEffect, useState, type ComponentType } from 'react';
 import { NO_CONNECTION } from './api';
 import { LoadFailure, loader } from './ui';

@@ -1,6 +1,7 @@
-import { IonContent, type RefresherEventDetail } from '@ionic/react';
+import type { RefresherEventDetail } from '@ionic/core/components';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { IonContent } from './ionic/content';
 import { IonRefresher, IonRefresherContent } from './ionic/refresher';
 import { emptyMsg, loader, LoadFailure } from './ui';
 import type { Listed } from './useLoad';

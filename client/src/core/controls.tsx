@@ -1,14 +1,14 @@
-import { IonInput } from '@ionic/react';
 import addIcon from '@material-design-icons/svg/filled/add.svg';
 import calendarIcon from '@material-design-icons/svg/filled/calendar_today.svg';
 import type { ReactNode } from 'react';
 import { PRIMARY } from '../theme/palette';
 import { decimalTyped } from './format';
+import { InputField, outlined, type InputFieldProps, type Placement } from './input';
 import { IonFab } from './ionic/fab';
+import { IonInput } from './ionic/input';
 import { IonSelect, IonSelectOption } from './ionic/select';
 import { IonTextarea } from './ionic/textarea';
 import { IonToggle } from './ionic/toggle';
-import { InputField, outlined, type InputFieldProps, type Placement } from './input';
 import { MIcon, Tile } from './ui';
 
 /**

@@ -1,5 +1,5 @@
-import { IonInput } from '@ionic/react';
 import { useCallback, useLayoutEffect, useRef, type RefCallback } from 'react';
+import { IonInput } from './ionic/input';
 
 export type Placement = 'floating' | 'stacked';
 

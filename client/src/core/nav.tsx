@@ -1,6 +1,6 @@
-import { IonNav } from '@ionic/react';
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { NO_CONNECTION } from './api';
+import { IonNav, type Navigator } from './ionic/nav';
 import { closeTopOverlay } from './overlays';
 import { snack } from './snack';
 
@@ -14,7 +14,7 @@ const stack: Entry[] = [];
 /** What each shown screen owes its caller when it is left by back, registered by the screen. */
 const backValues = new WeakMap<Entry, () => unknown>();
 const backValue = (entry: Entry) => backValues.get(entry)?.();
-let navEl: HTMLIonNavElement | null = null;
+let navEl: Navigator | null = null;
 let pushing = false;
 /** popstate events caused by our own history moves, to be ignored. */
 let ownHistoryMoves = 0;
@@ -53,7 +53,7 @@ export async function nav2<T = unknown>(
     const entry: Entry = { resolve, shown: true };
     stack.push(entry);
     history.pushState({ crmDepth: stack.length }, '');
-    await navEl.push(() => <ScreenContext.Provider value={entry}>{element}</ScreenContext.Provider>);
+    await navEl.push(<ScreenContext.Provider value={entry}>{element}</ScreenContext.Provider>);
     pushing = false;
     return (await result) as T | undefined;
   } finally {
@@ -72,7 +72,7 @@ export function replaceAll(screen: ReactElement): void {
     ownHistoryMoves++;
     history.go(-depth);
   }
-  void navEl?.setRoot(() => screen, undefined, { animated: false });
+  void navEl?.setRoot(screen, { animated: false });
 }
 
 /** Leaves the top screen as a back gesture would. Returns false at the root. */
@@ -122,7 +122,6 @@ const BACK_PRIORITY = 99.5;
  * if there is one, else leave the top screen.
  */
 export function NavRoot({ root }: { root: ReactElement }) {
-  const rootRef = useRef(root);
   useEffect(() => {
     // The root holds a history entry of its own, so that browser back there still reaches the app: an open
     // drawer or overlay closes first, and only with nothing open does back leave the app.
@@ -158,7 +157,7 @@ export function NavRoot({ root }: { root: ReactElement }) {
       ref={(el) => {
         navEl = el;
       }}
-      root={() => rootRef.current}
+      root={root}
       swipeGesture={false}
     />
   );

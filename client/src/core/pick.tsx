@@ -1,8 +1,8 @@
-import { IonButton } from '@ionic/react';
 import { useMemo, useRef, useState, type RefObject } from 'react';
 import { Api, type JsonObject, type PlainGetName } from './api';
 import { text } from './format';
 import { IonButtons } from './ionic/bar';
+import { IonButton } from './ionic/button';
 import { IonDatetime } from './ionic/datetime';
 import { presentOverlay } from './overlays';
 import { SearchField } from './search';

@@ -1,7 +1,9 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
 import arrowBack from '@material-design-icons/svg/filled/arrow_back.svg';
 import type { ReactElement, ReactNode } from 'react';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from './ionic/bar';
+import { IonButton } from './ionic/button';
+import { IonContent } from './ionic/content';
+import { IonPage } from './ionic/page';
 import { useScreen } from './nav';
 import { emptyMsg, LoadFailure, loader, MIcon } from './ui';
 

@@ -1,10 +1,11 @@
-import { IonButton, IonSpinner } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 import { ACCENT, AMBER, DANGER, HOT, INFO, MUTED, PRIMARY, css } from '../theme/palette';
 import type { JsonValue } from './api';
 import { text } from './format';
 import { useBusy } from './useBusy';
 import './layout.css';
+import { IonButton } from './ionic/button';
+import { IonSpinner } from './ionic/spinner';
 
 /** A Material icon from an imported SVG, tinted by a CSS mask so it stays a light element. */
 export function MIcon({ src, color, size = 24 }: { src: string; color?: number; size?: number }) {

@@ -1,4 +1,3 @@
-import { IonButton, IonContent } from '@ionic/react';
 import walletIcon from '@material-design-icons/svg/filled/account_balance_wallet.svg';
 import addIcon from '@material-design-icons/svg/filled/add.svg';
 import addLocationIcon from '@material-design-icons/svg/filled/add_location_alt.svg';
@@ -21,10 +20,12 @@ import noteIcon from '@material-design-icons/svg/filled/sticky_note_2.svg';
 import supervisorIcon from '@material-design-icons/svg/filled/supervisor_account.svg';
 import workIcon from '@material-design-icons/svg/filled/work.svg';
 import type { ReactNode } from 'react';
+import { IonButton } from '../core/ionic/button';
+import { IonContent } from '../core/ionic/content';
+import { IonRefresher, IonRefresherContent } from '../core/ionic/refresher';
 import { ACCENT, INFO, MUTED, PRIMARY } from '../theme/palette';
 import { Api, sentId } from '../core/api';
 import { openExternal, telUrl } from '../core/external';
-import { IonRefresher, IonRefresherContent } from '../core/ionic/refresher';
 import { sharedScreen } from '../core/sharedScreens';
 import { nav2 } from '../core/nav';
 import { DetailPage, ScreenPage } from '../core/screen';

@@ -1,4 +1,3 @@
-import { IonContent } from '@ionic/react';
 import alarmIcon from '@material-design-icons/svg/filled/alarm.svg';
 import chevronRightIcon from '@material-design-icons/svg/filled/chevron_right.svg';
 import descriptionIcon from '@material-design-icons/svg/filled/description.svg';
@@ -13,6 +12,7 @@ import workIcon from '@material-design-icons/svg/filled/work.svg';
 import type { KpiKey } from 'contract/vocabulary';
 import { MUTED } from '../theme/palette';
 import { IonRefresher, IonRefresherContent } from '../core/ionic/refresher';
+import { IonContent } from '../core/ionic/content';
 import { nav2 } from '../core/nav';
 import { card, CardHeader, LoadFailure, loader, MIcon } from '../core/ui';
 import { useDashboard } from './records';

@@ -1,13 +1,13 @@
-import { IonButton } from '@ionic/react';
 import businessIcon from '@material-design-icons/svg/filled/business.svg';
 import eventIcon from '@material-design-icons/svg/filled/event.svg';
 import inventoryIcon from '@material-design-icons/svg/filled/inventory_2.svg';
+import { IonButton } from '../core/ionic/button';
+import { IonRange } from '../core/ionic/range';
 import { presentAlert } from '../core/alert';
 import { Api } from '../core/api';
 import { DecimalField, FieldRow, SelectField, TextField } from '../core/controls';
 import { DateField, EditorPage, PartyTile, useFormValues } from '../core/editor';
 import { _num, money } from '../core/format';
-import { IonRange } from '../core/ionic/range';
 import { useScreen } from '../core/nav';
 import { pickFrom } from '../core/pick';
 import { DetailPage } from '../core/screen';

@@ -1,8 +1,8 @@
-import { IonContent } from '@ionic/react';
 import checkIcon from '@material-design-icons/svg/filled/check.svg';
 import openInNewIcon from '@material-design-icons/svg/filled/open_in_new.svg';
 import { memo, useMemo, useRef, type KeyboardEvent, type MouseEvent } from 'react';
 import { createPortal } from 'react-dom';
+import { IonContent } from '../core/ionic/content';
 import { ACCENT, INFO, css } from '../theme/palette';
 import { Api, errorText, isOk, sentId } from '../core/api';
 import { useSheet } from '../core/sheet';

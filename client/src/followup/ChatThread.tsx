@@ -1,9 +1,10 @@
-import { IonButton, IonInput } from '@ionic/react';
 import moreIcon from '@material-design-icons/svg/filled/more_vert.svg';
 import sendIcon from '@material-design-icons/svg/filled/send.svg';
 import { useState } from 'react';
 import { Api, errorText, isOk } from '../core/api';
 import { useEnterKey } from '../core/input';
+import { IonButton } from '../core/ionic/button';
+import { IonInput } from '../core/ionic/input';
 import { presentMenu } from '../core/menu';
 import { useScreen } from '../core/nav';
 import { RowList } from '../core/RowList';

@@ -1,6 +1,6 @@
-import { IonButton } from '@ionic/react';
 import bellActiveIcon from '@material-design-icons/svg/filled/notifications_active.svg';
 import bellEmptyIcon from '@material-design-icons/svg/filled/notifications_none.svg';
+import { IonButton } from '../core/ionic/button';
 import { ACCENT, MUTED } from '../theme/palette';
 import { Api, type JsonObject } from '../core/api';
 import { RowList } from '../core/RowList';

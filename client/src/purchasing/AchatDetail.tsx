@@ -1,7 +1,7 @@
-import { IonButton } from '@ionic/react';
 import editIcon from '@material-design-icons/svg/filled/edit.svg';
 import inventoryIcon from '@material-design-icons/svg/filled/inventory.svg';
 import { useState } from 'react';
+import { IonButton } from '../core/ionic/button';
 import { PRIMARY } from '../theme/palette';
 import { Api } from '../core/api';
 import { money } from '../core/format';

@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import closeIcon from '@material-design-icons/svg/filled/close.svg';
 import editIcon from '@material-design-icons/svg/filled/edit.svg';
 import hourglassIcon from '@material-design-icons/svg/filled/hourglass_top.svg';
@@ -10,6 +9,7 @@ import { ACCENT, AMBER, DANGER, PRIMARY } from '../theme/palette';
 import { Api, type JsonObject } from '../core/api';
 import { money } from '../core/format';
 import { useBackValue } from '../core/nav';
+import { IonButton } from '../core/ionic/button';
 import { Body, DetailPage, ScreenPage } from '../core/screen';
 import { useSheet } from '../core/sheet';
 import { snack } from '../core/snack';

@@ -9,9 +9,9 @@ import {
   type DragMoveEvent,
   type DragStartEvent,
 } from '@dnd-kit/core';
-import { IonContent } from '@ionic/react';
 import dragHandleIcon from '@material-design-icons/svg/filled/drag_handle.svg';
 import { useState } from 'react';
+import { IonContent } from '../core/ionic/content';
 import { MUTED, PRIMARY } from '../theme/palette';
 import { Api, errorText, isOk } from '../core/api';
 import { SwitchRow } from '../core/controls';

@@ -1,5 +1,5 @@
-import { IonContent } from '@ionic/react';
 import type { ComponentType } from 'react';
+import { IonContent } from '../core/ionic/content';
 import { emptyMsg } from '../core/ui';
 
 /** What a module's entry opens until its screen lands: the module's label and a notice. */

@@ -1,9 +1,5 @@
-// Defined in the chunks of the screens that show it, not in the first one (ionicReact, vite.config.ts).
 import type { JSX } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
-import { createInlineOverlayComponent } from '@ionic/react';
+import { element } from './element';
 
-export const IonAlert = /*@__PURE__*/ createInlineOverlayComponent<JSX.IonAlert, HTMLIonAlertElement>(
-  'ion-alert',
-  defineCustomElement,
-);
+export const IonAlert = element<JSX.IonAlert, HTMLIonAlertElement>('ion-alert', defineCustomElement);

@@ -1,9 +1,8 @@
-// Defined in the chunks of the screens that show it, not in the first one (ionicReact, vite.config.ts).
 import type { JSX } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-datetime.js';
-import { component } from './component';
+import { element } from './element';
 
-export const IonDatetime = /*@__PURE__*/ component<JSX.IonDatetime, HTMLIonDatetimeElement>(
+export const IonDatetime = element<JSX.IonDatetime, HTMLIonDatetimeElement>(
   'ion-datetime',
   defineCustomElement,
 );

@@ -1,6 +1,5 @@
-// Defined in the chunks of the screens that show it, not in the first one (ionicReact, vite.config.ts).
 import type { JSX } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-fab.js';
-import { component } from './component';
+import { element } from './element';
 
-export const IonFab = /*@__PURE__*/ component<JSX.IonFab, HTMLIonFabElement>('ion-fab', defineCustomElement);
+export const IonFab = element<JSX.IonFab, HTMLIonFabElement>('ion-fab', defineCustomElement);

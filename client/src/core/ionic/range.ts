@@ -1,9 +1,5 @@
-// Defined in the chunks of the screens that show it, not in the first one (ionicReact, vite.config.ts).
 import type { JSX } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-range.js';
-import { component } from './component';
+import { element } from './element';
 
-export const IonRange = /*@__PURE__*/ component<JSX.IonRange, HTMLIonRangeElement>(
-  'ion-range',
-  defineCustomElement,
-);
+export const IonRange = element<JSX.IonRange, HTMLIonRangeElement>('ion-range', defineCustomElement);

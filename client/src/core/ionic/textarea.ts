@@ -1,9 +1,8 @@
-// Defined in the chunks of the screens that show it, not in the first one (ionicReact, vite.config.ts).
 import type { JSX } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-textarea.js';
-import { component } from './component';
+import { element } from './element';
 
-export const IonTextarea = /*@__PURE__*/ component<JSX.IonTextarea, HTMLIonTextareaElement>(
+export const IonTextarea = element<JSX.IonTextarea, HTMLIonTextareaElement>(
   'ion-textarea',
   defineCustomElement,
 );

@@ -1,9 +1,5 @@
-// Defined in the chunks of the screens that show it, not in the first one (ionicReact, vite.config.ts).
 import type { JSX } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
-import { createInlineOverlayComponent } from '@ionic/react';
+import { element } from './element';
 
-export const IonToast = /*@__PURE__*/ createInlineOverlayComponent<JSX.IonToast, HTMLIonToastElement>(
-  'ion-toast',
-  defineCustomElement,
-);
+export const IonToast = element<JSX.IonToast, HTMLIonToastElement>('ion-toast', defineCustomElement);

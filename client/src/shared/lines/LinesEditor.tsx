@@ -1,9 +1,9 @@
-import { IonInput } from '@ionic/react';
 import addIcon from '@material-design-icons/svg/filled/add.svg';
 import inventoryIcon from '@material-design-icons/svg/filled/inventory_2.svg';
 import deleteIcon from '@material-design-icons/svg/outlined/delete.svg';
 import { useReducer, useState, type Dispatch } from 'react';
 import { commaFree } from '../../core/controls';
+import { IonInput } from '../../core/ionic/input';
 import { pickFrom } from '../../core/pick';
 import { BusyButton } from '../../core/ui';
 import { useBusy } from '../../core/useBusy';

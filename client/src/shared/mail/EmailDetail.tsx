@@ -1,7 +1,7 @@
-import { IonButton } from '@ionic/react';
 import editIcon from '@material-design-icons/svg/filled/edit.svg';
 import replyIcon from '@material-design-icons/svg/filled/reply.svg';
 import sendIcon from '@material-design-icons/svg/filled/send.svg';
+import { IonButton } from '../../core/ionic/button';
 import { ACCENT, INFO } from '../../theme/palette';
 import { Api } from '../../core/api';
 import { FormStack, TextField } from '../../core/controls';
