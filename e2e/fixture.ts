@@ -2,6 +2,7 @@ import {
   test as base,
   expect,
   type ConsoleMessage,
+  type ElementHandle,
   type Locator,
   type Page,
   type Route,
@@ -398,36 +399,45 @@ export async function typeInto(page: Page, label: string, value: string): Promis
  * on its centre does not. `inView` when the middle of each edge of its box reaches it: not covered by a sheet,
  * the app bar or a floating button, nor scrolled partly out of its list.
  */
-export function touchArea(target: Locator): Promise<{ width: number; height: number; inView: boolean }> {
-  return target.evaluate((found) => {
-    // A role found inside a component's shadow root (an ion-button's native button) stands for the component.
-    const root = found.getRootNode();
-    const el = root instanceof ShadowRoot ? root.host : found;
-    const r = el.getBoundingClientRect();
-    const cx = r.left + r.width / 2;
-    const cy = r.top + r.height / 2;
-    const reaches = (x: number, y: number) => {
-      const at = document.elementFromPoint(x, y);
-      return at !== null && (at === el || el.contains(at));
-    };
-    if (!reaches(cx, cy)) return { width: 0, height: 0, inView: false };
-    const reach = (dx: number, dy: number) => {
-      let d = 0;
-      while (d < 200 && reaches(cx + dx * (d + 1), cy + dy * (d + 1))) d++;
-      return d;
-    };
-    const edges = [
-      [cx, r.top + 1],
-      [cx, r.bottom - 1],
-      [r.left + 1, cy],
-      [r.right - 1, cy],
-    ] as const;
-    return {
-      width: reach(-1, 0) + reach(1, 0) + 1,
-      height: reach(0, -1) + reach(0, 1) + 1,
-      inView: r.width >= 2 && r.height >= 2 && edges.every(([x, y]) => reaches(x, y)),
-    };
-  });
+export function touchArea(target: Locator): Promise<TouchArea> {
+  return target.evaluate(measureTouchArea);
+}
+
+interface TouchArea {
+  width: number;
+  height: number;
+  inView: boolean;
+}
+
+/** Runs in the page: `touchArea` of one element. */
+function measureTouchArea(found: Element): TouchArea {
+  // A role found inside a component's shadow root (an ion-button's native button) stands for the component.
+  const root = found.getRootNode();
+  const el = root instanceof ShadowRoot ? root.host : found;
+  const r = el.getBoundingClientRect();
+  const cx = r.left + r.width / 2;
+  const cy = r.top + r.height / 2;
+  const reaches = (x: number, y: number) => {
+    const at = document.elementFromPoint(x, y);
+    return at !== null && (at === el || el.contains(at));
+  };
+  if (!reaches(cx, cy)) return { width: 0, height: 0, inView: false };
+  const reach = (dx: number, dy: number) => {
+    let d = 0;
+    while (d < 200 && reaches(cx + dx * (d + 1), cy + dy * (d + 1))) d++;
+    return d;
+  };
+  const edges = [
+    [cx, r.top + 1],
+    [cx, r.bottom - 1],
+    [r.left + 1, cy],
+    [r.right - 1, cy],
+  ] as const;
+  return {
+    width: reach(-1, 0) + reach(1, 0) + 1,
+    height: reach(0, -1) + reach(0, 1) + 1,
+    inView: r.width >= 2 && r.height >= 2 && edges.every(([x, y]) => reaches(x, y)),
+  };
 }
 
 /** Checks that a tap reaches the control, once it has come to rest, over at least 48 x 48 px. */
@@ -474,11 +484,12 @@ export async function expectTouchTargets(page: Page): Promise<void> {
     })
     .toBe(true);
   const small: string[] = [];
-  for (const control of await controls.all()) {
-    const { width, height, inView } = await touchArea(control);
+  // Handles hold on to the elements measured, whatever the screen redraws meanwhile (one gone is out of view).
+  for (const control of (await controls.elementHandles()) as ElementHandle<Element>[]) {
+    const { width, height, inView } = await control.evaluate(measureTouchArea);
     if (!inView || (width >= 48 && height >= 48)) continue;
     // A button inside a component's shadow root is measured as its component, which is a control itself.
-    const name = await control.evaluate((el) =>
+    const name = await control.evaluate((el: Element) =>
       el.getRootNode() instanceof ShadowRoot
         ? undefined
         : (el.getAttribute('aria-label') ?? el.textContent ?? ''),
