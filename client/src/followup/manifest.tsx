@@ -15,7 +15,7 @@ export const manifest: FeatureManifest = {
       role: 'any',
       group: 'SUIVI',
       rank: 3,
-      screen: () => import('./TachesScreen').then((m) => m.TachesScreen),
+      screen: () => import('./tasks/TachesScreen').then((m) => m.TachesScreen),
     },
     {
       key: 'activites',
@@ -24,7 +24,7 @@ export const manifest: FeatureManifest = {
       role: 'any',
       group: 'SUIVI',
       rank: 4,
-      screen: () => import('./ActivitesScreen').then((m) => m.ActivitesScreen),
+      screen: () => import('./activities/ActivitesScreen').then((m) => m.ActivitesScreen),
     },
     {
       key: 'messagerie',
@@ -33,7 +33,7 @@ export const manifest: FeatureManifest = {
       role: 'any',
       group: 'SUIVI',
       rank: 1,
-      screen: () => import('./MessagerieScreen').then((m) => m.MessagerieScreen),
+      screen: () => import('./mailbox/MessagerieScreen').then((m) => m.MessagerieScreen),
     },
     {
       key: 'sav',
@@ -42,7 +42,7 @@ export const manifest: FeatureManifest = {
       role: 'any',
       group: 'RELATION CLIENT',
       rank: 1,
-      screen: () => import('./SavScreen').then((m) => m.SavScreen),
+      screen: () => import('./support/SavScreen').then((m) => m.SavScreen),
     },
     {
       key: 'chat',
@@ -51,10 +51,10 @@ export const manifest: FeatureManifest = {
       role: 'any',
       group: 'SUIVI',
       rank: 2,
-      screen: () => import('./ChatScreen').then((m) => m.ChatScreen),
+      screen: () => import('./chat/ChatScreen').then((m) => m.ChatScreen),
     },
   ],
   screens: {
-    tache: (props) => import('./TacheEdit').then((m) => <m.TacheEdit {...props} />),
+    tache: (props) => import('./tasks/TacheEdit').then((m) => <m.TacheEdit {...props} />),
   },
 };

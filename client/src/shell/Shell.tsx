@@ -107,7 +107,9 @@ export function Shell() {
   };
 
   const _openNotifications = async () => {
-    await nav2(import('../followup/NotificationsScreen').then((m) => <m.NotificationsScreen />));
+    await nav2(
+      import('../followup/notifications/NotificationsScreen').then((m) => <m.NotificationsScreen />),
+    );
     if (alive()) void _loadUnread();
   };
 

@@ -3,16 +3,16 @@ import checkCircleIcon from '@material-design-icons/svg/filled/check_circle.svg'
 import uncheckedIcon from '@material-design-icons/svg/filled/radio_button_unchecked.svg';
 import undoIcon from '@material-design-icons/svg/filled/undo.svg';
 import { useState } from 'react';
-import { ACCENT, MUTED } from '../theme/palette';
-import { Api, isOk, sentId } from '../core/api';
-import { AddFab, ChoiceChips } from '../core/controls';
-import { nav2 } from '../core/nav';
-import { RowList } from '../core/RowList';
-import { MIcon, RowButton, Tile } from '../core/ui';
-import { useBusy } from '../core/useBusy';
-import { useAlive, useLoad } from '../core/useLoad';
-import { readTasks, type Task } from './records';
-import { TASK_FILTERS } from './vocabulary';
+import { ACCENT, MUTED } from '../../theme/palette';
+import { Api, isOk, sentId } from '../../core/api';
+import { AddFab, ChoiceChips } from '../../core/controls';
+import { nav2 } from '../../core/nav';
+import { RowList } from '../../core/RowList';
+import { MIcon, RowButton, Tile } from '../../core/ui';
+import { useBusy } from '../../core/useBusy';
+import { useAlive, useLoad } from '../../core/useLoad';
+import { readTasks, type Task } from '../records';
+import { TASK_FILTERS } from '../vocabulary';
 import './tasks.css';
 
 const CHIPS = TASK_FILTERS.map(([value, label]) => [label, value] as const);

@@ -2,15 +2,15 @@ import archiveIcon from '@material-design-icons/svg/filled/archive.svg';
 import robotIcon from '@material-design-icons/svg/filled/smart_toy.svg';
 import agentIcon from '@material-design-icons/svg/filled/support_agent.svg';
 import type { ChatMode } from 'contract/vocabulary';
-import { css } from '../theme/palette';
-import { Api } from '../core/api';
-import { nav2 } from '../core/nav';
-import { RowList } from '../core/RowList';
-import { MIcon, pill, Tile } from '../core/ui';
-import { useAlive, useLoad } from '../core/useLoad';
-import { readChatSessions, type ChatSession } from './records';
-import { CHAT_MODE_COLORS } from './vocabulary';
-import './followup.css';
+import { css } from '../../theme/palette';
+import { Api } from '../../core/api';
+import { nav2 } from '../../core/nav';
+import { RowList } from '../../core/RowList';
+import { MIcon, pill, Tile } from '../../core/ui';
+import { useAlive, useLoad } from '../../core/useLoad';
+import { readChatSessions, type ChatSession } from '../records';
+import { CHAT_MODE_COLORS } from '../vocabulary';
+import '../followup.css';
 
 const MODE_ICONS: Readonly<Record<ChatMode, string>> = {
   bot: robotIcon,

@@ -1,18 +1,18 @@
 import type { TicketStatut } from 'contract/vocabulary';
 import { useMemo, useState } from 'react';
-import { PRIMARY } from '../theme/palette';
-import { Api, errorText, isOk, sentId } from '../core/api';
-import { AddFab, FieldRow, FormStack, SelectField, TextField } from '../core/controls';
-import { RowList } from '../core/RowList';
-import { useSheet } from '../core/sheet';
-import { snack } from '../core/snack';
-import { BusyButton, card, pill, SheetTitle } from '../core/ui';
-import { useBusy } from '../core/useBusy';
-import { useAlive, useLoad, type Listed } from '../core/useLoad';
-import { readTickets, type Ticket } from './records';
+import { PRIMARY } from '../../theme/palette';
+import { Api, errorText, isOk, sentId } from '../../core/api';
+import { AddFab, FieldRow, FormStack, SelectField, TextField } from '../../core/controls';
+import { RowList } from '../../core/RowList';
+import { useSheet } from '../../core/sheet';
+import { snack } from '../../core/snack';
+import { BusyButton, card, pill, SheetTitle } from '../../core/ui';
+import { useBusy } from '../../core/useBusy';
+import { useAlive, useLoad, type Listed } from '../../core/useLoad';
+import { readTickets, type Ticket } from '../records';
 import { NEW_TICKET, toBody, validate, type TicketForm } from './ticketForm';
-import { TICKET_PRIORITES, TICKET_SECTIONS, TICKET_TYPES, ticketPrioColor } from './vocabulary';
-import './followup.css';
+import { TICKET_PRIORITES, TICKET_SECTIONS, TICKET_TYPES, ticketPrioColor } from '../vocabulary';
+import '../followup.css';
 
 type Section = (typeof TICKET_SECTIONS)[number];
 /** One entry of the board's single list: a section's title line, or a ticket card under it. */

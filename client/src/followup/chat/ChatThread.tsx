@@ -1,20 +1,20 @@
 import moreIcon from '@material-design-icons/svg/filled/more_vert.svg';
 import sendIcon from '@material-design-icons/svg/filled/send.svg';
 import { useState } from 'react';
-import { Api, errorText, isOk } from '../core/api';
-import { useEnterKey } from '../core/input';
-import { IonButton } from '../core/ionic/button';
-import { IonInput } from '../core/ionic/input';
-import { presentMenu } from '../core/menu';
-import { useScreen } from '../core/nav';
-import { RowList } from '../core/RowList';
-import { Body, ScreenPage } from '../core/screen';
-import { snack } from '../core/snack';
-import { loader, MIcon } from '../core/ui';
-import { useAlive, useLoad } from '../core/useLoad';
-import { readChatThread } from './records';
-import { chatMenu, type ChatAction } from './vocabulary';
-import './followup.css';
+import { Api, errorText, isOk } from '../../core/api';
+import { useEnterKey } from '../../core/input';
+import { IonButton } from '../../core/ionic/button';
+import { IonInput } from '../../core/ionic/input';
+import { presentMenu } from '../../core/menu';
+import { useScreen } from '../../core/nav';
+import { RowList } from '../../core/RowList';
+import { Body, ScreenPage } from '../../core/screen';
+import { snack } from '../../core/snack';
+import { loader, MIcon } from '../../core/ui';
+import { useAlive, useLoad } from '../../core/useLoad';
+import { readChatThread } from '../records';
+import { chatMenu, type ChatAction } from '../vocabulary';
+import '../followup.css';
 
 /**
  * One chat session: its messages, the staff's answer, and the menu that takes it from the bot, hands it back,

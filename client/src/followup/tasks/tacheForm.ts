@@ -1,5 +1,5 @@
-import type { JsonObject } from '../core/api';
-import { _num, text } from '../core/format';
+import type { JsonObject } from '../../core/api';
+import { _num, text } from '../../core/format';
 import type { TaskType } from 'contract/vocabulary';
 
 /** What the task editor holds while the user types. */

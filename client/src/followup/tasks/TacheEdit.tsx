@@ -1,15 +1,15 @@
 import accountIcon from '@material-design-icons/svg/filled/account_circle.svg';
 import { useState } from 'react';
-import { PRIMARY } from '../theme/palette';
-import { Api } from '../core/api';
-import { DateTile, FieldTile, FormStack, SelectField, TextField } from '../core/controls';
-import { _pickDate, pickFrom } from '../core/pick';
-import { Body, ScreenPage } from '../core/screen';
-import { BusyButton, MIcon } from '../core/ui';
-import { useSave } from '../core/useSave';
-import { useAlive } from '../core/useLoad';
+import { PRIMARY } from '../../theme/palette';
+import { Api } from '../../core/api';
+import { DateTile, FieldTile, FormStack, SelectField, TextField } from '../../core/controls';
+import { _pickDate, pickFrom } from '../../core/pick';
+import { Body, ScreenPage } from '../../core/screen';
+import { BusyButton, MIcon } from '../../core/ui';
+import { useSave } from '../../core/useSave';
+import { useAlive } from '../../core/useLoad';
 import { fromRecord, toBody, validate, withCompte, type TacheForm } from './tacheForm';
-import { TASK_TYPES } from './vocabulary';
+import { TASK_TYPES } from '../vocabulary';
 
 /**
  * A new task, optionally linked to an account (preset when opened from the account's detail).

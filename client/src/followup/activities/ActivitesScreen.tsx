@@ -1,16 +1,16 @@
 import placeIcon from '@material-design-icons/svg/filled/place.svg';
-import { Api, sentId } from '../core/api';
-import { text } from '../core/format';
-import { AddFab } from '../core/controls';
-import { pickFrom } from '../core/pick';
-import { RowList } from '../core/RowList';
-import { useSheet } from '../core/sheet';
-import { snack } from '../core/snack';
-import { Tile } from '../core/ui';
-import { useAlive, useLoad } from '../core/useLoad';
-import { ActiviteForm } from '../shared/activities/ActiviteForm';
-import { readActivites } from './records';
-import './followup.css';
+import { Api, sentId } from '../../core/api';
+import { text } from '../../core/format';
+import { AddFab } from '../../core/controls';
+import { pickFrom } from '../../core/pick';
+import { RowList } from '../../core/RowList';
+import { useSheet } from '../../core/sheet';
+import { snack } from '../../core/snack';
+import { Tile } from '../../core/ui';
+import { useAlive, useLoad } from '../../core/useLoad';
+import { ActiviteForm } from '../../shared/activities/ActiviteForm';
+import { readActivites } from '../records';
+import '../followup.css';
 
 /** The journal of the team's visits, calls, e-mails and notes; module `activites`. Rows have no tap action. */
 export function ActivitesScreen() {

@@ -1,14 +1,14 @@
 import bellActiveIcon from '@material-design-icons/svg/filled/notifications_active.svg';
 import bellEmptyIcon from '@material-design-icons/svg/filled/notifications_none.svg';
-import { IonButton } from '../core/ionic/button';
-import { ACCENT, MUTED } from '../theme/palette';
-import { Api, type JsonObject } from '../core/api';
-import { RowList } from '../core/RowList';
-import { ScreenPage } from '../core/screen';
-import { MIcon, Tile } from '../core/ui';
-import { useBusy } from '../core/useBusy';
-import { useAlive, useLoad } from '../core/useLoad';
-import { readNotifications } from './records';
+import { IonButton } from '../../core/ionic/button';
+import { ACCENT, MUTED } from '../../theme/palette';
+import { Api, type JsonObject } from '../../core/api';
+import { RowList } from '../../core/RowList';
+import { ScreenPage } from '../../core/screen';
+import { MIcon, Tile } from '../../core/ui';
+import { useBusy } from '../../core/useBusy';
+import { useAlive, useLoad } from '../../core/useLoad';
+import { readNotifications } from '../records';
 import './notifications.css';
 
 /** The signed-in user's notifications, opened from the bell; marking them read fails silently. */

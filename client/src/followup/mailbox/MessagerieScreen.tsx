@@ -1,16 +1,16 @@
 import { useState } from 'react';
-import { Api } from '../core/api';
-import { FieldRow, SelectField } from '../core/controls';
-import { nav2 } from '../core/nav';
-import { RowList } from '../core/RowList';
-import { snack } from '../core/snack';
-import { listOf, useAlive, useLoad } from '../core/useLoad';
-import type { ComposeForm } from '../shared/mail/composeForm';
-import { EmailDetail, useCompose } from '../shared/mail/EmailDetail';
-import { EmailTile } from '../shared/mail/EmailTile';
-import { readEmail, type Email } from '../shared/mail/records';
-import { readCommerciaux } from './records';
-import './followup.css';
+import { Api } from '../../core/api';
+import { FieldRow, SelectField } from '../../core/controls';
+import { nav2 } from '../../core/nav';
+import { RowList } from '../../core/RowList';
+import { snack } from '../../core/snack';
+import { listOf, useAlive, useLoad } from '../../core/useLoad';
+import type { ComposeForm } from '../../shared/mail/composeForm';
+import { EmailDetail, useCompose } from '../../shared/mail/EmailDetail';
+import { EmailTile } from '../../shared/mail/EmailTile';
+import { readEmail, type Email } from '../../shared/mail/records';
+import { readCommerciaux } from '../records';
+import '../followup.css';
 
 const DIRECTIONS = [
   ['', 'Tous'],
