@@ -1,5 +1,5 @@
 import { bodies, queries } from 'contract/schemas';
-import { get, post, type ActionTable } from '../dispatch.ts';
+import { actionTable, get, post } from '../dispatch.ts';
 import { listActivites } from './followup/activites.ts';
 import { deleteChat, listChatSessions, moveChat, readChatThread, sendChat } from './followup/chat.ts';
 import { listCommerciaux, listEmails } from './followup/emails.ts';
@@ -19,7 +19,7 @@ const journalChat = (_ctx: unknown, result: { session_key: string }) => ({
 });
 
 /** The follow-up domain: notifications, tasks, the activity journal, the mailbox, live chat and tickets. */
-export const followupActions: ActionTable = {
+export const followupActions = actionTable({
   notifications: get({ role: 'any', run: listNotifications }),
 
   notif_read: post({ role: 'any', body: bodies.notif_read, run: readNotifications, journal: () => null }),
@@ -105,4 +105,4 @@ export const followupActions: ActionTable = {
       details: `${result.ref} ${body.sujet}`,
     }),
   }),
-};
+});

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ChatMode, ChatSender } from 'contract/vocabulary';
+import type { ChatMessageReply, ChatSessionReply, ChatThreadSessionReply } from 'contract/replies/followup';
 import { Refusal, type GetCtxOf, type PostCtxOf } from '../../dispatch.ts';
 import { sqlTime } from '../../time.ts';
 import type { UserRow } from '../../users.ts';
@@ -77,7 +78,7 @@ export function listChatSessions({ db }: GetCtxOf<'chat_sessions'>) {
        FROM chat_sessions s LEFT JOIN users u ON u.id = s.commercial_id
        ORDER BY s.updated_at DESC, s.id DESC`,
     )
-    .all();
+    .all() as ChatSessionReply[];
   return { sessions };
 }
 
@@ -90,14 +91,14 @@ export function readChatThread({ db, query }: GetCtxOf<'chat_thread'>) {
       `SELECT s.session_key, s.mode, s.visiteur_nom, s.visiteur_email, u.name AS commercial, s.created_at
        FROM chat_sessions s LEFT JOIN users u ON u.id = s.commercial_id WHERE s.id = ?`,
     )
-    .get(found.id);
+    .get(found.id) as ChatThreadSessionReply;
   const messages = db
     .prepare(
       `SELECT m.id, m.sender, m.texte, substr(m.created_at, 12, 5) AS h, m.created_at, u.name AS auteur
        FROM chat_messages m LEFT JOIN users u ON u.id = m.user_id
        WHERE m.session_id = ? ORDER BY m.id`,
     )
-    .all(found.id);
+    .all(found.id) as ChatMessageReply[];
   return { session, messages };
 }
 

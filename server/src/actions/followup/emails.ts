@@ -1,3 +1,4 @@
+import type { CommercialReply } from 'contract/replies/followup';
 import { jsonArray } from '../../db/json.ts';
 import { Refusal, TEXTS, type GetCtxOf } from '../../dispatch.ts';
 import { allOf, seesAll, visibleEmails, type SqlCondition } from '../../visibility.ts';
@@ -32,6 +33,6 @@ export function listEmails({ db, user, query }: GetCtxOf<'emails'>) {
 export function listCommerciaux({ db }: GetCtxOf<'commerciaux'>) {
   const data = db
     .prepare(`SELECT id, name FROM users WHERE role = 'commercial' AND active = 1 ORDER BY name, id`)
-    .all();
+    .all() as CommercialReply[];
   return { data };
 }

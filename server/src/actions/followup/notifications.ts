@@ -1,3 +1,4 @@
+import type { NotificationReply } from 'contract/replies/followup';
 import { Refusal, type GetCtxOf, type PostCtxOf } from '../../dispatch.ts';
 
 /** The signed-in user's notifications, newest first, and the bell's count. */
@@ -7,7 +8,7 @@ export function listNotifications({ db, user }: GetCtxOf<'notifications'>) {
       `SELECT id, message, lu, created_at FROM notifications
        WHERE user_id = ? ORDER BY created_at DESC, id DESC`,
     )
-    .all(user.id) as { lu: number }[];
+    .all(user.id) as NotificationReply[];
   return { data, unread: data.filter((n) => n.lu !== 1).length };
 }
 

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { TaskStatut } from 'contract/vocabulary';
+import type { TacheRowReply } from 'contract/replies/followup';
 import { Refusal, type GetCtxOf, type PostCtxOf } from '../../dispatch.ts';
 import { sqlDay, sqlTime } from '../../time.ts';
 import type { UserRow } from '../../users.ts';
@@ -33,7 +34,7 @@ export function listTaches({ db, user, query, settings }: GetCtxOf<'taches'>) {
        WHERE t.statut = ? AND ${rule.sql}
        ORDER BY ${order}`,
     )
-    .all(today, statut, ...rule.params);
+    .all(today, statut, ...rule.params) as TacheRowReply[];
   return { data };
 }
 

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { TICKET_STATUTS, type TicketStatut } from 'contract/vocabulary';
+import type { TicketReply } from 'contract/replies/followup';
 import { Refusal, type GetCtxOf, type PostCtxOf } from '../../dispatch.ts';
 import { sqlTime } from '../../time.ts';
 import { seesAll, visibleCompteId, type SqlCondition, type Viewer } from '../../visibility.ts';
@@ -38,7 +39,7 @@ export function listTickets({ db, user }: GetCtxOf<'tickets'>) {
        WHERE ${rule.sql}
        ORDER BY CASE t.statut WHEN 'nouveau' THEN 0 WHEN 'en_cours' THEN 1 ELSE 2 END, t.id`,
     )
-    .all(...rule.params);
+    .all(...rule.params) as TicketReply[];
   return { data };
 }
 
