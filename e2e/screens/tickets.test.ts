@@ -152,7 +152,7 @@ test.describe('after-sales board', () => {
 
   const failures: [string, Scripted, string][] = [
     ['the server message', { ok: false, error: 'Base indisponible' }, 'Base indisponible'],
-    ['"Erreur de chargement" without a message', { ok: false }, 'Erreur de chargement'],
+    ['its own "Erreur" without a message', { ok: false }, 'Erreur'],
   ];
   for (const [name, reply, message] of failures) {
     test(`a failed load shows ${name} in place of the board; a pull retries`, async ({

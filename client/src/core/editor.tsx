@@ -139,6 +139,7 @@ export function DateField({
   empty,
   label,
   icon,
+  opensOn = value,
   onChange,
 }: {
   value: string;
@@ -146,11 +147,13 @@ export function DateField({
   empty: string;
   label?: string;
   icon?: string;
+  /** The day the calendar opens on ("" for today); the chosen date unless told. */
+  opensOn?: string;
   onChange: (day: string) => void;
 }) {
   const alive = useAlive();
   const pick = async () => {
-    const picked = await _pickDate(alive, value);
+    const picked = await _pickDate(alive, opensOn);
     if (picked !== undefined && alive()) onChange(picked);
   };
   const shown = label === undefined || value === '' ? value : `${label} : ${value}`;

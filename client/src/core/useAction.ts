@@ -5,36 +5,59 @@ import { snack } from './snack';
 import { useBusy } from './useBusy';
 import { useAlive } from './useLoad';
 
+export interface OpenerOptions {
+  /**
+   * Reload whatever the screen returns: for a screen that changes what the caller shows by being looked at
+   * (a thread read, an e-mail opened).
+   */
+  always?: boolean;
+}
+
 /**
  * Pushes a screen and, when it closes with `true` (it changed something), runs `reload` if the caller is still
  * shown.
  */
-export function useOpener(reload: () => unknown): (screen: Promise<ReactElement>) => Promise<void> {
+export function useOpener(
+  reload: () => unknown,
+  { always = false }: OpenerOptions = {},
+): (screen: ReactElement | Promise<ReactElement>) => Promise<void> {
   const alive = useAlive();
   return async (screen) => {
-    if ((await nav2<boolean>(screen)) === true && alive()) void reload();
+    const changed = (await nav2<boolean>(screen)) === true;
+    if ((changed || always) && alive()) void reload();
   };
 }
 
 export interface ActionOptions {
   /** Shown when the server refuses without saying why. */
   failure?: string;
+  /** A refusal shows nothing: the quick actions whose screens keep their failures silent. */
+  silent?: boolean;
   /**
    * After a post the server took, before `reload`: a message, a change reported to the caller. What it returns
    * is awaited, still busy: a sheet that closes takes no second tap meanwhile.
    */
   done?: (reply: ApiReply) => unknown;
+  /** After a refusal (shown unless `silent`): a reload that shows the server's state whatever the outcome. */
+  refused?: (reply: ApiReply) => void;
 }
 
 type Post = () => Promise<ApiReply>;
 
-/** What follows a post: a refusal shown, else `done` then `reload`; nothing once the screen is gone. */
+/**
+ * What follows a post: a refusal shown (unless `silent`) then `refused`, else `done` then `reload`; nothing once the
+ * screen is gone.
+ */
 function useSettle(reload?: () => unknown) {
   const alive = useAlive();
-  return async (post: Post, { failure = 'Erreur', done }: ActionOptions = {}) => {
+  return async (post: Post, { failure = 'Erreur', silent = false, done, refused }: ActionOptions = {}) => {
     const reply = await post();
     if (!alive()) return;
-    if (!isOk(reply)) return snack(errorText(reply, failure));
+    if (!isOk(reply)) {
+      if (!silent) snack(errorText(reply, failure));
+      refused?.(reply);
+      return;
+    }
     await done?.(reply);
     if (alive()) void reload?.();
   };
@@ -42,8 +65,8 @@ function useSettle(reload?: () => unknown) {
 
 /**
  * The posts of a screen's buttons: one at a time (`busy` while one runs, a double tap posts once); a refusal is
- * shown with the server's reason, else `failure`; a post taken runs `done`, then `reload`. Nothing runs once
- * the screen is gone.
+ * shown with the server's reason, else `failure`, then runs `refused`; a post taken runs `done`, then `reload`.
+ * Nothing runs once the screen is gone.
  */
 export function useAction(
   reload?: () => unknown,

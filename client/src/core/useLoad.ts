@@ -8,6 +8,7 @@ import {
   type DependencyList,
 } from 'react';
 import { Api, errorText, isJsonObject, isOk, type ApiReply, type JsonObject } from './api';
+import type { ReplyOf } from 'contract/replies';
 import type { GetName, ParamsOf } from 'contract/wire';
 import type { Decoder } from './decode';
 
@@ -58,18 +59,40 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList): Load<T
 }
 
 /** A read of one endpoint, decoded. */
-export interface Got<T> extends Pick<Load<unknown>, 'reload'> {
+export interface Got<T, P = unknown> extends Pick<Load<unknown>, 'reload'> {
   /** undefined until the first reply, and while the newest reply is a failure. */
   data: T | undefined;
   /** Why the newest reply failed: its own reason when it gives one, else the screen's failure text. */
   error: string | undefined;
   /** Asked and not answered yet. */
   loading: boolean;
+  /**
+   * The parameters of the newest reply, which `data` or `error` are about; while a read with other parameters
+   * is pending, still those of the reply shown. undefined until the first reply.
+   */
+  params: P | undefined;
 }
 
-export interface GetOptions {
+export interface GetOptions<K extends string = string> {
   /** The screen's own text for a failure whose reply gives no reason. */
   failure?: string;
+  /**
+   * For a read whose records count whatever `ok` says, the key of their list: a reply holding that list is
+   * decoded even when it is not ok, and only one without it that is not ok is a failure.
+   */
+  readWhateverOk?: K;
+}
+
+/** What one reply gives a read: the reply decoded by `read`, or why it failed. */
+export function gotFrom<T>(
+  reply: ApiReply,
+  read: Decoder<T>,
+  { failure = LOAD_FAILED, readWhateverOk }: GetOptions = {},
+): Pick<Got<T>, 'data' | 'error'> {
+  const usable = isOk(reply) || (readWhateverOk !== undefined && Array.isArray(reply[readWhateverOk]));
+  return usable
+    ? { data: read(reply), error: undefined }
+    : { data: undefined, error: errorText(reply, failure) };
 }
 
 /**
@@ -81,19 +104,25 @@ export function useGet<A extends GetName, T>(
   action: A,
   params: ParamsOf<A> | undefined,
   read: Decoder<T>,
-  { failure = LOAD_FAILED }: GetOptions = {},
-): Got<T> {
+  { failure, readWhateverOk }: GetOptions<keyof ReplyOf<A> & string> = {},
+): Got<T, ParamsOf<A>> {
   const key = params === undefined ? undefined : JSON.stringify(params);
-  const { data: reply, reload } = useLoad(
-    async () => (key === undefined ? undefined : Api.get<A>(action, JSON.parse(key) as ParamsOf<A>)),
-    [action, key],
+  const { data: got, reload } = useLoad(async () => {
+    if (key === undefined) return undefined;
+    const sent = JSON.parse(key) as ParamsOf<A>;
+    return { params: sent, reply: await Api.get<A>(action, sent) };
+  }, [action, key]);
+  const outcome = useMemo(
+    () => (got === undefined ? undefined : gotFrom(got.reply, read, { failure, readWhateverOk })),
+    [got, read, failure, readWhateverOk],
   );
-  const decoded = useMemo(
-    () => (reply !== undefined && isOk(reply) ? read(reply) : undefined),
-    [reply, read],
-  );
-  const error = reply !== undefined && !isOk(reply) ? errorText(reply, failure) : undefined;
-  return { data: decoded, error, loading: key !== undefined && reply === undefined, reload };
+  return {
+    data: outcome?.data,
+    error: outcome?.error,
+    loading: key !== undefined && got === undefined,
+    params: got?.params,
+    reload,
+  };
 }
 
 /** What a list load gave: its rows, or, when it failed, the text to show in their place. */

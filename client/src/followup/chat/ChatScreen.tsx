@@ -3,14 +3,12 @@ import robotIcon from '@material-design-icons/svg/filled/smart_toy.svg';
 import agentIcon from '@material-design-icons/svg/filled/support_agent.svg';
 import type { ChatMode } from 'contract/vocabulary';
 import { css } from '../../theme/palette';
-import { Api } from '../../core/api';
-import { nav2 } from '../../core/nav';
 import { RowList } from '../../core/RowList';
 import { MIcon, pill, Tile } from '../../core/ui';
-import { useAlive, useLoad } from '../../core/useLoad';
-import { readChatSessions, type ChatSession } from '../records';
-import { CHAT_MODE_COLORS } from '../vocabulary';
-import '../followup.css';
+import { useOpener } from '../../core/useAction';
+import { useChatSessions } from './records';
+import { CHAT_MODE_COLORS } from './vocabulary';
+import './chat.css';
 
 const MODE_ICONS: Readonly<Record<ChatMode, string>> = {
   bot: robotIcon,
@@ -20,18 +18,14 @@ const MODE_ICONS: Readonly<Record<ChatMode, string>> = {
 
 /** The web site's chat sessions, with their state and what staff have not read; module `chat`. */
 export function ChatScreen() {
-  const alive = useAlive();
-  const { data, reload } = useLoad(async () => readChatSessions(await Api.get('chat_sessions')), []);
-
-  // Whatever the thread returns: what was done there shows here.
-  const open = async (session: ChatSession) => {
-    await nav2(import('./ChatThread').then((m) => <m.ChatThread sessionKey={session.key} />));
-    if (alive()) void reload();
-  };
+  const { data, error, reload } = useChatSessions();
+  // Whatever the thread returns: what was read or done there shows here.
+  const open = useOpener(reload, { always: true });
 
   return (
     <RowList
-      items={data}
+      items={data?.rows}
+      error={error}
       emptyText="Aucune conversation"
       onRefresh={() => void reload()}
       rowHeight={64}
@@ -40,7 +34,7 @@ export function ChatScreen() {
         return (
           <Tile
             className="followup-chat-row"
-            onClick={() => void open(s)}
+            onClick={() => void open(import('./ChatThread').then((m) => <m.ChatThread sessionKey={s.key} />))}
             leading={
               <div className="core-avatar" style={{ backgroundColor: css(color, 0.15) }}>
                 <MIcon src={MODE_ICONS[s.mode]} color={color} size={20} />

@@ -1,7 +1,7 @@
 import moreIcon from '@material-design-icons/svg/filled/more_vert.svg';
 import sendIcon from '@material-design-icons/svg/filled/send.svg';
 import { useState } from 'react';
-import { Api, errorText, isOk } from '../../core/api';
+import { Api } from '../../core/api';
 import { useEnterKey } from '../../core/input';
 import { IonButton } from '../../core/ionic/button';
 import { IonInput } from '../../core/ionic/input';
@@ -9,12 +9,12 @@ import { presentMenu } from '../../core/menu';
 import { useScreen } from '../../core/nav';
 import { RowList } from '../../core/RowList';
 import { Body, ScreenPage } from '../../core/screen';
-import { snack } from '../../core/snack';
 import { loader, MIcon } from '../../core/ui';
-import { useAlive, useLoad } from '../../core/useLoad';
-import { readChatThread } from '../records';
-import { chatMenu, type ChatAction } from '../vocabulary';
-import '../followup.css';
+import { useAction } from '../../core/useAction';
+import { useAlive } from '../../core/useLoad';
+import { NO_THREAD, useChatThread } from './records';
+import { chatMenu, type ChatAction } from './vocabulary';
+import './chat.css';
 
 /**
  * One chat session: its messages, the staff's answer, and the menu that takes it from the bot, hands it back,
@@ -24,42 +24,32 @@ export function ChatThread({ sessionKey }: { sessionKey: string }) {
   const alive = useAlive();
   const screen = useScreen();
   const [texte, setTexte] = useState('');
-  const { data: thread, reload } = useLoad(
-    async () => readChatThread(await Api.get('chat_thread', { session_key: sessionKey })),
-    [sessionKey],
-  );
-  const mode = thread?.mode ?? 'bot';
+  const { data, error, reload } = useChatThread(sessionKey);
+  const [, act] = useAction(reload);
+  const thread = data ?? NO_THREAD;
+  const { mode } = thread.session;
 
-  const _send = async () => {
+  // The answer stays in the field until the server has taken it: a refused one is there to send again, and
+  // whatever was typed meanwhile is kept.
+  const _send = () => {
     const sent = texte.trim();
     if (sent === '') return;
-    setTexte('');
-    const reply = await Api.post('chat_send', { session_key: sessionKey, texte: sent });
-    if (!alive()) return;
-    if (isOk(reply)) return void reload();
-    snack(errorText(reply, 'Erreur'));
-    // A refused answer is given back to be sent again, unless something else has been typed since.
-    setTexte((now) => (now === '' ? sent : now));
+    void act(() => Api.post('chat_send', { session_key: sessionKey, texte: sent }), {
+      done: () => setTexte((now) => (now.trim() === sent ? '' : now)),
+    });
   };
 
-  const replyRef = useEnterKey<HTMLIonInputElement>(() => void _send());
-
-  const _act = async (action: ChatAction) => {
-    const reply = await Api.post(action, { session_key: sessionKey, key: sessionKey });
-    if (!alive()) return;
-    if (isOk(reply)) void reload();
-    else snack(errorText(reply, 'Erreur'));
-  };
+  const replyRef = useEnterKey<HTMLIonInputElement>(_send);
 
   const menu = async () => {
-    const action = await presentMenu(chatMenu(mode));
+    const action: ChatAction | undefined = await presentMenu(chatMenu(mode));
     if (action === undefined || !alive()) return;
-    await _act(action);
+    await act(() => Api.post(action, { session_key: sessionKey, key: sessionKey }));
     // Deleted or not, the thread is left; the list shows what became of it.
     if (action === 'chat_delete' && alive()) screen.close();
   };
 
-  if (thread === undefined) {
+  if (data === undefined && error === undefined) {
     return (
       <ScreenPage title="">
         <Body>{loader()}</Body>
@@ -68,7 +58,7 @@ export function ChatThread({ sessionKey }: { sessionKey: string }) {
   }
   return (
     <ScreenPage
-      title={thread.title}
+      title={thread.session.title}
       actions={
         <IonButton aria-label="Actions" onClick={() => void menu()}>
           <MIcon src={moreIcon} />
@@ -77,6 +67,7 @@ export function ChatThread({ sessionKey }: { sessionKey: string }) {
     >
       <RowList
         items={thread.messages}
+        error={error}
         emptyText=""
         onRefresh={() => void reload()}
         estimateSize={60}
@@ -101,7 +92,7 @@ export function ChatThread({ sessionKey }: { sessionKey: string }) {
             onIonInput={(e) => setTexte(e.detail.value ?? '')}
             ref={replyRef}
           />
-          <IonButton fill="clear" color="success" aria-label="Envoyer" onClick={() => void _send()}>
+          <IonButton fill="clear" color="success" aria-label="Envoyer" onClick={_send}>
             <MIcon src={sendIcon} />
           </IonButton>
         </div>

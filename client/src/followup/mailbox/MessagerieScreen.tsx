@@ -1,23 +1,22 @@
 import { useState } from 'react';
 import { Api } from '../../core/api';
 import { FieldRow, SelectField } from '../../core/controls';
-import { nav2 } from '../../core/nav';
 import { RowList } from '../../core/RowList';
 import { snack } from '../../core/snack';
-import { listOf, useAlive, useLoad } from '../../core/useLoad';
+import { useOpener } from '../../core/useAction';
+import { useAlive } from '../../core/useLoad';
 import type { ComposeForm } from '../../shared/mail/composeForm';
 import { EmailDetail, useCompose } from '../../shared/mail/EmailDetail';
 import { EmailTile } from '../../shared/mail/EmailTile';
-import { readEmail, type Email } from '../../shared/mail/records';
-import { readCommerciaux } from '../records';
-import '../followup.css';
+import type { Email } from '../../shared/mail/records';
+import { useCommerciaux, useMailbox, type MailboxFilter } from './records';
+import './mailbox.css';
 
 const DIRECTIONS = [
   ['', 'Tous'],
   ['in', 'Reçus'],
   ['out', 'Envoyés'],
 ] as const;
-type Direction = (typeof DIRECTIONS)[number][0];
 
 /**
  * The e-mails received from and sent to clients; module `messagerie`. Managers may narrow it to one
@@ -26,19 +25,10 @@ type Direction = (typeof DIRECTIONS)[number][0];
 export function MessagerieScreen() {
   const alive = useAlive();
   const manager = Api.isManager();
-  const [dir, setDir] = useState<Direction>('');
-  const [rep, setRep] = useState('');
-  const { data, reload } = useLoad(async () => {
-    const params: { dir?: string; commercial_id?: string } = {};
-    if (dir !== '') params.dir = dir;
-    if (rep !== '') params.commercial_id = rep;
-    return listOf(await Api.get('emails', params));
-  }, [dir, rep]);
-  // Once, for managers only; a failure leaves "Tous" alone.
-  const { data: reps } = useLoad(
-    async () => (manager ? readCommerciaux(await Api.get('commerciaux')) : []),
-    [manager],
-  );
+  const [filter, setFilter] = useState<MailboxFilter>({ dir: '', rep: '' });
+  const { data, error, reload } = useMailbox(filter);
+  // The detail marks a received e-mail read: the list shows it as the server now has it, however it was left.
+  const open = useOpener(reload, { always: true });
   const compose = useCompose();
 
   const _compose = async (compteId: number, answer: ComposeForm) => {
@@ -52,38 +42,45 @@ export function MessagerieScreen() {
     void reload();
   };
 
-  // The detail marks a received e-mail read: the list shows it as the server now has it, however it was left.
-  const open = async (email: Email) => {
-    await nav2(<EmailDetail id={email.id} onReply={(answer) => void _compose(email.compteId, answer)} />);
-    if (alive()) void reload();
-  };
+  const _open = (email: Email) =>
+    open(<EmailDetail id={email.id} onReply={(answer) => void _compose(email.compteId, answer)} />);
 
   return (
     <RowList
-      items={data}
+      items={data?.rows}
+      error={error}
       emptyText="Aucun e-mail"
       onRefresh={() => void reload()}
       estimateSize={64}
       header={
         <div className="followup-filters">
           <FieldRow>
-            <SelectField label="Sens" value={dir} options={DIRECTIONS} onChange={setDir} />
+            <SelectField
+              label="Sens"
+              value={filter.dir}
+              options={DIRECTIONS}
+              onChange={(dir) => setFilter((f) => ({ ...f, dir }))}
+            />
             {manager && (
-              <SelectField
-                label="Commercial"
-                value={rep}
-                options={[['', 'Tous'], ...(reps ?? []).map((r) => [r.id, r.name] as const)]}
-                onChange={setRep}
-              />
+              <CommercialSelect value={filter.rep} onChange={(rep) => setFilter((f) => ({ ...f, rep }))} />
             )}
           </FieldRow>
         </div>
       }
-      // Each record is read as it comes into view: a long list costs nothing more before its first rows.
-      renderRow={(record) => {
-        const e = readEmail(record);
-        return <EmailTile email={e} withAccount onOpen={() => void open(e)} />;
-      }}
+      renderRow={(e) => <EmailTile email={e} withAccount onOpen={() => void _open(e)} />}
+    />
+  );
+}
+
+/** The managers' filter by representative, loaded once it shows; a failure leaves "Tous" alone. */
+function CommercialSelect({ value, onChange }: { value: string; onChange: (rep: string) => void }) {
+  const { data } = useCommerciaux();
+  return (
+    <SelectField
+      label="Commercial"
+      value={value}
+      options={[['', 'Tous'], ...(data?.rows ?? []).map((r) => [r.id, r.name] as const)]}
+      onChange={onChange}
     />
   );
 }

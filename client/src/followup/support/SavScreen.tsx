@@ -1,18 +1,18 @@
 import type { TicketStatut } from 'contract/vocabulary';
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { PRIMARY } from '../../theme/palette';
-import { Api, errorText, isOk, sentId } from '../../core/api';
-import { AddFab, FieldRow, FormStack, SelectField, TextField } from '../../core/controls';
+import { Api, sentId } from '../../core/api';
+import { AddFab } from '../../core/controls';
 import { RowList } from '../../core/RowList';
 import { useSheet } from '../../core/sheet';
 import { snack } from '../../core/snack';
-import { BusyButton, card, pill, SheetTitle } from '../../core/ui';
-import { useBusy } from '../../core/useBusy';
-import { useAlive, useLoad, type Listed } from '../../core/useLoad';
-import { readTickets, type Ticket } from '../records';
-import { NEW_TICKET, toBody, validate, type TicketForm } from './ticketForm';
-import { TICKET_PRIORITES, TICKET_SECTIONS, TICKET_TYPES, ticketPrioColor } from '../vocabulary';
-import '../followup.css';
+import { BusyButton, card, pill } from '../../core/ui';
+import { useAction } from '../../core/useAction';
+import { useAlive } from '../../core/useLoad';
+import { useTickets, type Ticket } from './records';
+import { TicketSheet } from './TicketSheet';
+import { TICKET_SECTIONS, ticketPrioColor } from './vocabulary';
+import './support.css';
 
 type Section = (typeof TICKET_SECTIONS)[number];
 /** One entry of the board's single list: a section's title line, or a ticket card under it. */
@@ -32,20 +32,14 @@ function boardOf(tickets: readonly Ticket[]): Entry[] {
 /** After-sales and support tickets as a board of three sections; module `sav`. */
 export function SavScreen() {
   const alive = useAlive();
-  const [, guard] = useBusy();
-  const { data, reload } = useLoad(async () => readTickets(await Api.get('tickets')), []);
-  const board = useMemo(
-    (): Listed<Entry> | undefined => (data?.rows ? { rows: boardOf(data.rows) } : data),
-    [data],
-  );
+  const { data, error, reload } = useTickets();
+  const board = useMemo(() => data && boardOf(data.rows), [data]);
+  // A refused move shows nothing and leaves the board as it was.
+  const [, act] = useAction(reload);
   const openSheet = useSheet<boolean>({ breakpoints: [0, 0.75, 0.95], initialBreakpoint: 0.75 });
 
-  // A refused move shows nothing and leaves the board as it was.
   const _move = (ticket: Ticket, statut: TicketStatut) =>
-    guard(async () => {
-      const reply = await Api.post('ticket_move', { id: sentId(ticket.id), statut });
-      if (alive() && isOk(reply)) await reload();
-    });
+    act(() => Api.post('ticket_move', { id: sentId(ticket.id), statut }), { silent: true });
 
   const _new = async () => {
     const created = await openSheet((close) => <TicketSheet onCreated={() => close(true)} />);
@@ -57,6 +51,7 @@ export function SavScreen() {
   return (
     <RowList
       items={board}
+      error={error}
       emptyText=""
       onRefresh={() => void reload()}
       estimateSize={140}
@@ -116,54 +111,5 @@ function TicketCard({
         )}
       </div>
     </div>,
-  );
-}
-
-/** The new-ticket sheet: a refused creation keeps the sheet and what was typed. */
-function TicketSheet({ onCreated }: { onCreated: () => Promise<void> }) {
-  const [form, setForm] = useState<TicketForm>(NEW_TICKET);
-  const patch = (change: Partial<TicketForm>) => setForm((f) => ({ ...f, ...change }));
-  const [busy, guard] = useBusy();
-  const alive = useAlive();
-
-  const create = () =>
-    guard(async () => {
-      const refusal = validate(form);
-      if (refusal !== undefined) return snack(refusal);
-      const reply = await Api.post('ticket_save', toBody(form));
-      // Dismissed meanwhile: the outcome is no longer anyone's concern.
-      if (!alive()) return;
-      if (isOk(reply)) await onCreated();
-      else snack(errorText(reply, 'Erreur'));
-    });
-
-  return (
-    <FormStack sheet>
-      <SheetTitle>Nouveau ticket</SheetTitle>
-      <TextField label="Sujet *" value={form.sujet} onChange={(sujet) => patch({ sujet })} />
-      <FieldRow>
-        <SelectField
-          label="Type"
-          value={form.type}
-          options={TICKET_TYPES}
-          onChange={(type) => patch({ type })}
-        />
-        <SelectField
-          label="Priorité"
-          value={form.priorite}
-          options={TICKET_PRIORITES}
-          onChange={(priorite) => patch({ priorite })}
-        />
-      </FieldRow>
-      <TextField
-        label="Description"
-        rows={3}
-        value={form.description}
-        onChange={(description) => patch({ description })}
-      />
-      <BusyButton busy={busy} onClick={() => void create()}>
-        Créer
-      </BusyButton>
-    </FormStack>
   );
 }

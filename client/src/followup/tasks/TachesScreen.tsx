@@ -4,15 +4,13 @@ import uncheckedIcon from '@material-design-icons/svg/filled/radio_button_unchec
 import undoIcon from '@material-design-icons/svg/filled/undo.svg';
 import { useState } from 'react';
 import { ACCENT, MUTED } from '../../theme/palette';
-import { Api, isOk, sentId } from '../../core/api';
+import { Api, sentId } from '../../core/api';
 import { AddFab, ChoiceChips } from '../../core/controls';
-import { nav2 } from '../../core/nav';
 import { RowList } from '../../core/RowList';
 import { MIcon, RowButton, Tile } from '../../core/ui';
-import { useBusy } from '../../core/useBusy';
-import { useAlive, useLoad } from '../../core/useLoad';
-import { readTasks, type Task } from '../records';
-import { TASK_FILTERS } from '../vocabulary';
+import { useAction, useOpener } from '../../core/useAction';
+import { useTasks, type Task } from './records';
+import { TASK_FILTERS } from './vocabulary';
 import './tasks.css';
 
 const CHIPS = TASK_FILTERS.map(([value, label]) => [label, value] as const);
@@ -25,35 +23,25 @@ const EMPTY: Record<TaskStatut, string> = {
 /** Tasks and reminders, to do or done; module `taches`. Rows have no tap action: tasks are not edited. */
 export function TachesScreen() {
   const [statut, setStatut] = useState<TaskStatut>('a_faire');
-  const alive = useAlive();
-  const [, guard] = useBusy();
-  // The rows are drawn for the status they were loaded with, even while the other list loads.
-  const { data, reload } = useLoad(
-    async () => ({ statut, list: readTasks(await Api.get('taches', { statut })) }),
-    [statut],
-  );
+  const { data, error, params, reload } = useTasks(statut);
+  const open = useOpener(reload);
+  // A failed done or reopen shows nothing and leaves the list as it was.
+  const [, act] = useAction(reload);
 
   const _select = (value: TaskStatut) => {
     if (value === statut) void reload();
     else setStatut(value);
   };
 
-  // A failed done or reopen shows nothing and leaves the list as it was.
   const _act = (action: 'tache_done' | 'tache_reopen', task: Task) =>
-    guard(async () => {
-      const reply = await Api.post(action, { id: sentId(task.id) });
-      if (alive() && isOk(reply)) await reload();
-    });
+    act(() => Api.post(action, { id: sentId(task.id) }), { silent: true });
 
-  const _add = async () => {
-    const saved = await nav2<boolean>(import('./TacheEdit').then((m) => <m.TacheEdit />));
-    if (saved === true && alive()) void reload();
-  };
-
-  const shown = data?.statut ?? statut;
+  // The rows are drawn for the status they were loaded with, even while the other list loads.
+  const shown = TASK_FILTERS.find(([value]) => value === params?.statut)?.[0] ?? statut;
   return (
     <RowList
-      items={data?.list}
+      items={data?.rows}
+      error={error}
       emptyText={EMPTY[shown]}
       onRefresh={() => void reload()}
       estimateSize={71}
@@ -95,7 +83,7 @@ export function TachesScreen() {
         />
       )}
     >
-      <AddFab label="Tâche" onClick={() => void _add()} />
+      <AddFab label="Tâche" onClick={() => void open(import('./TacheEdit').then((m) => <m.TacheEdit />))} />
     </RowList>
   );
 }
