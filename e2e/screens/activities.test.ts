@@ -4,6 +4,7 @@ import {
   chooseInSelect,
   doubleTap,
   expect,
+  expectTouchTarget,
   hold,
   openModule,
   pullToRefresh,
@@ -86,6 +87,29 @@ test.describe('activities', () => {
       await expect(page.getByText('Aucune activité')).toBeVisible();
     });
   }
+
+  test('the add button and the sheet\'s type, report and "Enregistrer" take a finger over 48 x 48 px', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    crm.reply('comptes', { ok: true, data: [{ id: 12, nom: 'Atlas Froid SARL' }] });
+    await openActivities(page, crm, signIn);
+    const add = page.getByRole('button', { name: 'Visite' });
+    await expectTouchTarget(add);
+    await add.click();
+    await sheet(page).getByText('Atlas Froid SARL').click();
+    await expect(sheet(page).getByRole('button', { name: 'Enregistrer' })).toBeVisible();
+    for (const control of [
+      sheet(page).locator('ion-select', { hasText: 'Type' }),
+      sheet(page)
+        .locator('ion-textarea')
+        .filter({ has: page.getByLabel('Compte-rendu') }),
+      sheet(page).getByRole('button', { name: 'Enregistrer' }),
+    ]) {
+      await expectTouchTarget(control);
+    }
+  });
 
   test('dismissing the account picker opens no sheet and sends nothing', async ({ page, crm, signIn }) => {
     crm.reply('comptes', { ok: true, data: [{ id: 12, nom: 'Atlas Froid SARL' }] });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import {
   expect,
+  expectTouchTarget,
   openModule,
   pullToRefresh,
   QUEUED,
@@ -128,6 +129,11 @@ test.describe('chat sessions', () => {
       await expect(page.getByText('Aucune conversation')).toBeVisible();
     });
   }
+
+  test('a row takes a finger over 48 x 48 px', async ({ page, crm, signIn }) => {
+    await openChat(page, crm, signIn);
+    await expectTouchTarget(rows(page).first());
+  });
 
   test('a tap opens the thread by its key; leaving it reloads the list', async ({ page, crm, signIn }) => {
     await openThread(page, crm, signIn, thread('bot'));
@@ -301,5 +307,27 @@ test.describe('chat thread', () => {
     await expect(page.locator('ion-title').last()).toHaveText('Visiteur');
     await expect(input(page)).toBeVisible();
     expect(await menuEntries(page)).toEqual(['Prendre la main', 'Clôturer', 'Supprimer']);
+  });
+
+  test('"Réessayer" after a failed read loads the thread again', async ({ page, crm, signIn }) => {
+    await openThread(page, crm, signIn, { ok: false }, thread('humain'));
+    await expect(page.getByText('Erreur de chargement', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await expect(page.locator('.followup-bubble')).toHaveCount(3);
+    await expect(page.locator('ion-title').last()).toHaveText('Rachid Tazi');
+    expect(crm.calls('chat_thread')).toHaveLength(2);
+  });
+
+  test('the menu button, the answer field and "Envoyer" take a finger over 48 x 48 px', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    await openThread(page, crm, signIn, thread('bot'));
+    // Taps reach the thread once it has slid in, when the list beneath is hidden.
+    await expect(page.locator('.ion-page-hidden')).toHaveCount(1);
+    for (const control of [page.getByRole('button', { name: 'Actions' }), input(page), send(page)]) {
+      await expectTouchTarget(control);
+    }
   });
 });

@@ -258,6 +258,21 @@ test.describe('new task', () => {
     await expectTouchTarget(save);
   });
 
+  test('the fields and tiles of the form take a finger over 48 x 48 px', async ({ page, crm, signIn }) => {
+    await openEditor(page, crm, signIn);
+    // Taps reach the form once it has slid in, when the list beneath is hidden.
+    await expect(page.locator('.ion-page-hidden')).toHaveCount(1);
+    for (const control of [
+      page.locator('ion-input').filter({ has: page.getByLabel('Intitulé *', { exact: true }) }),
+      page.locator('ion-select', { hasText: 'Type' }),
+      page.getByRole('button', { name: 'Lier à un compte (optionnel)' }),
+      page.getByRole('button', { name: 'Échéance' }),
+      page.locator('ion-textarea').filter({ has: page.getByLabel('Notes') }),
+    ]) {
+      await expectTouchTarget(control);
+    }
+  });
+
   test('a title of spaces shows "Titre requis" and sends nothing', async ({ page, crm, signIn }) => {
     await openEditor(page, crm, signIn);
     await typeInto(page, 'Intitulé *', '   ');

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import {
   chooseInSelect,
   expect,
+  expectTouchTarget,
   MANAGER,
   openModule,
   pullToRefresh,
@@ -157,6 +158,28 @@ test.describe('mailbox', () => {
       'action=emails&dir=in',
     ]);
     expect(crm.calls('commerciaux').map((c) => c.query)).toEqual(['action=commerciaux']);
+  });
+
+  test('the filters, a row and the detail\'s "Répondre" take a finger over 48 x 48 px', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    crm.reply('email', { ok: true, email: MAILS[0]! });
+    await openMailbox(page, crm, signIn, MANAGER);
+    for (const control of [
+      page.locator('ion-select', { hasText: 'Sens' }),
+      page.locator('ion-select', { hasText: 'Commercial' }),
+      rows(page).first(),
+    ]) {
+      await expectTouchTarget(control);
+    }
+    await rows(page).first().click();
+    const answer = page.getByRole('button', { name: 'Répondre' });
+    await expect(answer).toHaveCount(2);
+    // Taps reach the detail once it has slid in, when the list beneath is hidden.
+    await expect(page.locator('.ion-page-hidden')).toHaveCount(1);
+    for (const control of await answer.all()) await expectTouchTarget(control);
   });
 
   test('a failed representatives load leaves "Tous" alone', async ({ page, crm, signIn }) => {

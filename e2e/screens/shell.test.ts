@@ -725,6 +725,13 @@ test.describe('notifications', () => {
     ]);
   });
 
+  test('a row takes a finger over 48 x 48 px', async ({ page, crm, signIn }) => {
+    crm.reply('notifications', { ok: true, data: [], unread: 0 }, { ok: true, data: rows });
+    await signIn(SALES);
+    await open(page);
+    await expectTouchTarget(page.locator('.followup-notif').first());
+  });
+
   test('a tap marks one read by its id as received, then reloads', async ({ page, crm, signIn }) => {
     crm.reply(
       'notifications',

@@ -150,12 +150,18 @@ test.describe('after-sales board', () => {
     await expect(page.getByText('Ticket introuvable')).toHaveCount(0);
   });
 
-  const failures: [string, Scripted, string][] = [
-    ['the server message', { ok: false, error: 'Base indisponible' }, 'Base indisponible'],
-    ['its own "Erreur" without a message', { ok: false }, 'Erreur'],
+  const failures: [string, Scripted, string, 'a pull' | '"Réessayer"'][] = [
+    ['the server message', { ok: false, error: 'Base indisponible' }, 'Base indisponible', 'a pull'],
+    ['its own "Erreur" without a message', { ok: false }, 'Erreur', '"Réessayer"'],
+    [
+      "the client's message for a reply that is not JSON",
+      { raw: '<h1>502</h1>', contentType: 'text/html', status: 502 },
+      'Réponse invalide du serveur',
+      'a pull',
+    ],
   ];
-  for (const [name, reply, message] of failures) {
-    test(`a failed load shows ${name} in place of the board; a pull retries`, async ({
+  for (const [name, reply, message, retry] of failures) {
+    test(`a failed load shows ${name} in place of the board; ${retry} retries`, async ({
       page,
       crm,
       signIn,
@@ -164,8 +170,12 @@ test.describe('after-sales board', () => {
       await openBoard(page, crm, signIn);
       await expect(page.getByText(message, { exact: true })).toBeVisible();
       await expect(page.getByRole('heading')).toHaveCount(0);
-      await pullToRefresh(page, crm, 'tickets');
+      const again = page.getByRole('button', { name: 'Réessayer' });
+      await expectTouchTarget(again);
+      if (retry === 'a pull') await pullToRefresh(page, crm, 'tickets');
+      else await again.click();
       await expect(cards(page)).toHaveCount(3);
+      await expect(page.getByText(message, { exact: true })).toHaveCount(0);
     });
   }
 });
@@ -210,6 +220,32 @@ test.describe('new ticket', () => {
     expect(crm.calls('ticket_save').map((c) => c.body)).toEqual([
       '{"sujet":"Écran noir","description":"au démarrage","type":"reclamation","priorite":"urgent"}',
     ]);
+  });
+
+  test('the add button and the sheet\'s fields and "Créer" take a finger over 48 x 48 px', async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    await openBoard(page, crm, signIn);
+    const add = page.getByRole('button', { name: 'Ticket' });
+    await expectTouchTarget(add);
+    await add.click();
+    await expect(sheet(page).getByText('Nouveau ticket', { exact: true })).toBeVisible();
+    // A field takes the tap anywhere on its outline, its label included.
+    for (const control of [
+      sheet(page)
+        .locator('ion-input')
+        .filter({ has: page.getByLabel('Sujet *') }),
+      sheet(page).locator('ion-select', { hasText: 'Type' }),
+      sheet(page).locator('ion-select', { hasText: 'Priorité' }),
+      sheet(page)
+        .locator('ion-textarea')
+        .filter({ has: page.getByLabel('Description') }),
+      sheet(page).getByRole('button', { name: 'Créer' }),
+    ]) {
+      await expectTouchTarget(control);
+    }
   });
 
   test('a refused creation keeps the sheet and its values, and says why, else "Erreur"', async ({
