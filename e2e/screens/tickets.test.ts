@@ -110,7 +110,7 @@ test.describe('after-sales board', () => {
     }) => {
       crm.reply('ticket_move', { ok: true });
       await openBoard(page, crm, signIn);
-      await expect(card(page, sujet).locator('ion-button')).toHaveText(buttons);
+      await expect(card(page, sujet).getByRole('button')).toHaveText(buttons);
       const button = card(page, sujet).getByRole('button', { name: tapped });
       await expectAsWritten(button, tapped);
       await expectTouchTarget(button);
@@ -132,9 +132,9 @@ test.describe('after-sales board', () => {
       ['Impression en double', 'Prendre en charge', 'rgb(27, 108, 176)'],
       ['Export du journal', 'Résolu ✓', 'rgb(17, 160, 121)'],
     ]) {
-      const native = card(page, sujet!).locator('ion-button', { hasText: label }).locator('.button-native');
-      await expect(native).toHaveCSS('background-color', background!);
-      await expect(native).toHaveCSS('color', 'rgb(255, 255, 255)');
+      const button = card(page, sujet!).getByRole('button', { name: label });
+      await expect(button).toHaveCSS('background-color', background!);
+      await expect(button).toHaveCSS('color', 'rgb(255, 255, 255)');
     }
   });
 

@@ -6,7 +6,7 @@ import { AddFab } from '../../core/controls';
 import { RowList } from '../../core/RowList';
 import { useSheet } from '../../core/sheet';
 import { snack } from '../../core/snack';
-import { BusyButton, card, pill } from '../../core/ui';
+import { card, pill, RowButton } from '../../core/ui';
 import { useAction } from '../../core/useAction';
 import { useAlive } from '../../core/useLoad';
 import { useTickets, type Ticket } from './records';
@@ -94,20 +94,19 @@ function TicketCard({
       {ticket.compte !== '' && <div className="followup-ticket-compte">{ticket.compte}</div>}
       <div className="followup-ticket-actions">
         {back !== undefined && (
-          <BusyButton fill="clear" size="small" expand="inline" color="primary" onClick={() => onMove(back)}>
+          <RowButton fill="clear" size="small" color="primary" onClick={() => onMove(back)}>
             ◀ Reculer
-          </BusyButton>
+          </RowButton>
         )}
         <span className="followup-spacer" />
         {forward !== undefined && (
-          <BusyButton
+          <RowButton
             size="small"
-            expand="inline"
             color={forward.to === 'resolu' ? 'success' : 'info'}
             onClick={() => onMove(forward.to)}
           >
             {forward.label}
-          </BusyButton>
+          </RowButton>
         )}
       </div>
     </div>,
