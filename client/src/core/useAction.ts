@@ -38,7 +38,7 @@ export interface ActionOptions {
    * is awaited, still busy: a sheet that closes takes no second tap meanwhile.
    */
   done?: (reply: ApiReply) => unknown;
-  /** After a refusal (shown unless `silent`): a reload that shows the server's state whatever the outcome. */
+  /** After a refusal (shown unless `silent`): what follows it all the same, as a reload of the server's state. */
   refused?: (reply: ApiReply) => void;
 }
 

@@ -20,6 +20,10 @@ describe('readNotification', () => {
       { id: null, message: 'Quatre', read: false, createdAt: '' },
     ],
     [{ message: 5 }, { id: null, message: '5', read: false, createdAt: '' }],
+    [
+      { id: 6, message: 'Vrai', lu: true },
+      { id: 6, message: 'Vrai', read: false, createdAt: '' },
+    ],
   ])('%j', (record, shown) => {
     expect(readNotification(record)).toEqual(shown);
   });

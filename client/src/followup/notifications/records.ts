@@ -4,13 +4,15 @@ import { decoder, fields } from '../../core/decode';
 import { useGet } from '../../core/useLoad';
 
 const notification = fields<NotificationReply>();
+const lu = notification.num('lu');
 
 /** A notification as its row shows it. */
 export const readNotification = decoder({
   /** Sent back unchanged to `notif_read`; null when the record has none (an absent key would mark all read). */
   id: notification.raw('id'),
   message: notification.text('message'),
-  read: notification.flag('lu'),
+  /** Read: `lu` is the number 1, or a text of it. */
+  read: (r) => lu(r) === 1,
   createdAt: notification.text('created_at'),
 });
 export type Notification = ReturnType<typeof readNotification>;

@@ -19,6 +19,14 @@ describe('readTask', () => {
       { id: 7, titre: 'Nulls', compte: null, type: 'visite', date_echeance: null, retard: 0 },
       { id: 7, titre: 'Nulls', subtitle: ' · Visite', due: '', late: false },
     ],
+    [
+      { id: 8, titre: 'Presque', type: 'autre', retard: 1.5 },
+      { id: 8, titre: 'Presque', subtitle: ' · Autre', due: '', late: false },
+    ],
+    [
+      { id: 9, titre: 'Vrai', type: 'email', retard: true },
+      { id: 9, titre: 'Vrai', subtitle: ' · E-mail', due: '', late: false },
+    ],
   ])('%j', (record, task) => {
     expect(readTask(record)).toEqual(task);
   });

@@ -8,6 +8,7 @@ import { taskTypeLabel } from './vocabulary';
 const tache = fields<TacheRowReply>();
 const compte = tache.text('compte');
 const type = tache.text('type');
+const retard = tache.num('retard');
 
 /** A task as its row shows it. */
 export const readTask = decoder({
@@ -18,7 +19,8 @@ export const readTask = decoder({
   subtitle: (r) => `${compte(r)} · ${taskTypeLabel(type(r))}`,
   /** The due date as sent, empty when absent. */
   due: tache.text('date_echeance'),
-  late: tache.flag('retard'),
+  /** Overdue: `retard` is the number 1, or a text of it. */
+  late: (r) => retard(r) === 1,
 });
 export type Task = ReturnType<typeof readTask>;
 
