@@ -469,6 +469,9 @@ const CONTROLS = [
   'ion-searchbar input',
 ].join(', ');
 
+/** Brings a test to one of the screens, in one of its states, that a table of screens walks (touch areas). */
+export type ScreenOpener = (page: Page, crm: Crm, signIn: (user: User) => Promise<void>) => Promise<void>;
+
 /** Checks every control in view (`touchArea`), once the screen has come to rest, for 48 x 48 px. */
 export async function expectTouchTargets(page: Page): Promise<void> {
   const controls = page.locator(CONTROLS);

@@ -4,7 +4,7 @@ import {
   chooseInSelect,
   doubleTap,
   expect,
-  expectTouchTarget,
+  expectTouchTargets,
   hold,
   openModule,
   pullToRefresh,
@@ -12,6 +12,7 @@ import {
   SALES,
   test,
   type Crm,
+  type ScreenOpener,
   type Scripted,
   type User,
 } from '../fixture';
@@ -88,29 +89,6 @@ test.describe('activities', () => {
     });
   }
 
-  test('the add button and the sheet\'s type, report and "Enregistrer" take a finger over 48 x 48 px', async ({
-    page,
-    crm,
-    signIn,
-  }) => {
-    crm.reply('comptes', { ok: true, data: [{ id: 12, nom: 'Atlas Froid SARL' }] });
-    await openActivities(page, crm, signIn);
-    const add = page.getByRole('button', { name: 'Visite' });
-    await expectTouchTarget(add);
-    await add.click();
-    await sheet(page).getByText('Atlas Froid SARL').click();
-    await expect(sheet(page).getByRole('button', { name: 'Enregistrer' })).toBeVisible();
-    for (const control of [
-      sheet(page).locator('ion-select', { hasText: 'Type' }),
-      sheet(page)
-        .locator('ion-textarea')
-        .filter({ has: page.getByLabel('Compte-rendu') }),
-      sheet(page).getByRole('button', { name: 'Enregistrer' }),
-    ]) {
-      await expectTouchTarget(control);
-    }
-  });
-
   test('dismissing the account picker opens no sheet and sends nothing', async ({ page, crm, signIn }) => {
     crm.reply('comptes', { ok: true, data: [{ id: 12, nom: 'Atlas Froid SARL' }] });
     await openActivities(page, crm, signIn);
@@ -173,4 +151,32 @@ test.describe('activities', () => {
       Array(3).fill({ compte_id: 12, type: 'visite', description: ' Visite du dépôt ' }),
     );
   });
+});
+
+test.describe('touch areas', () => {
+  const screens: [name: string, open: ScreenOpener][] = [
+    [
+      'the journal',
+      async (page, crm, signIn) => {
+        await openActivities(page, crm, signIn);
+        await expect(rows(page)).toHaveCount(4);
+      },
+    ],
+    [
+      'the activity sheet',
+      async (page, crm, signIn) => {
+        crm.reply('comptes', { ok: true, data: [{ id: 12, nom: 'Atlas Froid SARL' }] });
+        await openActivities(page, crm, signIn);
+        await page.getByRole('button', { name: 'Visite' }).click();
+        await sheet(page).getByText('Atlas Froid SARL').click();
+        await expect(sheet(page).getByRole('button', { name: 'Enregistrer' })).toBeVisible();
+      },
+    ],
+  ];
+  for (const [name, open] of screens) {
+    test(`every control of ${name} takes a 48 px touch`, async ({ page, crm, signIn }) => {
+      await open(page, crm, signIn);
+      await expectTouchTargets(page);
+    });
+  }
 });

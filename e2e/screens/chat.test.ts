@@ -1,13 +1,14 @@
 import type { Page } from '@playwright/test';
 import {
   expect,
-  expectTouchTarget,
+  expectTouchTargets,
   openModule,
   pullToRefresh,
   QUEUED,
   SALES,
   test,
   type Crm,
+  type ScreenOpener,
   type Scripted,
   type User,
 } from '../fixture';
@@ -129,11 +130,6 @@ test.describe('chat sessions', () => {
       await expect(page.getByText('Aucune conversation')).toBeVisible();
     });
   }
-
-  test('a row takes a finger over 48 x 48 px', async ({ page, crm, signIn }) => {
-    await openChat(page, crm, signIn);
-    await expectTouchTarget(rows(page).first());
-  });
 
   test('a tap opens the thread by its key; leaving it reloads the list', async ({ page, crm, signIn }) => {
     await openThread(page, crm, signIn, thread('bot'));
@@ -317,17 +313,36 @@ test.describe('chat thread', () => {
     await expect(page.locator('ion-title').last()).toHaveText('Rachid Tazi');
     expect(crm.calls('chat_thread')).toHaveLength(2);
   });
+});
 
-  test('the menu button, the answer field and "Envoyer" take a finger over 48 x 48 px', async ({
-    page,
-    crm,
-    signIn,
-  }) => {
-    await openThread(page, crm, signIn, thread('bot'));
-    // Taps reach the thread once it has slid in, when the list beneath is hidden.
-    await expect(page.locator('.ion-page-hidden')).toHaveCount(1);
-    for (const control of [page.getByRole('button', { name: 'Actions' }), input(page), send(page)]) {
-      await expectTouchTarget(control);
-    }
-  });
+test.describe('touch areas', () => {
+  const screens: [name: string, open: ScreenOpener][] = [
+    [
+      'the sessions list',
+      async (page, crm, signIn) => {
+        await openChat(page, crm, signIn);
+        await expect(rows(page)).toHaveCount(4);
+      },
+    ],
+    [
+      'a thread',
+      async (page, crm, signIn) => {
+        await openThread(page, crm, signIn, thread('bot'));
+        await expect(page.locator('.followup-bubble')).toHaveCount(3);
+      },
+    ],
+    [
+      'a thread that failed to load',
+      async (page, crm, signIn) => {
+        await openThread(page, crm, signIn, { ok: false, error: 'Conversation introuvable' });
+        await expect(page.getByRole('alert')).toHaveText('Conversation introuvable');
+      },
+    ],
+  ];
+  for (const [name, open] of screens) {
+    test(`every control of ${name} takes a 48 px touch`, async ({ page, crm, signIn }) => {
+      await open(page, crm, signIn);
+      await expectTouchTargets(page);
+    });
+  }
 });

@@ -3,12 +3,14 @@ import {
   expect,
   expectAsWritten,
   expectTouchTarget,
+  expectTouchTargets,
   openModule,
   pullToRefresh,
   SALES,
   test,
   typeInto,
   type Crm,
+  type ScreenOpener,
   type Scripted,
 } from '../fixture';
 import { sheet } from '../overlays';
@@ -258,21 +260,6 @@ test.describe('new task', () => {
     await expectTouchTarget(save);
   });
 
-  test('the fields and tiles of the form take a finger over 48 x 48 px', async ({ page, crm, signIn }) => {
-    await openEditor(page, crm, signIn);
-    // Taps reach the form once it has slid in, when the list beneath is hidden.
-    await expect(page.locator('.ion-page-hidden')).toHaveCount(1);
-    for (const control of [
-      page.locator('ion-input').filter({ has: page.getByLabel('Intitulé *', { exact: true }) }),
-      page.locator('ion-select', { hasText: 'Type' }),
-      page.getByRole('button', { name: 'Lier à un compte (optionnel)' }),
-      page.getByRole('button', { name: 'Échéance' }),
-      page.locator('ion-textarea').filter({ has: page.getByLabel('Notes') }),
-    ]) {
-      await expectTouchTarget(control);
-    }
-  });
-
   test('a title of spaces shows "Titre requis" and sends nothing', async ({ page, crm, signIn }) => {
     await openEditor(page, crm, signIn);
     await typeInto(page, 'Intitulé *', '   ');
@@ -280,4 +267,42 @@ test.describe('new task', () => {
     await expect(page.getByText('Titre requis')).toBeVisible();
     expect(crm.calls('tache_save')).toHaveLength(0);
   });
+});
+
+test.describe('touch areas', () => {
+  const screens: [name: string, open: ScreenOpener][] = [
+    [
+      'the tasks to do',
+      async (page, crm, signIn) => {
+        await openTasks(page, crm, signIn);
+        await expect(rows(page)).toHaveCount(4);
+      },
+    ],
+    [
+      'the tasks done',
+      async (page, crm, signIn) => {
+        crm.reply(
+          'taches',
+          { ok: true, data: [] },
+          { ok: true, data: [{ id: 9, titre: 'Faite', type: 'email' }] },
+        );
+        await openTasks(page, crm, signIn);
+        await page.getByRole('radio', { name: 'Faites' }).click();
+        await expect(row(page, 'Faite')).toBeVisible();
+      },
+    ],
+    [
+      'the new-task form',
+      async (page, crm, signIn) => {
+        await openEditor(page, crm, signIn);
+        await expect(page.getByRole('button', { name: '💾 Enregistrer' })).toBeVisible();
+      },
+    ],
+  ];
+  for (const [name, open] of screens) {
+    test(`every control of ${name} takes a 48 px touch`, async ({ page, crm, signIn }) => {
+      await open(page, crm, signIn);
+      await expectTouchTargets(page);
+    });
+  }
 });

@@ -2,13 +2,14 @@ import type { Page } from '@playwright/test';
 import {
   chooseInSelect,
   expect,
-  expectTouchTarget,
+  expectTouchTargets,
   MANAGER,
   openModule,
   pullToRefresh,
   SALES,
   test,
   type Crm,
+  type ScreenOpener,
   type Scripted,
   type User,
 } from '../fixture';
@@ -160,28 +161,6 @@ test.describe('mailbox', () => {
     expect(crm.calls('commerciaux').map((c) => c.query)).toEqual(['action=commerciaux']);
   });
 
-  test('the filters, a row and the detail\'s "Répondre" take a finger over 48 x 48 px', async ({
-    page,
-    crm,
-    signIn,
-  }) => {
-    crm.reply('email', { ok: true, email: MAILS[0]! });
-    await openMailbox(page, crm, signIn, MANAGER);
-    for (const control of [
-      page.locator('ion-select', { hasText: 'Sens' }),
-      page.locator('ion-select', { hasText: 'Commercial' }),
-      rows(page).first(),
-    ]) {
-      await expectTouchTarget(control);
-    }
-    await rows(page).first().click();
-    const answer = page.getByRole('button', { name: 'Répondre' });
-    await expect(answer).toHaveCount(2);
-    // Taps reach the detail once it has slid in, when the list beneath is hidden.
-    await expect(page.locator('.ion-page-hidden')).toHaveCount(1);
-    for (const control of await answer.all()) await expectTouchTarget(control);
-  });
-
   test('a failed representatives load leaves "Tous" alone', async ({ page, crm, signIn }) => {
     crm.reply('commerciaux', { ok: false, error: 'Accès refusé' });
     await openMailbox(page, crm, signIn, MANAGER);
@@ -254,4 +233,42 @@ test.describe('mailbox', () => {
     await expect(page.locator('ion-modal')).toHaveCount(0);
     expect(crm.calls('email_send')).toHaveLength(0);
   });
+});
+
+test.describe('touch areas', () => {
+  const screens: [name: string, open: ScreenOpener][] = [
+    [
+      "a manager's mailbox",
+      async (page, crm, signIn) => {
+        await openMailbox(page, crm, signIn, MANAGER);
+        await expect(rows(page)).toHaveCount(4);
+        await expect(page.locator('ion-select', { hasText: 'Commercial' })).toBeVisible();
+      },
+    ],
+    [
+      'a received e-mail opened from it',
+      async (page, crm, signIn) => {
+        crm.reply('email', { ok: true, email: MAILS[0]! });
+        await openMailbox(page, crm, signIn);
+        await page.getByText('Demande de devis').click();
+        await expect(page.getByRole('button', { name: 'Répondre' })).toHaveCount(2);
+      },
+    ],
+    [
+      'the reply sheet',
+      async (page, crm, signIn) => {
+        crm.reply('email', { ok: true, email: MAILS[0]! });
+        await openMailbox(page, crm, signIn);
+        await page.getByText('Demande de devis').click();
+        await page.getByRole('button', { name: 'Répondre' }).last().click();
+        await expect(sheet(page).getByRole('button', { name: 'Envoyer' })).toBeVisible();
+      },
+    ],
+  ];
+  for (const [name, open] of screens) {
+    test(`every control of ${name} takes a 48 px touch`, async ({ page, crm, signIn }) => {
+      await open(page, crm, signIn);
+      await expectTouchTargets(page);
+    });
+  }
 });

@@ -6,6 +6,7 @@ import {
   expect,
   expectAsWritten,
   expectTouchTarget,
+  expectTouchTargets,
   MANAGER,
   opened,
   openModule,
@@ -725,11 +726,12 @@ test.describe('notifications', () => {
     ]);
   });
 
-  test('a row takes a finger over 48 x 48 px', async ({ page, crm, signIn }) => {
+  test('every control of the list takes a 48 px touch', async ({ page, crm, signIn }) => {
     crm.reply('notifications', { ok: true, data: [], unread: 0 }, { ok: true, data: rows });
     await signIn(SALES);
     await open(page);
-    await expectTouchTarget(page.locator('.followup-notif').first());
+    await expect(page.locator('.followup-notif')).toHaveCount(5);
+    await expectTouchTargets(page);
   });
 
   test('a tap marks one read by its id as received, then reloads', async ({ page, crm, signIn }) => {

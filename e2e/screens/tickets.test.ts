@@ -5,6 +5,7 @@ import {
   expect,
   expectAsWritten,
   expectTouchTarget,
+  expectTouchTargets,
   hold,
   openModule,
   pullToRefresh,
@@ -12,6 +13,7 @@ import {
   SALES,
   test,
   type Crm,
+  type ScreenOpener,
   type Scripted,
   type User,
 } from '../fixture';
@@ -170,10 +172,8 @@ test.describe('after-sales board', () => {
       await openBoard(page, crm, signIn);
       await expect(page.getByText(message, { exact: true })).toBeVisible();
       await expect(page.getByRole('heading')).toHaveCount(0);
-      const again = page.getByRole('button', { name: 'Réessayer' });
-      await expectTouchTarget(again);
       if (retry === 'a pull') await pullToRefresh(page, crm, 'tickets');
-      else await again.click();
+      else await page.getByRole('button', { name: 'Réessayer' }).click();
       await expect(cards(page)).toHaveCount(3);
       await expect(page.getByText(message, { exact: true })).toHaveCount(0);
     });
@@ -222,32 +222,6 @@ test.describe('new ticket', () => {
     ]);
   });
 
-  test('the add button and the sheet\'s fields and "Créer" take a finger over 48 x 48 px', async ({
-    page,
-    crm,
-    signIn,
-  }) => {
-    await openBoard(page, crm, signIn);
-    const add = page.getByRole('button', { name: 'Ticket' });
-    await expectTouchTarget(add);
-    await add.click();
-    await expect(sheet(page).getByText('Nouveau ticket', { exact: true })).toBeVisible();
-    // A field takes the tap anywhere on its outline, its label included.
-    for (const control of [
-      sheet(page)
-        .locator('ion-input')
-        .filter({ has: page.getByLabel('Sujet *') }),
-      sheet(page).locator('ion-select', { hasText: 'Type' }),
-      sheet(page).locator('ion-select', { hasText: 'Priorité' }),
-      sheet(page)
-        .locator('ion-textarea')
-        .filter({ has: page.getByLabel('Description') }),
-      sheet(page).getByRole('button', { name: 'Créer' }),
-    ]) {
-      await expectTouchTarget(control);
-    }
-  });
-
   test('a refused creation keeps the sheet and its values, and says why, else "Erreur"', async ({
     page,
     crm,
@@ -264,4 +238,38 @@ test.describe('new ticket', () => {
     }
     expect(crm.calls('tickets')).toHaveLength(1);
   });
+});
+
+test.describe('touch areas', () => {
+  const screens: [name: string, open: ScreenOpener][] = [
+    [
+      'the board',
+      async (page, crm, signIn) => {
+        await openBoard(page, crm, signIn);
+        await expect(cards(page)).toHaveCount(3);
+      },
+    ],
+    [
+      'the new-ticket sheet',
+      async (page, crm, signIn) => {
+        await openBoard(page, crm, signIn);
+        await page.getByRole('button', { name: 'Ticket' }).click();
+        await expect(sheet(page).getByRole('button', { name: 'Créer' })).toBeVisible();
+      },
+    ],
+    [
+      'a failed load',
+      async (page, crm, signIn) => {
+        crm.reply('tickets', { ok: false });
+        await openBoard(page, crm, signIn);
+        await expect(page.getByRole('alert')).toHaveText('Erreur');
+      },
+    ],
+  ];
+  for (const [name, open] of screens) {
+    test(`every control of ${name} takes a 48 px touch`, async ({ page, crm, signIn }) => {
+      await open(page, crm, signIn);
+      await expectTouchTargets(page);
+    });
+  }
 });

@@ -8,6 +8,7 @@ import type {
   TicketStatut,
   TicketType,
 } from '../vocabulary.ts';
+import type { EmailRowReply } from './crm.ts';
 
 /** A task of the tasks list. */
 export interface TacheRowReply {
@@ -40,21 +41,7 @@ export interface ActiviteRowReply {
 }
 
 /** An e-mail of the mailbox, with the name of the account it is linked to. */
-export interface MailboxEmailReply {
-  id: number;
-  compte_id: number | null;
-  direction: 'in' | 'out';
-  lu: 0 | 1;
-  subject: string;
-  from_name: string;
-  from_email: string;
-  to_email: string;
-  cc: string;
-  date_mail: string;
-  /** The start of the text. */
-  body_text: string;
-  message_id: string | null;
-  envoi: string | null;
+export interface MailboxEmailReply extends EmailRowReply {
   client_nom: string | null;
 }
 

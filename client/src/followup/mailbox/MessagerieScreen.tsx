@@ -8,7 +8,7 @@ import { useAlive } from '../../core/useLoad';
 import type { ComposeForm } from '../../shared/mail/composeForm';
 import { EmailDetail, useCompose } from '../../shared/mail/EmailDetail';
 import { EmailTile } from '../../shared/mail/EmailTile';
-import type { Email } from '../../shared/mail/records';
+import { readEmail, type Email } from '../../shared/mail/records';
 import { useCommerciaux, useMailbox, type MailboxFilter } from './records';
 import './mailbox.css';
 
@@ -67,7 +67,10 @@ export function MessagerieScreen() {
           </FieldRow>
         </div>
       }
-      renderRow={(e) => <EmailTile email={e} withAccount onOpen={() => void _open(e)} />}
+      renderRow={(record) => {
+        const e = readEmail(record);
+        return <EmailTile email={e} withAccount onOpen={() => void _open(e)} />;
+      }}
     />
   );
 }

@@ -9,11 +9,10 @@ describe('the mailbox readers', () => {
     ]);
   });
 
-  it('reads each e-mail as the shared e-mail reader does, in order', () => {
-    const rows = readMailbox({ data: [{ id: '2', subject: 'Relance' }, null, { id: 1 }] }).rows;
-    expect(rows.map((e) => [e.id, e.subject])).toEqual([
-      [2, 'Relance'],
-      [1, '(sans objet)'],
-    ]);
+  it('keeps the e-mails as received, in order, for their rows to read', () => {
+    const first = { id: '2', subject: 'Relance' };
+    const rows = readMailbox({ data: [first, null, { id: 1 }] }).rows;
+    expect(rows).toEqual([first, { id: 1 }]);
+    expect(rows[0]).toBe(first);
   });
 });

@@ -1,13 +1,15 @@
 import type { Replies } from 'contract/replies';
 import type { CommercialReply } from 'contract/replies/followup';
-import { decoder, fields } from '../../core/decode';
+import { asReceived, decoder, fields } from '../../core/decode';
 import { useGet } from '../../core/useLoad';
-import { readEmail } from '../../shared/mail/records';
 
 const emails = fields<Replies['emails']>();
 
-/** The `emails` reply: the mailbox's e-mails in the order received. */
-export const readMailbox = decoder({ rows: emails.list('data', readEmail) });
+/**
+ * The `emails` reply: the mailbox's e-mails in the order received, as received: each is read by the e-mail
+ * reader as its row comes into view, so a long mailbox costs nothing more before its first rows.
+ */
+export const readMailbox = decoder({ rows: emails.list('data', asReceived) });
 
 /** What the mailbox is narrowed to: a direction (`in`, `out`) and a representative's id, "" for all. */
 export interface MailboxFilter {

@@ -15,7 +15,7 @@ export function TicketSheet({ onCreated }: { onCreated: () => Promise<void> }) {
   const create = () => {
     const refusal = validate(values);
     if (refusal !== undefined) return snack(refusal);
-    void act(() => Api.post('ticket_save', toBody(values)), { done: () => void onCreated() });
+    void act(() => Api.post('ticket_save', toBody(values)), { done: onCreated });
   };
 
   return (
