@@ -469,9 +469,6 @@ const CONTROLS = [
   'ion-searchbar input',
 ].join(', ');
 
-/** Brings a test to one of the screens, in one of its states, that a table of screens walks (touch areas). */
-export type ScreenOpener = (page: Page, crm: Crm, signIn: (user: User) => Promise<void>) => Promise<void>;
-
 /** Checks every control in view (`touchArea`), once the screen has come to rest, for 48 x 48 px. */
 export async function expectTouchTargets(page: Page): Promise<void> {
   const controls = page.locator(CONTROLS);
@@ -500,6 +497,19 @@ export async function expectTouchTargets(page: Page): Promise<void> {
     if (name !== undefined) small.push(`"${name.trim()}": ${width} x ${height}`);
   }
   expect(small, 'controls whose tap area is under 48 x 48 px').toEqual([]);
+}
+
+/** Brings a test to one of the screens, in one of its states, that a table of screens walks. */
+export type ScreenOpener = (page: Page, crm: Crm, signIn: (user: User) => Promise<void>) => Promise<void>;
+
+/** One test per screen of the table: once it is open, every control in view takes a 48 px touch. */
+export function testTouchTargets(screens: readonly (readonly [name: string, open: ScreenOpener])[]): void {
+  for (const [name, open] of screens) {
+    test(`every control of ${name} takes a 48 px touch`, async ({ page, crm, signIn }) => {
+      await open(page, crm, signIn);
+      await expectTouchTargets(page);
+    });
+  }
 }
 
 /**

@@ -4,15 +4,14 @@ import {
   chooseInSelect,
   doubleTap,
   expect,
-  expectTouchTargets,
   hold,
   openModule,
   pullToRefresh,
   QUEUED,
   SALES,
   test,
+  testTouchTargets,
   type Crm,
-  type ScreenOpener,
   type Scripted,
   type User,
 } from '../fixture';
@@ -154,7 +153,7 @@ test.describe('activities', () => {
 });
 
 test.describe('touch areas', () => {
-  const screens: [name: string, open: ScreenOpener][] = [
+  testTouchTargets([
     [
       'the journal',
       async (page, crm, signIn) => {
@@ -172,11 +171,5 @@ test.describe('touch areas', () => {
         await expect(sheet(page).getByRole('button', { name: 'Enregistrer' })).toBeVisible();
       },
     ],
-  ];
-  for (const [name, open] of screens) {
-    test(`every control of ${name} takes a 48 px touch`, async ({ page, crm, signIn }) => {
-      await open(page, crm, signIn);
-      await expectTouchTargets(page);
-    });
-  }
+  ]);
 });

@@ -1,14 +1,13 @@
 import type { Page } from '@playwright/test';
 import {
   expect,
-  expectTouchTargets,
   openModule,
   pullToRefresh,
   QUEUED,
   SALES,
   test,
+  testTouchTargets,
   type Crm,
-  type ScreenOpener,
   type Scripted,
   type User,
 } from '../fixture';
@@ -316,7 +315,7 @@ test.describe('chat thread', () => {
 });
 
 test.describe('touch areas', () => {
-  const screens: [name: string, open: ScreenOpener][] = [
+  testTouchTargets([
     [
       'the sessions list',
       async (page, crm, signIn) => {
@@ -338,11 +337,5 @@ test.describe('touch areas', () => {
         await expect(page.getByRole('alert')).toHaveText('Conversation introuvable');
       },
     ],
-  ];
-  for (const [name, open] of screens) {
-    test(`every control of ${name} takes a 48 px touch`, async ({ page, crm, signIn }) => {
-      await open(page, crm, signIn);
-      await expectTouchTargets(page);
-    });
-  }
+  ]);
 });

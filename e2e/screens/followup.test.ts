@@ -3,14 +3,13 @@ import {
   expect,
   expectAsWritten,
   expectTouchTarget,
-  expectTouchTargets,
   openModule,
   pullToRefresh,
   SALES,
   test,
+  testTouchTargets,
   typeInto,
   type Crm,
-  type ScreenOpener,
   type Scripted,
 } from '../fixture';
 import { sheet } from '../overlays';
@@ -270,7 +269,7 @@ test.describe('new task', () => {
 });
 
 test.describe('touch areas', () => {
-  const screens: [name: string, open: ScreenOpener][] = [
+  testTouchTargets([
     [
       'the tasks to do',
       async (page, crm, signIn) => {
@@ -298,11 +297,5 @@ test.describe('touch areas', () => {
         await expect(page.getByRole('button', { name: '💾 Enregistrer' })).toBeVisible();
       },
     ],
-  ];
-  for (const [name, open] of screens) {
-    test(`every control of ${name} takes a 48 px touch`, async ({ page, crm, signIn }) => {
-      await open(page, crm, signIn);
-      await expectTouchTargets(page);
-    });
-  }
+  ]);
 });

@@ -2,14 +2,13 @@ import type { Page } from '@playwright/test';
 import {
   chooseInSelect,
   expect,
-  expectTouchTargets,
   MANAGER,
   openModule,
   pullToRefresh,
   SALES,
   test,
+  testTouchTargets,
   type Crm,
-  type ScreenOpener,
   type Scripted,
   type User,
 } from '../fixture';
@@ -236,7 +235,7 @@ test.describe('mailbox', () => {
 });
 
 test.describe('touch areas', () => {
-  const screens: [name: string, open: ScreenOpener][] = [
+  testTouchTargets([
     [
       "a manager's mailbox",
       async (page, crm, signIn) => {
@@ -264,11 +263,5 @@ test.describe('touch areas', () => {
         await expect(sheet(page).getByRole('button', { name: 'Envoyer' })).toBeVisible();
       },
     ],
-  ];
-  for (const [name, open] of screens) {
-    test(`every control of ${name} takes a 48 px touch`, async ({ page, crm, signIn }) => {
-      await open(page, crm, signIn);
-      await expectTouchTargets(page);
-    });
-  }
+  ]);
 });

@@ -5,15 +5,14 @@ import {
   expect,
   expectAsWritten,
   expectTouchTarget,
-  expectTouchTargets,
   hold,
   openModule,
   pullToRefresh,
   QUEUED,
   SALES,
   test,
+  testTouchTargets,
   type Crm,
-  type ScreenOpener,
   type Scripted,
   type User,
 } from '../fixture';
@@ -241,7 +240,7 @@ test.describe('new ticket', () => {
 });
 
 test.describe('touch areas', () => {
-  const screens: [name: string, open: ScreenOpener][] = [
+  testTouchTargets([
     [
       'the board',
       async (page, crm, signIn) => {
@@ -265,11 +264,5 @@ test.describe('touch areas', () => {
         await expect(page.getByRole('alert')).toHaveText('Erreur');
       },
     ],
-  ];
-  for (const [name, open] of screens) {
-    test(`every control of ${name} takes a 48 px touch`, async ({ page, crm, signIn }) => {
-      await open(page, crm, signIn);
-      await expectTouchTargets(page);
-    });
-  }
+  ]);
 });
