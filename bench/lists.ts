@@ -17,7 +17,7 @@ export interface ListSpec {
 
 /** Every module list that can grow; add a line as a module lands. */
 export const LISTS: readonly ListSpec[] = [
-  { name: 'accounts', module: 'Prospects & Clients', action: 'comptes', row: '.crm-list-row', text: 'nom' },
+  { name: 'accounts', module: 'Prospects & Clients', action: 'comptes', row: '.core-list-row', text: 'nom' },
   {
     name: 'documents',
     module: 'Devis & Factures',
@@ -29,7 +29,7 @@ export const LISTS: readonly ListSpec[] = [
     name: 'opportunities',
     module: 'Opportunités',
     action: 'opportunites',
-    row: '.crm-list-row',
+    row: '.core-list-row',
     text: 'titre',
   },
   { name: 'tasks', module: 'Tâches & relances', action: 'taches', row: '.followup-task', text: 'titre' },
@@ -65,7 +65,7 @@ export const LISTS: readonly ListSpec[] = [
     row: '.followup-activity',
     text: 'description',
   },
-  { name: 'mailbox', module: 'Messagerie', action: 'emails', row: '.crm-list-row', text: 'subject' },
+  { name: 'mailbox', module: 'Messagerie', action: 'emails', row: '.core-list-row', text: 'subject' },
 ];
 
 /** Every module whose screen is built, with what shows it has loaded; opened in turn to watch the heap. */

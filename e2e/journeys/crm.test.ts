@@ -35,7 +35,7 @@ test('a representative takes a web lead, visits it, opens an opportunity, moves 
   await openModule(page, 'Prospects & Clients');
   await page.getByRole('button', { name: 'Prospects', exact: true }).click();
   const lead = page.locator('.core-list-row', { has: page.getByRole('button', { name: 'Prendre' }) }).first();
-  const nom = await lead.locator('.crm-list-title').innerText();
+  const nom = await lead.locator('.core-list-title').innerText();
   await lead.getByRole('button', { name: 'Prendre', exact: true }).click();
   await expect(snackbar(page)).toHaveAttribute('message', 'Prospect pris ✓');
   const row = page.locator('.core-list-row', { hasText: nom }).first();

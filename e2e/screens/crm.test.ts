@@ -175,7 +175,7 @@ test.describe('accounts list', () => {
     await expect(page.locator('.core-list-row')).toHaveCount(4);
     expect(await textOf(page, '.crm-acc-initial')).toEqual(rows.map((r) => r[1]));
     expect(await textOf(page, '.crm-list-sub')).toEqual(rows.map((r) => r[2]));
-    expect(await textOf(page, '.crm-list-title')).toEqual(['atlas', 'Beta', 'Gamma', '?']);
+    expect(await textOf(page, '.core-list-title')).toEqual(['atlas', 'Beta', 'Gamma', '?']);
     for (const [i, [, , , trailing, colour]] of rows.entries()) {
       const row = page.locator('.core-list-row').nth(i);
       if (trailing === 'Prendre') await expect(row.getByRole('button', { name: 'Prendre' })).toBeVisible();
@@ -261,7 +261,7 @@ test.describe('accounts list', () => {
         rows
           .map((r) => ({
             top: r.getBoundingClientRect().top,
-            title: r.querySelector('.crm-list-title')!.textContent,
+            title: r.querySelector('.core-list-title')!.textContent,
           }))
           .filter((r) => r.top >= 0 && r.top < window.innerHeight)
           .sort((a, b) => a.top - b.top)
@@ -777,7 +777,7 @@ test.describe('account e-mails', () => {
   }) => {
     await openEmails(page, crm, signIn);
     await expect(page.locator('.core-list-row')).toHaveCount(4);
-    expect(await textOf(page, '.mail-title')).toEqual([
+    expect(await textOf(page, '.core-list-title')).toEqual([
       'Demande de devis',
       'Relance',
       'Votre devis',

@@ -90,7 +90,7 @@ test.describe('mailbox', () => {
   }) => {
     await openMailbox(page, crm, signIn);
     await expect(rows(page)).toHaveCount(4);
-    expect(await textOf(page, '.mail-title')).toEqual([
+    expect(await textOf(page, '.core-list-title')).toEqual([
       'Demande de devis',
       'Relance',
       'Votre devis',

@@ -4,7 +4,6 @@ import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { IonContent } from './ionic/content';
 import { IonRefresher, IonRefresherContent } from './ionic/refresher';
 import { emptyMsg, loader, LoadFailure } from './ui';
-import type { Listed } from './useLoad';
 
 interface VirtualRowsProps<T> {
   items: readonly T[];
@@ -114,11 +113,8 @@ export function VirtualRows<T>({
 }
 
 interface RowListProps<T> extends Omit<VirtualRowsProps<T>, 'empty' | 'items' | 'footer'> {
-  /**
-   * undefined while the first load is pending (the loader shows); a load's outcome (`useRows`, `listOf`), whose
-   * failure shows its text in place of the rows; or rows at hand.
-   */
-  items: Listed<T> | readonly T[] | undefined;
+  /** The rows; undefined while the first load is pending (the loader shows). */
+  items: readonly T[] | undefined;
   /** Why the load failed (`useGet`'s `error`): shown in place of the rows, with "Réessayer". */
   error?: string | undefined;
   /** Shown only for a successful load without rows. */
@@ -133,8 +129,6 @@ const NONE: readonly never[] = [];
 
 /** The one list of records: virtualized, pull-to-refresh, optional header, loader, failure, empty message. */
 export function RowList<T>({ items, error, emptyText, onRefresh, children, ...rows }: RowListProps<T>) {
-  const listed: Listed<T> | undefined =
-    error !== undefined ? { error } : items === undefined || !isRowArray(items) ? items : { rows: items };
   return (
     <IonContent scrollY={false} className="core-list-content">
       {onRefresh && (
@@ -151,12 +145,12 @@ export function RowList<T>({ items, error, emptyText, onRefresh, children, ...ro
       {/* One scroller for the whole life of the list: the refresher binds to it once. */}
       <VirtualRows
         {...rows}
-        items={listed?.rows ?? NONE}
+        items={error === undefined ? (items ?? NONE) : NONE}
         empty={
-          listed === undefined ? (
+          error !== undefined ? (
+            <LoadFailure text={error} onRetry={onRefresh} />
+          ) : items === undefined ? (
             loader()
-          ) : listed.error !== undefined ? (
-            <LoadFailure text={listed.error} onRetry={onRefresh} />
           ) : (
             emptyMsg(emptyText)
           )
@@ -168,5 +162,3 @@ export function RowList<T>({ items, error, emptyText, onRefresh, children, ...ro
     </IonContent>
   );
 }
-
-const isRowArray = <T,>(items: Listed<T> | readonly T[]): items is readonly T[] => Array.isArray(items);

@@ -7,7 +7,7 @@ import {
   useState,
   type DependencyList,
 } from 'react';
-import { Api, errorText, isJsonObject, isOk, type ApiReply, type JsonObject } from './api';
+import { Api, errorText, isOk, type ApiReply } from './api';
 import type { ReplyOf } from 'contract/replies';
 import type { GetName, ParamsOf } from 'contract/wire';
 import type { Decoder } from './decode';
@@ -125,77 +125,5 @@ export function useGet<A extends GetName, T>(
   };
 }
 
-/** What a list load gave: its rows, or, when it failed, the text to show in their place. */
-export type Listed<T = JsonObject> =
-  { rows: readonly T[]; error?: undefined } | { rows?: undefined; error: string };
-
-/** The fallback shown for a failed list load whose reply says nothing. */
+/** The fallback shown for a failed load whose reply says nothing, unless the screen has a text of its own. */
 export const LOAD_FAILED = 'Erreur de chargement';
-
-export interface ListReading {
-  /** Where the records are; `data` unless told. */
-  key?: string;
-  /**
-   * False for a list whose records are read whatever `ok` says: a list under `key` is then its rows, and only a
-   * reply without one that is not ok is a failure.
-   */
-  okTested?: boolean;
-}
-
-/**
- * The rows of a list reply (the records under `key`), or its failure: a refusal or an unusable reply is not an
- * empty list. A successful reply without the key has no rows.
- */
-export function listOf(reply: ApiReply, { key = 'data', okTested = true }: ListReading = {}): Listed {
-  const value = reply[key];
-  if (!okTested && Array.isArray(value)) return { rows: value.filter(isJsonObject) };
-  if (!isOk(reply)) return { error: errorText(reply, LOAD_FAILED) };
-  return { rows: Array.isArray(value) ? value.filter(isJsonObject) : [] };
-}
-
-export interface RowsLoad extends Load<ApiReply> {
-  /** undefined until the first reply; the rows or the failure of the newest one. */
-  list: Listed | undefined;
-}
-
-/**
- * A list screen's load, keeping its failure: `list` goes to RowList, `data` is the whole reply for what else
- * it carries (figures shown above the rows).
- */
-export function useRows(
-  load: () => Promise<ApiReply>,
-  deps: DependencyList,
-  { key = 'data', okTested = true }: ListReading = {},
-): RowsLoad {
-  const { data, reload } = useLoad(load, deps);
-  const list = useMemo(
-    () => (data === undefined ? undefined : listOf(data, { key, okTested })),
-    [data, key, okTested],
-  );
-  return { data, list, reload };
-}
-
-/** The reads that take a record's id and nothing else. */
-type ByIdName = {
-  [A in GetName]: ParamsOf<A> extends { id: string }
-    ? { id: string } extends ParamsOf<A>
-      ? A
-      : never
-    : never;
-}[GetName];
-
-export interface RecordLoad extends Load<ApiReply> {
-  /** undefined while loading, null when the reply has no such record, else the record. */
-  record: JsonObject | null | undefined;
-}
-
-/**
- * One record by id, e.g. `useRecord('compte', id)`: GET `action` with `id`, the record read under `key`
- * (the action's name unless told). `data` is the whole reply, for what comes with the record.
- */
-export function useRecord(action: ByIdName, id: number, key: string = action): RecordLoad {
-  const { data, reload } = useLoad(() => Api.get<ByIdName>(action, { id: String(id) }), [action, id]);
-  const value = data === undefined ? undefined : isOk(data) ? data[key] : undefined;
-  const record = data === undefined ? undefined : isJsonObject(value) ? value : null;
-  return { data, record, reload };
-}

@@ -169,7 +169,7 @@ function CompteTile({
           {compte.initial}
         </div>
       }
-      title={<span className="crm-list-title">{compte.nom}</span>}
+      title={<span className="core-list-title">{compte.nom}</span>}
       subtitle={<span className="crm-list-sub">{compte.subtitle}</span>}
       trailing={
         compte.unassigned ? (

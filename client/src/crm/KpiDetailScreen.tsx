@@ -30,7 +30,7 @@ export function KpiDetailScreen({ kpiKey, title }: { kpiKey: KpiKey; title: stri
           <Tile
             className="core-list-row"
             onClick={item.tappable ? () => _open(item.kind, item.id) : undefined}
-            title={<span className="crm-list-title">{item.titre}</span>}
+            title={<span className="core-list-title">{item.titre}</span>}
             subtitle={item.sub !== '' ? <span className="crm-list-sub">{item.sub}</span> : undefined}
             trailing={
               item.amount !== undefined || item.extra !== '' ? (

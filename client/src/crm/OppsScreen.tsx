@@ -45,7 +45,7 @@ export function OppsScreen() {
           <Tile
             className="core-list-row"
             onClick={() => void open(oppEditor({ id: o.id }))}
-            title={<span className="crm-list-title">{o.titre}</span>}
+            title={<span className="core-list-title">{o.titre}</span>}
             subtitle={<span className="crm-list-sub">{o.sub}</span>}
             trailing={
               <div className="crm-opp-side">

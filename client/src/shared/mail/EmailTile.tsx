@@ -32,7 +32,11 @@ export function EmailTile({
           />
         </div>
       }
-      title={<span className={email.unread ? 'mail-title mail-unread' : 'mail-title'}>{email.subject}</span>}
+      title={
+        <span className={email.unread ? 'core-list-title mail-unread' : 'core-list-title'}>
+          {email.subject}
+        </span>
+      }
       subtitle={<span className="mail-preview">{`${party}\n${email.preview}`}</span>}
       trailing={
         <>
