@@ -1,11 +1,36 @@
 import { createHash } from 'node:crypto';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD } from '../src/config.ts';
 import { get } from '../src/dispatch.ts';
 import { actions } from '../src/actions/index.ts';
 import { app, call, db, freshApp, signIn, userId } from './helpers.ts';
 
 const sha256 = (s: string) => createHash('sha256').update(s).digest('hex');
+
+/**
+ * The password checks' scrypt, held at a gate while a test closes it: a sign-in is then still checking its
+ * password for as long as the test wants, whatever the machine's speed. Open, it is the real one.
+ */
+const hashes = vi.hoisted(() => {
+  let open: Promise<void> = Promise.resolve();
+  let release = () => {};
+  return {
+    get open() {
+      return open;
+    },
+    close() {
+      open = new Promise<void>((r) => (release = r));
+    },
+    release: () => release(),
+  };
+});
+vi.mock('node:crypto', async (original) => {
+  const real = await original<typeof import('node:crypto')>();
+  return {
+    ...real,
+    scrypt: (...args: Parameters<typeof real.scrypt>) => void hashes.open.then(() => real.scrypt(...args)),
+  };
+});
 
 const clock = { now: Date.parse('2026-03-02T09:00:00Z') };
 
@@ -81,16 +106,16 @@ describe('login', () => {
   });
 
   it('answers reads while sign-ins check their passwords', async () => {
-    // Over real sockets: a hash that held the server would hold every read sent meanwhile.
+    // Over real sockets: a check that held the server would hold every read sent meanwhile.
     const token = await signIn(app, 'karim@orvdesk.ma');
     const base = await app.listen({ port: 0, host: '127.0.0.1' });
     const read = () =>
       fetch(`${base}/api/?action=menu_get`, { headers: { authorization: `Bearer ${token}` } }).then(
         (r) => r.json() as Promise<Record<string, unknown>>,
       );
+    hashes.close();
     try {
-      expect(await read()).toMatchObject({ ok: true });
-      const finished: string[] = [];
+      let signedIn = 0;
       const users = ['admin', 'manager', 'youssef', 'salma', 'karim'];
       const signIns = [...users, ...users].map((who) =>
         fetch(`${base}/api/?action=login`, {
@@ -100,19 +125,17 @@ describe('login', () => {
         })
           .then((r) => r.json() as Promise<Record<string, unknown>>)
           .then((reply) => {
-            finished.push('sign-in');
+            signedIn++;
             return reply.ok;
           }),
       );
-      for (let i = 0; i < 20; i++) {
-        expect(await read()).toMatchObject({ ok: true });
-        finished.push('read');
-      }
+      for (let i = 0; i < 20; i++) expect(await read()).toMatchObject({ ok: true });
+      // Every read was answered while the ten sign-ins were still checking their passwords.
+      expect(signedIn).toBe(0);
+      hashes.release();
       expect(await Promise.all(signIns)).toEqual(Array(10).fill(true));
-      const readsFirst = finished.slice(0, finished.lastIndexOf('sign-in')).filter((e) => e === 'read');
-      console.log(`reads answered before the last of 10 sign-ins: ${readsFirst.length} of 20`);
-      expect(readsFirst).toHaveLength(20);
     } finally {
+      hashes.release();
       await app.close();
     }
   });
