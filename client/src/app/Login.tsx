@@ -55,6 +55,10 @@ export function Login() {
         hold(state);
         if (state.tapped) void _submit(state.tapped.email, state.tapped.pass);
       });
+      // The fields draw their new values in a later frame: their inputs take them now, so that a key typed
+      // meanwhile lands after what was typed, and the caret is put back within it.
+      emailInput!.value = state.email;
+      passInput!.value = state.pass;
       if (state.focus) {
         const { field, start, end, direction } = state.focus;
         const input = field === 'email' ? emailInput! : passInput!;
