@@ -271,11 +271,23 @@ test.describe('accounts list', () => {
       page.locator('.core-scroller').evaluate((el, y) => el.scrollTo(0, y), top);
     for (const top of [5000, 1e6]) {
       await scrollTo(top);
-      // Rendered once the rows of the new place are on screen.
-      await expect.poll(async () => (await onScreen())[0]).not.toBe(nom(1));
-      const titles = await onScreen();
-      const first = Number(titles[0]!.slice('Compte '.length));
-      expect(titles).toEqual(titles.map((_, i) => nom(first + i)));
+      // Once the rows of the new place are on screen (none shows while a frame is drawn), they are consecutive.
+      const shown = async () => {
+        const titles = await onScreen();
+        const first = Number(titles[0]?.slice('Compte '.length));
+        return {
+          moved: titles.length > 0 && titles[0] !== nom(1),
+          titles,
+          expected: titles.map((_, i) => nom(first + i)),
+        };
+      };
+      await expect.poll(async () => (await shown()).moved).toBe(true);
+      await expect
+        .poll(async () => {
+          const { titles, expected } = await shown();
+          return titles.length > 0 && titles.join() === expected.join();
+        })
+        .toBe(true);
       await expect(taking).toHaveCount(0);
     }
     await expect(row(300)).toBeVisible();
