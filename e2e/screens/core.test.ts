@@ -887,6 +887,8 @@ test.describe('labels and touch areas', () => {
     crm,
   }) => {
     await page.goto('/');
+    // The Login's own button, once it has taken the drawn form over (the drawn one is then gone).
+    await expect(page.locator('#app-drawn')).toHaveCount(0);
     const button = page.getByRole('button', { name: 'Se connecter' });
     await expect(button).toBeVisible();
     await expectTouchTarget(button);
