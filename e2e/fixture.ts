@@ -444,10 +444,11 @@ function measureTouchArea(found: Element): TouchArea {
 export async function expectTouchTarget(control: Locator, name = 'touch area'): Promise<void> {
   await restingBox(control);
   // A screen that has just slid in takes no taps until its transition has ended; an overlay leaving takes them.
+  // The area measured is the one that a tap first reached, not a later reading the page may be redrawing.
+  let area: TouchArea = { width: 0, height: 0, inView: false };
   await expect
-    .poll(async () => (await touchArea(control)).width, { message: `${name}: a tap reaches it` })
+    .poll(async () => (area = await touchArea(control)).width, { message: `${name}: a tap reaches it` })
     .toBeGreaterThan(0);
-  const area = await touchArea(control);
   expect(Math.min(area.width, area.height), `${name} ${area.width} x ${area.height}`).toBeGreaterThanOrEqual(
     48,
   );

@@ -54,6 +54,8 @@ test.describe('start-up and sign-in', () => {
   }) => {
     crm.reply('login', { ok: true, token: 'tok-1', user: SALES }).shellDefaults();
     await page.goto('/');
+    // Typed into the Login's own fields (typing into the drawn form is the next section's).
+    await expect(page.locator('#app-drawn')).toHaveCount(0);
     await typeInto(page, 'E-mail', '  youssef@orvdesk.ma ');
     await typeInto(page, 'Mot de passe', ' pa ss ');
     await page.getByRole('button', { name: 'Se connecter' }).click();
