@@ -1,13 +1,14 @@
 import dropIcon from '@material-design-icons/svg/filled/arrow_drop_down.svg';
 import { useState, type ReactNode } from 'react';
-import type { ApiReply, JsonObject } from './api';
-import type { PlainGetName } from './api';
+import type { ApiReply, JsonObject, PlainGetName } from './api';
 import { DateTile, FieldTile, FormStack } from './controls';
 import { _pickDate, pickFrom } from './pick';
 import { Body, ScreenPage } from './screen';
 import { BusyButton, LoadFailure, loader, MIcon } from './ui';
 import { useAlive } from './useLoad';
-import { useSave } from './useSave';
+import { useScreen } from './nav';
+import { snack } from './snack';
+import { useAction } from './useAction';
 
 /** What an editor waits for before its form shows: a stored record, its lines, the references it offers. */
 export interface EditorLoad {
@@ -54,7 +55,18 @@ export function EditorPage({
   after,
   children,
 }: EditorPageProps) {
-  const [saving, save] = useSave();
+  const screen = useScreen();
+  // A save is a post like any other; once taken, the editor closes with `true` for its caller to reload.
+  const [saving, act] = useAction();
+  const save = () =>
+    refusal !== undefined
+      ? snack(refusal)
+      : void act(post, {
+          done: (reply) => {
+            onSaved?.(reply);
+            screen.close(true);
+          },
+        });
   if (load?.loading) {
     return (
       <ScreenPage title={loadingTitle}>
@@ -76,7 +88,7 @@ export function EditorPage({
       <Body>
         <FormStack>
           {children}
-          <BusyButton busy={saving} className="core-hit" onClick={() => save(refusal, post, onSaved)}>
+          <BusyButton busy={saving} className="core-hit" onClick={save}>
             {saveLabel}
           </BusyButton>
           {after}
