@@ -97,12 +97,15 @@ export function sized(rows: readonly Row[], size: number, text: string): Row[] {
   });
 }
 
-/** What scrolling to the last row measured, in milliseconds of the page's clock. */
+/** What a fling measured. */
 export interface Scrolling {
   /** The longest task (over 50 ms, as the browser reports long tasks); 0 if none. */
   longestTask: number;
-  /** The longest gap between two frames, for context. */
-  longestFrame: number;
+  /** Frames the compositor presented while the list moved, and those it dropped. */
+  presented: number;
+  dropped: number;
+  /** Of the presented, those drawn without the page's own update of that frame (rows late, the list moved). */
+  partial: number;
 }
 
 /** What one run of a list measured. */
@@ -147,41 +150,65 @@ function watchLongTasks() {
   }).observe({ type: 'longtask' });
 }
 
+/** A fast fling on a phone: 8,000 px a second, about Android's highest fling speed, for two seconds. */
+const FLING = { pxPerSecond: 8000, px: 16_000 };
+
 /**
- * Flings the list to its last row at Android's highest fling speed, 8,000 px a second, watching long tasks and
- * frame gaps. The offset follows the clock, as a fling on the compositor does: a slow frame comes back to a
- * list that has moved further.
+ * Flings the list under (x, y) as the compositor scrolls it, without the page's own script moving it, and
+ * counts the frames the compositor presented and dropped meanwhile (from the browser's trace of its frames),
+ * and the page's long tasks. Headless Chromium synthesizes no touch gestures, so the gesture is a wheel's, at a
+ * finger's speed: it scrolls on the compositor as a touch fling does.
  */
-function scrollToEnd(row: string): Promise<Scrolling> {
-  const PX_PER_MS = 8;
-  const scroller = document.querySelector(row)?.closest('.core-scroller');
-  if (!(scroller instanceof HTMLElement)) throw new Error(`no list of ${row} found`);
-  let longestTask = 0;
-  const observer = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) longestTask = Math.max(longestTask, e.duration);
+async function fling(page: Page, cdp: CDPSession, x: number, y: number): Promise<Scrolling> {
+  await page.evaluate(watchLongTasks);
+  await page
+    .context()
+    .browser()!
+    .startTracing(page, { categories: ['disabled-by-default-devtools.timeline.frame'] });
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x,
+    y,
+    yDistance: -FLING.px,
+    speed: FLING.pxPerSecond,
+    gestureSourceType: 'mouse',
   });
-  observer.observe({ type: 'longtask' });
-  return new Promise((resolve) => {
-    let last = performance.now();
-    let longestFrame = 0;
-    let stillFrames = 0;
-    const step = (now: number) => {
-      const gap = now - last;
-      longestFrame = Math.max(longestFrame, gap);
-      last = now;
-      const before = scroller.scrollTop;
-      scroller.scrollTop += Math.max(1, Math.round(PX_PER_MS * gap));
-      // At the end once the position stops moving (the virtualizer may still grow the list as it measures).
-      stillFrames = scroller.scrollTop === before ? stillFrames + 1 : 0;
-      if (stillFrames < 5) requestAnimationFrame(step);
-      else
-        setTimeout(() => {
-          observer.disconnect();
-          resolve({ longestTask, longestFrame });
-        }, 300);
-    };
-    requestAnimationFrame(step);
-  });
+  // The frames and long tasks of the gesture's end are reported once the page is idle again.
+  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 5_000 })));
+  const trace = JSON.parse((await page.context().browser()!.stopTracing()).toString('utf8')) as {
+    traceEvents: { name: string; ph: string; args?: { frame_reporter?: FrameReport } }[];
+  };
+  const longestTask = await page.evaluate(() => (window as unknown as { __longest: number }).__longest);
+  return { longestTask, ...countFrames(trace.traceEvents) };
+}
+
+interface FrameReport {
+  state?: string;
+  scroll_state?: string;
+  frame_sequence?: number;
+}
+
+/** The frames of the trace while the compositor scrolled, each counted once by its sequence number. */
+function countFrames(events: { name: string; ph: string; args?: { frame_reporter?: FrameReport } }[]) {
+  const states = new Map<number, string>();
+  for (const e of events) {
+    const r = e.args?.frame_reporter;
+    if (e.name !== 'PipelineReporter' || e.ph !== 'b' || !r?.state || r.frame_sequence === undefined)
+      continue;
+    if (r.scroll_state !== 'SCROLL_COMPOSITOR_THREAD' && r.scroll_state !== 'SCROLL_MAIN_THREAD') continue;
+    states.set(r.frame_sequence, r.state);
+  }
+  let presented = 0;
+  let dropped = 0;
+  let partial = 0;
+  for (const state of states.values()) {
+    if (state === 'STATE_DROPPED') dropped++;
+    else if (state === 'STATE_PRESENTED_ALL') presented++;
+    else if (state === 'STATE_PRESENTED_PARTIAL') {
+      presented++;
+      partial++;
+    }
+  }
+  return { presented, dropped, partial };
 }
 
 export interface Credentials {
@@ -266,10 +293,59 @@ export async function measureList(
       // A finger leaves the screen after its tap; the mouse that tapped the drawer would stay over the list,
       // and the browser would then check what it hovers at every step of the fling, which no phone does.
       await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: -1, y: -1 });
-      return { firstRows: rowsAt - replyAt, scrolling: await page.evaluate(scrollToEnd, list.row) };
+      const { width, height } = page.viewportSize()!;
+      return { firstRows: rowsAt - replyAt, scrolling: await fling(page, cdp, width / 2, height * 0.7) };
     },
     (page) => page.addInitScript(instrument, list.row),
   );
+}
+
+/**
+ * A page that asks for a list's reply, parses it and draws the first rows that fill the screen as plain
+ * elements: the floor under a list's first rows, measured as the app's are. `?action=` names the reply, `&field=`
+ * the text a row shows.
+ */
+export const BARE_ROWS_PAGE = `<!doctype html>
+<html lang="fr"><head><meta charset="utf-8" /><meta name="viewport" content="width=device-width, initial-scale=1" />
+<title>Liste</title></head>
+<body><div id="rows"></div>
+<script>
+const query = new URLSearchParams(location.search);
+// Asked once the page has loaded and drawn, as the app asks once its screen shows.
+addEventListener('load', () => requestAnimationFrame(() => setTimeout(() => fetch('/api/?action=' + query.get('action'))
+  .then((res) => res.text())
+  .then((body) => {
+    const rows = JSON.parse(body).data.slice(0, 15).map((record) =>
+      Object.assign(document.createElement('div'), { textContent: String(record[query.get('field')]) }));
+    document.getElementById('rows').replaceChildren(...rows);
+    requestAnimationFrame(() => setTimeout(() => (window.rowsAt = performance.timeOrigin + performance.now()), 0));
+  }))));
+</script></body></html>`;
+
+/** The first-rows floor: from the reply's headers to the first rows painted by the bare page at `url`. */
+export async function measureBareRows(browser: Browser, url: string, action: string): Promise<number> {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const asked = new RegExp(`[?&]action=${action}(&|$)`);
+    const replied = page
+      .waitForResponse((res) => asked.test(res.url()), { timeout: 60_000 })
+      .then((res) => res.request().timing())
+      .then((t) => t.startTime + t.responseStart);
+    await page.goto(url);
+    const rowsAt = await page.waitForFunction(
+      () => (window as unknown as { rowsAt?: number }).rowsAt,
+      undefined,
+      {
+        timeout: 60_000,
+      },
+    );
+    return ((await rowsAt.jsonValue()) as number) - (await replied);
+  } finally {
+    await context.close();
+  }
 }
 
 /**
@@ -283,7 +359,7 @@ export async function measurePickerKeys(
   origin: string,
   credentials: Credentials,
   keys: number,
-): Promise<number[]> {
+): Promise<KeyTimes[]> {
   return signedIn(browser, origin, credentials, async ({ page, throttle }) => {
     await openModule(page, 'Opportunités');
     await page.getByRole('button', { name: 'Nouvelle', exact: true }).click();
@@ -316,7 +392,7 @@ export async function measureSearchKeys(
   module: string,
   keys: number,
   letter: string,
-): Promise<number[]> {
+): Promise<KeyTimes[]> {
   return signedIn(browser, origin, credentials, async ({ page, throttle }) => {
     await openModule(page, module);
     return timeKeys(
@@ -355,7 +431,7 @@ draw('');
 </script></body></html>`;
 
 /** The keystroke floor: `timeKeys` on the bare search page served at `url`. */
-export async function measureBareKeys(browser: Browser, url: string, keys: number): Promise<number[]> {
+export async function measureBareKeys(browser: Browser, url: string, keys: number): Promise<KeyTimes[]> {
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
@@ -370,9 +446,17 @@ export async function measureBareKeys(browser: Browser, url: string, keys: numbe
   }
 }
 
+/** What one filter keystroke measured, from the key's press. */
+export interface KeyTimes {
+  /** To the next frame drawn: the frame that shows the key in the field. */
+  next: number;
+  /** To the frame drawn after the rows changed for it. */
+  rows: number;
+}
+
 /**
  * Types `keys` keys into `search`, alternating `letter` and Backspace, and times each from the key press to the
- * frame painted after `list` changed.
+ * next frame and to the frame painted after `list` changed.
  */
 async function timeKeys(
   page: Page,
@@ -382,11 +466,11 @@ async function timeKeys(
   list: string,
   keys: number,
   letter: string,
-): Promise<number[]> {
+): Promise<KeyTimes[]> {
   await rows.first().waitFor({ timeout: 60_000 });
   await search.focus();
   await throttle(4);
-  const times: number[] = [];
+  const times: KeyTimes[] = [];
   for (let i = 0; i < keys; i++) {
     await page.evaluate(awaitKeyPaint, list);
     await page.keyboard.press(i % 2 === 0 ? letter : 'Backspace');
@@ -404,28 +488,45 @@ export function missingLetter(text: string): string {
 }
 
 interface KeyWindow {
-  __keyPaint: Promise<number>;
+  __keyPaint: Promise<KeyTimes>;
 }
 
-/** Readies `__keyPaint`: from the next keystroke's time to the frame painted after `list` next changes. */
+/** Readies `__keyPaint` for the next keystroke: see KeyTimes. */
 function awaitKeyPaint(list: string) {
   const target = document.querySelector(list);
   if (!target) throw new Error(`no ${list} found`);
-  (window as unknown as KeyWindow).__keyPaint = new Promise<number>((resolve, reject) => {
-    let pressed = -1;
-    document.addEventListener('keydown', (e) => (pressed = e.timeStamp), { capture: true, once: true });
-    const timeout = setTimeout(() => reject(new Error(`${list} did not change after a keystroke`)), 20_000);
-    // The search field may sit in the list's header: its own changes are not the rows'.
-    const observer = new MutationObserver((records) => {
-      if (pressed < 0) return;
-      const target = (r: MutationRecord) => (r.target instanceof Element ? r.target : r.target.parentElement);
-      if (records.every((r) => target(r)?.closest('ion-searchbar'))) return;
-      observer.disconnect();
-      clearTimeout(timeout);
-      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - pressed), 0));
-    });
-    observer.observe(target, { childList: true, characterData: true, subtree: true });
-  });
+  // A task queued from the next animation frame runs once that frame has been painted.
+  const drawn = (from: number) =>
+    new Promise<number>((resolve) =>
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - from), 0)),
+    );
+  const pressed = new Promise<number>((resolve) =>
+    document.addEventListener('keydown', (e) => resolve(e.timeStamp), { capture: true, once: true }),
+  );
+  const next = pressed.then(drawn);
+  const rows = pressed.then(
+    (from) =>
+      new Promise<number>((resolve, reject) => {
+        const timeout = setTimeout(
+          () => reject(new Error(`${list} did not change after a keystroke`)),
+          20_000,
+        );
+        // The search field may sit in the list's header: its own changes are not the rows'.
+        const observer = new MutationObserver((records) => {
+          const target = (r: MutationRecord) =>
+            r.target instanceof Element ? r.target : r.target.parentElement;
+          if (records.every((r) => target(r)?.closest('ion-searchbar'))) return;
+          observer.disconnect();
+          clearTimeout(timeout);
+          resolve(drawn(from));
+        });
+        observer.observe(target, { childList: true, characterData: true, subtree: true });
+      }),
+  );
+  (window as unknown as KeyWindow).__keyPaint = Promise.all([next, rows]).then(([next, rows]) => ({
+    next,
+    rows,
+  }));
 }
 
 /**

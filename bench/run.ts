@@ -13,7 +13,9 @@ import { seed } from '../server/src/db/seed.ts';
 import {
   BARE_SEARCH_PAGE,
   LISTS,
+  BARE_ROWS_PAGE,
   measureBareKeys,
+  measureBareRows,
   measureList,
   measureModuleHeap,
   measurePickerKeys,
@@ -21,6 +23,7 @@ import {
   missingLetter,
   measurePipelineDrag,
   sized,
+  type KeyTimes,
   type Scrolling,
 } from './lists.ts';
 import { measureLoad, startLoadServer } from './server.ts';
@@ -29,8 +32,15 @@ import { BARE_LOGIN_PAGE, startChunksReport, measureStart, type Loaded, type Sta
 // Timings vary from run to run: their median is taken over more runs than the slow fling is repeated.
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
 const SCROLL_RUNS = Math.min(3, RUNS);
+// Parts by name (start, lists, server), and lists by their figures' name (accounts, products…), which run the
+// list figures of those lists alone.
 const chosen = new Set(process.argv.slice(2));
-const wanted = (part: string) => chosen.size === 0 || chosen.has(part);
+const listNames = new Set(LISTS.map((l) => l.name));
+const chosenLists = [...chosen].filter((name) => listNames.has(name));
+const wanted = (part: string) =>
+  chosen.size === 0 || chosen.has(part) || (part === 'lists' && chosenLists.length > 0);
+const wantedList = (name: string) => chosenLists.length === 0 || chosenLists.includes(name);
+const onlyLists = chosenLists.length > 0;
 const clientDir = process.env.CLIENT_DIST ?? resolve(import.meta.dirname, '../client/dist');
 if (!existsSync(resolve(clientDir, 'index.html'))) throw new Error(`no built client in ${clientDir}`);
 
@@ -45,7 +55,19 @@ interface Figure {
 const figures: Figure[] = [];
 const details: string[] = [];
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+/** A figure's runs: their median, and their lowest and highest for its spread. */
+interface Spread {
+  median: number;
+  min: number;
+  max: number;
+}
+const spread = (values: number[]): Spread => ({
+  median: median(values),
+  min: Math.min(...values),
+  max: Math.max(...values),
+});
 const ms = (n: number) => `${n.toFixed(0)} ms`;
+const msSpread = ({ median, min, max }: Spread) => `${ms(median)} (${min.toFixed(0)}–${max.toFixed(0)})`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
 // The reference server on the large demo data (10,000 accounts) for the pages; replies may be replaced per run.
@@ -56,6 +78,10 @@ const app = buildApp({ db, clientDir });
 const replies = new Map<string, string>();
 app.addHook('onRequest', async (request, reply) => {
   if (request.url === '/bench/bare.html') return reply.type('text/html; charset=utf-8').send(BARE_LOGIN_PAGE);
+  if (request.url.startsWith('/bench/rows.html')) {
+    reply.header('content-security-policy', "default-src 'self' 'unsafe-inline'");
+    return reply.type('text/html; charset=utf-8').send(BARE_ROWS_PAGE);
+  }
   if (request.url === '/bench/search.html') {
     // Its script is inline: the page is the bench's own.
     reply.header('content-security-policy', "default-src 'self' 'unsafe-inline'");
@@ -105,14 +131,23 @@ async function benchStart() {
     bar: '≤ 70 KB',
     goal: '≤ 10 KB',
   });
-  const appStart = median(appRuns.map((r) => r.usable.at));
-  const bareStart = median(bareRuns.map((r) => r.usable.at));
+  const appAnswers = spread(appRuns.map((r) => r.answers));
+  const bareAnswers = spread(bareRuns.map((r) => r.answers));
+  const startRatio = appAnswers.median / bareAnswers.median;
   figures.push({
-    name: 'cold start to a usable sign-in, against a bare page',
-    shown: `${ms(appStart)} / ${ms(bareStart)} = ${(appStart / bareStart).toFixed(2)}×`,
-    ok: appStart / bareStart <= 1.3,
-    bar: '≤ 1.3×',
+    name: 'navigation → sign-in button visible and next frame drawn, against a bare page',
+    shown: `${msSpread(appAnswers)} / ${msSpread(bareAnswers)} = ${startRatio.toFixed(2)}×`,
+    ok: startRatio <= 1.5,
+    bar: '≤ 1.5×',
     goal: '≤ 1.2×',
+  });
+  const longest = spread(appRuns.map((r) => r.longestTask!));
+  figures.push({
+    name: 'longest task from the first paint until the sign-in is fully live (0 = none over 50 ms)',
+    shown: msSpread(longest),
+    ok: longest.max <= 50,
+    bar: '≤ 50 ms',
+    goal: '',
   });
   const appBytes = median(appRuns.map((r) => r.app!.scriptBytes));
   figures.push({
@@ -149,43 +184,46 @@ async function benchLists() {
   const replyWith = (action: string, whole: Reply, data: unknown[]) =>
     replies.set(action, JSON.stringify({ ...whole, data }));
 
-  for (const list of LISTS) {
+  for (const list of LISTS.filter((l) => wantedList(l.name))) {
     const whole = await seedReply(list.action);
-    const results: Record<number, { firstRows: number } & Scrolling> = {};
+    const firstRows: Record<number, number[]> = { 100: [], 10_000: [] };
+    const flings: Scrolling[] = [];
+    const floor: number[] = [];
     for (const size of [100, 10_000]) {
       replyWith(list.action, whole, sized(whole.data, size, list.text));
-      const firstRows: number[] = [];
-      const scrolls: Scrolling[] = [];
       for (let i = 0; i < RUNS; i++) {
-        const run = await measureList(browser, origin, admin, list, { scroll: i < SCROLL_RUNS });
-        firstRows.push(run.firstRows);
-        if (run.scrolling) scrolls.push(run.scrolling);
+        const run = await measureList(browser, origin, admin, list, {
+          scroll: size > 100 && i < SCROLL_RUNS,
+        });
+        firstRows[size]!.push(run.firstRows);
+        if (run.scrolling) flings.push(run.scrolling);
       }
-      results[size] = {
-        firstRows: median(firstRows),
-        longestTask: Math.max(...scrolls.map((r) => r.longestTask)),
-        longestFrame: Math.max(...scrolls.map((r) => r.longestFrame)),
-      };
     }
+    const bareUrl = `${origin}/bench/rows.html?action=${list.action}&field=${list.text}`;
+    for (let i = 0; i < RUNS; i++) floor.push(await measureBareRows(browser, bareUrl, list.action));
     replies.delete(list.action);
-    const small = results[100]!;
-    const large = results[10_000]!;
-    const ratio = large.firstRows / small.firstRows;
+    const large = spread(firstRows[10_000]!);
+    const bare = spread(floor);
+    const ratio = large.median / bare.median;
     figures.push({
-      name: `${list.name} reply → first rows, 10,000 against 100`,
-      shown: `${ms(large.firstRows)} / ${ms(small.firstRows)} = ${ratio.toFixed(2)}×`,
+      name: `${list.name}: reply → first rows of 10,000, against a bare page`,
+      shown: `${msSpread(large)} / ${msSpread(bare)} = ${ratio.toFixed(2)}× (against 100: ${(large.median / median(firstRows[100]!)).toFixed(2)}×)`,
       ok: ratio <= 1.5,
       bar: '≤ 1.5×',
       goal: '≤ 1.2×',
     });
+    const longest = Math.max(...flings.map((f) => f.longestTask));
+    const share = (f: Scrolling) => f.presented / Math.max(1, f.presented + f.dropped);
+    const worst = flings.reduce((a, b) => (share(b) < share(a) ? b : a));
     figures.push({
-      name: `longest task flinging 10,000 ${list.name} (0 = none over 50 ms)`,
-      shown: `${ms(large.longestTask)} (100: ${ms(small.longestTask)}; longest frame ${ms(large.longestFrame)})`,
-      ok: large.longestTask <= 50,
-      bar: '≤ 50 ms',
+      name: `${list.name}: fling of 10,000, longest task and frames presented (worst of ${flings.length})`,
+      shown: `${ms(longest)}, ${(share(worst) * 100).toFixed(0)} % (${worst.dropped} dropped, ${worst.partial} without the page's update, of ${worst.presented + worst.dropped})`,
+      ok: longest <= 50 && share(worst) >= 0.9,
+      bar: '≤ 50 ms, ≥ 90 %',
       goal: 'no frame missed',
     });
   }
+  if (onlyLists) return;
 
   // The picker opens from a short list of opportunities.
   const opps = await seedReply('opportunites');
@@ -193,33 +231,39 @@ async function benchLists() {
   const products = await seedReply('produits');
   const catalogue = sized(products.data, 10_000, 'nom');
   replyWith('produits', products, catalogue);
-  const keys: number[] = [];
-  for (let i = 0; i < RUNS; i++) keys.push(...(await measurePickerKeys(browser, origin, admin, 6)));
-  const floor: number[] = [];
-  for (let i = 0; i < RUNS; i++)
-    floor.push(...(await measureBareKeys(browser, `${origin}/bench/search.html`, 6)));
-  const floorShown = `bare page ${ms(median(floor))}`;
-  const keyFigure = (where: string, times: number[]) =>
+  // A letter that the first product's searched text lacks: a row shows neither all of it nor the category.
+  const first = catalogue[0]!;
+  const letter = missingLetter([first.nom, first.reference, first.categorie].map(String).join(' '));
+  const KEYS = 6;
+  const typed = { picker: [] as KeyTimes[], catalogue: [] as KeyTimes[], 'products list': [] as KeyTimes[] };
+  const floor: KeyTimes[] = [];
+  // The floor's runs alternate with the app's, so that both see the machine as it is at the time.
+  for (let i = 0; i < RUNS; i++) {
+    floor.push(...(await measureBareKeys(browser, `${origin}/bench/search.html`, KEYS)));
+    typed.picker.push(...(await measurePickerKeys(browser, origin, admin, KEYS)));
+    typed.catalogue.push(...(await measureSearchKeys(browser, origin, admin, 'Catalogue', KEYS, letter)));
+    typed['products list'].push(
+      ...(await measureSearchKeys(browser, origin, admin, 'Produits', KEYS, letter)),
+    );
+  }
+  const bare = spread(floor.map((k) => k.next));
+  for (const [where, times] of Object.entries(typed)) {
+    const next = spread(times.map((k) => k.next));
     figures.push({
-      name: `filter keystroke → next frame, ${where} over 10,000 products`,
-      shown: `${ms(median(times))} median, ${ms(Math.max(...times))} worst of ${times.length} (${floorShown})`,
-      ok: median(times) <= 16,
-      bar: '≤ 16 ms',
+      name: `${where}: filter keystroke → next frame over 10,000 products, against a bare page`,
+      shown: `${msSpread(next)} / ${msSpread(bare)} = ${(next.median / bare.median).toFixed(2)}×`,
+      ok: next.median <= 2 * bare.median,
+      bar: '≤ 2×',
+      goal: `≤ bare + 16 ms`,
+    });
+    const rows = spread(times.map((k) => k.rows));
+    figures.push({
+      name: `${where}: filter keystroke → filtered rows shown (${times.length} keys)`,
+      shown: msSpread(rows),
+      ok: rows.median <= 100,
+      bar: '≤ 100 ms',
       goal: '',
     });
-  keyFigure('picker', keys);
-  for (const [where, module] of [
-    ['catalogue', 'Catalogue'],
-    ['products list', 'Produits'],
-  ] as const) {
-    const times: number[] = [];
-    // A letter that the first product's searched text lacks: a row shows neither all of it nor the category.
-    const first = catalogue[0]!;
-    const letter = missingLetter([first.nom, first.reference, first.categorie].map(String).join(' '));
-    for (let i = 0; i < RUNS; i++) {
-      times.push(...(await measureSearchKeys(browser, origin, admin, module, 6, letter)));
-    }
-    keyFigure(where, times);
   }
   replies.clear();
 
@@ -287,7 +331,7 @@ async function benchServer() {
 const nameWidth = Math.max(...figures.map((f) => f.name.length));
 const shownWidth = Math.max(...figures.map((f) => f.shown.length));
 console.log(
-  `\nChromium 390×844, CPU slowed ×4; medians of ${RUNS} runs (scrolling: worst of ${SCROLL_RUNS})\n`,
+  `\nChromium 390×844, CPU slowed ×4; medians of ${RUNS} runs, their lowest–highest in brackets (flings: worst of ${SCROLL_RUNS})\n`,
 );
 console.log(`  ${'figure'.padEnd(nameWidth)}  ${'measured'.padEnd(shownWidth)}  bar        goal`);
 for (const f of figures) {

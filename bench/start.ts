@@ -17,10 +17,17 @@ export interface Loaded {
 
 /** What one cold start measured. */
 export interface StartRun {
-  /** A usable sign-in form: the e-mail field visible and editable. */
+  /**
+   * From navigation until the sign-in button is visible and the page has drawn its next frame: the page shows
+   * the form and is free to answer a tap.
+   */
+  answers: number;
+  /** The scripts loaded when the frame that first drew the e-mail field was painted. */
   usable: Loaded;
   /** The app's own sign-in in place of the form the page drew: its code loaded, ready to sign in. */
   app?: Loaded;
+  /** The longest task (over 50 ms, as the browser reports them; 0 if none) from the first paint until then. */
+  longestTask?: number;
 }
 
 /** A page holding the same sign-in form and nothing else: the floor a cold start is compared with. */
@@ -33,23 +40,35 @@ export const BARE_LOGIN_PAGE = `<!doctype html>
 <button type="button">Se connecter</button>
 </form></body></html>`;
 
-/** What the page notes: the time of the frame that first drew the sign-in's e-mail field. */
+/** What the page notes (see WATCH_START). */
 interface Noted {
   benchSignInShown?: number;
+  benchLongTasks: { start: number; duration: number }[];
 }
 
-/** Run in the page before its own scripts: looks at each frame for a field labelled E-mail (see Noted). */
-const SHOWN_FIELD = `requestAnimationFrame(function look() {
+/**
+ * Run in the page before its own scripts: notes the frame that first draws a field labelled E-mail, and every
+ * long task from the start on.
+ */
+const WATCH_START = `window.benchLongTasks = [];
+new PerformanceObserver((list) => {
+  for (const e of list.getEntries()) window.benchLongTasks.push({ start: e.startTime, duration: e.duration });
+}).observe({ type: 'longtask', buffered: true });
+requestAnimationFrame(function look() {
   const labelled = [...document.querySelectorAll('input')].some((input) =>
     [...(input.labels ?? [])].some((label) => label.textContent.trim() === 'E-mail'));
   if (labelled) window.benchSignInShown = performance.now();
   else requestAnimationFrame(look);
 });`;
 
+/** In the page: the time at which the frame after this call has been drawn. */
+const nextFrameDrawn = () =>
+  new Promise<number>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()))));
+
 /**
  * Opens `url` in a fresh context (nothing cached) with the CPU slowed down four times, and waits until the
- * sign-in form can be typed into; then, for a page that draws its form before its app has loaded, until the
- * app's own field (`appField`) has taken the form's place.
+ * sign-in button shows and the page draws its next frame; then, for a page that draws its form before its app
+ * has loaded, until the app's own field (`appField`) has taken the form's place.
  */
 export async function measureStart(
   browser: Browser,
@@ -87,21 +106,28 @@ export async function measureStart(
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    // The page notes the frame that first draws a field labelled E-mail: the form shows from then on, whatever
-    // the time this process takes to look.
-    await page.addInitScript(SHOWN_FIELD);
+    await page.addInitScript(WATCH_START);
     await page.goto(url, { waitUntil: 'commit' });
-    const email = page.getByLabel('E-mail', { exact: true });
-    await email.first().waitFor({ state: 'visible', timeout: 60_000 });
+    // Seen by this process only when the page is free to say so, as a tap would be handled.
+    await page.getByRole('button', { name: 'Se connecter' }).waitFor({ state: 'visible', timeout: 60_000 });
+    const answers = await page.evaluate(nextFrameDrawn);
     const shown = await page.waitForFunction(() => (window as unknown as Noted).benchSignInShown);
     const usable = await loadedBy((await shown.jsonValue()) as number);
     // Usable means it takes typing, not only that it shows.
+    const email = page.getByLabel('E-mail', { exact: true });
     await email.first().fill('x');
-    if (!appField) return { usable };
+    if (!appField) return { answers, usable };
     await appField(page).waitFor({ state: 'visible', timeout: 60_000 });
     // No second form left: the drawn one is gone.
     await email.nth(1).waitFor({ state: 'detached', timeout: 60_000 });
-    return { usable, app: await loadedBy() };
+    const live = await page.evaluate(nextFrameDrawn);
+    const longestTask = await page.evaluate((until) => {
+      const painted = performance.getEntriesByName('first-paint')[0]?.startTime ?? 0;
+      return (window as unknown as Noted).benchLongTasks
+        .filter((t) => t.start + t.duration > painted && t.start < until)
+        .reduce((longest, t) => Math.max(longest, t.duration), 0);
+    }, live);
+    return { answers, usable, app: await loadedBy(), longestTask };
   } finally {
     await context.close();
   }
