@@ -257,6 +257,8 @@ async function signedIn<T>(
 async function openModule(page: Page, module: string) {
   await page.locator('ion-menu-button').first().click();
   await page.locator('ion-menu').getByText(module, { exact: true }).click();
+  // Closed, the drawer no longer takes the focus back to where it was opened from.
+  await page.locator('ion-menu').waitFor({ state: 'hidden' });
 }
 
 /**
@@ -400,7 +402,7 @@ export async function measureSearchKeys(
       throttle,
       page.locator('.sales-product-row'),
       page.locator('.sales-search input'),
-      '.core-list-content .core-scroller',
+      '.core-scroller:has(.sales-search)',
       keys,
       letter,
     );
