@@ -197,6 +197,27 @@ test.describe('the sign-in before the app has loaded', () => {
     expect(crm.requests).toEqual([]);
   });
 
+  test('keys typed while the app starts and its Login takes the form over all land, in the order typed', async ({
+    page,
+    crm,
+  }) => {
+    const release = await holdApp(page);
+    await page.goto('/');
+    await typeInto(page, 'E-mail', 'youssef');
+    release();
+    // Typed on at once: each key lands in whichever field shows as it is typed, the drawn one or the Login's.
+    await page.keyboard.type('@orvdesk.ma');
+    await expect.poll(() => appField(page)).toBe(true);
+    await page.keyboard.type('!');
+    await expect(page.getByLabel('E-mail', { exact: true })).toHaveValue('youssef@orvdesk.ma!');
+    // And in the password field, from the moment it is the Login's own.
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('pa ss');
+    await expect(page.getByLabel('Mot de passe')).toHaveValue('pa ss');
+    await expect(page.getByLabel('E-mail', { exact: true })).toHaveValue('youssef@orvdesk.ma!');
+    expect(crm.requests).toEqual([]);
+  });
+
   for (const [outcome, reply] of [
     ['opens the Shell', { ok: true, token: 'tok-1', user: SALES }],
     ['shows "Identifiants incorrects"', { ok: false, error: 'Mot de passe erroné' }],

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { Api } from '../core/api';
 import { InputField } from '../core/input';
@@ -8,9 +8,16 @@ import { replaceAll } from '../core/nav';
 import { BusyButton } from '../core/ui';
 import { useBusy } from '../core/useBusy';
 import { useAlive } from '../core/useLoad';
-import { drawnLogin, type DrawnState } from './drawnLogin';
+import { drawnLogin } from './drawnLogin';
 import { shellScreen } from './shellScreen';
 import { SIGN_IN_TEXTS } from './signInTexts';
+
+/**
+ * While it takes over the form that index.html drew: 'waiting' for its first frame, then 'behind' that form, its
+ * fields and button made and rendered out of sight (inert, unnamed, so that the page never holds two sign-in
+ * forms for anyone to find), then 'settling' into its fields' look once it has taken the form's place.
+ */
+type Handover = 'waiting' | 'behind' | 'settling';
 
 export function Login() {
   // The form index.html drew, if this is the first screen of a start without a session: this screen takes it over.
@@ -18,12 +25,12 @@ export function Login() {
   const [email, setEmail] = useState('');
   const [pass, setPass] = useState('');
   const [error, setError] = useState('');
-  // While it takes the drawn form over: 'waiting' to be shown, then 'settling' into its fields' look.
-  const [handover, setHandover] = useState<'waiting' | 'settling' | undefined>(drawn && 'waiting');
+  const [handover, setHandover] = useState<Handover | undefined>(drawn && 'waiting');
   const [busy, guard] = useBusy();
   const alive = useAlive();
   const page = useRef<HTMLDivElement>(null);
   const card = useRef<HTMLDivElement>(null);
+  const fieldsMade = useRef<(fields: HTMLIonInputElement[]) => void>(undefined);
 
   const _submit = (typedEmail: string, typedPass: string) =>
     guard(async () => {
@@ -38,75 +45,90 @@ export function Login() {
       if (alive()) replaceAll(screen);
     });
 
-  // The drawn form stays until this screen is about to show. Only then are its texts, fields and button rendered,
-  // with what the drawn form holds, and once the fields have their inputs (in the same task) it takes the form's
-  // place, before the next paint. At no moment has the page two sign-in forms, or none.
+  // The drawn form stays until this screen is about to show and its fields are made. The fields are made behind
+  // it, a slice at a time, so that a key typed meanwhile is handled at once; then, in one task, this screen takes
+  // what the drawn form holds and its place, before the next paint. At no moment has the page two sign-in forms,
+  // or none.
   useLayoutEffect(() => {
     if (!drawn) return;
     let live = true;
-    const hold = (typed: DrawnState) => {
-      setEmail(typed.email);
-      setPass(typed.pass);
-    };
-    const takeOver = ([emailInput, passInput]: HTMLInputElement[]) => {
-      if (!live) return;
-      const state = drawn.read();
-      flushSync(() => {
-        hold(state);
-        if (state.tapped) void _submit(state.tapped.email, state.tapped.pass);
-      });
-      // The fields draw their new values in a later frame: their inputs take them now, so that a key typed
-      // meanwhile lands after what was typed, and the caret is put back within it.
-      emailInput!.value = state.email;
-      passInput!.value = state.pass;
-      if (state.focus) {
-        const { field, start, end, direction } = state.focus;
-        const input = field === 'email' ? emailInput! : passInput!;
-        input.focus({ preventScroll: true });
-        input.setSelectionRange(start, end, direction);
-      }
-      drawn.remove();
-      // Once the fields have drawn their focus and values, they animate again.
-      requestAnimationFrame(() => requestAnimationFrame(() => setHandover(undefined)));
-    };
-    const onEnter = () => {
-      flushSync(() => {
-        setHandover('settling');
-        hold(drawn.read());
-      });
-      const fields = [...card.current!.querySelectorAll('ion-input')];
-      // Ionic renders the fields just made in microtasks of this task: asked after those, they give their inputs at
-      // once (and otherwise as soon as they have rendered).
-      queueMicrotask(() => void Promise.all(fields.map((f) => f.getInputElement())).then(takeOver));
-    };
     // Ionic tells a screen that it is about to show on the element that the navigator shows it in.
     const shown = page.current!.parentElement!;
-    shown.addEventListener('ionViewWillEnter', onEnter, { once: true });
+    const entering = new Promise((resolve) =>
+      shown.addEventListener('ionViewWillEnter', resolve, { once: true }),
+    );
+    // An Ionic field gives its input once it has rendered, which it does once the navigator has put this screen in
+    // the page; asked before, it answers after a frame with none.
+    const inputOf = async (field: HTMLIonInputElement): Promise<HTMLInputElement | undefined> => {
+      const input = await field.getInputElement();
+      return input ?? (live ? inputOf(field) : undefined);
+    };
+    const made = new Promise<HTMLIonInputElement[]>((resolve) => (fieldsMade.current = resolve));
+    startTransition(() => setHandover('behind'));
+    void Promise.all([made.then((fields) => Promise.all(fields.map(inputOf))), entering]).then(
+      ([[emailInput, passInput]]) => {
+        if (!live || !emailInput || !passInput) return;
+        const state = drawn.read();
+        flushSync(() => {
+          setHandover('settling');
+          setEmail(state.email);
+          setPass(state.pass);
+          if (state.tapped) void _submit(state.tapped.email, state.tapped.pass);
+        });
+        // The fields draw their new values in a later frame: their inputs take them now, so that a key typed
+        // meanwhile lands after what was typed, and the caret is put back within it.
+        emailInput.value = state.email;
+        passInput.value = state.pass;
+        if (state.focus) {
+          const { field, start, end, direction } = state.focus;
+          const input = field === 'email' ? emailInput : passInput;
+          input.focus({ preventScroll: true });
+          input.setSelectionRange(start, end, direction);
+        }
+        drawn.remove();
+        // Once the fields have drawn their focus and values, they animate again.
+        requestAnimationFrame(() => requestAnimationFrame(() => setHandover(undefined)));
+      },
+    );
     return () => {
       live = false;
-      shown.removeEventListener('ionViewWillEnter', onEnter);
       drawn.remove();
     };
     // Once, at the first commit: `_submit` only reads what stays the same across renders.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [drawn]);
 
+  // The fields, once made behind the drawn form.
+  useLayoutEffect(() => {
+    if (handover === 'behind') fieldsMade.current?.([...card.current!.querySelectorAll('ion-input')]);
+  }, [handover]);
+
+  const behind = handover === 'behind';
   return (
     <IonPage ref={page} className="app-login">
       <IonContent className="app-login-content">
         <div className="app-login-center">
-          <div ref={card} className={handover ? 'app-login-card app-login-handover' : 'app-login-card'}>
+          <div
+            ref={card}
+            className={handover ? 'app-login-card app-login-handover' : 'app-login-card'}
+            inert={behind}
+            aria-hidden={behind || undefined}
+          >
             {handover !== 'waiting' && (
               <>
-                <div className="app-logo">
-                  <span className="app-logo-a">{SIGN_IN_TEXTS.logo}</span>
-                  <span className="app-logo-b">{SIGN_IN_TEXTS.logoAccent}</span>
-                </div>
-                <div className="app-login-subtitle">{SIGN_IN_TEXTS.subtitle}</div>
+                {!behind && (
+                  <>
+                    <div className="app-logo">
+                      <span className="app-logo-a">{SIGN_IN_TEXTS.logo}</span>
+                      <span className="app-logo-b">{SIGN_IN_TEXTS.logoAccent}</span>
+                    </div>
+                    <div className="app-login-subtitle">{SIGN_IN_TEXTS.subtitle}</div>
+                  </>
+                )}
                 {error !== '' && <div className="app-login-error">{error}</div>}
                 {/* Text rather than email, which has no caret position to carry over from the drawn form. */}
                 <InputField
-                  label={SIGN_IN_TEXTS.email}
+                  label={behind ? '' : SIGN_IN_TEXTS.email}
                   type="text"
                   inputmode="email"
                   autocomplete="email"
@@ -114,7 +136,7 @@ export function Login() {
                   onChange={setEmail}
                 />
                 <InputField
-                  label={SIGN_IN_TEXTS.password}
+                  label={behind ? '' : SIGN_IN_TEXTS.password}
                   type="password"
                   autocomplete="current-password"
                   value={pass}

@@ -1,15 +1,35 @@
+import { nextTask } from '../core/tasks';
 import { drawnLogin } from './drawnLogin';
+
+/**
+ * With the sign-in form drawn by index.html, the app's code runs once that form has been painted, and a piece at
+ * a time: each import below is evaluated in a task of its own, the next one a task later, so that a key or a tap
+ * meanwhile waits for one piece, not the whole. React, its renderer (the largest piece), Ionic's runtime, then the
+ * components the Login screen shows, each with what it uses inside, then the app, which renders in slices
+ * (main.tsx). Otherwise the app starts at once.
+ */
+const PIECES = [
+  () => import('react'),
+  () => import('react-dom'),
+  () => import('react-dom/client'),
+  () => import('@ionic/core/components'),
+  () => import('../core/ionic/app'),
+  () => import('../core/ionic/nav'),
+  () => import('../core/ionic/content'),
+  () => import('../core/ionic/input'),
+  () => import('../core/ionic/button'),
+  () => import('../core/ionic/spinner'),
+];
 
 const app = () => import('./main');
 
-/** A task of its own for what follows, so that typing in the drawn form is handled in between. */
-const nextTask = () => new Promise((resolve) => setTimeout(resolve));
-
-// With the sign-in form drawn by index.html, the app's code runs once the form has been painted, so that the
-// form shows and takes typing first; and in two tasks, React's DOM renderer (the larger part) and then the rest,
-// so that a key typed meanwhile waits for neither whole. Otherwise the app starts at once.
-if (drawnLogin()) {
-  requestAnimationFrame(() => setTimeout(() => void import('react-dom/client').then(nextTask).then(app)));
-} else {
-  void app();
+async function startPiecewise() {
+  for (const piece of PIECES) {
+    await piece();
+    await nextTask();
+  }
+  await app();
 }
+
+if (drawnLogin()) requestAnimationFrame(() => setTimeout(() => void startPiecewise()));
+else void app();

@@ -1,12 +1,11 @@
-import type { Ref } from 'react';
-import { flushSync } from 'react-dom';
+import { startTransition, type Ref } from 'react';
 import { IonSearchbar } from './ionic/searchbar';
 
 /**
  * The search field of a list filtered as it is typed. The field owns its text: given its value back at each
  * render, a render of an older text would wipe the keys typed since (on a busy phone). Each keystroke is
- * reported at once: Ionic's event is not one of React's, so without `flushSync` the filtered rows would wait
- * for a later task and frame.
+ * reported in a transition: the key shows in the frame that follows it, and the list filters and redraws its
+ * rows in slices after, yielding to the next key, which starts it over with the newer text.
  */
 export function SearchField({
   placeholder,
@@ -26,7 +25,7 @@ export function SearchField({
       className={className}
       placeholder={placeholder}
       showClearButton="never"
-      onIonInput={(e) => flushSync(() => onSearch(e.detail.value ?? ''))}
+      onIonInput={(e) => startTransition(() => onSearch(e.detail.value ?? ''))}
     />
   );
 }

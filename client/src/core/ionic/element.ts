@@ -57,10 +57,11 @@ export function element<Own, El extends Element>(
     );
     const given = { ...defaults, ...props };
     // The element carries its text properties as attributes too, as Ionic's React components make it do: styles
-    // and tests find it by them (ion-select[label="Dépôt"]).
+    // and tests find it by them (ion-select[label="Dépôt"]). Not its value: the element's own as it is typed,
+    // which an attribute written at a render that had not yet seen the last key would take back.
     useLayoutEffect(() => {
       for (const [name, value] of Object.entries(given)) {
-        if (typeof value === 'string') el.current?.setAttribute(attributeOf(name), value);
+        if (typeof value === 'string' && name !== 'value') el.current?.setAttribute(attributeOf(name), value);
       }
     });
     useLayoutEffect(() => {
