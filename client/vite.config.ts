@@ -7,6 +7,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { bundleReport } from './bundleReport.ts';
+import { startPreload } from './startPreload.ts';
 import { SIGN_IN_TEXTS } from './src/app/signInTexts.ts';
 import { ACCENT, PRIMARY, css } from './src/theme/palette.ts';
 
@@ -185,6 +186,7 @@ export default defineConfig(({ mode }) => {
       withoutZod,
       precompress(),
       bundleReport(),
+      startPreload(),
     ],
     build: {
       target: 'es2022',

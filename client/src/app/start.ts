@@ -1,18 +1,19 @@
+import { START_PRELOAD } from '../../startPreload';
 import { nextTask } from '../core/tasks';
 import { drawnLogin } from './drawnLogin';
 
 /**
  * With the sign-in form drawn by index.html, the app's code runs once that form has been painted, and a piece at
  * a time: each import below is evaluated in a task of its own, the next one a task later, so that a key or a tap
- * meanwhile waits for one piece, not the whole. React, its renderer (the largest piece), Ionic's runtime, then the
- * components the Login screen shows, each with what it uses inside, then the app, which renders in slices
+ * meanwhile waits for one piece, not the whole. React, its renderer (the largest piece), then the components the
+ * Login screen shows, each with what it uses inside (Ionic's runtime with the first), then the app, which renders in slices
  * (main.tsx). Otherwise the app starts at once.
  */
 const PIECES = [
   () => import('react'),
   () => import('react-dom'),
   () => import('react-dom/client'),
-  () => import('@ionic/core/components'),
+  // Ionic's runtime comes with its first component.
   () => import('../core/ionic/app'),
   () => import('../core/ionic/nav'),
   () => import('../core/ionic/content'),
@@ -24,6 +25,9 @@ const PIECES = [
 const app = () => import('./main');
 
 async function startPiecewise() {
+  // Asked for together, evaluated in turn.
+  const preload = document.getElementById(START_PRELOAD);
+  if (preload instanceof HTMLTemplateElement) document.head.append(preload.content);
   for (const piece of PIECES) {
     await piece();
     await nextTask();
