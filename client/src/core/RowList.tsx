@@ -1,6 +1,6 @@
 import type { RefresherEventDetail } from '@ionic/core/components';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { IonContent } from './ionic/content';
 import { IonRefresher, IonRefresherContent } from './ionic/refresher';
 import { emptyMsg, loader, LoadFailure } from './ui';
@@ -55,6 +55,20 @@ export function VirtualRows<T>({
     setHeaderHeight(el.offsetHeight);
     return () => observer.disconnect();
   }, []);
+  // Rows' elements are recycled: keyed by slot and kept in slot order, so that as the window slides an element
+  // takes the next record where it stands instead of being moved or made anew, and a fling creates no elements
+  // and leaves nothing to collect. Rows must therefore keep no state of their own. The pool holds every row the
+  // window can show; it only grows, since a new size would move every record to another element.
+  const poolRef = useRef(0);
+  // The window always spans the whole pool (while the list has that many rows): one more or one fewer row in
+  // view as the list moves would otherwise take a slot's element out of the page and make it anew a frame later.
+  const rangeExtractor = useCallback((range: Range) => {
+    const wanted = defaultRangeExtractor(range);
+    const size = Math.min(range.count, poolRef.current);
+    if (wanted.length >= size) return wanted;
+    const first = Math.max(0, Math.min(wanted[0] ?? 0, range.count - size));
+    return Array.from({ length: size }, (_, i) => first + i);
+  }, []);
   // The virtualizer's functions change as it scrolls, so this component is left out of automatic memoizing;
   // rows redraw only when their record changes (RowContent).
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -63,16 +77,12 @@ export function VirtualRows<T>({
     getScrollElement: () => scroller.current,
     estimateSize: () => rowHeight ?? estimateSize,
     overscan: OVERSCAN,
+    rangeExtractor,
     // Scroll updates render with the next frame instead of synchronously inside the scroll event.
     useFlushSync: false,
     scrollMargin: headerHeight,
   });
   const inView = virtualizer.getVirtualItems();
-  // Rows' elements are recycled: keyed by slot and kept in slot order, so that as the window slides an element
-  // takes the next record where it stands instead of being moved or made anew, and a fling creates no elements
-  // and leaves nothing to collect. Rows must therefore keep no state of their own. The pool holds every row the
-  // window can show; it only grows, since a new size would move every record to another element.
-  const poolRef = useRef(0);
   const measured = useRef(new WeakMap<Element, string | undefined>());
   const fits =
     rowHeight === undefined ? 0 : Math.floor((virtualizer.scrollRect?.height ?? 0) / rowHeight) + 2;
