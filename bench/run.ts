@@ -32,15 +32,11 @@ import { BARE_LOGIN_PAGE, startChunksReport, measureStart, type Loaded, type Sta
 // Timings vary from run to run: their median is taken over more runs than the slow fling is repeated.
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
 const SCROLL_RUNS = Math.min(3, RUNS);
-// Parts by name (start, lists, server), and lists by their figures' name (accounts, products…), which run the
-// list figures of those lists alone.
+// Parts by name: start, lists (every list's figures, the filter keystrokes, the board's drag and the heap),
+// server; `keys` for the filter keystrokes alone, and a list's name (accounts, products…) for that list's own.
 const chosen = new Set(process.argv.slice(2));
-const listNames = new Set(LISTS.map((l) => l.name));
-const chosenLists = [...chosen].filter((name) => listNames.has(name));
-const wanted = (part: string) =>
-  chosen.size === 0 || chosen.has(part) || (part === 'lists' && chosenLists.length > 0);
-const wantedList = (name: string) => chosenLists.length === 0 || chosenLists.includes(name);
-const onlyLists = chosenLists.length > 0;
+const chosenLists = LISTS.filter((l) => chosen.has(l.name));
+const wanted = (part: string) => chosen.size === 0 || chosen.has(part);
 const clientDir = process.env.CLIENT_DIST ?? resolve(import.meta.dirname, '../client/dist');
 if (!existsSync(resolve(clientDir, 'index.html'))) throw new Error(`no built client in ${clientDir}`);
 
@@ -107,7 +103,7 @@ const browser = await chromium.launch({
 });
 try {
   if (wanted('start')) await benchStart();
-  if (wanted('lists')) await benchLists();
+  if (wanted('lists') || wanted('keys') || chosenLists.length > 0) await benchLists();
 } finally {
   await browser.close();
   await app.close();
@@ -175,7 +171,6 @@ async function benchStart() {
 // ── lists: every module list at 100 and 10,000 records, the picker's filter, the board's drag, the heap ──
 async function benchLists() {
   const token = await signIn(origin);
-  type Reply = Record<string, unknown> & { data: Record<string, unknown>[] };
   const seedReply = async (action: string) =>
     (await (
       await fetch(`${origin}/api/?action=${action}`, { headers: { authorization: `Bearer ${token}` } })
@@ -184,7 +179,7 @@ async function benchLists() {
   const replyWith = (action: string, whole: Reply, data: unknown[]) =>
     replies.set(action, JSON.stringify({ ...whole, data }));
 
-  for (const list of LISTS.filter((l) => wantedList(l.name))) {
+  for (const list of wanted('lists') ? LISTS : chosenLists) {
     const whole = await seedReply(list.action);
     const firstRows: Record<number, number[]> = { 100: [], 10_000: [] };
     const flings: Scrolling[] = [];
@@ -223,8 +218,43 @@ async function benchLists() {
       goal: 'no frame missed',
     });
   }
-  if (onlyLists) return;
 
+  if (wanted('lists') || wanted('keys')) await benchKeys(seedReply, replyWith);
+  if (!wanted('lists')) return;
+  const board = await seedReply('pipeline');
+  replyWith('pipeline', board, board.data.slice(0, 500));
+  const drags: number[] = [];
+  for (let i = 0; i < SCROLL_RUNS; i++) drags.push(await measurePipelineDrag(browser, origin, admin));
+  replies.clear();
+  const drag = Math.max(...drags);
+  figures.push({
+    name: 'longest task dragging a card over 500 opportunities (0 = none over 50 ms)',
+    shown: ms(drag),
+    ok: drag <= 50,
+    bar: '≤ 50 ms',
+    goal: '',
+  });
+
+  // On the seed's own replies: every module holds its full data each time it is open.
+  const ROUNDS = 10;
+  const heap = await measureModuleHeap(browser, origin, admin, ROUNDS);
+  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+  figures.push({
+    name: `JS heap after opening every built module ${ROUNDS} times, against once`,
+    shown: `${mb(heap.last)} / ${mb(heap.first)} = ${(heap.last / heap.first).toFixed(2)}×`,
+    ok: heap.last / heap.first <= 1.2,
+    bar: '≤ 1.2×',
+    goal: '',
+  });
+}
+
+type Reply = Record<string, unknown> & { data: Record<string, unknown>[] };
+
+/** The filter keystrokes of the picker, the catalogue and the products list over 10,000 products. */
+async function benchKeys(
+  seedReply: (action: string) => Promise<Reply>,
+  replyWith: (action: string, whole: Reply, data: unknown[]) => void,
+) {
   // The picker opens from a short list of opportunities.
   const opps = await seedReply('opportunites');
   replyWith('opportunites', opps, opps.data.slice(0, 100));
@@ -266,32 +296,6 @@ async function benchLists() {
     });
   }
   replies.clear();
-
-  const board = await seedReply('pipeline');
-  replyWith('pipeline', board, board.data.slice(0, 500));
-  const drags: number[] = [];
-  for (let i = 0; i < SCROLL_RUNS; i++) drags.push(await measurePipelineDrag(browser, origin, admin));
-  replies.clear();
-  const drag = Math.max(...drags);
-  figures.push({
-    name: 'longest task dragging a card over 500 opportunities (0 = none over 50 ms)',
-    shown: ms(drag),
-    ok: drag <= 50,
-    bar: '≤ 50 ms',
-    goal: '',
-  });
-
-  // On the seed's own replies: every module holds its full data each time it is open.
-  const ROUNDS = 10;
-  const heap = await measureModuleHeap(browser, origin, admin, ROUNDS);
-  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
-  figures.push({
-    name: `JS heap after opening every built module ${ROUNDS} times, against once`,
-    shown: `${mb(heap.last)} / ${mb(heap.first)} = ${(heap.last / heap.first).toFixed(2)}×`,
-    ok: heap.last / heap.first <= 1.2,
-    bar: '≤ 1.2×',
-    goal: '',
-  });
 }
 
 async function benchServer() {
