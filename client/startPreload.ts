@@ -37,7 +37,7 @@ export function startPreload(): Plugin {
         });
         const links = [
           ...[...chunks].map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`),
-          ...[...new Set(css)].map((file) => `<link rel="preload" as="style" href="/${file}">`),
+          ...[...new Set(css)].map((file) => `<link rel="preload" as="style" crossorigin href="/${file}">`),
         ];
         return [
           { tag: 'template', attrs: { id: START_PRELOAD }, children: links.join(''), injectTo: 'body' },

@@ -52,11 +52,15 @@ export function Login() {
   useLayoutEffect(() => {
     if (!drawn) return;
     let live = true;
-    // Ionic tells a screen that it is about to show on the element that the navigator shows it in.
+    // Ionic tells a screen that it is about to show, then that it shows, on the element that the navigator shows it
+    // in, which is invisible until then; on a busy phone it may have done so before this screen's first commit.
     const shown = page.current!.parentElement!;
-    const entering = new Promise((resolve) =>
-      shown.addEventListener('ionViewWillEnter', resolve, { once: true }),
-    );
+    const entering = new Promise((resolve) => {
+      const entered = shown.classList.contains('ion-page') && !shown.classList.contains('ion-page-invisible');
+      if (entered) return resolve(undefined);
+      shown.addEventListener('ionViewWillEnter', resolve, { once: true });
+      shown.addEventListener('ionViewDidEnter', resolve, { once: true });
+    });
     // An Ionic field gives its input once it has rendered, which it does once the navigator has put this screen in
     // the page; asked before, it answers after a frame with none.
     const inputOf = async (field: HTMLIonInputElement): Promise<HTMLInputElement | undefined> => {
