@@ -1,13 +1,12 @@
 import { START_PRELOAD } from '../../startPreload';
-import { nextTask } from '../core/tasks';
 import { drawnLogin } from './drawnLogin';
 
 /**
- * With the sign-in form drawn by index.html, the app's code runs once that form has been painted, and a piece at
- * a time: each import below is evaluated in a task of its own, the next one a task later, so that a key or a tap
- * meanwhile waits for one piece, not the whole. React, its renderer (the largest piece), then the components the
- * Login screen shows, each with what it uses inside (Ionic's runtime with the first), then the app, which renders in slices
- * (main.tsx). Otherwise the app starts at once.
+ * With the sign-in form drawn by index.html, the app's code runs once that form has been painted, a piece at a
+ * time: each import below is evaluated in a task of its own, the next one a task later, so that a key or a tap
+ * meanwhile waits for one piece, not the whole: React, its renderer (the largest piece), the components the Login
+ * screen shows, each with what it uses inside, then the app, which renders in slices (main.tsx). Otherwise the
+ * app starts at once.
  */
 const PIECES = [
   () => import('react'),
@@ -23,6 +22,15 @@ const PIECES = [
 ];
 
 const app = () => import('./main');
+
+/**
+ * Ends the current task and goes on in a new one, so that a tap or a key waiting meanwhile is handled in between:
+ * `scheduler.yield()` where the browser has it (what follows goes ahead of other tasks), else a timeout.
+ */
+function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  return scheduler?.yield ? scheduler.yield() : new Promise((resolve) => setTimeout(resolve));
+}
 
 async function startPiecewise() {
   // Asked for together, evaluated in turn.
