@@ -6,10 +6,10 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { bundleReport } from './bundleReport.ts';
 import capacitor from './capacitor.config.ts';
 import { SIGN_IN_TEXTS } from './src/app/signInTexts.ts';
-import { VitePWA } from 'vite-plugin-pwa';
 import { PRIMARY, css, hex } from './src/theme/palette.ts';
 
 /** The mode of the web build that the Android app carries (`npm run android`). */
@@ -148,7 +148,6 @@ const installable = (mode: string) =>
     workbox: {
       globPatterns: ['**/*.{js,css,html,svg,png,ico}'],
       navigateFallback: null,
-      runtimeCaching: [],
     },
   });
 

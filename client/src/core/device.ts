@@ -9,9 +9,9 @@ import { Capacitor } from '@capacitor/core';
 export const onDevice = (): boolean => Capacitor.isNativePlatform();
 
 /**
- * Once the app's first screen is drawn: on the device, the splash gives way to it; in a browser, the service
- * worker that makes the web app installable is registered (its downloads wait for the page's own, see
- * vite.config.ts).
+ * Once the app's first screen (the sign-in or the Shell) is drawn: on the device, the splash gives way to it; in
+ * a browser, the service worker that makes the web app installable is registered (vite.config.ts), so that the
+ * files it keeps download after those of the start.
  */
 export function firstScreenDrawn(): void {
   if (onDevice()) void import('@capacitor/splash-screen').then(({ SplashScreen }) => SplashScreen.hide());

@@ -2,7 +2,7 @@ import { Preferences } from '@capacitor/preferences';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import { SESSION_KEYS, type KeyValueStore, type SessionKey, type Stores } from './stores';
 
-/** The device's stores, loaded on the device only (stores.ts). */
+// The device's stores, whose plugins load on the device only (platformStores in stores.ts).
 
 const prefStore: KeyValueStore = {
   get: async (key) => (await Preferences.get({ key })).value,
