@@ -7,7 +7,7 @@ import { defineConfig } from '@vite-pwa/assets-generator/config';
 export default defineConfig({
   images: ['public/logo.svg'],
   preset: {
-    transparent: { sizes: [64, 192, 512], favicons: [[48, 'favicon.ico']], padding: 0 },
+    transparent: { sizes: [64, 192, 512], padding: 0 },
     maskable: { sizes: [512], padding: 0 },
     apple: { sizes: [180], padding: 0 },
   },

@@ -105,7 +105,6 @@ const pageIcon: Plugin = {
   name: 'page-icon',
   transformIndexHtml: () => [
     { tag: 'meta', attrs: { name: 'theme-color', content: css(PRIMARY) }, injectTo: 'head' },
-    { tag: 'link', attrs: { rel: 'icon', href: '/favicon.ico', sizes: '48x48' }, injectTo: 'head' },
     { tag: 'link', attrs: { rel: 'icon', type: 'image/svg+xml', href: '/logo.svg' }, injectTo: 'head' },
     {
       tag: 'link',
@@ -146,7 +145,7 @@ const installable = (mode: string) =>
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{js,css,html,svg,png,ico}'],
+      globPatterns: ['**/*.{js,css,html,svg,png}'],
       navigateFallback: null,
     },
   });

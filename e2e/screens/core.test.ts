@@ -68,24 +68,28 @@ test.describe('start-up and sign-in', () => {
     expect(login?.headers.authorization).toBeUndefined();
   });
 
-  test('the start and a tap on "Se connecter" throw nothing and log no error, and the page has its icon', async ({
-    page,
-    crm,
-  }) => {
-    const problems: string[] = [];
-    page.on('pageerror', (e) => problems.push(`thrown: ${e.message}`));
-    page.on('console', (m) => {
-      if (m.type() === 'error' || m.type() === 'warning') problems.push(`${m.type()}: ${m.text()}`);
+  test.describe('with the web app’s worker registering', () => {
+    test.use({ serviceWorkers: 'allow' });
+
+    test('the start and a tap on "Se connecter" throw nothing and log no error, and the page has its icon', async ({
+      page,
+      crm,
+    }) => {
+      const problems: string[] = [];
+      page.on('pageerror', (e) => problems.push(`thrown: ${e.message}`));
+      page.on('console', (m) => {
+        if (m.type() === 'error' || m.type() === 'warning') problems.push(`${m.type()}: ${m.text()}`);
+      });
+      crm.reply('login', { ok: true, token: 'tok-1', user: SALES }).shellDefaults();
+      await page.goto('/');
+      await typeInto(page, 'E-mail', 'youssef@orvdesk.ma');
+      await typeInto(page, 'Mot de passe', 'secret');
+      await page.getByRole('button', { name: 'Se connecter' }).tap();
+      await expect(page.locator('.shell-frame')).toBeVisible();
+      const icon = await page.request.get((await page.locator('link[rel="icon"]').getAttribute('href'))!);
+      expect([icon.status(), icon.headers()['content-type']]).toEqual([200, 'image/svg+xml']);
+      expect(problems).toEqual([]);
     });
-    crm.reply('login', { ok: true, token: 'tok-1', user: SALES }).shellDefaults();
-    await page.goto('/');
-    await typeInto(page, 'E-mail', 'youssef@orvdesk.ma');
-    await typeInto(page, 'Mot de passe', 'secret');
-    await page.getByRole('button', { name: 'Se connecter' }).tap();
-    await expect(page.locator('.shell-frame')).toBeVisible();
-    const icon = await page.request.get((await page.locator('link[rel="icon"]').getAttribute('href'))!);
-    expect([icon.status(), icon.headers()['content-type']]).toEqual([200, 'image/svg+xml']);
-    expect(problems).toEqual([]);
   });
 
   test('a double tap sends one request, and the button stays disabled until the reply', async ({
