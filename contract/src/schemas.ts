@@ -31,6 +31,10 @@ import {
   TICKET_PRIORITES,
   TICKET_STATUTS,
   TICKET_TYPES,
+  LISTE_CATEGORIES,
+  SMTP_SECURITIES,
+  SOCIETE_KEYS,
+  USER_ROLES,
 } from './vocabulary.ts';
 
 const byId = z.object({ id: recordId });
@@ -272,4 +276,83 @@ export const bodies = {
     type: z.enum(TICKET_TYPES),
     priorite: z.enum(TICKET_PRIORITES),
   }),
+
+  // Administration
+  user_save: z.object({
+    name: shortText(120).min(1),
+    email: z.string().trim().toLowerCase().max(254).pipe(z.email()),
+    role: z.enum(USER_ROLES),
+    active: z.union([z.literal(0), z.literal(1)]),
+    // As typed: a password may begin or end with blanks. "" keeps the stored one (refused for a new user).
+    pass: z.string().max(1024),
+    id: recordId.optional(),
+  }),
+  groupe_save: z.object({
+    nom: shortText(120).min(1),
+    description: shortText(500).default(''),
+    permissions: z.record(
+      z.string().max(60),
+      z.record(z.string().max(60), z.union([z.literal(0), z.literal(1)])),
+    ),
+    depots: z.array(recordId).max(500),
+    id: recordId.optional(),
+  }),
+  groupe_delete: byId,
+  module_toggle: z.object({ key: z.string().max(60), on: z.boolean() }),
+  params_save: z.object({
+    currency: shortText(10).default(''),
+    relance_delai: z
+      .string()
+      .trim()
+      .regex(/^\d{0,3}$/),
+    app_version: shortText(40).default(''),
+    app_version_code: z
+      .string()
+      .trim()
+      .regex(/^\d{0,9}$/),
+    // Only an https address may be offered to devices as a download.
+    app_apk_url: z
+      .string()
+      .trim()
+      .max(2000)
+      .refine((v) => v === '' || /^https:\/\/[^\s/]+/i.test(v), 'Adresse https:// attendue'),
+    smtp_host: shortText(255).default(''),
+    smtp_port: z
+      .string()
+      .trim()
+      .regex(/^\d{0,5}$/)
+      .refine((v) => v === '' || (Number(v) >= 1 && Number(v) <= 65535)),
+    // A stored value from elsewhere comes back as it was read: it stands for the default.
+    smtp_secure: z.enum(SMTP_SECURITIES).catch('tls'),
+    smtp_user: shortText(255).default(''),
+    smtp_from: z
+      .string()
+      .trim()
+      .max(254)
+      .refine((v) => v === '' || z.email().safeParse(v).success),
+    smtp_from_name: shortText(120).default(''),
+    smtp_enabled: z.boolean(),
+    notify_email: z.boolean(),
+    // Left out, the stored password stays.
+    smtp_pass: z.string().min(1).max(1024).optional(),
+  }),
+  stage_save: z.object({
+    id: recordId.optional(),
+    nom: shortText(80).min(1),
+    couleur: z.string().regex(/^#[0-9a-fA-F]{6}$/),
+  }),
+  stage_delete: byId,
+  societe_save: z.object(
+    Object.fromEntries(SOCIETE_KEYS.map((k) => [k, shortText(300).default('')])) as Record<
+      (typeof SOCIETE_KEYS)[number],
+      z.ZodDefault<z.ZodString>
+    >,
+  ),
+  liste_add: z.object({
+    categorie: z.enum(LISTE_CATEGORIES.map(([key]) => key) as [string, ...string[]]),
+    valeur: shortText(120).min(1),
+  }),
+  liste_rename: z.object({ id: recordId, valeur: shortText(120).min(1) }),
+  liste_toggle: byId,
+  liste_delete: byId,
 } satisfies Partial<Record<PostName, z.ZodType>>;
