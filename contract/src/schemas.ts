@@ -286,6 +286,8 @@ export const bodies = {
     // As typed: a password may begin or end with blanks. "" keeps the stored one (refused for a new user).
     pass: z.string().max(1024),
     id: recordId.optional(),
+    // Left out, the user stays in their group (none for a new user); null or "" for none.
+    groupe_id: optionalId.optional(),
   }),
   groupe_save: z.object({
     nom: shortText(120).min(1),
@@ -339,7 +341,11 @@ export const bodies = {
   stage_save: z.object({
     id: recordId.optional(),
     nom: shortText(80).min(1),
-    couleur: z.string().regex(/^#[0-9a-fA-F]{6}$/),
+    // Left out, a renamed stage keeps its colour and a new one has the default.
+    couleur: z
+      .string()
+      .regex(/^#[0-9a-fA-F]{6}$/)
+      .optional(),
   }),
   stage_delete: byId,
   societe_save: z.object(

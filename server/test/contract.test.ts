@@ -119,7 +119,8 @@ describe('the server and the contract', () => {
 
   it.each(table)('agree on %s: method, role and the schema it is checked with', (name, spec) => {
     const action = actions[name];
-    expect({ method: action?.method, role: action?.role }).toEqual(spec);
+    // The module and the right are the contract's alone: the dispatcher reads them from it.
+    expect({ method: action?.method, role: action?.role }).toEqual({ method: spec.method, role: spec.role });
     expect(action?.schema).toBe(schemaOf(name));
   });
 });
@@ -243,13 +244,14 @@ describe("another representative's records", () => {
   >;
   let own: number;
   let stage: number;
+  let karim: number;
   let requests = 0;
 
   beforeAll(async () => {
     const made = makeApp();
     app = made.app;
     const { db } = made;
-    const karim = userId(db, OTHER_SALES);
+    karim = userId(db, OTHER_SALES);
     const comptes = insertComptes(db);
     own = comptes.own;
     const insert = (sql: string, ...params: unknown[]) =>
@@ -355,6 +357,24 @@ describe("another representative's records", () => {
     achat_save: [() => ({ ...document, type: 'commande', fournisseur_id: 1, id: 1 })],
     achat_recevoir: [() => ({ id: 1 })],
     ticket_move: [() => ({ id: theirs.ticket, statut: 'en_cours' })],
+    // The administration is the administrators': a representative is refused whatever the record.
+    user_save: [
+      () => ({
+        name: 'Karim Bennani',
+        email: 'karim@orvdesk.ma',
+        role: 'admin',
+        active: 1,
+        pass: '',
+        id: karim,
+      }),
+    ],
+    groupe_save: [() => ({ nom: 'Tous', permissions: {}, depots: [], id: 1 })],
+    groupe_delete: [() => ({ id: 1 })],
+    stage_save: [() => ({ id: stage, nom: 'Repris' })],
+    stage_delete: [() => ({ id: stage })],
+    liste_rename: [() => ({ id: 1, valeur: 'Repris' })],
+    liste_toggle: [() => ({ id: 1 })],
+    liste_delete: [() => ({ id: 1 })],
   };
   const subscription = {
     compte_id: 0,

@@ -12,6 +12,7 @@ import {
   type DocType,
 } from 'contract/vocabulary';
 import { jsonArray, prepared } from '../../db/json.ts';
+import { listeValues } from '../admin/listes.ts';
 import { Refusal, type GetCtxOf, type PostCtxOf } from '../../dispatch.ts';
 import { roundCents, round2, toCents } from '../../money.ts';
 import { approvers, notify, NOTICES } from '../../notify.ts';
@@ -102,11 +103,8 @@ export function writeLines(
   );
 }
 
-/** The payment modes offered, in their order. */
-export const paymentModes = (db: Database) =>
-  (db.prepare('SELECT libelle FROM modes_reglement ORDER BY ordre').all() as { libelle: string }[]).map(
-    (m) => m.libelle,
-  );
+/** The payment modes offered, in their order: the active values of their list. */
+export const paymentModes = (db: Database) => listeValues(db, 'mode_reglement');
 
 export interface DocRow {
   id: number;
