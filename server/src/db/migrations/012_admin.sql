@@ -55,3 +55,18 @@ INSERT INTO listes (categorie, valeur, actif, ordre)
 SELECT 'mode_reglement', libelle, 1, ordre FROM modes_reglement ORDER BY ordre;
 
 DROP TABLE modes_reglement;
+
+-- The e-mails that tell a user of what concerns them (a task given to them, their quote approved or refused),
+-- queued by the write they tell of and sent once it has committed: `en_attente`, then `envoye` or `echec`.
+CREATE TABLE emails_avis (
+  id           INTEGER PRIMARY KEY,
+  user_id      INTEGER REFERENCES users (id) ON DELETE SET NULL,
+  to_email     TEXT NOT NULL,
+  subject      TEXT NOT NULL,
+  body_text    TEXT NOT NULL,
+  created_at   TEXT NOT NULL,
+  envoi        TEXT NOT NULL DEFAULT 'en_attente' CHECK (envoi IN ('en_attente', 'envoye', 'echec')),
+  envoi_erreur TEXT
+);
+
+CREATE INDEX emails_avis_envoi ON emails_avis (envoi);
