@@ -292,10 +292,22 @@ export const bodies = {
   groupe_save: z.object({
     nom: shortText(120).min(1),
     description: shortText(500).default(''),
-    permissions: z.record(
-      z.string().max(60),
-      z.record(z.string().max(60), z.union([z.literal(0), z.literal(1)])),
-    ),
+    // Checked whole, so that a refusal names the rights, not a module or right taken for a field.
+    permissions: z
+      .record(z.string(), z.unknown())
+      .refine(
+        (p) =>
+          Object.entries(p).every(
+            ([module, rights]) =>
+              module.length <= 60 &&
+              typeof rights === 'object' &&
+              rights !== null &&
+              !Array.isArray(rights) &&
+              Object.entries(rights).every(([right, v]) => right.length <= 60 && (v === 0 || v === 1)),
+          ),
+        'chaque droit vaut 1 ou 0',
+      )
+      .transform((p) => p as Record<string, Record<string, 0 | 1>>),
     depots: z.array(recordId).max(500),
     id: recordId.optional(),
   }),

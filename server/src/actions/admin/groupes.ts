@@ -3,6 +3,7 @@ import { FEATURE_MODULES, RIGHTS, type Right } from 'contract/modules';
 import type { GroupeReply } from 'contract/replies/admin';
 import type { Database } from 'better-sqlite3';
 import { Refusal, type GetCtxOf, type PostCtxOf } from '../../dispatch.ts';
+import { holdsName } from '../../text.ts';
 import { featureModule, RIGHT_LABELS } from '../../rights.ts';
 
 /** The rows of the rights matrix: the modules whose rights groups are given, in their order. */
@@ -65,11 +66,11 @@ function findGroupe(db: Database, id: number): { id: number; nom: string } {
 /** Creates or updates a group, its rights and its depots (each once, in the order sent). */
 export function saveGroupe({ db, body }: PostCtxOf<'groupe_save'>) {
   const stored = body.id === undefined ? undefined : findGroupe(db, body.id);
-  if (
-    db.prepare('SELECT 1 FROM groupes WHERE nom = ? COLLATE NOCASE AND id <> ?').get(body.nom, body.id ?? 0)
-  ) {
-    throw new Refusal('Un groupe porte déjà ce nom');
-  }
+  const others = db
+    .prepare('SELECT nom FROM groupes WHERE id <> ?')
+    .pluck()
+    .all(body.id ?? 0) as string[];
+  if (holdsName(others, body.nom)) throw new Refusal('Un groupe porte déjà ce nom');
   const depots = [...new Set(body.depots)];
   const knownDepot = db.prepare('SELECT 1 FROM depots WHERE id = ?');
   depots.forEach((depot) => {

@@ -3,6 +3,7 @@ import type { ListeReply, ListeValeurReply } from 'contract/replies/admin';
 import { LISTE_CATEGORIES, type ListeCategorie } from 'contract/vocabulary';
 import { prepared } from '../../db/json.ts';
 import { Refusal, type GetCtxOf, type PostCtxOf } from '../../dispatch.ts';
+import { holdsName } from '../../text.ts';
 
 /** The active values of a list, in their order: what the editors offer. */
 export const listeValues = (db: Database, categorie: ListeCategorie): string[] =>
@@ -38,13 +39,11 @@ function findValeur(db: Database, id: number): ValeurRow {
 
 /** A list holds a value once, whatever its case. */
 function refuseDuplicate(db: Database, categorie: string, valeur: string, besides = 0): void {
-  if (
-    db
-      .prepare('SELECT 1 FROM listes WHERE categorie = ? AND valeur = ? COLLATE NOCASE AND id <> ?')
-      .get(categorie, valeur, besides)
-  ) {
-    throw new Refusal(`« ${valeur} » est déjà dans cette liste`);
-  }
+  const others = db
+    .prepare('SELECT valeur FROM listes WHERE categorie = ? AND id <> ?')
+    .pluck()
+    .all(categorie, besides) as string[];
+  if (holdsName(others, valeur)) throw new Refusal(`« ${valeur} » est déjà dans cette liste`);
 }
 
 /** A value added at the end of its list, shown. */

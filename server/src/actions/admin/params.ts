@@ -3,6 +3,7 @@ import { fieldLabel } from 'contract/labels';
 import { PARAM_FLAG_KEYS, PARAM_TEXT_KEYS, type ParamKey } from 'contract/vocabulary';
 import { readSettings, writeSettings } from '../../db/settings.ts';
 import { Refusal, type GetCtxOf, type PostCtxOf } from '../../dispatch.ts';
+import { holdsName } from '../../text.ts';
 import { sealSecret } from '../../secrets.ts';
 import { listStages } from '../crm/opportunites.ts';
 
@@ -47,11 +48,11 @@ function findStage(db: Database, id: number): { id: number; nom: string } {
 /** A new stage goes at the end of the board; a renamed one keeps its place, and its colour unless given one. */
 export function saveStage({ db, body }: PostCtxOf<'stage_save'>) {
   const stored = body.id === undefined ? undefined : findStage(db, body.id);
-  if (
-    db.prepare('SELECT 1 FROM stages WHERE nom = ? COLLATE NOCASE AND id <> ?').get(body.nom, body.id ?? 0)
-  ) {
-    throw new Refusal('Une étape porte déjà ce nom');
-  }
+  const others = db
+    .prepare('SELECT nom FROM stages WHERE id <> ?')
+    .pluck()
+    .all(body.id ?? 0) as string[];
+  if (holdsName(others, body.nom)) throw new Refusal('Une étape porte déjà ce nom');
   const couleur = body.couleur ?? null;
   if (stored) {
     db.prepare('UPDATE stages SET nom = ?, couleur = COALESCE(?, couleur) WHERE id = ?').run(
