@@ -83,30 +83,34 @@ interface NoticeRow {
   body_text: string;
 }
 
-/** Per database: whether a batch is being sent, and whether mail was queued meanwhile. */
-const outboxes = new WeakMap<Database, { again: boolean }>();
+/** Per database: the batch being sent, and whether mail was queued meanwhile. */
+const outboxes = new WeakMap<Database, { again: boolean; sent: Promise<void> }>();
 
 /**
  * Sends what waits in the outboxes, the mailbox's e-mails (`envoi` = 'en_attente') and the notices to users, and
- * records each outcome. POST handlers run synchronously inside their transaction, so they only queue; this runs
- * after the commit. A call while a batch is being sent makes that batch look again when it ends.
+ * records each outcome; resolves once nothing waits. POST handlers run synchronously inside their transaction, so
+ * they only queue; this runs after the commit. A call while a batch is being sent makes that batch look again when
+ * it ends, and resolves with it.
  */
-export async function flushOutbox(db: Database, log: FastifyBaseLogger): Promise<void> {
+export function flushOutbox(db: Database, log: FastifyBaseLogger): Promise<void> {
   const busy = outboxes.get(db);
   if (busy) {
     busy.again = true;
-    return;
+    return busy.sent;
   }
-  const state = { again: false };
+  const state = { again: true, sent: Promise.resolve() };
   outboxes.set(db, state);
-  try {
-    do {
-      state.again = false;
-      await sendPending(db, log);
-    } while (state.again);
-  } finally {
-    outboxes.delete(db);
-  }
+  state.sent = (async () => {
+    try {
+      while (state.again) {
+        state.again = false;
+        await sendPending(db, log);
+      }
+    } finally {
+      outboxes.delete(db);
+    }
+  })();
+  return state.sent;
 }
 
 /** After the transaction of the handler that calls it: sends what it queued, failures logged, never thrown. */
