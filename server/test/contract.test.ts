@@ -1,6 +1,7 @@
 import Sqlite, { type Database } from 'better-sqlite3';
 import { ACTIONS, type ActionName, type Role } from 'contract/actions';
 import { fieldMessage } from 'contract/labels';
+import { FEATURE_MODULES, RIGHTS } from 'contract/modules';
 import { bodies, queries } from 'contract/schemas';
 import * as vocabulary from 'contract/vocabulary';
 import type { UserRole } from 'contract/vocabulary';
@@ -11,6 +12,7 @@ import { actions } from '../src/actions/index.ts';
 import { defaultSettings } from '../src/config.ts';
 import { random } from '../src/db/seed/random.ts';
 import { TEXTS } from '../src/dispatch.ts';
+import { RIGHT_LABELS } from '../src/rights.ts';
 import { createSession, findSession } from '../src/sessions.ts';
 import {
   ADMIN,
@@ -221,6 +223,65 @@ describe('rights', () => {
         if (watch.refused()) figures.rowsChanged++;
       }
       expect(figures.rowsChanged).toBe(0);
+    },
+  );
+});
+
+describe('group rights', () => {
+  let app: App;
+  let db: Database;
+  let watch: ReturnType<typeof changeWatch>;
+  const figures = { refused: 0, through: 0 };
+  /** A representative and a manager in a group given nothing, and the same in a group given everything. */
+  const callers: { who: string; email: string; group: 'none' | 'all'; role: UserRole }[] = [
+    { who: 'a representative given nothing', email: SALES, group: 'none', role: 'commercial' },
+    { who: 'a manager given nothing', email: MANAGER, group: 'none', role: 'manager' },
+    { who: 'a representative given everything', email: OTHER_SALES, group: 'all', role: 'commercial' },
+  ];
+
+  beforeAll(() => {
+    ({ app, db } = makeApp());
+    const group = (nom: string) =>
+      Number(db.prepare('INSERT INTO groupes (nom) VALUES (?)').run(nom).lastInsertRowid);
+    const groups = { none: group('Rien'), all: group('Tout') };
+    const grant = db.prepare('INSERT INTO groupe_droits (groupe_id, module, droit) VALUES (?, ?, ?)');
+    for (const m of FEATURE_MODULES) for (const r of RIGHTS) grant.run(groups.all, m.key, r);
+    for (const c of callers) {
+      db.prepare('UPDATE users SET groupe_id = ? WHERE email = ?').run(groups[c.group], c.email);
+    }
+  });
+
+  afterAll(() => {
+    console.log(
+      `group rights: ${table.length} actions × ${callers.length} callers; ${figures.refused} refused for the group, ` +
+        `${figures.through} let through by it; rows changed by a refusal: 0`,
+    );
+  });
+
+  it.each(table)(
+    '%s: needs the right it uses on its module from a caller bound by a group',
+    async (name, spec) => {
+      watch = changeWatch(db);
+      const module = FEATURE_MODULES.find((m) => m.key === spec.module);
+      for (const { who, email, group, role } of callers) {
+        const token = createSession(db, defaultSettings, userId(db, email));
+        watch.accepted();
+        const reply = await call(app, token, name);
+        if (REFUSED[spec.role].includes(role) || IMPERSONATION_ONLY.includes(name)) continue;
+        if (module?.granted && group === 'none') {
+          // The empty input creates: a `save` asks for "Créer".
+          const right = spec.right === 'save' ? 'create' : spec.right;
+          figures.refused++;
+          expect(reply, who).toEqual({
+            ok: false,
+            error: `Accès refusé : droit « ${RIGHT_LABELS[right]} » requis sur ${module.label}`,
+          });
+          expect(watch.refused(), who).toBe(false);
+        } else {
+          figures.through++;
+          expect(String(reply.error), who).not.toMatch(/^Accès refusé/);
+        }
+      }
     },
   );
 });
