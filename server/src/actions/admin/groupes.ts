@@ -1,9 +1,8 @@
 import { fieldMessage } from 'contract/labels';
 import { FEATURE_MODULES, RIGHTS, type Right } from 'contract/modules';
 import type { GroupeReply } from 'contract/replies/admin';
-import type { Database } from 'better-sqlite3';
 import { Refusal, type GetCtxOf, type PostCtxOf } from '../../dispatch.ts';
-import { holdsName } from '../../text.ts';
+import { findNamed, savedNamed } from '../../names.ts';
 import { featureModule, RIGHT_LABELS } from '../../rights.ts';
 
 /** The rows of the rights matrix: the modules whose rights groups are given, in their order. */
@@ -56,21 +55,11 @@ export function listGroupes({ db }: GetCtxOf<'groupes_list'>) {
   };
 }
 
-function findGroupe(db: Database, id: number): { id: number; nom: string } {
-  const row = db.prepare('SELECT id, nom FROM groupes WHERE id = ?').get(id) as
-    { id: number; nom: string } | undefined;
-  if (!row) throw new Refusal('Groupe introuvable');
-  return row;
-}
+const GROUPE_REFUSALS = { unknown: 'Groupe introuvable', taken: 'Un groupe porte déjà ce nom' };
 
 /** Creates or updates a group, its rights and its depots (each once, in the order sent). */
 export function saveGroupe({ db, body }: PostCtxOf<'groupe_save'>) {
-  const stored = body.id === undefined ? undefined : findGroupe(db, body.id);
-  const others = db
-    .prepare('SELECT nom FROM groupes WHERE id <> ?')
-    .pluck()
-    .all(body.id ?? 0) as string[];
-  if (holdsName(others, body.nom)) throw new Refusal('Un groupe porte déjà ce nom');
+  const stored = savedNamed(db, 'groupes', body, GROUPE_REFUSALS);
   const depots = [...new Set(body.depots)];
   const knownDepot = db.prepare('SELECT 1 FROM depots WHERE id = ?');
   depots.forEach((depot) => {
@@ -105,7 +94,7 @@ export function saveGroupe({ db, body }: PostCtxOf<'groupe_save'>) {
 
 /** Deletes a group; its members fall back to no group, that is to their role's rights. */
 export function deleteGroupe({ db, body }: PostCtxOf<'groupe_delete'>) {
-  const groupe = findGroupe(db, body.id);
+  const groupe = findNamed(db, 'groupes', body.id, GROUPE_REFUSALS.unknown);
   db.prepare('DELETE FROM groupes WHERE id = ?').run(groupe.id);
   return groupe;
 }

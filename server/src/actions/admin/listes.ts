@@ -3,7 +3,7 @@ import type { ListeReply, ListeValeurReply } from 'contract/replies/admin';
 import { LISTE_CATEGORIES, type ListeCategorie } from 'contract/vocabulary';
 import { prepared } from '../../db/json.ts';
 import { Refusal, type GetCtxOf, type PostCtxOf } from '../../dispatch.ts';
-import { holdsName } from '../../text.ts';
+import { holdsName } from '../../names.ts';
 
 /** The active values of a list, in their order: what the editors offer. */
 export const listeValues = (db: Database, categorie: ListeCategorie): string[] =>

@@ -1,9 +1,8 @@
-import type { Database } from 'better-sqlite3';
 import { fieldLabel } from 'contract/labels';
 import { PARAM_FLAG_KEYS, PARAM_TEXT_KEYS, type ParamKey } from 'contract/vocabulary';
 import { readSettings, writeSettings } from '../../db/settings.ts';
 import { Refusal, type GetCtxOf, type PostCtxOf } from '../../dispatch.ts';
-import { holdsName } from '../../text.ts';
+import { findNamed, savedNamed } from '../../names.ts';
 import { sealSecret } from '../../secrets.ts';
 import { listStages } from '../crm/opportunites.ts';
 
@@ -38,21 +37,11 @@ export function saveParams({ db, body }: PostCtxOf<'params_save'>) {
   return { changed };
 }
 
-function findStage(db: Database, id: number): { id: number; nom: string } {
-  const row = db.prepare('SELECT id, nom FROM stages WHERE id = ?').get(id) as
-    { id: number; nom: string } | undefined;
-  if (!row) throw new Refusal('Étape introuvable');
-  return row;
-}
+const STAGE_REFUSALS = { unknown: 'Étape introuvable', taken: 'Une étape porte déjà ce nom' };
 
 /** A new stage goes at the end of the board; a renamed one keeps its place, and its colour unless given one. */
 export function saveStage({ db, body }: PostCtxOf<'stage_save'>) {
-  const stored = body.id === undefined ? undefined : findStage(db, body.id);
-  const others = db
-    .prepare('SELECT nom FROM stages WHERE id <> ?')
-    .pluck()
-    .all(body.id ?? 0) as string[];
-  if (holdsName(others, body.nom)) throw new Refusal('Une étape porte déjà ce nom');
+  const stored = savedNamed(db, 'stages', body, STAGE_REFUSALS);
   const couleur = body.couleur ?? null;
   if (stored) {
     db.prepare('UPDATE stages SET nom = ?, couleur = COALESCE(?, couleur) WHERE id = ?').run(
@@ -70,7 +59,7 @@ export function saveStage({ db, body }: PostCtxOf<'stage_save'>) {
 
 /** Deletes a stage that no opportunity is at, whatever its status: they would lose their place otherwise. */
 export function deleteStage({ db, body }: PostCtxOf<'stage_delete'>) {
-  const stage = findStage(db, body.id);
+  const stage = findNamed(db, 'stages', body.id, STAGE_REFUSALS.unknown);
   const used = db
     .prepare('SELECT COUNT(*) FROM opportunites WHERE stage_id = ?')
     .pluck()
