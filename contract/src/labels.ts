@@ -116,6 +116,18 @@ export const FIELD_LABELS: Readonly<Record<string, FieldLabel>> = {
   texte: f('message', 'm'),
   sujet: f('sujet', 'm'),
   'kpi_detail.key': f('indicateur', 'm'),
+  // Administration: automations, the period of the VAT and FEC summaries.
+  on: f('état', 'm'),
+  du: f('date de début', 'f'),
+  au: f('date de fin', 'f'),
+  // The profile and the personal mailbox.
+  name: f('nom', 'm'),
+  phone: f('téléphone', 'm'),
+  'mailbox_save.email': f('adresse e-mail', 'f'),
+  password: f('mot de passe e-mail', 'm'),
+  protocol: f('protocole', 'm'),
+  enable: f('synchronisation', 'f'),
+  signature: f('signature', 'f'),
 };
 
 /** The label of `key` in `action`; a key the table lacks reads as itself. */

@@ -202,3 +202,7 @@ export type TicketType = (typeof TICKET_TYPES)[number];
 /** How urgent a ticket is, most urgent first. */
 export const TICKET_PRIORITES = ['urgent', 'normal', 'info'] as const;
 export type TicketPriorite = (typeof TICKET_PRIORITES)[number];
+
+/** How a personal mailbox is read: IMAP or POP. */
+export const MAIL_PROTOCOLS = ['imap', 'pop'] as const;
+export type MailProtocol = (typeof MAIL_PROTOCOLS)[number];

@@ -1,5 +1,7 @@
+import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { findMailServers } from './mailServers.ts';
 
 export const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -22,6 +24,10 @@ export interface ServerSettings {
     windowMs: number;
   };
   now: () => number;
+  /** The key that seals the secrets the server keeps for other systems (secrets.ts). */
+  secretKey: Buffer;
+  /** Where a personal mailbox's mail is read: found from its address; tests point it at their own server. */
+  mailServers: typeof findMailServers;
 }
 
 export const defaultSettings: ServerSettings = {
@@ -36,6 +42,9 @@ export const defaultSettings: ServerSettings = {
     windowMs: 15 * 60_000,
   },
   now: Date.now,
+  // main.ts gives the key kept beside the database; without it (tests), the secrets last as long as the process.
+  secretKey: randomBytes(32),
+  mailServers: findMailServers,
 };
 
 /** How main.ts and the seed script are started, from the environment. */
@@ -49,5 +58,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env) {
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     demoPasswordIsDefault: !env.DEMO_PASSWORD,
     logLevel: env.LOG_LEVEL || 'warn',
+    secretKey: env.CRM_SECRET_KEY,
+    /** The daily automations and the collection of mail; `off` for a server that must keep still (journeys). */
+    schedule: env.CRM_SCHEDULE !== 'off',
   };
 }

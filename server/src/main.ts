@@ -1,10 +1,13 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { randomBytes } from 'node:crypto';
 import { buildApp } from './app.ts';
-import { readConfig } from './config.ts';
+import { defaultSettings, readConfig } from './config.ts';
 import { openDb } from './db/open.ts';
 import { demoSignIns, seed } from './db/seed.ts';
+import { startScheduler } from './scheduler.ts';
+import { loadSecretKey } from './secrets.ts';
 
 const config = readConfig();
 
@@ -14,13 +17,23 @@ if (!db.prepare('SELECT 1 FROM users LIMIT 1').get()) {
   seed(db, { size: 'small', demoPassword: config.demoPassword });
 }
 
+// The key of the secrets kept for other systems lives beside the database, never inside it.
+const settings = {
+  ...defaultSettings,
+  secretKey:
+    config.dbPath === ':memory:'
+      ? randomBytes(32)
+      : loadSecretKey(config.secretKey, path.join(path.dirname(config.dbPath), 'crm.key')),
+};
 const app = buildApp({
   db,
   // An unbuilt client is not an error: the API still answers.
   clientDir: existsSync(config.clientDir) ? config.clientDir : undefined,
   logger: { level: config.logLevel },
+  settings,
 });
 await app.listen({ port: config.port, host: config.host });
+const scheduler = config.schedule ? startScheduler({ db, settings, log: app.log }) : undefined;
 
 const { port } = app.server.address() as AddressInfo;
 const host = config.host.includes(':') ? `[${config.host}]` : config.host;
@@ -34,6 +47,7 @@ console.log(
 );
 
 const shutdown = async () => {
+  scheduler?.stop();
   await app.close();
   db.close();
 };

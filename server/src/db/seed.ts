@@ -8,6 +8,7 @@ import { openDb } from './open.ts';
 import { demoUsers, seedCore } from './seed/core.ts';
 import { seedCrm } from './seed/crm.ts';
 import { seedFollowup } from './seed/followup.ts';
+import { seedOversight } from './seed/oversight.ts';
 import { seedSales } from './seed/sales.ts';
 import { seedPipeline } from './seed/pipeline.ts';
 import { seedPurchasing } from './seed/purchasing.ts';
@@ -40,8 +41,9 @@ export function seed(db: Database, given: Omit<SeedOptions, 'now'> & { now?: num
     // Purchases and stock are of the seeded products: after the sales seeder.
     seedPurchasing(db, options);
     seedFollowup(db, options);
-    // The notifications tell of the records above: last.
+    // The notifications and the activity journal tell of the records above: last.
     seedShell(db, options);
+    seedOversight(db, options);
   })();
 }
 

@@ -7,3 +7,10 @@ export function readSettings(db: Database, keys: readonly string[]): Map<string,
     .all(JSON.stringify(keys)) as { key: string; value: string }[];
   return new Map(rows.map((r) => [r.key, r.value]));
 }
+
+/** Sets one setting, adding it when absent. */
+export function writeSetting(db: Database, key: string, value: string): void {
+  db.prepare(
+    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+  ).run(key, value);
+}
