@@ -96,7 +96,7 @@ describe('the personal mailbox', () => {
       smtp: { host: '127.0.0.1', port: 25 },
     }),
   };
-  freshApp({ settings: { mailServers: (...args) => settings.mailServers(...args) } });
+  freshApp({ settings: { mailServers: settings.mailServers } });
   const collect = () => collectMailbox(db, settings, userId(db, SALES));
 
   const message = (id: string, from: string, subject: string) =>
