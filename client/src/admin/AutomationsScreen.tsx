@@ -3,11 +3,10 @@ import robotIcon from '@material-design-icons/svg/filled/smart_toy.svg';
 import { useState } from 'react';
 import { PRIMARY } from '../theme/palette';
 import { Api } from '../core/api';
-import { IonContent } from '../core/ionic/content';
-import { IonRefresher, IonRefresherContent } from '../core/ionic/refresher';
 import { IonToggle } from '../core/ionic/toggle';
 import { snack } from '../core/snack';
-import { BusyButton, card, LoadFailure, loader, MIcon, Tile } from '../core/ui';
+import { ModuleContent } from '../core/screen';
+import { BusyButton, card, MIcon, Tile } from '../core/ui';
 import { useBusy } from '../core/useBusy';
 import { useAlive } from '../core/useLoad';
 import { useAutomations, type Automations } from './records';
@@ -15,24 +14,11 @@ import './admin.css';
 
 /** The automations: the round-robin assignment switched, the last run, the rules, a run now, their journal. */
 export function AutomationsScreen() {
-  const { data, error, reload } = useAutomations();
-  let content;
-  if (error !== undefined) content = <LoadFailure text={error} onRetry={reload} />;
-  else if (data === undefined) content = loader();
-  else content = <AutomationsBody status={data} reload={reload} />;
+  const automations = useAutomations();
   return (
-    <IonContent>
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(e) => {
-          e.detail.complete();
-          void reload();
-        }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
-      {content}
-    </IonContent>
+    <ModuleContent load={automations}>
+      {(status) => <AutomationsBody status={status} reload={automations.reload} />}
+    </ModuleContent>
   );
 }
 

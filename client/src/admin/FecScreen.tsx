@@ -1,9 +1,8 @@
-import { useState } from 'react';
 import { INFO, PRIMARY } from '../theme/palette';
 import { money } from '../core/format';
-import { IonContent } from '../core/ionic/content';
-import { _kpiRow, card, LoadFailure, loader } from '../core/ui';
-import { PeriodRow } from './PeriodRow';
+import { ModuleContent } from '../core/screen';
+import { _kpiRow, card } from '../core/ui';
+import { PeriodRow, usePeriod } from './PeriodRow';
 import { useFec } from './records';
 import './admin.css';
 
@@ -19,36 +18,29 @@ function _fecRow(label: string, value: string, bold = false) {
 
 /** What the FEC export of a period holds: its invoices, entries and totals; module `fec`, no pull-to-refresh. */
 export function FecScreen() {
-  const [period, setPeriod] = useState({ du: '', au: '' });
-  const { data, error, reload } = useFec(period.du, period.au);
-  let content;
-  if (error !== undefined) content = <LoadFailure text={error} onRetry={reload} />;
-  else if (data === undefined) content = loader();
-  else {
-    content = (
-      <>
-        <PeriodRow
-          du={data.du}
-          au={data.au}
-          onPick={(end, day) => setPeriod((p) => ({ ...p, [end]: day }))}
-        />
-        {_kpiRow([
-          ['Factures', data.nb, PRIMARY],
-          ['Écritures', data.ecritures, INFO],
-        ])}
-        {card(
-          <>
-            {_fecRow('Total HT', money(data.ht))}
-            {_fecRow('TVA', money(data.tva))}
-            {_fecRow('Total TTC', money(data.ttc), true)}
-          </>,
-        )}
-        <div className="admin-note">
-          Le fichier FEC (.txt) et le journal des ventes se téléchargent depuis le CRM web (Administration →
-          Export FEC).
-        </div>
-      </>
-    );
-  }
-  return <IonContent>{content}</IonContent>;
+  const [period, pick] = usePeriod();
+  return (
+    <ModuleContent load={useFec(period.du, period.au)} refresh={false}>
+      {(fec) => (
+        <>
+          <PeriodRow du={fec.du} au={fec.au} onPick={pick} />
+          {_kpiRow([
+            ['Factures', fec.nb, PRIMARY],
+            ['Écritures', fec.ecritures, INFO],
+          ])}
+          {card(
+            <>
+              {_fecRow('Total HT', money(fec.ht))}
+              {_fecRow('TVA', money(fec.tva))}
+              {_fecRow('Total TTC', money(fec.ttc), true)}
+            </>,
+          )}
+          <div className="admin-note">
+            Le fichier FEC (.txt) et le journal des ventes se téléchargent depuis le CRM web (Administration →
+            Export FEC).
+          </div>
+        </>
+      )}
+    </ModuleContent>
+  );
 }

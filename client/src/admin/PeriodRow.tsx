@@ -1,4 +1,5 @@
 import calendarIcon from '@material-design-icons/svg/filled/calendar_today.svg';
+import { useState } from 'react';
 import { _pickDate } from '../core/pick';
 import { BusyButton } from '../core/ui';
 import { useAlive } from '../core/useLoad';
@@ -31,4 +32,12 @@ export function PeriodRow({
       </BusyButton>
     </div>
   );
+}
+
+export type Period = { du: string; au: string };
+
+/** A summary's period: both ends empty at first (the server's default), then as picked. */
+export function usePeriod(): [period: Period, pick: (end: 'du' | 'au', day: string) => void] {
+  const [period, setPeriod] = useState<Period>({ du: '', au: '' });
+  return [period, (end, day) => setPeriod((p) => ({ ...p, [end]: day }))];
 }

@@ -1,13 +1,11 @@
 import bankIcon from '@material-design-icons/svg/filled/account_balance.svg';
 import fallingIcon from '@material-design-icons/svg/filled/trending_down.svg';
 import risingIcon from '@material-design-icons/svg/filled/trending_up.svg';
-import { useState } from 'react';
 import { ACCENT, css, DANGER, INFO, VIOLET } from '../theme/palette';
 import { money } from '../core/format';
-import { IonContent } from '../core/ionic/content';
-import { IonRefresher, IonRefresherContent } from '../core/ionic/refresher';
-import { card, LoadFailure, loader, MIcon } from '../core/ui';
-import { PeriodRow } from './PeriodRow';
+import { ModuleContent } from '../core/screen';
+import { card, MIcon } from '../core/ui';
+import { PeriodRow, usePeriod } from './PeriodRow';
 import { useTva } from './records';
 import './admin.css';
 
@@ -28,43 +26,23 @@ function bigCard(label: string, amount: number, color: number, icon: string) {
 
 /** The VAT collected, deductible and due (or carried forward) over a period; module `tva`. */
 export function TvaScreen() {
-  const [period, setPeriod] = useState({ du: '', au: '' });
-  const { data, error, reload } = useTva(period.du, period.au);
-  let content;
-  if (error !== undefined) content = <LoadFailure text={error} onRetry={reload} />;
-  else if (data === undefined) content = loader();
-  else {
-    content = (
-      <>
-        <PeriodRow
-          du={data.du}
-          au={data.au}
-          onPick={(end, day) => setPeriod((p) => ({ ...p, [end]: day }))}
-        />
-        {bigCard('TVA collectée (ventes)', data.collectee, ACCENT, risingIcon)}
-        {bigCard('TVA déductible (achats)', data.deductible, INFO, fallingIcon)}
-        {data.due >= 0
-          ? bigCard('TVA due à la DGI', data.due, DANGER, bankIcon)
-          : bigCard('Crédit de TVA à reporter', Math.abs(data.due), VIOLET, bankIcon)}
-        <div className="admin-note">
-          TVA due = collectée − déductible. Plan comptable marocain (CGNC). Détail complet et déclaration sur
-          le CRM web.
-        </div>
-      </>
-    );
-  }
+  const [period, pick] = usePeriod();
   return (
-    <IonContent>
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(e) => {
-          e.detail.complete();
-          void reload();
-        }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
-      {content}
-    </IonContent>
+    <ModuleContent load={useTva(period.du, period.au)}>
+      {(tva) => (
+        <>
+          <PeriodRow du={tva.du} au={tva.au} onPick={pick} />
+          {bigCard('TVA collectée (ventes)', tva.collectee, ACCENT, risingIcon)}
+          {bigCard('TVA déductible (achats)', tva.deductible, INFO, fallingIcon)}
+          {tva.due >= 0
+            ? bigCard('TVA due à la DGI', tva.due, DANGER, bankIcon)
+            : bigCard('Crédit de TVA à reporter', Math.abs(tva.due), VIOLET, bankIcon)}
+          <div className="admin-note">
+            TVA due = collectée − déductible. Plan comptable marocain (CGNC). Détail complet et déclaration
+            sur le CRM web.
+          </div>
+        </>
+      )}
+    </ModuleContent>
   );
 }

@@ -1,5 +1,5 @@
 import type { Replies } from 'contract/replies';
-import type { AuditEntryReply, AutomationLogReply } from 'contract/replies/oversight';
+import type { AuditEntryReply, AutomationLogReply, PeriodReply } from 'contract/replies/oversight';
 import type { MailboxReply, ProfileReply } from 'contract/replies/profile';
 import type { ParamsOf } from 'contract/wire';
 import { isJsonObject } from '../core/api';
@@ -67,10 +67,13 @@ export function periodParams(du: string, au: string): ParamsOf<'tva_resume'> {
   return { ...(du === '' ? {} : { du }), ...(au === '' ? {} : { au }) };
 }
 
+/** The period a summary was computed over, as the server sends it back. */
+const period = fields<PeriodReply>();
+const periodFields = { du: period.text('du'), au: period.text('au') };
+
 const tva = fields<Replies['tva_resume']>();
 const readTva = decoder({
-  du: tva.text('du'),
-  au: tva.text('au'),
+  ...periodFields,
   collectee: tva.num('collectee'),
   deductible: tva.num('deductible'),
   due: tva.num('due'),
@@ -82,8 +85,7 @@ export const useTva = (du: string, au: string) =>
 
 const fec = fields<Replies['fec_resume']>();
 const readFec = decoder({
-  du: fec.text('du'),
-  au: fec.text('au'),
+  ...periodFields,
   nb: fec.text('nb'),
   ecritures: fec.text('ecritures'),
   ht: fec.num('ht'),
