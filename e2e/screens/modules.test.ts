@@ -1,6 +1,7 @@
 import type { ActionName } from 'contract/actions';
 import { MODULE_KEYS, type ModuleKey } from 'contract/vocabulary';
 import {
+  ADMIN,
   doubleTap,
   expect,
   expectTouchTargets,
@@ -152,7 +153,7 @@ const MODULES: Record<ModuleKey, ListModule | string> = {
     failure: 'Erreur de chargement',
   },
   rapports: 'the dashboard shown as reports, checked in the customers file',
-  tva: 'not built yet',
+  tva: 'figures of a period, checked in the administration file',
   chat: {
     label: 'Chat en direct',
     user: SALES,
@@ -161,18 +162,25 @@ const MODULES: Record<ModuleKey, ListModule | string> = {
     emptyText: 'Aucune conversation',
     failure: 'Erreur de chargement',
   },
-  profil: 'not built yet',
+  profil: 'two forms, checked in the administration file',
   users: 'not built yet',
   sage: 'not built yet',
-  journal: 'not built yet',
+  journal: {
+    label: "Journal d'activité",
+    user: ADMIN,
+    action: 'audit',
+    empty: { ok: true, data: [] },
+    emptyText: 'Aucune activité',
+    failure: 'Erreur de chargement',
+  },
   societe: 'not built yet',
   listes: 'not built yet',
   params: 'not built yet',
   modules: 'not built yet',
   groupes: 'not built yet',
-  automations: 'not built yet',
+  automations: 'a switch, rules and a journal, checked in the administration file',
   iaconfig: 'not built yet',
-  fec: 'not built yet',
+  fec: 'figures of a period, checked in the administration file',
   orvai: 'not built yet',
 };
 

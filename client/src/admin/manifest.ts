@@ -23,6 +23,7 @@ export const manifest: FeatureManifest = {
       role: 'admin',
       group: 'ADMINISTRATION',
       rank: 9,
+      screen: () => import('./TvaScreen').then((m) => m.TvaScreen),
     },
     {
       key: 'users',
@@ -47,6 +48,7 @@ export const manifest: FeatureManifest = {
       role: 'admin',
       group: 'ADMINISTRATION',
       rank: 4,
+      screen: () => import('./AuditScreen').then((m) => m.AuditScreen),
     },
     {
       key: 'societe',
@@ -95,6 +97,7 @@ export const manifest: FeatureManifest = {
       role: 'admin',
       group: 'ADMINISTRATION',
       rank: 5,
+      screen: () => import('./AutomationsScreen').then((m) => m.AutomationsScreen),
     },
     {
       key: 'iaconfig',
@@ -111,6 +114,7 @@ export const manifest: FeatureManifest = {
       role: 'admin',
       group: 'ADMINISTRATION',
       rank: 8,
+      screen: () => import('./FecScreen').then((m) => m.FecScreen),
     },
     {
       key: 'profil',
@@ -119,6 +123,7 @@ export const manifest: FeatureManifest = {
       role: 'any',
       group: 'MON COMPTE',
       rank: 1,
+      screen: () => import('./ProfileScreen').then((m) => m.ProfileScreen),
     },
   ],
 };
