@@ -16,6 +16,7 @@ import { Api } from '../core/api';
 import { BUILD_VERSION } from '../core/build';
 import { nav2, replaceAll } from '../core/nav';
 import { closeDrawer } from '../core/overlays';
+import { provideScreens } from '../core/sharedScreens';
 import { preloadSnack } from '../core/snack';
 import { LazyScreen } from '../core/LazyScreen';
 import { MIcon } from '../core/ui';
@@ -26,6 +27,9 @@ import { _checkUpdate } from './updateCheck';
 import './shell.css';
 
 const INDEX: ReadonlyMap<string, number> = new Map(MODULE_KEYS.map((k, i) => [k, i]));
+
+// Features restart the frame (an impersonation begun) without importing it.
+provideScreens({ shell: () => Promise.resolve(<Shell />) });
 
 /** One entry of the drawer. */
 function MenuTile({
