@@ -62,7 +62,11 @@ describe('buildMatrix', () => {
     ],
     ['permissions that are not an object grant nothing', 'tout', { comptes: [], documents: [] }],
     ['a stored group without permissions grants nothing', null, { comptes: [], documents: [] }],
-    ['a module whose rights are not an object grants nothing', { comptes: 1 }, { comptes: [], documents: [] }],
+    [
+      'a module whose rights are not an object grants nothing',
+      { comptes: 1 },
+      { comptes: [], documents: [] },
+    ],
   ];
   it.each(cases)('%s', (_case, permissions, expected) => {
     const matrix = buildMatrix(REFERENCE, permissions);
@@ -88,7 +92,11 @@ describe('buildMatrix', () => {
 describe('editing', () => {
   it('a stored group: its name, description and depots as whole numbers, each once', () => {
     const groupe = readGroupe({ id: 3, nom: 'Ventes', depots: ['2', 1.7, 2, 'x'] });
-    expect(fromRecord(REFERENCE, groupe)).toMatchObject({ nom: 'Ventes', description: '', depots: [2, 1, 0] });
+    expect(fromRecord(REFERENCE, groupe)).toMatchObject({
+      nom: 'Ventes',
+      description: '',
+      depots: [2, 1, 0],
+    });
   });
 
   it.each([
@@ -130,7 +138,11 @@ describe('toBody', () => {
   });
 
   it('a stored group: true sent as 1, its id last as it came', () => {
-    const groupe = readGroupe({ id: '3', nom: 'Ventes', permissions: { comptes: { read: true, update: '1' } } });
+    const groupe = readGroupe({
+      id: '3',
+      nom: 'Ventes',
+      permissions: { comptes: { read: true, update: '1' } },
+    });
     const body = toBody(fromRecord(REFERENCE, groupe), groupe.id);
     expect(JSON.stringify(body)).toBe(
       JSON.stringify({

@@ -31,6 +31,7 @@ export const manifest: FeatureManifest = {
       role: 'admin',
       group: 'ADMINISTRATION',
       rank: 2,
+      screen: () => import('./AdminUsersScreen').then((m) => m.AdminUsersScreen),
     },
     {
       key: 'sage',
@@ -55,6 +56,7 @@ export const manifest: FeatureManifest = {
       role: 'admin',
       group: 'ADMINISTRATION',
       rank: 7,
+      screen: () => import('./SocieteScreen').then((m) => m.SocieteScreen),
     },
     {
       key: 'listes',
@@ -63,6 +65,7 @@ export const manifest: FeatureManifest = {
       role: 'admin',
       group: 'ADMINISTRATION',
       rank: 10,
+      screen: () => import('./ListesScreen').then((m) => m.ListesScreen),
     },
     {
       key: 'params',
@@ -71,6 +74,7 @@ export const manifest: FeatureManifest = {
       role: 'admin',
       group: 'ADMINISTRATION',
       rank: 12,
+      screen: () => import('./ParamsScreen').then((m) => m.ParamsScreen),
     },
     {
       key: 'modules',
@@ -79,6 +83,7 @@ export const manifest: FeatureManifest = {
       role: 'admin',
       group: 'ADMINISTRATION',
       rank: 1,
+      screen: () => import('./ModulesScreen').then((m) => m.ModulesScreen),
     },
     {
       key: 'groupes',
@@ -87,6 +92,7 @@ export const manifest: FeatureManifest = {
       role: 'admin',
       group: 'ADMINISTRATION',
       rank: 3,
+      screen: () => import('./GroupesScreen').then((m) => m.GroupesScreen),
     },
     {
       key: 'automations',

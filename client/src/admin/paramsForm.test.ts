@@ -26,7 +26,12 @@ describe('fromSettings', () => {
 
   it('stored values are read as text; null stands for absent', () => {
     const values = fromSettings({ currency: 'MAD', relance_delai: 3, smtp_port: null, app_version_code: 18 });
-    expect(values.texts).toMatchObject({ currency: 'MAD', relance_delai: '3', smtp_port: '587', app_version_code: '18' });
+    expect(values.texts).toMatchObject({
+      currency: 'MAD',
+      relance_delai: '3',
+      smtp_port: '587',
+      app_version_code: '18',
+    });
   });
 
   it('the password is never loaded, even when a server sends one', () => {

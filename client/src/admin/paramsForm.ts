@@ -31,7 +31,8 @@ const DEFAULTS: Partial<Record<TextKey, string>> = {
  * JSON value true reads as off), `notify_email` unless it reads "0" (so an absent one reads as on).
  */
 export function fromSettings(settings: JsonObject): ParamsValues {
-  const stored = (key: string) => (settings[key] === undefined || settings[key] === null ? undefined : text(settings[key]));
+  const stored = (key: string) =>
+    settings[key] === undefined || settings[key] === null ? undefined : text(settings[key]);
   const texts = Object.fromEntries(PARAM_TEXT_KEYS.map((k) => [k, stored(k) ?? DEFAULTS[k] ?? ''])) as Record<
     TextKey,
     string

@@ -30,13 +30,16 @@ describe('users', () => {
 
 describe('modules', () => {
   it('groups by first appearance, modules in list order; core and enabled only by true', () => {
-    const modules = [
+    const records: JsonObject[] = [
       { key: 'comptes', label: 'Comptes', group: 'Commercial', core: true, enabled: true },
       { key: 'documents', label: 'Devis', group: 'Ventes', core: 1, enabled: 'true' },
       { key: 'pipeline', label: 'Pipeline', group: 'Commercial', enabled: false },
       { key: 'x', label: 'Sans groupe' },
-    ].map(readModule);
-    expect(byGroup(modules).map((g) => [g.group, g.modules.map((m) => [m.label, m.core, m.enabled])])).toEqual([
+    ];
+    const modules = records.map((r) => readModule(r));
+    expect(
+      byGroup(modules).map((g) => [g.group, g.modules.map((m) => [m.label, m.core, m.enabled])]),
+    ).toEqual([
       [
         'Commercial',
         [

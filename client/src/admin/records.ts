@@ -1,5 +1,11 @@
 import type { Replies } from 'contract/replies';
-import type { GroupeReply, ListeReply, ListeValeurReply, ModuleReply, UserReply } from 'contract/replies/admin';
+import type {
+  GroupeReply,
+  ListeReply,
+  ListeValeurReply,
+  ModuleReply,
+  UserReply,
+} from 'contract/replies/admin';
 import type { StageReply } from 'contract/replies/crm';
 import type { JsonObject } from '../core/api';
 import { asReceived, decoder, fields } from '../core/decode';

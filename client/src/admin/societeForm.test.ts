@@ -4,7 +4,13 @@ import { fromSociete, toBody } from './societeForm';
 describe('company form', () => {
   it('shows a number as its text, an absent or null member as empty', () => {
     const values = fromSociete({ company: 'ORV', co_tel: 522123456, co_ice: null, co_rc: 0 });
-    expect(values).toMatchObject({ company: 'ORV', co_tel: '522123456', co_ice: '', co_rc: '0', co_iban: '' });
+    expect(values).toMatchObject({
+      company: 'ORV',
+      co_tel: '522123456',
+      co_ice: '',
+      co_rc: '0',
+      co_iban: '',
+    });
     expect(Object.keys(values)).toHaveLength(12);
   });
 

@@ -31,7 +31,13 @@ export interface UserValues {
 /** The fields of a new user (a representative, active), or of the stored one given. */
 export function fromRecord(user?: UserRow): UserValues {
   if (!user) return { name: '', email: '', role: 'commercial', pass: '', active: true };
-  return { name: user.name, email: user.email, role: user.role || 'commercial', pass: '', active: user.active };
+  return {
+    name: user.name,
+    email: user.email,
+    role: user.role || 'commercial',
+    pass: '',
+    active: user.active,
+  };
 }
 
 /** Why the user cannot be saved, or undefined when it can. */

@@ -27,7 +27,7 @@ const typedIn = (data: unknown): string | undefined => {
 };
 
 /**
- * A dialog of one text input, focused as it opens (`label` names it, shown as its placeholder when `shown`),
+ * A dialog of one text input, focused as it opens (`label` names it, shown above it when `shown`),
  * with "Annuler" and `confirm`; Enter in the input confirms too. Yields the text as typed when confirmed, and
  * undefined when cancelled or dismissed.
  */
@@ -48,12 +48,13 @@ export async function promptText({
     <IonAlert
       isOpen
       header={header}
+      message={shown ? label : undefined}
+      className="core-prompt"
       inputs={[
         {
           name: 'value',
           type: 'text',
           value,
-          placeholder: shown ? label : undefined,
           attributes: { 'aria-label': label, enterkeyhint: 'done' },
         },
       ]}

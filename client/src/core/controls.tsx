@@ -46,15 +46,7 @@ export function ChoiceChips<T extends string>({
  * A chip that is on or off, as a filter or a right: filled in the primary colour while on. Chips sit in a
  * `core-chips` row.
  */
-export function ToggleChip({
-  label,
-  on,
-  onToggle,
-}: {
-  label: string;
-  on: boolean;
-  onToggle: () => void;
-}) {
+export function ToggleChip({ label, on, onToggle }: { label: string; on: boolean; onToggle: () => void }) {
   return (
     <button
       type="button"

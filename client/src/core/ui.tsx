@@ -103,8 +103,8 @@ export function _kpiRow(items: readonly KpiItem[]) {
 /**
  * The one row of every list: a light element in the Material two-line list-tile layout (long lists render
  * thousands of these). Tappable when it has `onClick`; `className` adds a screen's own look (e.g. unread).
- * With `onOpen` instead, the row's main area (leading, title, subtitle) is a button of its own and the trailing
- * controls (a menu button) stand beside it, so that no control is inside another.
+ * With `onOpen` instead, the row is a real button (its trailing part included), and `actions`, the row's own
+ * controls (a menu button), stand beside it: no control is inside another.
  */
 export function Tile({
   leading,
@@ -113,6 +113,7 @@ export function Tile({
   trailing,
   onClick,
   onOpen,
+  actions,
   className,
 }: {
   leading?: ReactNode;
@@ -121,33 +122,33 @@ export function Tile({
   trailing?: ReactNode;
   onClick?: () => void;
   onOpen?: () => void;
+  actions?: ReactNode;
   className?: string;
 }) {
-  const main = (
+  const content = (
     <>
       {leading !== undefined && <div className="core-tile-leading">{leading}</div>}
       <div className="core-tile-body">
         <div className="core-tile-title">{title}</div>
         {subtitle !== undefined && <div className="core-tile-subtitle">{subtitle}</div>}
       </div>
+      {trailing !== undefined && <div className="core-tile-trailing">{trailing}</div>}
     </>
   );
-  const end = trailing !== undefined && <div className="core-tile-trailing">{trailing}</div>;
   if (onOpen) {
     return (
       <div className={['core-tile', 'core-tile-split', className ?? ''].join(' ').trim()}>
         <button type="button" className="core-tile-main core-tap" onClick={onOpen}>
-          {main}
+          {content}
         </button>
-        {end}
+        {actions !== undefined && <div className="core-tile-trailing">{actions}</div>}
       </div>
     );
   }
   const classes = ['core-tile', onClick ? 'core-tap' : '', className ?? ''].filter((c) => c !== '');
   return (
     <div className={classes.join(' ')} onClick={onClick} role={onClick ? 'button' : undefined}>
-      {main}
-      {end}
+      {content}
     </div>
   );
 }
