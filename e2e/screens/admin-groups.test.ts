@@ -313,5 +313,13 @@ test.describe('touch areas', () => {
         await expect(page.getByRole('button', { name: 'Groupe', exact: true })).toBeHidden();
       },
     ],
+    [
+      'the delete dialog',
+      async (page, crm, signIn) => {
+        await openGroup(page, crm, signIn, 'Magasiniers');
+        await page.getByRole('button', { name: 'Supprimer ce groupe' }).click();
+        await expect(presented(page, 'ion-alert')).toBeVisible();
+      },
+    ],
   ]);
 });

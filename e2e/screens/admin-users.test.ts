@@ -337,5 +337,13 @@ test.describe('touch areas', () => {
         await expect(page.getByRole('button', { name: 'Utilisateur' })).toBeHidden();
       },
     ],
+    [
+      'the impersonation dialog',
+      async (page, crm, signIn) => {
+        await openUsers(page, crm, signIn);
+        await choose(page, 'Nadia Manager', 'Se connecter en tant que');
+        await expect(presented(page, 'ion-alert')).toBeVisible();
+      },
+    ],
   ]);
 });

@@ -59,13 +59,14 @@ export async function promptText({
         },
       ]}
       buttons={[
-        { text: 'Annuler', role: 'cancel' },
-        { text: confirm, role: CONFIRM },
+        { text: 'Annuler', role: 'cancel', cssClass: 'core-hit' },
+        { text: confirm, role: CONFIRM, cssClass: 'core-hit' },
       ]}
       onDidPresent={(e) => {
         const alert = e.target as HTMLIonAlertElement;
         const input = alert.querySelector('input');
-        input?.focus();
+        // Ionic focuses the dialog itself once it has presented, after this event: the input takes it then.
+        requestAnimationFrame(() => input?.focus());
         input?.addEventListener('keydown', (key) => {
           if (key.key === 'Enter') void alert.dismiss({ values: { value: input.value } }, CONFIRM);
         });
