@@ -286,14 +286,28 @@ export const bodies = {
     // As typed: a password may begin or end with blanks. "" keeps the stored one (refused for a new user).
     pass: z.string().max(1024),
     id: recordId.optional(),
+    // Left out, the user stays in their group (none for a new user); null or "" for none.
+    groupe_id: optionalId.optional(),
   }),
   groupe_save: z.object({
     nom: shortText(120).min(1),
     description: shortText(500).default(''),
-    permissions: z.record(
-      z.string().max(60),
-      z.record(z.string().max(60), z.union([z.literal(0), z.literal(1)])),
-    ),
+    // Checked whole, so that a refusal names the rights, not a module or right taken for a field.
+    permissions: z
+      .record(z.string(), z.unknown())
+      .refine(
+        (p) =>
+          Object.entries(p).every(
+            ([module, rights]) =>
+              module.length <= 60 &&
+              typeof rights === 'object' &&
+              rights !== null &&
+              !Array.isArray(rights) &&
+              Object.entries(rights).every(([right, v]) => right.length <= 60 && (v === 0 || v === 1)),
+          ),
+        'chaque droit vaut 1 ou 0',
+      )
+      .transform((p) => p as Record<string, Record<string, 0 | 1>>),
     depots: z.array(recordId).max(500),
     id: recordId.optional(),
   }),
@@ -339,7 +353,11 @@ export const bodies = {
   stage_save: z.object({
     id: recordId.optional(),
     nom: shortText(80).min(1),
-    couleur: z.string().regex(/^#[0-9a-fA-F]{6}$/),
+    // Left out, a renamed stage keeps its colour and a new one has the default.
+    couleur: z
+      .string()
+      .regex(/^#[0-9a-fA-F]{6}$/)
+      .optional(),
   }),
   stage_delete: byId,
   societe_save: z.object(

@@ -5,6 +5,7 @@ import { parseArgs } from 'node:util';
 import type { Database } from 'better-sqlite3';
 import { readConfig } from '../config.ts';
 import { openDb } from './open.ts';
+import { seedAdmin } from './seed/admin.ts';
 import { demoUsers, seedCore } from './seed/core.ts';
 import { seedCrm } from './seed/crm.ts';
 import { seedFollowup } from './seed/followup.ts';
@@ -39,6 +40,8 @@ export function seed(db: Database, given: Omit<SeedOptions, 'now'> & { now?: num
     seedSubscriptions(db, options);
     // Purchases and stock are of the seeded products: after the sales seeder.
     seedPurchasing(db, options);
+    // Groups name the seeded users and depots: after the purchasing seeder.
+    seedAdmin(db);
     seedFollowup(db, options);
     // The notifications tell of the records above: last.
     seedShell(db, options);
