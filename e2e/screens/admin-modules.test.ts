@@ -53,7 +53,7 @@ const shown = (page: Page) =>
   page.locator('.admin-modules').evaluate((list) =>
     [...list.querySelectorAll('h2, .core-switch-row')].map((el) => {
       if (el.tagName === 'H2') return el.textContent;
-      const t = el.querySelector('ion-toggle') as HTMLIonToggleElement;
+      const t = el.querySelector('ion-toggle') as unknown as { checked: boolean; disabled: boolean };
       return [
         el.querySelector('.core-switch-label')?.firstChild?.textContent,
         el.querySelector('.core-switch-detail')?.textContent ?? '',
