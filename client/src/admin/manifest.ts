@@ -32,6 +32,7 @@ export const manifest: FeatureManifest = {
       role: 'admin',
       group: 'ADMINISTRATION',
       rank: 2,
+      screen: () => import('./AdminUsersScreen').then((m) => m.AdminUsersScreen),
     },
     {
       key: 'sage',
@@ -57,6 +58,7 @@ export const manifest: FeatureManifest = {
       role: 'admin',
       group: 'ADMINISTRATION',
       rank: 7,
+      screen: () => import('./SocieteScreen').then((m) => m.SocieteScreen),
     },
     {
       key: 'listes',
@@ -65,6 +67,7 @@ export const manifest: FeatureManifest = {
       role: 'admin',
       group: 'ADMINISTRATION',
       rank: 10,
+      screen: () => import('./ListesScreen').then((m) => m.ListesScreen),
     },
     {
       key: 'params',
@@ -73,6 +76,7 @@ export const manifest: FeatureManifest = {
       role: 'admin',
       group: 'ADMINISTRATION',
       rank: 12,
+      screen: () => import('./ParamsScreen').then((m) => m.ParamsScreen),
     },
     {
       key: 'modules',
@@ -81,6 +85,7 @@ export const manifest: FeatureManifest = {
       role: 'admin',
       group: 'ADMINISTRATION',
       rank: 1,
+      screen: () => import('./ModulesScreen').then((m) => m.ModulesScreen),
     },
     {
       key: 'groupes',
@@ -89,6 +94,7 @@ export const manifest: FeatureManifest = {
       role: 'admin',
       group: 'ADMINISTRATION',
       rank: 3,
+      screen: () => import('./GroupesScreen').then((m) => m.GroupesScreen),
     },
     {
       key: 'automations',

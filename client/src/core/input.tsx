@@ -10,7 +10,7 @@ export interface InputFieldProps {
   labelPlacement?: Placement;
   type?: 'text' | 'email' | 'tel' | 'password';
   inputmode?: 'text' | 'email' | 'tel' | 'numeric';
-  autocomplete?: 'email' | 'current-password' | 'off';
+  autocomplete?: 'email' | 'current-password' | 'new-password' | 'off';
   enterkeyhint?: 'enter' | 'done' | 'next' | 'search' | 'send';
 }
 

@@ -46,6 +46,11 @@ export interface SharedScreens {
   tache: { compteId?: number; compteNom?: string };
   /** The sign-in screen, for a feature that signs the user out (the profile). */
   login: Record<never, never>;
+  /**
+   * A fresh frame (drawer, app bar, banner) for whoever is signed in now, opened with `replaceAll`: the start of
+   * an impersonation. Provided by the Shell itself.
+   */
+  shell: Record<never, never>;
 }
 
 export type SharedScreenLoaders = {

@@ -31,6 +31,8 @@ const INDEX: ReadonlyMap<string, number> = new Map(MODULE_KEYS.map((k, i) => [k,
 
 // Signing out, from the drawer or from a feature (the profile), ends on the sign-in.
 provideScreens({ login: () => Promise.resolve(<Login />) });
+// Features restart the frame (an impersonation begun) without importing it.
+provideScreens({ shell: () => Promise.resolve(<Shell />) });
 
 /** One entry of the drawer. */
 function MenuTile({
