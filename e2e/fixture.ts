@@ -14,7 +14,10 @@ import type { ActionName } from 'contract/actions';
 import type { UserRole } from 'contract/vocabulary';
 import { markPresentedOverlays, presented } from './overlays';
 
-type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
+/** A JSON value, as the scripted server sends it. */
+export type Json = string | number | boolean | null | Json[] | JsonObject;
+/** A record or a reply as the scripted server sends it. */
+export type JsonObject = { [key: string]: Json };
 
 /** What a screen test scripts and counts: the contract's actions, and the update feed. */
 export type Scriptable = ActionName | 'app-version';
@@ -582,6 +585,19 @@ export async function hold(page: Page, action: string): Promise<() => void> {
     await route.fallback();
   });
   return release;
+}
+
+/**
+ * Answers the one-field dialog on top once it has presented: `typed` replaces what its input holds (which has the
+ * focus), then `button` closes it.
+ */
+export async function answerPrompt(page: Page, typed: string, button: string): Promise<void> {
+  const dialog = presented(page, 'ion-alert');
+  const input = dialog.locator('input');
+  await expect(input).toBeFocused();
+  await input.fill(typed);
+  await dialog.getByRole('button', { name: button }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
 }
 
 /** Chooses `option` in the drop-down labelled `label`, and waits for its list to close. */

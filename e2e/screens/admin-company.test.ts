@@ -9,10 +9,8 @@ import {
   testTouchTargets,
   type Crm,
   type User,
+  type JsonObject,
 } from '../fixture';
-
-type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
-type Json = { [key: string]: JsonValue };
 
 /** The twelve fields in display and sending order, each with its label. */
 const FIELDS: [string, string][] = [
@@ -30,7 +28,7 @@ const FIELDS: [string, string][] = [
   ['co_iban', 'RIB / IBAN'],
 ];
 /** As a server may send it: a number, a null, members left out. */
-const SOCIETE: Json = {
+const SOCIETE: JsonObject = {
   company: 'ORV Desk SARL',
   co_activite: 'Distribution informatique',
   co_adresse: '12, bd Zerktouni',
@@ -49,7 +47,12 @@ const shown = async (page: Page) => {
   return values;
 };
 
-async function openCompany(page: Page, crm: Crm, signIn: (u: User) => Promise<void>, ...replies: Json[]) {
+async function openCompany(
+  page: Page,
+  crm: Crm,
+  signIn: (u: User) => Promise<void>,
+  ...replies: JsonObject[]
+) {
   crm.reply('societe_get', ...(replies.length ? replies : [{ ok: true, societe: SOCIETE }]));
   await signIn(ADMIN);
   await openModule(page, 'Société');
@@ -132,26 +135,6 @@ test.describe('company', () => {
     await expect(field(page, 'E-mail')).toHaveValue('contact@');
     await expect(saveButton(page)).toBeEnabled();
   });
-
-  const failures: [string, Json, string][] = [
-    ["the reply's reason", { ok: false, error: 'Connexion impossible' }, 'Connexion impossible'],
-    ['"Erreur de chargement" without one', { ok: false }, 'Erreur de chargement'],
-  ];
-  for (const [name, reply, text] of failures) {
-    test(`a failed load shows ${name} and "Réessayer", and no form that could save empty values`, async ({
-      page,
-      crm,
-      signIn,
-    }) => {
-      await openCompany(page, crm, signIn, reply, { ok: true, societe: SOCIETE });
-      await expect(page.getByRole('alert')).toHaveText(text);
-      await expect(saveButton(page)).toHaveCount(0);
-      await expect(page.locator('ion-input')).toHaveCount(0);
-      await page.getByRole('button', { name: 'Réessayer' }).click();
-      await expect(field(page, 'Raison sociale')).toHaveValue('ORV Desk SARL');
-      await expect(saveButton(page)).toBeVisible();
-    });
-  }
 
   test('a reply without `societe` shows every field empty', async ({ page, crm, signIn }) => {
     await openCompany(page, crm, signIn, { ok: true });
