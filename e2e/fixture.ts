@@ -336,6 +336,23 @@ export async function openModule(page: Page, label: string): Promise<void> {
   await expect(page.locator('ion-menu')).not.toBeVisible();
 }
 
+/**
+ * Opens an administrator's module by its drawer label, its read `action` answered by `replies` in turn, or by
+ * `otherwise` when a test gives none.
+ */
+export const adminModule =
+  (label: string, action: ActionName, otherwise: Scripted) =>
+  async (
+    page: Page,
+    crm: Crm,
+    signIn: (user: User) => Promise<void>,
+    ...replies: Scripted[]
+  ): Promise<void> => {
+    crm.reply(action, ...(replies.length ? replies : [otherwise]));
+    await signIn(ADMIN);
+    await openModule(page, label);
+  };
+
 /** The message shown at the bottom of the screen (the app's snack). */
 export const snackbar = (page: Page): Locator => page.locator('ion-toast.core-snack');
 

@@ -1,16 +1,5 @@
 import type { Page } from '@playwright/test';
-import {
-  ADMIN,
-  expect,
-  field,
-  openModule,
-  snackText,
-  test,
-  testTouchTargets,
-  type Crm,
-  type User,
-  type JsonObject,
-} from '../fixture';
+import { expect, field, snackText, test, testTouchTargets, type JsonObject, adminModule } from '../fixture';
 
 /** The twelve fields in display and sending order, each with its label. */
 const FIELDS: [string, string][] = [
@@ -47,16 +36,7 @@ const shown = async (page: Page) => {
   return values;
 };
 
-async function openCompany(
-  page: Page,
-  crm: Crm,
-  signIn: (u: User) => Promise<void>,
-  ...replies: JsonObject[]
-) {
-  crm.reply('societe_get', ...(replies.length ? replies : [{ ok: true, societe: SOCIETE }]));
-  await signIn(ADMIN);
-  await openModule(page, 'Société');
-}
+const openCompany = adminModule('Société', 'societe_get', { ok: true, societe: SOCIETE });
 
 test.describe('company', () => {
   test('the twelve fields in order, a number shown as text, absent ones empty; the notes', async ({

@@ -1,16 +1,15 @@
 import type { Page } from '@playwright/test';
 import {
-  ADMIN,
   expect,
   field,
   hold,
-  openModule,
   snackText,
   test,
   testTouchTargets,
   type Crm,
   type User,
   type JsonObject,
+  adminModule,
 } from '../fixture';
 import { presented } from '../overlays';
 
@@ -60,16 +59,7 @@ const chipGroups = (page: Page): Promise<[string, string[]][]> =>
 /** The labels of every chip of one group, on or off. */
 const chips = (page: Page, group: string) => page.getByRole('group', { name: group }).getByRole('button');
 
-async function openGroups(
-  page: Page,
-  crm: Crm,
-  signIn: (u: User) => Promise<void>,
-  ...replies: JsonObject[]
-) {
-  crm.reply('groupes_list', ...(replies.length ? replies : [LIST]));
-  await signIn(ADMIN);
-  await openModule(page, 'Groupes & droits');
-}
+const openGroups = adminModule('Groupes & droits', 'groupes_list', LIST);
 
 async function openGroup(page: Page, crm: Crm, signIn: (u: User) => Promise<void>, nom: string) {
   await openGroups(page, crm, signIn);

@@ -1,17 +1,14 @@
 import type { Page } from '@playwright/test';
 import {
-  ADMIN,
   expect,
   hold,
-  openModule,
   rgb,
   snackText,
   test,
   testTouchTargets,
-  type Crm,
-  type User,
   type JsonObject,
   answerPrompt,
+  adminModule,
 } from '../fixture';
 import { presented } from '../overlays';
 
@@ -42,10 +39,11 @@ const head = (page: Page, label: string) => section(page, label).locator('.core-
 const values = (page: Page, label: string) => section(page, label).locator('.admin-value-name');
 const dialog = (page: Page) => presented(page, 'ion-alert');
 
-async function openLists(page: Page, crm: Crm, signIn: (u: User) => Promise<void>, ...replies: JsonObject[]) {
-  crm.reply('listes_get', ...(replies.length ? replies : [LIST]));
-  await signIn(ADMIN);
-  await openModule(page, 'Listes & catégories');
+const opened = adminModule('Listes & catégories', 'listes_get', LIST);
+
+async function openLists(...args: Parameters<typeof opened>) {
+  await opened(...args);
+  const [page] = args;
   await expect(page.locator('.admin-liste').first()).toBeVisible();
 }
 

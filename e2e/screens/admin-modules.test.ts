@@ -1,15 +1,5 @@
 import type { Page } from '@playwright/test';
-import {
-  ADMIN,
-  expect,
-  hold,
-  openModule,
-  snackText,
-  test,
-  type Crm,
-  type User,
-  type JsonObject,
-} from '../fixture';
+import { expect, hold, snackText, test, type JsonObject, adminModule } from '../fixture';
 
 const COMPTES: JsonObject = {
   key: 'comptes',
@@ -48,15 +38,11 @@ const LIST: JsonObject = { ok: true, data: MODULES };
 
 const toggle = (page: Page, label: string) => page.locator(`ion-toggle[aria-label="${label}"]`);
 
-async function openModules(
-  page: Page,
-  crm: Crm,
-  signIn: (u: User) => Promise<void>,
-  ...replies: JsonObject[]
-) {
-  crm.reply('modules_list', ...(replies.length ? replies : [LIST]));
-  await signIn(ADMIN);
-  await openModule(page, 'Modules');
+const opened = adminModule('Modules', 'modules_list', LIST);
+
+async function openModules(...args: Parameters<typeof opened>) {
+  await opened(...args);
+  const [page] = args;
   await expect(page.locator('ion-toggle').first()).toBeVisible();
 }
 

@@ -1,10 +1,8 @@
 import type { Page } from '@playwright/test';
 import {
-  ADMIN,
   chooseInSelect,
   expect,
   field,
-  openModule,
   rgb,
   selectText,
   snackText,
@@ -14,6 +12,7 @@ import {
   type User,
   type JsonObject,
   answerPrompt,
+  adminModule,
 } from '../fixture';
 import { presented } from '../overlays';
 
@@ -59,16 +58,7 @@ const toggle = (page: Page, label: string) => page.locator(`ion-toggle[aria-labe
 const stageNames = (page: Page) => page.locator('.admin-stage-name');
 const dialog = (page: Page) => presented(page, 'ion-alert');
 
-async function openParams(
-  page: Page,
-  crm: Crm,
-  signIn: (u: User) => Promise<void>,
-  ...replies: JsonObject[]
-) {
-  crm.reply('params_get', ...(replies.length ? replies : [PARAMS]));
-  await signIn(ADMIN);
-  await openModule(page, 'Paramètres');
-}
+const openParams = adminModule('Paramètres', 'params_get', PARAMS);
 
 async function openForm(page: Page, crm: Crm, signIn: (u: User) => Promise<void>, ...replies: JsonObject[]) {
   await openParams(page, crm, signIn, ...replies);

@@ -12,9 +12,8 @@ import {
   snackText,
   test,
   testTouchTargets,
-  type Crm,
-  type User,
   type JsonObject,
+  adminModule,
 } from '../fixture';
 import { presented } from '../overlays';
 
@@ -41,10 +40,11 @@ const menuButton = (page: Page, who: string) =>
   page.getByRole('button', { name: `Plus d'options pour ${who}` });
 const title = (page: Page, text: string) => page.locator('ion-title', { hasText: text });
 
-async function openUsers(page: Page, crm: Crm, signIn: (u: User) => Promise<void>, ...replies: JsonObject[]) {
-  crm.reply('users', ...(replies.length ? replies : [LIST]));
-  await signIn(ADMIN);
-  await openModule(page, 'Équipe & accès');
+const opened = adminModule('Équipe & accès', 'users', LIST);
+
+async function openUsers(...args: Parameters<typeof opened>) {
+  await opened(...args);
+  const [page] = args;
   await expect(rows(page).first()).toBeVisible();
 }
 
