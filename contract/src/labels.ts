@@ -124,7 +124,7 @@ export const FIELD_LABELS: Readonly<Record<string, FieldLabel>> = {
   permissions: f('droits', 'mpl'),
   depots: f('dépôts autorisés', 'mpl', { item: { label: 'dépôt', gender: 'm' } }),
   'module_toggle.key': f('module', 'm'),
-  on: f('état du module', 'm'),
+  'module_toggle.on': f('état du module', 'm'),
   // Settings and pipeline stages.
   currency: f('devise', 'f'),
   relance_delai: f('délai de relance', 'm'),
@@ -156,6 +156,17 @@ export const FIELD_LABELS: Readonly<Record<string, FieldLabel>> = {
   co_iban: f('RIB / IBAN', 'm'),
   // Value lists.
   valeur: f('valeur', 'f'),
+  // Administration: automations, the period of the VAT and FEC summaries.
+  'automations_toggle.on': f('état des automatisations', 'f'),
+  du: f('date de début', 'f'),
+  au: f('date de fin', 'f'),
+  // The profile and the personal mailbox.
+  phone: f('téléphone', 'm'),
+  'mailbox_save.email': f('adresse e-mail', 'f'),
+  password: f('mot de passe e-mail', 'm'),
+  protocol: f('protocole', 'm'),
+  enable: f('synchronisation', 'f'),
+  signature: f('signature', 'f'),
 };
 
 /** The label of `key` in `action`; a key the table lacks reads as itself. */

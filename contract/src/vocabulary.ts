@@ -251,3 +251,7 @@ export const LISTE_CATEGORIES = [
   ['compte_secteur', "Secteurs d'activité"],
 ] as const;
 export type ListeCategorie = (typeof LISTE_CATEGORIES)[number][0];
+
+/** How a personal mailbox is read: IMAP or POP. */
+export const MAIL_PROTOCOLS = ['imap', 'pop'] as const;
+export type MailProtocol = (typeof MAIL_PROTOCOLS)[number];

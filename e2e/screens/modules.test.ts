@@ -153,7 +153,7 @@ const MODULES: Record<ModuleKey, ListModule | string> = {
     failure: 'Erreur de chargement',
   },
   rapports: 'the dashboard shown as reports, checked in the customers file',
-  tva: 'not built yet',
+  tva: 'figures of a period, checked in the administration file',
   chat: {
     label: 'Chat en direct',
     user: SALES,
@@ -162,7 +162,7 @@ const MODULES: Record<ModuleKey, ListModule | string> = {
     emptyText: 'Aucune conversation',
     failure: 'Erreur de chargement',
   },
-  profil: 'not built yet',
+  profil: 'two forms, checked in the administration file',
   users: {
     label: 'Équipe & accès',
     user: ADMIN,
@@ -173,7 +173,14 @@ const MODULES: Record<ModuleKey, ListModule | string> = {
     add: { button: 'Utilisateur', title: 'Nouvel utilisateur' },
   },
   sage: 'not built yet',
-  journal: 'not built yet',
+  journal: {
+    label: "Journal d'activité",
+    user: ADMIN,
+    action: 'audit',
+    empty: { ok: true, data: [] },
+    emptyText: 'Aucune activité',
+    failure: 'Erreur de chargement',
+  },
   societe: 'a form of the company, checked in the company file',
   listes: {
     label: 'Listes & catégories',
@@ -201,9 +208,9 @@ const MODULES: Record<ModuleKey, ListModule | string> = {
     failure: 'Erreur',
     add: { button: 'Groupe', title: 'Nouveau groupe' },
   },
-  automations: 'not built yet',
+  automations: 'a switch, rules and a journal, checked in the administration file',
   iaconfig: 'not built yet',
-  fec: 'not built yet',
+  fec: 'figures of a period, checked in the administration file',
   orvai: 'not built yet',
 };
 

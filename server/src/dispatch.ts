@@ -14,7 +14,7 @@ import type { UserRole } from 'contract/vocabulary';
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { ServerSettings } from './config.ts';
-import { JsonText } from './db/json.ts';
+import { JsonText, prepared } from './db/json.ts';
 import type { RateLimiter } from './rateLimit.ts';
 import { accessOf, refusalOf } from './rights.ts';
 import { findSession, type SessionRow } from './sessions.ts';
@@ -102,6 +102,14 @@ export interface JournalEntry {
   entite?: string | null;
   details?: string | null;
   userId?: number | null;
+}
+
+/** Writes an entry of the activity journal, dated `at` (ms): the dispatcher's for each write, or the system's. */
+export function writeJournal(db: Database, entry: JournalEntry & { action: string }, at: number): void {
+  prepared(
+    db,
+    'INSERT INTO journal (user_id, action, entite, details, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(entry.userId ?? null, entry.action, entry.entite ?? null, entry.details ?? null, sqlTime(at));
 }
 
 type AnyCtx = BaseCtx & {
@@ -264,9 +272,6 @@ const emptyInput: NoInput = z.object({});
  */
 export function dispatcher(actions: ActionTable, deps: Pick<BaseCtx, 'db' | 'settings' | 'limiter'>) {
   const { db, settings } = deps;
-  const insertJournal = db.prepare(
-    'INSERT INTO journal (user_id, action, entite, details, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
 
   return async (req: FastifyRequest): Promise<Reply> => {
     const query = isObject(req.query) ? req.query : {};
@@ -314,12 +319,14 @@ export function dispatcher(actions: ActionTable, deps: Pick<BaseCtx, 'db' | 'set
         const out = action.run(postCtx);
         const entry = action.journal ? action.journal(postCtx, out) : {};
         if (entry) {
-          insertJournal.run(
-            entry.userId !== undefined ? entry.userId : (ctx.user?.id ?? null),
-            entry.action ?? name,
-            entry.entite ?? null,
-            entry.details ?? null,
-            sqlTime(settings.now()),
+          writeJournal(
+            db,
+            {
+              ...entry,
+              action: entry.action ?? name,
+              userId: entry.userId !== undefined ? entry.userId : (ctx.user?.id ?? null),
+            },
+            settings.now(),
           );
         }
         return out;

@@ -22,6 +22,7 @@ export const NOTICES = {
   chatWaiting: (visiteur: string) =>
     `${visiteur === '' ? 'Un visiteur' : visiteur} attend sur le chat du site`,
   ticketNew: (ref: string, sujet: string) => `Nouveau ticket SAV ${ref} : ${sujet}`,
+  prospectAssigned: (compte: string) => `Nouveau prospect attribué : ${compte}`,
 } as const;
 
 /** The active managers and administrators: who approves quotes. */

@@ -512,10 +512,14 @@ describe('bad input', () => {
           error: 'Requête invalide : un objet JSON est attendu',
         });
       }
-      // The first field in error is the one named: a wrong one, or a required one left out before it.
+      // The first field in error is the one named: a wrong one, or a required one left out before it. A value is
+      // of the wrong type for a field that refuses it (a flag takes `true`).
+      const shape = schemaOf(name)?.shape ?? {};
       const bad: [Body, string][] = keys.flatMap((k) => {
         const named = keys.find((f) => f === k || required.includes(f))!;
-        return [true, { x: 1 }].map((v): [Body, string] => [{ [k]: v }, named]);
+        return [true, { x: 1 }]
+          .filter((v) => !shape[k]!.safeParse(v).success)
+          .map((v): [Body, string] => [{ [k]: v }, named]);
       });
       if (required[0] !== undefined) bad.push([{}, required[0]]);
       for (const [body, field] of bad) {

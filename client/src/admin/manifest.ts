@@ -23,6 +23,7 @@ export const manifest: FeatureManifest = {
       role: 'admin',
       group: 'ADMINISTRATION',
       rank: 9,
+      screen: () => import('./TvaScreen').then((m) => m.TvaScreen),
     },
     {
       key: 'users',
@@ -48,6 +49,7 @@ export const manifest: FeatureManifest = {
       role: 'admin',
       group: 'ADMINISTRATION',
       rank: 4,
+      screen: () => import('./AuditScreen').then((m) => m.AuditScreen),
     },
     {
       key: 'societe',
@@ -101,6 +103,7 @@ export const manifest: FeatureManifest = {
       role: 'admin',
       group: 'ADMINISTRATION',
       rank: 5,
+      screen: () => import('./AutomationsScreen').then((m) => m.AutomationsScreen),
     },
     {
       key: 'iaconfig',
@@ -117,6 +120,7 @@ export const manifest: FeatureManifest = {
       role: 'admin',
       group: 'ADMINISTRATION',
       rank: 8,
+      screen: () => import('./FecScreen').then((m) => m.FecScreen),
     },
     {
       key: 'profil',
@@ -125,6 +129,7 @@ export const manifest: FeatureManifest = {
       role: 'any',
       group: 'MON COMPTE',
       rank: 1,
+      screen: () => import('./ProfileScreen').then((m) => m.ProfileScreen),
     },
   ],
 };

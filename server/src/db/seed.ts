@@ -9,6 +9,7 @@ import { seedAdmin } from './seed/admin.ts';
 import { demoUsers, seedCore } from './seed/core.ts';
 import { seedCrm } from './seed/crm.ts';
 import { seedFollowup } from './seed/followup.ts';
+import { seedOversight } from './seed/oversight.ts';
 import { seedSales } from './seed/sales.ts';
 import { seedPipeline } from './seed/pipeline.ts';
 import { seedPurchasing } from './seed/purchasing.ts';
@@ -43,8 +44,9 @@ export function seed(db: Database, given: Omit<SeedOptions, 'now'> & { now?: num
     // Groups name the seeded users and depots: after the purchasing seeder.
     seedAdmin(db);
     seedFollowup(db, options);
-    // The notifications tell of the records above: last.
+    // The notifications and the activity journal tell of the records above: last.
     seedShell(db, options);
+    seedOversight(db, options);
   })();
 }
 

@@ -62,9 +62,9 @@ export function saveUser({ db, body, prepared: hash }: PostCtxOf<'user_save', st
       .run(values);
     return { id: Number(lastInsertRowid) };
   }
-  const demoted = stored.role !== body.role;
+  const roleChanged = stored.role !== body.role;
   const deactivated = stored.active === 1 && body.active !== 1;
-  if (stored.role === 'admin' && stored.active === 1 && (demoted || deactivated)) {
+  if (stored.role === 'admin' && stored.active === 1 && (roleChanged || deactivated)) {
     if (activeAdminsBesides(db, stored.id) === 0) {
       throw new Refusal('Dernier administrateur actif : ce compte ne peut être ni désactivé ni rétrogradé');
     }
@@ -74,7 +74,7 @@ export function saveUser({ db, body, prepared: hash }: PostCtxOf<'user_save', st
        password_hash = COALESCE(@hash, password_hash)
      WHERE id = @id`,
   ).run(values);
-  if (demoted || deactivated) endSessionsOf(db, stored.id);
+  if (roleChanged || deactivated) endSessionsOf(db, stored.id);
   return { id: stored.id };
 }
 
