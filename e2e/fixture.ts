@@ -14,7 +14,10 @@ import type { ActionName } from 'contract/actions';
 import type { UserRole } from 'contract/vocabulary';
 import { markPresentedOverlays, presented } from './overlays';
 
-type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
+/** A JSON value, as the scripted server sends it. */
+export type Json = string | number | boolean | null | Json[] | JsonObject;
+/** A record or a reply as the scripted server sends it. */
+export type JsonObject = { [key: string]: Json };
 
 /** What a screen test scripts and counts: the contract's actions, and the update feed. */
 export type Scriptable = ActionName | 'app-version';
@@ -337,6 +340,23 @@ export async function openModule(page: Page, label: string): Promise<void> {
   await expect(page.locator('ion-menu')).not.toBeVisible();
 }
 
+/**
+ * Opens an administrator's module by its drawer label, its read `action` answered by `replies` in turn, or by
+ * `otherwise` when a test gives none.
+ */
+export const adminModule =
+  (label: string, action: ActionName, otherwise: Scripted) =>
+  async (
+    page: Page,
+    crm: Crm,
+    signIn: (user: User) => Promise<void>,
+    ...replies: Scripted[]
+  ): Promise<void> => {
+    crm.reply(action, ...(replies.length ? replies : [otherwise]));
+    await signIn(ADMIN);
+    await openModule(page, label);
+  };
+
 /** The message shown at the bottom of the screen (the app's snack). */
 export const snackbar = (page: Page): Locator => page.locator('ion-toast.core-snack');
 
@@ -595,6 +615,19 @@ export async function hold(page: Page, action: string): Promise<() => void> {
     await route.fallback();
   });
   return release;
+}
+
+/**
+ * Answers the one-field dialog on top once it has presented: `typed` replaces what its input holds (which has the
+ * focus), then `button` closes it.
+ */
+export async function answerPrompt(page: Page, typed: string, button: string): Promise<void> {
+  const dialog = presented(page, 'ion-alert');
+  const input = dialog.locator('input');
+  await expect(input).toBeFocused();
+  await input.fill(typed);
+  await dialog.getByRole('button', { name: button }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
 }
 
 /** Chooses `option` in the drop-down labelled `label`, and waits for its list to close. */
