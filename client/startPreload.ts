@@ -25,9 +25,9 @@ export function startPreload(): Plugin {
           if (chunks.has(file) || found?.type !== 'chunk') return;
           chunks.add(file);
           found.imports.forEach(add);
-          // A dependency's own lazy parts (Ionic's page transitions, its app-wide helpers) are asked for as soon
-          // as its components show; the app's own lazy screens are not the start's.
-          found.dynamicImports.filter((lazy) => dependencyOnly(bundle[lazy])).forEach(add);
+          // Ionic's own lazy parts (its page transitions, its app-wide helpers) are asked for as soon as its
+          // components show; what the app loads lazily (its screens, the device's plugins) is not the start's.
+          found.dynamicImports.filter((lazy) => ionicOnly(bundle[lazy])).forEach(add);
         };
         chunk.dynamicImports.forEach(add);
         chunks.delete(chunk.fileName);
@@ -47,5 +47,5 @@ export function startPreload(): Plugin {
   };
 }
 
-const dependencyOnly = (chunk: OutputBundle[string] | undefined) =>
-  chunk?.type === 'chunk' && chunk.moduleIds.every((id) => id.includes('/node_modules/'));
+const ionicOnly = (chunk: OutputBundle[string] | undefined) =>
+  chunk?.type === 'chunk' && chunk.moduleIds.every((id) => /[\\/]node_modules[\\/]@ionic[\\/]/.test(id));

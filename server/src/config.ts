@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { findMailServers } from './mailServers.ts';
 
 export const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -22,6 +23,8 @@ export interface ServerSettings {
     windowMs: number;
   };
   now: () => number;
+  /** Where a personal mailbox's mail is read: found from its address; tests point it at their own server. */
+  mailServers: typeof findMailServers;
 }
 
 export const defaultSettings: ServerSettings = {
@@ -36,6 +39,7 @@ export const defaultSettings: ServerSettings = {
     windowMs: 15 * 60_000,
   },
   now: Date.now,
+  mailServers: findMailServers,
 };
 
 /** How main.ts and the seed script are started, from the environment. */
@@ -49,5 +53,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env) {
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     demoPasswordIsDefault: !env.DEMO_PASSWORD,
     logLevel: env.LOG_LEVEL || 'warn',
+    /** The daily automations and the collection of mail; `off` for a server that must keep still (journeys). */
+    schedule: env.CRM_SCHEDULE !== 'off',
   };
 }

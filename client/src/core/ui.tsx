@@ -103,6 +103,9 @@ export function _kpiRow(items: readonly KpiItem[]) {
 /**
  * The one row of every list: a light element in the Material two-line list-tile layout (long lists render
  * thousands of these). Tappable when it has `onClick`; `className` adds a screen's own look (e.g. unread).
+ * With `onOpen` instead, the row is a real button (its trailing part included), and `actions`, the row's own
+ * controls (a menu button), stand beside it: no control is inside another. `expanded` makes that button the
+ * header of a section it opens and closes.
  */
 export function Tile({
   leading,
@@ -110,6 +113,9 @@ export function Tile({
   subtitle,
   trailing,
   onClick,
+  onOpen,
+  actions,
+  expanded,
   className,
 }: {
   leading?: ReactNode;
@@ -117,17 +123,35 @@ export function Tile({
   subtitle?: ReactNode;
   trailing?: ReactNode;
   onClick?: () => void;
+  onOpen?: () => void;
+  actions?: ReactNode;
+  expanded?: boolean;
   className?: string;
 }) {
-  const classes = ['core-tile', onClick ? 'core-tap' : '', className ?? ''].filter((c) => c !== '');
-  return (
-    <div className={classes.join(' ')} onClick={onClick} role={onClick ? 'button' : undefined}>
+  const content = (
+    <>
       {leading !== undefined && <div className="core-tile-leading">{leading}</div>}
       <div className="core-tile-body">
         <div className="core-tile-title">{title}</div>
         {subtitle !== undefined && <div className="core-tile-subtitle">{subtitle}</div>}
       </div>
       {trailing !== undefined && <div className="core-tile-trailing">{trailing}</div>}
+    </>
+  );
+  if (onOpen) {
+    return (
+      <div className={['core-tile', 'core-tile-split', className ?? ''].join(' ').trim()}>
+        <button type="button" className="core-tile-main core-tap" aria-expanded={expanded} onClick={onOpen}>
+          {content}
+        </button>
+        {actions !== undefined && <div className="core-tile-trailing">{actions}</div>}
+      </div>
+    );
+  }
+  const classes = ['core-tile', onClick ? 'core-tap' : '', className ?? ''].filter((c) => c !== '');
+  return (
+    <div className={classes.join(' ')} onClick={onClick} role={onClick ? 'button' : undefined}>
+      {content}
     </div>
   );
 }
