@@ -933,6 +933,44 @@ test.describe('lists', () => {
     expect(row!.y + row!.height).toBeLessThanOrEqual(fab!.y);
   });
 
+  test("a long list keeps its rows' elements as it scrolls: each shows another record, none is made or removed", async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    const rows = Array.from({ length: 2000 }, (_, i) => ({
+      id: i + 1,
+      nom: `Compte ${i + 1}`,
+      commercial_id: 3,
+    }));
+    crm.reply('comptes', { ok: true, data: rows });
+    await signIn(SALES);
+    await openModule(page, 'Prospects & Clients');
+    await expect(page.getByText('Compte 1', { exact: true })).toBeVisible();
+    // Every row element added to or taken from the list from here on.
+    await page.locator('.core-rows').evaluate((list) => {
+      const w = window as unknown as { rowsChanged: number };
+      w.rowsChanged = 0;
+      new MutationObserver((records) => {
+        for (const r of records) w.rowsChanged += r.addedNodes.length + r.removedNodes.length;
+      }).observe(list, { childList: true });
+    });
+    const scroller = page.locator('.core-scroller');
+    // Positions a row's height apart and less, far apart, and back: the window moves by one row and by many.
+    for (const [top, shown] of [
+      [64, 'Compte 2'],
+      [100, 'Compte 3'],
+      [640, 'Compte 11'],
+      [64_000, 'Compte 1001'],
+      [3_200, 'Compte 51'],
+      [0, 'Compte 1'],
+    ] as const) {
+      await scroller.evaluate((el, y) => (el.scrollTop = y), top);
+      await expect(page.getByText(shown, { exact: true })).toBeInViewport();
+    }
+    expect(await page.evaluate(() => (window as unknown as { rowsChanged: number }).rowsChanged)).toBe(0);
+  });
+
   test('rows of different heights stay one under the other as their elements show other records', async ({
     page,
     crm,
