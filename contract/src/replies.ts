@@ -5,11 +5,20 @@
 import type { ActionName } from './actions.ts';
 import type { CrmReplies } from './replies/crm.ts';
 import type { FollowupReplies } from './replies/followup.ts';
+import type { IntegrationsReplies } from './replies/integrations.ts';
 import type { PurchasingReplies } from './replies/purchasing.ts';
 import type { SalesReplies } from './replies/sales.ts';
 import type { ShellReplies } from './replies/shell.ts';
 
-export interface Replies extends CrmReplies, SalesReplies, PurchasingReplies, FollowupReplies, ShellReplies {}
+export interface Replies
+  extends
+    CrmReplies,
+    SalesReplies,
+    PurchasingReplies,
+    FollowupReplies,
+    ShellReplies,
+    // Administration
+    IntegrationsReplies {}
 
 /** The reply of an action besides `ok`; an action not described yet answers some object. */
 export type ReplyOf<A extends ActionName> = A extends keyof Replies ? Replies[A] : Record<string, unknown>;

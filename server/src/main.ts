@@ -19,6 +19,7 @@ const app = buildApp({
   // An unbuilt client is not an error: the API still answers.
   clientDir: existsSync(config.clientDir) ? config.clientDir : undefined,
   logger: { level: config.logLevel },
+  settings: config.settings,
 });
 await app.listen({ port: config.port, host: config.host });
 

@@ -432,9 +432,12 @@ describe('bad input', () => {
         });
       }
       // The first field in error is the one named: a wrong one, or a required one left out before it.
+      const shape = schemaOf(name)?.shape ?? {};
       const bad: [Body, string][] = keys.flatMap((k) => {
         const named = keys.find((f) => f === k || required.includes(f))!;
-        return [true, { x: 1 }].map((v): [Body, string] => [{ [k]: v }, named]);
+        // Values of another type than the field's: `true` and an object, or for a switch a text and an object.
+        const wrong = [true, 'texte', { x: 1 }].filter((v) => !shape[k]!.safeParse(v).success);
+        return wrong.map((v): [Body, string] => [{ [k]: v }, named]);
       });
       if (required[0] !== undefined) bad.push([{}, required[0]]);
       for (const [body, field] of bad) {

@@ -7,3 +7,11 @@ export function readSettings(db: Database, keys: readonly string[]): Map<string,
     .all(JSON.stringify(keys)) as { key: string; value: string }[];
   return new Map(rows.map((r) => [r.key, r.value]));
 }
+
+/** Stores settings, each replacing any value it had. */
+export function writeSettings(db: Database, entries: Iterable<readonly [key: string, value: string]>): void {
+  const save = db.prepare(
+    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+  );
+  for (const [key, value] of entries) save.run(key, value);
+}

@@ -14,6 +14,7 @@ import {
 import { jsonArray, prepared } from '../../db/json.ts';
 import { Refusal, type GetCtxOf, type PostCtxOf } from '../../dispatch.ts';
 import { roundCents, round2, toCents } from '../../money.ts';
+import { exportApprovedQuotes } from '../../sage/sync.ts';
 import { approvers, notify, NOTICES } from '../../notify.ts';
 import { sqlDay, sqlTime } from '../../time.ts';
 import { canSeeCompte, newRecordOwner, seesAll, visibleDocuments, type Viewer } from '../../visibility.ts';
@@ -393,8 +394,11 @@ function pendingQuote(db: Database, user: Viewer, id: number): DocRow {
 const tellAuthor = (db: Database, doc: DocRow, user: Viewer, message: string, at: number) =>
   notify(db, [doc.created_by ?? doc.commercial_id], message, at, user.id);
 
-/** A manager approves a quote; a draft becomes confirmed, and its author is told. */
-export function approveQuote({ db, user, body, settings }: PostCtxOf<'document_valider'>) {
+/**
+ * A manager approves a quote; a draft becomes confirmed, and its author is told. Once committed, it goes to Sage
+ * when the connector sends quotes there.
+ */
+export function approveQuote({ db, user, body, settings, log }: PostCtxOf<'document_valider'>) {
   const doc = pendingQuote(db, user, body.id);
   db.prepare(
     `UPDATE documents SET valide_manager = 1, valide_par = @user_id, valide_le = @now,
@@ -402,6 +406,10 @@ export function approveQuote({ db, user, body, settings }: PostCtxOf<'document_v
      WHERE id = @id`,
   ).run({ user_id: user.id, now: sqlTime(settings.now()), id: doc.id });
   tellAuthor(db, doc, user, NOTICES.quoteApproved(doc.numero, user.name), settings.now());
+  // After this handler's transaction has committed.
+  setImmediate(() => {
+    exportApprovedQuotes(db, settings).catch((err: unknown) => log.error({ err }, 'sage export'));
+  });
   return { id: doc.id, numero: doc.numero };
 }
 

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { isOneOf, MODULE_KEYS } from 'contract/vocabulary';
 import type { PostCtxOf } from '../../dispatch.ts';
-import { readSettings } from '../../db/settings.ts';
+import { readSettings, writeSettings } from '../../db/settings.ts';
 
 /** Keys of a stored JSON array that are still module keys; anything unreadable counts as none. */
 function storedKeys(text: string | undefined): string[] {
@@ -28,10 +28,9 @@ export function readMenu(db: Database): { order: string[]; hidden: string[] } {
 export function saveMenu({ db, body }: PostCtxOf<'menu_save'>) {
   // Keys left out of the order keep their catalogue place after the given ones.
   const order = [...new Set([...body.order, ...MODULE_KEYS])];
-  const save = db.prepare(
-    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-  );
-  save.run('menu_order', JSON.stringify(order));
-  save.run('menu_hidden', JSON.stringify(body.hidden));
+  writeSettings(db, [
+    ['menu_order', JSON.stringify(order)],
+    ['menu_hidden', JSON.stringify(body.hidden)],
+  ]);
   return { order, hidden: body.hidden };
 }
