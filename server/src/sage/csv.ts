@@ -27,6 +27,8 @@ const COLUMNS: Record<SageResource, readonly string[]> = {
   ],
 };
 
+const RESOURCES = Object.keys(COLUMNS) as SageResource[];
+
 /** Whether `target` lies inside `root` (both resolved), `root` itself excluded unless `orSelf`. */
 function inside(root: string, target: string, orSelf = false): boolean {
   const rel = path.relative(root, target);
@@ -101,8 +103,13 @@ export function csvTransport(
     test: async () => {
       try {
         const { root, real } = await folder();
-        for (const side of ['import', 'export']) await mkdir(path.join(real, side), { recursive: true });
-        const probe = path.join(real, 'export', `.essai-${process.pid}`);
+        // Every file the exchanges would use, so that a path leading out is found now.
+        let exported = '';
+        for (const resource of RESOURCES) {
+          await fileOf('import', resource);
+          exported = path.dirname((await fileOf('export', resource)).file);
+        }
+        const probe = path.join(exported, `.essai-${process.pid}`);
         await writeFile(probe, '');
         await unlink(probe);
         return `Dossier d’échange prêt : ${path.relative(root, real)} (lecture dans import/, écriture dans export/).`;
@@ -130,6 +137,8 @@ export function csvTransport(
           trim: true,
           skip_empty_lines: true,
           relax_column_count: true,
+          // A quote inside a field that is not quoted (Câble "cat6") is the field's own.
+          relax_quotes: true,
         }) as SageRecord[];
       } catch {
         throw new SageFailure(`fichier ${shown} illisible`);
