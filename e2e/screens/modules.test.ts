@@ -1,6 +1,7 @@
 import type { ActionName } from 'contract/actions';
 import { MODULE_KEYS, type ModuleKey } from 'contract/vocabulary';
 import {
+  ADMIN,
   doubleTap,
   expect,
   expectTouchTargets,
@@ -21,7 +22,7 @@ interface ListModule {
   user: User;
   /** The read whose rows it lists. */
   action: ActionName;
-  /** A successful reply without rows, and what the screen then says. */
+  /** A successful reply without rows (for a form, with nothing stored), and what the screen then says. */
   empty: Scripted;
   emptyText: string;
   /** The screen's own text for a failure whose reply gives no reason. */
@@ -163,7 +164,14 @@ const MODULES: Record<ModuleKey, ListModule | string> = {
   },
   profil: 'not built yet',
   users: 'not built yet',
-  sage: 'not built yet',
+  sage: {
+    label: 'Intégration Sage',
+    user: ADMIN,
+    action: 'sage_config',
+    empty: { ok: true, config: {}, logs: [] },
+    emptyText: 'Aucun log',
+    failure: 'Erreur de chargement',
+  },
   journal: 'not built yet',
   societe: 'not built yet',
   listes: 'not built yet',
@@ -171,7 +179,14 @@ const MODULES: Record<ModuleKey, ListModule | string> = {
   modules: 'not built yet',
   groupes: 'not built yet',
   automations: 'not built yet',
-  iaconfig: 'not built yet',
+  iaconfig: {
+    label: 'Fournisseurs IA',
+    user: ADMIN,
+    action: 'ia_providers_get',
+    empty: { ok: true, settings: {} },
+    emptyText: 'Bascule automatique entre fournisseurs (anti-coupure). Clé vide = inchangée.',
+    failure: 'Erreur de chargement',
+  },
   fec: 'not built yet',
   orvai: 'not built yet',
 };
@@ -230,7 +245,7 @@ for (const m of LISTS) {
       await expect(page.getByRole('button', { name: 'Réessayer' })).toBeVisible();
     });
 
-    test(`an empty list shows "${m.emptyText}", and every control takes a finger's 48 px`, async ({
+    test(`an empty reply shows "${m.emptyText}", and every control takes a finger's 48 px`, async ({
       page,
       crm,
       signIn,

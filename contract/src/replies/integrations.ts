@@ -47,6 +47,8 @@ export interface SageLogReply {
   action: string;
   message: string;
   created_at: string;
+  /** The time stamp under the name other servers give it, read when `created_at` is absent. */
+  ts?: string;
 }
 
 /** The replies of the AI providers' and the Sage connector's actions, by action. */
