@@ -231,7 +231,7 @@ async function openSage(
 
 /** The body `_body` sends for CONFIG with `change`, keys in their order. */
 const sent = (change: Record<string, unknown> = {}) => {
-  const { has_api_key: _key, has_api_pass: _pass, ...config } = { ...CONFIG, ...change };
+  const config = { ...CONFIG, ...change };
   return JSON.stringify({
     enabled: config.enabled,
     auto: config.auto,
