@@ -292,11 +292,12 @@ test.describe('Sage integration', () => {
       'type',
       'password',
     );
-    await expect(field(page, 'Clé / Token API (déjà définie — vide = inchangée)')).toHaveValue('');
+    await expect(field(page, 'Clé / Token API')).toHaveValue('');
+    await expect(hint(page, 'Clé / Token API')).toHaveText('Déjà définie — vide = inchangée');
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await crm.waitFor('sage_save');
     await field(page, 'Mot de passe (déjà défini — vide = inchangé)').fill(' ');
-    await field(page, 'Clé / Token API (déjà définie — vide = inchangée)').fill(' jeton ');
+    await field(page, 'Clé / Token API').fill(' jeton ');
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await crm.waitFor('sage_save', 2);
     expect(crm.calls('sage_save').map((r) => r.body)).toEqual([

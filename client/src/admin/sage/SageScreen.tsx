@@ -121,7 +121,8 @@ function SageForm({
           <TextField label="URL de l'API Sage" value={values.api_url} onChange={set('api_url')} />
           {dd('Authentification', values.api_auth, AUTH_CHOICES, set('api_auth'))}
           <TextField
-            label={config.hasKey ? 'Clé / Token API (déjà définie — vide = inchangée)' : 'Clé / Token API'}
+            label="Clé / Token API"
+            helperText={config.hasKey ? 'Déjà définie — vide = inchangée' : undefined}
             type="password"
             autocomplete="new-password"
             value={values.api_key}
