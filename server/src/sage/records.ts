@@ -44,37 +44,43 @@ export const markSent = (db: Database, kind: SageResource, id: number, at: numbe
     sqlTime(at),
   );
 
-/** Products from Sage: each matched by its reference, updated when it exists, else created. */
-export function importArticles(db: Database, records: readonly SageRecord[], at: number): ImportCount {
+/** How records of one kind come in: read from Sage's fields, found by their reference, updated or created. */
+interface Incoming {
+  kind: SageResource;
+  /** The reference's column, with the names Sage may give it. */
+  reference: readonly [column: string, names: readonly string[]];
+  /** Each other column, `nom` among them, with the names Sage may give it. */
+  fields: Readonly<Record<string, readonly string[]>>;
+  /** Columns that are not texts, read from theirs. */
+  numbers?: Readonly<Record<string, (text: string) => number | null>>;
+  find: string;
+  /** Both statements take the fields by name, `@now`, and `@id` for the update. */
+  update: string;
+  insert: string;
+}
+
+/**
+ * Records from Sage, in one transaction: each one matched by its reference updates the record found, else
+ * creates one when it has a name; either is then known to Sage. A record without a reference has nothing to
+ * match by.
+ */
+function bringIn(db: Database, records: readonly SageRecord[], at: number, how: Incoming): ImportCount {
   const count: ImportCount = { created: 0, updated: 0, skipped: 0 };
-  const find = prepared(db, 'SELECT id FROM produits WHERE reference = ? ORDER BY id LIMIT 1').pluck();
+  const [column, names] = how.reference;
   db.transaction(() => {
     for (const record of records) {
-      const row = {
-        reference: pick(record, ['reference', 'ref', 'AR_Ref']),
-        nom: pick(record, ['designation', 'nom', 'libelle', 'AR_Design']),
-        categorie: pick(record, ['categorie', 'famille', 'FA_CodeFamille']),
-        prix: priceOf(pick(record, ['prix', 'prix_vente', 'AR_PrixVen'])),
-        now: sqlTime(at),
-      };
-      const id = row.reference === '' ? undefined : (find.get(row.reference) as number | undefined);
+      const row: Record<string, string | number | null> = { [column]: pick(record, names), now: sqlTime(at) };
+      for (const [field, aliases] of Object.entries(how.fields)) row[field] = pick(record, aliases);
+      for (const [field, read] of Object.entries(how.numbers ?? {})) row[field] = read(String(row[field]));
+      const reference = row[column] as string;
+      const id =
+        reference === '' ? undefined : (prepared(db, how.find).pluck().get(reference) as number | undefined);
       if (id !== undefined) {
-        prepared(
-          db,
-          `UPDATE produits SET nom = CASE WHEN @nom = '' THEN nom ELSE @nom END,
-             categorie = CASE WHEN @categorie = '' THEN categorie ELSE @categorie END,
-             prix = COALESCE(@prix, prix)
-           WHERE id = @id`,
-        ).run({ ...row, id });
-        markSent(db, 'articles', id, at);
+        prepared(db, how.update).run({ ...row, id });
+        markSent(db, how.kind, id, at);
         count.updated++;
-      } else if (row.reference !== '' && row.nom !== '') {
-        const { lastInsertRowid } = prepared(
-          db,
-          `INSERT INTO produits (reference, nom, categorie, prix, actif, created_at)
-           VALUES (@reference, @nom, @categorie, COALESCE(@prix, 0), 1, @now)`,
-        ).run(row);
-        markSent(db, 'articles', Number(lastInsertRowid), at);
+      } else if (reference !== '' && row.nom !== '') {
+        markSent(db, how.kind, Number(prepared(db, how.insert).run(row).lastInsertRowid), at);
         count.created++;
       } else count.skipped++;
     }
@@ -82,56 +88,49 @@ export function importArticles(db: Database, records: readonly SageRecord[], at:
   return count;
 }
 
-/** Clients from Sage: each matched by its code, updated when it exists (a prospect becoming a client), else created. */
-export function importClients(db: Database, records: readonly SageRecord[], at: number): ImportCount {
-  const count: ImportCount = { created: 0, updated: 0, skipped: 0 };
-  const find = prepared(db, 'SELECT id FROM comptes WHERE code_client = ?').pluck();
-  db.transaction(() => {
-    for (const record of records) {
-      const row = {
-        code_client: pick(record, ['code', 'code_client', 'CT_Num']),
-        nom: pick(record, ['nom', 'intitule', 'raison_sociale', 'CT_Intitule']),
-        email: pick(record, ['email', 'CT_EMail']),
-        telephone: pick(record, ['telephone', 'CT_Telephone']),
-        adresse: pick(record, ['adresse', 'CT_Adresse']),
-        ville: pick(record, ['ville', 'CT_Ville']),
-        pays: pick(record, ['pays', 'CT_Pays']),
-        ice: pick(record, ['ice']),
-        now: sqlTime(at),
-      };
-      const id = row.code_client === '' ? undefined : (find.get(row.code_client) as number | undefined);
-      if (id !== undefined) {
-        // What Sage leaves empty keeps what the CRM holds.
-        prepared(
-          db,
-          `UPDATE comptes SET type = 'client',
-             nom = CASE WHEN @nom = '' THEN nom ELSE @nom END,
-             email = CASE WHEN @email = '' THEN email ELSE @email END,
-             telephone = CASE WHEN @telephone = '' THEN telephone ELSE @telephone END,
-             adresse = CASE WHEN @adresse = '' THEN adresse ELSE @adresse END,
-             ville = CASE WHEN @ville = '' THEN ville ELSE @ville END,
-             pays = CASE WHEN @pays = '' THEN pays ELSE @pays END,
-             ice = CASE WHEN @ice = '' THEN ice ELSE @ice END,
-             updated_at = @now
-           WHERE id = @id`,
-        ).run({ ...row, id });
-        markSent(db, 'clients', id, at);
-        count.updated++;
-      } else if (row.code_client !== '' && row.nom !== '') {
-        const { lastInsertRowid } = prepared(
-          db,
-          `INSERT INTO comptes (nom, type, code_client, email, telephone, adresse, ville, pays, ice, source,
-             created_at, updated_at)
-           VALUES (@nom, 'client', @code_client, @email, @telephone, @adresse, @ville,
-             CASE WHEN @pays = '' THEN 'Maroc' ELSE @pays END, NULLIF(@ice, ''), 'Sage', @now, @now)`,
-        ).run(row);
-        markSent(db, 'clients', Number(lastInsertRowid), at);
-        count.created++;
-      } else count.skipped++;
-    }
-  })();
-  return count;
-}
+/** A column that keeps what the CRM holds when Sage leaves it empty. */
+const keep = (column: string) => `${column} = CASE WHEN @${column} = '' THEN ${column} ELSE @${column} END`;
+
+/** Products from Sage, matched by their reference (unique among products). */
+export const importArticles = (db: Database, records: readonly SageRecord[], at: number) =>
+  bringIn(db, records, at, {
+    kind: 'articles',
+    reference: ['reference', ['reference', 'ref', 'AR_Ref']],
+    fields: {
+      nom: ['designation', 'nom', 'libelle', 'AR_Design'],
+      categorie: ['categorie', 'famille', 'FA_CodeFamille'],
+      prix: ['prix', 'prix_vente', 'AR_PrixVen'],
+    },
+    numbers: { prix: priceOf },
+    find: 'SELECT id FROM produits WHERE reference = ?',
+    update: `UPDATE produits SET ${keep('nom')}, ${keep('categorie')}, prix = COALESCE(@prix, prix) WHERE id = @id`,
+    insert: `INSERT INTO produits (reference, nom, categorie, prix, actif, created_at)
+             VALUES (@reference, @nom, @categorie, COALESCE(@prix, 0), 1, @now)`,
+  });
+
+/** Clients from Sage, matched by their client code; a prospect found by it becomes a client. */
+export const importClients = (db: Database, records: readonly SageRecord[], at: number) =>
+  bringIn(db, records, at, {
+    kind: 'clients',
+    reference: ['code_client', ['code', 'code_client', 'CT_Num']],
+    fields: {
+      nom: ['nom', 'intitule', 'raison_sociale', 'CT_Intitule'],
+      email: ['email', 'CT_EMail'],
+      telephone: ['telephone', 'CT_Telephone'],
+      adresse: ['adresse', 'CT_Adresse'],
+      ville: ['ville', 'CT_Ville'],
+      pays: ['pays', 'CT_Pays'],
+      ice: ['ice'],
+    },
+    find: 'SELECT id FROM comptes WHERE code_client = ?',
+    update: `UPDATE comptes SET type = 'client', ${['nom', 'email', 'telephone', 'adresse', 'ville', 'pays', 'ice'].map(keep).join(', ')},
+               updated_at = @now
+             WHERE id = @id`,
+    insert: `INSERT INTO comptes (nom, type, code_client, email, telephone, adresse, ville, pays, ice, source,
+               created_at, updated_at)
+             VALUES (@nom, 'client', @code_client, @email, @telephone, @adresse, @ville,
+               CASE WHEN @pays = '' THEN 'Maroc' ELSE @pays END, NULLIF(@ice, ''), 'Sage', @now, @now)`,
+  });
 
 /** A record waiting to go to Sage, with how the journal names it. */
 export interface Outgoing {
