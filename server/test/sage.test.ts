@@ -38,10 +38,14 @@ function folder() {
 /** An app whose Sage files live in `dataDir`, with an administrator's post. */
 async function sageApp(sage: Partial<ServerSettings['sage']> = {}) {
   const settings = { ...defaultSettings, ...TEST_SETTINGS, sage: { ...TEST_SETTINGS.sage, ...sage } };
-  const { app, db } = makeApp({ settings });
+  const logs: string[] = [];
+  const { app, db } = makeApp({
+    settings,
+    logger: { level: 'trace', stream: { write: (line: string) => logs.push(line) } },
+  });
   const admin = await signIn(app, ADMIN);
   const post = (action: string, body: Body = {}) => call(app, admin, action, body);
-  return { app, db, admin, post, settings };
+  return { app, db, admin, post, settings, logs };
 }
 
 /** The connector's settings as the screen sends them, with `change` applied. */
@@ -157,8 +161,8 @@ describe('the Sage REST interface', () => {
     },
   );
 
-  it('gives the settings with whether a key and a password are stored, never what they are', async () => {
-    const { post, app, admin } = await sageApp();
+  it('gives the settings with whether a key and a password are stored, never what they are, nor logs them', async () => {
+    const { post, app, admin, logs, db } = await sageApp();
     const before = (await call(app, admin, 'sage_config')).config;
     expect(before).toEqual({
       enabled: false,
@@ -183,6 +187,12 @@ describe('the Sage REST interface', () => {
     const reply = await call(app, admin, 'sage_config');
     expect(reply.config).toMatchObject({ has_api_key: true, has_api_pass: true, sync_produits: 'both' });
     expect(JSON.stringify(reply)).not.toMatch(/tres-secret/);
+    // Used, and refused: the test of an address that refuses at once.
+    await post('sage_save', configBody({ api_url: 'http://127.0.0.1:1/api', api_auth: 'basic' }));
+    expect(await post('sage_test')).toMatchObject({ test_ok: false, message: 'API Sage injoignable' });
+    expect(logs.length).toBeGreaterThan(0);
+    expect(logs.join('')).not.toMatch(/tres-secret/);
+    expect(db.prepare('SELECT details FROM journal').pluck().all().join('\n')).not.toMatch(/tres-secret/);
   });
 
   it('says why an address cannot be used, and the ODBC transport says it is not available here', async () => {
