@@ -14,7 +14,9 @@ import {
   type ImportCount,
   type Outgoing,
 } from './records.ts';
-import { SageFailure, transportFor, type SageTransport } from './transport.ts';
+import { csvTransport } from './csv.ts';
+import { restTransport } from './rest.ts';
+import { ODBC_UNAVAILABLE, SageFailure, type SageTransport } from './transport.ts';
 
 /** What the connector reads of the server's settings. */
 export type SageSettings = Pick<ServerSettings, 'sage' | 'now'>;
@@ -104,6 +106,18 @@ class Exchange {
       await this.sendOut('articles', SAGE_ACTIONS.exportArticles, pendingArticles(this.db), false);
     // The clients before the quotes that name them.
     if (goesOut(config.sync_devis)) await this.quotes();
+  }
+}
+
+/** The transport the settings choose; throws a SageFailure when it cannot be used at all. */
+function transportFor(config: SageConfig, settings: Pick<ServerSettings, 'sage'>): SageTransport {
+  switch (config.mode) {
+    case 'api':
+      return restTransport(config, settings.sage.timeoutMs);
+    case 'file':
+      return csvTransport(config, settings.sage);
+    case 'odbc':
+      throw new SageFailure(ODBC_UNAVAILABLE);
   }
 }
 

@@ -1,7 +1,4 @@
-import type { ServerSettings } from '../config.ts';
-import type { SageConfig, SageResource } from './config.ts';
-import { csvTransport } from './csv.ts';
-import { restTransport } from './rest.ts';
+import type { SageResource } from './config.ts';
 
 /** A record as it goes to or comes from Sage: a flat object, a quote with its `lignes`. */
 export type SageRecord = Record<string, unknown>;
@@ -22,15 +19,3 @@ export class SageFailure extends Error {}
 /** Neither unixODBC nor a driver for Sage's SQL base is part of this server. */
 export const ODBC_UNAVAILABLE =
   "Le transport ODBC n'est pas disponible sur ce serveur : choisissez l'API REST ou l'échange de fichiers CSV.";
-
-/** The transport the settings choose; throws a SageFailure when it cannot be used at all. */
-export function transportFor(config: SageConfig, settings: Pick<ServerSettings, 'sage'>): SageTransport {
-  switch (config.mode) {
-    case 'api':
-      return restTransport(config, settings.sage.timeoutMs);
-    case 'file':
-      return csvTransport(config, settings.sage);
-    case 'odbc':
-      throw new SageFailure(ODBC_UNAVAILABLE);
-  }
-}
