@@ -124,30 +124,28 @@ async function askGemini(step: ChainStep, messages: readonly ChatMessage[], time
  * Asks the chain: each attempt in the table's order until one answers. Without any provider configured, it
  * answers ok false with `NO_PROVIDER`.
  */
-export async function chat({ db, settings, log }: ChainContext, messages: readonly ChatMessage[]) {
+export async function chat(
+  { db, settings, log }: ChainContext,
+  messages: readonly ChatMessage[],
+): Promise<ChatOutcome> {
   const steps = chainSteps(db, settings.ai.baseUrls);
   const failures: string[] = [];
   for (const step of steps) {
     try {
       const ask = step.provider.api === 'gemini' ? askGemini : askOpenAiForm;
       const content = await ask(step, messages, settings.ai.timeoutMs);
-      return {
-        ok: true,
-        provider: step.name,
-        message: { role: 'assistant', content },
-        failures,
-      } satisfies ChatOutcome;
+      return { ok: true, provider: step.name, message: { role: 'assistant', content }, failures };
     } catch (err) {
       const reason = reasonOf(err);
       log?.warn({ provider: step.provider.id, model: step.model, reason }, 'AI provider failed');
       failures.push(`${step.name} : ${reason}`);
     }
   }
-  if (steps.length === 0) return { ok: false, error: NO_PROVIDER, failures } satisfies ChatOutcome;
+  if (steps.length === 0) return { ok: false, error: NO_PROVIDER, failures };
   return {
     ok: false,
     provider: steps.at(-1)!.name,
     error: `Aucun fournisseur IA n’a répondu. ${failures.join(' ; ')}`,
     failures,
-  } satisfies ChatOutcome;
+  };
 }
