@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { findMailServers } from './mailServers.ts';
 import { PUBLISHED_BASE_URLS, type ProviderId } from './ai/providers.ts';
 
 export const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
@@ -23,6 +24,8 @@ export interface ServerSettings {
     windowMs: number;
   };
   now: () => number;
+  /** Where a personal mailbox's mail is read: found from its address; tests point it at their own server. */
+  mailServers: typeof findMailServers;
   /** The AI providers: where each is reached, and how long one may take to answer before the next is tried. */
   ai: { baseUrls: Readonly<Record<ProviderId, string>>; timeoutMs: number };
   sage: {
@@ -47,6 +50,7 @@ export const defaultSettings: ServerSettings = {
     windowMs: 15 * 60_000,
   },
   now: Date.now,
+  mailServers: findMailServers,
   ai: { baseUrls: PUBLISHED_BASE_URLS, timeoutMs: 30_000 },
   sage: { timeoutMs: 20_000, dataDir: path.join(repoRoot, 'server/data'), exchangeDir: 'sage' },
 };
@@ -69,6 +73,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env) {
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     demoPasswordIsDefault: !env.DEMO_PASSWORD,
     logLevel: env.LOG_LEVEL || 'warn',
+    /** The daily automations and the collection of mail; `off` for a server that must keep still (journeys). */
+    schedule: env.CRM_SCHEDULE !== 'off',
     settings: {
       ai: {
         // GROQ_BASE_URL, GEMINI_BASE_URL, …: a gateway or a test double in place of the published API.

@@ -2,9 +2,10 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.ts';
-import { readConfig } from './config.ts';
+import { defaultSettings, readConfig } from './config.ts';
 import { openDb } from './db/open.ts';
 import { demoSignIns, seed } from './db/seed.ts';
+import { startScheduler } from './scheduler.ts';
 
 const config = readConfig();
 
@@ -22,6 +23,9 @@ const app = buildApp({
   settings: config.settings,
 });
 await app.listen({ port: config.port, host: config.host });
+const scheduler = config.schedule
+  ? startScheduler({ db, settings: { ...defaultSettings, ...config.settings }, log: app.log })
+  : undefined;
 
 const { port } = app.server.address() as AddressInfo;
 const host = config.host.includes(':') ? `[${config.host}]` : config.host;
@@ -35,6 +39,7 @@ console.log(
 );
 
 const shutdown = async () => {
+  scheduler?.stop();
   await app.close();
   db.close();
 };

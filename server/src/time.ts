@@ -9,3 +9,6 @@ export function sqlDay(ms: number): string {
 }
 
 export const DAY_MS = 86_400_000;
+
+/** A day yyyy-mm-dd as French readers write it: dd/mm/yyyy. */
+export const frenchDay = (day: string): string => day.split('-').reverse().join('/');

@@ -179,7 +179,7 @@ describe('the AI settings', () => {
     });
   });
 
-  it('never return a key, nor write one in the log or the journal, even when a provider quotes it', async () => {
+  it('never return a key, nor write one in the log, the journal or the settings in clear, even when a provider quotes it', async () => {
     const groq = await fakeHttp(refuses(401));
     const gemini = await fakeHttp(refuses(403));
     const { post, app, admin, logs, db } = await appWith({ groq, gemini });
@@ -192,12 +192,15 @@ describe('the AI settings', () => {
     expect(groq.requests[0]?.headers.authorization).toBe(`Bearer ${KEYS.groq_keys}`);
     expect(replies[2]).toMatchObject({ ok_ia: false });
     const journal = db.prepare('SELECT details FROM journal').pluck().all().join('\n');
+    // Stored sealed, not in clear.
+    const stored = db.prepare('SELECT value FROM settings').pluck().all().join('\n');
     // The failures were logged, by provider and reason.
     expect(logs.join('')).toContain('AI provider failed');
     for (const key of Object.values(KEYS)) {
       expect(JSON.stringify(replies)).not.toContain(key);
       expect(logs.join('')).not.toContain(key);
       expect(journal).not.toContain(key);
+      expect(stored).not.toContain(key);
     }
   });
 });

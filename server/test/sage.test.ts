@@ -14,6 +14,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { defaultSettings, type ServerSettings } from '../src/config.ts';
 import { exportApprovedQuotes, syncSage } from '../src/sage/sync.ts';
+import { DAILY_JOBS, startScheduler } from '../src/scheduler.ts';
 import { ODBC_UNAVAILABLE } from '../src/sage/transport.ts';
 import { fakeHttp, json, type FakeHttp } from './fakeHttp.ts';
 import { ADMIN, call, makeApp, MANAGER, signIn, TEST_SETTINGS, type App, type Body } from './helpers.ts';
@@ -193,6 +194,8 @@ describe('the Sage REST interface', () => {
     expect(logs.length).toBeGreaterThan(0);
     expect(logs.join('')).not.toMatch(/tres-secret/);
     expect(db.prepare('SELECT details FROM journal').pluck().all().join('\n')).not.toMatch(/tres-secret/);
+    // Sealed in the settings, yet used as they were typed.
+    expect(db.prepare('SELECT value FROM settings').pluck().all().join('\n')).not.toMatch(/tres-secret/);
   });
 
   it('says why an address cannot be used, and the ODBC transport says it is not available here', async () => {
@@ -376,6 +379,19 @@ describe('the Sage REST interface', () => {
     expect(await syncSage(db, settings, { scheduled: true })).toMatchObject({ ran: true });
     expect(sage.requests.map((r) => r.url)).toEqual(['/api/articles']);
     expect((await journal(app, admin))[0]).toMatchObject({ ok: 1, action: 'Synchronisation' });
+
+    // The nightly schedule runs it, at 03:00 in Casablanca.
+    const scheduler = startScheduler({ db, settings, log: app.log }, DAILY_JOBS);
+    try {
+      const nightly = scheduler.crons.get('sage')!;
+      expect(nightly.nextRun(new Date('2026-01-10T12:00:00Z'))?.toISOString()).toBe(
+        '2026-01-11T02:00:00.000Z',
+      );
+      await nightly.trigger();
+      expect(sage.requests.map((r) => r.url)).toEqual(['/api/articles', '/api/articles']);
+    } finally {
+      scheduler.stop();
+    }
   });
 });
 

@@ -23,6 +23,7 @@ export const manifest: FeatureManifest = {
       role: 'admin',
       group: 'ADMINISTRATION',
       rank: 9,
+      screen: () => import('./TvaScreen').then((m) => m.TvaScreen),
     },
     {
       key: 'users',
@@ -31,6 +32,7 @@ export const manifest: FeatureManifest = {
       role: 'admin',
       group: 'ADMINISTRATION',
       rank: 2,
+      screen: () => import('./AdminUsersScreen').then((m) => m.AdminUsersScreen),
     },
     {
       key: 'sage',
@@ -48,6 +50,7 @@ export const manifest: FeatureManifest = {
       role: 'admin',
       group: 'ADMINISTRATION',
       rank: 4,
+      screen: () => import('./AuditScreen').then((m) => m.AuditScreen),
     },
     {
       key: 'societe',
@@ -56,6 +59,7 @@ export const manifest: FeatureManifest = {
       role: 'admin',
       group: 'ADMINISTRATION',
       rank: 7,
+      screen: () => import('./SocieteScreen').then((m) => m.SocieteScreen),
     },
     {
       key: 'listes',
@@ -64,6 +68,7 @@ export const manifest: FeatureManifest = {
       role: 'admin',
       group: 'ADMINISTRATION',
       rank: 10,
+      screen: () => import('./ListesScreen').then((m) => m.ListesScreen),
     },
     {
       key: 'params',
@@ -72,6 +77,7 @@ export const manifest: FeatureManifest = {
       role: 'admin',
       group: 'ADMINISTRATION',
       rank: 12,
+      screen: () => import('./ParamsScreen').then((m) => m.ParamsScreen),
     },
     {
       key: 'modules',
@@ -80,6 +86,7 @@ export const manifest: FeatureManifest = {
       role: 'admin',
       group: 'ADMINISTRATION',
       rank: 1,
+      screen: () => import('./ModulesScreen').then((m) => m.ModulesScreen),
     },
     {
       key: 'groupes',
@@ -88,6 +95,7 @@ export const manifest: FeatureManifest = {
       role: 'admin',
       group: 'ADMINISTRATION',
       rank: 3,
+      screen: () => import('./GroupesScreen').then((m) => m.GroupesScreen),
     },
     {
       key: 'automations',
@@ -96,6 +104,7 @@ export const manifest: FeatureManifest = {
       role: 'admin',
       group: 'ADMINISTRATION',
       rank: 5,
+      screen: () => import('./AutomationsScreen').then((m) => m.AutomationsScreen),
     },
     {
       key: 'iaconfig',
@@ -113,6 +122,7 @@ export const manifest: FeatureManifest = {
       role: 'admin',
       group: 'ADMINISTRATION',
       rank: 8,
+      screen: () => import('./FecScreen').then((m) => m.FecScreen),
     },
     {
       key: 'profil',
@@ -121,6 +131,7 @@ export const manifest: FeatureManifest = {
       role: 'any',
       group: 'MON COMPTE',
       rank: 1,
+      screen: () => import('./ProfileScreen').then((m) => m.ProfileScreen),
     },
   ],
 };

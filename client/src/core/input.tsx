@@ -42,7 +42,16 @@ export function outlined({
  * must not load what the forms use; forms take TextField.
  */
 export function InputField({ type, inputmode, autocomplete, ...field }: InputFieldProps) {
-  return <IonInput {...outlined(field)} type={type} inputmode={inputmode} autocomplete={autocomplete} />;
+  return (
+    <IonInput
+      {...outlined(field)}
+      type={type}
+      inputmode={inputmode}
+      autocomplete={autocomplete}
+      // A password is taken as typed: no dash or quote replaced, no word corrected.
+      autocorrect={type === 'password' ? 'off' : undefined}
+    />
+  );
 }
 
 /**

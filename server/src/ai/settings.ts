@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { IaSettingsReply } from 'contract/replies/integrations';
 import { IA_KEY_SETTINGS, IA_MODEL_SETTINGS, type IaModelSetting } from 'contract/vocabulary';
 import { readSettings, writeSettings } from '../db/settings.ts';
+import { openSecret, sealSecret } from '../secrets.ts';
 import { PROVIDERS, type Provider, type ProviderId } from './providers.ts';
 
 const IA_SETTINGS = [...IA_KEY_SETTINGS, ...IA_MODEL_SETTINGS];
@@ -21,18 +22,15 @@ export function readIaSettings(db: Database): IaSettingsReply {
   return { ...modelsOf(stored), ...Object.fromEntries(set) } as IaSettingsReply;
 }
 
-/** Stores what the body holds: a key left out stays as it was, a model sent empty is stored empty. */
+/** Stores what the body holds, the keys sealed: a key left out stays as it was, a model sent empty is emptied. */
 export function saveIaSettings(
   db: Database,
   body: Partial<Record<(typeof IA_SETTINGS)[number], string>>,
 ): void {
-  writeSettings(
-    db,
-    IA_SETTINGS.flatMap((k) => {
-      const value = body[k];
-      return value === undefined ? [] : [[k, value] as const];
-    }),
-  );
+  const values: Record<string, string> = {};
+  for (const k of IA_KEY_SETTINGS) if (body[k] !== undefined) values[k] = sealSecret(db, body[k]);
+  for (const m of IA_MODEL_SETTINGS) if (body[m] !== undefined) values[m] = body[m];
+  writeSettings(db, values);
 }
 
 /** One attempt of the chain: a provider, one of its models and one of its keys, at its address. */
@@ -54,7 +52,10 @@ export function chainSteps(db: Database, baseUrls: Readonly<Record<ProviderId, s
   const stored = readSettings(db, IA_SETTINGS);
   const models = modelsOf(stored);
   return PROVIDERS.flatMap((provider) => {
-    const keys = (stored.get(provider.key) ?? '').split(/[\s,;]+/).filter((k) => k !== '');
+    // A key that cannot be opened (sealed under another server's key) is as none.
+    const keys = (openSecret(db, stored.get(provider.key) ?? '') ?? '')
+      .split(/[\s,;]+/)
+      .filter((k) => k !== '');
     return provider.models.flatMap(({ setting }) => {
       const model = models[setting].trim();
       if (model === '') return [];

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { SageConfigReply } from 'contract/replies/integrations';
 import { isOneOf, SAGE_AUTHS, SAGE_DIRECTIONS, SAGE_MODES, type SageDirection } from 'contract/vocabulary';
 import { readSettings, writeSettings } from '../db/settings.ts';
+import { openSecret, sealSecret } from '../secrets.ts';
 
 /** The connector's settings, secrets included: for the server's own use, never for a reply. */
 export type SageConfig = Omit<SageConfigReply, 'has_api_key' | 'has_api_pass'> & {
@@ -37,6 +38,8 @@ const DEFAULTS: SageConfig = {
 };
 
 const FIELDS = Object.keys(DEFAULTS) as Field[];
+/** Sealed in the settings table, never sent back. */
+const SECRETS: readonly Field[] = ['api_key', 'api_pass'];
 /** Each field is stored in the settings table under its name after `sage_`. */
 const settingOf = (field: Field) => `sage_${field}`;
 
@@ -55,8 +58,9 @@ export function readSageConfig(db: Database): SageConfig {
     mode: choice('mode', SAGE_MODES, DEFAULTS.mode),
     api_auth: choice('api_auth', SAGE_AUTHS, DEFAULTS.api_auth),
     api_url: text('api_url') ?? DEFAULTS.api_url,
-    api_key: text('api_key') ?? DEFAULTS.api_key,
-    api_pass: text('api_pass') ?? DEFAULTS.api_pass,
+    // One that cannot be opened (sealed under another server's key) is as none.
+    api_key: openSecret(db, text('api_key') ?? '') ?? DEFAULTS.api_key,
+    api_pass: openSecret(db, text('api_pass') ?? '') ?? DEFAULTS.api_pass,
     api_company: text('api_company') ?? DEFAULTS.api_company,
     path_articles: text('path_articles') ?? DEFAULTS.path_articles,
     path_clients: text('path_clients') ?? DEFAULTS.path_clients,
@@ -72,19 +76,25 @@ export function sageConfigReply({ api_key, api_pass, ...config }: SageConfig): S
   return { ...config, has_api_key: api_key !== '', has_api_pass: api_pass !== '' };
 }
 
-/** Stores the settings sent; a key or password left out keeps the stored one. */
+/** Stores the settings sent, the key and the password sealed; either left out keeps the stored one. */
 export function saveSageConfig(
   db: Database,
   body: Omit<SageConfig, 'api_key' | 'api_pass'> & Partial<SageConfig>,
 ) {
-  writeSettings(
-    db,
-    FIELDS.flatMap((field) => {
-      const value = body[field];
-      if (value === undefined) return [];
-      return [[settingOf(field), typeof value === 'boolean' ? (value ? '1' : '0') : value] as const];
-    }),
-  );
+  const values: Record<string, string> = {};
+  for (const field of FIELDS) {
+    const value = body[field];
+    if (value === undefined) continue;
+    values[settingOf(field)] =
+      typeof value === 'boolean'
+        ? value
+          ? '1'
+          : '0'
+        : SECRETS.includes(field)
+          ? sealSecret(db, value)
+          : value;
+  }
+  writeSettings(db, values);
 }
 
 /** The path of a resource: the one set, or its default when it was left empty. */

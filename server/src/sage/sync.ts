@@ -166,7 +166,7 @@ export function syncSage(
     const exchange = new Exchange(db, settings, transport);
     await exchange.everything(config);
     const last = sqlTime(settings.now());
-    writeSettings(db, [['sage_last_sync', last]]);
+    writeSettings(db, { sage_last_sync: last });
     logSage(
       db,
       settings.now(),
