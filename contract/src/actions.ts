@@ -138,10 +138,10 @@ export const ACTIONS = {
   ia_providers_get: read('admin'),
   ia_providers_save: write('admin'),
   ia_provider_test: write('admin'),
-  sage_config: read('admin'),
-  sage_save: write('admin'),
-  sage_test: write('admin'),
-  sage_sync: write('admin'),
+  sage_config: read('admin', 'sage'),
+  sage_save: write('admin', 'sage'),
+  sage_test: write('admin', 'sage'),
+  sage_sync: write('admin', 'sage'),
 } as const satisfies Record<string, ActionSpec>;
 
 export type ActionName = keyof typeof ACTIONS;

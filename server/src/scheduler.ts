@@ -4,6 +4,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { runAutomations } from './actions/admin/automations.ts';
 import type { ServerSettings } from './config.ts';
 import { collectAllMailboxes } from './mailCollect.ts';
+import { modulesOff } from './rights.ts';
 import { syncSage } from './sage/sync.ts';
 
 /*
@@ -32,18 +33,25 @@ export const TIME_ZONE = 'Africa/Casablanca';
 /** Every night at 03:00. */
 export const DAILY = '0 3 * * *';
 
-/** The jobs run every night; each decides for itself whether it has anything to do. */
+/**
+ * The jobs run every night; each decides for itself whether it has anything to do. A module switched off for
+ * the company runs nothing.
+ */
 export const DAILY_JOBS: ScheduledJob[] = [
   {
     name: 'automations',
     pattern: DAILY,
-    run: ({ db, settings }) => void db.transaction(() => runAutomations(db, settings.now()))(),
+    run: ({ db, settings }) => {
+      if (!modulesOff(db).has('automations')) db.transaction(() => runAutomations(db, settings.now()))();
+    },
   },
   {
     // Only when the connector is on and set to synchronise automatically.
     name: 'sage',
     pattern: DAILY,
-    run: async ({ db, settings }) => void (await syncSage(db, settings, { scheduled: true })),
+    run: async ({ db, settings }) => {
+      if (!modulesOff(db).has('sage')) await syncSage(db, settings, { scheduled: true });
+    },
   },
 ];
 

@@ -393,6 +393,29 @@ describe('the Sage REST interface', () => {
       scheduler.stop();
     }
   });
+
+  it('exchanges nothing by itself while the module is switched off: no nightly run, no export on approval', async () => {
+    const { post, app, db, settings } = await sageApp();
+    const sage = await fakeSage({ authorization: 'Bearer jeton' });
+    await post(
+      'sage_save',
+      configBody({ auto: true, api_url: `${sage.url}/api`, api_key: 'jeton', sync_devis: 'out' }),
+    );
+    expect(await post('module_toggle', { key: 'sage', on: false })).toMatchObject({ ok: true });
+    const quote = waitingQuote(db);
+    const manager = await signIn(app, MANAGER);
+    expect(await call(app, manager, 'document_valider', { id: quote.id })).toMatchObject({ ok: true });
+    await new Promise((r) => setImmediate(r));
+    await exportApprovedQuotes(db, settings);
+    const scheduler = startScheduler({ db, settings, log: app.log }, DAILY_JOBS);
+    try {
+      await scheduler.crons.get('sage')!.trigger();
+    } finally {
+      scheduler.stop();
+    }
+    expect(sage.requests).toHaveLength(0);
+    expect((await post('sage_sync')).error).toBe('Module désactivé : Intégration Sage');
+  });
 });
 
 describe('the CSV exchange folder', () => {

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { ServerSettings } from '../config.ts';
 import { writeSettings } from '../db/settings.ts';
+import { modulesOff } from '../rights.ts';
 import { sqlTime } from '../time.ts';
 import { comesIn, goesOut, readSageConfig, type SageConfig, type SageResource } from './config.ts';
 import { logSage, SAGE_ACTIONS } from './journal.ts';
@@ -187,7 +188,7 @@ export function syncSage(
 export function exportApprovedQuotes(db: Database, settings: SageSettings): Promise<void> {
   return oneAtATime(db, async () => {
     const config = readSageConfig(db);
-    if (!config.enabled || !goesOut(config.sync_devis)) return;
+    if (modulesOff(db).has('sage') || !config.enabled || !goesOut(config.sync_devis)) return;
     const transport = transportOrLog(db, settings, config, SAGE_ACTIONS.exportDevis);
     if (transport) await new Exchange(db, settings, transport).quotes();
   });
