@@ -36,7 +36,7 @@ export function ModulesScreen() {
           <div className="admin-modules">
             {groups.map(({ group, modules }, i) => (
               <section key={i} className="admin-section">
-                <h2 className="admin-heading">{group}</h2>
+                <h2 className="admin-section-title">{group}</h2>
                 {modules.map((m) => {
                   const k = text(m.key);
                   return (
