@@ -116,6 +116,8 @@ export const FIELD_LABELS: Readonly<Record<string, FieldLabel>> = {
   texte: f('message', 'm'),
   sujet: f('sujet', 'm'),
   'kpi_detail.key': f('indicateur', 'm'),
+  // The assistant.
+  'assistant_chat.q': f('question', 'f'),
 };
 
 /** The label of `key` in `action`; a key the table lacks reads as itself. */

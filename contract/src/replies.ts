@@ -4,6 +4,7 @@
 // production may send numbers as text, leave keys out or send null.
 import type { ActionName } from './actions.ts';
 import type { AdminReplies } from './replies/admin.ts';
+import type { AssistantReplies } from './replies/assistant.ts';
 import type { CrmReplies } from './replies/crm.ts';
 import type { FollowupReplies } from './replies/followup.ts';
 import type { PurchasingReplies } from './replies/purchasing.ts';
@@ -11,7 +12,14 @@ import type { SalesReplies } from './replies/sales.ts';
 import type { ShellReplies } from './replies/shell.ts';
 
 export interface Replies
-  extends CrmReplies, SalesReplies, PurchasingReplies, FollowupReplies, ShellReplies, AdminReplies {}
+  extends
+    CrmReplies,
+    SalesReplies,
+    PurchasingReplies,
+    FollowupReplies,
+    ShellReplies,
+    AdminReplies,
+    AssistantReplies {}
 
 /** The reply of an action besides `ok`; an action not described yet answers some object. */
 export type ReplyOf<A extends ActionName> = A extends keyof Replies ? Replies[A] : Record<string, unknown>;

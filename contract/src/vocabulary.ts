@@ -251,3 +251,15 @@ export const LISTE_CATEGORIES = [
   ['compte_secteur', "Secteurs d'activité"],
 ] as const;
 export type ListeCategorie = (typeof LISTE_CATEGORIES)[number][0];
+
+// The assistant
+
+/** Who wrote a message of an assistant conversation. */
+export const ASSISTANT_ROLES = ['user', 'assistant'] as const;
+export type AssistantRole = (typeof ASSISTANT_ROLES)[number];
+
+/** The longest question the assistant takes. */
+export const ASSISTANT_MAX_QUESTION = 2000;
+
+/** The page that shows a commercial document as a PDF, by its `id`, in a browser: the assistant links to it. */
+export const DOCUMENT_PAGE = '/document-pdf.php';

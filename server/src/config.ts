@@ -1,5 +1,7 @@
+import type { Database } from 'better-sqlite3';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import type { AssistantModel } from './assistant/model.ts';
 
 export const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -22,6 +24,11 @@ export interface ServerSettings {
     windowMs: number;
   };
   now: () => number;
+  /**
+   * The language model the assistant asks, when AI providers are configured; none, and the built-in answerer
+   * answers alone.
+   */
+  assistantModel: (db: Database) => AssistantModel | undefined;
 }
 
 export const defaultSettings: ServerSettings = {
@@ -36,6 +43,7 @@ export const defaultSettings: ServerSettings = {
     windowMs: 15 * 60_000,
   },
   now: Date.now,
+  assistantModel: () => undefined,
 };
 
 /** How main.ts and the seed script are started, from the environment. */

@@ -7,7 +7,7 @@ import type { UserRole } from 'contract/vocabulary';
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { ServerSettings } from './config.ts';
-import { JsonText } from './db/json.ts';
+import { JsonText, prepared } from './db/json.ts';
 import type { RateLimiter } from './rateLimit.ts';
 import { findSession, type SessionRow } from './sessions.ts';
 import { sqlTime } from './time.ts';
@@ -184,7 +184,8 @@ export function post<
   };
 }
 
-const roleAllows: Record<Role, (role: UserRole) => boolean> = {
+/** Whether a role set admits a user's role. */
+export const roleAllows: Record<Role, (role: UserRole) => boolean> = {
   public: () => true,
   any: () => true,
   manager: (role) => role === 'manager' || role === 'admin',
@@ -249,15 +250,26 @@ function validate(
 
 const emptyInput: NoInput = z.object({});
 
+/** Writes an entry of the activity journal; `userId` undefined is nobody's. */
+export function writeJournal(db: Database, entry: JournalEntry & { action: string }, at: number): void {
+  prepared(db, JOURNAL_INSERT).run(
+    entry.userId ?? null,
+    entry.action,
+    entry.entite ?? null,
+    entry.details ?? null,
+    sqlTime(at),
+  );
+}
+
+const JOURNAL_INSERT =
+  'INSERT INTO journal (user_id, action, entite, details, created_at) VALUES (?, ?, ?, ?, ?)';
+
 /**
  * Answers one request to `/api/`: action, method, session, role, input, then the handler.
  * A Refusal becomes `{ ok: false, error }`; any other error is left to the app's error handler.
  */
 export function dispatcher(actions: ActionTable, deps: Pick<BaseCtx, 'db' | 'settings' | 'limiter'>) {
   const { db, settings } = deps;
-  const insertJournal = db.prepare(
-    'INSERT INTO journal (user_id, action, entite, details, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
 
   return async (req: FastifyRequest): Promise<Reply> => {
     const query = isObject(req.query) ? req.query : {};
@@ -298,12 +310,14 @@ export function dispatcher(actions: ActionTable, deps: Pick<BaseCtx, 'db' | 'set
         const out = action.run(postCtx);
         const entry = action.journal ? action.journal(postCtx, out) : {};
         if (entry) {
-          insertJournal.run(
-            entry.userId !== undefined ? entry.userId : (ctx.user?.id ?? null),
-            entry.action ?? name,
-            entry.entite ?? null,
-            entry.details ?? null,
-            sqlTime(settings.now()),
+          writeJournal(
+            db,
+            {
+              ...entry,
+              action: entry.action ?? name,
+              userId: entry.userId !== undefined ? entry.userId : ctx.user?.id,
+            },
+            settings.now(),
           );
         }
         return out;

@@ -38,10 +38,15 @@ export function listTaches({ db, user, query, settings }: GetCtxOf<'taches'>) {
   return { data };
 }
 
-/** A new task, assigned to its author. */
-export function addTache({ db, user, body, settings }: PostCtxOf<'tache_save'>) {
-  if (body.titre === '') throw new Refusal('Titre requis');
-  if (body.compte_id !== null && !canSeeCompte(db, user, body.compte_id)) {
+/** A new task, assigned to its author, for an account they see or none. */
+export function createTache(
+  db: Database,
+  user: UserRow,
+  task: PostCtxOf<'tache_save'>['body'],
+  now: number,
+): { id: number; titre: string } {
+  if (task.titre === '') throw new Refusal('Titre requis');
+  if (task.compte_id !== null && !canSeeCompte(db, user, task.compte_id)) {
     throw new Refusal('Compte introuvable');
   }
   const { lastInsertRowid } = db
@@ -49,9 +54,18 @@ export function addTache({ db, user, body, settings }: PostCtxOf<'tache_save'>) 
       `INSERT INTO taches (titre, type, date_echeance, compte_id, user_id, created_by, notes, created_at)
        VALUES (@titre, @type, @date_echeance, @compte_id, @user_id, @user_id, @notes, @now)`,
     )
-    .run({ ...body, user_id: user.id, now: sqlTime(settings.now()) });
-  return { id: Number(lastInsertRowid), titre: body.titre };
+    .run({ ...task, user_id: user.id, now: sqlTime(now) });
+  return { id: Number(lastInsertRowid), titre: task.titre };
 }
+
+/** How a write on a task is named in the journal. */
+export const tacheJournal = (task: { id: number; titre: string }) => ({
+  entite: `tache:${task.id}`,
+  details: task.titre,
+});
+
+export const addTache = ({ db, user, body, settings }: PostCtxOf<'tache_save'>) =>
+  createTache(db, user, body, settings.now());
 
 /** Marks a task done or to do again; doing it twice changes nothing more. */
 export function setTacheStatut(
