@@ -68,13 +68,13 @@ const GREETING = /^(bonjour|bonsoir|salut|hello|coucou|merci|merci beaucoup|ok|d
 
 /** What the assistant does not do, said plainly, by the verbs of the request. */
 const CANNOT: [RegExp, string][] = [
-  [/\b(supprim|effac|retir)\w*/, 'supprimer des enregistrements'],
-  [/\b(envoi|envoy)\w*/, 'envoyer des e-mails ni des documents'],
+  [/\b(supprim|effac|retir)\w*/, 'supprimer d’enregistrements'],
+  [/\b(envoi|envoy)\w*/, 'envoyer d’e-mails ni de documents'],
   [
     /\b(cree[rz]?|creer|fais|faire|etabli\w*|gener\w*|prepare\w*|redige\w*|ajoute\w*|nouve(au|lle))\b/,
     'créer de documents, de clients ni de produits',
   ],
-  [/\b(modifi\w*|change\w*|mets a jour|mettre a jour|renomm\w*|corrig\w*)/, 'modifier des enregistrements'],
+  [/\b(modifi\w*|change\w*|mets a jour|mettre a jour|renomm\w*|corrig\w*)/, 'modifier d’enregistrements'],
   [/\b(encaiss\w*|paie[rz]?|payer|regle[rz]?|enregistre\w*)\b/, 'enregistrer de règlements'],
   [/\b(valide[rz]?|approuv\w*|refuse[rz]?|convert\w*)\b/, 'valider, refuser ni convertir de documents'],
 ];
@@ -362,7 +362,7 @@ export function builtInAnswer(ctx: AssistantCtx, question: string, pending?: Pen
   }
 
   const numero = DOCUMENT_NUMBER.exec(t);
-  if (numero) return documentAnswer(ctx, `${numero[1]}-${numero[2]}-${numero[3]}`);
+  if (numero) return documentAnswer(ctx, `${numero[1]!.toUpperCase()}-${numero[2]}-${numero[3]}`);
 
   if (UNPAID_WORDS.test(t)) return unpaid(ctx, subjectOf(q, UNPAID_WORDS, CLIENT_WORDS));
   if (PRODUCT_WORDS.test(t)) return product(ctx, subjectOf(q, PRODUCT_WORDS));

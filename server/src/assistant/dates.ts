@@ -108,16 +108,20 @@ const FORMS: [RegExp, (m: RegExpExecArray, today: string) => string | undefined]
   [/\ble\s+(\d{1,2})(?:er)?\b/, (m, today) => nextDate(today, Number(m[1]))],
 ];
 
-/** The first day named in `text` (in the order of FORMS), from `today` (`YYYY-MM-DD`), with where it was said. */
+/**
+ * The first day named in `text`, from `today` (`YYYY-MM-DD`), with where it was said. A form read first (in the
+ * order of FORMS) keeps its words from the later ones: "le 30/02" names no day, not the 30th.
+ */
 export function saidDay(text: string, today: string): SaidDay | undefined {
   const t = plain(text);
-  let found: SaidDay | undefined;
-  for (const [form, read] of FORMS) {
+  const read: (SaidDay | { start: number; end: number; day?: undefined })[] = [];
+  for (const [form, dayOf] of FORMS) {
     const m = new RegExp(LEAD + form.source).exec(t);
-    const day = m && read(new RegExp(form.source).exec(m[0])!, today);
-    if (m && day && (!found || m.index < found.start)) {
-      found = { day, start: m.index, end: m.index + m[0].length };
-    }
+    if (!m) continue;
+    const span = { start: m.index, end: m.index + m[0].length };
+    if (read.some((r) => span.start < r.end && r.start < span.end)) continue;
+    read.push({ ...span, day: dayOf(new RegExp(form.source).exec(m[0])!, today) });
   }
-  return found;
+  const days = read.filter((r): r is SaidDay => r.day !== undefined);
+  return days.sort((a, b) => a.start - b.start)[0];
 }

@@ -42,7 +42,8 @@ export interface Named {
 
 /**
  * The records that the words typed name best: the one whose reference or whole name was typed, else those
- * named by the most words (at least one). Words that name nothing (a verb, a typing slip) do not count against
+ * whose name is named by the most words (at least one); a reference counts whole only ("CL-00003" is not
+ * half of "CL-00001"). Words that name nothing (a verb, a typing slip) do not count against
  * a record, so "appeler Bennani" finds Bennani; with `every`, a record must be named by all of them.
  */
 export function bestMatches<T extends Named>(
@@ -59,7 +60,7 @@ export function bestMatches<T extends Named>(
   let best = 0;
   let found: T[] = [];
   for (const record of records) {
-    const words = wordsOf(`${record.nom} ${record.ref}`);
+    const words = wordsOf(record.nom);
     const score = typed.filter((t) => words.some((w) => names(t, w))).length;
     if (score === 0 || score < best || (every && score < typed.length)) continue;
     if (score > best) {
