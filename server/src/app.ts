@@ -10,6 +10,7 @@ import { defaultSettings, type ServerSettings } from './config.ts';
 import { readSettings } from './db/settings.ts';
 import { dispatcher, refusal, replyBody, TEXTS, type ActionTable } from './dispatch.ts';
 import { RateLimiter } from './rateLimit.ts';
+import { registerDocumentPage } from './documentPage/index.ts';
 import { registerVisitorChat } from './visitor/chat.ts';
 
 export interface AppOptions {
@@ -187,11 +188,9 @@ export function buildApp({ db, clientDir, settings, logger = false, actions = al
     return reply.code(500).send(refusal(TEXTS.internal));
   });
 
-  const dispatch = dispatcher(actions, {
-    db,
-    settings: merged,
-    limiter: new RateLimiter(merged.loginLimit, merged.now),
-  });
+  // One throttle for both sign-ins: the app's and the document page's.
+  const limiter = new RateLimiter(merged.loginLimit, merged.now);
+  const dispatch = dispatcher(actions, { db, settings: merged, limiter });
   const api = async (req: FastifyRequest, reply: FastifyReply) =>
     reply.type('application/json; charset=utf-8').send(replyBody(await dispatch(req)));
   app.all('/api/', api);
@@ -210,6 +209,7 @@ export function buildApp({ db, clientDir, settings, logger = false, actions = al
   });
 
   registerVisitorChat(app, { db, settings: merged, replyPolicy: REPLY_POLICY });
+  registerDocumentPage(app, { db, settings: merged, limiter });
 
   if (clientDir) {
     void app.register(fastifyStatic, {

@@ -31,3 +31,6 @@ export function addDays(day: string, n: number): string {
 export function weekday(day: string): number {
   return new Date(`${day}T00:00:00Z`).getUTCDay();
 }
+
+/** A day `YYYY-MM-DD` as French reads it: 05/03/2026. */
+export const frenchDate = (day: string) => day.split('-').reverse().join('/');

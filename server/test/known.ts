@@ -29,7 +29,7 @@ export const COMPANY = {
   co_email: 'contact@velmoro.ma',
   co_ice: '001234567000089',
   co_if: '40123456',
-  co_rc: 'RC 345678',
+  co_rc: '345678',
   co_iban: 'MA64 0117 8000 0012 3456 7890 123',
 };
 

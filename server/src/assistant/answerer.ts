@@ -1,11 +1,10 @@
 import { formatMoney } from 'contract/money';
-import { moroccoDay, weekday } from '../time.ts';
+import { frenchDate, moroccoDay, weekday } from '../time.ts';
 import { saidDay } from './dates.ts';
 import {
   docTypeWord,
   documentByNumero,
   documentLink,
-  frenchDate,
   matchClients,
   matchProducts,
   MAX_SHOWN,

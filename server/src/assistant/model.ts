@@ -1,9 +1,9 @@
 import { z } from 'zod';
 import { readSettings } from '../db/settings.ts';
-import { moroccoDay } from '../time.ts';
+import { frenchDate, moroccoDay } from '../time.ts';
 import { reminderCreated, type Answer, type Pending } from './answerer.ts';
 import type { StoredMessage } from './conversation.ts';
-import { frenchDate, TOOLS, useTool, type AssistantCtx, type Choice, type ToolName } from './tools.ts';
+import { TOOLS, useTool, type AssistantCtx, type Choice, type ToolName } from './tools.ts';
 
 /*
  * The assistant through a language model: the conversation in the chat form that OpenAI's API set (and that

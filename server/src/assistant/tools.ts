@@ -9,7 +9,7 @@ import { createTache, tacheJournal } from '../actions/followup/taches.ts';
 import type { ServerSettings } from '../config.ts';
 import { Refusal, roleAllows, TEXTS, writeJournal } from '../dispatch.ts';
 import { round2 } from '../money.ts';
-import { moroccoDay } from '../time.ts';
+import { frenchDate, moroccoDay } from '../time.ts';
 import type { UserRow } from '../users.ts';
 import { visibleComptes, visibleDocuments } from '../visibility.ts';
 import { saidDay } from './dates.ts';
@@ -300,9 +300,6 @@ export const TOOLS = {
 } satisfies Record<string, Tool>;
 
 export type ToolName = keyof typeof TOOLS;
-
-/** A day `YYYY-MM-DD` as French reads it: 05/03/2026. */
-export const frenchDate = (day: string) => day.split('-').reverse().join('/');
 
 /** Whether the user may do what a tool does: what the action it stands for admits. */
 export const permits = (user: UserRow, action: ActionName) => roleAllows[ACTIONS[action].role](user.role);
