@@ -1,1 +1,0 @@
--- This number is another branch's migration, merged separately: this file gives way to it.

@@ -1,0 +1,2 @@
+-- This number belongs to the integrations' migration, which lands with it; kept empty until then so
+-- that the numbers run on.
