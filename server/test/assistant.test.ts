@@ -26,6 +26,8 @@ async function ask(q: string, who: keyof typeof PEOPLE = 'youssef'): Promise<Bod
 const link = (key: string) => `/document-pdf.php?id=${known.id[key]}`;
 /** A text whose links name documents by their key in the known company: "[FAC-2026-0001](fac1)". */
 const linked = (text: string) => text.replace(/\]\((\w+)\)/g, (_, key: string) => `](${link(key)})`);
+/** What an answer says, its amounts' unbreakable spaces read as spaces. */
+const said = (reply: Body) => String(reply.answer).replaceAll('\u00a0', ' ');
 const refs = (reply: Body) => (reply.options as { ref: string }[]).map((o) => o.ref);
 const tasks = () =>
   known.db.prepare('SELECT titre, type, date_echeance, compte_id, user_id FROM taches ORDER BY id').all();
@@ -128,7 +130,7 @@ describe('the built-in answerer', () => {
   it.each(CASES)('%s', async (q, says, offered, never = []) => {
     const reply = await ask(q);
     expect(reply.ok).toBe(true);
-    const answer = reply.answer as string;
+    const answer = said(reply);
     let from = 0;
     for (const piece of says) {
       const expected = linked(piece);
@@ -138,6 +140,12 @@ describe('the built-in answerer', () => {
     }
     expect(refs(reply)).toEqual(offered);
     for (const word of never) expect(answer).not.toContain(word);
+  });
+
+  it('keeps each amount whole, a line break never cutting it', async () => {
+    expect((await ask('Fiche client Atlas Froid')).answer).toContain(
+      'Reste à payer : 21\u00a0063,40\u00a0DH',
+    );
   });
 
   it('gives a product choice its price, and a client choice none', async () => {
@@ -193,7 +201,7 @@ describe('the built-in answerer', () => {
   it.each(FOLLOW_UPS)('follows up %s', async (_name, questions, last) => {
     let reply: Body = {};
     for (const q of questions) reply = await ask(q);
-    expect(reply.answer).toBe(linked(last));
+    expect(said(reply)).toBe(linked(last));
   });
 
   it('creates a reminder as a task of the user, due on the day said, journaled like any task', async () => {
@@ -299,7 +307,7 @@ describe("a representative asking for a colleague's client", () => {
   });
 
   it('while the colleague, whose client it is, gets it', async () => {
-    expect((await ask('Factures impayées de Bennani', 'karim')).answer).toContain(
+    expect(said(await ask('Factures impayées de Bennani', 'karim'))).toContain(
       `[FAC-2026-0005](${link('facK')}) du 15/02/2026 : reste 23 760,00 DH`,
     );
   });
@@ -518,7 +526,7 @@ describe('the assistant through a language model', () => {
 
   it('gives way to the built-in answerer when it fails, or keeps asking for tools', async () => {
     withModel(new ScriptedModel([new Error('every provider is down')]));
-    expect((await ask('Prix de l’écran Dell')).answer).toContain('**Écran Dell 24 pouces**');
+    expect(said(await ask('Prix de l’écran Dell'))).toContain('**Écran Dell 24 pouces**');
     withModel(
       new ScriptedModel(Array(9).fill({ toolCalls: [toolCall('c', 'find_product', { query: 'x' })] })),
     );
@@ -554,7 +562,7 @@ describe('the assistant through a language model', () => {
     ]);
     withModel(model);
     expect(refs(await ask('Un ordinateur ?'))).toEqual(['PC-LAT-5440', 'PC-HP-840']);
-    expect((await ask('Je choisis la référence PC-LAT-5440')).answer).toBe(
+    expect(said(await ask('Je choisis la référence PC-LAT-5440'))).toBe(
       '**Ordinateur portable Dell Latitude 5440** (PC-LAT-5440), Informatique : **9 450,00 DH** HT.',
     );
   });

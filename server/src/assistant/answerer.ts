@@ -83,8 +83,9 @@ const POLITE =
   /^(?:(?:est ce que |pourrais tu |pourriez vous |peux tu |pouvez vous |tu peux |vous pouvez |merci de |je veux |je voudrais |j aimerais |stp |svp )\s*)*/;
 
 const capitalised = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
+/** An amount that no line break cuts: "137 928,00 DH" stays whole in a bubble. */
+const amount = (n: number) => formatMoney(n).replaceAll(' ', '\u00a0');
 const bold = (s: string) => `**${s}**`;
-const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
 /** The words a request is about: its own words but for those of `kinds` and the words that say nothing. */
 function subjectOf(text: string, ...kinds: RegExp[]): string {
@@ -117,7 +118,11 @@ const noneFound = (what: string, subject: string): Answer => ({
 });
 
 const invoiceLine = (f: InvoiceInfo, withClient: boolean) =>
-  `- [${f.numero}](${f.lien}) du ${frenchDate(f.date)}${withClient ? `, ${f.client}` : ''} : reste ${formatMoney(f.reste)}`;
+  `- [${f.numero}](${f.lien}) du ${frenchDate(f.date)}${withClient ? `, ${f.client}` : ''} : reste ${amount(f.reste)}`;
+
+/** "1 facture impayée", "3 factures impayées, 4 200,00 DH en tout". */
+const unpaidCount = (n: number, total: string) =>
+  n === 1 ? '1 facture impayée' : `${n} factures impayées, ${bold(total)} en tout`;
 
 function listed<T>(items: readonly T[], line: (item: T) => string): string {
   const shown = items.slice(0, MAX_SHOWN).map(line);
@@ -143,11 +148,11 @@ function unpaid(ctx: AssistantCtx, subject: string): Answer {
     };
   }
   const factures = data.factures ?? [];
-  const total = formatMoney(data.reste_total ?? 0);
+  const total = amount(data.reste_total ?? 0);
   if (!data.client) {
     if (factures.length === 0) return { text: 'Vous n’avez aucune facture impayée.', choices: [] };
     return {
-      text: `Vous avez ${plural(factures.length, 'facture impayée', 'factures impayées')}, ${bold(total)} en tout :\n${listed(factures, (f) => invoiceLine(f, true))}`,
+      text: `Vous avez ${unpaidCount(factures.length, total)} :\n${listed(factures, (f) => invoiceLine(f, true))}`,
       choices: [],
     };
   }
@@ -155,7 +160,7 @@ function unpaid(ctx: AssistantCtx, subject: string): Answer {
   if (factures.length === 0) return { text: `${nom} n’a aucune facture impayée.`, choices: [] };
   const choose = result.choices.length > 0 ? '\nChoisissez une facture pour l’ouvrir.' : '';
   return {
-    text: `${nom} a ${plural(factures.length, 'facture impayée', 'factures impayées')}, ${bold(total)} en tout :\n${listed(factures, (f) => invoiceLine(f, false))}${choose}`,
+    text: `${nom} a ${unpaidCount(factures.length, total)} :\n${listed(factures, (f) => invoiceLine(f, false))}${choose}`,
     choices: result.choices,
     pending: result.choices.length > 0 ? { intent: 'document', choices: result.choices } : undefined,
   };
@@ -167,7 +172,7 @@ function clientCard(c: ClientInfo): string {
   const reach = [c.contact, c.telephone, c.email].filter((v) => v !== '');
   if (reach.length > 0) lines.push(`Contact : ${reach.join(' · ')}`);
   lines.push(`Commercial : ${c.commercial ?? 'aucun (non attribué)'}`);
-  lines.push(`Reste à payer : ${formatMoney(c.reste_a_payer)}`);
+  lines.push(`Reste à payer : ${amount(c.reste_a_payer)}`);
   return lines.join('\n');
 }
 
@@ -188,7 +193,7 @@ function client(ctx: AssistantCtx, subject: string): Answer {
 
 function productCard(p: ProductInfo): string {
   const state = p.actif ? '' : ' Il n’est plus vendu.';
-  return `${bold(p.nom)} (${p.ref})${p.categorie === '' ? '' : `, ${p.categorie}`} : ${bold(formatMoney(p.prix))} HT.${state}`;
+  return `${bold(p.nom)} (${p.ref})${p.categorie === '' ? '' : `, ${p.categorie}`} : ${bold(amount(p.prix))} HT.${state}`;
 }
 
 function product(ctx: AssistantCtx, subject: string): Answer {
@@ -213,8 +218,8 @@ function documentAnswer(ctx: AssistantCtx, numero: string): Answer {
   const label = capitalised(docTypeWord(doc.type));
   const amounts =
     doc.type === 'facture'
-      ? `${formatMoney(doc.total_ttc)} TTC, réglé ${formatMoney(doc.regle)}, reste ${bold(formatMoney(doc.reste))}`
-      : `${formatMoney(doc.total_ttc)} TTC`;
+      ? `${amount(doc.total_ttc)} TTC, réglé ${amount(doc.regle)}, reste ${bold(amount(doc.reste))}`
+      : `${amount(doc.total_ttc)} TTC`;
   return {
     text: `${bold(`${label} ${doc.numero}`)} de ${doc.client} du ${frenchDate(doc.date)} : ${amounts}.\n[Ouvrir ${doc.numero}](${documentLink(doc.id)})`,
     choices: [],
