@@ -173,7 +173,7 @@ const MODULES: Record<ModuleKey, ListModule | string> = {
   automations: 'not built yet',
   iaconfig: 'not built yet',
   fec: 'not built yet',
-  orvai: 'not built yet',
+  orvai: 'a conversation, checked in the assistant file',
 };
 
 /** The other reads a list screen or its editor makes, answered as empty, so that only the list is under test. */
