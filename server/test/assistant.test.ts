@@ -97,19 +97,18 @@ describe('the built-in answerer', () => {
     [
       'Où en est la facture FAC-2026-0001 ?',
       [
-        '**Facture FAC-2026-0001** de Atlas Froid SARL du 10/02/2026 : 24 863,40 DH TTC, réglé 5 000,00 DH, reste **19 863,40 DH**.',
-        '[Ouvrir FAC-2026-0001](fac1)',
+        '**Facture [FAC-2026-0001](fac1)** de Atlas Froid SARL du 10/02/2026 : 24 863,40 DH TTC, réglé 5 000,00 DH, reste **19 863,40 DH**.',
       ],
       [],
     ],
     [
       'Relancer Atlas Froid vendredi',
-      ['Relance créée : « Relancer Atlas Froid », pour le vendredi 06/03/2026, pour **Atlas Froid SARL**.'],
+      ['Relance créée pour le vendredi 06/03/2026 : « Relancer Atlas Froid », liée à **Atlas Froid SARL**.'],
       [],
     ],
     [
       'Rappelle-moi d’envoyer le catalogue demain',
-      ['Relance créée : « Envoyer le catalogue », pour le jeudi 05/03/2026.'],
+      ['Relance créée pour le jeudi 05/03/2026 : « Envoyer le catalogue ».'],
       [],
     ],
     [
@@ -142,9 +141,13 @@ describe('the built-in answerer', () => {
     for (const word of never) expect(answer).not.toContain(word);
   });
 
-  it('keeps each amount whole, a line break never cutting it', async () => {
+  it('keeps each amount whole, and what French typography keeps with its word, a line break never cutting them', async () => {
+    const { answer } = await ask('Cherche un ordinateur portable');
+    expect(answer).toBe(
+      '2 produits correspondent à «\u00a0ordinateur portable\u00a0», avec leur prix HT\u00a0: lequel\u00a0?',
+    );
     expect((await ask('Fiche client Atlas Froid')).answer).toContain(
-      'Reste à payer : 21\u00a0063,40\u00a0DH',
+      'Reste à payer\u00a0: 21\u00a0063,40\u00a0DH',
     );
   });
 
@@ -174,17 +177,17 @@ describe('the built-in answerer', () => {
     [
       'an invoice chosen among the unpaid ones',
       ['Factures impayées de Atlas Froid', 'Je choisis la référence FAC-2026-0002'],
-      '**Facture FAC-2026-0002** de Atlas Froid SARL du 01/03/2026 : 1 200,00 DH TTC, réglé 0,00 DH, reste **1 200,00 DH**.\n[Ouvrir FAC-2026-0002](fac2)',
+      '**Facture [FAC-2026-0002](fac2)** de Atlas Froid SARL du 01/03/2026 : 1 200,00 DH TTC, réglé 0,00 DH, reste **1 200,00 DH**.',
     ],
     [
       'a client chosen for a reminder',
       ['Relancer Atlas lundi', 'Je choisis la référence CL-00002'],
-      'Relance créée : « Relancer Atlas », pour le lundi 09/03/2026, pour **Atlas Bâtiment SA**.',
+      'Relance créée pour le lundi 09/03/2026 : « Relancer Atlas », liée à **Atlas Bâtiment SA**.',
     ],
     [
       'the day a reminder waited for',
       ['Crée une relance pour Atlas Bâtiment', 'le 15/03'],
-      'Relance créée : « Relancer Atlas Bâtiment », pour le dimanche 15/03/2026, pour **Atlas Bâtiment SA**.',
+      'Relance créée pour le dimanche 15/03/2026 : « Relancer Atlas Bâtiment », liée à **Atlas Bâtiment SA**.',
     ],
     [
       'a reference chosen without a question before it',
@@ -276,7 +279,7 @@ describe('the built-in answerer', () => {
   ])('%s', async (q, says) => {
     const before = JSON.stringify(known.db.prepare('SELECT * FROM comptes, documents').all());
     const reply = await ask(q);
-    expect(reply.answer).toContain(says);
+    expect(said(reply)).toContain(says);
     expect(reply.options).toEqual([]);
     expect(JSON.stringify(known.db.prepare('SELECT * FROM comptes, documents').all())).toBe(before);
     expect(tasks()).toEqual([]);
@@ -296,7 +299,7 @@ describe("a representative asking for a colleague's client", () => {
     ['facture FAC-2026-0005', 'Je ne trouve aucun document correspondant à « FAC-2026-0005 ».'],
   ])('%s: gets nothing of it', async (q, answer) => {
     const reply = await ask(q);
-    expect(reply).toEqual({ ok: true, answer, options: [] });
+    expect({ ...reply, answer: said(reply) }).toEqual({ ok: true, answer, options: [] });
   });
 
   it('gets no reminder linked to it, and no suggestion naming it', async () => {
@@ -379,7 +382,7 @@ describe('the conversation', () => {
     expect(await history(app, youssef)).toEqual([]);
     expect(await history(app, karim)).toEqual([
       { role: 'user', content: 'Merci' },
-      { role: 'assistant', content: expect.stringContaining('Bonjour !') },
+      { role: 'assistant', content: expect.stringMatching(/^Bonjour\u00a0! /) },
     ]);
     await app.close();
     again.close();
@@ -548,8 +551,8 @@ describe('the assistant through a language model', () => {
         new Error('every provider is down'),
       ]),
     );
-    expect((await ask('Relancer Atlas Froid vendredi')).answer).toBe(
-      'Relance créée : « Relancer Atlas Froid », pour le vendredi 06/03/2026, pour **Atlas Froid SARL**.',
+    expect(said(await ask('Relancer Atlas Froid vendredi'))).toBe(
+      'Relance créée pour le vendredi 06/03/2026 : « Relancer Atlas Froid », liée à **Atlas Froid SARL**.',
     );
     expect(tasks()).toHaveLength(1);
   });

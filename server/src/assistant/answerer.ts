@@ -221,7 +221,7 @@ function documentAnswer(ctx: AssistantCtx, numero: string): Answer {
       ? `${amount(doc.total_ttc)} TTC, réglé ${amount(doc.regle)}, reste ${bold(amount(doc.reste))}`
       : `${amount(doc.total_ttc)} TTC`;
   return {
-    text: `${bold(`${label} ${doc.numero}`)} de ${doc.client} du ${frenchDate(doc.date)} : ${amounts}.\n[Ouvrir ${doc.numero}](${documentLink(doc.id)})`,
+    text: `${bold(`${label} [${doc.numero}](${documentLink(doc.id)})`)} de ${doc.client} du ${frenchDate(doc.date)} : ${amounts}.`,
     choices: [],
   };
 }
@@ -258,8 +258,8 @@ export function reminderCreated(data: Record<string, unknown>): string {
     echeance: string;
     client: string | null;
   };
-  const forClient = client ? `, pour ${bold(client)}` : '';
-  return `Relance créée : « ${titre} », pour le ${longDate(echeance)}${forClient}.`;
+  const forClient = client ? `, liée à ${bold(client)}` : '';
+  return `Relance créée pour le ${longDate(echeance)} : « ${titre} »${forClient}.`;
 }
 
 /** What a reminder request says: its title, day and client, from "Relancer Atlas vendredi" and the like. */
@@ -323,8 +323,19 @@ function either(ctx: AssistantCtx, subject: string): Answer {
   };
 }
 
+/**
+ * French typography's unbreakable spaces, before ":", ";", "?", "!" and "»" and after "«": no line of a bubble
+ * starts with them.
+ */
+const typeset = (text: string) => text.replace(/ ([:;?!»])/g, '\u00a0$1').replaceAll('« ', '«\u00a0');
+
 /** The built-in answer to a question, given what the previous answer was waiting for. */
 export function builtInAnswer(ctx: AssistantCtx, question: string, pending?: Pending): Answer {
+  const answer = understood(ctx, question, pending);
+  return { ...answer, text: typeset(answer.text) };
+}
+
+function understood(ctx: AssistantCtx, question: string, pending?: Pending): Answer {
   const q = question.normalize('NFC').trim();
   const t = plain(q).replace(/\s+/g, ' ').trim();
   const today = moroccoDay(ctx.settings.now());
