@@ -152,11 +152,15 @@ export function buildApp({ db, clientDir, settings, logger = false, actions = al
   });
 
   // On every reply, whatever produced it: pages get their own policy, the rest the strictest; a route that
-  // sets a policy of its own (the visitor chat) keeps it.
+  // sets a policy of its own (the visitor chat), or a referrer policy (the document page's form), keeps it.
   app.addHook('onSend', async (req, reply) => {
     const page = pages !== undefined && !isApi(req.url);
     const own = reply.getHeader('content-security-policy');
-    reply.headers({ ...SAFETY_HEADERS, 'content-security-policy': own ?? (page ? pages : REPLY_POLICY) });
+    reply.headers({
+      ...SAFETY_HEADERS,
+      'referrer-policy': reply.getHeader('referrer-policy') ?? SAFETY_HEADERS['referrer-policy'],
+      'content-security-policy': own ?? (page ? pages : REPLY_POLICY),
+    });
   });
 
   // Replies built in memory, of 1 KB and more, are compressed for clients that accept it: the one place where

@@ -96,6 +96,8 @@ describe('the document page without a session', () => {
     expect(asked(forms[0]!.res.body, known.id.fac1!)).toBe(asked(none.res.body, 999_999));
     // No script, nothing inline: its own strict policy.
     expect(forms[0]!.res.body).not.toMatch(/<script|\sstyle=|\son\w+=/);
+    // Its form goes with its origin, which nothing else is told.
+    expect(forms[0]!.res.headers['referrer-policy']).toBe('same-origin');
     expect(forms[0]!.res.headers['content-security-policy']).toBe(
       "default-src 'none'; style-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
     );
@@ -158,6 +160,7 @@ describe('signing in on the document page', () => {
 
   it.each([
     ['posted from another site', { origin: 'https://evil.example' }],
+    ['posted from a page that hides its origin', { origin: 'null' }],
     ['posted without the form’s cookie', { cookie: '' }],
     ['posted with another token', { csrf: 'x'.repeat(43) }],
   ])('refuses a form %s', async (_name, change) => {

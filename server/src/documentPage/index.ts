@@ -83,12 +83,16 @@ function sameToken(a: unknown, b: unknown): boolean {
 }
 
 function html(reply: FastifyReply, status: number, body: string) {
-  return reply
-    .code(status)
-    .header('content-security-policy', PAGE_POLICY)
-    .header('cache-control', 'no-store')
-    .type('text/html; charset=utf-8')
-    .send(body);
+  return (
+    reply
+      .code(status)
+      .header('content-security-policy', PAGE_POLICY)
+      // Its form is posted with its origin, which a page without any referrer sends as "null".
+      .header('referrer-policy', 'same-origin')
+      .header('cache-control', 'no-store')
+      .type('text/html; charset=utf-8')
+      .send(body)
+  );
 }
 
 /** The sign-in form, with a new token for it to send back. */
@@ -172,6 +176,7 @@ export function registerDocumentPage(
         })();
         return reply
           .code(303)
+          .header('content-security-policy', PAGE_POLICY)
           .header('set-cookie', [
             cookie(req, SESSION_COOKIE, token, WEB_SESSION_TTL_MS, 'Lax'),
             cookie(req, FORM_COOKIE, '', 0, 'Strict'),
