@@ -63,8 +63,8 @@ const BOTTOM = 770;
 
 /** The columns of the lines: title, width, and whether figures align right. */
 const COLUMNS: [string, number, boolean][] = [
-  ['Réf.', 72, false],
-  ['Désignation', 198, false],
+  ['Réf.', 86, false],
+  ['Désignation', 184, false],
   ['Qté', 45, true],
   ['P.U. HT', 80, true],
   ['Rem.', 40, true],
