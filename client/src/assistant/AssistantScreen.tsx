@@ -153,7 +153,7 @@ export function AssistantScreen() {
               <button
                 key={`${i}-${chip}`}
                 type="button"
-                className="assistant-chip core-tap core-hit"
+                className="core-chip assistant-chip"
                 onClick={() => _send(chip)}
               >
                 {chip}

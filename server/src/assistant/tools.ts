@@ -176,13 +176,27 @@ export const docTypeWord = (type: string) => (DOC_TYPE_LABELS[type as DocType] ?
 
 /** The client a text names, or the clients to choose from; none when no client is named by it. */
 function oneClient(ctx: AssistantCtx, text: string): { client?: ClientInfo; several?: Choice[] } {
-  const found = matchClients(ctx, text);
-  if (found.length === 1) return { client: clientInfo(ctx, found[0]!.id) };
-  if (found.length === 0) return {};
-  return { several: found.slice(0, MAX_SHOWN).map((c) => clientChoice(clientInfo(ctx, c.id))) };
+  const { shown, choices } = firstFound(matchClients(ctx, text), (c) => clientInfo(ctx, c.id), clientChoice);
+  return shown.length === 1 ? { client: shown[0] } : { several: choices };
 }
 
 const SEVERAL = 'Plusieurs clients correspondent : demandez lequel.';
+
+/**
+ * The first of the records found, in `detail`, the others counted; offered to choose from when there are
+ * several.
+ */
+function firstFound<F, T>(found: readonly F[], detail: (record: F) => T, choice: (record: T) => Choice) {
+  const shown = found.slice(0, MAX_SHOWN).map(detail);
+  return {
+    shown,
+    autres: found.length - shown.length,
+    choices: shown.length > 1 ? shown.map(choice) : undefined,
+  };
+}
+
+/** What the invoices leave to pay, together. */
+const totalDue = (factures: readonly InvoiceInfo[]) => round2(factures.reduce((sum, f) => sum + f.reste, 0));
 
 const text = (description: string, max = 200) => z.string().trim().min(1).max(max).describe(description);
 
@@ -204,12 +218,12 @@ export const TOOLS = {
     args: z.object({ query: text('Nom, partie du nom ou référence du client') }),
     action: 'compte',
     run: (ctx, { query }) => {
-      const found = matchClients(ctx, query);
-      const clients = found.slice(0, MAX_SHOWN).map((c) => clientInfo(ctx, c.id));
-      return {
-        data: { clients, autres: found.length - clients.length },
-        choices: clients.length > 1 ? clients.map(clientChoice) : undefined,
-      };
+      const { shown, autres, choices } = firstFound(
+        matchClients(ctx, query),
+        (c) => clientInfo(ctx, c.id),
+        clientChoice,
+      );
+      return { data: { clients: shown, autres }, choices };
     },
   }),
 
@@ -222,7 +236,7 @@ export const TOOLS = {
     run: (ctx, { client }) => {
       if (client === undefined) {
         const factures = unpaidInvoices(ctx);
-        return { data: { factures, reste_total: round2(factures.reduce((s, f) => s + f.reste, 0)) } };
+        return { data: { factures, reste_total: totalDue(factures) } };
       }
       const { client: one, several } = oneClient(ctx, client);
       if (several) return { data: { clients: several, message: SEVERAL }, choices: several };
@@ -232,7 +246,7 @@ export const TOOLS = {
         data: {
           client: { ref: one.ref, nom: one.nom },
           factures,
-          reste_total: round2(factures.reduce((s, f) => s + f.reste, 0)),
+          reste_total: totalDue(factures),
         },
         choices:
           factures.length > 1
@@ -254,15 +268,18 @@ export const TOOLS = {
     args: z.object({ query: text('Nom, partie du nom ou référence du produit') }),
     action: 'produits',
     run: (ctx, { query }) => {
-      const found = matchProducts(ctx, query);
-      const produits = found.slice(0, MAX_SHOWN);
-      return {
-        data: { produits, autres: found.length - produits.length },
-        choices:
-          produits.length > 1
-            ? produits.map((p) => ({ kind: 'produit', id: p.id, ref: p.ref, nom: p.nom, prix: p.prix }))
-            : undefined,
-      };
+      const { shown, autres, choices } = firstFound(
+        matchProducts(ctx, query),
+        (p) => p,
+        (p) => ({
+          kind: 'produit',
+          id: p.id,
+          ref: p.ref,
+          nom: p.nom,
+          prix: p.prix,
+        }),
+      );
+      return { data: { produits: shown, autres }, choices };
     },
   }),
 
