@@ -35,6 +35,8 @@ async function launch(dir: string, port: number): Promise<{ child: ChildProcess;
         CLIENT_DIR: clientDir,
         DEMO_PASSWORD,
         LOG_LEVEL: 'warn',
+        // Nothing runs on its own while a journey walks the app.
+        CRM_SCHEDULE: 'off',
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     },

@@ -1,10 +1,11 @@
 // `npm test`: every check, in the order that fails fastest.
-import { ensureChromium, ensureInstalled, run } from './lib.mjs';
+import { ensureChromium, ensureDovecot, ensureInstalled, run } from './lib.mjs';
 
 ensureInstalled();
 run('npx', ['eslint', '.', '--max-warnings', '0']);
 run('npx', ['prettier', '--check', '.', '--log-level', 'warn']);
 run('npm', ['run', 'typecheck', '--silent']);
+ensureDovecot();
 run('npx', ['vitest', 'run']);
 run('npm', ['run', 'build', '--silent']);
 ensureChromium();

@@ -128,6 +128,18 @@ export const ACTIONS = {
   liste_rename: write('admin'),
   liste_toggle: write('admin'),
   liste_delete: write('admin'),
+  // Administration: the activity journal, the automations, the VAT and FEC summaries
+  audit: read('admin'),
+  automations_status: read('admin'),
+  automations_toggle: write('admin'),
+  automations_run: write('admin'),
+  tva_resume: read('admin'),
+  fec_resume: read('admin'),
+  // Every user's own profile and personal mailbox
+  profile_get: read('any'),
+  profile_save: write('any'),
+  mailbox_get: read('any'),
+  mailbox_save: write('any'),
 } as const satisfies Record<string, ActionSpec>;
 
 export type ActionName = keyof typeof ACTIONS;

@@ -7,6 +7,8 @@ import type { AdminReplies } from './replies/admin.ts';
 import type { AssistantReplies } from './replies/assistant.ts';
 import type { CrmReplies } from './replies/crm.ts';
 import type { FollowupReplies } from './replies/followup.ts';
+import type { OversightReplies } from './replies/oversight.ts';
+import type { ProfileReplies } from './replies/profile.ts';
 import type { PurchasingReplies } from './replies/purchasing.ts';
 import type { SalesReplies } from './replies/sales.ts';
 import type { ShellReplies } from './replies/shell.ts';
@@ -18,7 +20,10 @@ export interface Replies
     PurchasingReplies,
     FollowupReplies,
     ShellReplies,
+    // Administration
     AdminReplies,
+    OversightReplies,
+    ProfileReplies,
     AssistantReplies {}
 
 /** The reply of an action besides `ok`; an action not described yet answers some object. */

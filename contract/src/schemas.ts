@@ -4,6 +4,7 @@ import { z } from 'zod';
 import type { GetName, PostName } from './actions.ts';
 import {
   amount,
+  isoDay,
   optionalDay,
   optionalId,
   percent,
@@ -20,6 +21,7 @@ import {
   ACTIVITE_TYPES,
   COMPTE_TYPES,
   KPI_KEYS,
+  MAIL_PROTOCOLS,
   MODULE_KEYS,
   OPP_STATUTS,
   PERIODICITES,
@@ -39,6 +41,12 @@ import {
 } from './vocabulary.ts';
 
 const byId = z.object({ id: recordId });
+
+/** A period of days, either end left out or "" for the server's default. */
+const period = z.object({
+  du: z.union([z.literal(''), isoDay]).optional(),
+  au: z.union([z.literal(''), isoDay]).optional(),
+});
 
 /** A chat session by its key; `key` repeats it, as the client sends both. */
 const chatSession = z.object({ session_key: z.string().min(1).max(64), key: z.string().max(64).optional() });
@@ -94,6 +102,10 @@ export const queries = {
   // Follow-up: `commercial_id` narrows the mailbox to one representative, for managers.
   emails: z.object({ dir: z.enum(['in', 'out', '']).optional(), commercial_id: optionalId.optional() }),
   chat_thread: z.object({ session_key: z.string().min(1).max(64) }),
+
+  // Administration: the period of a summary, each end left out (or "") for the server's default.
+  tva_resume: period,
+  fec_resume: period,
 } satisfies Partial<Record<GetName, z.ZodType>>;
 
 /** JSON bodies; every write takes an object, an action without an entry an empty one (its keys are ignored). */
@@ -290,14 +302,28 @@ export const bodies = {
     // As typed: a password may begin or end with blanks. "" keeps the stored one (refused for a new user).
     pass: z.string().max(1024),
     id: recordId.optional(),
+    // Left out, the user stays in their group (none for a new user); null or "" for none.
+    groupe_id: optionalId.optional(),
   }),
   groupe_save: z.object({
     nom: shortText(120).min(1),
     description: shortText(500).default(''),
-    permissions: z.record(
-      z.string().max(60),
-      z.record(z.string().max(60), z.union([z.literal(0), z.literal(1)])),
-    ),
+    // Checked whole, so that a refusal names the rights, not a module or right taken for a field.
+    permissions: z
+      .record(z.string(), z.unknown())
+      .refine(
+        (p) =>
+          Object.entries(p).every(
+            ([module, rights]) =>
+              module.length <= 60 &&
+              typeof rights === 'object' &&
+              rights !== null &&
+              !Array.isArray(rights) &&
+              Object.entries(rights).every(([right, v]) => right.length <= 60 && (v === 0 || v === 1)),
+          ),
+        'chaque droit vaut 1 ou 0',
+      )
+      .transform((p) => p as Record<string, Record<string, 0 | 1>>),
     depots: z.array(recordId).max(500),
     id: recordId.optional(),
   }),
@@ -343,7 +369,11 @@ export const bodies = {
   stage_save: z.object({
     id: recordId.optional(),
     nom: shortText(80).min(1),
-    couleur: z.string().regex(/^#[0-9a-fA-F]{6}$/),
+    // Left out, a renamed stage keeps its colour and a new one has the default.
+    couleur: z
+      .string()
+      .regex(/^#[0-9a-fA-F]{6}$/)
+      .optional(),
   }),
   stage_delete: byId,
   societe_save: z.object(
@@ -359,4 +389,22 @@ export const bodies = {
   liste_rename: z.object({ id: recordId, valeur: shortText(120).min(1) }),
   liste_toggle: byId,
   liste_delete: byId,
+  // Administration: the automatic assignment of prospects switched on or off.
+  automations_toggle: z.object({ on: z.boolean() }),
+
+  // The profile: a password as typed (blanks included), "" to keep the stored one.
+  profile_save: z.object({
+    name: shortText(120).min(1),
+    phone: shortText(40).default(''),
+    pass: z.string().max(1024),
+  }),
+  // The personal mailbox: its password as typed, "" to keep the stored one; the servers are found from the
+  // address.
+  mailbox_save: z.object({
+    email: z.string().trim().toLowerCase().max(254).pipe(z.email()),
+    password: z.string().max(1024),
+    protocol: z.enum(MAIL_PROTOCOLS),
+    enable: z.boolean(),
+    signature: z.string().max(5000).default(''),
+  }),
 } satisfies Partial<Record<PostName, z.ZodType>>;

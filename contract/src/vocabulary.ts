@@ -252,6 +252,10 @@ export const LISTE_CATEGORIES = [
 ] as const;
 export type ListeCategorie = (typeof LISTE_CATEGORIES)[number][0];
 
+/** How a personal mailbox is read: IMAP or POP. */
+export const MAIL_PROTOCOLS = ['imap', 'pop'] as const;
+export type MailProtocol = (typeof MAIL_PROTOCOLS)[number];
+
 // The assistant
 
 /** Who wrote a message of an assistant conversation. */

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import type { AssistantModel } from './assistant/model.ts';
+import { findMailServers } from './mailServers.ts';
 
 export const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -24,6 +25,8 @@ export interface ServerSettings {
     windowMs: number;
   };
   now: () => number;
+  /** Where a personal mailbox's mail is read: found from its address; tests point it at their own server. */
+  mailServers: typeof findMailServers;
   /**
    * The language model the assistant asks, when AI providers are configured; none, and the built-in answerer
    * answers alone.
@@ -43,6 +46,7 @@ export const defaultSettings: ServerSettings = {
     windowMs: 15 * 60_000,
   },
   now: Date.now,
+  mailServers: findMailServers,
   assistantModel: () => undefined,
 };
 
@@ -57,5 +61,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env) {
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     demoPasswordIsDefault: !env.DEMO_PASSWORD,
     logLevel: env.LOG_LEVEL || 'warn',
+    /** The daily automations and the collection of mail; `off` for a server that must keep still (journeys). */
+    schedule: env.CRM_SCHEDULE !== 'off',
   };
 }

@@ -82,3 +82,11 @@ export function revokeSession(db: Database, session: SessionRow, upward: boolean
      DELETE FROM sessions WHERE token_hash IN (SELECT hash FROM chain)`,
   ).run(session.token_hash);
 }
+
+/**
+ * Ends every session of `userId` and every impersonation they started, with what was opened from them: for a
+ * user whose role changes or who is deactivated, signed out everywhere at once.
+ */
+export function endSessionsOf(db: Database, userId: number): void {
+  db.prepare('DELETE FROM sessions WHERE user_id = ? OR impersonator_id = ?').run(userId, userId);
+}

@@ -10,6 +10,9 @@ export function sqlDay(ms: number): string {
 
 export const DAY_MS = 86_400_000;
 
+/** A day yyyy-mm-dd as French readers write it: dd/mm/yyyy. */
+export const frenchDay = (day: string): string => day.split('-').reverse().join('/');
+
 const MOROCCO = new Intl.DateTimeFormat('en-CA', {
   timeZone: 'Africa/Casablanca',
   year: 'numeric',
@@ -31,6 +34,3 @@ export function addDays(day: string, n: number): string {
 export function weekday(day: string): number {
   return new Date(`${day}T00:00:00Z`).getUTCDay();
 }
-
-/** A day `YYYY-MM-DD` as French reads it: 05/03/2026. */
-export const frenchDate = (day: string) => day.split('-').reverse().join('/');

@@ -316,6 +316,62 @@ describe("a representative asking for a colleague's client", () => {
   });
 });
 
+describe('the rights of the user’s group and the modules switched on', () => {
+  beforeEach(() => fresh());
+
+  /** Puts Youssef in a group with only these rights. */
+  function grant(rights: [string, string][]) {
+    const { db } = known;
+    const groupe = Number(db.prepare("INSERT INTO groupes (nom) VALUES ('Terrain')").run().lastInsertRowid);
+    for (const [module, droit] of rights) {
+      db.prepare('INSERT INTO groupe_droits (groupe_id, module, droit) VALUES (?, ?, ?)').run(
+        groupe,
+        module,
+        droit,
+      );
+    }
+    db.prepare('UPDATE users SET groupe_id = ? WHERE id = ?').run(groupe, known.id.youssef);
+  }
+
+  it.each([
+    [
+      'the invoices, with the sales documents switched off',
+      () => known.db.prepare("INSERT INTO modules (key, actif) VALUES ('documents', 0)").run(),
+      'Factures impayées de Atlas Froid',
+      'Je ne peux pas : Module désactivé : Devis & factures.',
+    ],
+    [
+      'a reminder, for a group that may not create tasks',
+      () =>
+        grant([
+          ['comptes', 'read'],
+          ['taches', 'read'],
+          ['assistant', 'read'],
+          ['assistant', 'create'],
+        ]),
+      'Relancer Atlas Froid demain',
+      'Je ne peux pas : Accès refusé : droit « Créer » requis sur Tâches & relances.',
+    ],
+    [
+      'a product, for a group that may not see the products',
+      () => grant([['assistant', 'create']]),
+      'Prix de l’écran Dell',
+      'Je ne peux pas : Accès refusé : droit « Voir » requis sur Produits.',
+    ],
+  ])('refuses %s', async (_name, change, q, answer) => {
+    change();
+    expect(said(await ask(q))).toBe(answer);
+    expect(tasks()).toEqual([]);
+  });
+
+  it('gives nothing of a document to a group that may not see the documents', async () => {
+    grant([['assistant', 'create']]);
+    expect(said(await ask('facture FAC-2026-0001'))).toBe(
+      'Je ne trouve aucun document correspondant à « FAC-2026-0001 ».',
+    );
+  });
+});
+
 describe('suggestions', () => {
   beforeEach(() => fresh());
 

@@ -202,6 +202,11 @@ describe('the document page with a session', () => {
       expect(res.body).toBe(replies[0]!.body);
     }
     expect(replies[0]!.body).toContain('<h1>Document introuvable</h1>');
+    // Nor one of the user's own once the documents are switched off for the company.
+    known.db.prepare("INSERT INTO modules (key, actif) VALUES ('documents', 0)").run();
+    const off = await open(known.id.fac1!, cookie);
+    expect([off.statusCode, off.body]).toEqual([404, replies[0]!.body]);
+    known.db.prepare("DELETE FROM modules WHERE key = 'documents'").run();
     // The colleague whose client it is gets it.
     expect((await open(known.id.facK!, await session('karim'))).headers['content-type']).toBe(
       'application/pdf',

@@ -191,6 +191,11 @@ export class Api {
     await Api.write({ token: Api.token, me: Api.me, adminToken: undefined, adminMe: undefined });
   }
 
+  /** The signed-in user's new name, in memory only: the stored copy of `me` keeps the name it was signed in with. */
+  static rename(name: string): void {
+    Api.me = { ...Api.me, name };
+  }
+
   static async logout(): Promise<void> {
     // The server ends the session (an impersonation's administrator session with it); not awaited,
     // so signing out never waits nor fails.

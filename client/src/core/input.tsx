@@ -10,7 +10,7 @@ export interface InputFieldProps {
   labelPlacement?: Placement;
   type?: 'text' | 'email' | 'tel' | 'password';
   inputmode?: 'text' | 'email' | 'tel' | 'numeric';
-  autocomplete?: 'email' | 'current-password' | 'off';
+  autocomplete?: 'email' | 'current-password' | 'new-password' | 'off';
   enterkeyhint?: 'enter' | 'done' | 'next' | 'search' | 'send';
 }
 
@@ -37,7 +37,16 @@ export function outlined({
  * must not load what the forms use; forms take TextField.
  */
 export function InputField({ type, inputmode, autocomplete, ...field }: InputFieldProps) {
-  return <IonInput {...outlined(field)} type={type} inputmode={inputmode} autocomplete={autocomplete} />;
+  return (
+    <IonInput
+      {...outlined(field)}
+      type={type}
+      inputmode={inputmode}
+      autocomplete={autocomplete}
+      // A password is taken as typed: no dash or quote replaced, no word corrected.
+      autocorrect={type === 'password' ? 'off' : undefined}
+    />
+  );
 }
 
 /**

@@ -103,6 +103,8 @@ export function _kpiRow(items: readonly KpiItem[]) {
 /**
  * The one row of every list: a light element in the Material two-line list-tile layout (long lists render
  * thousands of these). Tappable when it has `onClick`; `className` adds a screen's own look (e.g. unread).
+ * With `onOpen` instead, the row is a real button (its trailing part included), and `actions`, the row's own
+ * controls (a menu button), stand beside it: no control is inside another.
  */
 export function Tile({
   leading,
@@ -110,6 +112,8 @@ export function Tile({
   subtitle,
   trailing,
   onClick,
+  onOpen,
+  actions,
   className,
 }: {
   leading?: ReactNode;
@@ -117,17 +121,34 @@ export function Tile({
   subtitle?: ReactNode;
   trailing?: ReactNode;
   onClick?: () => void;
+  onOpen?: () => void;
+  actions?: ReactNode;
   className?: string;
 }) {
-  const classes = ['core-tile', onClick ? 'core-tap' : '', className ?? ''].filter((c) => c !== '');
-  return (
-    <div className={classes.join(' ')} onClick={onClick} role={onClick ? 'button' : undefined}>
+  const content = (
+    <>
       {leading !== undefined && <div className="core-tile-leading">{leading}</div>}
       <div className="core-tile-body">
         <div className="core-tile-title">{title}</div>
         {subtitle !== undefined && <div className="core-tile-subtitle">{subtitle}</div>}
       </div>
       {trailing !== undefined && <div className="core-tile-trailing">{trailing}</div>}
+    </>
+  );
+  if (onOpen) {
+    return (
+      <div className={['core-tile', 'core-tile-split', className ?? ''].join(' ').trim()}>
+        <button type="button" className="core-tile-main core-tap" onClick={onOpen}>
+          {content}
+        </button>
+        {actions !== undefined && <div className="core-tile-trailing">{actions}</div>}
+      </div>
+    );
+  }
+  const classes = ['core-tile', onClick ? 'core-tap' : '', className ?? ''].filter((c) => c !== '');
+  return (
+    <div className={classes.join(' ')} onClick={onClick} role={onClick ? 'button' : undefined}>
+      {content}
     </div>
   );
 }

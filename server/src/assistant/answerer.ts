@@ -1,5 +1,5 @@
 import { formatMoney } from 'contract/money';
-import { frenchDate, moroccoDay, weekday } from '../time.ts';
+import { frenchDay, moroccoDay, weekday } from '../time.ts';
 import { saidDay } from './dates.ts';
 import {
   docTypeWord,
@@ -8,7 +8,7 @@ import {
   matchClients,
   matchProducts,
   MAX_SHOWN,
-  permits,
+  refusedAction,
   useTool,
   type AssistantCtx,
   type Choice,
@@ -97,7 +97,7 @@ function subjectOf(text: string, ...kinds: RegExp[]): string {
 }
 
 const WEEKDAY_NAMES = ['dimanche', 'lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi'];
-const longDate = (day: string) => `${WEEKDAY_NAMES[weekday(day)]} ${frenchDate(day)}`;
+const longDate = (day: string) => `${WEEKDAY_NAMES[weekday(day)]} ${frenchDay(day)}`;
 
 /** A tool's data, or its refusal as the answer. */
 function call(
@@ -118,7 +118,7 @@ const noneFound = (what: string, subject: string): Answer => ({
 });
 
 const invoiceLine = (f: InvoiceInfo, withClient: boolean) =>
-  `- [${f.numero}](${f.lien}) du ${frenchDate(f.date)}${withClient ? `, ${f.client}` : ''} : reste ${amount(f.reste)}`;
+  `- [${f.numero}](${f.lien}) du ${frenchDay(f.date)}${withClient ? `, ${f.client}` : ''} : reste ${amount(f.reste)}`;
 
 /** "1 facture impayée", "3 factures impayées, 4 200,00 DH en tout". */
 const unpaidCount = (n: number, total: string) =>
@@ -213,7 +213,7 @@ function product(ctx: AssistantCtx, subject: string): Answer {
 }
 
 function documentAnswer(ctx: AssistantCtx, numero: string): Answer {
-  const doc = permits(ctx.user, 'document') ? documentByNumero(ctx, numero) : undefined;
+  const doc = refusedAction(ctx, 'document') ? undefined : documentByNumero(ctx, numero);
   if (!doc) return noneFound('document', numero);
   const label = capitalised(docTypeWord(doc.type));
   const amounts =
@@ -221,7 +221,7 @@ function documentAnswer(ctx: AssistantCtx, numero: string): Answer {
       ? `${amount(doc.total_ttc)} TTC, réglé ${amount(doc.regle)}, reste ${bold(amount(doc.reste))}`
       : `${amount(doc.total_ttc)} TTC`;
   return {
-    text: `${bold(`${label} [${doc.numero}](${documentLink(doc.id)})`)} de ${doc.client} du ${frenchDate(doc.date)} : ${amounts}.`,
+    text: `${bold(`${label} [${doc.numero}](${documentLink(doc.id)})`)} de ${doc.client} du ${frenchDay(doc.date)} : ${amounts}.`,
     choices: [],
   };
 }

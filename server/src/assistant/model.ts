@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { readSettings } from '../db/settings.ts';
-import { frenchDate, moroccoDay } from '../time.ts';
+import { frenchDay, moroccoDay } from '../time.ts';
 import { reminderCreated, type Answer, type Pending } from './answerer.ts';
 import type { StoredMessage } from './conversation.ts';
 import { TOOLS, useTool, type AssistantCtx, type Choice, type ToolName } from './tools.ts';
@@ -62,7 +62,7 @@ export function systemPrompt(ctx: AssistantCtx): string {
     'Réponds en français, en phrases courtes. Les montants sont en dirhams (DH).',
     'Donne chaque document sous forme de lien Markdown vers son lien, par exemple [FAC-2026-0001](/document-pdf.php?id=1).',
     'Quand plusieurs enregistrements correspondent, demande lequel : l’application les propose, et l’utilisateur répond « Je choisis la référence » suivi de la référence.',
-    `Nous sommes le ${frenchDate(today)} (${today}), à Casablanca.`,
+    `Nous sommes le ${frenchDay(today)} (${today}), à Casablanca.`,
   ].join('\n');
 }
 

@@ -1,15 +1,16 @@
 import type { Database } from 'better-sqlite3';
-import { ACTIONS, type ActionName } from 'contract/actions';
+import type { ActionName } from 'contract/actions';
 import { isoDay } from 'contract/fields';
 import { formatMoney } from 'contract/money';
 import { DOC_TYPE_LABELS, DOCUMENT_PAGE, SETTLED, type DocType } from 'contract/vocabulary';
+import type { FastifyBaseLogger } from 'fastify';
 import { z } from 'zod';
 import { encours } from '../actions/crm/comptes.ts';
 import { createTache, tacheJournal } from '../actions/followup/taches.ts';
 import type { ServerSettings } from '../config.ts';
-import { Refusal, roleAllows, TEXTS, writeJournal } from '../dispatch.ts';
+import { actionRefusal, Refusal, writeJournal } from '../dispatch.ts';
 import { round2 } from '../money.ts';
-import { frenchDate, moroccoDay } from '../time.ts';
+import { frenchDay, moroccoDay } from '../time.ts';
 import type { UserRow } from '../users.ts';
 import { visibleComptes, visibleDocuments } from '../visibility.ts';
 import { saidDay } from './dates.ts';
@@ -26,6 +27,7 @@ export interface AssistantCtx {
   db: Database;
   user: UserRow;
   settings: ServerSettings;
+  log: FastifyBaseLogger;
 }
 
 /** A record offered to choose from: what a reply's option shows, and what choosing it leads to. */
@@ -254,7 +256,7 @@ export const TOOLS = {
                 kind: 'document',
                 id: f.id,
                 ref: f.numero,
-                nom: `Facture du ${frenchDate(f.date)}, reste ${formatMoney(f.reste)}`,
+                nom: `Facture du ${frenchDay(f.date)}, reste ${formatMoney(f.reste)}`,
               }))
             : undefined,
       };
@@ -300,12 +302,17 @@ export const TOOLS = {
       const { client: one, several } = client === undefined ? {} : oneClient(ctx, client);
       if (several) return { data: { clients: several, message: SEVERAL }, choices: several };
       if (client !== undefined && !one) throw new Refusal('Client introuvable');
-      const task = createTache(
-        ctx.db,
-        ctx.user,
-        { titre, type: 'relance', date_echeance: day, compte_id: one?.id ?? null, notes: '' },
-        ctx.settings.now(),
-      );
+      const task = {
+        id: createTache(ctx, ctx.user, {
+          titre,
+          type: 'relance',
+          date_echeance: day,
+          compte_id: one?.id ?? null,
+          user_id: ctx.user.id,
+          notes: '',
+        }),
+        titre,
+      };
       writeJournal(
         ctx.db,
         { action: 'tache_save', userId: ctx.user.id, ...tacheJournal(task) },
@@ -318,8 +325,9 @@ export const TOOLS = {
 
 export type ToolName = keyof typeof TOOLS;
 
-/** Whether the user may do what a tool does: what the action it stands for admits. */
-export const permits = (user: UserRow, action: ActionName) => roleAllows[ACTIONS[action].role](user.role);
+/** Why the user may not do what the action `action` does (`actionRefusal`), or undefined when they may. */
+export const refusedAction = (ctx: AssistantCtx, action: ActionName) =>
+  actionRefusal(ctx.db, ctx.user, action);
 
 export type ToolOutcome = ({ ok: true } & ToolResult) | { ok: false; error: string };
 
@@ -331,7 +339,8 @@ export type ToolOutcome = ({ ok: true } & ToolResult) | { ok: false; error: stri
 export function useTool(ctx: AssistantCtx, name: string, args: unknown): ToolOutcome {
   const found = Object.hasOwn(TOOLS, name) ? TOOLS[name as ToolName] : undefined;
   if (!found) return { ok: false, error: `Outil inconnu : ${name}` };
-  if (!permits(ctx.user, found.action)) return { ok: false, error: TEXTS.forbidden };
+  const refused = refusedAction(ctx, found.action);
+  if (refused) return { ok: false, error: refused };
   const input = found.args.safeParse(args);
   if (!input.success) return { ok: false, error: 'Arguments invalides' };
   try {

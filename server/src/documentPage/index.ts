@@ -6,7 +6,7 @@ import { timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { checkCredentials, confirmSignIn, TOO_MANY } from '../actions/auth.ts';
 import type { ServerSettings } from '../config.ts';
-import { Refusal, writeJournal } from '../dispatch.ts';
+import { actionRefusal, Refusal, writeJournal } from '../dispatch.ts';
 import type { RateLimiter } from '../rateLimit.ts';
 import { newToken } from '../sessions.ts';
 import { NOT_FOUND_PAGE, signInPage, STYLESHEET, type SignInForm } from './html.ts';
@@ -135,7 +135,9 @@ export function registerDocumentPage(
       const id = askedId(req);
       let printed;
       try {
-        if (/^\d{1,15}$/.test(id)) printed = printedDocument(db, user, Number(id));
+        // What the app's document detail may show: the same rights, the same visibility.
+        const allowed = actionRefusal(db, user, 'document') === undefined;
+        if (allowed && /^\d{1,15}$/.test(id)) printed = printedDocument(db, user, Number(id));
       } catch (err) {
         if (!(err instanceof Refusal)) throw err;
       }

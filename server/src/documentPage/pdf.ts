@@ -5,7 +5,7 @@ import { DOC_TYPE_LABELS, SETTLED, SOCIETE_KEYS, type DocType, type SocieteKey }
 import PDFDocument from 'pdfkit';
 import { documentAmounts, documentDetail } from '../actions/sales/documents.ts';
 import { readSettings } from '../db/settings.ts';
-import { frenchDate } from '../time.ts';
+import { frenchDay } from '../time.ts';
 import type { Viewer } from '../visibility.ts';
 
 /** What a document's PDF shows: the company, the client, the document with its lines, and its payments. */
@@ -140,7 +140,7 @@ function header(pdf: Pdf, { company, client, document }: PrintedDocument): numbe
       [label.toUpperCase(), { size: 18, bold: true, color: ACCENT, align: 'right' }],
       [`N° ${document.numero}`, { size: 11, bold: true, align: 'right' }],
       [document.statut === 'annule' ? 'ANNULÉ' : '', { size: 11, bold: true, color: DANGER, align: 'right' }],
-      [`Date : ${frenchDate(document.date_doc)}`, { align: 'right' }],
+      [`Date : ${frenchDay(document.date_doc)}`, { align: 'right' }],
       [document.mode_reglement && `Règlement : ${document.mode_reglement}`, { align: 'right' }],
       [document.commercial ? `Commercial : ${document.commercial}` : '', { align: 'right' }],
     ],
@@ -300,7 +300,7 @@ function payments(pdf: Pdf, { document, reglements }: PrintedDocument, top: numb
   }
   y += 14;
   for (const r of reglements) {
-    const cells = [frenchDate(r.date_reglement), r.mode, r.reference, formatMoney(r.montant)];
+    const cells = [frenchDay(r.date_reglement), r.mode, r.reference, formatMoney(r.montant)];
     x = LEFT;
     cells.forEach((cell, k) => {
       const [, width, right] = cols[k]!;

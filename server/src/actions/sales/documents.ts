@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { fieldMessage } from 'contract/labels';
-import { lineAmount } from 'contract/money';
+import { formatMoney, lineAmount } from 'contract/money';
 import type { DocumentReply, LineReply, ReglementReply } from 'contract/replies/sales';
 import {
   DOC_STATUTS,
@@ -12,10 +12,12 @@ import {
   type DocType,
 } from 'contract/vocabulary';
 import { jsonArray, prepared } from '../../db/json.ts';
+import { listeValues } from '../admin/listes.ts';
 import { Refusal, type GetCtxOf, type PostCtxOf } from '../../dispatch.ts';
 import { roundCents, round2, toCents } from '../../money.ts';
-import { approvers, notify, NOTICES } from '../../notify.ts';
-import { sqlDay, sqlTime } from '../../time.ts';
+import { approvers, mailNotice, notify, NOTICES } from '../../notify.ts';
+import { createTache, relanceDay } from '../followup/taches.ts';
+import { frenchDay, sqlDay, sqlTime } from '../../time.ts';
 import { canSeeCompte, newRecordOwner, seesAll, visibleDocuments, type Viewer } from '../../visibility.ts';
 
 export const NUMERO_PREFIX: Record<DocType, string> = {
@@ -114,11 +116,8 @@ export function writeLines(
   );
 }
 
-/** The payment modes offered, in their order. */
-export const paymentModes = (db: Database) =>
-  (db.prepare('SELECT libelle FROM modes_reglement ORDER BY ordre').all() as { libelle: string }[]).map(
-    (m) => m.libelle,
-  );
+/** The payment modes offered, in their order: the active values of their list. */
+export const paymentModes = (db: Database) => listeValues(db, 'mode_reglement');
 
 export interface DocRow {
   id: number;
@@ -404,30 +403,67 @@ function pendingQuote(db: Database, user: Viewer, id: number): DocRow {
   return doc;
 }
 
-/** Whom a quote's approval or refusal is told to: its author, else its representative; not who gave it. */
-const tellAuthor = (db: Database, doc: DocRow, user: Viewer, message: string, at: number) =>
-  notify(db, [doc.created_by ?? doc.commercial_id], message, at, user.id);
+/**
+ * Tells a quote's approval or refusal to its author, else its representative, not to who gave it: in their bell,
+ * and by e-mail with the quote's client and amount.
+ */
+function tellAuthor(
+  ctx: PostCtxOf<'document_valider' | 'document_refuser'>,
+  doc: DocRow,
+  approved: boolean,
+  more: string[] = [],
+) {
+  const { db, user, settings } = ctx;
+  const author = doc.created_by ?? doc.commercial_id;
+  const message = (approved ? NOTICES.quoteApproved : NOTICES.quoteRefused)(doc.numero, user.name);
+  notify(db, [author], message, settings.now(), user.id);
+  if (author === null || author === user.id) return;
+  const compte = db.prepare('SELECT nom FROM comptes WHERE id = ?').pluck().get(doc.compte_id) as string;
+  mailNotice(ctx, author, `Devis ${doc.numero} ${approved ? 'validé' : 'refusé'}`, [
+    `${message}.`,
+    `Client : ${compte}`,
+    `Montant : ${formatMoney(doc.montant_ttc)} TTC`,
+    ...more,
+  ]);
+}
 
-/** A manager approves a quote; a draft becomes confirmed, and its author is told. */
-export function approveQuote({ db, user, body, settings }: PostCtxOf<'document_valider'>) {
+/**
+ * A manager approves a quote; a draft becomes confirmed, its author is told, and its representative gets the task of
+ * following it up with the client after the company's follow-up delay.
+ */
+export function approveQuote(ctx: PostCtxOf<'document_valider'>) {
+  const { db, user, body, settings } = ctx;
   const doc = pendingQuote(db, user, body.id);
   db.prepare(
     `UPDATE documents SET valide_manager = 1, valide_par = @user_id, valide_le = @now,
        statut = CASE WHEN statut = 'brouillon' THEN 'confirme' ELSE statut END, updated_at = @now
      WHERE id = @id`,
   ).run({ user_id: user.id, now: sqlTime(settings.now()), id: doc.id });
-  tellAuthor(db, doc, user, NOTICES.quoteApproved(doc.numero, user.name), settings.now());
+  const due = relanceDay(db, settings.now());
+  const owner = doc.commercial_id ?? doc.created_by;
+  if (owner !== null) {
+    createTache(ctx, user, {
+      titre: `Relancer le devis ${doc.numero}`,
+      type: 'relance',
+      date_echeance: due,
+      compte_id: doc.compte_id,
+      user_id: owner,
+      notes: '',
+    });
+  }
+  tellAuthor(ctx, doc, true, [`Relance prévue le ${frenchDay(due)}.`]);
   return { id: doc.id, numero: doc.numero };
 }
 
 /** A manager turns a quote down: it is cancelled, and its author is told. */
-export function refuseQuote({ db, user, body, settings }: PostCtxOf<'document_refuser'>) {
+export function refuseQuote(ctx: PostCtxOf<'document_refuser'>) {
+  const { db, user, body, settings } = ctx;
   const doc = pendingQuote(db, user, body.id);
   db.prepare(`UPDATE documents SET statut = 'annule', updated_at = ? WHERE id = ?`).run(
     sqlTime(settings.now()),
     doc.id,
   );
-  tellAuthor(db, doc, user, NOTICES.quoteRefused(doc.numero, user.name), settings.now());
+  tellAuthor(ctx, doc, false);
   return { id: doc.id, numero: doc.numero };
 }
 
