@@ -72,12 +72,12 @@ const COLUMNS: [string, number, boolean][] = [
 ];
 
 /**
- * Text as the standard PDF fonts can write it (their Windows-1252 set): the spaces of French typography as plain
- * spaces, and what the set lacks as "?", rather than as wrong letters.
+ * Text as the standard PDF fonts can write it (their Windows-1252 set): the narrow spaces of French typography
+ * as its unbreakable space, and what the set lacks as "?", rather than as wrong letters.
  */
 function printable(text: string): string {
   return text
-    .replace(/[\u00a0\u202f\u2009]/g, ' ')
+    .replace(/[\u202f\u2009]/g, '\u00a0')
     .replace(/[^\u0020-\u007e\u00a0-\u00ff€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ\n]/gu, '?');
 }
 
@@ -335,6 +335,8 @@ function footers(pdf: Pdf, { company }: PrintedDocument) {
     company.co_iban && `IBAN ${company.co_iban}`,
   ]
     .filter((v) => v !== '')
+    // Each identifier whole on its line: an IBAN is not cut in two.
+    .map((v) => v.replaceAll(' ', '\u00a0'))
     .join(' · ');
   const { start, count } = pdf.bufferedPageRange();
   for (let i = start; i < start + count; i++) {
