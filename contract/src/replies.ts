@@ -7,6 +7,7 @@ import type { AdminReplies } from './replies/admin.ts';
 import type { AssistantReplies } from './replies/assistant.ts';
 import type { CrmReplies } from './replies/crm.ts';
 import type { FollowupReplies } from './replies/followup.ts';
+import type { IntegrationsReplies } from './replies/integrations.ts';
 import type { OversightReplies } from './replies/oversight.ts';
 import type { ProfileReplies } from './replies/profile.ts';
 import type { PurchasingReplies } from './replies/purchasing.ts';
@@ -24,6 +25,7 @@ export interface Replies
     AdminReplies,
     OversightReplies,
     ProfileReplies,
+    IntegrationsReplies,
     AssistantReplies {}
 
 /** The reply of an action besides `ok`; an action not described yet answers some object. */
