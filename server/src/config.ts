@@ -1,8 +1,8 @@
-import type { Database } from 'better-sqlite3';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import type { AssistantModel } from './assistant/model.ts';
 import { findMailServers } from './mailServers.ts';
+import { chainModel, type ChainContext } from './ai/chain.ts';
 import { PUBLISHED_BASE_URLS, type ProviderId } from './ai/providers.ts';
 
 export const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
@@ -39,10 +39,10 @@ export interface ServerSettings {
     exchangeDir: string;
   };
   /**
-   * The language model the assistant asks, when AI providers are configured; none, and the built-in answerer
-   * answers alone.
+   * The language model the assistant asks: the chain of AI providers, when one is configured; none, and the
+   * built-in answerer answers alone. Tests give a model of their own.
    */
-  assistantModel: (db: Database) => AssistantModel | undefined;
+  assistantModel: (ctx: ChainContext) => AssistantModel | undefined;
 }
 
 export const defaultSettings: ServerSettings = {
@@ -60,7 +60,7 @@ export const defaultSettings: ServerSettings = {
   mailServers: findMailServers,
   ai: { baseUrls: PUBLISHED_BASE_URLS, timeoutMs: 30_000 },
   sage: { timeoutMs: 20_000, dataDir: path.join(repoRoot, 'server/data'), exchangeDir: 'sage' },
-  assistantModel: () => undefined,
+  assistantModel: chainModel,
 };
 
 const positive = (text: string | undefined, fallback: number) => {

@@ -6,7 +6,9 @@ import type { AssistantModel, ModelMessage, ModelTool, ModelTurn } from '../src/
 import { buildApp } from '../src/app.ts';
 import { openDb } from '../src/db/open.ts';
 import { seed } from '../src/db/seed.ts';
-import { call, signIn, type App, type Body } from './helpers.ts';
+import type { ProviderId } from '../src/ai/providers.ts';
+import { fakeHttp, json, type FakeHttp, type FakeRequest } from './fakeHttp.ts';
+import { call, signIn, TEST_SETTINGS, type App, type Body } from './helpers.ts';
 import { knownCompany, PASSWORD, PEOPLE, type Known } from './known.ts';
 
 let known: Known;
@@ -624,5 +626,161 @@ describe('the assistant through a language model', () => {
     expect(said(await ask('Je choisis la référence PC-LAT-5440'))).toBe(
       '**Ordinateur portable Dell Latitude 5440** (PC-LAT-5440), Informatique : **9 450,00 DH** HT.',
     );
+  });
+});
+
+describe('the assistant through the chain of AI providers, on fakes of them on loopback', () => {
+  /** The company with its providers at the fakes given, the others unreachable, and their keys saved. */
+  async function withProviders(fakes: Partial<Record<ProviderId, FakeHttp>>) {
+    const baseUrls = { ...TEST_SETTINGS.ai.baseUrls };
+    for (const [id, fake] of Object.entries(fakes)) baseUrls[id as ProviderId] = `${fake.url}/v1`;
+    fresh({ settings: { ai: { baseUrls, timeoutMs: 5_000 } } });
+    const saved = await call(known.app, await as('admin'), 'ia_providers_save', {
+      groq_keys: 'gsk-groq-test',
+      gemini_key: 'AIza-gemini-test',
+      groq_model2: '',
+    });
+    expect(saved).toEqual({ ok: true });
+  }
+
+  /** A completion of OpenAI's form: an answer, or tool calls. */
+  const completion = (message: Record<string, unknown>) => ({
+    id: 'chatcmpl-1',
+    object: 'chat.completion',
+    created: 0,
+    model: 'llama',
+    choices: [{ index: 0, finish_reason: 'stop', message: { role: 'assistant', content: null, ...message } }],
+  });
+  const bodyOf = (req: FakeRequest) => JSON.parse(req.body) as Body;
+
+  it('answers through a provider of OpenAI’s form that calls a tool, run for the user', async () => {
+    const groq = await fakeHttp((req, res) => {
+      const messages = bodyOf(req).messages as Body[];
+      const result = messages.find((m) => m.role === 'tool');
+      if (!result) {
+        return json(
+          res,
+          completion({
+            tool_calls: [
+              {
+                id: 'call-1',
+                type: 'function',
+                function: { name: 'client_unpaid_invoices', arguments: '{"client":"Atlas Froid"}' },
+              },
+            ],
+          }),
+        );
+      }
+      const { factures } = JSON.parse(result.content as string) as {
+        factures: { numero: string; lien: string }[];
+      };
+      const [first] = factures;
+      json(res, completion({ content: `Atlas Froid SARL doit [${first!.numero}](${first!.lien}).` }));
+    });
+    await withProviders({ groq });
+    const reply = await ask('Que doit Atlas Froid ?');
+    expect(reply).toEqual({
+      ok: true,
+      answer: `Atlas Froid SARL doit [FAC-2026-0001](${link('fac1')}).`,
+      options: [
+        { ref: 'FAC-2026-0001', nom: 'Facture du 10/02/2026, reste 19 863,40 DH' },
+        { ref: 'FAC-2026-0002', nom: 'Facture du 01/03/2026, reste 1 200,00 DH' },
+      ],
+    });
+    const [first, second] = groq.requests.map(bodyOf);
+    expect(groq.requests.map((r) => [r.url, r.headers.authorization])).toEqual([
+      ['/v1/chat/completions', 'Bearer gsk-groq-test'],
+      ['/v1/chat/completions', 'Bearer gsk-groq-test'],
+    ]);
+    expect((first!.tools as { function: { name: string } }[]).map((t) => t.function.name)).toEqual([
+      'find_client',
+      'client_unpaid_invoices',
+      'find_product',
+      'create_reminder',
+    ]);
+    expect((first!.messages as Body[]).map((m) => m.role)).toEqual(['system', 'user']);
+    const messages = second!.messages as Body[];
+    expect(messages.slice(2)).toEqual([
+      {
+        role: 'assistant',
+        content: null,
+        tool_calls: [
+          {
+            id: 'call-1',
+            type: 'function',
+            function: { name: 'client_unpaid_invoices', arguments: '{"client":"Atlas Froid"}' },
+          },
+        ],
+      },
+      { role: 'tool', tool_call_id: 'call-1', content: expect.stringContaining('"numero":"FAC-2026-0001"') },
+    ]);
+    // The company's data went out only as the tool answered it: not a colleague's invoice.
+    expect(groq.requests.map((r) => r.body).join()).not.toContain('FAC-2026-0005');
+  });
+
+  it('falls over to Gemini, whose function calls run as tools and go back as its function responses', async () => {
+    const groq = await fakeHttp((_req, res) => json(res, { error: { message: 'down' } }, 503));
+    const gemini = await fakeHttp((req, res) => {
+      const contents = bodyOf(req).contents as { role: string; parts: Body[] }[];
+      const response = contents.flatMap((c) => c.parts).find((p) => p.functionResponse);
+      if (!response) {
+        return json(res, {
+          candidates: [
+            {
+              content: {
+                role: 'model',
+                parts: [{ functionCall: { name: 'find_product', args: { query: 'écran' } } }],
+              },
+            },
+          ],
+        });
+      }
+      const { produits } = (
+        response.functionResponse as { response: { produits: { nom: string; prix: number }[] } }
+      ).response;
+      json(res, {
+        candidates: [
+          {
+            content: {
+              role: 'model',
+              parts: [{ text: `${produits[0]!.nom} : ${produits[0]!.prix} DH HT.` }],
+            },
+          },
+        ],
+      });
+    });
+    await withProviders({ groq, gemini });
+    expect((await ask('Le prix d’un écran ?')).answer).toBe('Écran Dell 24 pouces : 1890 DH HT.');
+    const [first, second] = gemini.requests.map(bodyOf);
+    const [declaration] = (first!.tools as { functionDeclarations: Body[] }[])[0]!.functionDeclarations;
+    // Only what Gemini's declarations take of the schema.
+    expect(declaration).toEqual({
+      name: 'find_client',
+      description: expect.any(String),
+      parameters: {
+        type: 'object',
+        properties: { query: { type: 'string', description: 'Nom, partie du nom ou référence du client' } },
+        required: ['query'],
+      },
+    });
+    expect((first!.systemInstruction as { parts: { text: string }[] }).parts[0]!.text).toContain('ORV AI');
+    expect((second!.contents as Body[]).slice(1)).toEqual([
+      { role: 'model', parts: [{ functionCall: { name: 'find_product', args: { query: 'écran' } } }] },
+      {
+        role: 'user',
+        parts: [
+          { functionResponse: { name: 'find_product', response: expect.objectContaining({ autres: 0 }) } },
+        ],
+      },
+    ]);
+  });
+
+  it('gives way to the built-in answerer when every provider fails', async () => {
+    const down = await fakeHttp((_req, res) => json(res, { error: { message: 'down' } }, 500));
+    await withProviders({ groq: down, gemini: down });
+    expect(said(await ask('Prix de l’écran Dell'))).toBe(
+      '**Écran Dell 24 pouces** (ECR-DELL-24), Informatique : **1 890,00 DH** HT.',
+    );
+    expect(down.requests).toHaveLength(2);
   });
 });

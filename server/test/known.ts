@@ -4,11 +4,12 @@ import { buildApp, type AppOptions } from '../src/app.ts';
 import { openDb } from '../src/db/open.ts';
 import { hashPassword } from '../src/passwords.ts';
 import { sqlTime } from '../src/time.ts';
-import type { App } from './helpers.ts';
+import { TEST_SETTINGS, type App } from './helpers.ts';
 
 /*
  * A small company whose every figure is known, for the assistant and the document page: two representatives with
- * accounts of their own, products, and invoices partly paid. Its clock stands on Wednesday 4 March 2026.
+ * accounts of their own, products, and invoices partly paid. Its clock stands on Wednesday 4 March 2026, and it
+ * reaches nothing outside this machine (TEST_SETTINGS).
  */
 
 export const NOW = Date.parse('2026-03-04T10:00:00Z');
@@ -206,6 +207,10 @@ export function knownCompany(options: Omit<AppOptions, 'db'> = {}): Known {
     }
   }
 
-  const app = buildApp({ ...options, db, settings: { now: () => NOW, ...options.settings } });
+  const app = buildApp({
+    ...options,
+    db,
+    settings: { ...TEST_SETTINGS, now: () => NOW, ...options.settings },
+  });
   return { db, app, id };
 }

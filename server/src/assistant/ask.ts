@@ -12,7 +12,7 @@ export async function askAssistant(
   ctx: AssistantCtx & { log: FastifyBaseLogger },
   question: string,
 ): Promise<Answer> {
-  const model = ctx.settings.assistantModel(ctx.db);
+  const model = ctx.settings.assistantModel(ctx);
   if (model) {
     try {
       return await modelAnswer(model, ctx, conversation(ctx.db, ctx.user.id), question);
