@@ -446,6 +446,24 @@ describe('the conversation', () => {
     again.close();
   });
 
+  it('is shown again from its last 200 messages, and goes to a model with its last 20', async () => {
+    const model = new ScriptedModel([{ answer: 'Réponse' }]);
+    fresh({ settings: { assistantModel: () => model } });
+    const insert = known.db.prepare(
+      "INSERT INTO assistant_messages (user_id, role, content, created_at) VALUES (?, ?, ?, '2026-03-01')",
+    );
+    for (let i = 1; i <= 205; i++) insert.run(known.id.youssef, i % 2 ? 'user' : 'assistant', `Message ${i}`);
+    const shown = (await history(known.app, await as('youssef'))) as Body[];
+    expect([shown.length, shown[0]!.content, shown.at(-1)!.content]).toEqual([
+      200,
+      'Message 6',
+      'Message 205',
+    ]);
+    await ask('Et maintenant ?');
+    const sent = model.seen[0]!.messages.slice(1, -1);
+    expect([sent.length, sent[0]!.content, sent.at(-1)!.content]).toEqual([20, 'Message 186', 'Message 205']);
+  });
+
   it('after a reset, a choice no longer follows the question before it', async () => {
     fresh();
     await ask('factures impayées atlas');

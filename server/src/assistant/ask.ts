@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { builtInAnswer, type Answer } from './answerer.ts';
 import { conversation, lastPending } from './conversation.ts';
-import { modelAnswer } from './model.ts';
+import { MODEL_HISTORY, modelAnswer } from './model.ts';
 import type { AssistantCtx } from './tools.ts';
 
 /**
@@ -15,7 +15,7 @@ export async function askAssistant(
   const model = ctx.settings.assistantModel(ctx);
   if (model) {
     try {
-      return await modelAnswer(model, ctx, conversation(ctx.db, ctx.user.id), question);
+      return await modelAnswer(model, ctx, conversation(ctx.db, ctx.user.id, MODEL_HISTORY), question);
     } catch (err) {
       ctx.log.warn({ err }, 'assistant: no answer from the model, the built-in answerer answers');
     }

@@ -10,11 +10,18 @@ export interface StoredMessage {
   content: string;
 }
 
-/** The conversation kept for a user, oldest first. */
-export function conversation(db: Database, userId: number): StoredMessage[] {
+/** The most of a conversation that is shown again, or sent with a question. */
+export const KEPT_SHOWN = 200;
+
+/** The last `limit` messages of the conversation kept for a user, oldest first. */
+export function conversation(db: Database, userId: number, limit = KEPT_SHOWN): StoredMessage[] {
   return db
-    .prepare('SELECT role, content FROM assistant_messages WHERE user_id = ? ORDER BY id')
-    .all(userId) as StoredMessage[];
+    .prepare(
+      `SELECT role, content FROM (
+         SELECT id, role, content FROM assistant_messages WHERE user_id = ? ORDER BY id DESC LIMIT ?
+       ) ORDER BY id`,
+    )
+    .all(userId, limit) as StoredMessage[];
 }
 
 const choice = z.object({

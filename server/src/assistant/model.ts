@@ -47,8 +47,8 @@ export const MODEL_TOOLS: readonly ModelTool[] = Object.entries(TOOLS).map(([nam
 /** Tool rounds allowed for one question: a model that keeps asking for tools gives way to the built-in answers. */
 const MAX_ROUNDS = 5;
 
-/** How much of the conversation goes with a question. */
-const HISTORY = 20;
+/** How much of the conversation goes with a question to a model. */
+export const MODEL_HISTORY = 20;
 
 /** What the model is told of itself: who it serves, what it may do, how to answer. */
 export function systemPrompt(ctx: AssistantCtx): string {
@@ -82,7 +82,8 @@ function argsOf(call: ModelToolCall): unknown {
 }
 
 /**
- * The model's answer to a question after the conversation so far, the tools it asks for run in between. The
+ * The model's answer to a question after the conversation so far (its last MODEL_HISTORY messages), the tools it
+ * asks for run in between. The
  * choices of the last tool that offered several records go with the answer. Throws when the model fails
  * (every provider down) or keeps asking for tools, unless a reminder was already created: then that is said.
  */
@@ -94,7 +95,7 @@ export async function modelAnswer(
 ): Promise<Answer> {
   const messages: ModelMessage[] = [
     { role: 'system', content: systemPrompt(ctx) },
-    ...history.slice(-HISTORY),
+    ...history,
     { role: 'user', content: question },
   ];
   let choices: Choice[] = [];
