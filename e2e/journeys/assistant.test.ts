@@ -1,17 +1,6 @@
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { openModule } from '../fixture';
 import { DEMO_PASSWORD, expect, signInAs, test } from '../reference';
-
-/** The text of a PDF, as a PDF reader extracts it. */
-async function pdfText(bytes: Buffer): Promise<string> {
-  const pdf = await getDocument({ data: new Uint8Array(bytes), verbosity: 0 }).promise;
-  const texts: string[] = [];
-  for (let i = 1; i <= pdf.numPages; i++) {
-    const content = await (await pdf.getPage(i)).getTextContent();
-    texts.push(content.items.map((item) => ('str' in item ? item.str : '')).join('\n'));
-  }
-  return texts.join('\n');
-}
+import { pdfText } from '../../server/test/pdfText.ts';
 
 test('a representative asks for a client’s unpaid invoices, opens one in the browser, signs in there and gets its PDF', async ({
   page,

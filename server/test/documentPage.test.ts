@@ -1,10 +1,10 @@
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { defaultSettings } from '../src/config.ts';
 import { TEXTS } from '../src/dispatch.ts';
 import { hashPassword } from '../src/passwords.ts';
 import { call } from './helpers.ts';
 import { COMPANY, knownCompany, NOW, PASSWORD, PEOPLE, type Known } from './known.ts';
+import { pdfText } from './pdfText.ts';
 
 let known: Known;
 let now = NOW;
@@ -64,17 +64,6 @@ async function session(who: keyof typeof PEOPLE = 'youssef'): Promise<string> {
 
 const open = (id: string | number, cookie: string) =>
   known.app.inject({ method: 'GET', url: page(id), headers: { host: HOST, cookie } });
-
-/** The text of a PDF, page after page, as a PDF reader extracts it. */
-async function pdfText(bytes: Buffer): Promise<string> {
-  const pdf = await getDocument({ data: new Uint8Array(bytes), verbosity: 0 }).promise;
-  const pages: string[] = [];
-  for (let i = 1; i <= pdf.numPages; i++) {
-    const content = await (await pdf.getPage(i)).getTextContent();
-    pages.push(content.items.map((item) => ('str' in item ? item.str : '')).join('\n'));
-  }
-  return pages.join('\n');
-}
 
 /** The page without its form's token, which is new at each request. */
 const withoutToken = (body: string) => body.replace(/name="csrf" value="[^"]+"/, '');

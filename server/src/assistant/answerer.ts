@@ -176,41 +176,61 @@ function clientCard(c: ClientInfo): string {
   return lines.join('\n');
 }
 
-function client(ctx: AssistantCtx, subject: string): Answer {
-  if (subject === '') return { text: 'De quel client s’agit-il ? Donnez son nom.', choices: [] };
-  const result = call(ctx, 'find_client', { query: subject });
+/** What a look-up by name answers with: its tool, what it finds, how one is shown, how several are asked about. */
+interface LookUp<T> {
+  tool: 'find_client' | 'find_product';
+  list: 'clients' | 'produits';
+  what: 'client' | 'produit';
+  intent: Pending['intent'];
+  /** Asked when nothing is named. */
+  ask: string;
+  card: (record: T) => string;
+  /** After "N clients correspondent à « … »". */
+  which: string;
+}
+
+function lookUp<T>(ctx: AssistantCtx, subject: string, l: LookUp<T>): Answer {
+  if (subject === '') return { text: l.ask, choices: [] };
+  const result = call(ctx, l.tool, { query: subject });
   if ('refused' in result) return refusedAnswer(result.refused);
-  const { clients, autres } = result.data as { clients: ClientInfo[]; autres: number };
-  if (clients.length === 0) return noneFound('client', subject);
-  if (clients.length === 1) return { text: clientCard(clients[0]!), choices: [] };
+  const found = result.data[l.list] as T[];
+  const autres = result.data.autres as number;
+  if (found.length === 0) return noneFound(l.what, subject);
+  if (found.length === 1) return { text: l.card(found[0]!), choices: [] };
   const more = autres > 0 ? ` (et ${autres} de plus : précisez)` : '';
   return {
-    text: `${clients.length} clients correspondent à « ${subject} »${more} : lequel ?`,
+    text: `${found.length} ${l.what}s correspondent à « ${subject} »${more}${l.which}`,
     choices: result.choices,
-    pending: { intent: 'client', choices: result.choices },
+    pending: { intent: l.intent, choices: result.choices },
   };
 }
+
+const client = (ctx: AssistantCtx, subject: string) =>
+  lookUp(ctx, subject, {
+    tool: 'find_client',
+    list: 'clients',
+    what: 'client',
+    intent: 'client',
+    ask: 'De quel client s’agit-il ? Donnez son nom.',
+    card: clientCard,
+    which: ' : lequel ?',
+  });
 
 function productCard(p: ProductInfo): string {
   const state = p.actif ? '' : ' Il n’est plus vendu.';
   return `${bold(p.nom)} (${p.ref})${p.categorie === '' ? '' : `, ${p.categorie}`} : ${bold(amount(p.prix))} HT.${state}`;
 }
 
-function product(ctx: AssistantCtx, subject: string): Answer {
-  if (subject === '')
-    return { text: 'Quel produit cherchez-vous ? Donnez son nom ou sa référence.', choices: [] };
-  const result = call(ctx, 'find_product', { query: subject });
-  if ('refused' in result) return refusedAnswer(result.refused);
-  const { produits, autres } = result.data as { produits: ProductInfo[]; autres: number };
-  if (produits.length === 0) return noneFound('produit', subject);
-  if (produits.length === 1) return { text: productCard(produits[0]!), choices: [] };
-  const more = autres > 0 ? ` (et ${autres} de plus : précisez)` : '';
-  return {
-    text: `${produits.length} produits correspondent à « ${subject} »${more}, avec leur prix HT : lequel ?`,
-    choices: result.choices,
-    pending: { intent: 'product', choices: result.choices },
-  };
-}
+const product = (ctx: AssistantCtx, subject: string) =>
+  lookUp(ctx, subject, {
+    tool: 'find_product',
+    list: 'produits',
+    what: 'produit',
+    intent: 'product',
+    ask: 'Quel produit cherchez-vous ? Donnez son nom ou sa référence.',
+    card: productCard,
+    which: ', avec leur prix HT : lequel ?',
+  });
 
 function documentAnswer(ctx: AssistantCtx, numero: string): Answer {
   const doc = refusedAction(ctx, 'document') ? undefined : documentByNumero(ctx, numero);
