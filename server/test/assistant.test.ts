@@ -94,6 +94,8 @@ describe('the built-in answerer', () => {
       ['PC-LAT-5440', 'PC-HP-840'],
     ],
     ['Tarif des écrans', ['**Écran Dell 24 pouces**'], []],
+    ['Cherche le client Atlas Froid', ['**Atlas Froid SARL** (CL-00001), client à Casablanca.'], []],
+    ['Trouve Atlas Bâtiment', ['**Atlas Bâtiment SA** (CL-00002), client à Rabat.'], []],
     ['prix imprimante matricielle', ['**2 500,00 DH** HT. Il n’est plus vendu.'], []],
     ['Produit Zorglub', ['Je ne trouve aucun produit correspondant à « zorglub ».'], []],
     [

@@ -38,7 +38,7 @@ export interface Answer {
   pending?: Pending;
 }
 
-export const CAPABILITIES =
+const CAPABILITIES =
   'Je peux vous donner les factures impayées d’un client, la fiche d’un client ou d’un produit, chercher un ' +
   'produit et ses prix, ou créer une relance (par exemple « Relancer Atlas demain »).';
 
@@ -49,7 +49,7 @@ const STOPWORDS = new Set(
     'moi mon n ne nos notre nous on ou par pas pour qu que quel quelle quelles quels qui quoi s sa se ses si ' +
     'son sont sur t ta te tes toi ton tu un une vos votre vous y donne donner donnez montre montrer montrez ' +
     'affiche afficher voir liste lister peux peut pouvez veux voudrais aimerais svp stp plait merci bien ' +
-    'quelle combien dans tout tous toutes encore actuellement moment'
+    'combien dans tout tous toutes encore actuellement moment'
   ).split(' '),
 );
 
@@ -57,7 +57,9 @@ const STOPWORDS = new Set(
 const CLIENT_WORDS =
   /\b(clients?|comptes?|prospects?|societes?|fiches?|coordonnees|contacts?|telephones?|adresses?|e? ?mails?|infos?|informations?|details?|detail)\b/;
 const PRODUCT_WORDS =
-  /\b(produits?|articles?|prix|tarifs?|coute|coutent|cout|references?|catalogue|cherche[rz]?|trouve[rz]?|recherche[rz]?|vendez|avez)\b/;
+  /\b(produits?|articles?|prix|tarifs?|coute|coutent|cout|references?|catalogue|vendez|avez)\b/;
+/** A search that says neither what nor whom: "cherche Atlas". */
+const SEARCH_WORDS = /\b(cherche[rz]?|trouve[rz]?|recherche[rz]?)\b/;
 const UNPAID_WORDS =
   /\b(impaye(e|s|es)?|non (regle|paye)(e|s|es)?|reste a payer|encours|doi(t|vent)|en retard|en attente de (paiement|reglement)|factures?)\b/;
 const REMINDER_WORDS = /\b(relance[rz]?|relances|rappel(le[rz]?|er)?|rappels|taches?|n oublie pas|pense a)\b/;
@@ -400,7 +402,7 @@ function understood(ctx: AssistantCtx, question: string, pending?: Pending): Ans
   if (numero) return documentAnswer(ctx, `${numero[1]!.toUpperCase()}-${numero[2]}-${numero[3]}`);
 
   if (UNPAID_WORDS.test(t)) return unpaid(ctx, subjectOf(q, UNPAID_WORDS, CLIENT_WORDS));
-  if (PRODUCT_WORDS.test(t)) return product(ctx, subjectOf(q, PRODUCT_WORDS));
-  if (CLIENT_WORDS.test(t)) return client(ctx, subjectOf(q, CLIENT_WORDS));
-  return either(ctx, subjectOf(q));
+  if (PRODUCT_WORDS.test(t)) return product(ctx, subjectOf(q, PRODUCT_WORDS, SEARCH_WORDS));
+  if (CLIENT_WORDS.test(t)) return client(ctx, subjectOf(q, CLIENT_WORDS, SEARCH_WORDS));
+  return either(ctx, subjectOf(q, SEARCH_WORDS));
 }
