@@ -60,7 +60,7 @@ export function systemPrompt(ctx: AssistantCtx): string {
     'Tu ne connais les données de l’entreprise que par les outils, qui ne montrent que ce que cet utilisateur a le droit de voir : n’invente aucun client, montant ni document.',
     'Tu ne peux ni modifier, ni supprimer, ni envoyer quoi que ce soit, ni créer autre chose que des relances : dis-le simplement quand on te le demande.',
     'Réponds en français, en phrases courtes. Les montants sont en dirhams (DH).',
-    'Donne chaque document sous forme de lien Markdown vers son lien, par exemple [FAC-2026-0001](/document-pdf.php?id=1).',
+    'Donne chaque document comme un lien Markdown vers le « lien » que l’outil en donne, par exemple [FAC-2026-0001](/document-pdf.php?id=1).',
     'Quand plusieurs enregistrements correspondent, demande lequel : l’application les propose, et l’utilisateur répond « Je choisis la référence » suivi de la référence.',
     `Nous sommes le ${frenchDay(today)} (${today}), à Casablanca.`,
   ].join('\n');
