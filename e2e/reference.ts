@@ -96,3 +96,14 @@ export async function signInAs(page: Page, email: string): Promise<void> {
   await page.getByRole('button', { name: 'Se connecter' }).click();
   await expect(page.locator('.shell-frame')).toBeVisible();
 }
+
+/** The drawer's entries, then the drawer closed again. */
+export async function drawerEntries(page: Page): Promise<string[]> {
+  await page.locator('ion-menu-button').first().click();
+  const menu = page.locator('ion-menu');
+  await expect(menu).toBeVisible();
+  const labels = await menu.locator('.shell-menu-group .shell-menu-label').allTextContents();
+  await menu.locator('.shell-menu-selected').click();
+  await expect(menu).not.toBeVisible();
+  return labels;
+}

@@ -1,18 +1,7 @@
 import type { Page } from '@playwright/test';
 import { field, openModule } from '../fixture';
 import { presented } from '../overlays';
-import { expect, signInAs, test } from '../reference';
-
-/** The drawer's entries, then the drawer closed again. */
-async function entries(page: Page): Promise<string[]> {
-  await page.locator('ion-menu-button').first().click();
-  const menu = page.locator('ion-menu');
-  await expect(menu).toBeVisible();
-  const labels = await menu.locator('.shell-menu-group .shell-menu-label').allTextContents();
-  await menu.locator('.shell-menu-selected').click();
-  await expect(menu).not.toBeVisible();
-  return labels;
-}
+import { drawerEntries, expect, signInAs, test } from '../reference';
 
 /** From the users list, sees the application as `name`. */
 async function impersonate(page: Page, name: string) {
@@ -44,7 +33,7 @@ test('an administrator creates a representative, sees the app as them, switches 
   await expect(page.locator('.core-tile', { hasText: 'leila@orvdesk.ma' })).toBeVisible();
 
   await impersonate(page, 'Leïla Amrani');
-  const theirs = await entries(page);
+  const theirs = await drawerEntries(page);
   expect(theirs).toContain('Support SAV');
   expect(theirs).not.toContain('Équipe & accès');
   await comeBack(page);
@@ -57,9 +46,9 @@ test('an administrator creates a representative, sees the app as them, switches 
   await expect(sav).toHaveJSProperty('checked', false);
 
   await impersonate(page, 'Leïla Amrani');
-  const now = await entries(page);
+  const now = await drawerEntries(page);
   expect(now).not.toContain('Support SAV');
   expect(now.length).toBe(theirs.length - 1);
   await comeBack(page);
-  expect(await entries(page)).toContain('Équipe & accès');
+  expect(await drawerEntries(page)).toContain('Équipe & accès');
 });

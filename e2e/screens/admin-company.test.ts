@@ -1,18 +1,5 @@
 import type { Page } from '@playwright/test';
-import {
-  ADMIN,
-  expect,
-  field,
-  openModule,
-  snackText,
-  test,
-  testTouchTargets,
-  type Crm,
-  type User,
-} from '../fixture';
-
-type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
-type Json = { [key: string]: JsonValue };
+import { expect, field, snackText, test, testTouchTargets, type JsonObject, adminModule } from '../fixture';
 
 /** The twelve fields in display and sending order, each with its label. */
 const FIELDS: [string, string][] = [
@@ -30,7 +17,7 @@ const FIELDS: [string, string][] = [
   ['co_iban', 'RIB / IBAN'],
 ];
 /** As a server may send it: a number, a null, members left out. */
-const SOCIETE: Json = {
+const SOCIETE: JsonObject = {
   company: 'ORV Desk SARL',
   co_activite: 'Distribution informatique',
   co_adresse: '12, bd Zerktouni',
@@ -49,11 +36,7 @@ const shown = async (page: Page) => {
   return values;
 };
 
-async function openCompany(page: Page, crm: Crm, signIn: (u: User) => Promise<void>, ...replies: Json[]) {
-  crm.reply('societe_get', ...(replies.length ? replies : [{ ok: true, societe: SOCIETE }]));
-  await signIn(ADMIN);
-  await openModule(page, 'Société');
-}
+const openCompany = adminModule('Société', 'societe_get', { ok: true, societe: SOCIETE });
 
 test.describe('company', () => {
   test('the twelve fields in order, a number shown as text, absent ones empty; the notes', async ({
@@ -132,26 +115,6 @@ test.describe('company', () => {
     await expect(field(page, 'E-mail')).toHaveValue('contact@');
     await expect(saveButton(page)).toBeEnabled();
   });
-
-  const failures: [string, Json, string][] = [
-    ["the reply's reason", { ok: false, error: 'Connexion impossible' }, 'Connexion impossible'],
-    ['"Erreur de chargement" without one', { ok: false }, 'Erreur de chargement'],
-  ];
-  for (const [name, reply, text] of failures) {
-    test(`a failed load shows ${name} and "Réessayer", and no form that could save empty values`, async ({
-      page,
-      crm,
-      signIn,
-    }) => {
-      await openCompany(page, crm, signIn, reply, { ok: true, societe: SOCIETE });
-      await expect(page.getByRole('alert')).toHaveText(text);
-      await expect(saveButton(page)).toHaveCount(0);
-      await expect(page.locator('ion-input')).toHaveCount(0);
-      await page.getByRole('button', { name: 'Réessayer' }).click();
-      await expect(field(page, 'Raison sociale')).toHaveValue('ORV Desk SARL');
-      await expect(saveButton(page)).toBeVisible();
-    });
-  }
 
   test('a reply without `societe` shows every field empty', async ({ page, crm, signIn }) => {
     await openCompany(page, crm, signIn, { ok: true });

@@ -1,22 +1,19 @@
 import type { Page } from '@playwright/test';
 import {
-  ADMIN,
   expect,
   field,
   hold,
-  openModule,
   snackText,
   test,
   testTouchTargets,
   type Crm,
   type User,
+  type JsonObject,
+  adminModule,
 } from '../fixture';
 import { presented } from '../overlays';
 
-type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
-type Json = { [key: string]: JsonValue };
-
-const COMMERCIAUX: Json = {
+const COMMERCIAUX: JsonObject = {
   id: 1,
   nom: 'Commerciaux',
   description: 'Équipe terrain',
@@ -29,8 +26,8 @@ const COMMERCIAUX: Json = {
   depots: [1, '2'],
   membres: 3,
 };
-const MAGASINIERS: Json = { id: '2', nom: 'Magasiniers' };
-const REFERENCE: Json = {
+const MAGASINIERS: JsonObject = { id: '2', nom: 'Magasiniers' };
+const REFERENCE: JsonObject = {
   modules: ['comptes', 'pipeline', 'stock'],
   actions: ['create', 'read', 'update', 'delete'],
   depots: [
@@ -39,7 +36,7 @@ const REFERENCE: Json = {
     { id: 3, nom: 'Tanger' },
   ],
 };
-const LIST: Json = { ok: true, data: [COMMERCIAUX, MAGASINIERS], ...REFERENCE };
+const LIST: JsonObject = { ok: true, data: [COMMERCIAUX, MAGASINIERS], ...REFERENCE };
 
 const MODULES = ['Comptes & tableau de bord', 'Pipeline & opportunités', 'Stock'];
 const rows = (page: Page) => page.locator('.core-tile');
@@ -62,11 +59,7 @@ const chipGroups = (page: Page): Promise<[string, string[]][]> =>
 /** The labels of every chip of one group, on or off. */
 const chips = (page: Page, group: string) => page.getByRole('group', { name: group }).getByRole('button');
 
-async function openGroups(page: Page, crm: Crm, signIn: (u: User) => Promise<void>, ...replies: Json[]) {
-  crm.reply('groupes_list', ...(replies.length ? replies : [LIST]));
-  await signIn(ADMIN);
-  await openModule(page, 'Groupes & droits');
-}
+const openGroups = adminModule('Groupes & droits', 'groupes_list', LIST);
 
 async function openGroup(page: Page, crm: Crm, signIn: (u: User) => Promise<void>, nom: string) {
   await openGroups(page, crm, signIn);
@@ -74,7 +67,7 @@ async function openGroup(page: Page, crm: Crm, signIn: (u: User) => Promise<void
   await expect(title(page, 'Modifier le groupe')).toBeVisible();
 }
 
-async function openNew(page: Page, crm: Crm, signIn: (u: User) => Promise<void>, ...replies: Json[]) {
+async function openNew(page: Page, crm: Crm, signIn: (u: User) => Promise<void>, ...replies: JsonObject[]) {
   await openGroups(page, crm, signIn, ...replies);
   await expect(rows(page).first()).toBeVisible();
   await page.getByRole('button', { name: 'Groupe', exact: true }).click();
@@ -177,7 +170,7 @@ test.describe('group editor', () => {
     expect(crm.calls('groupe_save')[0]?.json).toMatchObject({ depots: [2, 1], id: 1 });
   });
 
-  const references: [string, Json, [string, string[]][], Json][] = [
+  const references: [string, JsonObject, [string, string[]][], JsonObject][] = [
     [
       'without `modules`: no permission card, and an empty `permissions`',
       { actions: ['read'], depots: [] },

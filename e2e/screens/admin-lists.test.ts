@@ -1,25 +1,21 @@
 import type { Page } from '@playwright/test';
 import {
-  ADMIN,
   expect,
   hold,
-  openModule,
   rgb,
   snackText,
   test,
   testTouchTargets,
-  type Crm,
-  type User,
+  type JsonObject,
+  answerPrompt,
+  adminModule,
 } from '../fixture';
 import { presented } from '../overlays';
-
-type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
-type Json = { [key: string]: JsonValue };
 
 const GREEN = 0xff11a079;
 const GREY = 0xff8190a5;
 
-const SOURCES: Json = {
+const SOURCES: JsonObject = {
   categorie: 'compte_source',
   label: 'Sources des comptes',
   valeurs: [
@@ -30,33 +26,25 @@ const SOURCES: Json = {
     { id: 5, valeur: 'Affichage', actif: 2 },
   ],
 };
-const MODES: Json = {
+const MODES: JsonObject = {
   categorie: 'mode_reglement',
   label: 'Modes de règlement',
   valeurs: [{ id: 9, valeur: 'Virement', actif: 1 }],
 };
-const SECTEURS: Json = { categorie: 'compte_secteur', label: "Secteurs d'activité" };
-const LIST: Json = { ok: true, data: [SOURCES, MODES, SECTEURS] };
+const SECTEURS: JsonObject = { categorie: 'compte_secteur', label: "Secteurs d'activité" };
+const LIST: JsonObject = { ok: true, data: [SOURCES, MODES, SECTEURS] };
 
 const section = (page: Page, label: string) => page.locator('.admin-liste', { hasText: label });
-const head = (page: Page, label: string) => section(page, label).locator('.admin-liste-head');
+const head = (page: Page, label: string) => section(page, label).locator('.core-tile-main');
 const values = (page: Page, label: string) => section(page, label).locator('.admin-value-name');
 const dialog = (page: Page) => presented(page, 'ion-alert');
 
-async function openLists(page: Page, crm: Crm, signIn: (u: User) => Promise<void>, ...replies: Json[]) {
-  crm.reply('listes_get', ...(replies.length ? replies : [LIST]));
-  await signIn(ADMIN);
-  await openModule(page, 'Listes & catégories');
-  await expect(page.locator('.admin-liste').first()).toBeVisible();
-}
+const opened = adminModule('Listes & catégories', 'listes_get', LIST);
 
-/** Answers the dialog open: `typed` replaces what its input holds, then `button` closes it. */
-async function answer(page: Page, typed: string, button: string) {
-  const input = dialog(page).locator('input');
-  await expect(input).toBeFocused();
-  await input.fill(typed);
-  await dialog(page).getByRole('button', { name: button }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+async function openLists(...args: Parameters<typeof opened>) {
+  await opened(...args);
+  const [page] = args;
+  await expect(page.locator('.admin-liste').first()).toBeVisible();
 }
 
 test.describe('lists', () => {
@@ -67,17 +55,17 @@ test.describe('lists', () => {
   }) => {
     await openLists(page, crm, signIn);
     expect(crm.calls('listes_get').map((r) => r.query)).toEqual(['action=listes_get']);
-    await expect(page.locator('.admin-liste-label')).toHaveText([
+    await expect(page.locator('.admin-liste .core-tile-title')).toHaveText([
       'Sources des comptes',
       'Modes de règlement',
       "Secteurs d'activité",
     ]);
-    await expect(page.locator('.admin-liste-count')).toHaveText([
+    await expect(page.locator('.admin-liste .core-tile-subtitle')).toHaveText([
       '5 valeur(s)',
       '1 valeur(s)',
       '0 valeur(s)',
     ]);
-    await expect(page.locator('.admin-liste-head[aria-expanded="false"]')).toHaveCount(3);
+    await expect(page.locator('.admin-liste .core-tile-main[aria-expanded="false"]')).toHaveCount(3);
     await expect(page.locator('.admin-value')).toHaveCount(0);
   });
 
@@ -125,7 +113,7 @@ test.describe('lists', () => {
           .click();
         await expect(dialog(page).locator('.alert-title')).toHaveText('Ajouter');
         await expect(dialog(page).locator('.alert-message')).toHaveText('Valeur');
-        await answer(page, '  Parrainage ', 'Ajouter');
+        await answerPrompt(page, '  Parrainage ', 'Ajouter');
       },
       'liste_add',
       '{"categorie":"compte_source","valeur":"Parrainage"}',
@@ -136,7 +124,7 @@ test.describe('lists', () => {
         await page.getByRole('button', { name: 'Renommer Site web' }).click();
         await expect(dialog(page).locator('.alert-title')).toHaveText('Renommer');
         await expect(dialog(page).locator('input')).toHaveValue('Site web');
-        await answer(page, ' Site internet ', 'OK');
+        await answerPrompt(page, ' Site internet ', 'OK');
       },
       'liste_rename',
       '{"id":"2","valeur":"Site internet"}',
@@ -176,21 +164,21 @@ test.describe('lists', () => {
       'a value added as blanks only',
       async (page) => {
         await section(page, 'Modes de règlement').getByRole('button', { name: 'Ajouter une valeur' }).click();
-        await answer(page, '   ', 'Ajouter');
+        await answerPrompt(page, '   ', 'Ajouter');
       },
     ],
     [
       'a value renamed to blanks only',
       async (page) => {
         await page.getByRole('button', { name: 'Renommer Virement' }).click();
-        await answer(page, '  ', 'OK');
+        await answerPrompt(page, '  ', 'OK');
       },
     ],
     [
       'a value typed, then "Annuler"',
       async (page) => {
         await section(page, 'Modes de règlement').getByRole('button', { name: 'Ajouter une valeur' }).click();
-        await answer(page, 'Espèces', 'Annuler');
+        await answerPrompt(page, 'Espèces', 'Annuler');
       },
     ],
   ];
@@ -202,7 +190,7 @@ test.describe('lists', () => {
       await act(page);
       // The next post is the one of a value added afterwards: nothing went before it.
       await section(page, 'Modes de règlement').getByRole('button', { name: 'Ajouter une valeur' }).click();
-      await answer(page, 'Chèque', 'Ajouter');
+      await answerPrompt(page, 'Chèque', 'Ajouter');
       await crm.waitFor('liste_add');
       expect(crm.calls('liste_add').map((r) => r.body)).toEqual([
         '{"categorie":"mode_reglement","valeur":"Chèque"}',
@@ -219,7 +207,7 @@ test.describe('lists', () => {
     crm.reply('liste_toggle', { ok: true });
     const hidden = {
       ...SOURCES,
-      valeurs: [{ id: 1, valeur: 'Salon', actif: 0 }, ...(SOURCES.valeurs as Json[]).slice(1)],
+      valeurs: [{ id: 1, valeur: 'Salon', actif: 0 }, ...(SOURCES.valeurs as JsonObject[]).slice(1)],
     };
     await openLists(page, crm, signIn, LIST, { ok: true, data: [hidden, MODES, SECTEURS] });
     await head(page, 'Sources des comptes').click();

@@ -1,33 +1,30 @@
 import type { Page } from '@playwright/test';
-import { ADMIN, expect, hold, openModule, snackText, test, type Crm, type User } from '../fixture';
+import { expect, hold, snackText, test, type JsonObject, adminModule } from '../fixture';
 
-type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
-type Json = { [key: string]: JsonValue };
-
-const COMPTES: Json = {
+const COMPTES: JsonObject = {
   key: 'comptes',
   label: 'Comptes & tableau de bord',
   group: 'Commercial',
   core: true,
   enabled: true,
 };
-const PIPELINE: Json = {
+const PIPELINE: JsonObject = {
   key: 'pipeline',
   label: 'Pipeline & opportunités',
   group: 'Commercial',
   core: false,
   enabled: true,
 };
-const DOCUMENTS: Json = {
+const DOCUMENTS: JsonObject = {
   key: 'documents',
   label: 'Devis & factures',
   group: 'Ventes',
   core: false,
   enabled: false,
 };
-const STOCK: Json = { key: 'stock', label: 'Stock', group: 'Achats & stock', enabled: true };
+const STOCK: JsonObject = { key: 'stock', label: 'Stock', group: 'Achats & stock', enabled: true };
 /** A core module stored as off: its switch shows it so, and still cannot be operated. */
-const ADMINISTRATION: Json = {
+const ADMINISTRATION: JsonObject = {
   key: 'administration',
   label: 'Administration',
   group: 'Commercial',
@@ -35,16 +32,17 @@ const ADMINISTRATION: Json = {
   enabled: false,
 };
 /** `core` and `enabled` count only as the JSON value true. */
-const CHAT: Json = { key: 'chat', label: 'Chat du site', group: 'Ventes', core: 1, enabled: 'true' };
+const CHAT: JsonObject = { key: 'chat', label: 'Chat du site', group: 'Ventes', core: 1, enabled: 'true' };
 const MODULES = [COMPTES, PIPELINE, DOCUMENTS, STOCK, ADMINISTRATION, CHAT];
-const LIST: Json = { ok: true, data: MODULES };
+const LIST: JsonObject = { ok: true, data: MODULES };
 
 const toggle = (page: Page, label: string) => page.locator(`ion-toggle[aria-label="${label}"]`);
 
-async function openModules(page: Page, crm: Crm, signIn: (u: User) => Promise<void>, ...replies: Json[]) {
-  crm.reply('modules_list', ...(replies.length ? replies : [LIST]));
-  await signIn(ADMIN);
-  await openModule(page, 'Modules');
+const opened = adminModule('Modules', 'modules_list', LIST);
+
+async function openModules(...args: Parameters<typeof opened>) {
+  await opened(...args);
+  const [page] = args;
   await expect(page.locator('ion-toggle').first()).toBeVisible();
 }
 
@@ -123,7 +121,7 @@ test.describe('modules', () => {
     await expect(toggle(page, 'Devis & factures')).toHaveJSProperty('checked', true);
   });
 
-  const refusals: [string, Json, string][] = [
+  const refusals: [string, JsonObject, string][] = [
     ["the reply's reason", { ok: false, error: 'Module introuvable' }, 'Module introuvable'],
     ['"Erreur" without one', { ok: false }, 'Erreur'],
   ];

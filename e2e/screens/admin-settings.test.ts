@@ -1,10 +1,8 @@
 import type { Page } from '@playwright/test';
 import {
-  ADMIN,
   chooseInSelect,
   expect,
   field,
-  openModule,
   rgb,
   selectText,
   snackText,
@@ -12,18 +10,18 @@ import {
   testTouchTargets,
   type Crm,
   type User,
+  type JsonObject,
+  answerPrompt,
+  adminModule,
 } from '../fixture';
 import { presented } from '../overlays';
 
-type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
-type Json = { [key: string]: JsonValue };
-
-const STAGES: Json[] = [
+const STAGES: JsonObject[] = [
   { id: 1, nom: 'Prospection', couleur: '#11a079', ordre: 1 },
   { id: 2, nom: 'Proposition', ordre: 2 },
   { id: 3, nom: 'Négociation', couleur: '#B3261E', ordre: 3 },
 ];
-const SETTINGS: Json = {
+const SETTINGS: JsonObject = {
   currency: 'MAD',
   relance_delai: 3,
   app_version: '4.2.0',
@@ -38,7 +36,7 @@ const SETTINGS: Json = {
   smtp_from_name: 'ORV Desk',
   notify_email: '0',
 };
-const PARAMS: Json = { ok: true, settings: SETTINGS, stages: STAGES };
+const PARAMS: JsonObject = { ok: true, settings: SETTINGS, stages: STAGES };
 
 /** The text inputs, in the order of the screen. */
 const TEXT_FIELDS = [
@@ -60,13 +58,9 @@ const toggle = (page: Page, label: string) => page.locator(`ion-toggle[aria-labe
 const stageNames = (page: Page) => page.locator('.admin-stage-name');
 const dialog = (page: Page) => presented(page, 'ion-alert');
 
-async function openParams(page: Page, crm: Crm, signIn: (u: User) => Promise<void>, ...replies: Json[]) {
-  crm.reply('params_get', ...(replies.length ? replies : [PARAMS]));
-  await signIn(ADMIN);
-  await openModule(page, 'Paramètres');
-}
+const openParams = adminModule('Paramètres', 'params_get', PARAMS);
 
-async function openForm(page: Page, crm: Crm, signIn: (u: User) => Promise<void>, ...replies: Json[]) {
+async function openForm(page: Page, crm: Crm, signIn: (u: User) => Promise<void>, ...replies: JsonObject[]) {
   await openParams(page, crm, signIn, ...replies);
   await expect(saveButton(page)).toBeVisible();
 }
@@ -76,15 +70,6 @@ const values = async (page: Page) => {
   for (const label of TEXT_FIELDS) shown.push(await field(page, label).inputValue());
   return shown;
 };
-
-/** Answers the stage dialog: `typed` replaces what its input holds, then `button` closes it. */
-async function answer(page: Page, typed: string, button = 'OK') {
-  const input = dialog(page).locator('input');
-  await expect(input).toBeFocused();
-  await input.fill(typed);
-  await dialog(page).getByRole('button', { name: button }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-}
 
 test.describe('settings', () => {
   test('the form shows the stored settings as text, the security choice and the switches', async ({
@@ -128,7 +113,7 @@ test.describe('settings', () => {
     await expect(stageNames(page)).toHaveCount(0);
   });
 
-  const readings: [string, Json, boolean, boolean][] = [
+  const readings: [string, JsonObject, boolean, boolean][] = [
     ['"1" and "0"', { smtp_enabled: '1', notify_email: '0' }, true, false],
     ['1 and 0', { smtp_enabled: 1, notify_email: 0 }, true, false],
     ['true and absent', { smtp_enabled: true }, false, true],
@@ -197,27 +182,6 @@ test.describe('settings', () => {
     await expect(field(page, "URL de l'APK")).toHaveValue('http://crm.orvdesk.ma/app.apk');
     await expect(saveButton(page)).toBeEnabled();
   });
-
-  const failures: [string, Json, string][] = [
-    ["the reply's reason", { ok: false, error: 'Accès refusé' }, 'Accès refusé'],
-    ['"Erreur de chargement" without one', { ok: false }, 'Erreur de chargement'],
-  ];
-  for (const [name, reply, text] of failures) {
-    test(`a failed first load shows ${name} and "Réessayer", and no form that could save empty settings`, async ({
-      page,
-      crm,
-      signIn,
-    }) => {
-      await openParams(page, crm, signIn, reply, PARAMS);
-      await expect(page.getByRole('alert')).toHaveText(text);
-      await expect(saveButton(page)).toHaveCount(0);
-      await expect(page.locator('ion-input')).toHaveCount(0);
-      await page.getByRole('button', { name: 'Réessayer' }).click();
-      await expect(field(page, 'Devise')).toHaveValue('MAD');
-      await expect(saveButton(page)).toBeVisible();
-      expect(crm.calls('params_save')).toHaveLength(0);
-    });
-  }
 });
 
 test.describe('pipeline stages', () => {
@@ -241,7 +205,7 @@ test.describe('pipeline stages', () => {
         await page.getByRole('button', { name: "Modifier l'étape Proposition" }).click();
         await expect(dialog(page).locator('.alert-title')).toHaveText("Modifier l'étape");
         await expect(dialog(page).locator('input')).toHaveValue('Proposition');
-        await answer(page, ' Offre ');
+        await answerPrompt(page, ' Offre ', 'OK');
       },
       '{"id":2,"nom":"Offre","couleur":"#1b6cb0"}',
     ],
@@ -249,7 +213,7 @@ test.describe('pipeline stages', () => {
       'a stage renamed keeps its own colour',
       async (page) => {
         await page.getByRole('button', { name: "Modifier l'étape Négociation" }).click();
-        await answer(page, 'Négo');
+        await answerPrompt(page, 'Négo', 'OK');
       },
       '{"id":3,"nom":"Négo","couleur":"#B3261E"}',
     ],
@@ -259,7 +223,7 @@ test.describe('pipeline stages', () => {
         await page.getByRole('button', { name: 'Ajouter une étape' }).click();
         await expect(dialog(page).locator('.alert-title')).toHaveText('Nouvelle étape');
         await expect(dialog(page).locator('input')).toHaveValue('');
-        await answer(page, 'Signature');
+        await answerPrompt(page, 'Signature', 'OK');
       },
       '{"nom":"Signature","couleur":"#1b6cb0"}',
     ],
@@ -290,21 +254,21 @@ test.describe('pipeline stages', () => {
       'a new stage named with blanks only',
       async (page) => {
         await page.getByRole('button', { name: 'Ajouter une étape' }).click();
-        await answer(page, '   ');
+        await answerPrompt(page, '   ', 'OK');
       },
     ],
     [
       'a stage renamed to blanks only',
       async (page) => {
         await page.getByRole('button', { name: "Modifier l'étape Prospection" }).click();
-        await answer(page, '  ');
+        await answerPrompt(page, '  ', 'OK');
       },
     ],
     [
       'a name typed, then "Annuler"',
       async (page) => {
         await page.getByRole('button', { name: 'Ajouter une étape' }).click();
-        await answer(page, 'Signature', 'Annuler');
+        await answerPrompt(page, 'Signature', 'Annuler');
       },
     ],
   ];
@@ -315,7 +279,7 @@ test.describe('pipeline stages', () => {
       await act(page);
       // The next post is the one of a stage named afterwards: nothing went before it.
       await page.getByRole('button', { name: 'Ajouter une étape' }).click();
-      await answer(page, 'Suivante');
+      await answerPrompt(page, 'Suivante', 'OK');
       await crm.waitFor('stage_save');
       expect(crm.calls('stage_save').map((r) => r.body)).toEqual(['{"nom":"Suivante","couleur":"#1b6cb0"}']);
     });
@@ -337,7 +301,7 @@ test.describe('pipeline stages', () => {
     await field(page, 'Devise').fill('EUR');
     await toggle(page, 'SMTP activé').click();
     await page.getByRole('button', { name: 'Ajouter une étape' }).click();
-    await answer(page, 'Signature');
+    await answerPrompt(page, 'Signature', 'OK');
     await expect(stageNames(page)).toHaveText(['Prospection', 'Proposition', 'Négociation', 'Signature']);
     await expect(field(page, 'Devise')).toHaveValue('EUR');
     await expect(toggle(page, 'SMTP activé')).toHaveJSProperty('checked', false);

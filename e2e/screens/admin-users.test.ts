@@ -12,13 +12,10 @@ import {
   snackText,
   test,
   testTouchTargets,
-  type Crm,
-  type User,
+  type JsonObject,
+  adminModule,
 } from '../fixture';
 import { presented } from '../overlays';
-
-type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
-type Json = { [key: string]: JsonValue };
 
 const RED = 0xffb3261e;
 const BLUE = 0xff1b6cb0;
@@ -26,7 +23,7 @@ const GREEN = 0xff11a079;
 const GREY = 0xff8190a5;
 
 /** The team as the server sends it: ids and flags as numbers or texts, a name left out, a role of its own. */
-const USERS: Json[] = [
+const USERS: JsonObject[] = [
   { id: 1, name: 'Samira Admin', email: 'admin@orvdesk.ma', role: 'admin', active: 1 },
   { id: '2', name: 'Nadia Manager', email: 'manager@orvdesk.ma', role: 'manager', active: '1' },
   { id: 3, name: 'Youssef Commercial', email: 'youssef@orvdesk.ma', role: 'commercial', active: 1 },
@@ -35,7 +32,7 @@ const USERS: Json[] = [
   { id: 6, name: '', email: 'vide@orvdesk.ma', role: 'manager', active: '0' },
   { id: 7, name: 'Lina Vraie', email: 'lina@orvdesk.ma', role: 'commercial', active: true },
 ];
-const LIST: Json = { ok: true, data: USERS, me: 1 };
+const LIST: JsonObject = { ok: true, data: USERS, me: 1 };
 
 const rows = (page: Page) => page.locator('.core-tile');
 const row = (page: Page, text: string) => rows(page).filter({ hasText: text });
@@ -43,10 +40,11 @@ const menuButton = (page: Page, who: string) =>
   page.getByRole('button', { name: `Plus d'options pour ${who}` });
 const title = (page: Page, text: string) => page.locator('ion-title', { hasText: text });
 
-async function openUsers(page: Page, crm: Crm, signIn: (u: User) => Promise<void>, ...replies: Json[]) {
-  crm.reply('users', ...(replies.length ? replies : [LIST]));
-  await signIn(ADMIN);
-  await openModule(page, 'Équipe & accès');
+const opened = adminModule('Équipe & accès', 'users', LIST);
+
+async function openUsers(...args: Parameters<typeof opened>) {
+  await opened(...args);
+  const [page] = args;
   await expect(rows(page).first()).toBeVisible();
 }
 

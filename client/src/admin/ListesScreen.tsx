@@ -13,7 +13,7 @@ import { ACCENT, MUTED } from '../theme/palette';
 import { promptText } from '../core/alert';
 import { Api, sentId, type ApiReply } from '../core/api';
 import { RowList } from '../core/RowList';
-import { MIcon, RowButton } from '../core/ui';
+import { MIcon, RowButton, Tile } from '../core/ui';
 import { useRowAction } from '../core/useAction';
 import { useAlive } from '../core/useLoad';
 import { useListes, type Liste, type Valeur } from './records';
@@ -94,18 +94,13 @@ export function ListesScreen() {
     const open = opened.has(liste.categorie);
     return (
       <section className="admin-liste">
-        <button
-          type="button"
-          className="admin-liste-head core-tap"
-          aria-expanded={open}
-          onClick={() => _toggleOpen(liste.categorie)}
-        >
-          <span className="admin-liste-titles">
-            <span className="admin-liste-label">{liste.label}</span>
-            <span className="admin-liste-count">{`${liste.valeurs.length} valeur(s)`}</span>
-          </span>
-          <MIcon src={open ? expandLessIcon : expandMoreIcon} color={MUTED} />
-        </button>
+        <Tile
+          onOpen={() => _toggleOpen(liste.categorie)}
+          expanded={open}
+          title={<span className="admin-liste-label">{liste.label}</span>}
+          subtitle={`${liste.valeurs.length} valeur(s)`}
+          trailing={<MIcon src={open ? expandLessIcon : expandMoreIcon} color={MUTED} />}
+        />
         {open && (
           <div className="admin-liste-body">
             {liste.valeurs.map(valueRow)}

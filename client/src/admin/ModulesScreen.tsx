@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { Api } from '../core/api';
 import { SwitchRow } from '../core/controls';
 import { text } from '../core/format';
-import { IonContent } from '../core/ionic/content';
-import { emptyMsg, LoadFailure, loader } from '../core/ui';
+import { ModuleContent } from '../core/screen';
+import { emptyMsg } from '../core/ui';
 import { useRowAction } from '../core/useAction';
 import { useModules, type Module } from './records';
 import './setup.css';
@@ -27,33 +27,34 @@ export function ModulesScreen() {
     });
   };
 
-  let content;
-  if (error !== undefined) content = <LoadFailure text={error} onRetry={reload} />;
-  else if (data === undefined) content = loader();
-  else if (data.groups.length === 0) content = emptyMsg('—');
-  else {
-    content = (
-      <div className="admin-modules">
-        {data.groups.map(({ group, modules }, i) => (
-          <section key={i} className="admin-section">
-            <h2 className="admin-heading">{group}</h2>
-            {modules.map((m) => {
-              const k = text(m.key);
-              return (
-                <SwitchRow
-                  key={`${k}#${refusals[k] ?? 0}`}
-                  label={m.label}
-                  detail={m.core ? 'Module cœur (toujours actif)' : undefined}
-                  checked={m.enabled}
-                  disabled={m.core || pending.has(k)}
-                  onChange={(on) => void _toggle(m, on)}
-                />
-              );
-            })}
-          </section>
-        ))}
-      </div>
-    );
-  }
-  return <IonContent>{content}</IonContent>;
+  return (
+    <ModuleContent load={{ data, error, reload }} refresh={false}>
+      {({ groups }) =>
+        groups.length === 0 ? (
+          emptyMsg('—')
+        ) : (
+          <div className="admin-modules">
+            {groups.map(({ group, modules }, i) => (
+              <section key={i} className="admin-section">
+                <h2 className="admin-heading">{group}</h2>
+                {modules.map((m) => {
+                  const k = text(m.key);
+                  return (
+                    <SwitchRow
+                      key={`${k}#${refusals[k] ?? 0}`}
+                      label={m.label}
+                      detail={m.core ? 'Module cœur (toujours actif)' : undefined}
+                      checked={m.enabled}
+                      disabled={m.core || pending.has(k)}
+                      onChange={(on) => void _toggle(m, on)}
+                    />
+                  );
+                })}
+              </section>
+            ))}
+          </div>
+        )
+      }
+    </ModuleContent>
+  );
 }

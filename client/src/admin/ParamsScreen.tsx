@@ -8,10 +8,9 @@ import { Api, sentId, type JsonObject } from '../core/api';
 import { FieldRow, FormStack, SelectField, SwitchRow, TextField } from '../core/controls';
 import { useFormValues } from '../core/editor';
 import { _hex } from '../core/format';
-import { IonContent } from '../core/ionic/content';
-import { Body } from '../core/screen';
+import { ModuleContent } from '../core/screen';
 import { snack } from '../core/snack';
-import { BusyButton, LoadFailure, loader, RowButton } from '../core/ui';
+import { BusyButton, LoadFailure, RowButton } from '../core/ui';
 import { useAction, useRowAction } from '../core/useAction';
 import { fromSettings, SECURITIES, shownSecurity, toBody, type ParamsValues } from './paramsForm';
 import { DEFAULT_STAGE_COLOUR, useParams, type StageRow } from './records';
@@ -26,14 +25,14 @@ export function ParamsScreen() {
   // The last reply that loaded: a stage list that fails to load again leaves the form as it is.
   const [loaded, setLoaded] = useState(data);
   if (data !== undefined && data !== loaded) setLoaded(data);
-  if (loaded === undefined) {
-    return (
-      <IonContent>
-        {error !== undefined ? <LoadFailure text={error} onRetry={reload} /> : loader()}
-      </IonContent>
-    );
-  }
-  return <ParamsForm settings={loaded.settings} stages={loaded.stages} error={error} reload={reload} />;
+  // Once loaded, the form stays: a later failure is said where the stages are.
+  return (
+    <ModuleContent load={{ data: loaded, error: loaded ? undefined : error, reload }} refresh={false}>
+      {({ settings, stages }) => (
+        <ParamsForm settings={settings} stages={stages} error={error} reload={reload} />
+      )}
+    </ModuleContent>
+  );
 }
 
 /**
@@ -93,101 +92,99 @@ function ParamsForm({
     });
 
   return (
-    <Body>
-      <FormStack>
-        <section className="admin-section">
-          <h2 className="admin-heading">Général</h2>
-          <FieldRow>
-            {field('currency', 'Devise')}
-            {field('relance_delai', 'Relance (jours)', true)}
-          </FieldRow>
-        </section>
-        <section className="admin-section">
-          <h2 className="admin-heading">Étapes du pipeline</h2>
-          {error !== undefined ? (
-            <LoadFailure text={error} onRetry={reload} />
-          ) : (
-            <div className="admin-stages">
-              {stages.map((s, i) => (
-                <div className="admin-stage" key={i}>
-                  <span className="admin-stage-colour" style={{ backgroundColor: css(_hex(s.couleur)) }} />
-                  <span className="admin-stage-name">{s.nom}</span>
-                  <RowButton
-                    fill="clear"
-                    color="primary"
-                    icon={editIcon}
-                    label={`Modifier l'étape ${s.nom}`}
-                    onClick={() => void _stageEdit(s)}
-                  />
-                  <RowButton
-                    fill="clear"
-                    color="danger"
-                    icon={deleteIcon}
-                    label={`Supprimer l'étape ${s.nom}`}
-                    busy={deleting.has(String(s.id))}
-                    onClick={() => void _stageDelete(s)}
-                  />
-                </div>
-              ))}
-            </div>
-          )}
-          <BusyButton
-            fill="clear"
-            color="primary"
-            expand="inline"
-            icon={addIcon}
-            className="core-hit admin-add"
-            onClick={() => void _stageEdit()}
-          >
-            Ajouter une étape
-          </BusyButton>
-        </section>
-        <section className="admin-section">
-          <h2 className="admin-heading">Application Android (OTA)</h2>
-          <FieldRow>
-            {field('app_version', 'Version')}
-            {field('app_version_code', 'Code version', true)}
-          </FieldRow>
-          {field('app_apk_url', "URL de l'APK")}
-        </section>
-        <section className="admin-section">
-          <h2 className="admin-heading">SMTP (envoi des e-mails)</h2>
-          <SwitchRow
-            label="SMTP activé"
-            checked={values.smtp_enabled}
-            onChange={(v) => set('smtp_enabled', v)}
-          />
-          {field('smtp_host', 'Hôte SMTP')}
-          <FieldRow>
-            {field('smtp_port', 'Port', true)}
-            {/* A stored choice outside the three shows TLS, and goes back as stored until one is picked. */}
-            <SelectField
-              label="Sécurité"
-              value={shownSecurity(values.texts.smtp_secure)}
-              options={SECURITIES}
-              onChange={(v) => typed('smtp_secure')(v || 'tls')}
-            />
-          </FieldRow>
-          {field('smtp_user', 'Utilisateur')}
-          <TextField
-            label="Mot de passe (vide = inchangé)"
-            type="password"
-            autocomplete="new-password"
-            value={values.smtp_pass}
-            onChange={(v) => set('smtp_pass', v)}
-          />
-          {field('smtp_from', 'Expéditeur (from)')}
-          {field('smtp_from_name', 'Nom expéditeur')}
-          <SwitchRow
-            label="Notifier les commerciaux par e-mail"
-            checked={values.notify_email}
-            onChange={(v) => set('notify_email', v)}
-          />
-        </section>
-        <BusyButton busy={saving} className="core-hit" onClick={() => void _save()}>
-          Enregistrer les paramètres
+    <FormStack>
+      <section className="admin-section">
+        <h2 className="admin-heading">Général</h2>
+        <FieldRow>
+          {field('currency', 'Devise')}
+          {field('relance_delai', 'Relance (jours)', true)}
+        </FieldRow>
+      </section>
+      <section className="admin-section">
+        <h2 className="admin-heading">Étapes du pipeline</h2>
+        {error !== undefined ? (
+          <LoadFailure text={error} onRetry={reload} />
+        ) : (
+          <div className="admin-stages">
+            {stages.map((s, i) => (
+              <div className="admin-stage" key={i}>
+                <span className="admin-stage-colour" style={{ backgroundColor: css(_hex(s.couleur)) }} />
+                <span className="admin-stage-name">{s.nom}</span>
+                <RowButton
+                  fill="clear"
+                  color="primary"
+                  icon={editIcon}
+                  label={`Modifier l'étape ${s.nom}`}
+                  onClick={() => void _stageEdit(s)}
+                />
+                <RowButton
+                  fill="clear"
+                  color="danger"
+                  icon={deleteIcon}
+                  label={`Supprimer l'étape ${s.nom}`}
+                  busy={deleting.has(String(s.id))}
+                  onClick={() => void _stageDelete(s)}
+                />
+              </div>
+            ))}
+          </div>
+        )}
+        <BusyButton
+          fill="clear"
+          color="primary"
+          expand="inline"
+          icon={addIcon}
+          className="core-hit admin-add"
+          onClick={() => void _stageEdit()}
+        >
+          Ajouter une étape
         </BusyButton>
-      </FormStack>
-    </Body>
+      </section>
+      <section className="admin-section">
+        <h2 className="admin-heading">Application Android (OTA)</h2>
+        <FieldRow>
+          {field('app_version', 'Version')}
+          {field('app_version_code', 'Code version', true)}
+        </FieldRow>
+        {field('app_apk_url', "URL de l'APK")}
+      </section>
+      <section className="admin-section">
+        <h2 className="admin-heading">SMTP (envoi des e-mails)</h2>
+        <SwitchRow
+          label="SMTP activé"
+          checked={values.smtp_enabled}
+          onChange={(v) => set('smtp_enabled', v)}
+        />
+        {field('smtp_host', 'Hôte SMTP')}
+        <FieldRow>
+          {field('smtp_port', 'Port', true)}
+          {/* A stored choice outside the three shows TLS, and goes back as stored until one is picked. */}
+          <SelectField
+            label="Sécurité"
+            value={shownSecurity(values.texts.smtp_secure)}
+            options={SECURITIES}
+            onChange={(v) => typed('smtp_secure')(v || 'tls')}
+          />
+        </FieldRow>
+        {field('smtp_user', 'Utilisateur')}
+        <TextField
+          label="Mot de passe (vide = inchangé)"
+          type="password"
+          autocomplete="new-password"
+          value={values.smtp_pass}
+          onChange={(v) => set('smtp_pass', v)}
+        />
+        {field('smtp_from', 'Expéditeur (from)')}
+        {field('smtp_from_name', 'Nom expéditeur')}
+        <SwitchRow
+          label="Notifier les commerciaux par e-mail"
+          checked={values.notify_email}
+          onChange={(v) => set('notify_email', v)}
+        />
+      </section>
+      <BusyButton busy={saving} className="core-hit" onClick={() => void _save()}>
+        Enregistrer les paramètres
+      </BusyButton>
+    </FormStack>
   );
 }

@@ -2,10 +2,9 @@ import type { JsonObject } from '../core/api';
 import { Api } from '../core/api';
 import { FormStack, TextField } from '../core/controls';
 import { useFormValues } from '../core/editor';
-import { IonContent } from '../core/ionic/content';
-import { Body } from '../core/screen';
+import { ModuleContent } from '../core/screen';
 import { snack } from '../core/snack';
-import { BusyButton, LoadFailure, loader } from '../core/ui';
+import { BusyButton } from '../core/ui';
 import { useAction } from '../core/useAction';
 import { useSociete } from './records';
 import { fromSociete, SOCIETE_FIELDS, toBody } from './societeForm';
@@ -21,15 +20,11 @@ const INPUT_MODES: Partial<Record<(typeof SOCIETE_FIELDS)[number][0], 'tel' | 'e
  * form, so that nothing can overwrite it with empty values.
  */
 export function SocieteScreen() {
-  const { data, error, reload } = useSociete();
-  if (data === undefined) {
-    return (
-      <IonContent>
-        {error !== undefined ? <LoadFailure text={error} onRetry={reload} /> : loader()}
-      </IonContent>
-    );
-  }
-  return <SocieteForm societe={data} />;
+  return (
+    <ModuleContent load={useSociete()} refresh={false}>
+      {(societe) => <SocieteForm societe={societe} />}
+    </ModuleContent>
+  );
 }
 
 function SocieteForm({ societe }: { societe: JsonObject }) {
@@ -38,23 +33,21 @@ function SocieteForm({ societe }: { societe: JsonObject }) {
   const _save = () =>
     save(() => Api.post('societe_save', toBody(values)), { done: () => snack('Société enregistrée ✓') });
   return (
-    <Body>
-      <FormStack>
-        <p className="admin-note">Identité (apparaît sur devis & factures)</p>
-        {SOCIETE_FIELDS.map(([key, label]) => (
-          <TextField
-            key={key}
-            label={label}
-            inputmode={INPUT_MODES[key]}
-            value={values[key]}
-            onChange={(v) => set(key, v)}
-          />
-        ))}
-        <BusyButton busy={saving} className="core-hit" onClick={() => void _save()}>
-          Enregistrer
-        </BusyButton>
-        <p className="admin-note">Logo : à téléverser depuis le CRM web.</p>
-      </FormStack>
-    </Body>
+    <FormStack>
+      <p className="admin-note">Identité (apparaît sur devis & factures)</p>
+      {SOCIETE_FIELDS.map(([key, label]) => (
+        <TextField
+          key={key}
+          label={label}
+          inputmode={INPUT_MODES[key]}
+          value={values[key]}
+          onChange={(v) => set(key, v)}
+        />
+      ))}
+      <BusyButton busy={saving} className="core-hit" onClick={() => void _save()}>
+        Enregistrer
+      </BusyButton>
+      <p className="admin-note">Logo : à téléverser depuis le CRM web.</p>
+    </FormStack>
   );
 }

@@ -104,7 +104,8 @@ export function _kpiRow(items: readonly KpiItem[]) {
  * The one row of every list: a light element in the Material two-line list-tile layout (long lists render
  * thousands of these). Tappable when it has `onClick`; `className` adds a screen's own look (e.g. unread).
  * With `onOpen` instead, the row is a real button (its trailing part included), and `actions`, the row's own
- * controls (a menu button), stand beside it: no control is inside another.
+ * controls (a menu button), stand beside it: no control is inside another. `expanded` makes that button the
+ * header of a section it opens and closes.
  */
 export function Tile({
   leading,
@@ -114,6 +115,7 @@ export function Tile({
   onClick,
   onOpen,
   actions,
+  expanded,
   className,
 }: {
   leading?: ReactNode;
@@ -123,6 +125,7 @@ export function Tile({
   onClick?: () => void;
   onOpen?: () => void;
   actions?: ReactNode;
+  expanded?: boolean;
   className?: string;
 }) {
   const content = (
@@ -138,7 +141,7 @@ export function Tile({
   if (onOpen) {
     return (
       <div className={['core-tile', 'core-tile-split', className ?? ''].join(' ').trim()}>
-        <button type="button" className="core-tile-main core-tap" onClick={onOpen}>
+        <button type="button" className="core-tile-main core-tap" aria-expanded={expanded} onClick={onOpen}>
           {content}
         </button>
         {actions !== undefined && <div className="core-tile-trailing">{actions}</div>}

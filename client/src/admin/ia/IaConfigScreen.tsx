@@ -5,38 +5,36 @@ import { useState } from 'react';
 import { presentAlert } from '../../core/alert';
 import { Api } from '../../core/api';
 import { FormStack, TextField } from '../../core/controls';
-import { Body } from '../../core/screen';
+import { ModuleContent } from '../../core/screen';
 import { snack } from '../../core/snack';
-import { BusyButton, LoadFailure, loader } from '../../core/ui';
+import { BusyButton } from '../../core/ui';
 import { useAction } from '../../core/useAction';
 import { emptyKeys, iaBody, KEY_LABELS, keyHint, testDialog, type ModelInputs } from './iaForm';
 import { readIaTest, useIaProviders, type IaSettings } from './records';
-import '../forms.css';
+import '../admin.css';
 
 /**
  * The AI providers' keys and models, and the test of their chain; module `iaconfig`. A failed load offers to
  * load again, and no form: saving one would store its empty models over the stored ones.
  */
 export function IaConfigScreen() {
-  const { data, error, reload } = useIaProviders();
+  const load = useIaProviders();
   // Each load that answers gives the form anew: empty keys, the models stored.
   const [loads, setLoads] = useState(0);
-  let content;
-  if (error !== undefined) content = <LoadFailure text={error} onRetry={reload} />;
-  else if (data === undefined) content = loader();
-  else {
-    content = (
-      <IaForm
-        key={loads}
-        settings={data.settings}
-        onSaved={async () => {
-          await reload();
-          setLoads((n) => n + 1);
-        }}
-      />
-    );
-  }
-  return <Body>{content}</Body>;
+  return (
+    <ModuleContent load={load} refresh={false}>
+      {(data) => (
+        <IaForm
+          key={loads}
+          settings={data.settings}
+          onSaved={async () => {
+            await load.reload();
+            setLoads((n) => n + 1);
+          }}
+        />
+      )}
+    </ModuleContent>
+  );
 }
 
 function IaForm({ settings, onSaved }: { settings: IaSettings; onSaved: () => Promise<void> }) {
@@ -65,7 +63,7 @@ function IaForm({ settings, onSaved }: { settings: IaSettings; onSaved: () => Pr
 
   return (
     <FormStack>
-      <p className="admin-note">
+      <p className="admin-note admin-note-form">
         Bascule automatique entre fournisseurs (anti-coupure). Clé vide = inchangée.
       </p>
       {IA_KEY_SETTINGS.map((k) => (
@@ -79,7 +77,10 @@ function IaForm({ settings, onSaved }: { settings: IaSettings; onSaved: () => Pr
           onChange={(v) => setKeys((all) => ({ ...all, [k]: v }))}
         />
       ))}
-      <h2 className="admin-heading">Modèles</h2>
+      <div className="admin-divider" />
+      <div className="admin-title" role="heading" aria-level={2}>
+        Modèles
+      </div>
       {IA_MODEL_SETTINGS.map((m) => (
         <TextField
           key={m}

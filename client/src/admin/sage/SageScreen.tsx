@@ -9,9 +9,9 @@ import { ACCENT, DANGER, INFO } from '../../theme/palette';
 import { presentAlert } from '../../core/alert';
 import { Api, errorText, type ApiReply } from '../../core/api';
 import { FieldRow, FormStack, SelectField, SwitchRow, TextField } from '../../core/controls';
-import { Body } from '../../core/screen';
+import { ModuleContent } from '../../core/screen';
 import { snack } from '../../core/snack';
-import { BusyButton, LoadFailure, loader, MIcon } from '../../core/ui';
+import { BusyButton, MIcon } from '../../core/ui';
 import { useAction } from '../../core/useAction';
 import { readSageSync, readSageTest, useSageConfig, type SageLog } from './records';
 import {
@@ -24,7 +24,7 @@ import {
   shownChoice,
   type SageValues,
 } from './sageForm';
-import '../forms.css';
+import '../admin.css';
 import './sage.css';
 
 /**
@@ -47,12 +47,11 @@ function dd(
  * load offers to load again, and no form: saving one would store its defaults over the stored settings.
  */
 export function SageScreen() {
-  const { data, error, reload } = useSageConfig();
-  let content;
-  if (error !== undefined) content = <LoadFailure text={error} onRetry={reload} />;
-  else if (data === undefined) content = loader();
-  else content = <SageForm {...data} />;
-  return <Body>{content}</Body>;
+  return (
+    <ModuleContent load={useSageConfig()} refresh={false}>
+      {(data) => <SageForm {...data} />}
+    </ModuleContent>
+  );
 }
 
 function SageForm({
@@ -145,7 +144,10 @@ function SageForm({
           <TextField label="Chemin devis/documents" value={values.path_devis} onChange={set('path_devis')} />
         </>
       )}
-      <h2 className="admin-heading">Sens de synchronisation</h2>
+      <div className="admin-divider" />
+      <div className="admin-title" role="heading" aria-level={2}>
+        Sens de synchronisation
+      </div>
       {dd('Clients', values.sync_clients, CLIENT_CHOICES, set('sync_clients'))}
       {dd('Produits', values.sync_produits, PRODUCT_CHOICES, set('sync_produits'))}
       {dd('Devis', values.sync_devis, QUOTE_CHOICES, set('sync_devis'))}
@@ -165,9 +167,12 @@ function SageForm({
       <BusyButton busy={busy} fill="outline" color="primary" icon={syncIcon} onClick={() => void _sync()}>
         Synchroniser maintenant
       </BusyButton>
-      <h2 className="admin-heading">Journal de synchronisation</h2>
+      <div className="admin-divider" />
+      <div className="admin-title" role="heading" aria-level={2}>
+        Journal de synchronisation
+      </div>
       {logs.length === 0 ? (
-        <p className="admin-note">Aucun log</p>
+        <p className="admin-note admin-note-form">Aucun log</p>
       ) : (
         <ul className="admin-sage-journal">
           {logs.map((entry, i) => (
