@@ -99,6 +99,12 @@ export const ACTIONS = {
   ticket_move: write('any', 'sav'),
   ticket_save: write('any', 'sav', 'create'),
 
+  // Assistant: its suggestions, the user's conversation, a question, a new conversation
+  assistant_suggestions: read('any', 'assistant'),
+  assistant_history: read('any', 'assistant'),
+  assistant_chat: write('any', 'assistant', 'create'),
+  assistant_reset: write('any', 'assistant', 'create'),
+
   // Shell: the shared menu
   menu_get: read('any'),
   menu_save: write('admin'),

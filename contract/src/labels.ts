@@ -193,6 +193,8 @@ export const FIELD_LABELS: Readonly<Record<string, FieldLabel>> = {
   sync_clients: f('sens des clients', 'm'),
   sync_produits: f('sens des produits', 'm'),
   sync_devis: f('sens des devis', 'm'),
+  // The assistant.
+  'assistant_chat.q': f('question', 'f'),
 };
 
 /** The label of `key` in `action`; a key the table lacks reads as itself. */

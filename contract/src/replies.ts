@@ -4,6 +4,7 @@
 // production may send numbers as text, leave keys out or send null.
 import type { ActionName } from './actions.ts';
 import type { AdminReplies } from './replies/admin.ts';
+import type { AssistantReplies } from './replies/assistant.ts';
 import type { CrmReplies } from './replies/crm.ts';
 import type { FollowupReplies } from './replies/followup.ts';
 import type { IntegrationsReplies } from './replies/integrations.ts';
@@ -24,7 +25,8 @@ export interface Replies
     AdminReplies,
     OversightReplies,
     ProfileReplies,
-    IntegrationsReplies {}
+    IntegrationsReplies,
+    AssistantReplies {}
 
 /** The reply of an action besides `ok`; an action not described yet answers some object. */
 export type ReplyOf<A extends ActionName> = A extends keyof Replies ? Replies[A] : Record<string, unknown>;

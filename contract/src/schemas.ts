@@ -40,6 +40,7 @@ import {
   SAGE_AUTHS,
   SAGE_DIRECTIONS,
   SAGE_MODES,
+  ASSISTANT_MAX_QUESTION,
 } from './vocabulary.ts';
 
 const byId = z.object({ id: recordId });
@@ -230,6 +231,9 @@ export const bodies = {
   tache_reopen: byId,
 
   menu_save: z.object({ order: moduleKeys, hidden: moduleKeys }),
+
+  // The assistant: one question, trimmed.
+  assistant_chat: z.object({ q: shortText(ASSISTANT_MAX_QUESTION).min(1) }),
 
   // Purchasing: every supplier field as the editor sends it, texts trimmed; purchase lines as a document's.
   fournisseur_save: z.object({

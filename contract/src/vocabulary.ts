@@ -290,3 +290,15 @@ export type SageAuth = (typeof SAGE_AUTHS)[number];
 /** Which way a kind of record goes: not at all, from Sage into the CRM, from the CRM into Sage, or both. */
 export const SAGE_DIRECTIONS = ['off', 'in', 'out', 'both'] as const;
 export type SageDirection = (typeof SAGE_DIRECTIONS)[number];
+
+// The assistant
+
+/** Who wrote a message of an assistant conversation. */
+export const ASSISTANT_ROLES = ['user', 'assistant'] as const;
+export type AssistantRole = (typeof ASSISTANT_ROLES)[number];
+
+/** The longest question the assistant takes. */
+export const ASSISTANT_MAX_QUESTION = 2000;
+
+/** The page that shows a commercial document as a PDF, by its `id`, in a browser: the assistant links to it. */
+export const DOCUMENT_PAGE = '/document-pdf.php';

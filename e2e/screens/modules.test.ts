@@ -225,7 +225,7 @@ const MODULES: Record<ModuleKey, ListModule | string> = {
     failure: 'Erreur de chargement',
   },
   fec: 'figures of a period, checked in the administration file',
-  orvai: 'not built yet',
+  orvai: 'a conversation, checked in the assistant file',
 };
 
 /** The other reads a list screen or its editor makes, answered as empty, so that only the list is under test. */

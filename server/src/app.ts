@@ -10,6 +10,7 @@ import { defaultSettings, type ServerSettings } from './config.ts';
 import { readSettings } from './db/settings.ts';
 import { dispatcher, refusal, replyBody, TEXTS, type ActionTable } from './dispatch.ts';
 import { RateLimiter } from './rateLimit.ts';
+import { registerDocumentPage } from './documentPage/index.ts';
 import { registerVisitorChat } from './visitor/chat.ts';
 
 export interface AppOptions {
@@ -166,11 +167,15 @@ export function buildApp({ db, clientDir, settings, logger = false, actions = al
   });
 
   // On every reply, whatever produced it: pages get their own policy, the rest the strictest; a route that
-  // sets a policy of its own (the visitor chat) keeps it.
+  // sets a policy of its own (the visitor chat), or a referrer policy (the document page's form), keeps it.
   app.addHook('onSend', async (req, reply) => {
     const page = pages !== undefined && !isApi(req.url);
     const own = reply.getHeader('content-security-policy');
-    reply.headers({ ...SAFETY_HEADERS, 'content-security-policy': own ?? (page ? pages : REPLY_POLICY) });
+    reply.headers({
+      ...SAFETY_HEADERS,
+      'referrer-policy': reply.getHeader('referrer-policy') ?? SAFETY_HEADERS['referrer-policy'],
+      'content-security-policy': own ?? (page ? pages : REPLY_POLICY),
+    });
   });
 
   // Replies built in memory, of 1 KB and more, are compressed for clients that accept it: the one place where
@@ -202,11 +207,9 @@ export function buildApp({ db, clientDir, settings, logger = false, actions = al
     return reply.code(500).send(refusal(TEXTS.internal));
   });
 
-  const dispatch = dispatcher(actions, {
-    db,
-    settings: merged,
-    limiter: new RateLimiter(merged.loginLimit, merged.now),
-  });
+  // One throttle for both sign-ins: the app's and the document page's.
+  const limiter = new RateLimiter(merged.loginLimit, merged.now);
+  const dispatch = dispatcher(actions, { db, settings: merged, limiter });
   const api = async (req: FastifyRequest, reply: FastifyReply) =>
     reply.type('application/json; charset=utf-8').send(replyBody(await dispatch(req)));
   app.all('/api/', api);
@@ -225,6 +228,7 @@ export function buildApp({ db, clientDir, settings, logger = false, actions = al
   });
 
   registerVisitorChat(app, { db, settings: merged, replyPolicy: REPLY_POLICY });
+  registerDocumentPage(app, { db, settings: merged, limiter });
 
   if (clientDir) {
     void app.register(fastifyStatic, {

@@ -1,6 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import type { AssistantModel } from './assistant/model.ts';
 import { findMailServers } from './mailServers.ts';
+import { chainModel, type ChainContext } from './ai/chain.ts';
 import { PUBLISHED_BASE_URLS, type ProviderId } from './ai/providers.ts';
 
 export const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
@@ -36,6 +38,11 @@ export interface ServerSettings {
     /** The CSV exchange folder, relative to `dataDir`. */
     exchangeDir: string;
   };
+  /**
+   * The language model the assistant asks: the chain of AI providers, when one is configured; none, and the
+   * built-in answerer answers alone. Tests give a model of their own.
+   */
+  assistantModel: (ctx: ChainContext) => AssistantModel | undefined;
 }
 
 export const defaultSettings: ServerSettings = {
@@ -53,6 +60,7 @@ export const defaultSettings: ServerSettings = {
   mailServers: findMailServers,
   ai: { baseUrls: PUBLISHED_BASE_URLS, timeoutMs: 30_000 },
   sage: { timeoutMs: 20_000, dataDir: path.join(repoRoot, 'server/data'), exchangeDir: 'sage' },
+  assistantModel: chainModel,
 };
 
 const positive = (text: string | undefined, fallback: number) => {

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyBaseLogger } from 'fastify';
 import OpenAI, { APIConnectionError, APIConnectionTimeoutError, APIError } from 'openai';
 import type { ServerSettings } from '../config.ts';
+import type { AssistantModel, ModelMessage, ModelTool, ModelTurn } from '../assistant/model.ts';
 import { chainSteps, type ChainStep } from './settings.ts';
 
 /*
@@ -73,8 +74,13 @@ const answered = (content: string | null | undefined): string => {
   return text;
 };
 
-/** OpenAI's chat-completions form, at the provider's address. */
-async function askOpenAiForm(step: ChainStep, messages: readonly ChatMessage[], timeoutMs: number) {
+/** OpenAI's chat-completions form, at the provider's address: an answer, or the tools it asks for. */
+async function openAiTurn(
+  step: ChainStep,
+  messages: readonly ModelMessage[],
+  tools: readonly ModelTool[],
+  timeoutMs: number,
+): Promise<ModelTurn> {
   const client = new OpenAI({
     apiKey: step.key,
     baseURL: step.baseUrl,
@@ -83,27 +89,124 @@ async function askOpenAiForm(step: ChainStep, messages: readonly ChatMessage[], 
     maxRetries: 0,
     logLevel: 'off',
   });
-  const completion = await client.chat.completions.create({ model: step.model, messages: [...messages] });
-  return answered(completion.choices[0]?.message?.content);
+  const completion = await client.chat.completions.create({
+    model: step.model,
+    messages: [...messages],
+    ...(tools.length > 0 ? { tools: [...tools] } : {}),
+  });
+  const message = completion.choices[0]?.message;
+  const calls = (message?.tool_calls ?? []).flatMap((c) =>
+    c.type === 'function'
+      ? [
+          {
+            id: c.id,
+            type: 'function' as const,
+            function: { name: c.function.name, arguments: c.function.arguments },
+          },
+        ]
+      : [],
+  );
+  if (tools.length > 0 && calls.length > 0) return { toolCalls: calls };
+  return { answer: answered(message?.content) };
+}
+
+interface GeminiPart {
+  text?: string;
+  functionCall?: { name?: string; args?: unknown };
+  functionResponse?: { name: string; response: unknown };
 }
 
 interface GeminiReply {
-  candidates?: { content?: { parts?: { text?: string }[] } }[];
+  candidates?: { content?: { parts?: GeminiPart[] } }[];
 }
 
-/** Gemini's generateContent: the system messages as its instruction, the assistant's turns as the model's. */
-async function askGemini(step: ChainStep, messages: readonly ChatMessage[], timeoutMs: number) {
-  const system = messages.filter((m) => m.role === 'system').map((m) => m.content);
-  const contents = messages
-    .filter((m) => m.role !== 'system')
-    .map((m) => ({ role: m.role === 'assistant' ? 'model' : 'user', parts: [{ text: m.content }] }));
+/** What Gemini's function declarations take of a JSON schema: its OpenAPI subset, nothing it would refuse. */
+function geminiSchema(schema: unknown): unknown {
+  if (typeof schema !== 'object' || schema === null) return schema;
+  const kept: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(schema)) {
+    if (key === 'properties') {
+      kept.properties = Object.fromEntries(
+        Object.entries(value as object).map(([k, v]) => [k, geminiSchema(v)]),
+      );
+    } else if (key === 'items') kept.items = geminiSchema(value);
+    else if (['type', 'description', 'required', 'enum', 'format', 'nullable'].includes(key))
+      kept[key] = value;
+  }
+  return kept;
+}
+
+/** A tool's result as Gemini takes it: an object. */
+const responseOf = (content: string): unknown => {
+  try {
+    const value: unknown = JSON.parse(content);
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : { result: value };
+  } catch {
+    return { result: content };
+  }
+};
+
+/**
+ * The conversation in Gemini's form: the system messages as its instruction, the assistant's turns as the
+ * model's (its tool calls as function calls), the tools' results as function responses, each named after the call
+ * it answers.
+ */
+function geminiContents(messages: readonly ModelMessage[]) {
+  const names = new Map<string, string>();
+  const contents: { role: 'user' | 'model'; parts: GeminiPart[] }[] = [];
+  for (const m of messages) {
+    if (m.role === 'system') continue;
+    if (m.role === 'tool') {
+      const part = {
+        functionResponse: { name: names.get(m.tool_call_id) ?? '', response: responseOf(m.content) },
+      };
+      const last = contents.at(-1);
+      // The results of one turn's calls go back together.
+      if (last?.role === 'user' && last.parts.every((p) => p.functionResponse)) last.parts.push(part);
+      else contents.push({ role: 'user', parts: [part] });
+    } else if (m.role === 'assistant' && m.tool_calls?.length) {
+      for (const c of m.tool_calls) names.set(c.id, c.function.name);
+      contents.push({
+        role: 'model',
+        parts: m.tool_calls.map((c) => ({
+          functionCall: { name: c.function.name, args: responseOf(c.function.arguments) },
+        })),
+      });
+    } else {
+      contents.push({ role: m.role === 'assistant' ? 'model' : 'user', parts: [{ text: m.content ?? '' }] });
+    }
+  }
+  return contents;
+}
+
+/** Gemini's generateContent: an answer, or the functions it calls. */
+async function geminiTurn(
+  step: ChainStep,
+  messages: readonly ModelMessage[],
+  tools: readonly ModelTool[],
+  timeoutMs: number,
+): Promise<ModelTurn> {
+  const system = messages.flatMap((m) => (m.role === 'system' ? [m.content] : []));
   const url = `${step.baseUrl.replace(/\/+$/, '')}/models/${encodeURIComponent(step.model)}:generateContent`;
   const res = await fetch(url, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-goog-api-key': step.key },
     body: JSON.stringify({
-      contents,
+      contents: geminiContents(messages),
       ...(system.length > 0 ? { systemInstruction: { parts: [{ text: system.join('\n\n') }] } } : {}),
+      ...(tools.length > 0
+        ? {
+            tools: [
+              {
+                functionDeclarations: tools.map((t) => ({
+                  name: t.function.name,
+                  description: t.function.description,
+                  parameters: geminiSchema(t.function.parameters),
+                })),
+              },
+            ],
+          }
+        : {}),
     }),
     // The key goes with the request: never on to wherever a redirect points.
     redirect: 'error',
@@ -117,24 +220,38 @@ async function askGemini(step: ChainStep, messages: readonly ChatMessage[], time
     if (err instanceof DOMException) throw err;
     throw new ProviderFailure('réponse illisible');
   }
-  return answered(reply.candidates?.[0]?.content?.parts?.map((p) => p.text ?? '').join(''));
+  const parts = reply.candidates?.[0]?.content?.parts ?? [];
+  const calls = parts.flatMap((p, i) =>
+    p.functionCall?.name
+      ? [
+          {
+            id: `appel-${i + 1}`,
+            type: 'function' as const,
+            function: { name: p.functionCall.name, arguments: JSON.stringify(p.functionCall.args ?? {}) },
+          },
+        ]
+      : [],
+  );
+  if (tools.length > 0 && calls.length > 0) return { toolCalls: calls };
+  return { answer: answered(parts.map((p) => p.text ?? '').join('')) };
 }
 
-/**
- * Asks the chain: each attempt in the table's order until one answers. Without any provider configured, it
- * answers ok false with `NO_PROVIDER`.
- */
-export async function chat(
+type TurnOutcome =
+  { ok: true; provider: string; turn: ModelTurn; failures: string[] } | Extract<ChatOutcome, { ok: false }>;
+
+/** Each attempt in the table's order until one gives its turn; without any provider configured, `NO_PROVIDER`. */
+async function firstTurn(
   { db, settings, log }: ChainContext,
-  messages: readonly ChatMessage[],
-): Promise<ChatOutcome> {
+  messages: readonly ModelMessage[],
+  tools: readonly ModelTool[],
+): Promise<TurnOutcome> {
   const steps = chainSteps(db, settings.ai.baseUrls);
   const failures: string[] = [];
   for (const step of steps) {
     try {
-      const ask = step.provider.api === 'gemini' ? askGemini : askOpenAiForm;
-      const content = await ask(step, messages, settings.ai.timeoutMs);
-      return { ok: true, provider: step.name, message: { role: 'assistant', content }, failures };
+      const ask = step.provider.api === 'gemini' ? geminiTurn : openAiTurn;
+      const turn = await ask(step, messages, tools, settings.ai.timeoutMs);
+      return { ok: true, provider: step.name, turn, failures };
     } catch (err) {
       const reason = reasonOf(err);
       log?.warn({ provider: step.provider.id, model: step.model, reason }, 'AI provider failed');
@@ -147,5 +264,33 @@ export async function chat(
     provider: steps.at(-1)!.name,
     error: `Aucun fournisseur IA n’a répondu. ${failures.join(' ; ')}`,
     failures,
+  };
+}
+
+/**
+ * Asks the chain: each attempt in the table's order until one answers. Without any provider configured, it
+ * answers ok false with `NO_PROVIDER`.
+ */
+export async function chat(ctx: ChainContext, messages: readonly ChatMessage[]): Promise<ChatOutcome> {
+  const outcome = await firstTurn(ctx, messages, []);
+  if (!outcome.ok) return outcome;
+  const { provider, turn, failures } = outcome;
+  // Asked without tools, a turn is an answer.
+  const content = 'answer' in turn ? turn.answer : '';
+  return { ok: true, provider, message: { role: 'assistant', content }, failures };
+}
+
+/**
+ * The chain as the assistant's language model, when a provider is configured: each turn of the conversation
+ * from the first provider that gives it; none gives it, and the turn fails.
+ */
+export function chainModel(ctx: ChainContext): AssistantModel | undefined {
+  if (chainSteps(ctx.db, ctx.settings.ai.baseUrls).length === 0) return undefined;
+  return {
+    next: async (messages, tools) => {
+      const outcome = await firstTurn(ctx, messages, tools);
+      if (!outcome.ok) throw new Error(outcome.error);
+      return outcome.turn;
+    },
   };
 }
