@@ -262,11 +262,15 @@ export const SALES: User = {
 /** What every Shell asks for when it starts. */
 const shellStart: Scriptable[] = ['app-version', 'notifications', 'menu_get'];
 
-/** What every browser test shares: overlays marked once presented, and the page's errors failing the test. */
+/**
+ * What every browser test shares: overlays marked once presented, Android's back button as on the device, and
+ * the page's errors failing the test.
+ */
 export const browserTest = base.extend<{ pageErrors: PageErrors }>({
   pageErrors: [
     async ({ page }, use) => {
       await markPresentedOverlays(page);
+      await hardwareBack(page);
       const errors = new PageErrors(page);
       await use(errors);
       expect(errors.unexpected(), 'errors thrown or logged by the page').toEqual([]);
@@ -576,22 +580,31 @@ export const doubleTap = (target: Locator) =>
     el.dispatchEvent(new MouseEvent('click', { bubbles: true, composed: true }));
   });
 
-/** Android's back button as Ionic delivers it: the handler of highest priority runs, and may pass on. */
-export const androidBack = (page: Page) =>
-  page.evaluate(() => {
-    const handlers: { priority: number; handler: (next: () => void) => void }[] = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: {
-          register: (priority: number, handler: (next: () => void) => void) =>
-            handlers.push({ priority, handler }),
-        },
-      }),
-    );
-    handlers.sort((a, b) => b.priority - a.priority);
-    const run = (i: number) => handlers[i]?.handler(() => run(i + 1));
-    run(0);
+/**
+ * Android's back button as the device delivers it, through the page's own handlers: Capacitor's bridge
+ * dispatches `backbutton` on the document once the page listens for it, and Ionic hands it on as
+ * `ionBackButton` to the handler of highest priority, which may pass it on (`hardwareBack`).
+ */
+export async function androidBack(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { backListened?: boolean }).backListened === true);
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+/**
+ * Ionic's hardware back button, on as on the device (it is off in a browser), and the page's listening for it
+ * noted as the bridge notes it: Android only sends back to a page that listens.
+ */
+async function hardwareBack(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { Ionic: { config: object }; backListened: boolean };
+    w.Ionic = { config: { hardwareBackButton: true } };
+    const listen = document.addEventListener.bind(document);
+    document.addEventListener = (...args: Parameters<typeof listen>) => {
+      if (args[0] === 'backbutton') w.backListened = true;
+      listen(...args);
+    };
   });
+}
 
 /** Holds the replies of `action` until `release()` is called, to observe a pending request. */
 export async function hold(page: Page, action: string): Promise<() => void> {

@@ -8,6 +8,8 @@ run('npm', ['run', 'typecheck', '--silent']);
 ensureDovecot();
 run('npx', ['vitest', 'run']);
 run('npm', ['run', 'build', '--silent']);
+// `cap sync android` over the tree leaves the committed Android project as it is, and it names this app.
+run('npx', ['tsx', 'client/androidCheck.ts']);
 ensureChromium();
 run('npx', ['playwright', 'test']);
 console.log('\n✓ all checks passed');

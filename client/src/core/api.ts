@@ -1,7 +1,7 @@
 import type { UserRole } from 'contract/vocabulary';
 import type { BodyOf, GetName, ParamsOf, PostName } from 'contract/wire';
 import type { Fetched } from './reply';
-import { platformStores, type KeyValueStore } from './stores';
+import { platformStores, SESSION_KEYS, type SessionKey, type Stores } from './stores';
 import { request } from './transport';
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | JsonObject;
@@ -59,8 +59,6 @@ export function crmOrigin(configured: string | undefined, pageOrigin: string | u
   return null;
 }
 
-type AuthKey = 'token' | 'me' | 'adminToken' | 'adminMe';
-
 /** The parameters of a GET action: optional when it needs none. */
 type ParamsArg<A extends GetName> =
   Record<never, never> extends ParamsOf<A> ? [params?: ParamsOf<A>] : [params: ParamsOf<A>];
@@ -80,7 +78,7 @@ export class Api {
     import.meta.env?.VITE_CRM_URL as string | undefined,
     typeof location === 'undefined' ? undefined : location.origin,
   );
-  static stores: { secure: KeyValueStore; pref: KeyValueStore } | undefined;
+  static stores: Stores | undefined;
 
   private static get store() {
     return (Api.stores ??= platformStores());
@@ -206,12 +204,11 @@ export class Api {
   }
 
   static async load(): Promise<void> {
-    const { secure, pref } = Api.store;
-    const read = (store: KeyValueStore, key: AuthKey) => store.get(key).catch(() => null);
-    Api.token = (await read(secure, 'token')) ?? undefined;
-    Api.me = parseObject(await read(pref, 'me')) ?? Api.me;
-    Api.adminToken = (await read(secure, 'adminToken')) ?? undefined;
-    Api.adminMe = parseObject(await read(pref, 'adminMe')) ?? Api.adminMe;
+    const read = (key: SessionKey) => Api.store[SESSION_KEYS[key]].get(key).catch(() => null);
+    Api.token = (await read('token')) ?? undefined;
+    Api.me = parseObject(await read('me')) ?? Api.me;
+    Api.adminToken = (await read('adminToken')) ?? undefined;
+    Api.adminMe = parseObject(await read('adminMe')) ?? Api.adminMe;
   }
 
   static isAdmin(): boolean {
@@ -236,11 +233,10 @@ export class Api {
 
   /** Store writes follow one another, after the in-memory state has changed; undefined removes. */
   private static async write(
-    values: Partial<Record<AuthKey, string | JsonObject | undefined>>,
+    values: Partial<Record<SessionKey, string | JsonObject | undefined>>,
   ): Promise<void> {
-    const { secure, pref } = Api.store;
-    for (const [key, value] of Object.entries(values) as [AuthKey, string | JsonObject | undefined][]) {
-      const store = key === 'token' || key === 'adminToken' ? secure : pref;
+    for (const [key, value] of Object.entries(values) as [SessionKey, string | JsonObject | undefined][]) {
+      const store = Api.store[SESSION_KEYS[key]];
       try {
         if (value === undefined) await store.remove(key);
         else await store.set(key, typeof value === 'string' ? value : JSON.stringify(value));

@@ -1,9 +1,12 @@
 import { Capacitor } from '@capacitor/core';
-import { AppLauncher } from '@capacitor/app-launcher';
 
 const ALLOWED = ['https:', 'tel:', 'mailto:'];
 
-/** Hands a link to the browser, dialler or mail application. Any other scheme is refused. */
+/**
+ * Hands a link to the browser, dialler or mail application: on the device through the app launcher (the
+ * system's browser for a page, a map or the update's download; the app that answers `tel:` or `mailto:`), in a
+ * browser through a new window. Any other scheme is refused.
+ */
 export async function openExternal(url: string): Promise<boolean> {
   let scheme: string;
   try {
@@ -14,6 +17,7 @@ export async function openExternal(url: string): Promise<boolean> {
   if (!ALLOWED.includes(scheme)) return false;
   if (Capacitor.isNativePlatform()) {
     try {
+      const { AppLauncher } = await import('@capacitor/app-launcher');
       return (await AppLauncher.openUrl({ url })).completed;
     } catch {
       return false;

@@ -30,3 +30,8 @@ export function css(argb: number, opacity = 1): string {
   const b = argb & 0xff;
   return `rgba(${r}, ${g}, ${b}, ${+(a * opacity).toFixed(3)})`;
 }
+
+/** The #rrggbb form of an opaque ARGB value, for what takes no CSS colour (the Android project, the manifest). */
+export function hex(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+}
