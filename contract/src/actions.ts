@@ -134,6 +134,14 @@ export const ACTIONS = {
   profile_save: write('any'),
   mailbox_get: read('any'),
   mailbox_save: write('any'),
+  // Administration: the AI providers and the Sage connector
+  ia_providers_get: read('admin'),
+  ia_providers_save: write('admin'),
+  ia_provider_test: write('admin'),
+  sage_config: read('admin'),
+  sage_save: write('admin'),
+  sage_test: write('admin'),
+  sage_sync: write('admin'),
 } as const satisfies Record<string, ActionSpec>;
 
 export type ActionName = keyof typeof ACTIONS;

@@ -42,6 +42,18 @@ const SAFETY_HEADERS = {
   'referrer-policy': 'no-referrer',
 };
 
+/**
+ * What the log never shows, whatever a serializer or a handler puts in it: a session's token and the keys and
+ * passwords of the outside services, should a request or its body ever be logged.
+ */
+const SECRETS = [
+  'req.headers.authorization',
+  'req.headers["x-api-key"]',
+  ...['api_key', 'api_pass', 'groq_keys', 'gemini_key', 'cerebras_key', 'openrouter_key', 'mistral_key'].map(
+    (key) => `*.body.${key}`,
+  ),
+];
+
 const ENTITIES: Record<string, string> = { amp: '&', quot: '"', apos: "'", lt: '<', gt: '>' };
 
 const unescapeHtml = (text: string) =>
@@ -119,7 +131,10 @@ export function buildApp({ db, clientDir, settings, logger = false, actions = al
       : undefined;
 
   const app = Fastify({
-    logger,
+    logger:
+      typeof logger === 'object' && logger !== null
+        ? { redact: { paths: SECRETS, censor: '[masqué]' }, ...logger }
+        : logger,
     bodyLimit: 10 * 1024 * 1024,
     // Malformed URLs would otherwise get Fastify's own reply shape.
     frameworkErrors: (_err, _req, reply) => (reply as FastifyReply).send(refusal(TEXTS.invalidRequest)),

@@ -10,8 +10,11 @@ export interface InputFieldProps {
   labelPlacement?: Placement;
   type?: 'text' | 'email' | 'tel' | 'password';
   inputmode?: 'text' | 'email' | 'tel' | 'numeric';
+  /** `new-password` for a secret that the browser must not fill with a saved password (an API key). */
   autocomplete?: 'email' | 'current-password' | 'new-password' | 'off';
   enterkeyhint?: 'enter' | 'done' | 'next' | 'search' | 'send';
+  /** A line under the field (what is stored, how it is read). */
+  helperText?: string;
 }
 
 /** What every outlined text field takes from its description, one-line or not. */
@@ -21,12 +24,14 @@ export function outlined({
   onChange,
   labelPlacement = 'floating',
   enterkeyhint,
+  helperText,
 }: InputFieldProps) {
   return {
     label,
     labelPlacement,
     fill: 'outline' as const,
     enterkeyhint,
+    helperText,
     value,
     onIonInput: (e: CustomEvent<{ value?: string | null }>) => onChange(e.detail.value ?? ''),
   };

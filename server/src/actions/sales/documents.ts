@@ -18,6 +18,7 @@ import { roundCents, round2, toCents } from '../../money.ts';
 import { approvers, mailNotice, notify, NOTICES } from '../../notify.ts';
 import { createTache, relanceDay } from '../followup/taches.ts';
 import { frenchDay, sqlDay, sqlTime } from '../../time.ts';
+import { exportApprovedQuotes } from '../../sage/sync.ts';
 import { canSeeCompte, newRecordOwner, seesAll, visibleDocuments, type Viewer } from '../../visibility.ts';
 
 export const NUMERO_PREFIX: Record<DocType, string> = {
@@ -414,10 +415,11 @@ function tellAuthor(
 
 /**
  * A manager approves a quote; a draft becomes confirmed, its author is told, and its representative gets the task of
- * following it up with the client after the company's follow-up delay.
+ * following it up with the client after the company's follow-up delay. Once committed, it goes to Sage when the
+ * connector sends quotes there.
  */
 export function approveQuote(ctx: PostCtxOf<'document_valider'>) {
-  const { db, user, body, settings } = ctx;
+  const { db, user, body, settings, log } = ctx;
   const doc = pendingQuote(db, user, body.id);
   db.prepare(
     `UPDATE documents SET valide_manager = 1, valide_par = @user_id, valide_le = @now,
@@ -437,6 +439,10 @@ export function approveQuote(ctx: PostCtxOf<'document_valider'>) {
     });
   }
   tellAuthor(ctx, doc, true, [`Relance prévue le ${frenchDay(due)}.`]);
+  // After this handler's transaction has committed.
+  setImmediate(() => {
+    exportApprovedQuotes(db, settings).catch((err: unknown) => log.error({ err }, 'sage export'));
+  });
   return { id: doc.id, numero: doc.numero };
 }
 
