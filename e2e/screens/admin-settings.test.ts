@@ -96,7 +96,7 @@ test.describe('settings', () => {
     await expect(field(page, 'Mot de passe (vide = inchangé)')).toHaveAttribute('type', 'password');
     await expect(toggle(page, 'SMTP activé')).toHaveJSProperty('checked', true);
     await expect(toggle(page, 'Notifier les commerciaux par e-mail')).toHaveJSProperty('checked', false);
-    await expect(page.locator('.admin-section-title')).toHaveText([
+    await expect(page.locator('.admin-heading')).toHaveText([
       'Général',
       'Étapes du pipeline',
       'Application Android (OTA)',
