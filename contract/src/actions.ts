@@ -99,6 +99,12 @@ export const ACTIONS = {
   ticket_move: write('any', 'sav'),
   ticket_save: write('any', 'sav', 'create'),
 
+  // Assistant: its suggestions, the user's conversation, a question, a new conversation
+  assistant_suggestions: read('any', 'assistant'),
+  assistant_history: read('any', 'assistant'),
+  assistant_chat: write('any', 'assistant', 'create'),
+  assistant_reset: write('any', 'assistant', 'create'),
+
   // Shell: the shared menu
   menu_get: read('any'),
   menu_save: write('admin'),
@@ -134,6 +140,14 @@ export const ACTIONS = {
   profile_save: write('any'),
   mailbox_get: read('any'),
   mailbox_save: write('any'),
+  // Administration: the AI providers and the Sage connector
+  ia_providers_get: read('admin'),
+  ia_providers_save: write('admin'),
+  ia_provider_test: write('admin'),
+  sage_config: read('admin', 'sage'),
+  sage_save: write('admin', 'sage'),
+  sage_test: write('admin', 'sage'),
+  sage_sync: write('admin', 'sage'),
 } as const satisfies Record<string, ActionSpec>;
 
 export type ActionName = keyof typeof ACTIONS;

@@ -4,8 +4,10 @@
 // production may send numbers as text, leave keys out or send null.
 import type { ActionName } from './actions.ts';
 import type { AdminReplies } from './replies/admin.ts';
+import type { AssistantReplies } from './replies/assistant.ts';
 import type { CrmReplies } from './replies/crm.ts';
 import type { FollowupReplies } from './replies/followup.ts';
+import type { IntegrationsReplies } from './replies/integrations.ts';
 import type { OversightReplies } from './replies/oversight.ts';
 import type { ProfileReplies } from './replies/profile.ts';
 import type { PurchasingReplies } from './replies/purchasing.ts';
@@ -22,7 +24,9 @@ export interface Replies
     // Administration
     AdminReplies,
     OversightReplies,
-    ProfileReplies {}
+    ProfileReplies,
+    IntegrationsReplies,
+    AssistantReplies {}
 
 /** The reply of an action besides `ok`; an action not described yet answers some object. */
 export type ReplyOf<A extends ActionName> = A extends keyof Replies ? Replies[A] : Record<string, unknown>;

@@ -37,6 +37,10 @@ import {
   SMTP_SECURITIES,
   SOCIETE_KEYS,
   USER_ROLES,
+  SAGE_AUTHS,
+  SAGE_DIRECTIONS,
+  SAGE_MODES,
+  ASSISTANT_MAX_QUESTION,
 } from './vocabulary.ts';
 
 const byId = z.object({ id: recordId });
@@ -46,6 +50,11 @@ const period = z.object({
   du: z.union([z.literal(''), isoDay]).optional(),
   au: z.union([z.literal(''), isoDay]).optional(),
 });
+/** An access key as pasted, trimmed: one key, or for Groq several separated by commas, blanks or lines. */
+const secretKey = z.string().trim().min(1).max(2000);
+
+/** A model's name as its provider spells it ("llama-3.3-70b-versatile"); empty for none. */
+const modelName = shortText(200);
 
 /** A chat session by its key; `key` repeats it, as the client sends both. */
 const chatSession = z.object({ session_key: z.string().min(1).max(64), key: z.string().max(64).optional() });
@@ -222,6 +231,9 @@ export const bodies = {
   tache_reopen: byId,
 
   menu_save: z.object({ order: moduleKeys, hidden: moduleKeys }),
+
+  // The assistant: one question, trimmed.
+  assistant_chat: z.object({ q: shortText(ASSISTANT_MAX_QUESTION).min(1) }),
 
   // Purchasing: every supplier field as the editor sends it, texts trimmed; purchase lines as a document's.
   fournisseur_save: z.object({
@@ -402,5 +414,39 @@ export const bodies = {
     protocol: z.enum(MAIL_PROTOCOLS),
     enable: z.boolean(),
     signature: z.string().max(5000).default(''),
+  }),
+
+  // Administration: the AI providers and the Sage connector. A key or password left out (an empty input) leaves
+  // the stored one unchanged; a model left out too, while one sent empty is stored empty.
+  ia_providers_save: z.object({
+    groq_keys: secretKey.optional(),
+    gemini_key: secretKey.optional(),
+    cerebras_key: secretKey.optional(),
+    openrouter_key: secretKey.optional(),
+    mistral_key: secretKey.optional(),
+    groq_model: modelName.optional(),
+    groq_model2: modelName.optional(),
+    gemini_model: modelName.optional(),
+    cerebras_model: modelName.optional(),
+    openrouter_model: modelName.optional(),
+    mistral_model: modelName.optional(),
+  }),
+  sage_save: z.object({
+    enabled: z.boolean(),
+    auto: z.boolean(),
+    mode: z.enum(SAGE_MODES),
+    api_auth: z.enum(SAGE_AUTHS),
+    // Checked when it is used, so that "Tester" stores what is typed and then says what is wrong with it.
+    api_url: shortText(500),
+    api_key: secretKey.optional(),
+    api_company: shortText(200),
+    path_articles: shortText(200),
+    path_clients: shortText(200),
+    path_devis: shortText(200),
+    sync_clients: z.enum(SAGE_DIRECTIONS),
+    sync_produits: z.enum(SAGE_DIRECTIONS),
+    sync_devis: z.enum(SAGE_DIRECTIONS),
+    // As typed: a password may begin or end with a blank.
+    api_pass: z.string().min(1).max(1024).optional(),
   }),
 } satisfies Partial<Record<PostName, z.ZodType>>;

@@ -255,3 +255,50 @@ export type ListeCategorie = (typeof LISTE_CATEGORIES)[number][0];
 /** How a personal mailbox is read: IMAP or POP. */
 export const MAIL_PROTOCOLS = ['imap', 'pop'] as const;
 export type MailProtocol = (typeof MAIL_PROTOCOLS)[number];
+
+// Administration: the AI providers and the Sage connector
+
+/** The settings holding the AI providers' keys, in the order the chain tries the providers. */
+export const IA_KEY_SETTINGS = [
+  'groq_keys',
+  'gemini_key',
+  'cerebras_key',
+  'openrouter_key',
+  'mistral_key',
+] as const;
+export type IaKeySetting = (typeof IA_KEY_SETTINGS)[number];
+
+/** The settings naming the model of each provider, in the same order; Groq has a second model to fall back on. */
+export const IA_MODEL_SETTINGS = [
+  'groq_model',
+  'groq_model2',
+  'gemini_model',
+  'cerebras_model',
+  'openrouter_model',
+  'mistral_model',
+] as const;
+export type IaModelSetting = (typeof IA_MODEL_SETTINGS)[number];
+
+/** How the server reaches Sage: its REST interface, its SQL base over ODBC, or CSV files in a folder. */
+export const SAGE_MODES = ['api', 'odbc', 'file'] as const;
+export type SageMode = (typeof SAGE_MODES)[number];
+
+/** How the server signs in to Sage's REST interface. */
+export const SAGE_AUTHS = ['bearer', 'apikey', 'basic'] as const;
+export type SageAuth = (typeof SAGE_AUTHS)[number];
+
+/** Which way a kind of record goes: not at all, from Sage into the CRM, from the CRM into Sage, or both. */
+export const SAGE_DIRECTIONS = ['off', 'in', 'out', 'both'] as const;
+export type SageDirection = (typeof SAGE_DIRECTIONS)[number];
+
+// The assistant
+
+/** Who wrote a message of an assistant conversation. */
+export const ASSISTANT_ROLES = ['user', 'assistant'] as const;
+export type AssistantRole = (typeof ASSISTANT_ROLES)[number];
+
+/** The longest question the assistant takes. */
+export const ASSISTANT_MAX_QUESTION = 2000;
+
+/** The page that shows a commercial document as a PDF, by its `id`, in a browser: the assistant links to it. */
+export const DOCUMENT_PAGE = '/document-pdf.php';

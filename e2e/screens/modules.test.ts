@@ -22,7 +22,7 @@ interface ListModule {
   user: User;
   /** The read whose rows it lists. */
   action: ActionName;
-  /** A successful reply without rows, and what the screen then says. */
+  /** A successful reply without rows (for a form, with nothing stored), and what the screen then says. */
   empty: Scripted;
   emptyText: string;
   /** The screen's own text for a failure whose reply gives no reason. */
@@ -172,7 +172,14 @@ const MODULES: Record<ModuleKey, ListModule | string> = {
     failure: 'Accès refusé',
     add: { button: 'Utilisateur', title: 'Nouvel utilisateur' },
   },
-  sage: 'not built yet',
+  sage: {
+    label: 'Intégration Sage',
+    user: ADMIN,
+    action: 'sage_config',
+    empty: { ok: true, config: {}, logs: [] },
+    emptyText: 'Aucun log',
+    failure: 'Erreur de chargement',
+  },
   journal: {
     label: "Journal d'activité",
     user: ADMIN,
@@ -209,9 +216,16 @@ const MODULES: Record<ModuleKey, ListModule | string> = {
     add: { button: 'Groupe', title: 'Nouveau groupe' },
   },
   automations: 'a switch, rules and a journal, checked in the administration file',
-  iaconfig: 'not built yet',
+  iaconfig: {
+    label: 'Fournisseurs IA',
+    user: ADMIN,
+    action: 'ia_providers_get',
+    empty: { ok: true, settings: {} },
+    emptyText: 'Bascule automatique entre fournisseurs (anti-coupure). Clé vide = inchangée.',
+    failure: 'Erreur de chargement',
+  },
   fec: 'figures of a period, checked in the administration file',
-  orvai: 'not built yet',
+  orvai: 'a conversation, checked in the assistant file',
 };
 
 /** The other reads a list screen or its editor makes, answered as empty, so that only the list is under test. */
@@ -268,7 +282,7 @@ for (const m of LISTS) {
       await expect(page.getByRole('button', { name: 'Réessayer' })).toBeVisible();
     });
 
-    test(`an empty list shows "${m.emptyText}", and every control takes a finger's 48 px`, async ({
+    test(`an empty reply shows "${m.emptyText}", and every control takes a finger's 48 px`, async ({
       page,
       crm,
       signIn,

@@ -1,6 +1,7 @@
 import Sqlite, { type Database } from 'better-sqlite3';
 import {
   ACTIONS,
+  type ActionName,
   type ActionSpec,
   type GetName,
   type PostName,
@@ -207,6 +208,22 @@ const roleAllows: Record<Role, (role: UserRole) => boolean> = {
   manager: (role) => role === 'manager' || role === 'admin',
   admin: (role) => role === 'admin',
 };
+
+/**
+ * Why `user` may not do what the contract's action `name` does, as the dispatcher would refuse it (the role,
+ * a module switched off, a right the user's group lacks), or undefined when they may: for what the server does
+ * for a user outside that action (the assistant's tools, the document page).
+ */
+export function actionRefusal(
+  db: Database,
+  user: UserRow,
+  name: ActionName,
+  body: unknown = {},
+): string | undefined {
+  const spec = ACTIONS[name];
+  if (!roleAllows[spec.role](user.role)) return TEXTS.forbidden;
+  return refusalOf(accessOf(db, user), spec, body);
+}
 
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -20,11 +20,11 @@ const app = buildApp({
   // An unbuilt client is not an error: the API still answers.
   clientDir: existsSync(config.clientDir) ? config.clientDir : undefined,
   logger: { level: config.logLevel },
-  settings: defaultSettings,
+  settings: config.settings,
 });
 await app.listen({ port: config.port, host: config.host });
 const scheduler = config.schedule
-  ? startScheduler({ db, settings: defaultSettings, log: app.log })
+  ? startScheduler({ db, settings: { ...defaultSettings, ...config.settings }, log: app.log })
   : undefined;
 
 const { port } = app.server.address() as AddressInfo;

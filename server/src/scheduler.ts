@@ -4,6 +4,8 @@ import type { FastifyBaseLogger } from 'fastify';
 import { runAutomations } from './actions/admin/automations.ts';
 import type { ServerSettings } from './config.ts';
 import { collectAllMailboxes } from './mailCollect.ts';
+import { modulesOff } from './rights.ts';
+import { syncSage } from './sage/sync.ts';
 
 /*
  * The server's own schedule: what runs without anyone asking. main.ts starts it; tests and the journeys' servers
@@ -32,14 +34,24 @@ export const TIME_ZONE = 'Africa/Casablanca';
 export const DAILY = '0 3 * * *';
 
 /**
- * The jobs run every night. Another daily exchange (the accounting connector's synchronisation, when it is set
- * to run automatically) is one more entry here, which decides for itself whether it has anything to do.
+ * The jobs run every night; each decides for itself whether it has anything to do. A module switched off for
+ * the company runs nothing.
  */
 export const DAILY_JOBS: ScheduledJob[] = [
   {
     name: 'automations',
     pattern: DAILY,
-    run: ({ db, settings }) => void db.transaction(() => runAutomations(db, settings.now()))(),
+    run: ({ db, settings }) => {
+      if (!modulesOff(db).has('automations')) db.transaction(() => runAutomations(db, settings.now()))();
+    },
+  },
+  {
+    // Only when the connector is on and set to synchronise automatically.
+    name: 'sage',
+    pattern: DAILY,
+    run: async ({ db, settings }) => {
+      if (!modulesOff(db).has('sage')) await syncSage(db, settings, { scheduled: true });
+    },
   },
 ];
 

@@ -14,7 +14,11 @@ export interface SessionRow {
   expires_at: string;
 }
 
-const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+/** What is kept of a token: its SHA-256, so that a copy of the database opens no session. */
+export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+
+/** A new session token: 32 random bytes. */
+export const newToken = () => randomBytes(32).toString('base64url');
 
 /**
  * Opens a session for `userId` and returns its token, which is stored only as a hash. An
@@ -30,7 +34,7 @@ export function createSession(
   const now = settings.now();
   // Sweeping here keeps the table small without a timer.
   db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(sqlTime(now));
-  const token = randomBytes(32).toString('base64url');
+  const token = newToken();
   const expires = sqlTime(now + settings.sessionTtlMs);
   const parentExpires = from?.parent.expires_at;
   db.prepare(

@@ -15,6 +15,7 @@ import { useAlive } from '../core/useLoad';
 import { css } from '../theme/palette';
 import { canImpersonate, useUsers, type UserRow } from './records';
 import { _roleCol, roleLabel } from './userForm';
+import './admin.css';
 import './setup.css';
 
 type RowChoice = 'edit' | 'imp';
@@ -34,7 +35,7 @@ export function AdminUsersScreen() {
   const _impersonate = (user: UserRow) =>
     guard(async () => {
       const answer = await presentAlert({
-        className: 'admin-impersonate',
+        className: 'admin-dialog admin-impersonate',
         header: 'Se connecter en tant que',
         message:
           `Voir l'application exactement comme « ${user.name} » (${roleLabel(user.role)}) ?\n\n` +
@@ -72,7 +73,7 @@ export function AdminUsersScreen() {
         const colour = _roleCol(u.role);
         return (
           <Tile
-            className="admin-divided"
+            className="admin-dense-row"
             onOpen={() => edit(u)}
             leading={
               <span className="core-avatar admin-initial" style={{ backgroundColor: css(colour) }}>
@@ -80,7 +81,7 @@ export function AdminUsersScreen() {
               </span>
             }
             title={
-              <span className={u.active ? 'admin-user-name' : 'admin-user-name admin-off'}>{u.name}</span>
+              <span className={u.active ? 'admin-row-title' : 'admin-row-title admin-off'}>{u.name}</span>
             }
             subtitle={u.email}
             trailing={pill(roleLabel(u.role), colour)}

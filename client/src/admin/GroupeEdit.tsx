@@ -18,6 +18,8 @@ import {
   validate,
 } from './groupeForm';
 import type { Groupe, GroupesReference } from './records';
+import './admin.css';
+import './setup.css';
 
 /**
  * Creates a group, or changes or deletes the one given: its name, its rights on each module of the reference
@@ -60,7 +62,7 @@ export function GroupeEdit({ reference, groupe }: { reference: GroupesReference;
     >
       <TextField label="Nom du groupe *" value={values.nom} onChange={(v) => set('nom', v)} />
       <TextField label="Description" value={values.description} onChange={(v) => set('description', v)} />
-      <h2 className="admin-heading">Permissions</h2>
+      <h2 className="admin-heading admin-heading-form">Permissions</h2>
       <div className="admin-cards">
         {/* Keyed by place: the reference is fixed while the editor is open, and may repeat a name. */}
         {values.matrix.map((row, i) =>
@@ -84,7 +86,7 @@ export function GroupeEdit({ reference, groupe }: { reference: GroupesReference;
           ),
         )}
       </div>
-      <h2 className="admin-heading">Dépôts autorisés</h2>
+      <h2 className="admin-heading admin-heading-form">Dépôts autorisés</h2>
       <div className="core-chips admin-chips" role="group" aria-label="Dépôts autorisés">
         {reference.depots.map((d, i) => (
           <ToggleChip

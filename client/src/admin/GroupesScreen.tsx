@@ -8,6 +8,7 @@ import { MIcon, Tile } from '../core/ui';
 import { useOpener } from '../core/useAction';
 import { useAlive } from '../core/useLoad';
 import { NO_REFERENCE, useGroupes, type Groupe, type GroupesReference } from './records';
+import './admin.css';
 import './setup.css';
 
 /**
@@ -45,10 +46,10 @@ export function GroupesScreen() {
       estimateSize={64}
       renderRow={(g) => (
         <Tile
-          className="admin-divided"
+          className="admin-dense-row"
           onOpen={() => void edit(data ?? NO_REFERENCE, g)}
           leading={<MIcon src={shieldIcon} color={PRIMARY} />}
-          title={<span className="admin-groupe-name">{g.nom}</span>}
+          title={<span className="admin-row-title">{g.nom}</span>}
           subtitle={g.description}
           trailing={<MIcon src={chevronRightIcon} color={MUTED} />}
         />

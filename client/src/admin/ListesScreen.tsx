@@ -17,6 +17,7 @@ import { MIcon, RowButton, Tile } from '../core/ui';
 import { useRowAction } from '../core/useAction';
 import { useAlive } from '../core/useLoad';
 import { useListes, type Liste, type Valeur } from './records';
+import './admin.css';
 import './setup.css';
 
 /**

@@ -6,6 +6,7 @@ import { ModuleContent } from '../core/screen';
 import { emptyMsg } from '../core/ui';
 import { useRowAction } from '../core/useAction';
 import { useModules, type Module } from './records';
+import './admin.css';
 import './setup.css';
 
 /**
@@ -36,7 +37,7 @@ export function ModulesScreen() {
           <div className="admin-modules">
             {groups.map(({ group, modules }, i) => (
               <section key={i} className="admin-section">
-                <h2 className="admin-heading">{group}</h2>
+                <h2 className="admin-heading admin-heading-form">{group}</h2>
                 {modules.map((m) => {
                   const k = text(m.key);
                   return (

@@ -14,6 +14,7 @@ import { BusyButton, LoadFailure, RowButton } from '../core/ui';
 import { useAction, useRowAction } from '../core/useAction';
 import { fromSettings, SECURITIES, shownSecurity, toBody, type ParamsValues } from './paramsForm';
 import { DEFAULT_STAGE_COLOUR, useParams, type StageRow } from './records';
+import './admin.css';
 import './setup.css';
 
 /**
@@ -94,14 +95,14 @@ function ParamsForm({
   return (
     <FormStack>
       <section className="admin-section">
-        <h2 className="admin-heading">Général</h2>
+        <h2 className="admin-heading admin-heading-form">Général</h2>
         <FieldRow>
           {field('currency', 'Devise')}
           {field('relance_delai', 'Relance (jours)', true)}
         </FieldRow>
       </section>
       <section className="admin-section">
-        <h2 className="admin-heading">Étapes du pipeline</h2>
+        <h2 className="admin-heading admin-heading-form">Étapes du pipeline</h2>
         {error !== undefined ? (
           <LoadFailure text={error} onRetry={reload} />
         ) : (
@@ -141,7 +142,7 @@ function ParamsForm({
         </BusyButton>
       </section>
       <section className="admin-section">
-        <h2 className="admin-heading">Application Android (OTA)</h2>
+        <h2 className="admin-heading admin-heading-form">Application Android (OTA)</h2>
         <FieldRow>
           {field('app_version', 'Version')}
           {field('app_version_code', 'Code version', true)}
@@ -149,7 +150,7 @@ function ParamsForm({
         {field('app_apk_url', "URL de l'APK")}
       </section>
       <section className="admin-section">
-        <h2 className="admin-heading">SMTP (envoi des e-mails)</h2>
+        <h2 className="admin-heading admin-heading-form">SMTP (envoi des e-mails)</h2>
         <SwitchRow
           label="SMTP activé"
           checked={values.smtp_enabled}

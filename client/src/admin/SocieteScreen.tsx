@@ -8,6 +8,7 @@ import { BusyButton } from '../core/ui';
 import { useAction } from '../core/useAction';
 import { useSociete } from './records';
 import { fromSociete, SOCIETE_FIELDS, toBody } from './societeForm';
+import './admin.css';
 import './setup.css';
 
 const INPUT_MODES: Partial<Record<(typeof SOCIETE_FIELDS)[number][0], 'tel' | 'email'>> = {
@@ -34,7 +35,7 @@ function SocieteForm({ societe }: { societe: JsonObject }) {
     save(() => Api.post('societe_save', toBody(values)), { done: () => snack('Société enregistrée ✓') });
   return (
     <FormStack>
-      <p className="admin-note">Identité (apparaît sur devis & factures)</p>
+      <p className="admin-note admin-note-form">Identité (apparaît sur devis & factures)</p>
       {SOCIETE_FIELDS.map(([key, label]) => (
         <TextField
           key={key}
@@ -47,7 +48,7 @@ function SocieteForm({ societe }: { societe: JsonObject }) {
       <BusyButton busy={saving} className="core-hit" onClick={() => void _save()}>
         Enregistrer
       </BusyButton>
-      <p className="admin-note">Logo : à téléverser depuis le CRM web.</p>
+      <p className="admin-note admin-note-form">Logo : à téléverser depuis le CRM web.</p>
     </FormStack>
   );
 }

@@ -41,6 +41,7 @@ export const manifest: FeatureManifest = {
       role: 'admin',
       group: 'ADMINISTRATION',
       rank: 11,
+      screen: () => import('./sage/SageScreen').then((m) => m.SageScreen),
     },
     {
       key: 'journal',
@@ -112,6 +113,7 @@ export const manifest: FeatureManifest = {
       role: 'admin',
       group: 'ADMINISTRATION',
       rank: 6,
+      screen: () => import('./ia/IaConfigScreen').then((m) => m.IaConfigScreen),
     },
     {
       key: 'fec',

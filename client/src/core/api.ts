@@ -14,6 +14,9 @@ const INVALID_REPLY = 'Réponse invalide du serveur';
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
 
+/** Whether an address's host is this machine: plain http is taken there (development and tests). */
+export const isLoopback = (url: URL) => LOOPBACK.has(url.hostname);
+
 export function isJsonObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -54,8 +57,7 @@ export function crmOrigin(configured: string | undefined, pageOrigin: string | u
   } catch {
     return null;
   }
-  if (url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.has(url.hostname)))
-    return url.origin;
+  if (url.protocol === 'https:' || (url.protocol === 'http:' && isLoopback(url))) return url.origin;
   return null;
 }
 

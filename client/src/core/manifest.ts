@@ -34,8 +34,8 @@ export interface ModuleEntry {
   group: DrawerGroup;
   /** The entry's place in its drawer section, smallest first, whichever feature declares it. */
   rank: number;
-  /** The module screen; none yet: its entry opens the "Module en préparation" screen. */
-  screen?: ScreenLoader;
+  /** The module screen, loaded when its entry is first opened. */
+  screen: ScreenLoader;
 }
 
 /** The screens that one feature opens in another, by name, with their props. */

@@ -13,6 +13,17 @@ import { fecResume, tvaResume } from './admin/fiscal.ts';
 // The profile and the personal mailbox
 import { readMailbox, saveMailbox } from './profile/mailbox.ts';
 import { prepareProfile, readProfile, saveProfile } from './profile/profile.ts';
+// The AI providers and the Sage connector
+import { syncSage, testSage } from '../sage/sync.ts';
+import { sageLogs } from '../sage/journal.ts';
+import {
+  askChain,
+  getIaProviders,
+  iaSaveDetails,
+  providerTestReply,
+  saveIaProviders,
+} from './admin/iaProviders.ts';
+import { getSageConfig, sageSaveDetails, saveSage } from './admin/sage.ts';
 
 /** Every change of a list names its value in the journal. */
 const journalValeur = (_ctx: unknown, result: { categorie: string; valeur: string }) => ({
@@ -22,7 +33,8 @@ const journalValeur = (_ctx: unknown, result: { categorie: string; valeur: strin
 
 /**
  * The administration (users, groups and their rights, modules, settings and stages, the company, the lists, the
- * journal, the automations, the VAT and FEC summaries) and every user's own profile.
+ * journal, the automations, the VAT and FEC summaries, the AI providers, the Sage connector) and every user's own
+ * profile.
  */
 export const adminActions = actionTable({
   users: get({ role: 'admin', run: listUsers }),
@@ -176,5 +188,51 @@ export const adminActions = actionTable({
     body: bodies.mailbox_save,
     run: saveMailbox,
     journal: (_ctx, r) => ({ entite: 'boite_email', details: r.address }),
+  }),
+
+  // The AI providers and the Sage connector. Their outside calls run in `prepare`, before the transaction.
+  ia_providers_get: get({ role: 'admin', run: getIaProviders }),
+
+  ia_providers_save: post({
+    role: 'admin',
+    body: bodies.ia_providers_save,
+    run: saveIaProviders,
+    journal: (ctx) => ({ entite: 'ia', details: iaSaveDetails(ctx) }),
+  }),
+
+  ia_provider_test: post({
+    role: 'admin',
+    prepare: askChain,
+    run: ({ prepared }) => providerTestReply(prepared),
+    journal: (_ctx, result) => ({
+      entite: 'ia',
+      details: result.ok_ia ? `Réponse de ${result.provider}` : 'Aucune réponse',
+    }),
+  }),
+
+  sage_config: get({ role: 'admin', run: getSageConfig }),
+
+  sage_save: post({
+    role: 'admin',
+    body: bodies.sage_save,
+    run: saveSage,
+    journal: (ctx) => ({ entite: 'sage', details: sageSaveDetails(ctx) }),
+  }),
+
+  sage_test: post({
+    role: 'admin',
+    prepare: ({ db, settings }) => testSage(db, settings),
+    run: ({ prepared }) => prepared,
+    journal: (_ctx, result) => ({ entite: 'sage', details: result.test_ok ? 'Test réussi' : 'Test échoué' }),
+  }),
+
+  sage_sync: post({
+    role: 'admin',
+    prepare: ({ db, settings }) => syncSage(db, settings),
+    run: ({ db, prepared }) => ({ logs: sageLogs(db), last: prepared.last }),
+    journal: (_ctx, result) => ({
+      entite: 'sage',
+      details: result.last !== undefined ? `Synchronisation du ${result.last}` : 'Synchronisation non lancée',
+    }),
   }),
 });

@@ -92,6 +92,12 @@ export function addTache(ctx: PostCtxOf<'tache_save'>) {
   return { id: createTache(ctx, user, { ...body, user_id: user.id }), titre: body.titre };
 }
 
+/** How a write on a task is named in the journal. */
+export const tacheJournal = (task: { id: number; titre: string }) => ({
+  entite: `tache:${task.id}`,
+  details: task.titre,
+});
+
 /** Marks a task done or to do again; doing it twice changes nothing more. */
 export function setTacheStatut(
   { db, user, body, settings }: PostCtxOf<'tache_done' | 'tache_reopen'>,

@@ -18,6 +18,7 @@ import { roundCents, round2, toCents } from '../../money.ts';
 import { approvers, mailNotice, notify, NOTICES } from '../../notify.ts';
 import { createTache, relanceDay } from '../followup/taches.ts';
 import { frenchDay, sqlDay, sqlTime } from '../../time.ts';
+import { exportApprovedQuotes } from '../../sage/sync.ts';
 import { canSeeCompte, newRecordOwner, seesAll, visibleDocuments, type Viewer } from '../../visibility.ts';
 
 export const NUMERO_PREFIX: Record<DocType, string> = {
@@ -44,14 +45,26 @@ const lineCents = (l: LineInput) => toCents(lineAmount(l));
 export const lineTotal = (l: LineInput) => lineCents(l) / 100;
 
 /**
- * The document's amounts, each rounded to the cent in turn, in whole cents: the lines with their discounts,
- * then the global discount, then VAT.
+ * The document's amounts, each rounded to the cent in turn, in whole cents: the lines with their discounts
+ * (`brut`), less the global discount (`remise`), give `montant_ht`, on which VAT (`tva`) is added.
  */
-export function documentTotals(lines: readonly LineInput[], remiseGlobale: number, tva: number) {
+export function documentAmounts(lines: readonly LineInput[], remiseGlobale: number, tva: number) {
   const brut = lines.reduce((sum, l) => sum + lineCents(l), 0);
   const ht = roundCents((brut * (100 - remiseGlobale)) / 100);
-  const ttc = ht + roundCents((ht * tva) / 100);
-  return { montant_ht: ht / 100, montant_ttc: ttc / 100 };
+  const vat = roundCents((ht * tva) / 100);
+  return {
+    brut: brut / 100,
+    remise: (brut - ht) / 100,
+    montant_ht: ht / 100,
+    tva: vat / 100,
+    montant_ttc: (ht + vat) / 100,
+  };
+}
+
+/** The totals a document keeps. */
+export function documentTotals(lines: readonly LineInput[], remiseGlobale: number, tva: number) {
+  const { montant_ht, montant_ttc } = documentAmounts(lines, remiseGlobale, tva);
+  return { montant_ht, montant_ttc };
 }
 
 /** The next number of a type for a year, e.g. DEV-2026-0001; the counter never goes back. */
@@ -180,8 +193,11 @@ export function listDocuments({ db, user, query }: GetCtxOf<'documents'>) {
 }
 
 /** One document with its lines and payments; `converti_numero` is the number of the document it was converted into. */
-export function readDocument({ db, user, query }: GetCtxOf<'document'>) {
-  findDocument(db, user, query.id);
+export const readDocument = ({ db, user, query }: GetCtxOf<'document'>) => documentDetail(db, user, query.id);
+
+/** A document the user sees, with its lines and payments; refuses one they do not, as `findDocument`. */
+export function documentDetail(db: Database, user: Viewer, id: number) {
+  findDocument(db, user, id);
   const document = db
     .prepare(
       `SELECT d.id, d.numero, d.type, d.statut, d.valide_manager, d.compte_id, c.nom AS compte, d.date_doc,
@@ -198,19 +214,19 @@ export function readDocument({ db, user, query }: GetCtxOf<'document'>) {
        LEFT JOIN documents s ON s.id = d.source_id
        WHERE d.id = ?`,
     )
-    .get(query.id) as DocumentReply;
+    .get(id) as DocumentReply;
   const lignes = db
     .prepare(
       `SELECT reference, designation, quantite, prix_unitaire, remise_pct, total_ht
        FROM document_lignes WHERE document_id = ? ORDER BY position`,
     )
-    .all(query.id) as LineReply[];
+    .all(id) as LineReply[];
   const reglements = db
     .prepare(
       `SELECT id, montant, date_reglement, mode, reference FROM reglements
        WHERE document_id = ? ORDER BY date_reglement, id`,
     )
-    .all(query.id) as ReglementReply[];
+    .all(id) as ReglementReply[];
   return { document, lignes, reglements };
 }
 
@@ -414,10 +430,11 @@ function tellAuthor(
 
 /**
  * A manager approves a quote; a draft becomes confirmed, its author is told, and its representative gets the task of
- * following it up with the client after the company's follow-up delay.
+ * following it up with the client after the company's follow-up delay. Once committed, it goes to Sage when the
+ * connector sends quotes there.
  */
 export function approveQuote(ctx: PostCtxOf<'document_valider'>) {
-  const { db, user, body, settings } = ctx;
+  const { db, user, body, settings, log } = ctx;
   const doc = pendingQuote(db, user, body.id);
   db.prepare(
     `UPDATE documents SET valide_manager = 1, valide_par = @user_id, valide_le = @now,
@@ -437,6 +454,10 @@ export function approveQuote(ctx: PostCtxOf<'document_valider'>) {
     });
   }
   tellAuthor(ctx, doc, true, [`Relance prévue le ${frenchDay(due)}.`]);
+  // After this handler's transaction has committed.
+  setImmediate(() => {
+    exportApprovedQuotes(db, settings).catch((err: unknown) => log.error({ err }, 'sage export'));
+  });
   return { id: doc.id, numero: doc.numero };
 }
 
