@@ -355,6 +355,21 @@ export const rgb = (argb: number, opacity = 1): string => {
   return opacity === 1 ? `rgb(${channels})` : `rgba(${channels}, ${opacity})`;
 };
 
+/**
+ * The colour of a label on a tint of its own colour at `opacity` (a pill, a badge's figure), as computed styles
+ * write it: the colour itself, or for the colours that would not read there the nearest darker shade of each.
+ */
+export const onTint = (argb: number, opacity = 0.12): string => {
+  const darker: Record<string, number> = {
+    [`${0xff1b6cb0}@0.12`]: 0xff1a67a7, // blue
+    [`${0xff9a6a00}@0.12`]: 0xff865d00, // amber
+    [`${0xff9a6a00}@0.13`]: 0xff855c00,
+    [`${0xffd64545}@0.12`]: 0xffbd2a2a, // hot red
+    [`${0xff606f86}@0.12`]: 0xff58657a, // grey
+  };
+  return rgb(darker[`${argb}@${opacity}`] ?? argb);
+};
+
 /** Records the addresses the page hands to `window.open` (the external browser) instead of opening them. */
 export async function captureOpened(page: Page): Promise<void> {
   await page.addInitScript(() => {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import {
   expect,
+  onTint,
   openModule,
   pullToRefresh,
   QUEUED,
@@ -103,8 +104,8 @@ test.describe('chat sessions', () => {
       'rgb(234, 88, 12)',
     );
     await expect(rows(page).nth(1).locator('.core-pill')).toHaveCSS('color', 'rgb(17, 160, 121)');
-    await expect(rows(page).nth(2).locator('.core-pill')).toHaveCSS('color', 'rgb(129, 144, 165)');
-    await expect(rows(page).nth(3).locator('.core-pill')).toHaveCSS('color', 'rgb(27, 108, 176)');
+    await expect(rows(page).nth(2).locator('.core-pill')).toHaveCSS('color', onTint(0xff606f86));
+    await expect(rows(page).nth(3).locator('.core-pill')).toHaveCSS('color', onTint(0xff1b6cb0));
   });
 
   const failures: [string, Scripted, string][] = [

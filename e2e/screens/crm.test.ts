@@ -9,6 +9,7 @@ import {
   expectTouchTargets,
   hold,
   MANAGER,
+  onTint,
   opened,
   openModule,
   QUEUED,
@@ -137,7 +138,7 @@ test.describe('accounts list', () => {
         'A',
         'Rabat · BTP',
         '🔥 Chaud',
-        'rgb(214, 69, 69)',
+        onTint(0xffd64545),
       ],
       [
         {
@@ -152,7 +153,7 @@ test.describe('accounts list', () => {
         'B',
         'Fès',
         'tiède',
-        'rgb(154, 106, 0)',
+        onTint(0xff9a6a00),
       ],
       [
         { id: 3, nom: 'Gamma', type: 'client', ville: 'Tanger', commercial_id: null },
@@ -491,7 +492,7 @@ test.describe('account detail', () => {
     ]);
     const pills = page.locator('.crm-acc-line .core-pill');
     await expect(pills).toHaveText(['Gagné', '']);
-    await expect(pills.nth(1)).toHaveCSS('color', 'rgb(27, 108, 176)');
+    await expect(pills.nth(1)).toHaveCSS('color', onTint(0xff1b6cb0));
     await expect(page.getByText('Aucune activité')).toBeVisible();
   });
 

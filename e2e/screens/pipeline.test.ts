@@ -9,6 +9,7 @@ import {
   field,
   hold,
   MANAGER,
+  onTint,
   openModule,
   restingBox,
   SALES,
@@ -77,7 +78,7 @@ test.describe('opportunities list', () => {
       ).toBe(label);
     }
     await expect(rows.nth(0).locator('.core-pill')).toHaveCSS('color', 'rgb(17, 160, 121)');
-    await expect(rows.nth(1).locator('.core-pill')).toHaveCSS('color', 'rgb(27, 108, 176)');
+    await expect(rows.nth(1).locator('.core-pill')).toHaveCSS('color', onTint(0xff1b6cb0));
   });
 
   for (const [name, failure, shown] of [

@@ -44,15 +44,15 @@ function MenuTile({
   onClick: () => void;
 }) {
   return (
-    <div
-      role="button"
+    <button
+      type="button"
       aria-current={selected ? 'page' : undefined}
-      className={selected ? 'shell-menu-tile core-tap shell-menu-selected' : 'shell-menu-tile core-tap'}
+      className={selected ? 'shell-menu-tile core-press shell-menu-selected' : 'shell-menu-tile core-press'}
       onClick={onClick}
     >
       <MIcon src={icon} color={color} />
       <span className={signOut ? 'shell-menu-label shell-menu-signout' : 'shell-menu-label'}>{label}</span>
-    </div>
+    </button>
   );
 }
 
