@@ -12,6 +12,7 @@ import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import type { ActionName } from 'contract/actions';
 import type { UserRole } from 'contract/vocabulary';
+import { expectAccessible } from './accessibility';
 import { markPresentedOverlays, presented } from './overlays';
 
 type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
@@ -518,12 +519,19 @@ export async function expectTouchTargets(page: Page): Promise<void> {
 /** Brings a test to one of the screens, in one of its states, that a table of screens walks. */
 export type ScreenOpener = (page: Page, crm: Crm, signIn: (user: User) => Promise<void>) => Promise<void>;
 
-/** One test per screen of the table: once it is open, every control in view takes a 48 px touch. */
-export function testTouchTargets(screens: readonly (readonly [name: string, open: ScreenOpener])[]): void {
+/**
+ * Two tests per screen of the table, once it is open: every control in view takes a 48 px touch, and nothing
+ * keeps the screen from a keyboard or a screen reader (`expectAccessible`).
+ */
+export function testScreens(screens: readonly (readonly [name: string, open: ScreenOpener])[]): void {
   for (const [name, open] of screens) {
     test(`every control of ${name} takes a 48 px touch`, async ({ page, crm, signIn }) => {
       await open(page, crm, signIn);
       await expectTouchTargets(page);
+    });
+    test(`nothing on ${name} keeps it from a keyboard or a screen reader`, async ({ page, crm, signIn }) => {
+      await open(page, crm, signIn);
+      await expectAccessible(page, name);
     });
   }
 }

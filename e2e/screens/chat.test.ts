@@ -7,7 +7,7 @@ import {
   QUEUED,
   SALES,
   test,
-  testTouchTargets,
+  testScreens,
   type Crm,
   type Scripted,
   type User,
@@ -315,8 +315,8 @@ test.describe('chat thread', () => {
   });
 });
 
-test.describe('touch areas', () => {
-  testTouchTargets([
+test.describe('touch areas and accessibility', () => {
+  testScreens([
     [
       'the sessions list',
       async (page, crm, signIn) => {

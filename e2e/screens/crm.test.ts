@@ -6,7 +6,6 @@ import {
   doubleTap,
   expect,
   expectTouchTarget,
-  expectTouchTargets,
   hold,
   MANAGER,
   onTint,
@@ -16,8 +15,10 @@ import {
   restingBox,
   SALES,
   test,
+  testScreens,
   typeInto,
   type Crm,
+  type ScreenOpener,
 } from '../fixture';
 import { sheet } from '../overlays';
 
@@ -1162,8 +1163,7 @@ test.describe('dashboard', () => {
   });
 });
 
-test.describe('touch targets', () => {
-  type Opener = (page: Page, crm: Crm, signIn: (u: typeof SALES) => Promise<void>) => Promise<void>;
+test.describe('touch areas and accessibility', () => {
   const lead = { id: 1, nom: 'Lead', commercial_id: null };
   const full = detailReply(
     { ...COMPTE, commercial_id: null },
@@ -1180,7 +1180,7 @@ test.describe('touch targets', () => {
     funnel: [{ nom: 'Qualification', n: 2 }],
     per_commercial: [{ nom: 'Youssef', ca: 10, conv: 50 }],
   };
-  const screens: [name: string, open: Opener][] = [
+  const screens: [name: string, open: ScreenOpener][] = [
     [
       'the accounts list',
       async (page, crm, signIn) => {
@@ -1268,10 +1268,5 @@ test.describe('touch targets', () => {
       },
     ],
   ];
-  for (const [name, open] of screens) {
-    test(`every control of ${name} takes a 48 px touch`, async ({ page, crm, signIn }) => {
-      await open(page, crm, signIn);
-      await expectTouchTargets(page);
-    });
-  }
+  testScreens(screens);
 });

@@ -7,7 +7,7 @@ import {
   pullToRefresh,
   SALES,
   test,
-  testTouchTargets,
+  testScreens,
   typeInto,
   type Crm,
   type Scripted,
@@ -268,8 +268,8 @@ test.describe('new task', () => {
   });
 });
 
-test.describe('touch areas', () => {
-  testTouchTargets([
+test.describe('touch areas and accessibility', () => {
+  testScreens([
     [
       'the tasks to do',
       async (page, crm, signIn) => {

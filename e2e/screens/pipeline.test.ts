@@ -5,7 +5,6 @@ import {
   chooseInSelect,
   doubleTap,
   expect,
-  expectTouchTargets,
   field,
   hold,
   MANAGER,
@@ -14,10 +13,11 @@ import {
   restingBox,
   SALES,
   test,
+  testScreens,
   typeInto,
   type Crm,
+  type ScreenOpener,
   type Scripted,
-  type User,
 } from '../fixture';
 import { presented, sheet } from '../overlays';
 
@@ -783,11 +783,8 @@ test.describe('pipeline board', () => {
   });
 });
 
-test.describe('touch targets', () => {
-  const screens: [
-    name: string,
-    open: (page: Page, crm: Crm, signIn: (u: User) => Promise<void>) => Promise<void>,
-  ][] = [
+test.describe('touch areas and accessibility', () => {
+  const screens: [name: string, open: ScreenOpener][] = [
     [
       'the opportunities list',
       async (page, crm, signIn) => {
@@ -819,10 +816,5 @@ test.describe('touch targets', () => {
       },
     ],
   ];
-  for (const [name, open] of screens) {
-    test(`every control of ${name} takes a 48 px touch`, async ({ page, crm, signIn }) => {
-      await open(page, crm, signIn);
-      await expectTouchTargets(page);
-    });
-  }
+  testScreens(screens);
 });

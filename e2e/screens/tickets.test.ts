@@ -12,7 +12,7 @@ import {
   QUEUED,
   SALES,
   test,
-  testTouchTargets,
+  testScreens,
   type Crm,
   type Scripted,
   type User,
@@ -240,8 +240,8 @@ test.describe('new ticket', () => {
   });
 });
 
-test.describe('touch areas', () => {
-  testTouchTargets([
+test.describe('touch areas and accessibility', () => {
+  testScreens([
     [
       'the board',
       async (page, crm, signIn) => {

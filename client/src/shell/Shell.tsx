@@ -60,6 +60,7 @@ function MenuTile({
 export function Shell() {
   const alive = useAlive();
   const menu = useRef<HTMLIonMenuElement>(null);
+  const menuButton = useRef<HTMLIonMenuButtonElement>(null);
   const [current, setCurrent] = useState(0);
   const [unread, setUnread] = useState(0);
   const [order, setOrder] = useState<string[]>(() => [...MODULE_KEYS]);
@@ -92,6 +93,14 @@ export function Shell() {
   }, []);
 
   const closeMenu = () => void closeDrawer(menu.current);
+
+  // Ionic takes the focus into the drawer as it opens and leaves it there, hidden, once it has closed: it goes
+  // back to the button that opens the drawer, from where the keyboard goes on into the screen.
+  const _drawerClosed = () => {
+    const at = document.activeElement;
+    if (at === null || at === document.body || menu.current?.contains(at))
+      menuButton.current?.shadowRoot?.querySelector('button')?.focus();
+  };
 
   const _choose = (index: number) => {
     setCurrent(index);
@@ -158,7 +167,7 @@ export function Shell() {
 
   const me = readSignedIn(Api.me);
   const _drawer = () => (
-    <IonMenu ref={menu} contentId="shell-main" className="shell-drawer">
+    <IonMenu ref={menu} contentId="shell-main" className="shell-drawer" onIonDidClose={_drawerClosed}>
       <IonContent>
         <div className="shell-drawer-header">
           <div className="app-logo shell-drawer-logo">
@@ -204,7 +213,7 @@ export function Shell() {
         <IonHeader className="ion-no-border">
           <IonToolbar color="primary">
             <IonButtons slot="start">
-              <IonMenuButton />
+              <IonMenuButton ref={menuButton} />
             </IonButtons>
             <IonTitle>{module.label}</IonTitle>
             <IonButtons slot="end">
