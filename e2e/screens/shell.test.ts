@@ -665,7 +665,7 @@ test.describe('menu organiser', () => {
     });
   }
 
-  test('"Enregistrer" shows as written; it and the switches take a finger on 48 x 48 px', async ({
+  test('"Enregistrer" shows as written; it, the switches and the handles take a finger on 48 x 48 px', async ({
     page,
     signIn,
   }) => {
@@ -674,8 +674,10 @@ test.describe('menu organiser', () => {
     const save = page.getByRole('button', { name: 'Enregistrer' });
     await expectAsWritten(save, 'Enregistrer');
     await expectTouchTarget(save);
-    for (const label of ['Tableau de bord', 'Pipeline'])
+    for (const label of ['Tableau de bord', 'Pipeline']) {
       await expectTouchTarget(page.getByRole('switch', { name: label }));
+      await expectTouchTarget(page.getByRole('button', { name: `Déplacer ${label}` }));
+    }
   });
 
   test("from the keyboard, a row's handle moves it: Space takes it, the arrows move it by rows, Space puts it down", async ({

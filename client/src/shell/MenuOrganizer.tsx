@@ -224,7 +224,7 @@ function OrganizerRow({
               ref={setActivatorNodeRef}
               {...attributes}
               aria-label={`Déplacer ${m.label}`}
-              className="shell-organizer-handle core-press core-hit"
+              className="shell-organizer-handle core-press"
               onKeyDown={onKeyDown as KeyboardEventHandler | undefined}
             >
               <MIcon src={dragHandleIcon} color={MUTED} />
