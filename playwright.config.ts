@@ -30,6 +30,9 @@ export default defineConfig({
       ],
     },
     trace: 'retain-on-failure',
+    // The web app's service worker would answer the page's requests before the scripted routes see them; the
+    // test of the installed web app allows it.
+    serviceWorkers: 'block',
   },
   projects: [
     { name: 'screens', testDir: 'e2e/screens' },

@@ -10,5 +10,7 @@ export default defineConfig({
       'scripts/**/*.test.ts',
     ],
     environment: 'node',
+    // Server tests check passwords with scrypt by the hundred: on a loaded machine that is slow, not wrong.
+    testTimeout: 30_000,
   },
 });

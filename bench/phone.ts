@@ -7,4 +7,6 @@ export const PHONE: BrowserContextOptions = {
   isMobile: true,
   hasTouch: true,
   locale: 'fr-FR',
+  // The web app's service worker downloads the whole build once installed: not what a figure measures.
+  serviceWorkers: 'block',
 };

@@ -6,9 +6,14 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { bundleReport } from './bundleReport.ts';
+import capacitor from './capacitor.config.ts';
 import { SIGN_IN_TEXTS } from './src/app/signInTexts.ts';
-import { ACCENT, PRIMARY, css } from './src/theme/palette.ts';
+import { PRIMARY, css, hex } from './src/theme/palette.ts';
+
+/** The mode of the web build that the Android app carries (`npm run android`). */
+const ANDROID = 'android';
 
 /** The reference server, for `npm run dev`. */
 const devServer = process.env.CRM_DEV_SERVER ?? 'http://127.0.0.1:8080';
@@ -92,30 +97,58 @@ const signInTexts: Plugin = {
   },
 };
 
-/** The page's icon: the ring of the app's mark in the accent colour, on its primary colour. */
-const ICON = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect width="64" height="64" rx="14" fill="${css(PRIMARY)}"/><circle cx="32" cy="32" r="16" fill="none" stroke="${css(ACCENT)}" stroke-width="8"/></svg>`;
-const ICON_FILE = 'favicon.svg';
-
 /**
- * The page's icon and browser colour, from the palette. The icon is a file of the build, so that the browser
- * finds it at the page's own origin instead of asking for a /favicon.ico that is not there.
+ * The page's icons and browser colour. The icons are the mark of public/logo.svg and what icons.ts made from it,
+ * files of the build, so that the browser finds them at the page's own origin.
  */
 const pageIcon: Plugin = {
   name: 'page-icon',
   transformIndexHtml: () => [
     { tag: 'meta', attrs: { name: 'theme-color', content: css(PRIMARY) }, injectTo: 'head' },
-    { tag: 'link', attrs: { rel: 'icon', type: 'image/svg+xml', href: `/${ICON_FILE}` }, injectTo: 'head' },
+    { tag: 'link', attrs: { rel: 'icon', type: 'image/svg+xml', href: '/logo.svg' }, injectTo: 'head' },
+    {
+      tag: 'link',
+      attrs: { rel: 'apple-touch-icon', href: '/apple-touch-icon-180x180.png' },
+      injectTo: 'head',
+    },
   ],
-  configureServer(server) {
-    server.middlewares.use(`/${ICON_FILE}`, (_req, res) => {
-      res.setHeader('content-type', 'image/svg+xml');
-      res.end(ICON);
-    });
-  },
-  generateBundle() {
-    this.emitFile({ type: 'asset', fileName: ICON_FILE, source: ICON });
-  },
 };
+
+/**
+ * The web app, installable: its manifest, and a service worker that keeps the app's own files (the build's
+ * scripts, styles, page and icons) for starts without the network. It answers nothing else: never a reply of
+ * the API nor a document page, and no other address than the app's own, "/" (no navigation fallback), so that
+ * what is shown always comes from the server. A new build's worker waits while the app is open and serves from
+ * the next start, the page and its chunks always of one build. Registered by the app in a browser only
+ * (core/device.ts); none in the Android build, whose files are in the APK.
+ */
+const installable = (mode: string) =>
+  VitePWA({
+    disable: mode === ANDROID,
+    injectRegister: false,
+    registerType: 'prompt',
+    manifest: {
+      name: capacitor.appName,
+      short_name: capacitor.appName,
+      description: SIGN_IN_TEXTS.subtitle,
+      lang: 'fr',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      theme_color: hex(PRIMARY),
+      background_color: hex(PRIMARY),
+      icons: [
+        { src: 'pwa-64x64.png', sizes: '64x64', type: 'image/png' },
+        { src: 'pwa-192x192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'pwa-512x512.png', sizes: '512x512', type: 'image/png' },
+        { src: 'maskable-icon-512x512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png}'],
+      navigateFallback: null,
+    },
+  });
 
 /**
  * The client takes only types and plain constants from `contract/`: its request schemas (zod) are the
@@ -144,7 +177,8 @@ function precompress(): Plugin {
   const gz = promisify(gzip);
   return {
     name: 'precompress',
-    apply: 'build',
+    // Not for the Android app: its files are read from the APK, not sent.
+    apply: (_, { command, mode }) => command === 'build' && mode !== ANDROID,
     async writeBundle({ dir }, bundle) {
       if (!dir) return;
       const files = Object.values(bundle).filter((f) => TEXT_ASSET.test(f.fileName));
@@ -175,6 +209,10 @@ const ionicWithoutSideEffects = (id: string) => !/node_modules[\\/]@ionic[\\/]co
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
+  // The app's own origin on the device is the APK's: it must be told where the CRM server is.
+  if (mode === ANDROID && !env.VITE_CRM_URL?.startsWith('https://')) {
+    throw new Error('The Android build needs VITE_CRM_URL, the https:// address of the CRM server');
+  }
   return {
     plugins: [
       react(),
@@ -184,6 +222,7 @@ export default defineConfig(({ mode }) => {
       contentSecurityPolicy(env.VITE_CRM_URL),
       withoutZod,
       precompress(),
+      installable(mode),
       bundleReport(),
     ],
     build: {

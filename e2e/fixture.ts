@@ -15,7 +15,10 @@ import type { UserRole } from 'contract/vocabulary';
 import { expectAccessible } from './accessibility';
 import { markPresentedOverlays, presented } from './overlays';
 
-type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
+/** A JSON value, as the scripted server sends it. */
+export type Json = string | number | boolean | null | Json[] | JsonObject;
+/** A record or a reply as the scripted server sends it. */
+export type JsonObject = { [key: string]: Json };
 
 /** What a screen test scripts and counts: the contract's actions, and the update feed. */
 export type Scriptable = ActionName | 'app-version';
@@ -260,11 +263,15 @@ export const SALES: User = {
 /** What every Shell asks for when it starts. */
 const shellStart: Scriptable[] = ['app-version', 'notifications', 'menu_get'];
 
-/** What every browser test shares: overlays marked once presented, and the page's errors failing the test. */
+/**
+ * What every browser test shares: overlays marked once presented, Android's back button as on the device, and
+ * the page's errors failing the test.
+ */
 export const browserTest = base.extend<{ pageErrors: PageErrors }>({
   pageErrors: [
     async ({ page }, use) => {
       await markPresentedOverlays(page);
+      await hardwareBack(page);
       const errors = new PageErrors(page);
       await use(errors);
       expect(errors.unexpected(), 'errors thrown or logged by the page').toEqual([]);
@@ -333,6 +340,23 @@ export async function openModule(page: Page, label: string): Promise<void> {
   await page.locator('ion-menu').getByText(label, { exact: true }).click();
   await expect(page.locator('ion-menu')).not.toBeVisible();
 }
+
+/**
+ * Opens an administrator's module by its drawer label, its read `action` answered by `replies` in turn, or by
+ * `otherwise` when a test gives none.
+ */
+export const adminModule =
+  (label: string, action: ActionName, otherwise: Scripted) =>
+  async (
+    page: Page,
+    crm: Crm,
+    signIn: (user: User) => Promise<void>,
+    ...replies: Scripted[]
+  ): Promise<void> => {
+    crm.reply(action, ...(replies.length ? replies : [otherwise]));
+    await signIn(ADMIN);
+    await openModule(page, label);
+  };
 
 /** The message shown at the bottom of the screen (the app's snack). */
 export const snackbar = (page: Page): Locator => page.locator('ion-toast.core-snack');
@@ -579,22 +603,31 @@ export const doubleTap = (target: Locator) =>
     el.dispatchEvent(new MouseEvent('click', { bubbles: true, composed: true }));
   });
 
-/** Android's back button as Ionic delivers it: the handler of highest priority runs, and may pass on. */
-export const androidBack = (page: Page) =>
-  page.evaluate(() => {
-    const handlers: { priority: number; handler: (next: () => void) => void }[] = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: {
-          register: (priority: number, handler: (next: () => void) => void) =>
-            handlers.push({ priority, handler }),
-        },
-      }),
-    );
-    handlers.sort((a, b) => b.priority - a.priority);
-    const run = (i: number) => handlers[i]?.handler(() => run(i + 1));
-    run(0);
+/**
+ * Android's back button as the device delivers it, through the page's own handlers: Capacitor's bridge
+ * dispatches `backbutton` on the document once the page listens for it, and Ionic hands it on as
+ * `ionBackButton` to the handler of highest priority, which may pass it on (`hardwareBack`).
+ */
+export async function androidBack(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { backListened?: boolean }).backListened === true);
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+/**
+ * Ionic's hardware back button, on as on the device (it is off in a browser), and the page's listening for it
+ * noted as the bridge notes it: Android only sends back to a page that listens.
+ */
+async function hardwareBack(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { Ionic: { config: object }; backListened: boolean };
+    w.Ionic = { config: { hardwareBackButton: true } };
+    const listen = document.addEventListener.bind(document);
+    document.addEventListener = (...args: Parameters<typeof listen>) => {
+      if (args[0] === 'backbutton') w.backListened = true;
+      listen(...args);
+    };
   });
+}
 
 /** Holds the replies of `action` until `release()` is called, to observe a pending request. */
 export async function hold(page: Page, action: string): Promise<() => void> {
@@ -605,6 +638,19 @@ export async function hold(page: Page, action: string): Promise<() => void> {
     await route.fallback();
   });
   return release;
+}
+
+/**
+ * Answers the one-field dialog on top once it has presented: `typed` replaces what its input holds (which has the
+ * focus), then `button` closes it.
+ */
+export async function answerPrompt(page: Page, typed: string, button: string): Promise<void> {
+  const dialog = presented(page, 'ion-alert');
+  const input = dialog.locator('input');
+  await expect(input).toBeFocused();
+  await input.fill(typed);
+  await dialog.getByRole('button', { name: button }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
 }
 
 /** Chooses `option` in the drop-down labelled `label`, and waits for its list to close. */

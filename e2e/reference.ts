@@ -35,6 +35,8 @@ async function launch(dir: string, port: number): Promise<{ child: ChildProcess;
         CLIENT_DIR: clientDir,
         DEMO_PASSWORD,
         LOG_LEVEL: 'warn',
+        // Nothing runs on its own while a journey walks the app.
+        CRM_SCHEDULE: 'off',
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
@@ -93,4 +95,15 @@ export async function signInAs(page: Page, email: string): Promise<void> {
   await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Se connecter' }).click();
   await expect(page.locator('.shell-frame')).toBeVisible();
+}
+
+/** The drawer's entries, then the drawer closed again. */
+export async function drawerEntries(page: Page): Promise<string[]> {
+  await page.locator('ion-menu-button').first().click();
+  const menu = page.locator('ion-menu');
+  await expect(menu).toBeVisible();
+  const labels = await menu.locator('.shell-menu-group .shell-menu-label').allTextContents();
+  await menu.locator('.shell-menu-selected').click();
+  await expect(menu).not.toBeVisible();
+  return labels;
 }

@@ -1,5 +1,5 @@
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromiumPath } from './chromium.mjs';
@@ -30,6 +30,39 @@ export function ensureInstalled() {
   if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
   console.log('Installing dependencies (npm ci)…');
   run('npm', ['ci', '--no-audit', '--no-fund']);
+}
+
+/** The IMAP server the mail tests start: Debian's Dovecot, or the one DOVECOT names. */
+export const dovecotPath = () => process.env.DOVECOT ?? '/usr/sbin/dovecot';
+
+/**
+ * Debian's Dovecot for the mail tests; as root on Debian it is installed when missing, its own service kept from
+ * starting (the tests start it, on loopback, as they need it).
+ */
+export function ensureDovecot() {
+  if (existsSync(dovecotPath())) return;
+  if (process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
+    console.log("Dovecot not found: installing Debian's dovecot-imapd package…");
+    const guard = '/usr/sbin/policy-rc.d';
+    const guarded = !existsSync(guard);
+    if (guarded) writeFileSync(guard, '#!/bin/sh\nexit 101\n', { mode: 0o755 });
+    try {
+      run('apt-get', ['update', '-qq']);
+      run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'dovecot-imapd'], {
+        env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+      });
+    } finally {
+      if (guarded) rmSync(guard, { force: true });
+    }
+  }
+  if (!existsSync(dovecotPath())) {
+    console.error(
+      '\nNo Dovecot found for the mail tests.\n' +
+        '  On Debian or Ubuntu: sudo apt-get install dovecot-imapd\n' +
+        '  Elsewhere: install Dovecot and set DOVECOT to its executable.',
+    );
+    process.exit(1);
+  }
 }
 
 /** Debian's Chromium for the browser tests; as root on Debian it is installed when missing. */

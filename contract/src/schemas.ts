@@ -4,6 +4,7 @@ import { z } from 'zod';
 import type { GetName, PostName } from './actions.ts';
 import {
   amount,
+  isoDay,
   optionalDay,
   optionalId,
   percent,
@@ -20,6 +21,7 @@ import {
   ACTIVITE_TYPES,
   COMPTE_TYPES,
   KPI_KEYS,
+  MAIL_PROTOCOLS,
   MODULE_KEYS,
   OPP_STATUTS,
   PERIODICITES,
@@ -31,9 +33,28 @@ import {
   TICKET_PRIORITES,
   TICKET_STATUTS,
   TICKET_TYPES,
+  LISTE_CATEGORIES,
+  SMTP_SECURITIES,
+  SOCIETE_KEYS,
+  USER_ROLES,
+  SAGE_AUTHS,
+  SAGE_DIRECTIONS,
+  SAGE_MODES,
+  ASSISTANT_MAX_QUESTION,
 } from './vocabulary.ts';
 
 const byId = z.object({ id: recordId });
+
+/** A period of days, either end left out or "" for the server's default. */
+const period = z.object({
+  du: z.union([z.literal(''), isoDay]).optional(),
+  au: z.union([z.literal(''), isoDay]).optional(),
+});
+/** An access key as pasted, trimmed: one key, or for Groq several separated by commas, blanks or lines. */
+const secretKey = z.string().trim().min(1).max(2000);
+
+/** A model's name as its provider spells it ("llama-3.3-70b-versatile"); empty for none. */
+const modelName = shortText(200);
 
 /** A chat session by its key; `key` repeats it, as the client sends both. */
 const chatSession = z.object({ session_key: z.string().min(1).max(64), key: z.string().max(64).optional() });
@@ -89,6 +110,10 @@ export const queries = {
   // Follow-up: `commercial_id` narrows the mailbox to one representative, for managers.
   emails: z.object({ dir: z.enum(['in', 'out', '']).optional(), commercial_id: optionalId.optional() }),
   chat_thread: z.object({ session_key: z.string().min(1).max(64) }),
+
+  // Administration: the period of a summary, each end left out (or "") for the server's default.
+  tva_resume: period,
+  fec_resume: period,
 } satisfies Partial<Record<GetName, z.ZodType>>;
 
 /** JSON bodies; every write takes an object, an action without an entry an empty one (its keys are ignored). */
@@ -207,6 +232,9 @@ export const bodies = {
 
   menu_save: z.object({ order: moduleKeys, hidden: moduleKeys }),
 
+  // The assistant: one question, trimmed.
+  assistant_chat: z.object({ q: shortText(ASSISTANT_MAX_QUESTION).min(1) }),
+
   // Purchasing: every supplier field as the editor sends it, texts trimmed; purchase lines as a document's.
   fournisseur_save: z.object({
     mode_reglement: shortText(60).default(''),
@@ -271,5 +299,154 @@ export const bodies = {
     description: z.string().trim().max(5000).default(''),
     type: z.enum(TICKET_TYPES),
     priorite: z.enum(TICKET_PRIORITES),
+  }),
+
+  // Administration
+  user_save: z.object({
+    name: shortText(120).min(1),
+    email: z.string().trim().toLowerCase().max(254).pipe(z.email()),
+    role: z.enum(USER_ROLES),
+    active: z.union([z.literal(0), z.literal(1)]),
+    // As typed: a password may begin or end with blanks. "" keeps the stored one (refused for a new user).
+    pass: z.string().max(1024),
+    id: recordId.optional(),
+    // Left out, the user stays in their group (none for a new user); null or "" for none.
+    groupe_id: optionalId.optional(),
+  }),
+  groupe_save: z.object({
+    nom: shortText(120).min(1),
+    description: shortText(500).default(''),
+    // Checked whole, so that a refusal names the rights, not a module or right taken for a field.
+    permissions: z
+      .record(z.string(), z.unknown())
+      .refine(
+        (p) =>
+          Object.entries(p).every(
+            ([module, rights]) =>
+              module.length <= 60 &&
+              typeof rights === 'object' &&
+              rights !== null &&
+              !Array.isArray(rights) &&
+              Object.entries(rights).every(([right, v]) => right.length <= 60 && (v === 0 || v === 1)),
+          ),
+        'chaque droit vaut 1 ou 0',
+      )
+      .transform((p) => p as Record<string, Record<string, 0 | 1>>),
+    depots: z.array(recordId).max(500),
+    id: recordId.optional(),
+  }),
+  groupe_delete: byId,
+  module_toggle: z.object({ key: z.string().max(60), on: z.boolean() }),
+  params_save: z.object({
+    currency: shortText(10).default(''),
+    relance_delai: z
+      .string()
+      .trim()
+      .regex(/^\d{0,3}$/),
+    app_version: shortText(40).default(''),
+    app_version_code: z
+      .string()
+      .trim()
+      .regex(/^\d{0,9}$/),
+    // Only an https address may be offered to devices as a download.
+    app_apk_url: z
+      .string()
+      .trim()
+      .max(2000)
+      .refine((v) => v === '' || /^https:\/\/[^\s/]+/i.test(v), 'Adresse https:// attendue'),
+    smtp_host: shortText(255).default(''),
+    smtp_port: z
+      .string()
+      .trim()
+      .regex(/^\d{0,5}$/)
+      .refine((v) => v === '' || (Number(v) >= 1 && Number(v) <= 65535)),
+    // A stored value from elsewhere comes back as it was read: it stands for the default.
+    smtp_secure: z.enum(SMTP_SECURITIES).catch('tls'),
+    smtp_user: shortText(255).default(''),
+    smtp_from: z
+      .string()
+      .trim()
+      .max(254)
+      .refine((v) => v === '' || z.email().safeParse(v).success),
+    smtp_from_name: shortText(120).default(''),
+    smtp_enabled: z.boolean(),
+    notify_email: z.boolean(),
+    // Left out, the stored password stays.
+    smtp_pass: z.string().min(1).max(1024).optional(),
+  }),
+  stage_save: z.object({
+    id: recordId.optional(),
+    nom: shortText(80).min(1),
+    // Left out, a renamed stage keeps its colour and a new one has the default.
+    couleur: z
+      .string()
+      .regex(/^#[0-9a-fA-F]{6}$/)
+      .optional(),
+  }),
+  stage_delete: byId,
+  societe_save: z.object(
+    Object.fromEntries(SOCIETE_KEYS.map((k) => [k, shortText(300).default('')])) as Record<
+      (typeof SOCIETE_KEYS)[number],
+      z.ZodDefault<z.ZodString>
+    >,
+  ),
+  liste_add: z.object({
+    categorie: z.enum(LISTE_CATEGORIES.map(([key]) => key) as [string, ...string[]]),
+    valeur: shortText(120).min(1),
+  }),
+  liste_rename: z.object({ id: recordId, valeur: shortText(120).min(1) }),
+  liste_toggle: byId,
+  liste_delete: byId,
+  // Administration: the automatic assignment of prospects switched on or off.
+  automations_toggle: z.object({ on: z.boolean() }),
+
+  // The profile: a password as typed (blanks included), "" to keep the stored one.
+  profile_save: z.object({
+    name: shortText(120).min(1),
+    phone: shortText(40).default(''),
+    pass: z.string().max(1024),
+  }),
+  // The personal mailbox: its password as typed, "" to keep the stored one; the servers are found from the
+  // address.
+  mailbox_save: z.object({
+    email: z.string().trim().toLowerCase().max(254).pipe(z.email()),
+    password: z.string().max(1024),
+    protocol: z.enum(MAIL_PROTOCOLS),
+    enable: z.boolean(),
+    signature: z.string().max(5000).default(''),
+  }),
+
+  // Administration: the AI providers and the Sage connector. A key or password left out (an empty input) leaves
+  // the stored one unchanged; a model left out too, while one sent empty is stored empty.
+  ia_providers_save: z.object({
+    groq_keys: secretKey.optional(),
+    gemini_key: secretKey.optional(),
+    cerebras_key: secretKey.optional(),
+    openrouter_key: secretKey.optional(),
+    mistral_key: secretKey.optional(),
+    groq_model: modelName.optional(),
+    groq_model2: modelName.optional(),
+    gemini_model: modelName.optional(),
+    cerebras_model: modelName.optional(),
+    openrouter_model: modelName.optional(),
+    mistral_model: modelName.optional(),
+  }),
+  sage_save: z.object({
+    enabled: z.boolean(),
+    auto: z.boolean(),
+    mode: z.enum(SAGE_MODES),
+    api_auth: z.enum(SAGE_AUTHS),
+    // Checked when it is used, so that "Tester" stores what is typed and then says what is wrong with it.
+    api_url: shortText(500),
+    api_key: secretKey.optional(),
+    api_company: shortText(200),
+    path_articles: shortText(200),
+    path_clients: shortText(200),
+    path_devis: shortText(200),
+    sync_clients: z.enum(SAGE_DIRECTIONS),
+    sync_produits: z.enum(SAGE_DIRECTIONS),
+    sync_devis: z.enum(SAGE_DIRECTIONS),
+    // As typed: a password may begin or end with a blank.
+    api_pass: z.string().min(1).max(1024).optional(),
   }),
 } satisfies Partial<Record<PostName, z.ZodType>>;

@@ -202,3 +202,103 @@ export type TicketType = (typeof TICKET_TYPES)[number];
 /** How urgent a ticket is, most urgent first. */
 export const TICKET_PRIORITES = ['urgent', 'normal', 'info'] as const;
 export type TicketPriorite = (typeof TICKET_PRIORITES)[number];
+// Administration: company-wide settings, the company's identity, value lists
+
+/** The settings an administrator edits, in the order the settings form sends them; stored as text. */
+export const PARAM_TEXT_KEYS = [
+  'currency',
+  'relance_delai',
+  'app_version',
+  'app_version_code',
+  'app_apk_url',
+  'smtp_host',
+  'smtp_port',
+  'smtp_secure',
+  'smtp_user',
+  'smtp_from',
+  'smtp_from_name',
+] as const;
+/** The settings held as switches: stored as "1" or "0", sent as booleans. */
+export const PARAM_FLAG_KEYS = ['smtp_enabled', 'notify_email'] as const;
+export type ParamKey = (typeof PARAM_TEXT_KEYS)[number] | (typeof PARAM_FLAG_KEYS)[number];
+
+/** How the server talks to the SMTP server, in the order of the drop-down. */
+export const SMTP_SECURITIES = ['tls', 'ssl', 'none'] as const;
+export type SmtpSecurity = (typeof SMTP_SECURITIES)[number];
+
+/** The company's identity as documents print it, in display and sending order. */
+export const SOCIETE_KEYS = [
+  'company',
+  'co_activite',
+  'co_adresse',
+  'co_ville',
+  'co_tel',
+  'co_email',
+  'co_ice',
+  'co_if',
+  'co_rc',
+  'co_cnss',
+  'co_patente',
+  'co_iban',
+] as const;
+export type SocieteKey = (typeof SOCIETE_KEYS)[number];
+
+/** The value lists the server keeps, by category key, with the name an administrator reads. */
+export const LISTE_CATEGORIES = [
+  ['mode_reglement', 'Modes de règlement'],
+  ['produit_categorie', 'Familles de produits'],
+  ['compte_source', 'Sources des comptes'],
+  ['compte_secteur', "Secteurs d'activité"],
+] as const;
+export type ListeCategorie = (typeof LISTE_CATEGORIES)[number][0];
+
+/** How a personal mailbox is read: IMAP or POP. */
+export const MAIL_PROTOCOLS = ['imap', 'pop'] as const;
+export type MailProtocol = (typeof MAIL_PROTOCOLS)[number];
+
+// Administration: the AI providers and the Sage connector
+
+/** The settings holding the AI providers' keys, in the order the chain tries the providers. */
+export const IA_KEY_SETTINGS = [
+  'groq_keys',
+  'gemini_key',
+  'cerebras_key',
+  'openrouter_key',
+  'mistral_key',
+] as const;
+export type IaKeySetting = (typeof IA_KEY_SETTINGS)[number];
+
+/** The settings naming the model of each provider, in the same order; Groq has a second model to fall back on. */
+export const IA_MODEL_SETTINGS = [
+  'groq_model',
+  'groq_model2',
+  'gemini_model',
+  'cerebras_model',
+  'openrouter_model',
+  'mistral_model',
+] as const;
+export type IaModelSetting = (typeof IA_MODEL_SETTINGS)[number];
+
+/** How the server reaches Sage: its REST interface, its SQL base over ODBC, or CSV files in a folder. */
+export const SAGE_MODES = ['api', 'odbc', 'file'] as const;
+export type SageMode = (typeof SAGE_MODES)[number];
+
+/** How the server signs in to Sage's REST interface. */
+export const SAGE_AUTHS = ['bearer', 'apikey', 'basic'] as const;
+export type SageAuth = (typeof SAGE_AUTHS)[number];
+
+/** Which way a kind of record goes: not at all, from Sage into the CRM, from the CRM into Sage, or both. */
+export const SAGE_DIRECTIONS = ['off', 'in', 'out', 'both'] as const;
+export type SageDirection = (typeof SAGE_DIRECTIONS)[number];
+
+// The assistant
+
+/** Who wrote a message of an assistant conversation. */
+export const ASSISTANT_ROLES = ['user', 'assistant'] as const;
+export type AssistantRole = (typeof ASSISTANT_ROLES)[number];
+
+/** The longest question the assistant takes. */
+export const ASSISTANT_MAX_QUESTION = 2000;
+
+/** The page that shows a commercial document as a PDF, by its `id`, in a browser: the assistant links to it. */
+export const DOCUMENT_PAGE = '/document-pdf.php';

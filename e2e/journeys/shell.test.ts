@@ -1,23 +1,11 @@
-import type { Page } from '@playwright/test';
 import { openModule } from '../fixture';
-import { expect, signInAs, test } from '../reference';
-
-/** The drawer's entries, then the drawer closed again. */
-async function entries(page: Page): Promise<string[]> {
-  await page.locator('ion-menu-button').first().click();
-  const menu = page.locator('ion-menu');
-  await expect(menu).toBeVisible();
-  const labels = await menu.locator('.shell-menu-group .shell-menu-label').allTextContents();
-  await menu.locator('.shell-menu-selected').click();
-  await expect(menu).not.toBeVisible();
-  return labels;
-}
+import { drawerEntries, expect, signInAs, test } from '../reference';
 
 test('an administrator hides a module for the whole team; a sales representative no longer sees it', async ({
   page,
 }) => {
   await signInAs(page, 'admin@orvdesk.ma');
-  expect(await entries(page)).toHaveLength(32);
+  expect(await drawerEntries(page)).toHaveLength(32);
 
   await openModule(page, 'Organiser le menu');
   const sav = page.locator('.shell-organizer-row[data-key="sav"] ion-toggle');
@@ -25,7 +13,7 @@ test('an administrator hides a module for the whole team; a sales representative
   await sav.click();
   await page.getByRole('button', { name: 'Enregistrer' }).click();
   await expect(page.locator('.shell-organizer-row')).toHaveCount(0);
-  const adminEntries = await entries(page);
+  const adminEntries = await drawerEntries(page);
   expect(adminEntries).toHaveLength(31);
   expect(adminEntries).not.toContain('Support SAV');
 

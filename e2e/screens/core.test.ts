@@ -69,24 +69,28 @@ test.describe('start-up and sign-in', () => {
     expect(login?.headers.authorization).toBeUndefined();
   });
 
-  test('the start and a tap on "Se connecter" throw nothing and log no error, and the page has its icon', async ({
-    page,
-    crm,
-  }) => {
-    const problems: string[] = [];
-    page.on('pageerror', (e) => problems.push(`thrown: ${e.message}`));
-    page.on('console', (m) => {
-      if (m.type() === 'error' || m.type() === 'warning') problems.push(`${m.type()}: ${m.text()}`);
+  test.describe('with the web app’s worker registering', () => {
+    test.use({ serviceWorkers: 'allow' });
+
+    test('the start and a tap on "Se connecter" throw nothing and log no error, and the page has its icon', async ({
+      page,
+      crm,
+    }) => {
+      const problems: string[] = [];
+      page.on('pageerror', (e) => problems.push(`thrown: ${e.message}`));
+      page.on('console', (m) => {
+        if (m.type() === 'error' || m.type() === 'warning') problems.push(`${m.type()}: ${m.text()}`);
+      });
+      crm.reply('login', { ok: true, token: 'tok-1', user: SALES }).shellDefaults();
+      await page.goto('/');
+      await typeInto(page, 'E-mail', 'youssef@orvdesk.ma');
+      await typeInto(page, 'Mot de passe', 'secret');
+      await page.getByRole('button', { name: 'Se connecter' }).tap();
+      await expect(page.locator('.shell-frame')).toBeVisible();
+      const icon = await page.request.get((await page.locator('link[rel="icon"]').getAttribute('href'))!);
+      expect([icon.status(), icon.headers()['content-type']]).toEqual([200, 'image/svg+xml']);
+      expect(problems).toEqual([]);
     });
-    crm.reply('login', { ok: true, token: 'tok-1', user: SALES }).shellDefaults();
-    await page.goto('/');
-    await typeInto(page, 'E-mail', 'youssef@orvdesk.ma');
-    await typeInto(page, 'Mot de passe', 'secret');
-    await page.getByRole('button', { name: 'Se connecter' }).tap();
-    await expect(page.locator('.shell-frame')).toBeVisible();
-    const icon = await page.request.get((await page.locator('link[rel="icon"]').getAttribute('href'))!);
-    expect([icon.status(), icon.headers()['content-type']]).toEqual([200, 'image/svg+xml']);
-    expect(problems).toEqual([]);
   });
 
   test('a double tap sends one request, and the button stays disabled until the reply', async ({
@@ -720,6 +724,80 @@ test.describe('guarded openings', () => {
     await expect(dialog).toHaveCount(0);
     await expect(page.getByText('Encaisser un règlement')).toBeVisible();
   });
+});
+
+test('Android back closes the sheet, then the pushed screen, then the drawer, and at the Shell changes nothing', async ({
+  page,
+  crm,
+  signIn,
+}) => {
+  await openAccount(page, crm, signIn);
+  const detail = page.locator('ion-title', { hasText: 'Atlas Froid' });
+  const list = page.locator('ion-title', { hasText: 'Prospects & Clients' });
+  const drawer = page.locator('ion-menu');
+  await page.getByRole('button', { name: 'Visite' }).click();
+  await expect(sheet(page).getByLabel('Compte-rendu')).toBeVisible();
+  // The Shell's drawer left open beneath the pushed screen.
+  await drawer.evaluate((menu) =>
+    (menu as unknown as { open(animated: boolean): Promise<boolean> }).open(false),
+  );
+  await expect(drawer).toHaveClass(/show-menu/);
+
+  await androidBack(page);
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(detail).toBeVisible();
+  await expect(drawer).toHaveClass(/show-menu/);
+
+  await androidBack(page);
+  await expect(detail).toHaveCount(0);
+  await expect(list).toBeVisible();
+  await expect(drawer).toHaveClass(/show-menu/);
+
+  await androidBack(page);
+  await expect(drawer).not.toHaveClass(/show-menu/);
+
+  // Nothing is left to close: the Shell stays as it is, in a browser (on the device, the app leaves).
+  const sent = crm.requests.length;
+  await androidBack(page);
+  await page.locator('ion-menu-button').first().click();
+  await expect(drawer).toHaveClass(/show-menu/);
+  await expect(list).toBeVisible();
+  expect(await page.evaluate(() => history.state)).toEqual({ crmRoot: true, crmDepth: 0 });
+  expect(crm.requests.length).toBe(sent);
+});
+
+test('the keyboard coming up for a field of a sheet raises the sheet to its top stop, with the field in view', async ({
+  page,
+  crm,
+  signIn,
+}) => {
+  crm.reply('tickets', { ok: true, data: [] });
+  await signIn(SALES);
+  await openModule(page, 'Support SAV');
+  await page.getByRole('button', { name: 'Ticket' }).click();
+  const field = sheet(page).getByLabel('Description');
+  await expect(field).toBeVisible();
+  await field.focus();
+  // The page shrinks above the keyboard (on the device, the web view), over the sheet at its first stop.
+  const height = 320;
+  await page.setViewportSize({ width: 390, height });
+  const bottom = async () => {
+    const box = await field.boundingBox();
+    return box ? box.y + box.height : Infinity;
+  };
+  await expect.poll(bottom).toBeGreaterThan(height);
+  // What Ionic tells once the keyboard is up.
+  await page.evaluate(() => window.dispatchEvent(new CustomEvent('ionKeyboardDidShow')));
+  await expect
+    .poll(() =>
+      sheet(page).evaluate((m) =>
+        (m as unknown as { getCurrentBreakpoint(): Promise<number> }).getCurrentBreakpoint(),
+      ),
+    )
+    .toBe(0.95);
+  await expect.poll(bottom).toBeLessThanOrEqual(height);
+  expect((await field.boundingBox())!.y).toBeGreaterThanOrEqual(0);
+  await expect(field).toBeFocused();
 });
 
 test.describe('back over an overlay', () => {

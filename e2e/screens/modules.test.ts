@@ -1,6 +1,7 @@
 import type { ActionName } from 'contract/actions';
 import { MODULE_KEYS, type ModuleKey } from 'contract/vocabulary';
 import {
+  ADMIN,
   doubleTap,
   expect,
   expectTouchTargets,
@@ -36,7 +37,7 @@ interface Shown {
 interface ListModule extends Shown {
   /** The read whose rows it lists. */
   action: ActionName;
-  /** A successful reply without rows, and what the screen then says. */
+  /** A successful reply without rows (for a form, with nothing stored), and what the screen then says. */
   empty: Scripted;
   emptyText: string;
   /** The screen's own text for a failure whose reply gives no reason. */
@@ -517,7 +518,21 @@ const MODULES: Record<ModuleKey, ListModule | Shown | string> = {
     },
   },
   rapports: { label: 'Rapports & KPI', user: MANAGER, shows: DASHBOARD, opens: KPI_DETAIL },
-  tva: 'not built yet',
+  tva: {
+    label: 'TVA',
+    user: ADMIN,
+    shows: {
+      reads: [
+        [
+          'tva_resume',
+          { ok: true, du: '2026-03-01', au: '2026-03-31', collectee: 12500, deductible: 2300, due: 10200 },
+        ],
+      ],
+      text: 'TVA due à la DGI',
+    },
+    // The date picker of the period's start.
+    opens: { tap: 'Du : 2026-03-01', shows: 'OK' },
+  },
   chat: {
     label: 'Chat en direct',
     user: SALES,
@@ -566,19 +581,287 @@ const MODULES: Record<ModuleKey, ListModule | Shown | string> = {
       shows: 'Je regarde votre devis',
     },
   },
-  profil: 'not built yet',
-  users: 'not built yet',
-  sage: 'not built yet',
-  journal: 'not built yet',
-  societe: 'not built yet',
-  listes: 'not built yet',
-  params: 'not built yet',
-  modules: 'not built yet',
-  groupes: 'not built yet',
-  automations: 'not built yet',
-  iaconfig: 'not built yet',
-  fec: 'not built yet',
-  orvai: 'not built yet',
+  profil: {
+    label: 'Mon profil',
+    user: SALES,
+    shows: {
+      reads: [
+        ['profile_get', { ok: true, profile: { name: 'Youssef Commercial', phone: '+212 600' } }],
+        ['mailbox_get', { ok: true, mailbox: { imap_user: 'youssef@atlas.ma', mail_protocol: 'imap' } }],
+      ],
+      text: 'Enregistrer la boîte e-mail',
+    },
+  },
+  users: {
+    label: 'Équipe & accès',
+    user: ADMIN,
+    action: 'users',
+    empty: { ok: true, data: [], me: 1 },
+    emptyText: 'Aucun utilisateur',
+    failure: 'Accès refusé',
+    add: { button: 'Utilisateur', title: 'Nouvel utilisateur' },
+    shows: {
+      reads: [
+        [
+          'users',
+          {
+            ok: true,
+            data: [
+              { id: 1, name: 'Samira Admin', email: 'admin@orvdesk.ma', role: 'admin', active: 1 },
+              { id: 4, name: 'Karim Ancien', email: 'karim@orvdesk.ma', role: 'commercial', active: 0 },
+            ],
+            me: 1,
+          },
+        ],
+      ],
+      text: 'Karim Ancien',
+    },
+    opens: { tap: 'Karim Ancien', shows: "Modifier l'utilisateur" },
+  },
+  sage: {
+    label: 'Intégration Sage',
+    user: ADMIN,
+    action: 'sage_config',
+    empty: { ok: true, config: {}, logs: [] },
+    emptyText: 'Aucun log',
+    failure: 'Erreur de chargement',
+    shows: {
+      reads: [
+        [
+          'sage_config',
+          {
+            ok: true,
+            config: {},
+            logs: [{ action: 'export', ok: 1, message: 'DEV-12 exporté', created_at: '2026-03-02 10:00:00' }],
+          },
+        ],
+      ],
+      text: 'Journal de synchronisation',
+    },
+  },
+  journal: {
+    label: "Journal d'activité",
+    user: ADMIN,
+    action: 'audit',
+    empty: { ok: true, data: [] },
+    emptyText: 'Aucune activité',
+    failure: 'Erreur de chargement',
+    shows: {
+      reads: [
+        [
+          'audit',
+          {
+            ok: true,
+            data: [
+              { id: 3, user: null, action: 'auto_assign', entite: 'compte:7', details: 'Atlas → Karim' },
+              { id: 2, user: 'Samira Admin', action: 'login', created_at: '2026-03-01 09:00:00' },
+            ],
+          },
+        ],
+      ],
+      text: '2026-03-01 09:00:00',
+    },
+  },
+  societe: {
+    label: 'Société',
+    user: ADMIN,
+    shows: {
+      reads: [['societe_get', { ok: true, societe: { company: 'ORV Desk SARL', co_ville: 'Casablanca' } }]],
+      text: 'Enregistrer',
+    },
+  },
+  listes: {
+    label: 'Listes & catégories',
+    user: ADMIN,
+    action: 'listes_get',
+    empty: { ok: true, data: [] },
+    emptyText: 'Aucune liste',
+    failure: 'Erreur',
+    shows: {
+      reads: [
+        [
+          'listes_get',
+          {
+            ok: true,
+            data: [
+              {
+                categorie: 'compte_source',
+                label: 'Sources des comptes',
+                valeurs: [
+                  { id: 1, valeur: 'Salon', actif: 1 },
+                  { id: 3, valeur: 'Presse', actif: 0 },
+                ],
+              },
+              { categorie: 'compte_secteur', label: "Secteurs d'activité" },
+            ],
+          },
+        ],
+      ],
+      text: "Secteurs d'activité",
+    },
+    // A list's section, opened.
+    opens: { tap: 'Sources des comptes', shows: 'Presse' },
+  },
+  params: {
+    label: 'Paramètres',
+    user: ADMIN,
+    shows: {
+      reads: [
+        [
+          'params_get',
+          {
+            ok: true,
+            settings: { currency: 'MAD', relance_delai: 3, smtp_enabled: '1', smtp_host: 'smtp.orvdesk.ma' },
+            stages: [
+              { id: 1, nom: 'Prospection', couleur: '#11a079', ordre: 1 },
+              { id: 2, nom: 'Proposition', ordre: 2 },
+            ],
+          },
+        ],
+      ],
+      text: 'Enregistrer les paramètres',
+    },
+  },
+  modules: {
+    label: 'Modules',
+    user: ADMIN,
+    action: 'modules_list',
+    empty: { ok: true, data: [] },
+    emptyText: '—',
+    failure: 'Erreur de chargement',
+    shows: {
+      reads: [
+        [
+          'modules_list',
+          {
+            ok: true,
+            data: [
+              { key: 'comptes', label: 'Comptes & tableau de bord', group: 'Commercial', enabled: true },
+              { key: 'documents', label: 'Devis & factures', group: 'Ventes', enabled: false },
+              {
+                key: 'administration',
+                label: 'Administration',
+                group: 'Commercial',
+                core: true,
+                enabled: true,
+              },
+            ],
+          },
+        ],
+      ],
+      text: 'Devis & factures',
+    },
+  },
+  groupes: {
+    label: 'Groupes & droits',
+    user: ADMIN,
+    action: 'groupes_list',
+    empty: { ok: true, data: [], modules: [], actions: [], depots: [] },
+    emptyText: 'Aucun groupe',
+    failure: 'Erreur',
+    add: { button: 'Groupe', title: 'Nouveau groupe' },
+    shows: {
+      reads: [
+        [
+          'groupes_list',
+          {
+            ok: true,
+            data: [
+              {
+                id: 1,
+                nom: 'Commerciaux',
+                description: 'Équipe terrain',
+                permissions: { comptes: { read: 1, update: 1 } },
+                depots: [1],
+                membres: 3,
+              },
+              { id: 2, nom: 'Magasiniers' },
+            ],
+            modules: ['comptes', 'stock'],
+            actions: ['create', 'read', 'update', 'delete'],
+            depots: [{ id: 1, nom: 'Casablanca' }],
+          },
+        ],
+      ],
+      text: 'Magasiniers',
+    },
+    opens: { tap: 'Commerciaux', shows: 'Modifier le groupe' },
+  },
+  automations: {
+    label: 'Automatisations',
+    user: ADMIN,
+    shows: {
+      reads: [
+        [
+          'automations_status',
+          {
+            ok: true,
+            auto_assign: true,
+            last: '2026-03-02 03:00:00',
+            rules: { auto_assign: ['Auto-assignation', 'Prospects répartis à tour de rôle'] },
+            log: [{ rule: 'auto_assign', detail: 'Atlas → Karim', created_at: '2026-03-02 03:00:00' }],
+          },
+        ],
+      ],
+      text: 'Prospects répartis à tour de rôle',
+    },
+  },
+  iaconfig: {
+    label: 'Fournisseurs IA',
+    user: ADMIN,
+    action: 'ia_providers_get',
+    empty: { ok: true, settings: {} },
+    emptyText: 'Bascule automatique entre fournisseurs (anti-coupure). Clé vide = inchangée.',
+    failure: 'Erreur de chargement',
+    shows: {
+      reads: [
+        ['ia_providers_get', { ok: true, settings: { groq_keys_set: true, groq_model: 'llama-3.3-70b' } }],
+      ],
+      text: 'Modèles',
+    },
+  },
+  fec: {
+    label: 'Export FEC',
+    user: ADMIN,
+    shows: {
+      reads: [
+        [
+          'fec_resume',
+          {
+            ok: true,
+            du: '2026-03-01',
+            au: '2026-03-31',
+            nb: 12,
+            ecritures: 35,
+            ht: 100000,
+            tva: 20000,
+            ttc: 120000,
+          },
+        ],
+      ],
+      text: 'Total HT',
+    },
+  },
+  orvai: {
+    label: 'ORV AI',
+    user: SALES,
+    shows: {
+      reads: [
+        ['assistant_suggestions', { ok: true, chips: ['Factures impayées de Atlas Froid SARL'] }],
+        [
+          'assistant_history',
+          {
+            ok: true,
+            messages: [
+              { role: 'user', content: 'Cherche « Toner »' },
+              { role: 'assistant', content: 'Voici les produits.' },
+            ],
+          },
+        ],
+      ],
+      text: 'Voici les produits.',
+    },
+  },
 };
 
 /** Answers what a screen reads, unless the test already did. */
@@ -638,7 +921,7 @@ for (const m of LISTS) {
       await expect(page.getByRole('button', { name: 'Réessayer' })).toBeVisible();
     });
 
-    test(`an empty list shows "${m.emptyText}", and every control takes a finger's 48 px`, async ({
+    test(`an empty reply shows "${m.emptyText}", and every control takes a finger's 48 px`, async ({
       page,
       crm,
       signIn,

@@ -10,6 +10,7 @@ import { defaultSettings, type ServerSettings } from './config.ts';
 import { readSettings } from './db/settings.ts';
 import { dispatcher, refusal, replyBody, TEXTS, type ActionTable } from './dispatch.ts';
 import { RateLimiter } from './rateLimit.ts';
+import { registerDocumentPage } from './documentPage/index.ts';
 import { registerVisitorChat } from './visitor/chat.ts';
 
 export interface AppOptions {
@@ -41,6 +42,18 @@ const SAFETY_HEADERS = {
   'x-frame-options': 'DENY',
   'referrer-policy': 'no-referrer',
 };
+
+/**
+ * What the log never shows, whatever a serializer or a handler puts in it: a session's token and the keys and
+ * passwords of the outside services, should a request or its body ever be logged.
+ */
+const SECRETS = [
+  'req.headers.authorization',
+  'req.headers["x-api-key"]',
+  ...['api_key', 'api_pass', 'groq_keys', 'gemini_key', 'cerebras_key', 'openrouter_key', 'mistral_key'].map(
+    (key) => `*.body.${key}`,
+  ),
+];
 
 const ENTITIES: Record<string, string> = { amp: '&', quot: '"', apos: "'", lt: '<', gt: '>' };
 
@@ -119,7 +132,10 @@ export function buildApp({ db, clientDir, settings, logger = false, actions = al
       : undefined;
 
   const app = Fastify({
-    logger,
+    logger:
+      typeof logger === 'object' && logger !== null
+        ? { redact: { paths: SECRETS, censor: '[masqué]' }, ...logger }
+        : logger,
     bodyLimit: 10 * 1024 * 1024,
     // Malformed URLs would otherwise get Fastify's own reply shape.
     frameworkErrors: (_err, _req, reply) => (reply as FastifyReply).send(refusal(TEXTS.invalidRequest)),
@@ -151,11 +167,15 @@ export function buildApp({ db, clientDir, settings, logger = false, actions = al
   });
 
   // On every reply, whatever produced it: pages get their own policy, the rest the strictest; a route that
-  // sets a policy of its own (the visitor chat) keeps it.
+  // sets a policy of its own (the visitor chat), or a referrer policy (the document page's form), keeps it.
   app.addHook('onSend', async (req, reply) => {
     const page = pages !== undefined && !isApi(req.url);
     const own = reply.getHeader('content-security-policy');
-    reply.headers({ ...SAFETY_HEADERS, 'content-security-policy': own ?? (page ? pages : REPLY_POLICY) });
+    reply.headers({
+      ...SAFETY_HEADERS,
+      'referrer-policy': reply.getHeader('referrer-policy') ?? SAFETY_HEADERS['referrer-policy'],
+      'content-security-policy': own ?? (page ? pages : REPLY_POLICY),
+    });
   });
 
   // Replies built in memory, of 1 KB and more, are compressed for clients that accept it: the one place where
@@ -187,11 +207,9 @@ export function buildApp({ db, clientDir, settings, logger = false, actions = al
     return reply.code(500).send(refusal(TEXTS.internal));
   });
 
-  const dispatch = dispatcher(actions, {
-    db,
-    settings: merged,
-    limiter: new RateLimiter(merged.loginLimit, merged.now),
-  });
+  // One throttle for both sign-ins: the app's and the document page's.
+  const limiter = new RateLimiter(merged.loginLimit, merged.now);
+  const dispatch = dispatcher(actions, { db, settings: merged, limiter });
   const api = async (req: FastifyRequest, reply: FastifyReply) =>
     reply.type('application/json; charset=utf-8').send(replyBody(await dispatch(req)));
   app.all('/api/', api);
@@ -210,6 +228,7 @@ export function buildApp({ db, clientDir, settings, logger = false, actions = al
   });
 
   registerVisitorChat(app, { db, settings: merged, replyPolicy: REPLY_POLICY });
+  registerDocumentPage(app, { db, settings: merged, limiter });
 
   if (clientDir) {
     void app.register(fastifyStatic, {

@@ -1,5 +1,13 @@
 import Sqlite, { type Database } from 'better-sqlite3';
-import type { GetName, PostName, Role, RoleOf } from 'contract/actions';
+import {
+  ACTIONS,
+  type ActionName,
+  type ActionSpec,
+  type GetName,
+  type PostName,
+  type Role,
+  type RoleOf,
+} from 'contract/actions';
 import { fieldMessage, type FieldProblem } from 'contract/labels';
 import type { Replies } from 'contract/replies';
 import type { bodies, queries } from 'contract/schemas';
@@ -7,8 +15,9 @@ import type { UserRole } from 'contract/vocabulary';
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { ServerSettings } from './config.ts';
-import { JsonText } from './db/json.ts';
+import { JsonText, prepared } from './db/json.ts';
 import type { RateLimiter } from './rateLimit.ts';
+import { accessOf, refusalOf } from './rights.ts';
 import { findSession, type SessionRow } from './sessions.ts';
 import { sqlTime } from './time.ts';
 import type { UserRow } from './users.ts';
@@ -82,9 +91,10 @@ export type GetCtxOf<A extends GetName> = GetCtx<
   RoleOf<A>,
   A extends keyof typeof queries ? z.output<(typeof queries)[A]> : Record<never, never>
 >;
-export type PostCtxOf<A extends PostName> = PostCtx<
+export type PostCtxOf<A extends PostName, P = undefined> = PostCtx<
   RoleOf<A>,
-  A extends keyof typeof bodies ? z.output<(typeof bodies)[A]> : Record<never, never>
+  A extends keyof typeof bodies ? z.output<(typeof bodies)[A]> : Record<never, never>,
+  P
 >;
 
 /** A journal entry; left-out fields default to the action name, no entity, no details and the caller. */
@@ -93,6 +103,14 @@ export interface JournalEntry {
   entite?: string | null;
   details?: string | null;
   userId?: number | null;
+}
+
+/** Writes an entry of the activity journal, dated `at` (ms): the dispatcher's for each write, or the system's. */
+export function writeJournal(db: Database, entry: JournalEntry & { action: string }, at: number): void {
+  prepared(
+    db,
+    'INSERT INTO journal (user_id, action, entite, details, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(entry.userId ?? null, entry.action, entry.entite ?? null, entry.details ?? null, sqlTime(at));
 }
 
 type AnyCtx = BaseCtx & {
@@ -191,6 +209,22 @@ const roleAllows: Record<Role, (role: UserRole) => boolean> = {
   admin: (role) => role === 'admin',
 };
 
+/**
+ * Why `user` may not do what the contract's action `name` does, as the dispatcher would refuse it (the role,
+ * a module switched off, a right the user's group lacks), or undefined when they may: for what the server does
+ * for a user outside that action (the assistant's tools, the document page).
+ */
+export function actionRefusal(
+  db: Database,
+  user: UserRow,
+  name: ActionName,
+  body: unknown = {},
+): string | undefined {
+  const spec = ACTIONS[name];
+  if (!roleAllows[spec.role](user.role)) return TEXTS.forbidden;
+  return refusalOf(accessOf(db, user), spec, body);
+}
+
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -255,9 +289,6 @@ const emptyInput: NoInput = z.object({});
  */
 export function dispatcher(actions: ActionTable, deps: Pick<BaseCtx, 'db' | 'settings' | 'limiter'>) {
   const { db, settings } = deps;
-  const insertJournal = db.prepare(
-    'INSERT INTO journal (user_id, action, entite, details, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
 
   return async (req: FastifyRequest): Promise<Reply> => {
     const query = isObject(req.query) ? req.query : {};
@@ -273,6 +304,13 @@ export function dispatcher(actions: ActionTable, deps: Pick<BaseCtx, 'db' | 'set
       if (!found) return refusal(TEXTS.noSession);
       if (found.user.active !== 1) return refusal(TEXTS.inactive);
       if (!roleAllows[action.role](found.user.role)) return refusal(TEXTS.forbidden);
+      // Then what the company's modules and the caller's group allow, for the actions the contract places in
+      // a module (rights.ts); a `save` tells creating from updating by the body's `id`.
+      const spec: ActionSpec | undefined = Object.hasOwn(ACTIONS, name)
+        ? ACTIONS[name as keyof typeof ACTIONS]
+        : undefined;
+      const denied = spec && refusalOf(accessOf(db, found.user), spec, req.body);
+      if (denied) return refusal(denied);
       ctx.user = found.user;
       ctx.session = found.session;
     }
@@ -298,12 +336,14 @@ export function dispatcher(actions: ActionTable, deps: Pick<BaseCtx, 'db' | 'set
         const out = action.run(postCtx);
         const entry = action.journal ? action.journal(postCtx, out) : {};
         if (entry) {
-          insertJournal.run(
-            entry.userId !== undefined ? entry.userId : (ctx.user?.id ?? null),
-            entry.action ?? name,
-            entry.entite ?? null,
-            entry.details ?? null,
-            sqlTime(settings.now()),
+          writeJournal(
+            db,
+            {
+              ...entry,
+              action: entry.action ?? name,
+              userId: entry.userId !== undefined ? entry.userId : (ctx.user?.id ?? null),
+            },
+            settings.now(),
           );
         }
         return out;

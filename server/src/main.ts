@@ -2,9 +2,10 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.ts';
-import { readConfig } from './config.ts';
+import { defaultSettings, readConfig } from './config.ts';
 import { openDb } from './db/open.ts';
 import { demoSignIns, seed } from './db/seed.ts';
+import { startScheduler } from './scheduler.ts';
 
 const config = readConfig();
 
@@ -19,8 +20,12 @@ const app = buildApp({
   // An unbuilt client is not an error: the API still answers.
   clientDir: existsSync(config.clientDir) ? config.clientDir : undefined,
   logger: { level: config.logLevel },
+  settings: config.settings,
 });
 await app.listen({ port: config.port, host: config.host });
+const scheduler = config.schedule
+  ? startScheduler({ db, settings: { ...defaultSettings, ...config.settings }, log: app.log })
+  : undefined;
 
 const { port } = app.server.address() as AddressInfo;
 const host = config.host.includes(':') ? `[${config.host}]` : config.host;
@@ -34,6 +39,7 @@ console.log(
 );
 
 const shutdown = async () => {
+  scheduler?.stop();
   await app.close();
   db.close();
 };

@@ -1,6 +1,10 @@
 import type { Database } from 'better-sqlite3';
 import { formatMoney } from 'contract/money';
+import type { FastifyBaseLogger } from 'fastify';
+import { readSociete } from './actions/admin/societe.ts';
 import { prepared } from './db/json.ts';
+import { readSettings } from './db/settings.ts';
+import { sendAfterCommit, smtpConfig } from './mail.ts';
 import { sqlTime } from './time.ts';
 
 /** The words of the notifications the server leaves, which the demo data tells its story with too. */
@@ -18,6 +22,7 @@ export const NOTICES = {
   chatWaiting: (visiteur: string) =>
     `${visiteur === '' ? 'Un visiteur' : visiteur} attend sur le chat du site`,
   ticketNew: (ref: string, sujet: string) => `Nouveau ticket SAV ${ref} : ${sujet}`,
+  prospectAssigned: (compte: string) => `Nouveau prospect attribué : ${compte}`,
 } as const;
 
 /** The active managers and administrators: who approves quotes. */
@@ -44,4 +49,41 @@ export function notify(
   );
   const users = new Set(to.filter((id): id is number => typeof id === 'number' && id !== besides));
   for (const user of users) insert.run({ user, message, at: sqlTime(at) });
+}
+
+/** What a handler hands on to tell a user by e-mail. */
+export interface MailCtx {
+  db: Database;
+  log: FastifyBaseLogger;
+  settings: { now: () => number };
+}
+
+/**
+ * Queues an e-mail to `userId` about what concerns them, sent once the handler's transaction has committed (a
+ * refused write sends nothing), never holding up nor failing the write: when the company tells its staff by
+ * e-mail (`notify_email`, on unless "0"), SMTP is set up, and the user is active.
+ */
+export function mailNotice(
+  { db, log, settings }: MailCtx,
+  userId: number,
+  subject: string,
+  lines: string[],
+): void {
+  if (readSettings(db, ['notify_email']).get('notify_email') === '0' || !smtpConfig(db)) return;
+  const to = prepared(db, 'SELECT name, email FROM users WHERE id = ? AND active = 1').get(userId) as
+    { name: string; email: string } | undefined;
+  if (!to) return;
+  const signature = readSociete(db).company || 'CRM ORV DESK';
+  prepared(
+    db,
+    `INSERT INTO emails_avis (user_id, to_email, subject, body_text, created_at)
+     VALUES (@user, @to, @subject, @text, @at)`,
+  ).run({
+    user: userId,
+    to: to.email,
+    subject,
+    text: [`Bonjour ${to.name},`, '', ...lines, '', `— ${signature}`].join('\n'),
+    at: sqlTime(settings.now()),
+  });
+  sendAfterCommit(db, log);
 }

@@ -38,3 +38,17 @@ export async function verifyPassword(password: string, stored: string): Promise<
   });
   return timingSafeEqual(actual, expected);
 }
+
+/** Hashes a password on a worker thread, as `verifyPassword` checks one: for the accounts saved at run time. */
+export async function hashPasswordAsync(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return encode(salt, await derive(password, salt, KEY_LENGTH, { N, r: R, p: P }));
+}
+
+/** The rule every new password follows; the demo password follows it too. */
+export const PASSWORD_RULE =
+  'Mot de passe trop faible : 8 caractères au moins, dont une lettre et un chiffre';
+
+/** Whether `password` follows the rule: 8 characters or more, a letter and a digit among them. */
+export const passwordFollowsRule = (password: string): boolean =>
+  [...password].length >= 8 && /\p{L}/u.test(password) && /\p{Nd}/u.test(password);

@@ -14,7 +14,11 @@ export interface SessionRow {
   expires_at: string;
 }
 
-const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+/** What is kept of a token: its SHA-256, so that a copy of the database opens no session. */
+export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+
+/** A new session token: 32 random bytes. */
+export const newToken = () => randomBytes(32).toString('base64url');
 
 /**
  * Opens a session for `userId` and returns its token, which is stored only as a hash. An
@@ -30,7 +34,7 @@ export function createSession(
   const now = settings.now();
   // Sweeping here keeps the table small without a timer.
   db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(sqlTime(now));
-  const token = randomBytes(32).toString('base64url');
+  const token = newToken();
   const expires = sqlTime(now + settings.sessionTtlMs);
   const parentExpires = from?.parent.expires_at;
   db.prepare(
@@ -77,4 +81,12 @@ export function revokeSession(db: Database, session: SessionRow, upward: boolean
      )
      DELETE FROM sessions WHERE token_hash IN (SELECT hash FROM chain)`,
   ).run(session.token_hash);
+}
+
+/**
+ * Ends every session of `userId` and every impersonation they started, with what was opened from them: for a
+ * user whose role changes or who is deactivated, signed out everywhere at once.
+ */
+export function endSessionsOf(db: Database, userId: number): void {
+  db.prepare('DELETE FROM sessions WHERE user_id = ? OR impersonator_id = ?').run(userId, userId);
 }

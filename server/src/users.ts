@@ -9,6 +9,8 @@ export interface UserRow {
   password_hash: string;
   active: number;
   phone: string | null;
+  /** The group whose rights narrow the role's; null for none. */
+  groupe_id: number | null;
   created_at: string;
 }
 

@@ -65,13 +65,18 @@ export function visibleDocuments(user: Viewer, table = 'd'): SqlCondition {
 }
 
 /**
- * E-mails (`table` is the name or alias of `emails`): those of accounts the user sees, those linked to no
- * account (the shared mailbox), and their own.
+ * E-mails (`table` is the name or alias of `emails`): those of accounts the user sees, those of the shared
+ * mailbox (linked to no account and collected from nobody's personal mailbox), and their own: sent by them or
+ * collected from their personal mailbox.
  */
 export function visibleEmails(user: Viewer, table = 'e'): SqlCondition {
   const rule = visibleOwned(user, `${table}.compte_id`, `${table}.user_id`);
   if (seesAll(user)) return rule;
-  return { sql: `(${identifier(table)}.compte_id IS NULL OR ${rule.sql})`, params: rule.params };
+  const t = identifier(table);
+  return {
+    sql: `((${t}.compte_id IS NULL AND ${t}.owner_id IS NULL) OR ${t}.owner_id = ? OR ${rule.sql})`,
+    params: [user.id, ...rule.params],
+  };
 }
 
 /**

@@ -148,11 +148,13 @@ describe('login', () => {
   });
 
   it('journals a sign-in under the user, without the password', async () => {
+    // After what the seed journaled.
+    const before = db.prepare('SELECT max(id) FROM journal').pluck().get();
     await signIn(app, 'karim@orvdesk.ma');
     await login('karim@orvdesk.ma', 'wrong-password');
-    expect(db.prepare('SELECT user_id, action, entite, details FROM journal').all()).toEqual([
-      { user_id: userId(db, 'karim@orvdesk.ma'), action: 'login', entite: null, details: null },
-    ]);
+    expect(
+      db.prepare('SELECT user_id, action, entite, details FROM journal WHERE id > ?').all(before),
+    ).toEqual([{ user_id: userId(db, 'karim@orvdesk.ma'), action: 'login', entite: null, details: null }]);
   });
 });
 

@@ -1,6 +1,7 @@
 import Sqlite, { type Database } from 'better-sqlite3';
 import { ACTIONS, type ActionName, type Role } from 'contract/actions';
 import { fieldMessage } from 'contract/labels';
+import { FEATURE_MODULES, RIGHTS } from 'contract/modules';
 import { bodies, queries } from 'contract/schemas';
 import * as vocabulary from 'contract/vocabulary';
 import type { UserRole } from 'contract/vocabulary';
@@ -11,6 +12,7 @@ import { actions } from '../src/actions/index.ts';
 import { defaultSettings } from '../src/config.ts';
 import { random } from '../src/db/seed/random.ts';
 import { TEXTS } from '../src/dispatch.ts';
+import { RIGHT_LABELS } from '../src/rights.ts';
 import { createSession, findSession } from '../src/sessions.ts';
 import {
   ADMIN,
@@ -119,7 +121,8 @@ describe('the server and the contract', () => {
 
   it.each(table)('agree on %s: method, role and the schema it is checked with', (name, spec) => {
     const action = actions[name];
-    expect({ method: action?.method, role: action?.role }).toEqual(spec);
+    // The module and the right are the contract's alone: the dispatcher reads them from it.
+    expect({ method: action?.method, role: action?.role }).toEqual({ method: spec.method, role: spec.role });
     expect(action?.schema).toBe(schemaOf(name));
   });
 });
@@ -224,6 +227,65 @@ describe('rights', () => {
   );
 });
 
+describe('group rights', () => {
+  let app: App;
+  let db: Database;
+  let watch: ReturnType<typeof changeWatch>;
+  const figures = { refused: 0, through: 0 };
+  /** A representative and a manager in a group given nothing, and the same in a group given everything. */
+  const callers: { who: string; email: string; group: 'none' | 'all'; role: UserRole }[] = [
+    { who: 'a representative given nothing', email: SALES, group: 'none', role: 'commercial' },
+    { who: 'a manager given nothing', email: MANAGER, group: 'none', role: 'manager' },
+    { who: 'a representative given everything', email: OTHER_SALES, group: 'all', role: 'commercial' },
+  ];
+
+  beforeAll(() => {
+    ({ app, db } = makeApp());
+    const group = (nom: string) =>
+      Number(db.prepare('INSERT INTO groupes (nom) VALUES (?)').run(nom).lastInsertRowid);
+    const groups = { none: group('Rien'), all: group('Tout') };
+    const grant = db.prepare('INSERT INTO groupe_droits (groupe_id, module, droit) VALUES (?, ?, ?)');
+    for (const m of FEATURE_MODULES) for (const r of RIGHTS) grant.run(groups.all, m.key, r);
+    for (const c of callers) {
+      db.prepare('UPDATE users SET groupe_id = ? WHERE email = ?').run(groups[c.group], c.email);
+    }
+  });
+
+  afterAll(() => {
+    console.log(
+      `group rights: ${table.length} actions × ${callers.length} callers; ${figures.refused} refused for the group, ` +
+        `${figures.through} let through by it; rows changed by a refusal: 0`,
+    );
+  });
+
+  it.each(table)(
+    '%s: needs the right it uses on its module from a caller bound by a group',
+    async (name, spec) => {
+      watch = changeWatch(db);
+      const module = FEATURE_MODULES.find((m) => m.key === spec.module);
+      for (const { who, email, group, role } of callers) {
+        const token = createSession(db, defaultSettings, userId(db, email));
+        watch.accepted();
+        const reply = await call(app, token, name);
+        if (REFUSED[spec.role].includes(role) || IMPERSONATION_ONLY.includes(name)) continue;
+        if (module?.granted && group === 'none') {
+          // The empty input creates: a `save` asks for "Créer".
+          const right = spec.right === 'save' ? 'create' : spec.right;
+          figures.refused++;
+          expect(reply, who).toEqual({
+            ok: false,
+            error: `Accès refusé : droit « ${RIGHT_LABELS[right]} » requis sur ${module.label}`,
+          });
+          expect(watch.refused(), who).toBe(false);
+        } else {
+          figures.through++;
+          expect(String(reply.error), who).not.toMatch(/^Accès refusé/);
+        }
+      }
+    },
+  );
+});
+
 describe("another representative's records", () => {
   let app: App;
   let watch: ReturnType<typeof changeWatch>;
@@ -243,13 +305,14 @@ describe("another representative's records", () => {
   >;
   let own: number;
   let stage: number;
+  let karim: number;
   let requests = 0;
 
   beforeAll(async () => {
     const made = makeApp();
     app = made.app;
     const { db } = made;
-    const karim = userId(db, OTHER_SALES);
+    karim = userId(db, OTHER_SALES);
     const comptes = insertComptes(db);
     own = comptes.own;
     const insert = (sql: string, ...params: unknown[]) =>
@@ -355,6 +418,24 @@ describe("another representative's records", () => {
     achat_save: [() => ({ ...document, type: 'commande', fournisseur_id: 1, id: 1 })],
     achat_recevoir: [() => ({ id: 1 })],
     ticket_move: [() => ({ id: theirs.ticket, statut: 'en_cours' })],
+    // The administration is the administrators': a representative is refused whatever the record.
+    user_save: [
+      () => ({
+        name: 'Karim Bennani',
+        email: 'karim@orvdesk.ma',
+        role: 'admin',
+        active: 1,
+        pass: '',
+        id: karim,
+      }),
+    ],
+    groupe_save: [() => ({ nom: 'Tous', permissions: {}, depots: [], id: 1 })],
+    groupe_delete: [() => ({ id: 1 })],
+    stage_save: [() => ({ id: stage, nom: 'Repris' })],
+    stage_delete: [() => ({ id: stage })],
+    liste_rename: [() => ({ id: 1, valeur: 'Repris' })],
+    liste_toggle: [() => ({ id: 1 })],
+    liste_delete: [() => ({ id: 1 })],
   };
   const subscription = {
     compte_id: 0,
@@ -431,10 +512,14 @@ describe('bad input', () => {
           error: 'Requête invalide : un objet JSON est attendu',
         });
       }
-      // The first field in error is the one named: a wrong one, or a required one left out before it.
+      // The first field in error is the one named: a wrong one, or a required one left out before it. A value is
+      // of the wrong type for a field that refuses it (a flag takes `true`).
+      const shape = schemaOf(name)?.shape ?? {};
       const bad: [Body, string][] = keys.flatMap((k) => {
         const named = keys.find((f) => f === k || required.includes(f))!;
-        return [true, { x: 1 }].map((v): [Body, string] => [{ [k]: v }, named]);
+        return [true, { x: 1 }]
+          .filter((v) => !shape[k]!.safeParse(v).success)
+          .map((v): [Body, string] => [{ [k]: v }, named]);
       });
       if (required[0] !== undefined) bad.push([{}, required[0]]);
       for (const [body, field] of bad) {

@@ -9,7 +9,11 @@ import { buildApp } from '../src/app.ts';
 import { migrate } from '../src/db/migrate.ts';
 import { openDb } from '../src/db/open.ts';
 import { seed } from '../src/db/seed.ts';
+import { seedCore } from '../src/db/seed/core.ts';
+import { seedCrm } from '../src/db/seed/crm.ts';
+import { seedPipeline } from '../src/db/seed/pipeline.ts';
 import { random } from '../src/db/seed/random.ts';
+import { seedSales } from '../src/db/seed/sales.ts';
 import { ADMIN, call, makeApp, signIn, tableDigests } from './helpers.ts';
 
 function migrationsDir(files: Record<string, string>): URL {
@@ -148,7 +152,9 @@ describe('the paid total kept on each document', () => {
       db,
       migrationsDir(Object.fromEntries(earlier.map((f) => [f, readFileSync(new URL(f, real), 'utf8')]))),
     );
-    seed(db, { size: 'small', demoPassword: 'x' });
+    // The records that payments belong to, in the tables of that time: not the seed's later ones.
+    const options = { size: 'small' as const, demoPassword: 'x', now: Date.now() };
+    for (const seeder of [seedCore, seedCrm, seedPipeline, seedSales]) seeder(db, options);
     expect(db.prepare('SELECT count(*) FROM reglements').pluck().get()).toBeGreaterThan(0);
     migrate(db);
     expect(check(db).drifted).toEqual([]);

@@ -1,10 +1,13 @@
 import type { Database } from 'better-sqlite3';
 import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { InjectOptions } from 'fastify';
 import { beforeEach } from 'vitest';
 import { actions } from '../src/actions/index.ts';
 import { buildApp, type AppOptions } from '../src/app.ts';
-import { DEFAULT_DEMO_PASSWORD } from '../src/config.ts';
+import { DEFAULT_DEMO_PASSWORD, defaultSettings, type ServerSettings } from '../src/config.ts';
 import { openDb } from '../src/db/open.ts';
 import { seed } from '../src/db/seed.ts';
 
@@ -17,11 +20,33 @@ export const OTHER_SALES = 'karim@orvdesk.ma';
 export type App = ReturnType<typeof buildApp>;
 export type Body = Record<string, unknown>;
 
+/** The data folder of this file's apps, unless a test gives its own: gone when the tests end. */
+const dataDir = mkdtempSync(path.join(tmpdir(), 'crm-server-test-'));
+process.once('exit', () => rmSync(dataDir, { recursive: true, force: true }));
+
+/**
+ * What the server tests run with, unless a test says otherwise: nothing outside this machine is reached (the AI
+ * providers are at a closed port of loopback, which refuses at once), and Sage's files stay in a temporary folder.
+ */
+export const TEST_SETTINGS: Pick<ServerSettings, 'ai' | 'sage'> = {
+  ai: {
+    baseUrls: {
+      groq: 'http://127.0.0.1:1',
+      gemini: 'http://127.0.0.1:1',
+      cerebras: 'http://127.0.0.1:1',
+      openrouter: 'http://127.0.0.1:1',
+      mistral: 'http://127.0.0.1:1',
+    },
+    timeoutMs: 5_000,
+  },
+  sage: { ...defaultSettings.sage, timeoutMs: 5_000, dataDir },
+};
+
 /** An app on a fresh in-memory database with the small demo data. */
 export function makeApp(options: Omit<AppOptions, 'db'> = {}): { app: App; db: Database } {
   const db = openDb(':memory:');
   seed(db, { size: 'small', demoPassword: DEFAULT_DEMO_PASSWORD });
-  return { app: buildApp({ db, ...options }), db };
+  return { app: buildApp({ db, ...options, settings: { ...TEST_SETTINGS, ...options.settings } }), db };
 }
 
 /** The current test's app and database, once `freshApp` has been called in its file. */

@@ -23,6 +23,7 @@ export const manifest: FeatureManifest = {
       role: 'admin',
       group: 'ADMINISTRATION',
       rank: 9,
+      screen: () => import('./TvaScreen').then((m) => m.TvaScreen),
     },
     {
       key: 'users',
@@ -31,6 +32,7 @@ export const manifest: FeatureManifest = {
       role: 'admin',
       group: 'ADMINISTRATION',
       rank: 2,
+      screen: () => import('./AdminUsersScreen').then((m) => m.AdminUsersScreen),
     },
     {
       key: 'sage',
@@ -39,6 +41,7 @@ export const manifest: FeatureManifest = {
       role: 'admin',
       group: 'ADMINISTRATION',
       rank: 11,
+      screen: () => import('./sage/SageScreen').then((m) => m.SageScreen),
     },
     {
       key: 'journal',
@@ -47,6 +50,7 @@ export const manifest: FeatureManifest = {
       role: 'admin',
       group: 'ADMINISTRATION',
       rank: 4,
+      screen: () => import('./AuditScreen').then((m) => m.AuditScreen),
     },
     {
       key: 'societe',
@@ -55,6 +59,7 @@ export const manifest: FeatureManifest = {
       role: 'admin',
       group: 'ADMINISTRATION',
       rank: 7,
+      screen: () => import('./SocieteScreen').then((m) => m.SocieteScreen),
     },
     {
       key: 'listes',
@@ -63,6 +68,7 @@ export const manifest: FeatureManifest = {
       role: 'admin',
       group: 'ADMINISTRATION',
       rank: 10,
+      screen: () => import('./ListesScreen').then((m) => m.ListesScreen),
     },
     {
       key: 'params',
@@ -71,6 +77,7 @@ export const manifest: FeatureManifest = {
       role: 'admin',
       group: 'ADMINISTRATION',
       rank: 12,
+      screen: () => import('./ParamsScreen').then((m) => m.ParamsScreen),
     },
     {
       key: 'modules',
@@ -79,6 +86,7 @@ export const manifest: FeatureManifest = {
       role: 'admin',
       group: 'ADMINISTRATION',
       rank: 1,
+      screen: () => import('./ModulesScreen').then((m) => m.ModulesScreen),
     },
     {
       key: 'groupes',
@@ -87,6 +95,7 @@ export const manifest: FeatureManifest = {
       role: 'admin',
       group: 'ADMINISTRATION',
       rank: 3,
+      screen: () => import('./GroupesScreen').then((m) => m.GroupesScreen),
     },
     {
       key: 'automations',
@@ -95,6 +104,7 @@ export const manifest: FeatureManifest = {
       role: 'admin',
       group: 'ADMINISTRATION',
       rank: 5,
+      screen: () => import('./AutomationsScreen').then((m) => m.AutomationsScreen),
     },
     {
       key: 'iaconfig',
@@ -103,6 +113,7 @@ export const manifest: FeatureManifest = {
       role: 'admin',
       group: 'ADMINISTRATION',
       rank: 6,
+      screen: () => import('./ia/IaConfigScreen').then((m) => m.IaConfigScreen),
     },
     {
       key: 'fec',
@@ -111,6 +122,7 @@ export const manifest: FeatureManifest = {
       role: 'admin',
       group: 'ADMINISTRATION',
       rank: 8,
+      screen: () => import('./FecScreen').then((m) => m.FecScreen),
     },
     {
       key: 'profil',
@@ -119,6 +131,7 @@ export const manifest: FeatureManifest = {
       role: 'any',
       group: 'MON COMPTE',
       rank: 1,
+      screen: () => import('./ProfileScreen').then((m) => m.ProfileScreen),
     },
   ],
 };

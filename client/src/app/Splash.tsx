@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { Api } from '../core/api';
+import { firstScreenDrawn } from '../core/device';
 import { IonPage } from '../core/ionic/page';
 import { IonSpinner } from '../core/ionic/spinner';
 import { replaceAll } from '../core/nav';
@@ -15,11 +16,15 @@ export function Splash() {
     const _go = async () => {
       await Api.load();
       if (!alive()) return;
-      if (Api.token === undefined) return replaceAll(<Login />);
-      // A session that the page's mark did not tell of (e.g. kept before there was a mark): no sign-in to draw.
-      drawnLogin()?.remove();
-      const shell = await shellScreen();
-      if (alive()) replaceAll(shell);
+      if (Api.token === undefined) replaceAll(<Login />);
+      else {
+        // A session that the page's mark did not tell of (e.g. kept before there was a mark): no sign-in to draw.
+        drawnLogin()?.remove();
+        const shell = await shellScreen();
+        if (!alive()) return;
+        replaceAll(shell);
+      }
+      requestAnimationFrame(firstScreenDrawn);
     };
     void _go();
   }, [alive]);

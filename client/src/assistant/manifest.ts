@@ -11,6 +11,7 @@ export const manifest: FeatureManifest = {
       role: 'any',
       group: 'COMMERCIAL',
       rank: 2,
+      screen: () => import('./AssistantScreen').then((m) => m.AssistantScreen),
     },
   ],
 };

@@ -1,7 +1,7 @@
 import type { UserRole } from 'contract/vocabulary';
 import type { BodyOf, GetName, ParamsOf, PostName } from 'contract/wire';
 import type { Fetched } from './reply';
-import { platformStores, type KeyValueStore } from './stores';
+import { platformStores, SESSION_KEYS, type SessionKey, type Stores } from './stores';
 import { request } from './transport';
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | JsonObject;
@@ -13,6 +13,9 @@ export const NO_CONNECTION = 'Connexion impossible';
 const INVALID_REPLY = 'Réponse invalide du serveur';
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** Whether an address's host is this machine: plain http is taken there (development and tests). */
+export const isLoopback = (url: URL) => LOOPBACK.has(url.hostname);
 
 export function isJsonObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -54,12 +57,9 @@ export function crmOrigin(configured: string | undefined, pageOrigin: string | u
   } catch {
     return null;
   }
-  if (url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.has(url.hostname)))
-    return url.origin;
+  if (url.protocol === 'https:' || (url.protocol === 'http:' && isLoopback(url))) return url.origin;
   return null;
 }
-
-type AuthKey = 'token' | 'me' | 'adminToken' | 'adminMe';
 
 /** The parameters of a GET action: optional when it needs none. */
 type ParamsArg<A extends GetName> =
@@ -80,7 +80,7 @@ export class Api {
     import.meta.env?.VITE_CRM_URL as string | undefined,
     typeof location === 'undefined' ? undefined : location.origin,
   );
-  static stores: { secure: KeyValueStore; pref: KeyValueStore } | undefined;
+  static stores: Stores | undefined;
 
   private static get store() {
     return (Api.stores ??= platformStores());
@@ -189,6 +189,11 @@ export class Api {
     await Api.write({ token: Api.token, me: Api.me, adminToken: undefined, adminMe: undefined });
   }
 
+  /** The signed-in user's new name, in memory only: the stored copy of `me` keeps the name it was signed in with. */
+  static rename(name: string): void {
+    Api.me = { ...Api.me, name };
+  }
+
   static async logout(): Promise<void> {
     // The server ends the session (an impersonation's administrator session with it); not awaited,
     // so signing out never waits nor fails.
@@ -201,12 +206,11 @@ export class Api {
   }
 
   static async load(): Promise<void> {
-    const { secure, pref } = Api.store;
-    const read = (store: KeyValueStore, key: AuthKey) => store.get(key).catch(() => null);
-    Api.token = (await read(secure, 'token')) ?? undefined;
-    Api.me = parseObject(await read(pref, 'me')) ?? Api.me;
-    Api.adminToken = (await read(secure, 'adminToken')) ?? undefined;
-    Api.adminMe = parseObject(await read(pref, 'adminMe')) ?? Api.adminMe;
+    const read = (key: SessionKey) => Api.store[SESSION_KEYS[key]].get(key).catch(() => null);
+    Api.token = (await read('token')) ?? undefined;
+    Api.me = parseObject(await read('me')) ?? Api.me;
+    Api.adminToken = (await read('adminToken')) ?? undefined;
+    Api.adminMe = parseObject(await read('adminMe')) ?? Api.adminMe;
   }
 
   static isAdmin(): boolean {
@@ -231,11 +235,10 @@ export class Api {
 
   /** Store writes follow one another, after the in-memory state has changed; undefined removes. */
   private static async write(
-    values: Partial<Record<AuthKey, string | JsonObject | undefined>>,
+    values: Partial<Record<SessionKey, string | JsonObject | undefined>>,
   ): Promise<void> {
-    const { secure, pref } = Api.store;
-    for (const [key, value] of Object.entries(values) as [AuthKey, string | JsonObject | undefined][]) {
-      const store = key === 'token' || key === 'adminToken' ? secure : pref;
+    for (const [key, value] of Object.entries(values) as [SessionKey, string | JsonObject | undefined][]) {
+      const store = Api.store[SESSION_KEYS[key]];
       try {
         if (value === undefined) await store.remove(key);
         else await store.set(key, typeof value === 'string' ? value : JSON.stringify(value));

@@ -43,6 +43,23 @@ export function ChoiceChips<T extends string>({
 }
 
 /**
+ * A chip that is on or off, as a filter or a right: filled in the primary colour while on. Chips sit in a
+ * `core-chips` row.
+ */
+export function ToggleChip({ label, on, onToggle }: { label: string; on: boolean; onToggle: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-pressed={on}
+      className={on ? 'core-chip core-chip-on' : 'core-chip'}
+      onClick={onToggle}
+    >
+      {label}
+    </button>
+  );
+}
+
+/**
  * The floating extended button of a list screen, in the accent colour: "add" unless another icon is given.
  * Given to RowList as its child, so the last row stays clear of it.
  */
@@ -153,13 +170,19 @@ export function DateTile({
  */
 export function SwitchRow({
   label,
+  detail,
   checked,
+  disabled = false,
   onChange,
   leading,
   trailing,
 }: {
   label: string;
+  /** A small grey line under the label. */
+  detail?: string;
   checked: boolean;
+  /** Shown in its position, and cannot be operated. */
+  disabled?: boolean;
   onChange: (checked: boolean) => void;
   leading?: ReactNode;
   trailing?: ReactNode;
@@ -167,11 +190,15 @@ export function SwitchRow({
   return (
     <div className="core-switch-row">
       {leading}
-      <span className="core-switch-label">{label}</span>
+      <span className="core-switch-label">
+        {label}
+        {detail !== undefined && <span className="core-switch-detail">{detail}</span>}
+      </span>
       <IonToggle
         className="core-hit"
         color="success"
         checked={checked}
+        disabled={disabled}
         aria-label={label}
         onIonChange={(e) => onChange(e.detail.checked)}
       />

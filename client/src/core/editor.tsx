@@ -36,6 +36,8 @@ export interface EditorPageProps {
   saveLabel?: string;
   /** Below the save button (a delete button). */
   after?: ReactNode;
+  /** The title bar's actions once the form shows (a delete icon). */
+  actions?: ReactNode;
   children: ReactNode;
 }
 
@@ -53,6 +55,7 @@ export function EditorPage({
   onSaved,
   saveLabel = 'Enregistrer',
   after,
+  actions,
   children,
 }: EditorPageProps) {
   const screen = useScreen();
@@ -84,7 +87,7 @@ export function EditorPage({
     );
   }
   return (
-    <ScreenPage title={title}>
+    <ScreenPage title={title} actions={actions}>
       <Body>
         <FormStack>
           {children}

@@ -42,6 +42,12 @@ export function text(v: JsonValue | undefined): string {
   return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
 }
 
+/** The badge of a name: its first character once trimmed, in upper case; "?" for an absent or blank name. */
+export function initialOf(name: string): string {
+  const first = Array.from(name.trim())[0];
+  return first === undefined ? '?' : first.toUpperCase();
+}
+
 /**
  * A number as typed into a decimal field, kept to what a number can hold, as a phone's numeric keyboard does:
  * digits and one decimal point, a typed comma becoming the point ("12,5" → "12.5"); anything else (letters,

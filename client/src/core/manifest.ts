@@ -34,8 +34,8 @@ export interface ModuleEntry {
   group: DrawerGroup;
   /** The entry's place in its drawer section, smallest first, whichever feature declares it. */
   rank: number;
-  /** The module screen; none yet: its entry opens the "Module en préparation" screen. */
-  screen?: ScreenLoader;
+  /** The module screen, loaded when its entry is first opened. */
+  screen: ScreenLoader;
 }
 
 /** The screens that one feature opens in another, by name, with their props. */
@@ -44,6 +44,13 @@ export interface SharedScreens {
   document: { id: number };
   /** A new task, for an account when one is given; closes with true once saved. */
   tache: { compteId?: number; compteNom?: string };
+  /** The sign-in screen, for a feature that signs the user out (the profile). */
+  login: Record<never, never>;
+  /**
+   * A fresh frame (drawer, app bar, banner) for whoever is signed in now, opened with `replaceAll`: the start of
+   * an impersonation. Provided by the Shell itself.
+   */
+  shell: Record<never, never>;
 }
 
 export type SharedScreenLoaders = {

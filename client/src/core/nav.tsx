@@ -1,7 +1,8 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { NO_CONNECTION } from './api';
 import { IonNav, type Navigator } from './ionic/nav';
-import { closeTopOverlay } from './overlays';
+import { leaveApp, onDevice } from './device';
+import { closeOpenDrawer, closeTopOverlay } from './overlays';
 import { snack } from './snack';
 
 /** One pushed screen: resolves its caller's promise once, with a value or, on back, its registered value. */
@@ -131,9 +132,13 @@ export function useBackValue(getter: () => unknown): void {
 /** Between overlays (100) and the menu (99): an open sheet closes first, a pushed screen before the drawer. */
 const BACK_PRIORITY = 99.5;
 
+/** Keeps the history entry of the screen shown, after browser back closed what covered it. */
+const restoreEntry = () => history.pushState({ crmRoot: stack.length === 0, crmDepth: stack.length }, '');
+
 /**
  * The one root navigator. Android back and browser back close the top overlay (sheet, picker, dialog, menu)
- * if there is one, else leave the top screen.
+ * if there is one, else leave the top screen, else close the drawer; at the Shell with nothing open, Android
+ * back leaves the app and browser back the page.
  */
 export function NavRoot({ root }: { root: ReactElement }) {
   useEffect(() => {
@@ -145,7 +150,9 @@ export function NavRoot({ root }: { root: ReactElement }) {
         BACK_PRIORITY,
         // Ionic's own overlay handler (100) passes over an overlay that refuses back; it still covers the screen.
         (next) => {
-          if (!closeTopOverlay() && !backFromTop(false)) next();
+          if (closeTopOverlay() || backFromTop(false) || closeOpenDrawer()) return;
+          if (onDevice()) leaveApp();
+          else next();
         },
       );
     };
@@ -154,10 +161,12 @@ export function NavRoot({ root }: { root: ReactElement }) {
         ownHistoryMoves--;
         return;
       }
-      // Browser back (and Android back in the web view) arrives after the history moved: over an overlay, the
-      // overlay closes and the screen keeps its history entry.
-      if (closeTopOverlay()) history.pushState({ crmRoot: stack.length === 0, crmDepth: stack.length }, '');
-      else if (!backFromTop(true)) history.back();
+      // Browser back (and Android back in the web view) arrives after the history moved: over an overlay, or at
+      // the root over the drawer, that closes and the screen keeps its history entry.
+      if (closeTopOverlay()) restoreEntry();
+      else if (backFromTop(true)) return;
+      else if (closeOpenDrawer()) restoreEntry();
+      else history.back();
     };
     document.addEventListener('ionBackButton', onBackButton);
     window.addEventListener('popstate', onPopState);

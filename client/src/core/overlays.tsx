@@ -72,9 +72,8 @@ const OVERLAY_TAGS = 'ion-modal,ion-popover,ion-alert,ion-action-sheet,ion-loadi
 
 /**
  * Back over an overlay closes that overlay, not the screen beneath: one on its way is closed once it can be,
- * the top presented overlay is dismissed as a tap on its backdrop would (left open when it refuses that), else
- * an open drawer is closed.
- * Returns false when there was nothing to close.
+ * the top presented overlay is dismissed as a tap on its backdrop would (left open when it refuses that).
+ * Returns false when there was none.
  */
 export function closeTopOverlay(): boolean {
   // An overlay still on its way (its content loading, or not presented yet) is closed as soon as it can be:
@@ -87,16 +86,16 @@ export function closeTopOverlay(): boolean {
     (o) => o.isConnected && !o.classList.contains('overlay-hidden'),
   );
   const top = shown[shown.length - 1];
-  if (top) {
-    if (top.backdropDismiss !== false) void top.dismiss(undefined, 'backdrop');
-    return true;
-  }
+  if (!top) return false;
+  if (top.backdropDismiss !== false) void top.dismiss(undefined, 'backdrop');
+  return true;
+}
+
+/** Back with the drawer open closes it. Returns false when it was not open. */
+export function closeOpenDrawer(): boolean {
   const menu = document.querySelector<HTMLIonMenuElement>('ion-menu.show-menu');
-  if (menu) {
-    void closeDrawer(menu);
-    return true;
-  }
-  return false;
+  if (menu) void closeDrawer(menu);
+  return menu !== null;
 }
 
 /** Closes the drawer, also while it is still sliding open (Ionic ignores a close then): once it has opened. */

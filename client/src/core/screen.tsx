@@ -4,8 +4,10 @@ import { IonButtons, IonHeader, IonTitle, IonToolbar } from './ionic/bar';
 import { IonButton } from './ionic/button';
 import { IonContent } from './ionic/content';
 import { IonPage } from './ionic/page';
+import { IonRefresher, IonRefresherContent } from './ionic/refresher';
 import { useScreen } from './nav';
 import { emptyMsg, LoadFailure, loader, MIcon } from './ui';
+import type { Got } from './useLoad';
 
 /**
  * The frame of a detail screen over its load: the loader under a bar titled `loadingTitle` until the reply,
@@ -85,4 +87,42 @@ export function ScreenPage({
 /** A scrolling body for forms and details. */
 export function Body({ children }: { children: ReactNode }) {
   return <IonContent className="core-body">{children}</IonContent>;
+}
+
+/**
+ * The body of a module screen over its load: the loader until the first reply, the failure with "Réessayer", else
+ * what `children` draws from the data; pull-to-refresh unless `refresh` is false (the gesture ends at once).
+ */
+export function ModuleContent<T>({
+  load,
+  refresh = true,
+  children,
+}: {
+  load: Pick<Got<T>, 'data' | 'error' | 'reload'>;
+  refresh?: boolean;
+  children: (data: T) => ReactNode;
+}) {
+  const { data, error, reload } = load;
+  return (
+    <IonContent>
+      {refresh && (
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) => {
+            e.detail.complete();
+            void reload();
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+      )}
+      {error !== undefined ? (
+        <LoadFailure text={error} onRetry={reload} />
+      ) : data === undefined ? (
+        loader()
+      ) : (
+        children(data)
+      )}
+    </IonContent>
+  );
 }

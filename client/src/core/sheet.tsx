@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonModal } from './ionic/modal';
 import { presentOverlay } from './overlays';
 
@@ -39,6 +39,21 @@ export function Sheet<T>({
   const close = async (value?: T) => {
     await modal?.dismiss(value, CLOSED);
   };
+  const top = breakpoints && Math.max(...breakpoints);
+  useEffect(() => {
+    if (!modal) return;
+    // The keyboard shrinks the page (on the device, the web view: capacitor.config.ts): a sheet whose field it
+    // came up for rises to its top stop, and the field is brought into view.
+    const keyboardUp = () => {
+      const field = document.activeElement;
+      if (!(field instanceof HTMLElement) || !modal.contains(field)) return;
+      void (top === undefined ? Promise.resolve() : modal.setCurrentBreakpoint(top)).then(() =>
+        field.scrollIntoView({ block: 'nearest' }),
+      );
+    };
+    window.addEventListener('ionKeyboardDidShow', keyboardUp);
+    return () => window.removeEventListener('ionKeyboardDidShow', keyboardUp);
+  }, [modal, top]);
   return (
     <IonModal
       ref={setModal}

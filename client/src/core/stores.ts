@@ -1,6 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
-import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 
 /** A persistent map of strings; `get` yields null for a missing key. */
 export interface KeyValueStore {
@@ -8,6 +6,16 @@ export interface KeyValueStore {
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }
+
+/** The secure store (tokens) and the preference store (records). */
+export interface Stores {
+  secure: KeyValueStore;
+  pref: KeyValueStore;
+}
+
+/** The session as it is kept: the two tokens in the secure store, the two user records in the preference one. */
+export const SESSION_KEYS = { token: 'secure', me: 'pref', adminToken: 'secure', adminMe: 'pref' } as const;
+export type SessionKey = keyof typeof SESSION_KEYS;
 
 export function memoryStore(
   initial: Record<string, string> = {},
@@ -20,25 +28,6 @@ export function memoryStore(
     remove: async (key) => void data.delete(key),
   };
 }
-
-const nativePrefStore: KeyValueStore = {
-  get: async (key) => (await Preferences.get({ key })).value,
-  set: (key, value) => Preferences.set({ key, value }),
-  remove: (key) => Preferences.remove({ key }),
-};
-
-/** Keychain / Keystore backed. */
-const nativeSecureStore: KeyValueStore = {
-  get: async (key) => {
-    const { value } = await SecureStoragePlugin.keys();
-    return value.includes(key) ? (await SecureStoragePlugin.get({ key })).value : null;
-  },
-  set: async (key, value) => void (await SecureStoragePlugin.set({ key, value })),
-  remove: async (key) => {
-    const { value } = await SecureStoragePlugin.keys();
-    if (value.includes(key)) await SecureStoragePlugin.remove({ key });
-  },
-};
 
 const webPrefStore: KeyValueStore = {
   get: async (key) => localStorage.getItem(key),
@@ -151,8 +140,23 @@ function marked(store: KeyValueStore): KeyValueStore {
   };
 }
 
-export function platformStores(): { secure: KeyValueStore; pref: KeyValueStore } {
-  return Capacitor.isNativePlatform()
-    ? { secure: marked(nativeSecureStore), pref: nativePrefStore }
-    : { secure: marked(webSecureStore), pref: webPrefStore };
+/** A store whose operations wait for the one it stands for. */
+function awaited(store: Promise<KeyValueStore>): KeyValueStore {
+  return {
+    get: async (key) => (await store).get(key),
+    set: async (key, value) => (await store).set(key, value),
+    remove: async (key) => (await store).remove(key),
+  };
+}
+
+/**
+ * The stores of the platform the app runs on: in a browser, the web ones; on the device, the Keychain/Keystore
+ * and its preferences, whose plugins load only there, once a session kept by the web stores (by a build that
+ * had no device stores) has moved over.
+ */
+export function platformStores(): Stores {
+  const web = { secure: webSecureStore, pref: webPrefStore };
+  if (!Capacitor.isNativePlatform()) return { secure: marked(web.secure), pref: web.pref };
+  const device = import('./deviceStores').then((m) => m.deviceStores(web));
+  return { secure: marked(awaited(device.then((d) => d.secure))), pref: awaited(device.then((d) => d.pref)) };
 }

@@ -1,9 +1,16 @@
+import { Capacitor } from '@capacitor/core';
 import { fetchText, type Fetched } from './reply';
 import type { Answered, Asked } from './transport.worker';
 
 /*
  * Requests go through a worker when the platform has one: the page's thread then spends nothing on a reply
  * until its text is there. Where there is none (tests under Node), or it cannot start, they are made here.
+ *
+ * On the device, a request to another origin than the app's own (the CRM server, which sends no CORS headers
+ * for the app) is made here too: the page's fetch goes through Capacitor's native HTTP client
+ * (capacitor.config.ts, CapacitorHttp), the worker's would be refused by the web view. Its reply is read by the
+ * same rules, from the bytes that the server sent for a GET, from what the native client read (as UTF-8) for a
+ * POST.
  */
 
 interface Pending {
@@ -49,11 +56,14 @@ function startWorker(): Worker {
   return w;
 }
 
+/** Whether the web view would refuse the request as cross-origin, where only the native client may make it. */
+const nativeOnly = (url: string) => Capacitor.isNativePlatform() && new URL(url).origin !== location.origin;
+
 /** Sends one request and reads its body as text, off the page's thread where possible. */
 export function request(url: string, init: Asked['init']): Promise<Fetched> {
   return new Promise((resolve) => {
     const asked: Asked = { id: nextId++, url, init };
-    if (broken) return runHere({ asked, resolve });
+    if (broken || nativeOnly(url)) return runHere({ asked, resolve });
     worker ??= startWorker();
     pending.set(asked.id, { asked, resolve });
     worker.postMessage(asked);

@@ -129,8 +129,9 @@ export function _kpiRow(items: readonly KpiItem[]) {
 /**
  * The one row of every list: a light element in the Material two-line list-tile layout (long lists render
  * thousands of these). With `onClick` the row is a button: its leading, title, subtitle and trailing are its
- * name, and a tap anywhere on the row presses it. `actions`, the row's own buttons, stand beside it, never
- * inside. `className` adds a screen's own look (e.g. unread).
+ * name, and a tap anywhere on the row presses it; `expanded` makes it the header of a section it opens and
+ * closes. `actions`, the row's own buttons, stand beside it, never inside. `className` adds a screen's own look
+ * (e.g. unread).
  */
 export function Tile({
   leading,
@@ -139,6 +140,7 @@ export function Tile({
   trailing,
   actions,
   onClick,
+  expanded,
   className,
 }: {
   leading?: ReactNode;
@@ -148,6 +150,7 @@ export function Tile({
   trailing?: ReactNode;
   actions?: ReactNode;
   onClick?: () => void;
+  expanded?: boolean;
   className?: string;
 }) {
   const content = (
@@ -163,7 +166,13 @@ export function Tile({
   const classes = ['core-tile', onClick ? 'core-open-box' : '', className ?? ''].filter((c) => c !== '');
   return (
     <div className={classes.join(' ')}>
-      {onClick ? <OpenButton onClick={onClick}>{content}</OpenButton> : content}
+      {onClick ? (
+        <OpenButton expanded={expanded} onClick={onClick}>
+          {content}
+        </OpenButton>
+      ) : (
+        content
+      )}
       {actions}
     </div>
   );
@@ -176,10 +185,13 @@ export function Tile({
  */
 export function OpenButton({
   onClick,
+  expanded,
   className,
   children,
 }: {
   onClick: () => void;
+  /** For the header of a section it opens and closes: whether that section is open. */
+  expanded?: boolean;
   className?: string;
   children: ReactNode;
 }) {
@@ -187,6 +199,7 @@ export function OpenButton({
     <button
       type="button"
       className={className === undefined ? 'core-open' : `core-open ${className}`}
+      aria-expanded={expanded}
       onClick={onClick}
     >
       {children}

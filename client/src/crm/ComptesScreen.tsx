@@ -1,7 +1,7 @@
 import type { ParamsOf } from 'contract/wire';
 import { useState } from 'react';
 import { Api, sentId, type JsonValue } from '../core/api';
-import { AddFab } from '../core/controls';
+import { AddFab, ToggleChip } from '../core/controls';
 import { useEnterKey } from '../core/input';
 import { IonSearchbar } from '../core/ionic/searchbar';
 import { RowList } from '../core/RowList';
@@ -99,20 +99,14 @@ export function ComptesScreen() {
         ref={searchRef}
       />
       <div className="core-chips">
-        {_chips.map((chip) => {
-          const on = chip.selected(filters);
-          return (
-            <button
-              key={chip.label}
-              type="button"
-              aria-pressed={on}
-              className={on ? 'core-chip core-chip-on' : 'core-chip'}
-              onClick={() => apply(chip.tap(filters))}
-            >
-              {chip.label}
-            </button>
-          );
-        })}
+        {_chips.map((chip) => (
+          <ToggleChip
+            key={chip.label}
+            label={chip.label}
+            on={chip.selected(filters)}
+            onToggle={() => apply(chip.tap(filters))}
+          />
+        ))}
       </div>
     </>
   );

@@ -3,7 +3,7 @@ import notificationsIcon from '@material-design-icons/svg/filled/notifications.s
 import swapVertIcon from '@material-design-icons/svg/filled/swap_vert.svg';
 import visibilityIcon from '@material-design-icons/svg/filled/visibility.svg';
 import { MODULE_KEYS } from 'contract/vocabulary';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { Login } from '../app/Login';
 import { IonBadge } from '../core/ionic/badge';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../core/ionic/bar';
@@ -16,6 +16,8 @@ import { Api } from '../core/api';
 import { BUILD_VERSION } from '../core/build';
 import { nav2, replaceAll } from '../core/nav';
 import { closeDrawer } from '../core/overlays';
+import { provideScreens } from '../core/sharedScreens';
+import { signOut } from '../core/signOut';
 import { preloadSnack } from '../core/snack';
 import { LazyScreen } from '../core/LazyScreen';
 import { MIcon } from '../core/ui';
@@ -26,6 +28,11 @@ import { _checkUpdate } from './updateCheck';
 import './shell.css';
 
 const INDEX: ReadonlyMap<string, number> = new Map(MODULE_KEYS.map((k, i) => [k, i]));
+
+// Signing out, from the drawer or from a feature (the profile), ends on the sign-in.
+provideScreens({ login: () => Promise.resolve(<Login />) });
+// Features restart the frame (an impersonation begun) without importing it.
+provideScreens({ shell: () => Promise.resolve(<Shell />) });
 
 /** One entry of the drawer. */
 function MenuTile({
@@ -65,6 +72,8 @@ export function Shell() {
   const [unread, setUnread] = useState(0);
   const [order, setOrder] = useState<string[]>(() => [...MODULE_KEYS]);
   const [hidden, setHidden] = useState<string[]>([]);
+  // The drawer shows the user as they are when it opens: the profile may have renamed them meanwhile.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   const _loadUnread = async () => {
     const count = readUnread(await Api.get('notifications'));
@@ -122,11 +131,6 @@ export function Shell() {
     if (alive()) void _loadUnread();
   };
 
-  const _signOut = async () => {
-    await Api.logout();
-    if (alive()) replaceAll(<Login />);
-  };
-
   const _stopImpersonation = async () => {
     await Api.stopImpersonate();
     if (alive()) replaceAll(<Shell />);
@@ -167,7 +171,13 @@ export function Shell() {
 
   const me = readSignedIn(Api.me);
   const _drawer = () => (
-    <IonMenu ref={menu} contentId="shell-main" className="shell-drawer" onIonDidClose={_drawerClosed}>
+    <IonMenu
+      ref={menu}
+      contentId="shell-main"
+      className="shell-drawer"
+      onIonWillOpen={redraw}
+      onIonDidClose={_drawerClosed}
+    >
       <IonContent>
         <div className="shell-drawer-header">
           <div className="app-logo shell-drawer-logo">
@@ -198,7 +208,7 @@ export function Shell() {
           color={DANGER}
           label="Déconnexion"
           signOut
-          onClick={() => void _signOut()}
+          onClick={() => void signOut(alive)}
         />
         <div className="shell-drawer-version">{BUILD_VERSION}</div>
       </IonContent>

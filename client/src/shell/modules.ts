@@ -1,39 +1,29 @@
 import { MODULE_KEYS, type ModuleKey } from 'contract/vocabulary';
 import { manifest as admin } from '../admin/manifest';
 import { manifest as assistant } from '../assistant/manifest';
-import { DRAWER_GROUPS, type FeatureManifest, type ModuleEntry, type ScreenLoader } from '../core/manifest';
+import { DRAWER_GROUPS, type FeatureManifest, type ModuleEntry } from '../core/manifest';
 import { provideScreens } from '../core/sharedScreens';
 import { manifest as crm } from '../crm/manifest';
 import { manifest as followup } from '../followup/manifest';
 import { manifest as purchasing } from '../purchasing/manifest';
 import { manifest as sales } from '../sales/manifest';
-import { pendingScreen } from './PendingScreen';
 
 /** Every feature folder's manifest: adding a module is an entry in its folder's manifest, nothing here. */
 export const FEATURES: readonly FeatureManifest[] = [crm, sales, purchasing, followup, admin, assistant];
 
 for (const feature of FEATURES) if (feature.screens) provideScreens(feature.screens);
 
-export interface ModuleDef extends ModuleEntry {
-  screen: ScreenLoader;
-}
-
 const ORDER: ReadonlyMap<string, number> = new Map(MODULE_KEYS.map((k, i) => [k, i]));
 
 /** The catalogue, in the contract's order of module keys (a module's index in the Shell). */
-export const MODULES: readonly ModuleDef[] = FEATURES.flatMap((f) => f.modules)
-  .map((m): ModuleDef => (m.screen ? { ...m, screen: m.screen } : { ...m, screen: pendingLoader(m.label) }))
-  .sort((a, b) => ORDER.get(a.key)! - ORDER.get(b.key)!);
+export const MODULES: readonly ModuleEntry[] = FEATURES.flatMap((f) => f.modules).sort(
+  (a, b) => ORDER.get(a.key)! - ORDER.get(b.key)!,
+);
 
-function pendingLoader(label: string): ScreenLoader {
-  const pending = pendingScreen(label);
-  return () => Promise.resolve(pending);
-}
-
-const BY_KEY = new Map<string, ModuleDef>(MODULES.map((m) => [m.key, m]));
+const BY_KEY = new Map<string, ModuleEntry>(MODULES.map((m) => [m.key, m]));
 
 /** The catalogue entry of a key, or undefined for a key the catalogue does not know. */
-export function moduleOf(key: string): ModuleDef | undefined {
+export function moduleOf(key: string): ModuleEntry | undefined {
   return BY_KEY.get(key);
 }
 

@@ -1,5 +1,5 @@
 import { isOk, type JsonObject, type JsonValue } from '../core/api';
-import { _num, text } from '../core/format';
+import { _num, initialOf, text } from '../core/format';
 import { MODULE_KEYS } from 'contract/vocabulary';
 
 const KNOWN: ReadonlySet<string> = new Set(MODULE_KEYS);
@@ -37,6 +37,5 @@ export interface SignedIn {
 
 export function readSignedIn(me: JsonObject): SignedIn {
   const name = text(me.name);
-  const first = Array.from(name.trim())[0];
-  return { name, role: text(me.role), initial: first === undefined ? '?' : first.toUpperCase() };
+  return { name, role: text(me.role), initial: initialOf(name) };
 }

@@ -103,3 +103,8 @@ export function readable(argb: number, surface: number): number {
   }
   return ink;
 }
+
+/** The #rrggbb form of an opaque ARGB value, for what takes no CSS colour (the Android project, the manifest). */
+export function hex(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+}

@@ -4,14 +4,11 @@ import { listActivites } from './followup/activites.ts';
 import { deleteChat, listChatSessions, moveChat, readChatThread, sendChat } from './followup/chat.ts';
 import { listCommerciaux, listEmails } from './followup/emails.ts';
 import { listNotifications, readNotifications } from './followup/notifications.ts';
-import { addTache, listTaches, setTacheStatut } from './followup/taches.ts';
+import { addTache, listTaches, setTacheStatut, tacheJournal } from './followup/taches.ts';
 import { addTicket, listTickets, moveTicket } from './followup/tickets.ts';
 
 /** Every write on a task names it in the journal. */
-const journalTache = (_ctx: unknown, result: { id: number; titre: string }) => ({
-  entite: `tache:${result.id}`,
-  details: result.titre,
-});
+const journalTache = (_ctx: unknown, result: { id: number; titre: string }) => tacheJournal(result);
 
 /** Every write on a chat session names it in the journal. */
 const journalChat = (_ctx: unknown, result: { session_key: string }) => ({

@@ -5,7 +5,7 @@ import { readMenu, saveMenu } from './shell/menu.ts';
 /** The shell's own actions: the drawer's menu, shared by every user. */
 export const shellActions: ActionTable = {
   // Every signed-in user's drawer reads it.
-  menu_get: get({ role: 'any', run: ({ db }) => readMenu(db) }),
+  menu_get: get({ role: 'any', run: ({ db, user }) => readMenu(db, user) }),
 
   menu_save: post({
     role: 'admin',

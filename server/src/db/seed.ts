@@ -5,9 +5,11 @@ import { parseArgs } from 'node:util';
 import type { Database } from 'better-sqlite3';
 import { readConfig } from '../config.ts';
 import { openDb } from './open.ts';
+import { seedAdmin } from './seed/admin.ts';
 import { demoUsers, seedCore } from './seed/core.ts';
 import { seedCrm } from './seed/crm.ts';
 import { seedFollowup } from './seed/followup.ts';
+import { seedOversight } from './seed/oversight.ts';
 import { seedSales } from './seed/sales.ts';
 import { seedPipeline } from './seed/pipeline.ts';
 import { seedPurchasing } from './seed/purchasing.ts';
@@ -39,9 +41,12 @@ export function seed(db: Database, given: Omit<SeedOptions, 'now'> & { now?: num
     seedSubscriptions(db, options);
     // Purchases and stock are of the seeded products: after the sales seeder.
     seedPurchasing(db, options);
+    // Groups name the seeded users and depots: after the purchasing seeder.
+    seedAdmin(db);
     seedFollowup(db, options);
-    // The notifications tell of the records above: last.
+    // The notifications and the activity journal tell of the records above: last.
     seedShell(db, options);
+    seedOversight(db, options);
   })();
 }
 

@@ -46,7 +46,7 @@ export function likePattern(q: string): string {
 }
 
 /** What a client still owes: the unpaid part of its invoices that are not cancelled. */
-function encours(db: Database, compteId: number): number {
+export function encours(db: Database, compteId: number): number {
   const due = db
     .prepare(
       `SELECT COALESCE(SUM(MAX(d.montant_ttc - d.total_regle, 0)), 0)

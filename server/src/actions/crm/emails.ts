@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { EmailReply, EmailRowReply } from 'contract/replies/crm';
 import { Refusal, type GetCtxOf, type PostCtxOf } from '../../dispatch.ts';
-import { flushOutbox, smtpConfig } from '../../mail.ts';
+import { sendAfterCommit, smtpConfig } from '../../mail.ts';
 import { sqlTime } from '../../time.ts';
 import { visibleEmails } from '../../visibility.ts';
 import { EMAIL, findCompte } from './comptes.ts';
@@ -64,11 +64,6 @@ export function sendEmail({ db, user, body, settings, log }: PostCtxOf<'email_se
       in_reply_to: body.in_reply_to || null,
       envoi,
     });
-  // After this handler's transaction has committed.
-  if (smtp) {
-    setImmediate(() => {
-      flushOutbox(db).catch((err: unknown) => log.error({ err }, 'outbox'));
-    });
-  }
+  if (smtp) sendAfterCommit(db, log);
   return { id: Number(result.lastInsertRowid), envoi };
 }

@@ -7,7 +7,7 @@ import { EMAIL_ROW } from '../crm/emails.ts';
 /**
  * The mailbox: every e-mail the user sees, received and sent, newest first, with the name of its account.
  * `dir` keeps one direction; `commercial_id`, for managers, one representative's: those of the accounts they
- * hold and those they sent.
+ * hold, those they sent and those collected from their personal mailbox.
  */
 export function listEmails({ db, user, query }: GetCtxOf<'emails'>) {
   const conditions: SqlCondition[] = [visibleEmails(user)];
@@ -15,7 +15,10 @@ export function listEmails({ db, user, query }: GetCtxOf<'emails'>) {
   const rep = query.commercial_id ?? null;
   if (rep !== null) {
     if (!seesAll(user)) throw new Refusal(TEXTS.forbidden);
-    conditions.push({ sql: 'c.commercial_id = ? OR e.user_id = ?', params: [rep, rep] });
+    conditions.push({
+      sql: 'c.commercial_id = ? OR e.user_id = ? OR e.owner_id = ?',
+      params: [rep, rep, rep],
+    });
   }
   const where = allOf(...conditions);
   const data = jsonArray(

@@ -8,7 +8,7 @@ import { round2 } from '../../money.ts';
 import { sqlDay, sqlTime } from '../../time.ts';
 import { documentTotals, trimmedLines, writeLines, type LineInput } from '../sales/documents.ts';
 import { findFournisseur } from './fournisseurs.ts';
-import { bookMovement, principalDepot, stockedSql } from './stock.ts';
+import { bookMovement, principalDepot, requireDepot, stockedSql } from './stock.ts';
 
 interface AchatRow {
   id: number;
@@ -107,7 +107,7 @@ function checkedLines(db: Database, lignes: readonly LineInput[]): LineInput[] {
 
 /**
  * Creates or updates a purchase and its lines; the server numbers it and computes its totals. A new purchase
- * is a draft, to be received into the principal depot; once received, paid or cancelled it no longer changes.
+ * is a draft, to be received into the principal depot (see `principalDepot`); once received, paid or cancelled it no longer changes.
  */
 export function saveAchat({ db, user, body, settings }: PostCtxOf<'achat_save'>) {
   if (!isOneOf(ACHAT_TYPES, body.type)) throw new Refusal("Type d'achat inconnu");
@@ -150,7 +150,7 @@ export function saveAchat({ db, user, body, settings }: PostCtxOf<'achat_save'>)
        VALUES (@numero, @type, 'brouillon', @fournisseur_id, @depot_id, @day, @ref_fournisseur, @tva, @notes,
          @montant_ht, @montant_ttc, @author, @now, @now)`,
     )
-    .run({ ...row, numero, day, depot_id: principalDepot(db), author: user.id });
+    .run({ ...row, numero, day, depot_id: principalDepot(db, user), author: user.id });
   const id = Number(lastInsertRowid);
   writeLines(db, 'achat', id, lines);
   return { id, numero, ...totals };
@@ -165,6 +165,7 @@ export function receiveAchat({ db, user, body, settings }: PostCtxOf<'achat_rece
   if (achat.statut === 'recu') throw new Refusal('Achat déjà reçu');
   if (achat.statut === 'paye') throw new Refusal('Achat déjà payé : réception impossible');
   if (achat.statut === 'annule') throw new Refusal('Achat annulé : réception impossible');
+  requireDepot(db, user, achat.depot_id);
   const now = sqlTime(settings.now());
   const lines = db
     .prepare(

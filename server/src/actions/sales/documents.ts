@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { fieldMessage } from 'contract/labels';
-import { lineAmount } from 'contract/money';
+import { formatMoney, lineAmount } from 'contract/money';
 import type { DocumentReply, LineReply, ReglementReply } from 'contract/replies/sales';
 import {
   DOC_STATUTS,
@@ -12,10 +12,13 @@ import {
   type DocType,
 } from 'contract/vocabulary';
 import { jsonArray, prepared } from '../../db/json.ts';
+import { listeValues } from '../admin/listes.ts';
 import { Refusal, type GetCtxOf, type PostCtxOf } from '../../dispatch.ts';
 import { roundCents, round2, toCents } from '../../money.ts';
-import { approvers, notify, NOTICES } from '../../notify.ts';
-import { sqlDay, sqlTime } from '../../time.ts';
+import { approvers, mailNotice, notify, NOTICES } from '../../notify.ts';
+import { createTache, relanceDay } from '../followup/taches.ts';
+import { frenchDay, sqlDay, sqlTime } from '../../time.ts';
+import { exportApprovedQuotes } from '../../sage/sync.ts';
 import { canSeeCompte, newRecordOwner, seesAll, visibleDocuments, type Viewer } from '../../visibility.ts';
 
 export const NUMERO_PREFIX: Record<DocType, string> = {
@@ -42,14 +45,26 @@ const lineCents = (l: LineInput) => toCents(lineAmount(l));
 export const lineTotal = (l: LineInput) => lineCents(l) / 100;
 
 /**
- * The document's amounts, each rounded to the cent in turn, in whole cents: the lines with their discounts,
- * then the global discount, then VAT.
+ * The document's amounts, each rounded to the cent in turn, in whole cents: the lines with their discounts
+ * (`brut`), less the global discount (`remise`), give `montant_ht`, on which VAT (`tva`) is added.
  */
-export function documentTotals(lines: readonly LineInput[], remiseGlobale: number, tva: number) {
+export function documentAmounts(lines: readonly LineInput[], remiseGlobale: number, tva: number) {
   const brut = lines.reduce((sum, l) => sum + lineCents(l), 0);
   const ht = roundCents((brut * (100 - remiseGlobale)) / 100);
-  const ttc = ht + roundCents((ht * tva) / 100);
-  return { montant_ht: ht / 100, montant_ttc: ttc / 100 };
+  const vat = roundCents((ht * tva) / 100);
+  return {
+    brut: brut / 100,
+    remise: (brut - ht) / 100,
+    montant_ht: ht / 100,
+    tva: vat / 100,
+    montant_ttc: (ht + vat) / 100,
+  };
+}
+
+/** The totals a document keeps. */
+export function documentTotals(lines: readonly LineInput[], remiseGlobale: number, tva: number) {
+  const { montant_ht, montant_ttc } = documentAmounts(lines, remiseGlobale, tva);
+  return { montant_ht, montant_ttc };
 }
 
 /** The next number of a type for a year, e.g. DEV-2026-0001; the counter never goes back. */
@@ -102,11 +117,8 @@ export function writeLines(
   );
 }
 
-/** The payment modes offered, in their order. */
-export const paymentModes = (db: Database) =>
-  (db.prepare('SELECT libelle FROM modes_reglement ORDER BY ordre').all() as { libelle: string }[]).map(
-    (m) => m.libelle,
-  );
+/** The payment modes offered, in their order: the active values of their list. */
+export const paymentModes = (db: Database) => listeValues(db, 'mode_reglement');
 
 export interface DocRow {
   id: number;
@@ -181,8 +193,11 @@ export function listDocuments({ db, user, query }: GetCtxOf<'documents'>) {
 }
 
 /** One document with its lines and payments; `converti_numero` is the number of the document it was converted into. */
-export function readDocument({ db, user, query }: GetCtxOf<'document'>) {
-  findDocument(db, user, query.id);
+export const readDocument = ({ db, user, query }: GetCtxOf<'document'>) => documentDetail(db, user, query.id);
+
+/** A document the user sees, with its lines and payments; refuses one they do not, as `findDocument`. */
+export function documentDetail(db: Database, user: Viewer, id: number) {
+  findDocument(db, user, id);
   const document = db
     .prepare(
       `SELECT d.id, d.numero, d.type, d.statut, d.valide_manager, d.compte_id, c.nom AS compte, d.date_doc,
@@ -199,19 +214,19 @@ export function readDocument({ db, user, query }: GetCtxOf<'document'>) {
        LEFT JOIN documents s ON s.id = d.source_id
        WHERE d.id = ?`,
     )
-    .get(query.id) as DocumentReply;
+    .get(id) as DocumentReply;
   const lignes = db
     .prepare(
       `SELECT reference, designation, quantite, prix_unitaire, remise_pct, total_ht
        FROM document_lignes WHERE document_id = ? ORDER BY position`,
     )
-    .all(query.id) as LineReply[];
+    .all(id) as LineReply[];
   const reglements = db
     .prepare(
       `SELECT id, montant, date_reglement, mode, reference FROM reglements
        WHERE document_id = ? ORDER BY date_reglement, id`,
     )
-    .all(query.id) as ReglementReply[];
+    .all(id) as ReglementReply[];
   return { document, lignes, reglements };
 }
 
@@ -389,30 +404,72 @@ function pendingQuote(db: Database, user: Viewer, id: number): DocRow {
   return doc;
 }
 
-/** Whom a quote's approval or refusal is told to: its author, else its representative; not who gave it. */
-const tellAuthor = (db: Database, doc: DocRow, user: Viewer, message: string, at: number) =>
-  notify(db, [doc.created_by ?? doc.commercial_id], message, at, user.id);
+/**
+ * Tells a quote's approval or refusal to its author, else its representative, not to who gave it: in their bell,
+ * and by e-mail with the quote's client and amount.
+ */
+function tellAuthor(
+  ctx: PostCtxOf<'document_valider' | 'document_refuser'>,
+  doc: DocRow,
+  approved: boolean,
+  more: string[] = [],
+) {
+  const { db, user, settings } = ctx;
+  const author = doc.created_by ?? doc.commercial_id;
+  const message = (approved ? NOTICES.quoteApproved : NOTICES.quoteRefused)(doc.numero, user.name);
+  notify(db, [author], message, settings.now(), user.id);
+  if (author === null || author === user.id) return;
+  const compte = db.prepare('SELECT nom FROM comptes WHERE id = ?').pluck().get(doc.compte_id) as string;
+  mailNotice(ctx, author, `Devis ${doc.numero} ${approved ? 'validé' : 'refusé'}`, [
+    `${message}.`,
+    `Client : ${compte}`,
+    `Montant : ${formatMoney(doc.montant_ttc)} TTC`,
+    ...more,
+  ]);
+}
 
-/** A manager approves a quote; a draft becomes confirmed, and its author is told. */
-export function approveQuote({ db, user, body, settings }: PostCtxOf<'document_valider'>) {
+/**
+ * A manager approves a quote; a draft becomes confirmed, its author is told, and its representative gets the task of
+ * following it up with the client after the company's follow-up delay. Once committed, it goes to Sage when the
+ * connector sends quotes there.
+ */
+export function approveQuote(ctx: PostCtxOf<'document_valider'>) {
+  const { db, user, body, settings, log } = ctx;
   const doc = pendingQuote(db, user, body.id);
   db.prepare(
     `UPDATE documents SET valide_manager = 1, valide_par = @user_id, valide_le = @now,
        statut = CASE WHEN statut = 'brouillon' THEN 'confirme' ELSE statut END, updated_at = @now
      WHERE id = @id`,
   ).run({ user_id: user.id, now: sqlTime(settings.now()), id: doc.id });
-  tellAuthor(db, doc, user, NOTICES.quoteApproved(doc.numero, user.name), settings.now());
+  const due = relanceDay(db, settings.now());
+  const owner = doc.commercial_id ?? doc.created_by;
+  if (owner !== null) {
+    createTache(ctx, user, {
+      titre: `Relancer le devis ${doc.numero}`,
+      type: 'relance',
+      date_echeance: due,
+      compte_id: doc.compte_id,
+      user_id: owner,
+      notes: '',
+    });
+  }
+  tellAuthor(ctx, doc, true, [`Relance prévue le ${frenchDay(due)}.`]);
+  // After this handler's transaction has committed.
+  setImmediate(() => {
+    exportApprovedQuotes(db, settings).catch((err: unknown) => log.error({ err }, 'sage export'));
+  });
   return { id: doc.id, numero: doc.numero };
 }
 
 /** A manager turns a quote down: it is cancelled, and its author is told. */
-export function refuseQuote({ db, user, body, settings }: PostCtxOf<'document_refuser'>) {
+export function refuseQuote(ctx: PostCtxOf<'document_refuser'>) {
+  const { db, user, body, settings } = ctx;
   const doc = pendingQuote(db, user, body.id);
   db.prepare(`UPDATE documents SET statut = 'annule', updated_at = ? WHERE id = ?`).run(
     sqlTime(settings.now()),
     doc.id,
   );
-  tellAuthor(db, doc, user, NOTICES.quoteRefused(doc.numero, user.name), settings.now());
+  tellAuthor(ctx, doc, false);
   return { id: doc.id, numero: doc.numero };
 }
 

@@ -25,7 +25,7 @@ const TOWNS: readonly [ville: string, region: string][] = [
   ['Laâyoune', 'Laâyoune-Sakia El Hamra'],
 ];
 
-const SECTORS = [
+export const SECTORS = [
   'BTP',
   'Industrie',
   'Agroalimentaire',
@@ -133,7 +133,9 @@ const STREETS = [
   "Boulevard d'Anfa",
   'Zone industrielle, lot',
 ];
-const SOURCES = ['Salon', 'Recommandation', 'Prospection terrain', 'Appel entrant', 'LinkedIn'];
+export const SOURCES = ['Salon', 'Recommandation', 'Prospection terrain', 'Appel entrant', 'LinkedIn'];
+/** Where the unassigned leads come from. */
+export const WEB_SOURCE = 'Site web';
 const PAYMENT_MODES = ['Virement', 'Chèque', 'Espèces', 'Traite / LCN'];
 
 const VISIT_NOTES = [
@@ -247,7 +249,7 @@ export function seedCrm(db: Database, { size, now }: SeedOptions) {
       ville,
       region: rnd.next() < 0.8 ? region : '',
       commercial_id: rep?.id ?? null,
-      source: unassigned ? 'Site web' : rnd.next() < 0.7 ? rnd.pick(SOURCES) : '',
+      source: unassigned ? WEB_SOURCE : rnd.next() < 0.7 ? rnd.pick(SOURCES) : '',
       mode_reglement: client ? rnd.pick(PAYMENT_MODES) : '',
       encours_max: client && rnd.next() < 0.7 ? rnd.int(2, 40) * 5000 : 0,
       ice: withId ? `00${digits(rnd, 13)}` : null,

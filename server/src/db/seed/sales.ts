@@ -7,7 +7,7 @@ import type { SeedOptions } from '../seed.ts';
 import { random, type Random } from './random.ts';
 
 /** The catalogue: [reference, name, category, cost, price before VAT], in dirhams. */
-const PRODUITS: readonly (readonly [string, string, string, number, number])[] = [
+export const PRODUITS: readonly (readonly [string, string, string, number, number])[] = [
   ['PC-LAT-5440', 'Ordinateur portable Dell Latitude 5440', 'Informatique', 7200, 9450],
   ['PC-HP-840', 'Ordinateur portable HP EliteBook 840 G10', 'Informatique', 8900, 11900],
   ['PC-LEN-T14', 'Ordinateur portable Lenovo ThinkPad T14', 'Informatique', 8100, 10800],

@@ -1,0 +1,5 @@
+package ma.velmoro.crmorvdesk;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
