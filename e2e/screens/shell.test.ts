@@ -688,22 +688,31 @@ test.describe('menu organiser', () => {
     crm.reply('menu_save', { ok: true });
     await signIn(ADMIN);
     await openOrganizer(page);
-    const handle = page.getByRole('button', { name: 'Déplacer Tableau de bord' });
-    await handle.focus();
-    await page.keyboard.press('Space');
-    await expect(page.locator('.shell-organizer-row[data-key="dashboard"]')).toHaveClass(/shell-dragging/);
-    await page.keyboard.press('ArrowDown');
-    await page.keyboard.press('ArrowDown');
+    const row = page.locator('.shell-organizer-row[data-key="dashboard"]');
+    const { height } = await restingBox(row);
+    const offset = () => row.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42);
+    /** Takes the row with Space, from its handle, and presses `key` until the row has moved by `rows`. */
+    const take = async (key: 'ArrowDown' | 'ArrowUp', rows: number) => {
+      await page.getByRole('button', { name: 'Déplacer Tableau de bord' }).focus();
+      await page.keyboard.press('Space');
+      await expect(row).toHaveClass(/shell-dragging/);
+      // The arrows reach the drag once it listens for them, a moment after it has started: a key pressed
+      // before is lost, so it is pressed again until the row has moved.
+      for (let moved = 1; moved <= Math.abs(rows); moved++) {
+        const target = Math.sign(rows) * moved * height;
+        await expect(async () => {
+          if (Math.abs((await offset()) - target) > 1) await page.keyboard.press(key);
+          await expect.poll(offset, { timeout: 2000 }).toBeCloseTo(target, 0);
+        }).toPass();
+      }
+    };
+    await take('ArrowDown', 2);
     await page.keyboard.press('Space');
     await expect.poll(() => rowKeys(page)).toEqual(['comptes', 'pipeline', 'dashboard', ...KEYS.slice(3)]);
     // Escape while held puts the row back where it was.
-    await page.getByRole('button', { name: 'Déplacer Tableau de bord' }).focus();
-    await page.keyboard.press('Space');
-    await page.keyboard.press('ArrowUp');
+    await take('ArrowUp', -1);
     await page.keyboard.press('Escape');
-    await expect(page.locator('.shell-organizer-row[data-key="dashboard"]')).not.toHaveClass(
-      /shell-dragging/,
-    );
+    await expect(row).not.toHaveClass(/shell-dragging/);
     expect((await rowKeys(page)).slice(0, 3)).toEqual(['comptes', 'pipeline', 'dashboard']);
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await crm.waitFor('menu_save');

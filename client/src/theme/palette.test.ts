@@ -7,6 +7,7 @@ import {
   BACKGROUND,
   contrast,
   DANGER,
+  hex,
   HOT,
   INFO,
   MUTED,
@@ -85,12 +86,11 @@ describe('theme.css', () => {
   it.each(named.filter(([name]) => variables.has(name.toLowerCase().replaceAll('_', '-'))))(
     'writes %s as palette.ts has it',
     (name, argb) => {
-      const hex = variables.get(name.toLowerCase().replaceAll('_', '-'));
-      expect(`ff${hex}`).toBe(argb.toString(16).padStart(8, '0'));
+      expect(`#${variables.get(name.toLowerCase().replaceAll('_', '-'))}`).toBe(hex(argb));
     },
   );
 
   it('gives Ionic the same muted grey', () => {
-    expect(css).toContain(`--ion-color-medium: #${(MUTED & 0xffffff).toString(16).padStart(6, '0')};`);
+    expect(css).toContain(`--ion-color-medium: ${hex(MUTED)};`);
   });
 });
