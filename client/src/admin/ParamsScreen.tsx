@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { css } from '../theme/palette';
 import { promptText } from '../core/alert';
 import { Api, sentId, type JsonObject } from '../core/api';
-import { FieldRow, FormStack, SelectField, SwitchRow, TextField } from '../core/controls';
+import { FieldRow, FormStack, SecretField, SelectField, SwitchRow, TextField } from '../core/controls';
 import { useFormValues } from '../core/editor';
 import { _hex } from '../core/format';
 import { ModuleContent } from '../core/screen';
@@ -168,10 +168,8 @@ function ParamsForm({
           />
         </FieldRow>
         {field('smtp_user', 'Utilisateur')}
-        <TextField
+        <SecretField
           label="Mot de passe (vide = inchangé)"
-          type="password"
-          autocomplete="new-password"
           value={values.smtp_pass}
           onChange={(v) => set('smtp_pass', v)}
         />

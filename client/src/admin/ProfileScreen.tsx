@@ -1,6 +1,6 @@
 import logoutIcon from '@material-design-icons/svg/filled/logout.svg';
 import { Api } from '../core/api';
-import { FormStack, SelectField, SwitchRow, TextField } from '../core/controls';
+import { FormStack, SecretField, SelectField, SwitchRow, TextField } from '../core/controls';
 import { useFormValues } from '../core/editor';
 import { IonContent } from '../core/ionic/content';
 import { signOut } from '../core/signOut';
@@ -99,10 +99,8 @@ function ProfileForm({ initial }: { initial: ProfileValues }) {
         value={values.phone}
         onChange={(v) => set('phone', v)}
       />
-      <TextField
+      <SecretField
         label="Nouveau mot de passe (vide = inchangé)"
-        type="password"
-        autocomplete="off"
         value={values.pass}
         onChange={(v) => set('pass', v)}
       />
@@ -145,10 +143,8 @@ function MailboxForm({
         value={values.email}
         onChange={(v) => set('email', v)}
       />
-      <TextField
+      <SecretField
         label="Mot de passe e-mail (vide = inchangé)"
-        type="password"
-        autocomplete="off"
         value={values.password}
         onChange={(v) => set('password', v)}
       />

@@ -1,5 +1,5 @@
 import { Api } from '../core/api';
-import { SelectField, SwitchRow, TextField } from '../core/controls';
+import { SecretField, SelectField, SwitchRow, TextField } from '../core/controls';
 import { EditorPage, useFormValues } from '../core/editor';
 import type { UserRow } from './records';
 import { fromRecord, ROLES, toBody, validate } from './userForm';
@@ -32,10 +32,8 @@ export function UserEdit({ user }: { user?: UserRow }) {
         options={ROLES}
         onChange={(v) => set('role', v || 'commercial')}
       />
-      <TextField
+      <SecretField
         label={user ? 'Nouveau mot de passe (vide = inchangé)' : 'Mot de passe *'}
-        type="password"
-        autocomplete="new-password"
         value={values.pass}
         onChange={(v) => set('pass', v)}
       />

@@ -98,6 +98,14 @@ export function TextField({ rows = 1, ...field }: InputFieldProps & { rows?: num
 }
 
 /**
+ * A secret the user sets and the server never sends back (a password, an API key): obscured, taken as typed, and
+ * never filled by the browser with a saved sign-in password.
+ */
+export function SecretField(field: Omit<InputFieldProps, 'type' | 'inputmode' | 'autocomplete'>) {
+  return <InputField {...field} type="password" autocomplete="new-password" />;
+}
+
+/**
  * A decimal input's new text kept to what a number can hold (`decimalTyped`), written back into the field at
  * once, the caret where the user was typing. For a field of its own making; forms use DecimalField.
  */

@@ -4,7 +4,7 @@ import { IA_KEY_SETTINGS, IA_MODEL_SETTINGS } from 'contract/vocabulary';
 import { useState } from 'react';
 import { presentAlert } from '../../core/alert';
 import { Api } from '../../core/api';
-import { FormStack, TextField } from '../../core/controls';
+import { FormStack, SecretField, TextField } from '../../core/controls';
 import { ModuleContent } from '../../core/screen';
 import { snack } from '../../core/snack';
 import { BusyButton } from '../../core/ui';
@@ -67,11 +67,9 @@ function IaForm({ settings, onSaved }: { settings: IaSettings; onSaved: () => Pr
         Bascule automatique entre fournisseurs (anti-coupure). Clé vide = inchangée.
       </p>
       {IA_KEY_SETTINGS.map((k) => (
-        <TextField
+        <SecretField
           key={k}
           label={KEY_LABELS[k]}
-          type="password"
-          autocomplete="new-password"
           helperText={keyHint(settings.set[k])}
           value={keys[k]}
           onChange={(v) => setKeys((all) => ({ ...all, [k]: v }))}

@@ -8,7 +8,7 @@ import { useState } from 'react';
 import { ACCENT, DANGER, INFO } from '../../theme/palette';
 import { presentAlert } from '../../core/alert';
 import { Api, errorText, type ApiReply } from '../../core/api';
-import { FieldRow, FormStack, SelectField, SwitchRow, TextField } from '../../core/controls';
+import { FieldRow, FormStack, SecretField, SelectField, SwitchRow, TextField } from '../../core/controls';
 import { ModuleContent } from '../../core/screen';
 import { snack } from '../../core/snack';
 import { BusyButton, MIcon } from '../../core/ui';
@@ -119,20 +119,16 @@ function SageForm({
         <>
           <TextField label="URL de l'API Sage" value={values.api_url} onChange={set('api_url')} />
           {dd('Authentification', values.api_auth, AUTH_CHOICES, set('api_auth'))}
-          <TextField
+          <SecretField
             label="Clé / Token API"
             helperText={config.hasKey ? 'Déjà définie — vide = inchangée' : undefined}
-            type="password"
-            autocomplete="new-password"
             value={values.api_key}
             onChange={set('api_key')}
           />
-          <TextField
+          <SecretField
             label={
               config.hasPass ? 'Mot de passe (déjà défini — vide = inchangé)' : 'Mot de passe API (si Basic)'
             }
-            type="password"
-            autocomplete="new-password"
             value={values.api_pass}
             onChange={set('api_pass')}
           />
