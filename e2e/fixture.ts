@@ -12,6 +12,7 @@ import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import type { ActionName } from 'contract/actions';
 import type { UserRole } from 'contract/vocabulary';
+import { expectAccessible } from './accessibility';
 import { markPresentedOverlays, presented } from './overlays';
 
 /** A JSON value, as the scripted server sends it. */
@@ -379,6 +380,21 @@ export const rgb = (argb: number, opacity = 1): string => {
   return opacity === 1 ? `rgb(${channels})` : `rgba(${channels}, ${opacity})`;
 };
 
+/**
+ * The colour of a label on a tint of its own colour at `opacity` (a pill, a badge's figure), as computed styles
+ * write it: the colour itself, or for the colours that would not read there the nearest darker shade of each.
+ */
+export const onTint = (argb: number, opacity = 0.12): string => {
+  const darker: Record<string, number> = {
+    [`${0xff1b6cb0}@0.12`]: 0xff1a67a7, // blue
+    [`${0xff9a6a00}@0.12`]: 0xff865d00, // amber
+    [`${0xff9a6a00}@0.13`]: 0xff855c00,
+    [`${0xffd64545}@0.12`]: 0xffbd2a2a, // hot red
+    [`${0xff606f86}@0.12`]: 0xff58657a, // grey
+  };
+  return rgb(darker[`${argb}@${opacity}`] ?? argb);
+};
+
 /** Records the addresses the page hands to `window.open` (the external browser) instead of opening them. */
 export async function captureOpened(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -527,12 +543,19 @@ export async function expectTouchTargets(page: Page): Promise<void> {
 /** Brings a test to one of the screens, in one of its states, that a table of screens walks. */
 export type ScreenOpener = (page: Page, crm: Crm, signIn: (user: User) => Promise<void>) => Promise<void>;
 
-/** One test per screen of the table: once it is open, every control in view takes a 48 px touch. */
-export function testTouchTargets(screens: readonly (readonly [name: string, open: ScreenOpener])[]): void {
+/**
+ * Two tests per screen of the table, once it is open: every control in view takes a 48 px touch, and nothing
+ * keeps the screen from a keyboard or a screen reader (`expectAccessible`).
+ */
+export function testScreens(screens: readonly (readonly [name: string, open: ScreenOpener])[]): void {
   for (const [name, open] of screens) {
     test(`every control of ${name} takes a 48 px touch`, async ({ page, crm, signIn }) => {
       await open(page, crm, signIn);
       await expectTouchTargets(page);
+    });
+    test(`nothing on ${name} keeps it from a keyboard or a screen reader`, async ({ page, crm, signIn }) => {
+      await open(page, crm, signIn);
+      await expectAccessible(page, name);
     });
   }
 }

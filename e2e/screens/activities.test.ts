@@ -10,7 +10,7 @@ import {
   QUEUED,
   SALES,
   test,
-  testTouchTargets,
+  testScreens,
   type Crm,
   type Scripted,
   type User,
@@ -152,8 +152,8 @@ test.describe('activities', () => {
   });
 });
 
-test.describe('touch areas', () => {
-  testTouchTargets([
+test.describe('touch areas and accessibility', () => {
+  testScreens([
     [
       'the journal',
       async (page, crm, signIn) => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, field, snackText, test, testTouchTargets, type JsonObject, adminModule } from '../fixture';
+import { expect, field, snackText, test, testScreens, type JsonObject, adminModule } from '../fixture';
 
 /** The twelve fields in display and sending order, each with its label. */
 const FIELDS: [string, string][] = [
@@ -124,7 +124,7 @@ test.describe('company', () => {
 });
 
 test.describe('touch areas', () => {
-  testTouchTargets([
+  testScreens([
     [
       'the company form',
       async (page, crm, signIn) => {

@@ -5,7 +5,7 @@ import {
   hold,
   snackText,
   test,
-  testTouchTargets,
+  testScreens,
   type Crm,
   type User,
   type JsonObject,
@@ -291,7 +291,7 @@ test.describe('group editor', () => {
 });
 
 test.describe('touch areas', () => {
-  testTouchTargets([
+  testScreens([
     [
       'the groups list',
       async (page, crm, signIn) => {

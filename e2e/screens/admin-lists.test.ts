@@ -5,7 +5,7 @@ import {
   rgb,
   snackText,
   test,
-  testTouchTargets,
+  testScreens,
   type JsonObject,
   answerPrompt,
   adminModule,
@@ -13,7 +13,7 @@ import {
 import { presented } from '../overlays';
 
 const GREEN = 0xff11a079;
-const GREY = 0xff8190a5;
+const GREY = 0xff606f86;
 
 const SOURCES: JsonObject = {
   categorie: 'compte_source',
@@ -35,7 +35,7 @@ const SECTEURS: JsonObject = { categorie: 'compte_secteur', label: "Secteurs d'a
 const LIST: JsonObject = { ok: true, data: [SOURCES, MODES, SECTEURS] };
 
 const section = (page: Page, label: string) => page.locator('.admin-liste', { hasText: label });
-const head = (page: Page, label: string) => section(page, label).locator('.core-tile-main');
+const head = (page: Page, label: string) => section(page, label).locator('.core-open');
 const values = (page: Page, label: string) => section(page, label).locator('.admin-value-name');
 const dialog = (page: Page) => presented(page, 'ion-alert');
 
@@ -65,7 +65,7 @@ test.describe('lists', () => {
       '1 valeur(s)',
       '0 valeur(s)',
     ]);
-    await expect(page.locator('.admin-liste .core-tile-main[aria-expanded="false"]')).toHaveCount(3);
+    await expect(page.locator('.admin-liste .core-open[aria-expanded="false"]')).toHaveCount(3);
     await expect(page.locator('.admin-value')).toHaveCount(0);
   });
 
@@ -235,7 +235,7 @@ test.describe('lists', () => {
 });
 
 test.describe('touch areas', () => {
-  testTouchTargets([
+  testScreens([
     ['the lists, closed', (page, crm, signIn) => openLists(page, crm, signIn)],
     [
       'a list opened',

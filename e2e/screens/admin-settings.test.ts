@@ -7,7 +7,7 @@ import {
   selectText,
   snackText,
   test,
-  testTouchTargets,
+  testScreens,
   type Crm,
   type User,
   type JsonObject,
@@ -348,7 +348,7 @@ test.describe('pipeline stages', () => {
 });
 
 test.describe('touch areas', () => {
-  testTouchTargets([
+  testScreens([
     ['the settings', (page, crm, signIn) => openForm(page, crm, signIn)],
     [
       'the settings, scrolled to the end',

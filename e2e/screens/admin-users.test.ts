@@ -4,6 +4,7 @@ import {
   androidBack,
   expect,
   field,
+  onTint,
   openModule,
   rgb,
   SALES,
@@ -11,7 +12,7 @@ import {
   chooseInSelect,
   snackText,
   test,
-  testTouchTargets,
+  testScreens,
   type JsonObject,
   adminModule,
 } from '../fixture';
@@ -20,7 +21,7 @@ import { presented } from '../overlays';
 const RED = 0xffb3261e;
 const BLUE = 0xff1b6cb0;
 const GREEN = 0xff11a079;
-const GREY = 0xff8190a5;
+const GREY = 0xff606f86;
 
 /** The team as the server sends it: ids and flags as numbers or texts, a name left out, a role of its own. */
 const USERS: JsonObject[] = [
@@ -87,13 +88,13 @@ test.describe('users list', () => {
     );
     const DARK = 'rgb(27, 27, 31)';
     expect(shown).toEqual([
-      ['S', rgb(RED), 'Samira Admin', DARK, 'admin@orvdesk.ma', 'Admin', rgb(RED)],
-      ['N', rgb(BLUE), 'Nadia Manager', DARK, 'manager@orvdesk.ma', 'Manager', rgb(BLUE)],
+      ['S', rgb(RED), 'Samira Admin', DARK, 'admin@orvdesk.ma', 'Admin', onTint(RED)],
+      ['N', rgb(BLUE), 'Nadia Manager', DARK, 'manager@orvdesk.ma', 'Manager', onTint(BLUE)],
       ['Y', rgb(GREEN), 'Youssef Commercial', DARK, 'youssef@orvdesk.ma', 'Commercial', rgb(GREEN)],
       ['K', rgb(GREEN), 'Karim Ancien', rgb(GREY), 'karim@orvdesk.ma', 'Commercial', rgb(GREEN)],
       // A role outside the three is shown as its own text, in green.
       ['?', rgb(GREEN), '', DARK, 'stagiaire@orvdesk.ma', 'stagiaire', rgb(GREEN)],
-      ['?', rgb(BLUE), '', rgb(GREY), 'vide@orvdesk.ma', 'Manager', rgb(BLUE)],
+      ['?', rgb(BLUE), '', rgb(GREY), 'vide@orvdesk.ma', 'Manager', onTint(BLUE)],
       ['L', rgb(GREEN), 'Lina Vraie', rgb(GREY), 'lina@orvdesk.ma', 'Commercial', rgb(GREEN)],
     ]);
   });
@@ -324,7 +325,7 @@ test.describe('impersonation', () => {
 });
 
 test.describe('touch areas', () => {
-  testTouchTargets([
+  testScreens([
     ['the users list', (page, crm, signIn) => openUsers(page, crm, signIn)],
     [
       'the user editor',

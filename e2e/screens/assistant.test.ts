@@ -266,7 +266,7 @@ test.describe('the assistant', () => {
     const release = await hold(page, 'assistant_chat');
     await ask(page, 'Première question');
     await expect(page.getByText('ORV AI réfléchit…', { exact: true })).toBeVisible();
-    await expect(page.getByText('ORV AI réfléchit…')).toHaveCSS('color', rgb(0xff8190a5));
+    await expect(page.getByText('ORV AI réfléchit…')).toHaveCSS('color', rgb(0xff606f86));
     await expect(send(page)).toBeDisabled();
     await field(page).fill('Deuxième question');
     await field(page).press('Enter');

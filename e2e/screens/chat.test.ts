@@ -1,12 +1,13 @@
 import type { Page } from '@playwright/test';
 import {
   expect,
+  onTint,
   openModule,
   pullToRefresh,
   QUEUED,
   SALES,
   test,
-  testTouchTargets,
+  testScreens,
   type Crm,
   type Scripted,
   type User,
@@ -103,8 +104,8 @@ test.describe('chat sessions', () => {
       'rgb(234, 88, 12)',
     );
     await expect(rows(page).nth(1).locator('.core-pill')).toHaveCSS('color', 'rgb(17, 160, 121)');
-    await expect(rows(page).nth(2).locator('.core-pill')).toHaveCSS('color', 'rgb(129, 144, 165)');
-    await expect(rows(page).nth(3).locator('.core-pill')).toHaveCSS('color', 'rgb(27, 108, 176)');
+    await expect(rows(page).nth(2).locator('.core-pill')).toHaveCSS('color', onTint(0xff606f86));
+    await expect(rows(page).nth(3).locator('.core-pill')).toHaveCSS('color', onTint(0xff1b6cb0));
   });
 
   const failures: [string, Scripted, string][] = [
@@ -314,8 +315,8 @@ test.describe('chat thread', () => {
   });
 });
 
-test.describe('touch areas', () => {
-  testTouchTargets([
+test.describe('touch areas and accessibility', () => {
+  testScreens([
     [
       'the sessions list',
       async (page, crm, signIn) => {

@@ -17,7 +17,8 @@ import {
   type PageErrors,
   type User,
 } from '../fixture';
-import { sheet } from '../overlays';
+import { expectAccessible } from '../accessibility';
+import { presented, sheet } from '../overlays';
 
 /** A chat's menu of actions, open. */
 const chatActions = {
@@ -527,6 +528,40 @@ test.describe('accessible names', () => {
       const names = await namesIn(page);
       expect(names.length).toBeGreaterThan(0);
       expect(names.filter((n) => IONIC_ENGLISH.includes(n))).toEqual([]);
+    });
+  }
+
+  /** With what those show, the overlays whose own texts are Ionic's: the date picker, a dialog. */
+  const AUDITED: typeof SHOWN = [
+    ...SHOWN,
+    {
+      name: 'the date picker',
+      user: SALES,
+      script: (crm) => crm.reply('taches', { ok: true, data: [] }),
+      show: async (page) => {
+        await openTaskEditor(page);
+        await page.getByText('Échéance').click();
+        await expect(sheet(page).getByRole('button', { name: 'OK' })).toBeVisible();
+      },
+    },
+    {
+      name: 'a dialog',
+      user: SALES,
+      script: (crm) => crm.updateFeed({ version: '4.2.0', version_code: 18, apk_url: '/x.apk' }),
+      show: async (page) => {
+        await expect(
+          presented(page, 'ion-alert').getByRole('button', { name: 'Mettre à jour' }),
+        ).toBeVisible();
+      },
+    },
+  ];
+
+  for (const { name, user, script, show } of AUDITED) {
+    test(`nothing on ${name} keeps it from a keyboard or a screen reader`, async ({ page, crm, signIn }) => {
+      script?.(crm);
+      if (user) await signIn(user);
+      await show(page);
+      await expectAccessible(page, name);
     });
   }
 });

@@ -6,17 +6,19 @@ import {
   doubleTap,
   expect,
   expectTouchTarget,
-  expectTouchTargets,
   hold,
   MANAGER,
+  onTint,
   opened,
   openModule,
   QUEUED,
   restingBox,
   SALES,
   test,
+  testScreens,
   typeInto,
   type Crm,
+  type ScreenOpener,
 } from '../fixture';
 import { sheet } from '../overlays';
 
@@ -137,7 +139,7 @@ test.describe('accounts list', () => {
         'A',
         'Rabat · BTP',
         '🔥 Chaud',
-        'rgb(214, 69, 69)',
+        onTint(0xffd64545),
       ],
       [
         {
@@ -152,7 +154,7 @@ test.describe('accounts list', () => {
         'B',
         'Fès',
         'tiède',
-        'rgb(154, 106, 0)',
+        onTint(0xff9a6a00),
       ],
       [
         { id: 3, nom: 'Gamma', type: 'client', ville: 'Tanger', commercial_id: null },
@@ -491,7 +493,7 @@ test.describe('account detail', () => {
     ]);
     const pills = page.locator('.crm-acc-line .core-pill');
     await expect(pills).toHaveText(['Gagné', '']);
-    await expect(pills.nth(1)).toHaveCSS('color', 'rgb(27, 108, 176)');
+    await expect(pills.nth(1)).toHaveCSS('color', onTint(0xff1b6cb0));
     await expect(page.getByText('Aucune activité')).toBeVisible();
   });
 
@@ -1161,8 +1163,7 @@ test.describe('dashboard', () => {
   });
 });
 
-test.describe('touch targets', () => {
-  type Opener = (page: Page, crm: Crm, signIn: (u: typeof SALES) => Promise<void>) => Promise<void>;
+test.describe('touch areas and accessibility', () => {
   const lead = { id: 1, nom: 'Lead', commercial_id: null };
   const full = detailReply(
     { ...COMPTE, commercial_id: null },
@@ -1179,7 +1180,7 @@ test.describe('touch targets', () => {
     funnel: [{ nom: 'Qualification', n: 2 }],
     per_commercial: [{ nom: 'Youssef', ca: 10, conv: 50 }],
   };
-  const screens: [name: string, open: Opener][] = [
+  const screens: [name: string, open: ScreenOpener][] = [
     [
       'the accounts list',
       async (page, crm, signIn) => {
@@ -1267,10 +1268,5 @@ test.describe('touch targets', () => {
       },
     ],
   ];
-  for (const [name, open] of screens) {
-    test(`every control of ${name} takes a 48 px touch`, async ({ page, crm, signIn }) => {
-      await open(page, crm, signIn);
-      await expectTouchTargets(page);
-    });
-  }
+  testScreens(screens);
 });

@@ -7,7 +7,7 @@ import {
   pullToRefresh,
   SALES,
   test,
-  testTouchTargets,
+  testScreens,
   typeInto,
   type Crm,
   type Scripted,
@@ -49,8 +49,8 @@ test.describe('tasks list', () => {
     for (const [titre, subtitle, due, color, weight] of [
       ['Relancer le devis', 'Atlas · Relance', '2026-06-01', 'rgb(179, 38, 30)', '700'],
       ['Appeler', 'Beta · Appel', '2026-06-02', 'rgb(179, 38, 30)', '700'],
-      ['Visite', 'Gamma · Visite', '2026-07-01', 'rgb(129, 144, 165)', '400'],
-      ['Sans rien', ' · ', '', 'rgb(129, 144, 165)', '400'],
+      ['Visite', 'Gamma · Visite', '2026-07-01', 'rgb(96, 111, 134)', '400'],
+      ['Sans rien', ' · ', '', 'rgb(96, 111, 134)', '400'],
     ]) {
       const r = row(page, titre!);
       expect(await r.locator('.core-tile-subtitle').evaluate((e) => e.textContent)).toBe(subtitle);
@@ -268,8 +268,8 @@ test.describe('new task', () => {
   });
 });
 
-test.describe('touch areas', () => {
-  testTouchTargets([
+test.describe('touch areas and accessibility', () => {
+  testScreens([
     [
       'the tasks to do',
       async (page, crm, signIn) => {

@@ -11,7 +11,7 @@ import {
   selectText,
   snackText,
   test,
-  testTouchTargets,
+  testScreens,
   type Crm,
   type User,
 } from '../fixture';
@@ -404,7 +404,7 @@ test.describe('Sage integration', () => {
   });
 });
 
-testTouchTargets([
+testScreens([
   ['the AI providers screen', openIa],
   [
     'the Sage screen',

@@ -7,7 +7,7 @@ import {
   pullToRefresh,
   SALES,
   test,
-  testTouchTargets,
+  testScreens,
   type Crm,
   type Scripted,
   type User,
@@ -234,8 +234,8 @@ test.describe('mailbox', () => {
   });
 });
 
-test.describe('touch areas', () => {
-  testTouchTargets([
+test.describe('touch areas and accessibility', () => {
+  testScreens([
     [
       "a manager's mailbox",
       async (page, crm, signIn) => {

@@ -5,18 +5,19 @@ import {
   chooseInSelect,
   doubleTap,
   expect,
-  expectTouchTargets,
   field,
   hold,
   MANAGER,
+  onTint,
   openModule,
   restingBox,
   SALES,
   test,
+  testScreens,
   typeInto,
   type Crm,
+  type ScreenOpener,
   type Scripted,
-  type User,
 } from '../fixture';
 import { presented, sheet } from '../overlays';
 
@@ -77,7 +78,7 @@ test.describe('opportunities list', () => {
       ).toBe(label);
     }
     await expect(rows.nth(0).locator('.core-pill')).toHaveCSS('color', 'rgb(17, 160, 121)');
-    await expect(rows.nth(1).locator('.core-pill')).toHaveCSS('color', 'rgb(27, 108, 176)');
+    await expect(rows.nth(1).locator('.core-pill')).toHaveCSS('color', onTint(0xff1b6cb0));
   });
 
   for (const [name, failure, shown] of [
@@ -782,11 +783,8 @@ test.describe('pipeline board', () => {
   });
 });
 
-test.describe('touch targets', () => {
-  const screens: [
-    name: string,
-    open: (page: Page, crm: Crm, signIn: (u: User) => Promise<void>) => Promise<void>,
-  ][] = [
+test.describe('touch areas and accessibility', () => {
+  const screens: [name: string, open: ScreenOpener][] = [
     [
       'the opportunities list',
       async (page, crm, signIn) => {
@@ -818,10 +816,5 @@ test.describe('touch targets', () => {
       },
     ],
   ];
-  for (const [name, open] of screens) {
-    test(`every control of ${name} takes a 48 px touch`, async ({ page, crm, signIn }) => {
-      await open(page, crm, signIn);
-      await expectTouchTargets(page);
-    });
-  }
+  testScreens(screens);
 });

@@ -52,7 +52,7 @@ const PRODUITS: Json[] = [
 ];
 const LIST: Json = { ok: true, data: PRODUITS };
 
-const GREY = 0xff8190a5;
+const GREY = 0xff606f86;
 const row = (page: Page, name: string) => page.locator('.core-tile', { hasText: name });
 
 async function openProducts(

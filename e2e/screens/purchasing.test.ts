@@ -8,6 +8,7 @@ import {
   field,
   hold,
   MANAGER,
+  onTint,
   openModule,
   pullToRefresh,
   rgb,
@@ -29,7 +30,7 @@ const GREEN = 0xff11a079;
 const AMBER = 0xff9a6a00;
 const RED = 0xffb3261e;
 const NAVY = 0xff0b2545;
-const GREY = 0xff8190a5;
+const GREY = 0xff606f86;
 
 const rows = (page: Page) => page.locator('.core-tile');
 
@@ -87,7 +88,7 @@ test.describe('suppliers', () => {
       await expect(row.locator('.core-tile-title')).toHaveText(nom);
       await expect(row.locator('.core-tile-subtitle')).toHaveText(subtitle);
       await expect(row.locator('.core-pill')).toHaveText(inactive ? ['inactif'] : []);
-      if (inactive) await expect(row.locator('.core-pill')).toHaveCSS('color', rgb(GREY));
+      if (inactive) await expect(row.locator('.core-pill')).toHaveCSS('color', onTint(GREY));
     }
   });
 
@@ -433,7 +434,7 @@ test.describe('purchase detail', () => {
       const pills = page.locator('.core-pill:visible');
       await expect(pills).toHaveText(['Commande', statut]);
       await expect(pills.nth(0)).toHaveCSS('color', rgb(NAVY));
-      await expect(pills.nth(1)).toHaveCSS('color', rgb(colour));
+      await expect(pills.nth(1)).toHaveCSS('color', onTint(colour));
       await expect(page.getByRole('button', { name: 'Recevoir (entrée en stock)' })).toHaveCount(
         offered ? 1 : 0,
       );
@@ -755,10 +756,10 @@ test.describe('stock', () => {
     for (const [i, badge, state, subtitle, colour] of cases) {
       const row = rows(page).nth(i);
       await expect(row.locator('.core-avatar')).toHaveText(badge);
-      await expect(row.locator('.core-avatar')).toHaveCSS('color', rgb(colour));
+      await expect(row.locator('.core-avatar')).toHaveCSS('color', onTint(colour, 0.13));
       await expect(row.locator('.core-avatar')).toHaveCSS('background-color', rgb(colour, 0.13));
       await expect(row.locator('.core-pill')).toHaveText(state);
-      await expect(row.locator('.core-pill')).toHaveCSS('color', rgb(colour));
+      await expect(row.locator('.core-pill')).toHaveCSS('color', onTint(colour));
       await expect(row.locator('.core-tile-subtitle')).toHaveText(subtitle);
     }
     await expect(page.getByRole('button', { name: 'Ajuster' })).toHaveCount(0);

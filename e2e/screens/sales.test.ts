@@ -6,6 +6,7 @@ import {
   expectTouchTargets,
   hold,
   MANAGER,
+  onTint,
   openModule,
   restingBox,
   rgb,
@@ -160,7 +161,7 @@ test.describe('documents list', () => {
       await expect(row.locator('.core-tile-title')).toHaveText(title);
       await expect(row.locator('.core-tile-subtitle')).toHaveText(subtitle);
       await expect(row.locator('.core-pill')).toHaveText(statut);
-      await expect(row.locator('.core-pill')).toHaveCSS('color', rgb(colour));
+      await expect(row.locator('.core-pill')).toHaveCSS('color', onTint(colour));
       await expect(row.locator('.sales-badge')).toHaveCSS('background-color', rgb(colour, 0.13));
     }
     await expect(rows.nth(1).getByText('451 DH', { exact: true })).toBeVisible();

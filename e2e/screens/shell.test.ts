@@ -18,6 +18,7 @@ import {
   type Scripted,
   type User,
 } from '../fixture';
+import { expectAccessible } from '../accessibility';
 import { presented } from '../overlays';
 
 const CATALOGUE = [
@@ -664,7 +665,7 @@ test.describe('menu organiser', () => {
     });
   }
 
-  test('"Enregistrer" shows as written; it and the switches take a finger on 48 x 48 px', async ({
+  test('"Enregistrer" shows as written; it, the switches and the handles take a finger on 48 x 48 px', async ({
     page,
     signIn,
   }) => {
@@ -673,8 +674,59 @@ test.describe('menu organiser', () => {
     const save = page.getByRole('button', { name: 'Enregistrer' });
     await expectAsWritten(save, 'Enregistrer');
     await expectTouchTarget(save);
-    for (const label of ['Tableau de bord', 'Pipeline'])
+    for (const label of ['Tableau de bord', 'Pipeline']) {
       await expectTouchTarget(page.getByRole('switch', { name: label }));
+      await expectTouchTarget(page.getByRole('button', { name: `Déplacer ${label}` }));
+    }
+  });
+
+  test("from the keyboard, a row's handle moves it: Space takes it, the arrows move it by rows, Space puts it down", async ({
+    page,
+    crm,
+    signIn,
+  }) => {
+    crm.reply('menu_save', { ok: true });
+    await signIn(ADMIN);
+    await openOrganizer(page);
+    const row = page.locator('.shell-organizer-row[data-key="dashboard"]');
+    const { height } = await restingBox(row);
+    const offset = () => row.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42);
+    /** Takes the row with Space, from its handle, and presses `key` until the row has moved by `rows`. */
+    const take = async (key: 'ArrowDown' | 'ArrowUp', rows: number) => {
+      await page.getByRole('button', { name: 'Déplacer Tableau de bord' }).focus();
+      await page.keyboard.press('Space');
+      await expect(row).toHaveClass(/shell-dragging/);
+      // The arrows reach the drag once it listens for them, a moment after it has started: a key pressed
+      // before is lost, so it is pressed again until the row has moved.
+      for (let moved = 1; moved <= Math.abs(rows); moved++) {
+        const target = Math.sign(rows) * moved * height;
+        await expect(async () => {
+          if (Math.abs((await offset()) - target) > 1) await page.keyboard.press(key);
+          await expect.poll(offset, { timeout: 2000 }).toBeCloseTo(target, 0);
+        }).toPass();
+      }
+    };
+    await take('ArrowDown', 2);
+    await page.keyboard.press('Space');
+    await expect.poll(() => rowKeys(page)).toEqual(['comptes', 'pipeline', 'dashboard', ...KEYS.slice(3)]);
+    // Escape while held puts the row back where it was.
+    await take('ArrowUp', -1);
+    await page.keyboard.press('Escape');
+    await expect(row).not.toHaveClass(/shell-dragging/);
+    expect((await rowKeys(page)).slice(0, 3)).toEqual(['comptes', 'pipeline', 'dashboard']);
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await crm.waitFor('menu_save');
+    expect(JSON.parse(crm.calls('menu_save')[0]!.body).order.slice(0, 3)).toEqual([
+      'comptes',
+      'pipeline',
+      'dashboard',
+    ]);
+  });
+
+  test('nothing on the organiser keeps it from a keyboard or a screen reader', async ({ page, signIn }) => {
+    await signIn(ADMIN);
+    await openOrganizer(page);
+    await expectAccessible(page, 'the menu organiser');
   });
 
   test('leaving by back sends nothing and keeps the menu', async ({ page, crm, signIn }) => {

@@ -5,6 +5,7 @@ import {
   expectAsWritten,
   expectTouchTarget,
   hold,
+  onTint,
   openModule,
   pullToRefresh,
   rgb,
@@ -62,7 +63,7 @@ const LINES = [
 ];
 
 const GREEN = 0xff11a079;
-const GREY = 0xff8190a5;
+const GREY = 0xff606f86;
 const NAVY = 0xff0b2545;
 const card = (page: Page, libelle: string) => page.locator('.sales-sub-card', { hasText: libelle });
 /** The text an ion-select shows (in its shadow root). */
@@ -113,7 +114,7 @@ test.describe('subscriptions list', () => {
     for (const [libelle, statut, colour, second, third] of cases) {
       const c = card(page, libelle);
       await expect(c.locator('.core-pill')).toHaveText(statut);
-      await expect(c.locator('.core-pill')).toHaveCSS('color', rgb(colour));
+      await expect(c.locator('.core-pill')).toHaveCSS('color', onTint(colour));
       await expect(c.locator('.sales-line-sub')).toHaveText([second, third]);
       await expect(c.getByRole('button', { name: 'Générer la pièce' })).toBeVisible();
     }

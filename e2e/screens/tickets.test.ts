@@ -6,12 +6,13 @@ import {
   expectAsWritten,
   expectTouchTarget,
   hold,
+  onTint,
   openModule,
   pullToRefresh,
   QUEUED,
   SALES,
   test,
-  testTouchTargets,
+  testScreens,
   type Crm,
   type Scripted,
   type User,
@@ -81,7 +82,7 @@ test.describe('after-sales board', () => {
       [
         [
           ['SAV-00002', 'rgb(11, 37, 69)'],
-          ['info', 'rgb(27, 108, 176)'],
+          ['info', onTint(0xff1b6cb0)],
         ],
         'Export du journal',
         null,
@@ -89,7 +90,7 @@ test.describe('after-sales board', () => {
       [
         [
           ['SAV-00003', 'rgb(11, 37, 69)'],
-          ['normal', 'rgb(154, 106, 0)'],
+          ['normal', onTint(0xff9a6a00)],
         ],
         'Tarifs 2026',
         null,
@@ -239,8 +240,8 @@ test.describe('new ticket', () => {
   });
 });
 
-test.describe('touch areas', () => {
-  testTouchTargets([
+test.describe('touch areas and accessibility', () => {
+  testScreens([
     [
       'the board',
       async (page, crm, signIn) => {

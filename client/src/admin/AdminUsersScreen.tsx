@@ -56,7 +56,7 @@ export function AdminUsersScreen() {
   const _menu = async (user: UserRow, me: number) => {
     const entries: [string, RowChoice][] = [['Modifier', 'edit']];
     if (canImpersonate(user, me)) entries.push(['Se connecter en tant que', 'imp']);
-    const choice = await presentMenu(entries);
+    const choice = await presentMenu(`Plus d'options pour ${user.name || user.email}`, entries);
     if (!alive()) return;
     if (choice === 'edit') edit(user);
     else if (choice === 'imp') void _impersonate(user);
@@ -74,7 +74,7 @@ export function AdminUsersScreen() {
         return (
           <Tile
             className="admin-dense-row"
-            onOpen={() => edit(u)}
+            onClick={() => edit(u)}
             leading={
               <span className="core-avatar admin-initial" style={{ backgroundColor: css(colour) }}>
                 {u.initial}

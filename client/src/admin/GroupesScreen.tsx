@@ -47,7 +47,7 @@ export function GroupesScreen() {
       renderRow={(g) => (
         <Tile
           className="admin-dense-row"
-          onOpen={() => void edit(data ?? NO_REFERENCE, g)}
+          onClick={() => void edit(data ?? NO_REFERENCE, g)}
           leading={<MIcon src={shieldIcon} color={PRIMARY} />}
           title={<span className="admin-row-title">{g.nom}</span>}
           subtitle={g.description}

@@ -96,7 +96,7 @@ export function ListesScreen() {
     return (
       <section className="admin-liste">
         <Tile
-          onOpen={() => _toggleOpen(liste.categorie)}
+          onClick={() => _toggleOpen(liste.categorie)}
           expanded={open}
           title={<span className="admin-liste-label">{liste.label}</span>}
           subtitle={`${liste.valeurs.length} valeur(s)`}

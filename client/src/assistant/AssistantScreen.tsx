@@ -45,7 +45,7 @@ function Bubble({ message, onChoose }: { message: Message; onChoose: (ref: strin
         <button
           key={`${i}-${o.ref}`}
           type="button"
-          className="assistant-choice core-tap"
+          className="assistant-choice core-press"
           onClick={() => onChoose(o.ref)}
         >
           <span className="assistant-choice-ref">{o.ref}</span>

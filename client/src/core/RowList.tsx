@@ -18,6 +18,11 @@ interface VirtualRowsProps<T> {
   /** Below the last row: room kept free for what floats over the list's end. */
   footer?: ReactNode;
   className?: string;
+  /**
+   * For a list whose rows may hold no control: the list's name, and the list takes the keyboard's focus so that
+   * it can be scrolled without a finger.
+   */
+  label?: string;
 }
 
 const OVERSCAN = 6;
@@ -43,6 +48,7 @@ export function VirtualRows<T>({
   empty,
   footer,
   className,
+  label,
 }: VirtualRowsProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const headerRef = useRef<HTMLDivElement>(null);
@@ -98,7 +104,11 @@ export function VirtualRows<T>({
     virtualizer.measureElement(el);
   };
   return (
-    <div ref={scroller} className={`core-scroller ${className ?? ''}`}>
+    <div
+      ref={scroller}
+      className={`core-scroller ${className ?? ''}`}
+      {...(label !== undefined && { role: 'region', 'aria-label': label, tabIndex: 0 })}
+    >
       <div ref={headerRef}>{header}</div>
       {items.length === 0 ? (
         empty

@@ -248,6 +248,8 @@ export function SelectField<T extends string>({
       labelPlacement={labelPlacement}
       fill="outline"
       interface="popover"
+      // The list of choices is a dialog named as the field (Ionic leaves it nameless, and without a role).
+      interfaceOptions={{ htmlAttributes: { role: 'dialog', 'aria-label': label } }}
       value={value}
       onIonChange={(e) => onChange(e.detail.value as T)}
     >

@@ -9,6 +9,15 @@ import { snack } from './snack';
 interface Entry {
   resolve: (value: unknown) => void;
   shown: boolean;
+  /** What had the keyboard's focus when the screen was pushed: it has it back once the screen is left. */
+  opener: HTMLElement | null;
+}
+
+/** The element with the focus, inside components' shadow roots too (an Ionic button's own button). */
+function focused(): HTMLElement | null {
+  let at = document.activeElement;
+  while (at?.shadowRoot?.activeElement) at = at.shadowRoot.activeElement;
+  return at instanceof HTMLElement ? at : null;
 }
 
 const stack: Entry[] = [];
@@ -27,7 +36,12 @@ function pop(entry: Entry, value: unknown, fromHistory = false): void {
   stack.pop();
   entry.shown = false;
   entry.resolve(value);
-  void navEl?.pop();
+  void navEl?.pop().then(() => {
+    // Unless it has already gone into the screen shown again, the focus goes back to what opened the screen
+    // that is gone.
+    const { opener } = entry;
+    if (opener?.isConnected && !opener.closest('.ion-page')?.contains(document.activeElement)) opener.focus();
+  });
   if (!fromHistory) {
     ownHistoryMoves++;
     history.back();
@@ -51,7 +65,7 @@ export async function nav2<T = unknown>(
     }
     let resolve!: (v: unknown) => void;
     const result = new Promise<unknown>((r) => (resolve = r));
-    const entry: Entry = { resolve, shown: true };
+    const entry: Entry = { resolve, shown: true, opener: focused() };
     stack.push(entry);
     history.pushState({ crmDepth: stack.length }, '');
     await navEl.push(<ScreenContext.Provider value={entry}>{element}</ScreenContext.Provider>);

@@ -41,6 +41,7 @@ export const _PickerSheet = function PickerSheet({
   const searchbar = useRef<HTMLIonSearchbarElement>(null);
   return (
     <Sheet<JsonObject>
+      label={title}
       breakpoints={[0, 0.4, 0.7, 0.92]}
       initialBreakpoint={0.7}
       expandToScroll={false}
@@ -94,13 +95,13 @@ function PickerSearch({
         empty={emptyMsg('')}
         className="core-sheet-list"
         renderRow={(x) => (
-          <div
-            className="core-tile core-tap core-picker-row"
-            role="button"
+          <button
+            type="button"
+            className="core-tile core-press core-picker-row"
             onClick={() => onPick(JSON.parse(JSON.stringify(x.r)) as JsonObject)}
           >
-            <div className="core-tile-title">{x.name}</div>
-          </div>
+            <span className="core-tile-title">{x.name}</span>
+          </button>
         )}
       />
     </>
@@ -135,7 +136,7 @@ export function _pickDate(alive: () => boolean, current: string): Promise<string
 function DateSheet({ initial, onDone }: { initial: string; onDone: (day: string | undefined) => void }) {
   const picker = useRef<HTMLIonDatetimeElement>(null);
   return (
-    <Sheet<string> className="core-date-modal" onClose={onDone}>
+    <Sheet<string> label="Choisir une date" className="core-date-modal" onClose={onDone}>
       {(close) => (
         <IonDatetime
           ref={picker}

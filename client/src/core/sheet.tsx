@@ -19,6 +19,7 @@ export interface SheetOptions {
  * value; `close()` and any other dismissal (swipe, backdrop, back) give undefined.
  */
 export function Sheet<T>({
+  label,
   breakpoints,
   initialBreakpoint,
   className,
@@ -27,6 +28,8 @@ export function Sheet<T>({
   onClose,
   children,
 }: SheetOptions & {
+  /** Its accessible name, as its title says it. */
+  label: string;
   /** After the opening animation: the time to focus a field. */
   onPresented?: () => void;
   onClose: (value: T | undefined) => void;
@@ -54,6 +57,7 @@ export function Sheet<T>({
   return (
     <IonModal
       ref={setModal}
+      aria-label={label}
       isOpen
       breakpoints={breakpoints}
       initialBreakpoint={initialBreakpoint}
@@ -68,20 +72,20 @@ export function Sheet<T>({
 }
 
 /**
- * The opener of one kind of sheet: `open(content)` presents a Sheet with these options and yields what the
- * content passed to `close`, or undefined when dismissed. A second opening while this sheet is opening or open
+ * The opener of one kind of sheet: `open(label, content)` presents a Sheet with these options, named `label`,
+ * and yields what the content passed to `close`, or undefined when dismissed. A second opening while this sheet is opening or open
  * is refused (undefined at once), as is any opening while another overlay is being opened.
  */
 export function useSheet<T>(
   options: SheetOptions,
-): (content: (close: (value?: T) => Promise<void>) => ReactNode) => Promise<T | undefined> {
+): (label: string, content: (close: (value?: T) => Promise<void>) => ReactNode) => Promise<T | undefined> {
   const isOpen = useRef(false);
-  return async (content) => {
+  return async (label, content) => {
     if (isOpen.current) return undefined;
     isOpen.current = true;
     try {
       return await presentOverlay<T>((done) => (
-        <Sheet<T> {...options} onClose={done}>
+        <Sheet<T> {...options} label={label} onClose={done}>
           {content}
         </Sheet>
       ));

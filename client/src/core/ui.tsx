@@ -1,5 +1,18 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { ACCENT, AMBER, DANGER, HOT, INFO, MUTED, PRIMARY, css } from '../theme/palette';
+import {
+  ACCENT,
+  AMBER,
+  BACKGROUND,
+  DANGER,
+  HOT,
+  INFO,
+  MUTED,
+  PRIMARY,
+  WHITE,
+  css,
+  over,
+  readable,
+} from '../theme/palette';
 import type { JsonValue } from './api';
 import { text } from './format';
 import { useBusy } from './useBusy';
@@ -57,9 +70,21 @@ export function LoadFailure({ text, onRetry }: { text: string; onRetry?: () => u
   );
 }
 
+/**
+ * The look of a text on a tint of its colour (a pill, a badge): that colour at `opacity` behind, the colour
+ * itself for the text or, where it would not read there, the nearest darker shade of it (judged on the page
+ * background, the darkest surface a tint stands on).
+ */
+export function onTint(color: number, opacity = 0.12): CSSProperties {
+  return {
+    color: css(readable(color, over(color, opacity, BACKGROUND))),
+    backgroundColor: css(color, opacity),
+  };
+}
+
 export function pill(label: string, color: number) {
   return (
-    <span className="core-pill" style={{ color: css(color), backgroundColor: css(color, 0.12) }}>
+    <span className="core-pill" style={onTint(color)}>
       {label}
     </span>
   );
@@ -85,12 +110,13 @@ export function loader() {
 
 export type KpiItem = readonly [label: JsonValue | undefined, value: JsonValue | undefined, color: number];
 
+/** A row of figures; it scrolls sideways when they do not fit, so the keyboard can reach it to scroll it. */
 export function _kpiRow(items: readonly KpiItem[]) {
   return (
-    <div className="core-kpi-row">
+    <div className="core-kpi-row" role="group" aria-label="Indicateurs" tabIndex={0}>
       {items.map(([label, value, color], i) => (
         <div className="core-kpi" key={i}>
-          <div className="core-kpi-value" style={{ color: css(color) }}>
+          <div className="core-kpi-value" style={{ color: css(readable(color, WHITE)) }}>
             {text(value)}
           </div>
           <div className="core-kpi-label">{text(label)}</div>
@@ -102,57 +128,82 @@ export function _kpiRow(items: readonly KpiItem[]) {
 
 /**
  * The one row of every list: a light element in the Material two-line list-tile layout (long lists render
- * thousands of these). Tappable when it has `onClick`; `className` adds a screen's own look (e.g. unread).
- * With `onOpen` instead, the row is a real button (its trailing part included), and `actions`, the row's own
- * controls (a menu button), stand beside it: no control is inside another. `expanded` makes that button the
- * header of a section it opens and closes.
+ * thousands of these). With `onClick` the row is a button: its leading, title, subtitle and trailing are its
+ * name, and a tap anywhere on the row presses it; `expanded` makes it the header of a section it opens and
+ * closes. `actions`, the row's own buttons, stand beside it, never inside. `className` adds a screen's own look
+ * (e.g. unread).
  */
 export function Tile({
   leading,
   title,
   subtitle,
   trailing,
-  onClick,
-  onOpen,
   actions,
+  onClick,
   expanded,
   className,
 }: {
   leading?: ReactNode;
   title: ReactNode;
   subtitle?: ReactNode;
+  /** What stands at the row's end: a figure, a pill; no control when the row has `onClick`. */
   trailing?: ReactNode;
-  onClick?: () => void;
-  onOpen?: () => void;
   actions?: ReactNode;
+  onClick?: () => void;
   expanded?: boolean;
   className?: string;
 }) {
   const content = (
     <>
-      {leading !== undefined && <div className="core-tile-leading">{leading}</div>}
-      <div className="core-tile-body">
-        <div className="core-tile-title">{title}</div>
-        {subtitle !== undefined && <div className="core-tile-subtitle">{subtitle}</div>}
-      </div>
-      {trailing !== undefined && <div className="core-tile-trailing">{trailing}</div>}
+      {leading !== undefined && <span className="core-tile-leading">{leading}</span>}
+      <span className="core-tile-body">
+        <span className="core-tile-title">{title}</span>
+        {subtitle !== undefined && <span className="core-tile-subtitle">{subtitle}</span>}
+      </span>
+      {trailing !== undefined && <span className="core-tile-trailing">{trailing}</span>}
     </>
   );
-  if (onOpen) {
-    return (
-      <div className={['core-tile', 'core-tile-split', className ?? ''].join(' ').trim()}>
-        <button type="button" className="core-tile-main core-tap" aria-expanded={expanded} onClick={onOpen}>
-          {content}
-        </button>
-        {actions !== undefined && <div className="core-tile-trailing">{actions}</div>}
-      </div>
-    );
-  }
-  const classes = ['core-tile', onClick ? 'core-tap' : '', className ?? ''].filter((c) => c !== '');
+  const classes = ['core-tile', onClick ? 'core-open-box' : '', className ?? ''].filter((c) => c !== '');
   return (
-    <div className={classes.join(' ')} onClick={onClick} role={onClick ? 'button' : undefined}>
-      {content}
+    <div className={classes.join(' ')}>
+      {onClick ? (
+        <OpenButton expanded={expanded} onClick={onClick}>
+          {content}
+        </OpenButton>
+      ) : (
+        content
+      )}
+      {actions}
     </div>
+  );
+}
+
+/**
+ * The button of a row or card that holds buttons of its own: it draws nothing of itself, wraps what names it,
+ * and its press area, tint and focus ring cover the whole of the row or card around it (which has the class
+ * `core-open-box`), beneath that box's own buttons, which come after it.
+ */
+export function OpenButton({
+  onClick,
+  expanded,
+  className,
+  children,
+}: {
+  onClick: () => void;
+  /** For the header of a section it opens and closes: whether that section is open. */
+  expanded?: boolean;
+  className?: string;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className={className === undefined ? 'core-open' : `core-open ${className}`}
+      aria-expanded={expanded}
+      onClick={onClick}
+    >
+      {children}
+    </button>
   );
 }
 
@@ -189,15 +240,21 @@ function buttonContent({ busy, icon, children, busyLabel, size }: ButtonProps) {
   );
 }
 
-/** A button's colour, fill and size, the defaults filled in, and whether it is disabled: always while busy. */
+/**
+ * A button's colour, fill and size, the defaults filled in, whether it is disabled (always while busy), and its
+ * accessible name when its content does not give one: `label`, or while a spinner stands alone "En cours…".
+ */
 function buttonLook({
   busy = false,
   disabled = false,
   color = 'success',
   fill = 'solid',
   size = 'default',
+  label,
+  busyLabel,
 }: ButtonProps) {
-  return { color, fill, size, disabled: busy || disabled };
+  const name = label ?? (busy && busyLabel === undefined ? 'En cours…' : undefined);
+  return { color, fill, size, disabled: busy || disabled, name };
 }
 
 /**
@@ -208,7 +265,7 @@ export function BusyButton({
   expand = 'block',
   ...props
 }: ButtonProps & { expand?: 'block' | 'full' | 'inline' }) {
-  const { color, fill, size, disabled } = buttonLook(props);
+  const { color, fill, size, disabled, name } = buttonLook(props);
   return (
     <IonButton
       expand={expand === 'inline' ? undefined : expand}
@@ -216,7 +273,7 @@ export function BusyButton({
       fill={fill}
       size={size}
       disabled={disabled}
-      aria-label={props.label}
+      aria-label={name}
       className={props.className}
       onClick={props.onClick}
     >
@@ -231,7 +288,7 @@ export function BusyButton({
  * for every record coming into view costs a fling more than the rest of its row.
  */
 export function RowButton(props: ButtonProps) {
-  const { color, fill, size, disabled } = buttonLook(props);
+  const { color, fill, size, disabled, name } = buttonLook(props);
   const classes = [
     'core-row-button',
     `core-row-button-${fill}`,
@@ -243,7 +300,7 @@ export function RowButton(props: ButtonProps) {
       type="button"
       className={[...classes, props.className ?? ''].join(' ').trim()}
       disabled={disabled}
-      aria-label={props.label}
+      aria-label={name}
       onClick={props.onClick}
     >
       {buttonContent(props)}

@@ -29,12 +29,21 @@ import { openExternal, telUrl } from '../core/external';
 import { sharedScreen } from '../core/sharedScreens';
 import { nav2 } from '../core/nav';
 import { DetailPage, ScreenPage } from '../core/screen';
-import { useSheet } from '../core/sheet';
 import { snack } from '../core/snack';
-import { BusyButton, card, CardHeader, KeyValue, MIcon, pill, prioColor, statutColor } from '../core/ui';
+import {
+  BusyButton,
+  card,
+  CardHeader,
+  KeyValue,
+  MIcon,
+  pill,
+  prioColor,
+  statutColor,
+  Tile,
+} from '../core/ui';
 import { useAction, useOpener } from '../core/useAction';
 import { useAlive } from '../core/useLoad';
-import { ActiviteForm } from '../shared/activities/ActiviteForm';
+import { useActivitySheet } from '../shared/activities/ActiviteForm';
 import { useCompte, type CompteActivite, type CompteView, type InfoKey } from './records';
 import './crm.css';
 
@@ -77,7 +86,7 @@ function CompteScreen({
   const alive = useAlive();
   const open = useOpener(reload);
   const [taking, act] = useAction(reload);
-  const openActivity = useSheet<boolean>({ breakpoints: [0, 0.6, 0.9], initialBreakpoint: 0.6 });
+  const openActivity = useActivitySheet();
   const { nom, telephone, email } = compte;
   const _reload = () => void reload();
 
@@ -97,7 +106,7 @@ function CompteScreen({
     });
 
   const _addActivity = async () => {
-    const saved = await openActivity((close) => <ActiviteForm compteId={id} onSaved={() => close(true)} />);
+    const saved = await openActivity(id);
     if (saved !== true || !alive()) return;
     snack('Activité enregistrée');
     void reload();
@@ -169,12 +178,12 @@ function CompteScreen({
           </>,
         )}
 
-        <div className="core-card crm-acc-emails core-tap" role="button" onClick={openEmails}>
+        <button type="button" className="core-card crm-acc-emails core-press" onClick={openEmails}>
           <MIcon src={mailIcon} color={PRIMARY} />
           <span className="core-card-title">E-mails</span>
           <span className="crm-acc-hint">Envoyés et reçus</span>
           <MIcon src={chevronRightIcon} color={MUTED} />
-        </div>
+        </button>
 
         {compte.documents.length > 0 &&
           card(
@@ -267,27 +276,26 @@ function Line({
   title,
   sub,
   trailing,
+  actions,
   onClick,
 }: {
   icon: ReactNode;
   title: string;
   sub: string;
   trailing?: ReactNode;
+  actions?: ReactNode;
   onClick?: () => void;
 }) {
   return (
-    <div
-      className={onClick ? 'crm-acc-line core-tap' : 'crm-acc-line'}
-      role={onClick ? 'button' : undefined}
+    <Tile
+      className="crm-acc-line"
+      leading={icon}
+      title={<span className="crm-acc-line-title">{title}</span>}
+      subtitle={<span className="crm-acc-line-sub">{sub}</span>}
+      trailing={trailing}
+      actions={actions}
       onClick={onClick}
-    >
-      {icon}
-      <div className="crm-acc-line-body">
-        <div className="crm-acc-line-title">{title}</div>
-        <div className="crm-acc-line-sub">{sub}</div>
-      </div>
-      {trailing}
-    </div>
+    />
   );
 }
 
@@ -300,7 +308,7 @@ function ActiviteRow({ activite, onDeleted }: { activite: CompteActivite; onDele
       icon={<span className="crm-acc-mark">{activite.mark}</span>}
       title={activite.description}
       sub={activite.date}
-      trailing={
+      actions={
         <BusyButton
           busy={busy}
           fill="clear"

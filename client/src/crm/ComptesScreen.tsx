@@ -165,16 +165,12 @@ function CompteTile({
       }
       title={<span className="core-list-title">{compte.nom}</span>}
       subtitle={<span className="crm-list-sub">{compte.subtitle}</span>}
-      trailing={
-        compte.unassigned ? (
-          // Inside the tappable row: the take must not also open the account.
-          <div onClick={(e) => e.stopPropagation()}>
-            <RowButton busy={taking} size="small" label="Prendre" onClick={onTake}>
-              Prendre
-            </RowButton>
-          </div>
-        ) : (
-          pill(compte.prioLabel, prioColor(compte.priorite))
+      trailing={compte.unassigned ? undefined : pill(compte.prioLabel, prioColor(compte.priorite))}
+      actions={
+        compte.unassigned && (
+          <RowButton busy={taking} size="small" label="Prendre" onClick={onTake}>
+            Prendre
+          </RowButton>
         )
       }
     />

@@ -64,21 +64,21 @@ export function DashboardScreen() {
           {figures.map(({ key, label, value }) => {
             const [icon, color] = KPI_ICONS[key];
             return (
-              <div
+              <button
+                type="button"
                 key={key}
-                className="crm-dash-kpi core-tap"
-                role="button"
+                className="crm-dash-kpi core-press"
                 onClick={() => openKpi(key, label)}
               >
-                <div className="crm-dash-kpi-icons">
+                <span className="crm-dash-kpi-icons">
                   <span className="crm-dash-kpi-icon" style={{ color: `var(${color})` }}>
                     <MIcon src={icon} />
                   </span>
                   <MIcon src={chevronRightIcon} color={MUTED} size={20} />
-                </div>
-                <div className="crm-dash-kpi-value">{value}</div>
-                <div className="crm-dash-kpi-label">{label}</div>
-              </div>
+                </span>
+                <span className="crm-dash-kpi-value">{value}</span>
+                <span className="crm-dash-kpi-label">{label}</span>
+              </button>
             );
           })}
         </div>

@@ -24,6 +24,7 @@ export function KpiDetailScreen({ kpiKey, title }: { kpiKey: KpiKey; title: stri
         items={data?.items}
         error={error}
         emptyText="Aucun élément"
+        label={title}
         onRefresh={() => void reload()}
         estimateSize={60}
         renderRow={(item: KpiItem) => (

@@ -1,6 +1,6 @@
 import checkIcon from '@material-design-icons/svg/filled/check.svg';
 import openInNewIcon from '@material-design-icons/svg/filled/open_in_new.svg';
-import { memo, useMemo, useRef, type KeyboardEvent, type MouseEvent } from 'react';
+import { memo, useMemo, useRef, type MouseEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { IonContent } from '../core/ionic/content';
 import { ACCENT, INFO, css } from '../theme/palette';
@@ -48,7 +48,9 @@ export function PipelineScreen() {
   };
 
   const _cardMenu = async (card: PipelineCard) => {
-    const choice = await openMenu((close) => <CardMenu card={card} stages={stages} onChoose={close} />);
+    const choice = await openMenu(card.titre, (close) => (
+      <CardMenu card={card} stages={stages} onChoose={close} />
+    ));
     if (!alive() || !choice) return;
     if (choice.kind === 'open') await open(oppEditor({ id: card.openId }));
     else await _move(card, choice.stage);
@@ -65,20 +67,11 @@ export function PipelineScreen() {
     },
   );
 
-  // Taps and keys reach the cards through the board.
-  const cardAt = (target: EventTarget) => {
-    const slot = target instanceof Element ? target.closest<HTMLElement>('[data-card]') : null;
-    return slot ? cardOf(slot) : undefined;
-  };
+  // Taps, and Enter or Space on a card's button, reach the cards through the board.
   const onClick = (e: MouseEvent) => {
-    const card = cardAt(e.target);
+    const slot = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-card]') : null;
+    const card = slot ? cardOf(slot) : undefined;
     if (!endedDrag() && card) void _cardMenu(card);
-  };
-  const onKeyDown = (e: KeyboardEvent) => {
-    const card = (e.key === 'Enter' || e.key === ' ') && cardAt(e.target);
-    if (!card) return;
-    e.preventDefault();
-    void _cardMenu(card);
   };
 
   if (error !== undefined) {
@@ -95,7 +88,7 @@ export function PipelineScreen() {
     <IonContent scrollY={false}>
       <div className="crm-board-wrap">
         <div className="crm-board-hint">Maintenez une carte pour la glisser vers une autre étape</div>
-        <div ref={board} className="crm-board" onClick={onClick} onKeyDown={onKeyDown}>
+        <div ref={board} className="crm-board" onClick={onClick}>
           {stages.map((stage, i) => (
             <Column
               key={i}
@@ -202,9 +195,9 @@ const CardSlot = memo(
     lifted: boolean;
   }) {
     return (
-      <div data-card={at} role="button" tabIndex={0} className="crm-board-card-slot">
+      <button type="button" data-card={at} className="crm-board-card-slot core-press">
         <CardBody card={card} color={color} className={lifted ? 'crm-board-card-placeholder' : undefined} />
-      </div>
+      </button>
     );
   },
   (a, b) =>

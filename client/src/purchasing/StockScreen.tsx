@@ -2,7 +2,6 @@ import adjustIcon from '@material-design-icons/svg/filled/adjust.svg';
 import addIcon from '@material-design-icons/svg/filled/add.svg';
 import removeIcon from '@material-design-icons/svg/filled/remove.svg';
 import { useState } from 'react';
-import { css } from '../theme/palette';
 import { Api } from '../core/api';
 import { DecimalField, FormStack, SelectField } from '../core/controls';
 import { useFormValues } from '../core/editor';
@@ -10,7 +9,7 @@ import { IonSegment, IonSegmentButton } from '../core/ionic/segment';
 import { RowList } from '../core/RowList';
 import { useSheet } from '../core/sheet';
 import { snack } from '../core/snack';
-import { BusyButton, MIcon, RowButton, SheetTitle, Tile, pill } from '../core/ui';
+import { BusyButton, MIcon, RowButton, SheetTitle, Tile, onTint, pill } from '../core/ui';
 import { useAction } from '../core/useAction';
 import { useAlive } from '../core/useLoad';
 import { useStock, type StockRow } from './records';
@@ -37,7 +36,9 @@ export function StockScreen() {
 
   const _adjust = async (row: StockRow) => {
     const at = shownDepot;
-    const done = await openSheet((close) => <AdjustForm row={row} depot={at} onDone={() => close(true)} />);
+    const done = await openSheet(row.nom, (close) => (
+      <AdjustForm row={row} depot={at} onDone={() => close(true)} />
+    ));
     if (done !== true || !alive()) return;
     snack('Stock mis à jour ✓');
     void reload();
@@ -48,6 +49,7 @@ export function StockScreen() {
       items={data?.rows}
       error={error}
       emptyText="Aucun article"
+      label="Articles"
       rowHeight={64}
       onRefresh={() => void reload()}
       header={
@@ -79,10 +81,7 @@ function StockTile({ row, onAdjust }: { row: StockRow; onAdjust?: () => void }) 
     <Tile
       className="purchasing-row purchasing-article"
       leading={
-        <div
-          className="core-avatar purchasing-badge"
-          style={{ color: css(state.color), backgroundColor: css(state.color, 0.13) }}
-        >
+        <div className="core-avatar purchasing-badge" style={onTint(state.color, 0.13)}>
           {Math.trunc(row.quantite)}
         </div>
       }

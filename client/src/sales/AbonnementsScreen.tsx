@@ -5,7 +5,7 @@ import { money, text } from '../core/format';
 import { AddFab } from '../core/controls';
 import { RowList } from '../core/RowList';
 import { snack } from '../core/snack';
-import { RowButton, _kpiRow, pill } from '../core/ui';
+import { OpenButton, RowButton, _kpiRow, pill } from '../core/ui';
 import { useOpener, useRowAction } from '../core/useAction';
 import { activeCount, readGenerated, useAbonnements, type AbonnementRow } from './records';
 import './sales.css';
@@ -67,9 +67,11 @@ function AbonnementCard({
   onGenerate: () => void;
 }) {
   return (
-    <div className="core-card core-tap sales-sub-card" role="button" onClick={onOpen}>
+    <div className="core-card core-open-box sales-sub-card">
       <div className="sales-sub-head">
-        <span className="sales-sub-title">{a.libelle}</span>
+        <OpenButton className="sales-sub-title" onClick={onOpen}>
+          {a.libelle}
+        </OpenButton>
         {pill(a.statut, a.active ? ACCENT : MUTED)}
       </div>
       <div className="sales-line-sub">{`${a.compte} · ${a.periodicite} · ${money(a.montant_ttc)} TTC`}</div>
@@ -77,12 +79,9 @@ function AbonnementCard({
         <span className="sales-line-sub">
           {`Prochaine échéance : ${a.prochaine_echeance || '—'} · ${a.nb_generes} générée(s)`}
         </span>
-        {/* Inside the tappable card: generating must not also open the editor. */}
-        <div onClick={(e) => e.stopPropagation()}>
-          <RowButton busy={generating} size="small" icon={autorenewIcon} onClick={onGenerate}>
-            Générer la pièce
-          </RowButton>
-        </div>
+        <RowButton busy={generating} size="small" icon={autorenewIcon} onClick={onGenerate}>
+          Générer la pièce
+        </RowButton>
       </div>
     </div>
   );

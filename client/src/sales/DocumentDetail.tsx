@@ -110,7 +110,7 @@ function DocumentView({
   });
 
   const _encaisser = async () => {
-    const saved = await openCashIn((close) => (
+    const saved = await openCashIn(CASH_IN_TEXTS.title, (close) => (
       <CashInForm
         documentId={id}
         due={actions.due}

@@ -19,12 +19,13 @@ export function ReglementsScreen() {
 
   /** The sheet offers the modes of the reply shown when the row was tapped. */
   const _encaisser = async (invoice: InvoiceRow, modes: readonly string[]) => {
-    const saved = await openCashIn((close) => (
+    const title = `Encaisser · ${invoice.numero}`;
+    const saved = await openCashIn(title, (close) => (
       <CashInForm
         documentId={invoice.id as number | string}
         due={invoice.reste}
         modes={modes}
-        texts={{ title: `Encaisser · ${invoice.numero}`, modeLabel: 'Mode', referenceLabel: 'Référence' }}
+        texts={{ title, modeLabel: 'Mode', referenceLabel: 'Référence' }}
         onSaved={() => close(true)}
       />
     ));
@@ -38,6 +39,7 @@ export function ReglementsScreen() {
       items={data?.rows}
       error={error}
       emptyText="Aucune facture"
+      label="Factures"
       estimateSize={70}
       onRefresh={() => void reload()}
       header={

@@ -1,16 +1,19 @@
 import type { ModuleKey } from 'contract/vocabulary';
 import {
   DndContext,
+  KeyboardSensor,
   MouseSensor,
   TouchSensor,
   useDraggable,
   useSensor,
   useSensors,
+  type Announcements,
   type DragMoveEvent,
   type DragStartEvent,
+  type KeyboardCoordinateGetter,
 } from '@dnd-kit/core';
 import dragHandleIcon from '@material-design-icons/svg/filled/drag_handle.svg';
-import { useState } from 'react';
+import { useState, type KeyboardEventHandler } from 'react';
 import { IonContent } from '../core/ionic/content';
 import { MUTED, PRIMARY } from '../theme/palette';
 import { Api, errorText, isOk } from '../core/api';
@@ -34,6 +37,31 @@ export function _move(order: readonly string[], from: number, to: number): strin
 
 /** The press that starts a drag, as a long press; a shorter one still reaches the switch. */
 const LONG_PRESS = { delay: 500, tolerance: 8 };
+
+/** From the keyboard (a row's handle), each arrow up or down moves the row held by one row. */
+const byRow: KeyboardCoordinateGetter = (event, { currentCoordinates, context }) => {
+  const step = { ArrowDown: 1, ArrowUp: -1 }[event.code];
+  const height = context.activeNode?.offsetHeight;
+  if (step === undefined || !height) return undefined;
+  event.preventDefault();
+  return { ...currentCoordinates, y: currentCoordinates.y + step * height };
+};
+
+const label = (key: unknown) => moduleOf(String(key))?.label ?? String(key);
+
+/** What a screen reader hears of a move made from the keyboard. */
+const ACCESSIBILITY: { announcements: Announcements; screenReaderInstructions: { draggable: string } } = {
+  screenReaderInstructions: {
+    draggable:
+      'Espace ou Entrée prend le module ; les flèches haut et bas le déplacent ; Espace ou Entrée le pose ; Échap annule.',
+  },
+  announcements: {
+    onDragStart: ({ active }) => `${label(active.id)} pris.`,
+    onDragOver: () => undefined,
+    onDragEnd: ({ active }) => `${label(active.id)} posé.`,
+    onDragCancel: ({ active }) => `Déplacement de ${label(active.id)} annulé.`,
+  },
+};
 
 interface Drag {
   from: number;
@@ -72,6 +100,7 @@ export function MenuOrganizer({ order, hidden }: { order: readonly string[]; hid
   const sensors = useSensors(
     useSensor(MouseSensor, { activationConstraint: LONG_PRESS }),
     useSensor(TouchSensor, { activationConstraint: LONG_PRESS }),
+    useSensor(KeyboardSensor, { coordinateGetter: byRow }),
   );
 
   const _save = () =>
@@ -128,6 +157,7 @@ export function MenuOrganizer({ order, hidden }: { order: readonly string[]; hid
             pour toute l&apos;équipe.
           </div>
           <DndContext
+            accessibility={ACCESSIBILITY}
             sensors={sensors}
             onDragStart={onDragStart}
             onDragMove={onDragMove}
@@ -164,7 +194,10 @@ function OrganizerRow({
   dragging: boolean;
   onSwitch: (on: boolean) => void;
 }) {
-  const { setNodeRef, listeners, attributes } = useDraggable({ id: moduleKey });
+  const { setNodeRef, setActivatorNodeRef, listeners, attributes } = useDraggable({ id: moduleKey });
+  // A press held anywhere on the row drags it; from the keyboard, its handle does. The row itself is no
+  // control: it holds the switch.
+  const { onKeyDown, ...pointer } = listeners ?? {};
   const m = moduleOf(moduleKey);
   const classes = [
     'shell-organizer-row',
@@ -174,8 +207,7 @@ function OrganizerRow({
   return (
     <div
       ref={setNodeRef}
-      {...attributes}
-      {...listeners}
+      {...pointer}
       data-key={moduleKey}
       className={classes.join(' ')}
       style={dy ? { transform: `translate3d(0, ${dy}px, 0)` } : undefined}
@@ -186,7 +218,18 @@ function OrganizerRow({
           checked={on}
           onChange={onSwitch}
           leading={<MIcon src={m.icon} color={on ? PRIMARY : MUTED} />}
-          trailing={<MIcon src={dragHandleIcon} color={MUTED} />}
+          trailing={
+            <button
+              type="button"
+              ref={setActivatorNodeRef}
+              {...attributes}
+              aria-label={`Déplacer ${m.label}`}
+              className="shell-organizer-handle core-press"
+              onKeyDown={onKeyDown as KeyboardEventHandler | undefined}
+            >
+              <MIcon src={dragHandleIcon} color={MUTED} />
+            </button>
+          }
         />
       )}
     </div>

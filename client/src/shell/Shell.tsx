@@ -51,15 +51,15 @@ function MenuTile({
   onClick: () => void;
 }) {
   return (
-    <div
-      role="button"
+    <button
+      type="button"
       aria-current={selected ? 'page' : undefined}
-      className={selected ? 'shell-menu-tile core-tap shell-menu-selected' : 'shell-menu-tile core-tap'}
+      className={selected ? 'shell-menu-tile core-press shell-menu-selected' : 'shell-menu-tile core-press'}
       onClick={onClick}
     >
       <MIcon src={icon} color={color} />
       <span className={signOut ? 'shell-menu-label shell-menu-signout' : 'shell-menu-label'}>{label}</span>
-    </div>
+    </button>
   );
 }
 
@@ -67,6 +67,7 @@ function MenuTile({
 export function Shell() {
   const alive = useAlive();
   const menu = useRef<HTMLIonMenuElement>(null);
+  const menuButton = useRef<HTMLIonMenuButtonElement>(null);
   const [current, setCurrent] = useState(0);
   const [unread, setUnread] = useState(0);
   const [order, setOrder] = useState<string[]>(() => [...MODULE_KEYS]);
@@ -101,6 +102,14 @@ export function Shell() {
   }, []);
 
   const closeMenu = () => void closeDrawer(menu.current);
+
+  // Ionic takes the focus into the drawer as it opens and leaves it there, hidden, once it has closed: it goes
+  // back to the button that opens the drawer, from where the keyboard goes on into the screen.
+  const _drawerClosed = () => {
+    const at = document.activeElement;
+    if (at === null || at === document.body || menu.current?.contains(at))
+      menuButton.current?.shadowRoot?.querySelector('button')?.focus();
+  };
 
   const _choose = (index: number) => {
     setCurrent(index);
@@ -162,7 +171,13 @@ export function Shell() {
 
   const me = readSignedIn(Api.me);
   const _drawer = () => (
-    <IonMenu ref={menu} contentId="shell-main" className="shell-drawer" onIonWillOpen={redraw}>
+    <IonMenu
+      ref={menu}
+      contentId="shell-main"
+      className="shell-drawer"
+      onIonWillOpen={redraw}
+      onIonDidClose={_drawerClosed}
+    >
       <IonContent>
         <div className="shell-drawer-header">
           <div className="app-logo shell-drawer-logo">
@@ -208,7 +223,7 @@ export function Shell() {
         <IonHeader className="ion-no-border">
           <IonToolbar color="primary">
             <IonButtons slot="start">
-              <IonMenuButton />
+              <IonMenuButton ref={menuButton} />
             </IonButtons>
             <IonTitle>{module.label}</IonTitle>
             <IonButtons slot="end">

@@ -2,11 +2,10 @@ import placeIcon from '@material-design-icons/svg/filled/place.svg';
 import { AddFab } from '../../core/controls';
 import { pickFrom } from '../../core/pick';
 import { RowList } from '../../core/RowList';
-import { useSheet } from '../../core/sheet';
 import { snack } from '../../core/snack';
 import { Tile } from '../../core/ui';
 import { useAlive } from '../../core/useLoad';
-import { ActiviteForm } from '../../shared/activities/ActiviteForm';
+import { useActivitySheet } from '../../shared/activities/ActiviteForm';
 import { readPickedCompte, useActivites } from './records';
 import './activities.css';
 
@@ -14,15 +13,13 @@ import './activities.css';
 export function ActivitesScreen() {
   const alive = useAlive();
   const { data, error, reload } = useActivites();
-  const openSheet = useSheet<boolean>({ breakpoints: [0, 0.6, 0.9], initialBreakpoint: 0.6 });
+  const openSheet = useActivitySheet();
 
   const _add = async () => {
     const record = await pickFrom(alive, 'comptes', 'Choisir un compte');
     if (!record || !alive()) return;
     const compte = readPickedCompte(record);
-    const saved = await openSheet((close) => (
-      <ActiviteForm compteId={compte.id} compteNom={compte.nom} onSaved={() => close(true)} />
-    ));
+    const saved = await openSheet(compte.id, compte.nom);
     if (saved !== true || !alive()) return;
     snack('Activité enregistrée');
     void reload();
@@ -33,6 +30,7 @@ export function ActivitesScreen() {
       items={data?.rows}
       error={error}
       emptyText="Aucune activité"
+      label="Activités"
       onRefresh={() => void reload()}
       renderRow={(a) => (
         <Tile

@@ -42,7 +42,7 @@ export function ChatThread({ sessionKey }: { sessionKey: string }) {
   const replyRef = useEnterKey<HTMLIonInputElement>(_send);
 
   const menu = async () => {
-    const action: ChatAction | undefined = await presentMenu(chatMenu(mode));
+    const action: ChatAction | undefined = await presentMenu('Actions', chatMenu(mode));
     if (action === undefined || !alive()) return;
     await act(() => Api.post(action, { session_key: sessionKey, key: sessionKey }));
     // Deleted or not, the thread is left; the list shows what became of it.

@@ -42,7 +42,9 @@ export function SavScreen() {
     act(() => Api.post('ticket_move', { id: sentId(ticket.id), statut }), { silent: true });
 
   const _new = async () => {
-    const created = await openSheet((close) => <TicketSheet onCreated={() => close(true)} />);
+    const created = await openSheet('Nouveau ticket', (close) => (
+      <TicketSheet onCreated={() => close(true)} />
+    ));
     if (created !== true || !alive()) return;
     snack('Ticket créé ✓');
     void reload();

@@ -78,7 +78,7 @@ export function useCompose(): (
 ) => Promise<boolean | undefined> {
   const open = useSheet<boolean>({ breakpoints: [0, 0.75, 0.95], initialBreakpoint: 0.75 });
   return (compteId, start, title = composeTitle(start)) =>
-    open((close) => (
+    open(title, (close) => (
       <ComposeSheet compteId={compteId} start={start} title={title} onSent={() => close(true)} />
     ));
 }
