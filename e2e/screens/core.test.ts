@@ -948,8 +948,9 @@ test.describe('lists', () => {
     await expect(page.getByRole('alert')).toHaveCount(0);
   });
 
-  test('the last row scrolls clear of the floating add button', async ({ page, crm, signIn }) => {
-    const rows = Array.from({ length: 30 }, (_, i) => ({
+  /** The accounts list, of `count` accounts named "Compte 1" to "Compte <count>". */
+  async function openAccounts(page: Page, crm: Crm, signIn: (user: User) => Promise<void>, count: number) {
+    const rows = Array.from({ length: count }, (_, i) => ({
       id: i + 1,
       nom: `Compte ${i + 1}`,
       commercial_id: 3,
@@ -957,6 +958,10 @@ test.describe('lists', () => {
     crm.reply('comptes', { ok: true, data: rows });
     await signIn(SALES);
     await openModule(page, 'Prospects & Clients');
+  }
+
+  test('the last row scrolls clear of the floating add button', async ({ page, crm, signIn }) => {
+    await openAccounts(page, crm, signIn, 30);
     const last = page.getByText('Compte 30', { exact: true });
     await expect(async () => {
       await page.mouse.move(195, 500);
@@ -973,14 +978,7 @@ test.describe('lists', () => {
     crm,
     signIn,
   }) => {
-    const rows = Array.from({ length: 2000 }, (_, i) => ({
-      id: i + 1,
-      nom: `Compte ${i + 1}`,
-      commercial_id: 3,
-    }));
-    crm.reply('comptes', { ok: true, data: rows });
-    await signIn(SALES);
-    await openModule(page, 'Prospects & Clients');
+    await openAccounts(page, crm, signIn, 2000);
     await expect(page.getByText('Compte 1', { exact: true })).toBeVisible();
     // Every row element added to or taken from the list from here on.
     await page.locator('.core-rows').evaluate((list) => {
