@@ -980,6 +980,17 @@ test.describe('lists', () => {
   }) => {
     await openAccounts(page, crm, signIn, 2000);
     await expect(page.getByText('Compte 1', { exact: true })).toBeVisible();
+    // The list has measured its height once its rows reach past the bottom of what shows: until then it draws
+    // the few rows it can guess, and then adds the rest, which is no scrolling's doing.
+    await expect
+      .poll(() =>
+        page.locator('.core-rows').evaluate((list) => {
+          const last = list.lastElementChild?.getBoundingClientRect();
+          const shown = list.closest('.core-scroller')!.getBoundingClientRect();
+          return last !== undefined && last.bottom >= shown.bottom;
+        }),
+      )
+      .toBe(true);
     // Every row element added to or taken from the list from here on.
     await page.locator('.core-rows').evaluate((list) => {
       const w = window as unknown as { rowsChanged: number };
