@@ -137,9 +137,17 @@ async function benchStart() {
     bar: '≤ 1.5×',
     goal: '≤ 1.2×',
   });
+  const appSeen = spread(appRuns.map((r) => r.answersSeenByDriver));
+  const bareSeen = spread(bareRuns.map((r) => r.answersSeenByDriver));
+  figures.push({
+    name: 'the same, as the test driver sees it (it polls, and each look waits for the main thread)',
+    shown: `${msSpread(appSeen)} / ${msSpread(bareSeen)} = ${(appSeen.median / bareSeen.median).toFixed(2)}×`,
+    bar: '',
+    goal: '',
+  });
   const longest = spread(appRuns.map((r) => r.longestTask!));
   figures.push({
-    name: 'longest task from the first paint until the sign-in is fully live (0 = none over 50 ms)',
+    name: 'longest task from the first paint until the sign-in is fully live',
     shown: msSpread(longest),
     ok: longest.max <= 50,
     bar: '≤ 50 ms',

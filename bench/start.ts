@@ -19,14 +19,19 @@ export interface Loaded {
 export interface StartRun {
   /**
    * From navigation until the sign-in button is visible and the page has drawn its next frame: the page shows
-   * the form and is free to answer a tap.
+   * the form and is free to answer a tap. Noted by the page itself, frame by frame.
    */
   answers: number;
+  /**
+   * The same moment as the test driver sees it: Playwright polls (again after 20, 50 and 100 ms) and each look is
+   * a round trip that waits for the page's main thread.
+   */
+  answersSeenByDriver: number;
   /** The scripts loaded when the frame that first drew the e-mail field was painted. */
   usable: Loaded;
   /** The app's own sign-in in place of the form the page drew: its code loaded, ready to sign in. */
   app?: Loaded;
-  /** The longest task (over 50 ms, as the browser reports them; 0 if none) from the first paint until then. */
+  /** The longest task of the page's main thread, from the browser's trace, from the first paint until then. */
   longestTask?: number;
 }
 
@@ -43,23 +48,55 @@ export const BARE_LOGIN_PAGE = `<!doctype html>
 /** What the page notes (see WATCH_START). */
 interface Noted {
   benchSignInShown?: number;
-  benchLongTasks: { start: number; duration: number }[];
+  benchAnswered?: number;
 }
 
 /**
- * Run in the page before its own scripts: notes the frame that first draws a field labelled E-mail, and every
- * long task from the start on.
+ * Run in the page before its own scripts. Notes the frame that first draws a field labelled E-mail, and the
+ * frame after the one that first draws the sign-in button: a task queued from that frame's callback runs once it
+ * has been drawn and the main thread is free, as a tap would then be handled.
  */
-const WATCH_START = `window.benchLongTasks = [];
-new PerformanceObserver((list) => {
-  for (const e of list.getEntries()) window.benchLongTasks.push({ start: e.startTime, duration: e.duration });
-}).observe({ type: 'longtask', buffered: true });
-requestAnimationFrame(function look() {
+const WATCH_START = `requestAnimationFrame(function lookForButton() {
+  const shown = [...document.querySelectorAll('button')].some((button) =>
+    button.textContent.trim() === 'Se connecter' && button.getClientRects().length > 0 &&
+    getComputedStyle(button).visibility === 'visible');
+  if (!shown) return requestAnimationFrame(lookForButton);
+  requestAnimationFrame(() => setTimeout(() => (window.benchAnswered = performance.now())));
+});
+requestAnimationFrame(function lookForField() {
   const labelled = [...document.querySelectorAll('input')].some((input) =>
     [...(input.labels ?? [])].some((label) => label.textContent.trim() === 'E-mail'));
   if (labelled) window.benchSignInShown = performance.now();
-  else requestAnimationFrame(look);
+  else requestAnimationFrame(lookForField);
 });`;
+
+/** The mark the page sets once its sign-in is fully live, found again in the trace. */
+const LIVE_MARK = 'bench-sign-in-live';
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+}
+
+/**
+ * The longest task of the page's main thread between its first paint and the live mark, in ms. The main thread
+ * is the one that painted first; a task is the scheduler's unit of work, which input waits for.
+ */
+function longestTaskOf(events: TraceEvent[]): number {
+  const firstPaint = events.filter((e) => e.name === 'firstPaint').sort((a, b) => a.ts - b.ts)[0];
+  const live = events.find((e) => e.name === LIVE_MARK);
+  if (!firstPaint || !live) throw new Error('the trace of the start holds no first paint or no live mark');
+  const onMain = (e: TraceEvent) => e.pid === firstPaint.pid && e.tid === firstPaint.tid;
+  const durations = events
+    .filter((e) => e.name === 'ThreadControllerImpl::RunTask' && e.ph === 'X' && onMain(e))
+    .filter((e) => e.ts + e.dur! > firstPaint.ts && e.ts < live.ts)
+    .map((e) => e.dur! / 1000);
+  return Math.max(0, ...durations);
+}
 
 /** In the page: the time at which the frame after this call has been drawn. */
 const nextFrameDrawn = () =>
@@ -107,27 +144,39 @@ export async function measureStart(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.addInitScript(WATCH_START);
-    await page.goto(url, { waitUntil: 'commit' });
-    // Seen by this process only when the page is free to say so, as a tap would be handled.
-    await page.getByRole('button', { name: 'Se connecter' }).waitFor({ state: 'visible', timeout: 60_000 });
-    const answers = await page.evaluate(nextFrameDrawn);
-    const shown = await page.waitForFunction(() => (window as unknown as Noted).benchSignInShown);
-    const usable = await loadedBy((await shown.jsonValue()) as number);
-    // Usable means it takes typing, not only that it shows.
-    const email = page.getByLabel('E-mail', { exact: true });
-    await email.first().fill('x');
-    if (!appField) return { answers, usable };
-    await appField(page).waitFor({ state: 'visible', timeout: 60_000 });
-    // No second form left: the drawn one is gone.
-    await email.nth(1).waitFor({ state: 'detached', timeout: 60_000 });
-    const live = await page.evaluate(nextFrameDrawn);
-    const longestTask = await page.evaluate((until) => {
-      const painted = performance.getEntriesByName('first-paint')[0]?.startTime ?? 0;
-      return (window as unknown as Noted).benchLongTasks
-        .filter((t) => t.start + t.duration > painted && t.start < until)
-        .reduce((longest, t) => Math.max(longest, t.duration), 0);
-    }, live);
-    return { answers, usable, app: await loadedBy(), longestTask };
+    // Every page is traced alike, so that the tracing's own cost weighs on both sides of a ratio.
+    await browser.startTracing(page, { categories: ['toplevel', 'loading', 'blink.user_timing'] });
+    let tracing = true;
+    const stopTracing = async () => {
+      tracing = false;
+      return (JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] })
+        .traceEvents;
+    };
+    try {
+      await page.goto(url, { waitUntil: 'commit' });
+      // Seen by this process only when the page is free to say so.
+      await page.getByRole('button', { name: 'Se connecter' }).waitFor({ state: 'visible', timeout: 60_000 });
+      const answersSeenByDriver = await page.evaluate(nextFrameDrawn);
+      const noted = async (key: keyof Noted) =>
+        (await (
+          await page.waitForFunction((k) => (window as unknown as Noted)[k], key)
+        ).jsonValue()) as number;
+      const answers = await noted('benchAnswered');
+      const usable = await loadedBy(await noted('benchSignInShown'));
+      // Usable means it takes typing, not only that it shows.
+      const email = page.getByLabel('E-mail', { exact: true });
+      await email.first().fill('x');
+      if (!appField) return { answers, answersSeenByDriver, usable };
+      await appField(page).waitFor({ state: 'visible', timeout: 60_000 });
+      // No second form left: the drawn one is gone.
+      await email.nth(1).waitFor({ state: 'detached', timeout: 60_000 });
+      await page.evaluate(nextFrameDrawn);
+      await page.evaluate((mark) => performance.mark(mark), LIVE_MARK);
+      const longestTask = longestTaskOf(await stopTracing());
+      return { answers, answersSeenByDriver, usable, app: await loadedBy(), longestTask };
+    } finally {
+      if (tracing) await stopTracing();
+    }
   } finally {
     await context.close();
   }
