@@ -2,7 +2,7 @@
 // `npm run bench [-- start|lists|server ...]` after the build. Each figure is printed with its baseline from
 // the same run where it has one, its bar and its goal; the server's are printed for information, with no bar.
 // They measure; they never fail.
-import { chromium, type Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromiumPath } from '../scripts/chromium.mjs';
@@ -27,7 +27,18 @@ import {
   type Scrolling,
 } from './lists.ts';
 import { measureLoad, startLoadServer } from './server.ts';
-import { BARE_LOGIN_PAGE, startChunksReport, measureStart, type Loaded, type StartRun } from './start.ts';
+import { PipeBrowser } from './pipe.ts';
+import {
+  BARE_LOGIN_PAGE,
+  START_REPORT_PATH,
+  StartReports,
+  measureDrivenStart,
+  measureUndrivenStart,
+  startChunksReport,
+  type DrivenStart,
+  type Loaded,
+  type UndrivenStart,
+} from './start.ts';
 
 // Timings vary from run to run: their median is taken over more runs than the slow fling is repeated.
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
@@ -72,7 +83,12 @@ seed(db, { size: 'large', demoPassword: DEFAULT_DEMO_PASSWORD });
 const app = buildApp({ db, clientDir });
 // The replies that replace the server's for a run, by action.
 const replies = new Map<string, string>();
+const startReports = new StartReports();
 app.addHook('onRequest', async (request, reply) => {
+  if (request.url.startsWith(`${START_REPORT_PATH}?`)) {
+    startReports.receive(new URL(request.url, 'http://bench').searchParams);
+    return reply.code(204).send();
+  }
   if (request.url === '/bench/bare.html') return reply.type('text/html; charset=utf-8').send(BARE_LOGIN_PAGE);
   if (request.url.startsWith('/bench/rows.html')) {
     reply.header('content-security-policy', "default-src 'self' 'unsafe-inline'");
@@ -97,10 +113,8 @@ const signIn = async (at: string) => {
   return ((await res.json()) as { token: string }).token;
 };
 
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--no-first-run'],
-});
+const BROWSER_ARGS = ['--disable-gpu', '--no-first-run'];
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
 try {
   if (wanted('start')) await benchStart();
   if (wanted('lists') || wanted('keys') || chosenLists.length > 0) await benchLists();
@@ -111,14 +125,22 @@ try {
 if (wanted('server')) await benchServer();
 
 async function benchStart() {
-  const appRuns: StartRun[] = [];
-  const bareRuns: StartRun[] = [];
-  // The Login screen's e-mail field, once it has taken the place of the form the page drew.
-  const appField = (page: Page) => page.locator('ion-input').getByLabel('E-mail', { exact: true });
-  for (let i = 0; i < RUNS; i++) {
-    appRuns.push(await measureStart(browser, `${origin}/`, appField));
-    bareRuns.push(await measureStart(browser, `${origin}/bench/bare.html`));
+  const pages = { app: `${origin}/`, bare: `${origin}/bench/bare.html` };
+  const driven: Record<keyof typeof pages, DrivenStart[]> = { app: [], bare: [] };
+  const undriven: Record<keyof typeof pages, UndrivenStart[]> = { app: [], bare: [] };
+  const pipe = PipeBrowser.launch(chromiumPath()!, BROWSER_ARGS);
+  try {
+    // Alternated, so that a change in the machine's load weighs on both pages alike.
+    for (let i = 0; i < RUNS; i++) {
+      for (const name of ['app', 'bare'] as const) {
+        undriven[name].push(await measureUndrivenStart(pipe, pages[name], startReports));
+        driven[name].push(await measureDrivenStart(browser, pages[name], startReports));
+      }
+    }
+  } finally {
+    await pipe.close();
   }
+  const appRuns = driven.app;
   const bytes = median(appRuns.map((r) => r.usable.scriptBytes));
   figures.push({
     name: 'JavaScript loaded before the sign-in is usable, gzipped',
@@ -127,30 +149,45 @@ async function benchStart() {
     bar: '≤ 70 KB',
     goal: '≤ 10 KB',
   });
-  const appAnswers = spread(appRuns.map((r) => r.answers));
-  const bareAnswers = spread(bareRuns.map((r) => r.answers));
-  const startRatio = appAnswers.median / bareAnswers.median;
-  figures.push({
-    name: 'navigation → sign-in button visible and next frame drawn, against a bare page',
-    shown: `${msSpread(appAnswers)} / ${msSpread(bareAnswers)} = ${startRatio.toFixed(2)}×`,
-    ok: startRatio <= 1.5,
-    bar: '≤ 1.5×',
-    goal: '≤ 1.2×',
-  });
-  const appSeen = spread(appRuns.map((r) => r.answersSeenByDriver));
-  const bareSeen = spread(bareRuns.map((r) => r.answersSeenByDriver));
-  figures.push({
-    name: 'the same, as the test driver sees it (it polls, and each look waits for the main thread)',
-    shown: `${msSpread(appSeen)} / ${msSpread(bareSeen)} = ${(appSeen.median / bareSeen.median).toFixed(2)}×`,
-    bar: '',
-    goal: '',
-  });
-  const longest = spread(appRuns.map((r) => r.longestTask!));
+  const ratio = (name: string, app: number[], bare: number[], held: boolean) => {
+    const [a, b] = [spread(app), spread(bare)];
+    const times = a.median / b.median;
+    figures.push({
+      name,
+      shown: `${msSpread(a)} / ${msSpread(b)} = ${times.toFixed(2)}×`,
+      ...(held ? { ok: times <= 1.5, bar: '≤ 1.5×', goal: '≤ 1.2×' } : { bar: '', goal: '' }),
+    });
+  };
+  ratio(
+    'navigation → sign-in button visible and next frame drawn, against a bare page',
+    undriven.app.map((r) => r.noted.answered),
+    undriven.bare.map((r) => r.noted.answered),
+    true,
+  );
+  ratio(
+    '  the same with the test driver attached, as the page notes it',
+    driven.app.map((r) => r.noted.answered),
+    driven.bare.map((r) => r.noted.answered),
+    false,
+  );
+  ratio(
+    '  … and as the driver sees it (it polls, and each look waits for the main thread)',
+    driven.app.map((r) => r.answeredSeenByDriver),
+    driven.bare.map((r) => r.answeredSeenByDriver),
+    false,
+  );
+  const longest = spread(undriven.app.map((r) => r.longestTask!));
   figures.push({
     name: 'longest task from the first paint until the sign-in is fully live',
     shown: msSpread(longest),
     ok: longest.max <= 50,
     bar: '≤ 50 ms',
+    goal: '',
+  });
+  figures.push({
+    name: '  the same with the test driver attached (V8 then reparses for stack traces)',
+    shown: msSpread(spread(driven.app.map((r) => r.longestTask!))),
+    bar: '',
     goal: '',
   });
   const appBytes = median(appRuns.map((r) => r.app!.scriptBytes));

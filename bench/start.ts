@@ -1,9 +1,10 @@
-import type { Browser, Locator, Page } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { BUNDLE_REPORT, type ChunkReport, type ModuleReport } from '../client/bundleReport.ts';
 import { PHONE } from './phone.ts';
+import type { PipeBrowser } from './pipe.ts';
 
 /** The scripts that a page had loaded at a moment of its start. */
 export interface Loaded {
@@ -15,23 +16,38 @@ export interface Loaded {
   scripts: { url: string; gzipped: number }[];
 }
 
-/** What one cold start measured. */
-export interface StartRun {
+/** What the page notes of its start (see WATCH_START), in ms from navigation. */
+export interface Noted {
   /**
-   * From navigation until the sign-in button is visible and the page has drawn its next frame: the page shows
-   * the form and is free to answer a tap. Noted by the page itself, frame by frame.
+   * The sign-in button is visible and the page has drawn its next frame: the page shows the form and is free to
+   * answer a tap.
    */
-  answers: number;
+  answered: number;
+  /** The frame that first drew the e-mail field. */
+  shown: number;
+  /** For a page that draws its form before its app has loaded: the app's own sign-in has taken its place. */
+  live?: number;
+}
+
+/** What one cold start measured with the test driver attached. */
+export interface DrivenStart {
+  noted: Noted;
   /**
-   * The same moment as the test driver sees it: Playwright polls (again after 20, 50 and 100 ms) and each look is
-   * a round trip that waits for the page's main thread.
+   * The sign-in answering as the test driver sees it: Playwright polls (again after 20, 50 and 100 ms) and each
+   * look is a round trip that waits for the page's main thread.
    */
-  answersSeenByDriver: number;
+  answeredSeenByDriver: number;
   /** The scripts loaded when the frame that first drew the e-mail field was painted. */
   usable: Loaded;
-  /** The app's own sign-in in place of the form the page drew: its code loaded, ready to sign in. */
+  /** The scripts loaded once the app's sign-in has taken the form over, for a page that has an app. */
   app?: Loaded;
-  /** The longest task of the page's main thread, from the browser's trace, from the first paint until then. */
+  /** The longest task of the page's main thread from its first paint until it was live (see longestTaskOf). */
+  longestTask?: number;
+}
+
+/** What one cold start measured without a test driver (see PipeBrowser). */
+export interface UndrivenStart {
+  noted: Noted;
   longestTask?: number;
 }
 
@@ -45,33 +61,71 @@ export const BARE_LOGIN_PAGE = `<!doctype html>
 <button type="button">Se connecter</button>
 </form></body></html>`;
 
-/** What the page notes (see WATCH_START). */
-interface Noted {
-  benchSignInShown?: number;
-  benchAnswered?: number;
-}
+/** Where the page reports what it noted, on its own origin (its policy allows no other). */
+export const START_REPORT_PATH = '/bench/start-report';
+
+/** The mark the page sets once it is live, found again in the trace. */
+const LIVE_MARK = 'bench-sign-in-live';
 
 /**
- * Run in the page before its own scripts. Notes the frame that first draws a field labelled E-mail, and the
- * frame after the one that first draws the sign-in button: a task queued from that frame's callback runs once it
- * has been drawn and the main thread is free, as a tap would then be handled.
+ * Run in the page before its own scripts; it notes what `Noted` says, frame by frame, and reports it once the
+ * page is live and then idle. A task queued from a frame's callback runs once that frame has been drawn and the main thread is
+ * free, as a tap would then be handled. A page that draws its form before its app (it holds #app-drawn) is live
+ * once that form has gone and the app's e-mail field shows; any other page once its form shows. The service
+ * worker is kept from registering: it would download the whole build meanwhile, which no figure measures.
  */
-const WATCH_START = `requestAnimationFrame(function lookForButton() {
-  const shown = [...document.querySelectorAll('button')].some((button) =>
-    button.textContent.trim() === 'Se connecter' && button.getClientRects().length > 0 &&
-    getComputedStyle(button).visibility === 'visible');
-  if (!shown) return requestAnimationFrame(lookForButton);
-  requestAnimationFrame(() => setTimeout(() => (window.benchAnswered = performance.now())));
-});
-requestAnimationFrame(function lookForField() {
-  const labelled = [...document.querySelectorAll('input')].some((input) =>
-    [...(input.labels ?? [])].some((label) => label.textContent.trim() === 'E-mail'));
-  if (labelled) window.benchSignInShown = performance.now();
-  else requestAnimationFrame(lookForField);
-});`;
+const WATCH_START = `(() => {
+  if (navigator.serviceWorker) navigator.serviceWorker.register = () => new Promise(() => {});
+  const noted = {};
+  const afterNextFrame = (then) => requestAnimationFrame(() => setTimeout(() => then(performance.now())));
+  const shows = (el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility === 'visible';
+  const labelledEmail = (input) => [...(input.labels ?? [])].some((l) => l.textContent.includes('E-mail'));
+  const everyFrameUntil = (done) => requestAnimationFrame(function look() { if (!done()) requestAnimationFrame(look); });
+  let withApp = false;
+  const report = () => {
+    if (noted.answered === undefined || noted.shown === undefined || (withApp && noted.live === undefined)) return;
+    if (withApp) performance.mark('${LIVE_MARK}');
+    requestIdleCallback(() => fetch('${START_REPORT_PATH}?' + new URLSearchParams(noted)));
+  };
+  everyFrameUntil(() => {
+    const button = [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Se connecter');
+    if (!button || !shows(button)) return false;
+    withApp = !!document.getElementById('app-drawn');
+    afterNextFrame((at) => { noted.answered = at; report(); });
+    if (withApp) everyFrameUntil(() => {
+      const field = [...document.querySelectorAll('ion-input input')].find(labelledEmail);
+      if (document.getElementById('app-drawn') || !field || !shows(field)) return false;
+      afterNextFrame((at) => { noted.live = at; report(); });
+      return true;
+    });
+    return true;
+  });
+  everyFrameUntil(() => {
+    if (![...document.querySelectorAll('input')].some(labelledEmail)) return false;
+    noted.shown = performance.now();
+    report();
+    return true;
+  });
+})();`;
 
-/** The mark the page sets once its sign-in is fully live, found again in the trace. */
-const LIVE_MARK = 'bench-sign-in-live';
+/** The reports of the pages (see WATCH_START), handed to the run waiting for its page's. */
+export class StartReports {
+  private waiting?: (noted: Noted) => void;
+
+  /** The report of the page about to be opened. */
+  next(): Promise<Noted> {
+    return new Promise((resolve) => (this.waiting = resolve));
+  }
+
+  receive(query: URLSearchParams) {
+    const at = (key: string) => (query.has(key) ? Number(query.get(key)) : undefined);
+    this.waiting?.({ answered: at('answered')!, shown: at('shown')!, live: at('live') });
+    this.waiting = undefined;
+  }
+}
+
+/** The trace's categories: tasks, the first paint and the page's marks. */
+const TRACE_CATEGORIES = ['toplevel', 'loading', 'blink.user_timing'];
 
 interface TraceEvent {
   name: string;
@@ -83,13 +137,15 @@ interface TraceEvent {
 }
 
 /**
- * The longest task of the page's main thread between its first paint and the live mark, in ms. The main thread
- * is the one that painted first; a task is the scheduler's unit of work, which input waits for.
+ * The longest task of the page's main thread between its first paint and its live mark, in ms; none for a page
+ * without an app. The main thread is the one that painted first; a task is the scheduler's unit of work, which
+ * input waits for.
  */
-function longestTaskOf(events: TraceEvent[]): number {
-  const firstPaint = events.filter((e) => e.name === 'firstPaint').sort((a, b) => a.ts - b.ts)[0];
+function longestTaskOf(events: TraceEvent[]): number | undefined {
   const live = events.find((e) => e.name === LIVE_MARK);
-  if (!firstPaint || !live) throw new Error('the trace of the start holds no first paint or no live mark');
+  if (!live) return undefined;
+  const firstPaint = events.filter((e) => e.name === 'firstPaint').sort((a, b) => a.ts - b.ts)[0];
+  if (!firstPaint) throw new Error('the trace of the start holds no first paint');
   const onMain = (e: TraceEvent) => e.pid === firstPaint.pid && e.tid === firstPaint.tid;
   const durations = events
     .filter((e) => e.name === 'ThreadControllerImpl::RunTask' && e.ph === 'X' && onMain(e))
@@ -103,15 +159,15 @@ const nextFrameDrawn = () =>
   new Promise<number>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()))));
 
 /**
- * Opens `url` in a fresh context (nothing cached) with the CPU slowed down four times, and waits until the
- * sign-in button shows and the page draws its next frame; then, for a page that draws its form before its app
- * has loaded, until the app's own field (`appField`) has taken the form's place.
+ * Opens `url` in a fresh context of the test driver (nothing cached) with the CPU slowed down four times, and
+ * waits until the page has reported its start (see WATCH_START); meanwhile it types in the e-mail field, which
+ * must take it.
  */
-export async function measureStart(
+export async function measureDrivenStart(
   browser: Browser,
   url: string,
-  appField?: (page: Page) => Locator,
-): Promise<StartRun> {
+  reports: StartReports,
+): Promise<DrivenStart> {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   const scripts = new Map<string, Promise<number>>();
@@ -125,27 +181,30 @@ export async function measureStart(
       ),
     );
   });
-  // The page's clock starts at navigation; a script counts once its whole reply had arrived by `at` (by now).
-  const loadedBy = async (at?: number): Promise<Loaded> => {
-    const arrived = await page.evaluate((by) => {
-      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-      const until = by ?? performance.now();
-      return { at: until, urls: entries.filter((e) => e.responseEnd <= until).map((e) => e.name) };
-    }, at);
+  // The page's clock starts at navigation; a script counts once its whole reply had arrived by `at`.
+  const loadedBy = async (at: number): Promise<Loaded> => {
+    const urls = await page.evaluate(
+      (by) =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((e) => e.responseEnd <= by)
+          .map((e) => e.name),
+      at,
+    );
     const loaded = await Promise.all(
       [...scripts]
-        .filter(([u]) => arrived.urls.includes(u))
+        .filter(([u]) => urls.includes(u))
         .map(async ([u, size]) => ({ url: new URL(u).pathname, gzipped: await size })),
     );
     loaded.sort((a, b) => b.gzipped - a.gzipped);
-    return { at: arrived.at, scriptBytes: loaded.reduce((sum, s) => sum + s.gzipped, 0), scripts: loaded };
+    return { at, scriptBytes: loaded.reduce((sum, s) => sum + s.gzipped, 0), scripts: loaded };
   };
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.addInitScript(WATCH_START);
+    const reported = reports.next();
     // Every page is traced alike, so that the tracing's own cost weighs on both sides of a ratio.
-    await browser.startTracing(page, { categories: ['toplevel', 'loading', 'blink.user_timing'] });
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     let tracing = true;
     const stopTracing = async () => {
       tracing = false;
@@ -154,31 +213,84 @@ export async function measureStart(
     };
     try {
       await page.goto(url, { waitUntil: 'commit' });
-      // Seen by this process only when the page is free to say so.
       await page.getByRole('button', { name: 'Se connecter' }).waitFor({ state: 'visible', timeout: 60_000 });
-      const answersSeenByDriver = await page.evaluate(nextFrameDrawn);
-      const noted = async (key: keyof Noted) =>
-        (await (
-          await page.waitForFunction((k) => (window as unknown as Noted)[k], key)
-        ).jsonValue()) as number;
-      const answers = await noted('benchAnswered');
-      const usable = await loadedBy(await noted('benchSignInShown'));
+      const answeredSeenByDriver = await page.evaluate(nextFrameDrawn);
       // Usable means it takes typing, not only that it shows.
-      const email = page.getByLabel('E-mail', { exact: true });
-      await email.first().fill('x');
-      if (!appField) return { answers, answersSeenByDriver, usable };
-      await appField(page).waitFor({ state: 'visible', timeout: 60_000 });
-      // No second form left: the drawn one is gone.
-      await email.nth(1).waitFor({ state: 'detached', timeout: 60_000 });
-      await page.evaluate(nextFrameDrawn);
-      await page.evaluate((mark) => performance.mark(mark), LIVE_MARK);
+      await page.getByLabel('E-mail', { exact: true }).first().fill('x');
+      const noted = await reported;
       const longestTask = longestTaskOf(await stopTracing());
-      return { answers, answersSeenByDriver, usable, app: await loadedBy(), longestTask };
+      return {
+        noted,
+        answeredSeenByDriver,
+        usable: await loadedBy(noted.shown),
+        app: noted.live === undefined ? undefined : await loadedBy(noted.live),
+        longestTask,
+      };
     } finally {
       if (tracing) await stopTracing();
     }
   } finally {
     await context.close();
+  }
+}
+
+/**
+ * Opens `url` in a fresh context of a browser that no test driver watches (see PipeBrowser), as a phone of the
+ * same size, with the CPU slowed down four times, and waits until the page has reported its start.
+ */
+export async function measureUndrivenStart(
+  browser: PipeBrowser,
+  url: string,
+  reports: StartReports,
+): Promise<UndrivenStart> {
+  let traced!: (stream: string) => void;
+  const complete = new Promise<string>((resolve) => (traced = resolve));
+  const stopListening = browser.listen((method, params) => {
+    if (method === 'Tracing.tracingComplete') traced(params.stream as string);
+  });
+  const { browserContextId } = await browser.send<{ browserContextId: string }>(
+    'Target.createBrowserContext',
+  );
+  try {
+    const { targetId } = await browser.send<{ targetId: string }>('Target.createTarget', {
+      url: 'about:blank',
+      browserContextId,
+    });
+    const { sessionId } = await browser.send<{ sessionId: string }>('Target.attachToTarget', {
+      targetId,
+      flatten: true,
+    });
+    const onPage = <T = Record<string, unknown>>(method: string, params?: Record<string, unknown>) =>
+      browser.send<T>(method, params, sessionId);
+    const { width, height } = PHONE.viewport!;
+    await onPage('Emulation.setDeviceMetricsOverride', {
+      width,
+      height,
+      deviceScaleFactor: PHONE.deviceScaleFactor,
+      mobile: PHONE.isMobile,
+    });
+    await onPage('Emulation.setTouchEmulationEnabled', { enabled: PHONE.hasTouch });
+    await onPage('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await onPage('Page.enable');
+    await onPage('Page.addScriptToEvaluateOnNewDocument', { source: WATCH_START });
+    await onPage('Tracing.start', { categories: TRACE_CATEGORIES.join(','), transferMode: 'ReturnAsStream' });
+    const reported = reports.next();
+    await onPage('Page.navigate', { url });
+    const noted = await reported;
+    await onPage('Tracing.end');
+    const stream = await complete;
+    let trace = '';
+    for (let eof = false; !eof;) {
+      const chunk = await onPage<{ data: string; eof: boolean }>('IO.read', { handle: stream });
+      trace += chunk.data;
+      eof = chunk.eof;
+    }
+    await onPage('IO.close', { handle: stream });
+    const { traceEvents } = JSON.parse(trace) as { traceEvents: TraceEvent[] };
+    return { noted, longestTask: longestTaskOf(traceEvents) };
+  } finally {
+    stopListening();
+    await browser.send('Target.disposeBrowserContext', { browserContextId });
   }
 }
 
