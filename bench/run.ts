@@ -3,6 +3,7 @@
 // the same run where it has one, its bar and its goal; the server's are printed for information, with no bar.
 // They measure; they never fail.
 import { chromium } from '@playwright/test';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromiumPath } from '../scripts/chromium.mjs';
@@ -49,7 +50,10 @@ const chosen = new Set(process.argv.slice(2));
 const chosenLists = LISTS.filter((l) => chosen.has(l.name));
 const wanted = (part: string) => chosen.size === 0 || chosen.has(part);
 const clientDir = process.env.CLIENT_DIST ?? resolve(import.meta.dirname, '../client/dist');
-if (!existsSync(resolve(clientDir, 'index.html'))) throw new Error(`no built client in ${clientDir}`);
+// An earlier build kept aside (a copy of client/dist), whose start is timed in turn with this one's.
+const beforeDir = process.env.BENCH_BEFORE;
+for (const dir of [clientDir, beforeDir ?? clientDir])
+  if (!existsSync(resolve(dir, 'index.html'))) throw new Error(`no built client in ${dir}`);
 
 interface Figure {
   name: string;
@@ -84,11 +88,13 @@ const app = buildApp({ db, clientDir });
 // The replies that replace the server's for a run, by action.
 const replies = new Map<string, string>();
 const startReports = new StartReports();
+const takeStartReport = async (request: FastifyRequest, reply: FastifyReply) => {
+  if (!request.url.startsWith(`${START_REPORT_PATH}?`)) return;
+  startReports.receive(new URL(request.url, 'http://bench').searchParams);
+  return reply.code(204).send();
+};
+app.addHook('onRequest', takeStartReport);
 app.addHook('onRequest', async (request, reply) => {
-  if (request.url.startsWith(`${START_REPORT_PATH}?`)) {
-    startReports.receive(new URL(request.url, 'http://bench').searchParams);
-    return reply.code(204).send();
-  }
   if (request.url === '/bench/bare.html') return reply.type('text/html; charset=utf-8').send(BARE_LOGIN_PAGE);
   if (request.url.startsWith('/bench/rows.html')) {
     reply.header('content-security-policy', "default-src 'self' 'unsafe-inline'");
@@ -103,6 +109,9 @@ app.addHook('onRequest', async (request, reply) => {
   if (body !== undefined) return reply.type('application/json; charset=utf-8').send(body);
 });
 const origin = await app.listen({ port: 0, host: '127.0.0.1' });
+const before = beforeDir ? buildApp({ db, clientDir: resolve(beforeDir) }) : undefined;
+before?.addHook('onRequest', takeStartReport);
+const beforeOrigin = await before?.listen({ port: 0, host: '127.0.0.1' });
 const admin = { email: 'admin@orvdesk.ma', password: DEFAULT_DEMO_PASSWORD };
 const signIn = async (at: string) => {
   const res = await fetch(`${at}/api/?action=login`, {
@@ -121,21 +130,23 @@ try {
 } finally {
   await browser.close();
   await app.close();
+  await before?.close();
 }
 if (wanted('server')) await benchServer();
 
 async function benchStart() {
-  const pages = { app: `${origin}/`, bare: `${origin}/bench/bare.html` };
-  const driven: Record<keyof typeof pages, DrivenStart[]> = { app: [], bare: [] };
-  const undriven: Record<keyof typeof pages, UndrivenStart[]> = { app: [], bare: [] };
+  const pages = { app: `${origin}/`, bare: `${origin}/bench/bare.html`, before: `${beforeOrigin}/` };
+  const driven: Record<'app' | 'bare', DrivenStart[]> = { app: [], bare: [] };
+  const undriven: Record<keyof typeof pages, UndrivenStart[]> = { app: [], bare: [], before: [] };
   const pipe = PipeBrowser.launch(chromiumPath()!, BROWSER_ARGS);
   try {
-    // Alternated, so that a change in the machine's load weighs on both pages alike.
+    // Alternated, so that a change in the machine's load weighs on every page alike.
     for (let i = 0; i < RUNS; i++) {
       for (const name of ['app', 'bare'] as const) {
         undriven[name].push(await measureUndrivenStart(pipe, pages[name], startReports));
         driven[name].push(await measureDrivenStart(browser, pages[name], startReports));
       }
+      if (beforeOrigin) undriven.before.push(await measureUndrivenStart(pipe, pages.before, startReports));
     }
   } finally {
     await pipe.close();
@@ -165,6 +176,12 @@ async function benchStart() {
     true,
   );
   ratio(
+    '  its first paint, as the browser reports it (when that frame was shown)',
+    undriven.app.map((r) => r.noted.painted),
+    undriven.bare.map((r) => r.noted.painted),
+    false,
+  );
+  ratio(
     '  the same with the test driver attached, as the page notes it',
     driven.app.map((r) => r.noted.answered),
     driven.bare.map((r) => r.noted.answered),
@@ -176,6 +193,13 @@ async function benchStart() {
     driven.bare.map((r) => r.answeredSeenByDriver),
     false,
   );
+  if (beforeOrigin)
+    ratio(
+      `  the build before (${beforeDir}), against the same bare page`,
+      undriven.before.map((r) => r.noted.answered),
+      undriven.bare.map((r) => r.noted.answered),
+      false,
+    );
   const longest = spread(undriven.app.map((r) => r.longestTask!));
   figures.push({
     name: 'longest task from the first paint until the sign-in is fully live',
@@ -190,6 +214,13 @@ async function benchStart() {
     bar: '',
     goal: '',
   });
+  if (beforeOrigin)
+    figures.push({
+      name: `  the build before (${beforeDir})`,
+      shown: msSpread(spread(undriven.before.map((r) => r.longestTask!))),
+      bar: '',
+      goal: '',
+    });
   const appBytes = median(appRuns.map((r) => r.app!.scriptBytes));
   figures.push({
     name: "JavaScript loaded until the app's sign-in takes the form over, gzipped",

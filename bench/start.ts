@@ -25,6 +25,8 @@ export interface Noted {
   answered: number;
   /** The frame that first drew the e-mail field. */
   shown: number;
+  /** The first paint, as the browser reports it. */
+  painted: number;
   /** For a page that draws its form before its app has loaded: the app's own sign-in has taken its place. */
   live?: number;
 }
@@ -83,7 +85,7 @@ const WATCH_START = `(() => {
   const everyFrameUntil = (done) => requestAnimationFrame(function look() { if (!done()) requestAnimationFrame(look); });
   let withApp = false;
   const report = () => {
-    if (noted.answered === undefined || noted.shown === undefined || (withApp && noted.live === undefined)) return;
+    if ([noted.answered, noted.shown, noted.painted].includes(undefined) || (withApp && noted.live === undefined)) return;
     if (withApp) performance.mark('${LIVE_MARK}');
     requestIdleCallback(() => fetch('${START_REPORT_PATH}?' + new URLSearchParams(noted)));
   };
@@ -100,6 +102,10 @@ const WATCH_START = `(() => {
     });
     return true;
   });
+  new PerformanceObserver((list) => {
+    const paint = list.getEntriesByName('first-paint')[0];
+    if (paint) { noted.painted = paint.startTime; report(); }
+  }).observe({ type: 'paint', buffered: true });
   everyFrameUntil(() => {
     if (![...document.querySelectorAll('input')].some(labelledEmail)) return false;
     noted.shown = performance.now();
@@ -119,7 +125,12 @@ export class StartReports {
 
   receive(query: URLSearchParams) {
     const at = (key: string) => (query.has(key) ? Number(query.get(key)) : undefined);
-    this.waiting?.({ answered: at('answered')!, shown: at('shown')!, live: at('live') });
+    this.waiting?.({
+      answered: at('answered')!,
+      shown: at('shown')!,
+      painted: at('painted')!,
+      live: at('live'),
+    });
     this.waiting = undefined;
   }
 }
