@@ -8,6 +8,7 @@ export default defineConfig({
       'client/src/**/*.test.ts',
       'server/**/*.test.ts',
       'scripts/**/*.test.ts',
+      'bench/**/*.test.ts',
     ],
     environment: 'node',
     // Server tests check passwords with scrypt by the hundred: on a loaded machine that is slow, not wrong.

@@ -67,7 +67,7 @@ export const BARE_LOGIN_PAGE = `<!doctype html>
 export const START_REPORT_PATH = '/bench/start-report';
 
 /** The mark the page sets once it is live, found again in the trace. */
-const LIVE_MARK = 'bench-sign-in-live';
+export const LIVE_MARK = 'bench-sign-in-live';
 
 /**
  * Run in the page before its own scripts; it notes what `Noted` says, frame by frame, and reports it once the
@@ -138,7 +138,7 @@ export class StartReports {
 /** The trace's categories: tasks, the first paint and the page's marks. */
 const TRACE_CATEGORIES = ['toplevel', 'loading', 'blink.user_timing'];
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   ph: string;
   pid: number;
@@ -152,7 +152,7 @@ interface TraceEvent {
  * without an app. The main thread is the one that painted first; a task is the scheduler's unit of work, which
  * input waits for.
  */
-function longestTaskOf(events: TraceEvent[]): number | undefined {
+export function longestTaskOf(events: TraceEvent[]): number | undefined {
   const live = events.find((e) => e.name === LIVE_MARK);
   if (!live) return undefined;
   const firstPaint = events.filter((e) => e.name === 'firstPaint').sort((a, b) => a.ts - b.ts)[0];
