@@ -44,6 +44,8 @@ import {
 // Timings vary from run to run: their median is taken over more runs than the slow fling is repeated.
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
 const SCROLL_RUNS = Math.min(3, RUNS);
+// A cold start takes a second, and its figures move by a frame from one run to the next: more runs steady them.
+const START_RUNS = Math.max(RUNS, 9);
 // Parts by name: start, lists (every list's figures, the filter keystrokes, the board's drag and the heap),
 // server; `keys` for the filter keystrokes alone, and a list's name (accounts, products…) for that list's own.
 const chosen = new Set(process.argv.slice(2));
@@ -141,7 +143,7 @@ async function benchStart() {
   const pipe = PipeBrowser.launch(chromiumPath()!, BROWSER_ARGS);
   try {
     // Alternated, so that a change in the machine's load weighs on every page alike.
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < START_RUNS; i++) {
       for (const name of ['app', 'bare'] as const) {
         undriven[name].push(await measureUndrivenStart(pipe, pages[name], startReports));
         driven[name].push(await measureDrivenStart(browser, pages[name], startReports));
@@ -411,7 +413,7 @@ async function benchServer() {
 const nameWidth = Math.max(...figures.map((f) => f.name.length));
 const shownWidth = Math.max(...figures.map((f) => f.shown.length));
 console.log(
-  `\nChromium 390×844, CPU slowed ×4; medians of ${RUNS} runs, their lowest–highest in brackets (flings: worst of ${SCROLL_RUNS})\n`,
+  `\nChromium 390×844, CPU slowed ×4; medians of ${RUNS} runs (starts: ${START_RUNS}), their lowest–highest in brackets (flings: worst of ${SCROLL_RUNS})\n`,
 );
 console.log(`  ${'figure'.padEnd(nameWidth)}  ${'measured'.padEnd(shownWidth)}  bar        goal`);
 for (const f of figures) {
