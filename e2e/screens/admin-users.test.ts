@@ -1,11 +1,9 @@
 import type { Page } from '@playwright/test';
 import {
-  ADMIN,
   androidBack,
   expect,
   field,
   onTint,
-  openModule,
   rgb,
   SALES,
   selectText,
@@ -133,9 +131,7 @@ test.describe('users list', () => {
   });
 
   test('a failed load shows its reason in place of the rows', async ({ page, crm, signIn }) => {
-    crm.reply('users', { ok: false, error: 'Accès réservé aux administrateurs' });
-    await signIn(ADMIN);
-    await openModule(page, 'Équipe & accès');
+    await opened(page, crm, signIn, { ok: false, error: 'Accès réservé aux administrateurs' });
     await expect(page.getByRole('alert')).toHaveText('Accès réservé aux administrateurs');
     await expect(rows(page)).toHaveCount(0);
   });

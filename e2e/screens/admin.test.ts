@@ -1,5 +1,5 @@
 import {
-  ADMIN,
+  adminModule,
   expect,
   expectTouchTargets,
   field,
@@ -17,12 +17,14 @@ const PURPLE = 0xff7a4fd0;
 const RED = 0xffb3261e;
 
 test.describe("Journal d'activité", () => {
+  const opened = adminModule("Journal d'activité", 'audit', { ok: true, data: [] });
+
   test('each entry: who ("Système" for no one), the action and its record, then its details and time', async ({
     page,
     crm,
     signIn,
   }) => {
-    crm.reply('audit', {
+    await opened(page, crm, signIn, {
       ok: true,
       data: [
         {
@@ -43,8 +45,6 @@ test.describe("Journal d'activité", () => {
         },
       ],
     });
-    await signIn(ADMIN);
-    await openModule(page, "Journal d'activité");
     await expect(page.getByText('Système · auto_assign compte:7')).toBeVisible();
     await expect(page.getByText('Atlas → Karim · 2026-03-02 03:00:00')).toBeVisible();
     await expect(page.getByText('Samira Admin · login', { exact: false })).toBeVisible();
@@ -67,15 +67,14 @@ test.describe('Automatisations', () => {
     },
     log: [{ rule: 'auto_assign', detail: 'Atlas → Karim', created_at: '2026-03-02 03:00:00' }],
   };
+  const opened = adminModule('Automatisations', 'automations_status', status);
 
   test('the rules by their description, else by their key; the journal; the last run', async ({
     page,
     crm,
     signIn,
   }) => {
-    crm.reply('automations_status', status);
-    await signIn(ADMIN);
-    await openModule(page, 'Automatisations');
+    await opened(page, crm, signIn);
     await expect(page.getByText('Prospects répartis à tour de rôle')).toBeVisible();
     await expect(page.getByText('relance', { exact: true })).toBeVisible();
     await expect(page.getByText('texte', { exact: true })).toBeVisible();
@@ -90,14 +89,14 @@ test.describe('Automatisations', () => {
     crm,
     signIn,
   }) => {
-    crm.reply(
-      'automations_status',
+    crm.reply('automations_toggle', { ok: true });
+    await opened(
+      page,
+      crm,
+      signIn,
       { ...status, auto_assign: 1, last: null },
       { ...status, auto_assign: true },
     );
-    crm.reply('automations_toggle', { ok: true });
-    await signIn(ADMIN);
-    await openModule(page, 'Automatisations');
     const toggle = page.getByRole('switch', { name: 'Auto-assignation des prospects' });
     await expect(toggle).not.toBeChecked();
     await expect(page.getByText('—')).toBeVisible();
@@ -114,13 +113,11 @@ test.describe('Automatisations', () => {
   }) => {
     let finish = () => {};
     const answered = new Promise<void>((r) => (finish = r));
-    crm.reply('automations_status', status);
-    await signIn(ADMIN);
     await page.route(/action=automations_run/, async (route) => {
       await answered;
       await route.fulfill({ contentType: 'application/json', body: '{"ok":false,"error":"Refusé"}' });
     });
-    await openModule(page, 'Automatisations');
+    await opened(page, crm, signIn);
     const run = page.getByRole('button', { name: 'Lancer les automatisations' });
     await run.click();
     await expect(run).toBeDisabled();
@@ -140,15 +137,13 @@ test.describe('Automatisations', () => {
     const answered = new Promise<void>((r) => (finish = r));
     let asked = () => {};
     const running = new Promise<void>((r) => (asked = r));
-    crm.reply('automations_status', status);
     crm.reply('audit', { ok: true, data: [] });
-    await signIn(ADMIN);
     await page.route(/action=automations_run/, async (route) => {
       asked();
       await answered;
       await route.fulfill({ contentType: 'application/json', body: '{"ok":true,"assigned":2}' });
     });
-    await openModule(page, 'Automatisations');
+    await opened(page, crm, signIn);
     await page.getByRole('button', { name: 'Lancer les automatisations' }).click();
     await running;
     await openModule(page, "Journal d'activité");
@@ -174,15 +169,14 @@ test.describe('TVA', () => {
     deductible: 2300,
     due,
   });
+  const opened = adminModule('TVA', 'tva_resume', tva(0));
 
   test('the first load sends no period and shows the one the server chose; a start date alone sends du', async ({
     page,
     crm,
     signIn,
   }) => {
-    crm.reply('tva_resume', tva(10200.4), tva(10200.4, '2026-03-01', '2026-03-31'));
-    await signIn(ADMIN);
-    await openModule(page, 'TVA');
+    await opened(page, crm, signIn, tva(10200.4), tva(10200.4, '2026-03-01', '2026-03-31'));
     await expect(page.getByRole('button', { name: 'Du : 2026-03-01' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Au : 2026-03-31' })).toBeVisible();
     await expect(page.getByText('12 500 DH')).toBeVisible();
@@ -205,9 +199,7 @@ test.describe('TVA', () => {
       [-1530.6, 'Crédit de TVA à reporter', '1 531 DH', PURPLE],
     ] as const) {
       test(`a due of ${due} shows "${label}" ${shown}`, async ({ page, crm, signIn }) => {
-        crm.reply('tva_resume', tva(due));
-        await signIn(ADMIN);
-        await openModule(page, 'TVA');
+        await opened(page, crm, signIn, tva(due));
         await expect(page.getByText(label)).toBeVisible();
         await expect(page.getByText(shown, { exact: true })).toHaveCSS('color', rgb(color));
       });
@@ -215,9 +207,7 @@ test.describe('TVA', () => {
   });
 
   test('a failed load shows its reason, else "Erreur", with "Réessayer"', async ({ page, crm, signIn }) => {
-    crm.reply('tva_resume', { ok: false }, tva(0));
-    await signIn(ADMIN);
-    await openModule(page, 'TVA');
+    await opened(page, crm, signIn, { ok: false }, tva(0));
     await expect(page.getByRole('alert')).toHaveText('Erreur');
     await page.getByRole('button', { name: 'Réessayer' }).click();
     await expect(page.getByText('TVA due à la DGI')).toBeVisible();
@@ -235,15 +225,14 @@ test.describe('Export FEC', () => {
     tva: 20000,
     ttc: 120000,
   };
+  const opened = adminModule('Export FEC', 'fec_resume', fec);
 
   test('the first load sends no period; the counts and totals; an end date alone sends au', async ({
     page,
     crm,
     signIn,
   }) => {
-    crm.reply('fec_resume', fec);
-    await signIn(ADMIN);
-    await openModule(page, 'Export FEC');
+    await opened(page, crm, signIn);
     await expect(page.locator('.core-kpi')).toHaveText(['12Factures', '35Écritures']);
     await expect(page.getByText('Total HT')).toBeVisible();
     await expect(page.getByText('100 000 DH')).toBeVisible();
@@ -259,9 +248,7 @@ test.describe('Export FEC', () => {
   });
 
   test("a failed load shows the reply's reason", async ({ page, crm, signIn }) => {
-    crm.reply('fec_resume', { ok: false, error: 'Période invalide' });
-    await signIn(ADMIN);
-    await openModule(page, 'Export FEC');
+    await opened(page, crm, signIn, { ok: false, error: 'Période invalide' });
     await expect(page.getByRole('alert')).toHaveText('Période invalide');
   });
 });

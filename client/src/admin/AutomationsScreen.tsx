@@ -3,7 +3,7 @@ import robotIcon from '@material-design-icons/svg/filled/smart_toy.svg';
 import { useState } from 'react';
 import { PRIMARY } from '../theme/palette';
 import { Api } from '../core/api';
-import { IonToggle } from '../core/ionic/toggle';
+import { SwitchRow } from '../core/controls';
 import { snack } from '../core/snack';
 import { ModuleContent } from '../core/screen';
 import { BusyButton, card, MIcon, Tile } from '../core/ui';
@@ -47,20 +47,13 @@ function AutomationsBody({ status, reload }: { status: Automations; reload: () =
     <>
       {card(
         <>
-          <div className="admin-switch">
-            <div className="admin-switch-text">
-              <div className="admin-switch-label">Auto-assignation des prospects</div>
-              <div className="admin-muted">Répartition automatique en round-robin</div>
-            </div>
-            <IonToggle
-              key={taps}
-              className="core-hit"
-              color="success"
-              checked={status.autoAssign}
-              aria-label="Auto-assignation des prospects"
-              onIonChange={(e) => void _toggle(e.detail.checked)}
-            />
-          </div>
+          <SwitchRow
+            key={taps}
+            label="Auto-assignation des prospects"
+            detail="Répartition automatique en round-robin"
+            checked={status.autoAssign}
+            onChange={(on) => void _toggle(on)}
+          />
           <div className="admin-divider" />
           <div className="admin-line">
             <span>Dernière exécution</span>

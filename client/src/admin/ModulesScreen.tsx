@@ -14,7 +14,7 @@ import './setup.css';
  * modules show their state and cannot be switched.
  */
 export function ModulesScreen() {
-  const { data, error, reload } = useModules();
+  const modules = useModules();
   const [pending, act] = useRowAction();
   // A refused switch is drawn anew from the stored state, which its finger had moved away from.
   const [refusals, setRefusals] = useState<Record<string, number>>({});
@@ -23,13 +23,13 @@ export function ModulesScreen() {
     const k = text(m.key);
     // The key goes back as it came; each module posts on its own, so two quick switches both go.
     return act(k, () => Api.post('module_toggle', { key: m.key as string, on }), {
-      done: () => reload(),
+      done: () => modules.reload(),
       refused: () => setRefusals((r) => ({ ...r, [k]: (r[k] ?? 0) + 1 })),
     });
   };
 
   return (
-    <ModuleContent load={{ data, error, reload }} refresh={false}>
+    <ModuleContent load={modules} refresh={false}>
       {({ groups }) =>
         groups.length === 0 ? (
           emptyMsg('—')

@@ -33,8 +33,7 @@ export function ProfileScreen() {
   const alive = useAlive();
   const profile = useProfile();
   const mailbox = useMailbox();
-  if (profile.data === undefined && profile.error === undefined) return <IonContent>{loader()}</IonContent>;
-  if (mailbox.data === undefined && mailbox.error === undefined) return <IonContent>{loader()}</IonContent>;
+  if (profile.loading || mailbox.loading) return <IonContent>{loader()}</IonContent>;
   return (
     <IonContent>
       <FormStack>

@@ -100,8 +100,8 @@ export const readModule = decoder({
   label: module.text('label'),
   group: module.text('group'),
   /** Set only by the JSON value true. */
-  core: (r: JsonObject) => r.core === true,
-  enabled: (r: JsonObject) => r.enabled === true,
+  core: module.isTrue('core'),
+  enabled: module.isTrue('enabled'),
 });
 export type Module = ReturnType<typeof readModule>;
 
@@ -225,7 +225,7 @@ const readRules = (r: Record<string, unknown>) => {
 
 const readAutomations = decoder({
   /** On only for the JSON value true. */
-  autoAssign: (r) => r.auto_assign === true,
+  autoAssign: status.isTrue('auto_assign'),
   last: status.text('last', '—'),
   rules: readRules,
   log: status.list('log', readLogEntry),

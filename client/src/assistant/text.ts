@@ -5,9 +5,11 @@ export function _clean(text: string): string {
   return text.replace(/\[([^\]]+)\]\([^)]+\)/g, '$1').replaceAll('**', '');
 }
 
+const DOCUMENT_LINK = new RegExp(`${DOCUMENT_PAGE.replaceAll('.', '\\.')}\\?id=(\\d+)`);
+
 /** The document an answer points to, read on its raw text (a link's target is gone once cleaned). */
 export function _docId(text: string): number | undefined {
-  const found = /document-pdf\.php\?id=(\d+)/.exec(text);
+  const found = DOCUMENT_LINK.exec(text);
   return found ? Number(found[1]) : undefined;
 }
 

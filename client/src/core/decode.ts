@@ -69,6 +69,11 @@ export function fields<R extends object>() {
         if (absent(v)) return fallback;
         return v === true || _num(v) === 1;
       },
+    /** A switch the server sends as a JSON boolean: on only for the value true, whatever else comes. */
+    isTrue:
+      (key: Key): Decoder<boolean> =>
+      (r) =>
+        r[key] === true,
     /** The date part of a date or a date and time ("2026-03-02 10:15:00" → "2026-03-02"). */
     date:
       (key: Key, fallback = ''): Decoder<string> =>

@@ -11,10 +11,9 @@ import trendingUpIcon from '@material-design-icons/svg/filled/trending_up.svg';
 import workIcon from '@material-design-icons/svg/filled/work.svg';
 import type { KpiKey } from 'contract/vocabulary';
 import { MUTED } from '../theme/palette';
-import { IonRefresher, IonRefresherContent } from '../core/ionic/refresher';
-import { IonContent } from '../core/ionic/content';
 import { nav2 } from '../core/nav';
-import { card, CardHeader, LoadFailure, loader, MIcon } from '../core/ui';
+import { ModuleContent } from '../core/screen';
+import { card, CardHeader, MIcon } from '../core/ui';
 import { useDashboard } from './records';
 import './crm.css';
 
@@ -48,75 +47,58 @@ function _funnelBar(entry: { nom: string; n: number }, max: number, key: number)
 
 /** The key figures, the pipeline funnel and, for managers, each representative's results; module `dashboard`. */
 export function DashboardScreen() {
-  const { data, error, reload } = useDashboard();
+  const dashboard = useDashboard();
 
   const openKpi = (key: KpiKey, title: string) =>
     void nav2(import('./KpiDetailScreen').then((m) => <m.KpiDetailScreen kpiKey={key} title={title} />));
 
-  let content;
-  if (error !== undefined) content = <LoadFailure text={error} onRetry={reload} />;
-  else if (data === undefined) content = loader();
-  else {
-    const { figures, funnel, max, perCommercial } = data;
-    content = (
-      <>
-        <div className="crm-dash-kpis">
-          {figures.map(({ key, label, value }) => {
-            const [icon, color] = KPI_ICONS[key];
-            return (
-              <button
-                type="button"
-                key={key}
-                className="crm-dash-kpi core-press"
-                onClick={() => openKpi(key, label)}
-              >
-                <span className="crm-dash-kpi-icons">
-                  <span className="crm-dash-kpi-icon" style={{ color: `var(${color})` }}>
-                    <MIcon src={icon} />
+  return (
+    <ModuleContent load={dashboard}>
+      {({ figures, funnel, max, perCommercial }) => (
+        <>
+          <div className="crm-dash-kpis">
+            {figures.map(({ key, label, value }) => {
+              const [icon, color] = KPI_ICONS[key];
+              return (
+                <button
+                  type="button"
+                  key={key}
+                  className="crm-dash-kpi core-press"
+                  onClick={() => openKpi(key, label)}
+                >
+                  <span className="crm-dash-kpi-icons">
+                    <span className="crm-dash-kpi-icon" style={{ color: `var(${color})` }}>
+                      <MIcon src={icon} />
+                    </span>
+                    <MIcon src={chevronRightIcon} color={MUTED} size={20} />
                   </span>
-                  <MIcon src={chevronRightIcon} color={MUTED} size={20} />
-                </span>
-                <span className="crm-dash-kpi-value">{value}</span>
-                <span className="crm-dash-kpi-label">{label}</span>
-              </button>
-            );
-          })}
-        </div>
-        {card(
-          <>
-            <CardHeader title="Entonnoir du pipeline" />
-            {funnel.map((f, i) => _funnelBar(f, max, i))}
-          </>,
-        )}
-        {perCommercial.length > 0 &&
-          card(
+                  <span className="crm-dash-kpi-value">{value}</span>
+                  <span className="crm-dash-kpi-label">{label}</span>
+                </button>
+              );
+            })}
+          </div>
+          {card(
             <>
-              <CardHeader title="Performance par commercial" />
-              {perCommercial.map((p, i) => (
-                <div key={i} className="crm-dash-perf">
-                  <span className="crm-dash-perf-name">{p.nom}</span>
-                  <span className="crm-dash-perf-figures">{p.figures}</span>
-                </div>
-              ))}
+              <CardHeader title="Entonnoir du pipeline" />
+              {funnel.map((f, i) => _funnelBar(f, max, i))}
             </>,
           )}
-      </>
-    );
-  }
-
-  return (
-    <IonContent>
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(e) => {
-          e.detail.complete();
-          void reload();
-        }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
-      {content}
-    </IonContent>
+          {perCommercial.length > 0 &&
+            card(
+              <>
+                <CardHeader title="Performance par commercial" />
+                {perCommercial.map((p, i) => (
+                  <div key={i} className="crm-dash-perf">
+                    <span className="crm-dash-perf-name">{p.nom}</span>
+                    <span className="crm-dash-perf-figures">{p.figures}</span>
+                  </div>
+                ))}
+              </>,
+            )}
+        </>
+      )}
+    </ModuleContent>
   );
 }
 

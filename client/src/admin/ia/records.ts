@@ -30,7 +30,7 @@ const test = fields<IaProviderTestReply>();
 
 /** What the test of the chain answered; only the JSON value true is a success. */
 export const readIaTest = decoder({
-  ok: (r) => r.ok_ia === true,
+  ok: test.isTrue('ok_ia'),
   provider: test.text('provider', '—'),
   reply: test.text('reply'),
   error: test.text('error'),

@@ -8,8 +8,8 @@ const config = fields<SageConfigReply>();
 
 /** The settings as the form starts from them: switches on only for the JSON value true, texts' defaults. */
 export const readSageValues: Decoder<SageValues> = decoder({
-  enabled: (r) => r.enabled === true,
-  auto: (r) => r.auto === true,
+  enabled: config.isTrue('enabled'),
+  auto: config.isTrue('auto'),
   mode: config.text('mode', 'api'),
   api_auth: config.text('api_auth', 'bearer'),
   api_url: config.text('api_url'),
@@ -41,8 +41,8 @@ const readSageConfig = decoder({
     'config',
     decoder({
       values: readSageValues,
-      hasKey: (r) => r.has_api_key === true,
-      hasPass: (r) => r.has_api_pass === true,
+      hasKey: config.isTrue('has_api_key'),
+      hasPass: config.isTrue('has_api_pass'),
     }),
   ),
   logs: reply.list('logs', readSageLog),
@@ -63,6 +63,6 @@ const test = fields<Replies['sage_test']>();
 
 /** A connection test's reply: only the JSON value true is a success. */
 export const readSageTest = decoder({
-  ok: (r) => r.test_ok === true,
+  ok: test.isTrue('test_ok'),
   message: test.text('message'),
 });
