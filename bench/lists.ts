@@ -141,13 +141,21 @@ function instrument(row: string) {
   observer.observe(document, { childList: true, subtree: true });
 }
 
-/** Watches the page's long tasks (over 50 ms, as the browser reports them) until `stop` is called. */
-function watchLongTasks() {
-  const w = window as unknown as { __longest: number };
-  w.__longest = 0;
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
-  }).observe({ type: 'longtask' });
+/**
+ * The longest of the page's long tasks (over 50 ms, as the browser reports them; 0 if none) while `act` runs and
+ * until the page is idle again, when the last of them have been reported.
+ */
+async function longestTaskDuring(page: Page, act: () => Promise<unknown>): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __longest: number };
+    w.__longest = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
+    }).observe({ type: 'longtask' });
+  });
+  await act();
+  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 5_000 })));
+  return page.evaluate(() => (window as unknown as { __longest: number }).__longest);
 }
 
 /** A fast fling on a phone: 8,000 px a second, about Android's highest fling speed, for two seconds. */
@@ -160,24 +168,21 @@ const FLING = { pxPerSecond: 8000, px: 16_000 };
  * finger's speed: it scrolls on the compositor as a touch fling does.
  */
 async function fling(page: Page, cdp: CDPSession, x: number, y: number): Promise<Scrolling> {
-  await page.evaluate(watchLongTasks);
-  await page
-    .context()
-    .browser()!
-    .startTracing(page, { categories: ['disabled-by-default-devtools.timeline.frame'] });
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x,
-    y,
-    yDistance: -FLING.px,
-    speed: FLING.pxPerSecond,
-    gestureSourceType: 'mouse',
-  });
-  // The frames and long tasks of the gesture's end are reported once the page is idle again.
-  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 5_000 })));
-  const trace = JSON.parse((await page.context().browser()!.stopTracing()).toString('utf8')) as {
+  const browser = page.context().browser()!;
+  await browser.startTracing(page, { categories: ['disabled-by-default-devtools.timeline.frame'] });
+  // The frames of the gesture's end are in the trace once the page is idle again, as its long tasks are.
+  const longestTask = await longestTaskDuring(page, () =>
+    cdp.send('Input.synthesizeScrollGesture', {
+      x,
+      y,
+      yDistance: -FLING.px,
+      speed: FLING.pxPerSecond,
+      gestureSourceType: 'mouse',
+    }),
+  );
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
     traceEvents: { name: string; ph: string; args?: { frame_reporter?: FrameReport } }[];
   };
-  const longestTask = await page.evaluate(() => (window as unknown as { __longest: number }).__longest);
   return { longestTask, ...countFrames(trace.traceEvents) };
 }
 
@@ -262,6 +267,18 @@ async function openModule(page: Page, module: string) {
 }
 
 /**
+ * When the next reply to `action` had its headers, as the browser's network stack received them (whichever
+ * thread asked), on the clock of `performance.timeOrigin + performance.now()`.
+ */
+function replyHeadersAt(page: Page, action: string): Promise<number> {
+  const asked = new RegExp(`[?&]action=${action}(&|$)`);
+  return page
+    .waitForResponse((res) => asked.test(res.url()), { timeout: 60_000 })
+    .then((res) => res.request().timing())
+    .then((t) => t.startTime + t.responseStart);
+}
+
+/**
  * Opens a list in a phone viewport with the CPU slowed down four times; with `scroll`, then flings it to the
  * end.
  */
@@ -277,12 +294,7 @@ export async function measureList(
     origin,
     credentials,
     async ({ page, cdp, throttle }) => {
-      // The reply's headers as the browser's network stack received them, whichever thread asked.
-      const asked = new RegExp(`[?&]action=${list.action}(&|$)`);
-      const replied = page
-        .waitForResponse((res) => asked.test(res.url()), { timeout: 60_000 })
-        .then((res) => res.request().timing())
-        .then((t) => t.startTime + t.responseStart);
+      const replied = replyHeadersAt(page, list.action);
       await throttle(4);
       await page.evaluate(() => ((window as unknown as BenchWindow).__bench.armed = true));
       await openModule(page, list.module);
@@ -331,11 +343,7 @@ export async function measureBareRows(browser: Browser, url: string, action: str
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const asked = new RegExp(`[?&]action=${action}(&|$)`);
-    const replied = page
-      .waitForResponse((res) => asked.test(res.url()), { timeout: 60_000 })
-      .then((res) => res.request().timing())
-      .then((t) => t.startTime + t.responseStart);
+    const replied = replyHeadersAt(page, action);
     await page.goto(url);
     const rowsAt = await page.waitForFunction(
       () => (window as unknown as { rowsAt?: number }).rowsAt,
@@ -557,20 +565,18 @@ export async function measurePipelineDrag(
     const column = await page.locator('.crm-board-column').nth(1).boundingBox();
     if (!from || !column) throw new Error('the board shows fewer than two columns');
     await throttle(4);
-    await page.evaluate(watchLongTasks);
     const x = from.x + from.width / 2;
     const y = from.y + from.height / 2;
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    // The press becomes a drag once held: the lifted card shows.
-    await page.locator('.crm-board-card-lifted').waitFor();
-    await page.mouse.move(column.x + 40, y + 60, { steps: 30 });
-    await page.mouse.move(column.x + 40, y + 300, { steps: 30 });
-    await page.mouse.up();
-    await page.locator('.crm-board-card-lifted').waitFor({ state: 'detached' });
-    // The long tasks of the drop's redraw are reported once the page is idle again.
-    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 5_000 })));
-    return page.evaluate(() => (window as unknown as { __longest: number }).__longest);
+    return longestTaskDuring(page, async () => {
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      // The press becomes a drag once held: the lifted card shows.
+      await page.locator('.crm-board-card-lifted').waitFor();
+      await page.mouse.move(column.x + 40, y + 60, { steps: 30 });
+      await page.mouse.move(column.x + 40, y + 300, { steps: 30 });
+      await page.mouse.up();
+      await page.locator('.crm-board-card-lifted').waitFor({ state: 'detached' });
+    });
   });
 }
 

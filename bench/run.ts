@@ -81,6 +81,9 @@ const spread = (values: number[]): Spread => ({
 });
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 const msSpread = ({ median, min, max }: Spread) => `${ms(median)} (${min.toFixed(0)}–${max.toFixed(0)})`;
+/** Two figures' runs, and how many times the first's median is the second's. */
+const spreadRatio = (a: Spread, b: Spread) =>
+  `${msSpread(a)} / ${msSpread(b)} = ${(a.median / b.median).toFixed(2)}×`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
 // The reference server on the large demo data (10,000 accounts) for the pages; replies may be replaced per run.
@@ -167,7 +170,7 @@ async function benchStart() {
     const times = a.median / b.median;
     figures.push({
       name,
-      shown: `${msSpread(a)} / ${msSpread(b)} = ${times.toFixed(2)}×`,
+      shown: spreadRatio(a, b),
       ...(held ? { ok: times <= 1.5, bar: '≤ 1.5×', goal: '≤ 1.2×' } : { bar: '', goal: '' }),
     });
   };
@@ -280,7 +283,7 @@ async function benchLists() {
     const ratio = large.median / bare.median;
     figures.push({
       name: `${list.name}: reply → first rows of 10,000, against a bare page`,
-      shown: `${msSpread(large)} / ${msSpread(bare)} = ${ratio.toFixed(2)}× (against 100: ${(large.median / median(firstRows[100]!)).toFixed(2)}×)`,
+      shown: `${spreadRatio(large, bare)} (against 100: ${(large.median / median(firstRows[100]!)).toFixed(2)}×)`,
       ok: ratio <= 1.5,
       bar: '≤ 1.5×',
       goal: '≤ 1.2×',
@@ -359,7 +362,7 @@ async function benchKeys(
     const next = spread(times.map((k) => k.next));
     figures.push({
       name: `${where}: filter keystroke → next frame over 10,000 products, against a bare page`,
-      shown: `${msSpread(next)} / ${msSpread(bare)} = ${(next.median / bare.median).toFixed(2)}×`,
+      shown: spreadRatio(next, bare),
       ok: next.median <= 2 * bare.median,
       bar: '≤ 2×',
       goal: `≤ bare + 16 ms`,
