@@ -32,6 +32,24 @@ export function ensureInstalled() {
   run('npm', ['ci', '--no-audit', '--no-fund']);
 }
 
+/**
+ * Installs Debian packages unattended (as root); with `servicesOff`, the services they bring are kept from
+ * starting (policy-rc.d refuses them while the install runs).
+ */
+function aptInstall(packages, { servicesOff = false } = {}) {
+  const guard = '/usr/sbin/policy-rc.d';
+  const guarded = servicesOff && !existsSync(guard);
+  if (guarded) writeFileSync(guard, '#!/bin/sh\nexit 101\n', { mode: 0o755 });
+  try {
+    run('apt-get', ['update', '-qq']);
+    run('apt-get', ['install', '-y', '-qq', ...packages], {
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+  } finally {
+    if (guarded) rmSync(guard, { force: true });
+  }
+}
+
 /** The IMAP server the mail tests start: Debian's Dovecot, or the one DOVECOT names. */
 export const dovecotPath = () => process.env.DOVECOT ?? '/usr/sbin/dovecot';
 
@@ -43,17 +61,7 @@ export function ensureDovecot() {
   if (existsSync(dovecotPath())) return;
   if (process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
     console.log("Dovecot not found: installing Debian's dovecot-imapd package…");
-    const guard = '/usr/sbin/policy-rc.d';
-    const guarded = !existsSync(guard);
-    if (guarded) writeFileSync(guard, '#!/bin/sh\nexit 101\n', { mode: 0o755 });
-    try {
-      run('apt-get', ['update', '-qq']);
-      run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'dovecot-imapd'], {
-        env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-      });
-    } finally {
-      if (guarded) rmSync(guard, { force: true });
-    }
+    aptInstall(['--no-install-recommends', 'dovecot-imapd'], { servicesOff: true });
   }
   if (!existsSync(dovecotPath())) {
     console.error(
@@ -71,10 +79,7 @@ export function ensureChromium() {
   const asRoot = process.getuid?.() === 0;
   if (!found && !process.env.CHROMIUM_PATH && asRoot && existsSync('/usr/bin/apt-get')) {
     console.log("Chromium not found: installing Debian's chromium package…");
-    run('apt-get', ['update', '-qq']);
-    run('apt-get', ['install', '-y', '-qq', 'chromium'], {
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
+    aptInstall(['chromium']);
     found = chromiumPath();
   }
   if (!found) {
