@@ -241,11 +241,11 @@ type TurnOutcome =
 
 /** Each attempt in the table's order until one gives its turn; without any provider configured, `NO_PROVIDER`. */
 async function firstTurn(
-  { db, settings, log }: ChainContext,
+  { settings, log }: ChainContext,
+  steps: readonly ChainStep[],
   messages: readonly ModelMessage[],
   tools: readonly ModelTool[],
 ): Promise<TurnOutcome> {
-  const steps = chainSteps(db, settings.ai.baseUrls);
   const failures: string[] = [];
   for (const step of steps) {
     try {
@@ -272,7 +272,7 @@ async function firstTurn(
  * answers ok false with `NO_PROVIDER`.
  */
 export async function chat(ctx: ChainContext, messages: readonly ChatMessage[]): Promise<ChatOutcome> {
-  const outcome = await firstTurn(ctx, messages, []);
+  const outcome = await firstTurn(ctx, chainSteps(ctx.db, ctx.settings.ai.baseUrls), messages, []);
   if (!outcome.ok) return outcome;
   const { provider, turn, failures } = outcome;
   // Asked without tools, a turn is an answer.
@@ -285,10 +285,12 @@ export async function chat(ctx: ChainContext, messages: readonly ChatMessage[]):
  * from the first provider that gives it; none gives it, and the turn fails.
  */
 export function chainModel(ctx: ChainContext): AssistantModel | undefined {
-  if (chainSteps(ctx.db, ctx.settings.ai.baseUrls).length === 0) return undefined;
+  // Read once a question (the assistant asks for a model each time): the settings and their keys, opened.
+  const steps = chainSteps(ctx.db, ctx.settings.ai.baseUrls);
+  if (steps.length === 0) return undefined;
   return {
     next: async (messages, tools) => {
-      const outcome = await firstTurn(ctx, messages, tools);
+      const outcome = await firstTurn(ctx, steps, messages, tools);
       if (!outcome.ok) throw new Error(outcome.error);
       return outcome.turn;
     },

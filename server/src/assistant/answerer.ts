@@ -1,6 +1,8 @@
 import { formatMoney } from 'contract/money';
+import { actionRefusal } from '../dispatch.ts';
+import { sameName } from '../names.ts';
 import { frenchDay, moroccoDay, weekday } from '../time.ts';
-import { saidDay } from './dates.ts';
+import { saidDay, WEEKDAYS } from './dates.ts';
 import {
   docTypeWord,
   documentByNumero,
@@ -8,7 +10,6 @@ import {
   matchClients,
   matchProducts,
   MAX_SHOWN,
-  refusedAction,
   useTool,
   type AssistantCtx,
   type Choice,
@@ -98,8 +99,7 @@ function subjectOf(text: string, ...kinds: RegExp[]): string {
     .join(' ');
 }
 
-const WEEKDAY_NAMES = ['dimanche', 'lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi'];
-const longDate = (day: string) => `${WEEKDAY_NAMES[weekday(day)]} ${frenchDay(day)}`;
+const longDate = (day: string) => `${WEEKDAYS[weekday(day)]} ${frenchDay(day)}`;
 
 /** A tool's data, or its refusal as the answer. */
 function call(
@@ -235,7 +235,7 @@ const product = (ctx: AssistantCtx, subject: string) =>
   });
 
 function documentAnswer(ctx: AssistantCtx, numero: string): Answer {
-  const doc = refusedAction(ctx, 'document') ? undefined : documentByNumero(ctx, numero);
+  const doc = actionRefusal(ctx.db, ctx.user, 'document') ? undefined : documentByNumero(ctx, numero);
   if (!doc) return noneFound('document', numero);
   const label = capitalised(docTypeWord(doc.type));
   const amounts =
@@ -306,7 +306,7 @@ function reminderRequest(ctx: AssistantCtx, question: string, today: string): An
   return reminder(ctx, titre, said?.day, named ? subject : undefined);
 }
 
-const sameRef = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
+const sameRef = (a: string, b: string) => sameName(a.trim(), b.trim());
 
 /** The answer to the choice of a record offered by the previous answer, or of one named by its reference. */
 function choose(ctx: AssistantCtx, ref: string, pending?: Pending): Answer {

@@ -3,6 +3,7 @@ import type { AssistantRole } from 'contract/vocabulary';
 import { z } from 'zod';
 import { sqlTime } from '../time.ts';
 import type { Answer, Pending } from './answerer.ts';
+import type { Choice } from './tools.ts';
 
 /** A message of a user's conversation with the assistant, as kept. */
 export interface StoredMessage {
@@ -30,7 +31,7 @@ const choice = z.object({
   ref: z.string(),
   nom: z.string(),
   prix: z.number().optional(),
-});
+}) satisfies z.ZodType<Choice>;
 
 const pendingSchema = z.object({
   intent: z.enum(['unpaid', 'client', 'product', 'reminder', 'document']),
@@ -38,7 +39,7 @@ const pendingSchema = z.object({
   reminder: z
     .object({ titre: z.string(), day: z.string().optional(), client: z.string().optional() })
     .optional(),
-});
+}) satisfies z.ZodType<Pending>;
 
 /** What the user's last answer was waiting for, if anything: a choice among its options, or a day. */
 export function lastPending(db: Database, userId: number): Pending | undefined {

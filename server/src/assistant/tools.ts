@@ -325,10 +325,6 @@ export const TOOLS = {
 
 export type ToolName = keyof typeof TOOLS;
 
-/** Why the user may not do what the action `action` does (`actionRefusal`), or undefined when they may. */
-export const refusedAction = (ctx: AssistantCtx, action: ActionName) =>
-  actionRefusal(ctx.db, ctx.user, action);
-
 export type ToolOutcome = ({ ok: true } & ToolResult) | { ok: false; error: string };
 
 /**
@@ -339,7 +335,7 @@ export type ToolOutcome = ({ ok: true } & ToolResult) | { ok: false; error: stri
 export function useTool(ctx: AssistantCtx, name: string, args: unknown): ToolOutcome {
   const found = Object.hasOwn(TOOLS, name) ? TOOLS[name as ToolName] : undefined;
   if (!found) return { ok: false, error: `Outil inconnu : ${name}` };
-  const refused = refusedAction(ctx, found.action);
+  const refused = actionRefusal(ctx.db, ctx.user, found.action);
   if (refused) return { ok: false, error: refused };
   const input = found.args.safeParse(args);
   if (!input.success) return { ok: false, error: 'Arguments invalides' };

@@ -1,10 +1,10 @@
 import type { Database } from 'better-sqlite3';
 import { formatMoney, formatNumber } from 'contract/money';
 import type { DocumentReply, LineReply, ReglementReply } from 'contract/replies/sales';
-import { DOC_TYPE_LABELS, SETTLED, SOCIETE_KEYS, type DocType, type SocieteKey } from 'contract/vocabulary';
+import { DOC_TYPE_LABELS, SETTLED, type DocType, type SocieteKey } from 'contract/vocabulary';
 import PDFDocument from 'pdfkit';
 import { documentAmounts, documentDetail } from '../actions/sales/documents.ts';
-import { readSettings } from '../db/settings.ts';
+import { readSociete } from '../actions/admin/societe.ts';
 import { frenchDay } from '../time.ts';
 import type { Viewer } from '../visibility.ts';
 
@@ -40,12 +40,7 @@ export function printedDocument(db: Database, user: Viewer, id: number): Printed
        FROM comptes WHERE id = ?`,
     )
     .get(document.compte_id) as ClientBlock;
-  const stored = readSettings(db, SOCIETE_KEYS);
-  const company = Object.fromEntries(SOCIETE_KEYS.map((k) => [k, stored.get(k) ?? ''])) as Record<
-    SocieteKey,
-    string
-  >;
-  return { company, client, document, lignes, reglements };
+  return { company: readSociete(db), client, document, lignes, reglements };
 }
 
 const PRIMARY = '#0B2545';
