@@ -55,6 +55,8 @@ const secretKey = z.string().trim().min(1).max(2000);
 
 /** A model's name as its provider spells it ("llama-3.3-70b-versatile"); empty for none. */
 const modelName = shortText(200);
+/** An e-mail address, compared and stored in lower case. */
+const emailAddress = z.string().trim().toLowerCase().max(254).pipe(z.email());
 
 /** A chat session by its key; `key` repeats it, as the client sends both. */
 const chatSession = z.object({ session_key: z.string().min(1).max(64), key: z.string().max(64).optional() });
@@ -304,7 +306,7 @@ export const bodies = {
   // Administration
   user_save: z.object({
     name: shortText(120).min(1),
-    email: z.string().trim().toLowerCase().max(254).pipe(z.email()),
+    email: emailAddress,
     role: z.enum(USER_ROLES),
     active: z.union([z.literal(0), z.literal(1)]),
     // As typed: a password may begin or end with blanks. "" keeps the stored one (refused for a new user).
@@ -409,7 +411,7 @@ export const bodies = {
   // The personal mailbox: its password as typed, "" to keep the stored one; the servers are found from the
   // address.
   mailbox_save: z.object({
-    email: z.string().trim().toLowerCase().max(254).pipe(z.email()),
+    email: emailAddress,
     password: z.string().max(1024),
     protocol: z.enum(MAIL_PROTOCOLS),
     enable: z.boolean(),

@@ -49,6 +49,12 @@ export type ModuleKey = (typeof MODULE_KEYS)[number];
 /** The roles of a user. */
 export const USER_ROLES = ['admin', 'manager', 'commercial'] as const;
 export type UserRole = (typeof USER_ROLES)[number];
+/** Each role as the interface and the journal name it. */
+export const USER_ROLE_LABELS: Readonly<Record<UserRole, string>> = {
+  admin: 'Admin',
+  manager: 'Manager',
+  commercial: 'Commercial',
+};
 
 /** The dashboard's figures; the same keys open their records. */
 export const KPI_KEYS = [

@@ -1,5 +1,6 @@
 import fastifyStatic from '@fastify/static';
 import type { Database } from 'better-sqlite3';
+import { IA_KEY_SETTINGS } from 'contract/vocabulary';
 import Fastify, { type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -50,9 +51,7 @@ const SAFETY_HEADERS = {
 const SECRETS = [
   'req.headers.authorization',
   'req.headers["x-api-key"]',
-  ...['api_key', 'api_pass', 'groq_keys', 'gemini_key', 'cerebras_key', 'openrouter_key', 'mistral_key'].map(
-    (key) => `*.body.${key}`,
-  ),
+  ...['api_key', 'api_pass', ...IA_KEY_SETTINGS].map((key) => `*.body.${key}`),
 ];
 
 const ENTITIES: Record<string, string> = { amp: '&', quot: '"', apos: "'", lt: '<', gt: '>' };

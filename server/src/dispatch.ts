@@ -309,7 +309,7 @@ export function dispatcher(actions: ActionTable, deps: Pick<BaseCtx, 'db' | 'set
       const spec: ActionSpec | undefined = Object.hasOwn(ACTIONS, name)
         ? ACTIONS[name as keyof typeof ACTIONS]
         : undefined;
-      const denied = spec && refusalOf(accessOf(db, found.user), spec, req.body);
+      const denied = spec?.module !== undefined && refusalOf(accessOf(db, found.user), spec, req.body);
       if (denied) return refusal(denied);
       ctx.user = found.user;
       ctx.session = found.session;

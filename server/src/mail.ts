@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyBaseLogger } from 'fastify';
 import nodemailer from 'nodemailer';
-import { readSociete } from './actions/admin/societe.ts';
+import { companyName, readSociete } from './actions/admin/societe.ts';
 import { readSettings } from './db/settings.ts';
 import { openSecret } from './secrets.ts';
 
@@ -142,7 +142,7 @@ async function sendPending(db: Database, log: FastifyBaseLogger): Promise<void> 
   const transport = transportFor(config);
   // Notices come from the company: its sender, else the SMTP account when it is an address.
   const sender = {
-    name: config.fromName || readSociete(db).company || 'CRM ORV DESK',
+    name: config.fromName || companyName(readSociete(db)),
     address: config.from || (config.user.includes('@') ? config.user : ''),
   };
   try {

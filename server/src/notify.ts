@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { formatMoney } from 'contract/money';
 import type { FastifyBaseLogger } from 'fastify';
-import { readSociete } from './actions/admin/societe.ts';
+import { companyName, readSociete } from './actions/admin/societe.ts';
 import { prepared } from './db/json.ts';
 import { readSettings } from './db/settings.ts';
 import { sendAfterCommit, smtpConfig } from './mail.ts';
@@ -73,7 +73,7 @@ export function mailNotice(
   const to = prepared(db, 'SELECT name, email FROM users WHERE id = ? AND active = 1').get(userId) as
     { name: string; email: string } | undefined;
   if (!to) return;
-  const signature = readSociete(db).company || 'CRM ORV DESK';
+  const signature = companyName(readSociete(db));
   prepared(
     db,
     `INSERT INTO emails_avis (user_id, to_email, subject, body_text, created_at)

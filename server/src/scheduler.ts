@@ -6,6 +6,7 @@ import type { ServerSettings } from './config.ts';
 import { collectAllMailboxes } from './mailCollect.ts';
 import { modulesOff } from './rights.ts';
 import { syncSage } from './sage/sync.ts';
+import { TIME_ZONE } from './time.ts';
 
 /*
  * The server's own schedule: what runs without anyone asking. main.ts starts it; tests and the journeys' servers
@@ -26,9 +27,6 @@ export interface ScheduledJob {
   /** A run that throws is logged; the next one comes at its time all the same. */
   run: (ctx: JobContext) => void | Promise<void>;
 }
-
-/** The company's time zone: the days of the schedule are Moroccan days. */
-export const TIME_ZONE = 'Africa/Casablanca';
 
 /** Every night at 03:00. */
 export const DAILY = '0 3 * * *';

@@ -13,8 +13,11 @@ export const DAY_MS = 86_400_000;
 /** A day yyyy-mm-dd as French readers write it: dd/mm/yyyy. */
 export const frenchDay = (day: string): string => day.split('-').reverse().join('/');
 
+/** The company's time zone: its days, and the hours its schedule runs at. */
+export const TIME_ZONE = 'Africa/Casablanca';
+
 const MOROCCO = new Intl.DateTimeFormat('en-CA', {
-  timeZone: 'Africa/Casablanca',
+  timeZone: TIME_ZONE,
   year: 'numeric',
   month: '2-digit',
   day: '2-digit',

@@ -1,11 +1,11 @@
-import { USER_ROLES, withLabels, type UserRole } from 'contract/vocabulary';
+import { USER_ROLE_LABELS, USER_ROLES, withLabels, type UserRole } from 'contract/vocabulary';
 import type { BodyOf } from 'contract/wire';
 import { ACCENT, DANGER, INFO } from '../theme/palette';
 import { sentId, type JsonValue } from '../core/api';
 import type { UserRow } from './records';
 
 /** The roles and their labels, in the order of the list, the dialog and the drop-down. */
-export const ROLES = withLabels(USER_ROLES, { admin: 'Admin', manager: 'Manager', commercial: 'Commercial' });
+export const ROLES = withLabels(USER_ROLES, USER_ROLE_LABELS);
 
 /** A role's label; a role outside the three is shown as its own text. */
 export function roleLabel(role: string): string {

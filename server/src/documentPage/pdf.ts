@@ -4,7 +4,7 @@ import type { DocumentReply, LineReply, ReglementReply } from 'contract/replies/
 import { DOC_TYPE_LABELS, SETTLED, type DocType, type SocieteKey } from 'contract/vocabulary';
 import PDFDocument from 'pdfkit';
 import { documentAmounts, documentDetail } from '../actions/sales/documents.ts';
-import { readSociete } from '../actions/admin/societe.ts';
+import { companyName, readSociete } from '../actions/admin/societe.ts';
 import { frenchDay } from '../time.ts';
 import type { Viewer } from '../visibility.ts';
 
@@ -118,7 +118,7 @@ function header(pdf: Pdf, { company, client, document }: PrintedDocument): numbe
   const companyEnd = stack(
     pdf,
     [
-      [company.company || 'CRM ORV DESK', { size: 15, bold: true }],
+      [companyName(company), { size: 15, bold: true }],
       [company.co_activite, { color: MUTED }],
       [company.co_adresse, { color: MUTED }],
       [company.co_ville, { color: MUTED }],
@@ -359,7 +359,7 @@ export function renderPdf(printed: PrintedDocument, now: number): Promise<Buffer
     lang: 'fr-FR',
     info: {
       Title: printable(`${label} ${document.numero}`),
-      Author: printable(company.company || 'CRM ORV DESK'),
+      Author: printable(companyName(company)),
       Creator: 'CRM ORV DESK',
       CreationDate: new Date(now),
     },

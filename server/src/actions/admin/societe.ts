@@ -9,6 +9,9 @@ export function readSociete(db: Database): Record<SocieteKey, string> {
   return Object.fromEntries(SOCIETE_KEYS.map((k) => [k, stored.get(k) ?? ''])) as Record<SocieteKey, string>;
 }
 
+/** The company's name as the app signs with it, the product's own when none is stored. */
+export const companyName = (company: Record<SocieteKey, string>) => company.company || 'CRM ORV DESK';
+
 export function saveSociete({ db, body }: PostCtxOf<'societe_save'>) {
   writeSettings(db, body);
   return { societe: readSociete(db) };

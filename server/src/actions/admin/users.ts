@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { UserReply } from 'contract/replies/admin';
-import type { UserRole } from 'contract/vocabulary';
+import { USER_ROLE_LABELS } from 'contract/vocabulary';
 import { Refusal, type GetCtxOf, type PostCtxOf } from '../../dispatch.ts';
 import { hashPasswordAsync, PASSWORD_RULE, passwordFollowsRule } from '../../passwords.ts';
 import { endSessionsOf } from '../../sessions.ts';
@@ -18,12 +18,18 @@ export function listUsers({ db, user }: GetCtxOf<'users'>) {
   return { data, me: user.id };
 }
 
-/** A password typed for the account is hashed before the transaction; "" keeps the stored one. */
-export async function hashTypedPassword({ body }: PostCtxOf<'user_save'>): Promise<string | undefined> {
-  if (body.pass === '') return undefined;
-  if (!passwordFollowsRule(body.pass)) throw new Refusal(PASSWORD_RULE);
-  return hashPasswordAsync(body.pass);
+/**
+ * A new password, checked against the policy and hashed before the transaction; none when the input was left
+ * empty, which keeps the stored one.
+ */
+export async function hashNewPassword(pass: string): Promise<string | undefined> {
+  if (pass === '') return undefined;
+  if (!passwordFollowsRule(pass)) throw new Refusal(PASSWORD_RULE);
+  return hashPasswordAsync(pass);
 }
+
+/** A password typed for the account (see hashNewPassword). */
+export const hashTypedPassword = ({ body }: PostCtxOf<'user_save'>) => hashNewPassword(body.pass);
 
 const activeAdminsBesides = (db: Database, id: number) =>
   db
@@ -78,17 +84,11 @@ export function saveUser({ db, body, prepared: hash }: PostCtxOf<'user_save', st
   return { id: stored.id };
 }
 
-const ROLE_LABELS: Record<UserRole, string> = {
-  admin: 'Admin',
-  manager: 'Manager',
-  commercial: 'Commercial',
-};
-
 /** An account as the journal tells it: "Youssef Alaoui (youssef@orvdesk.ma), Commercial, actif". */
 export function describeUser(body: PostCtxOf<'user_save'>['body']): string {
   return [
     `${body.name} (${body.email})`,
-    ROLE_LABELS[body.role],
+    USER_ROLE_LABELS[body.role],
     body.active === 1 ? 'actif' : 'désactivé',
     ...(body.pass === '' ? [] : ['mot de passe changé']),
   ].join(', ');

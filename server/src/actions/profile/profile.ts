@@ -1,20 +1,13 @@
-import { Refusal, type GetCtxOf, type PostCtxOf } from '../../dispatch.ts';
-import { hashPasswordAsync, PASSWORD_RULE, passwordFollowsRule } from '../../passwords.ts';
+import type { GetCtxOf, PostCtxOf } from '../../dispatch.ts';
+import { hashNewPassword } from '../admin/users.ts';
 
 /** The signed-in user's name and telephone. */
 export function readProfile({ user }: GetCtxOf<'profile_get'>) {
   return { profile: { name: user.name, phone: user.phone ?? '' } };
 }
 
-/**
- * A new password, checked against the policy and hashed before the transaction; none when the input was left
- * empty, which keeps the stored one.
- */
-export async function prepareProfile({ body }: PostCtxOf<'profile_save'>): Promise<string | undefined> {
-  if (body.pass === '') return undefined;
-  if (!passwordFollowsRule(body.pass)) throw new Refusal(PASSWORD_RULE);
-  return hashPasswordAsync(body.pass);
-}
+/** The new password typed in the profile (see hashNewPassword). */
+export const prepareProfile = ({ body }: PostCtxOf<'profile_save'>) => hashNewPassword(body.pass);
 
 /**
  * Stores the user's name and telephone, and the new password when one was given: every other session of the
@@ -26,7 +19,7 @@ export function saveProfile({
   session,
   body,
   prepared,
-}: Omit<PostCtxOf<'profile_save'>, 'prepared'> & { prepared: string | undefined }) {
+}: PostCtxOf<'profile_save', string | undefined>) {
   db.prepare('UPDATE users SET name = ?, phone = ? WHERE id = ?').run(body.name, body.phone || null, user.id);
   if (prepared !== undefined) {
     db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(prepared, user.id);
