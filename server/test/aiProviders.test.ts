@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { NO_PROVIDER } from '../src/ai/chain.ts';
 import type { ProviderId } from '../src/ai/providers.ts';
 import { fakeHttp, json, type FakeHttp, type FakeRequest } from './fakeHttp.ts';
-import { ADMIN, call, makeApp, signIn, TEST_SETTINGS, type Body } from './helpers.ts';
+import { adminApp, call, TEST_SETTINGS, type Body } from './helpers.ts';
 
 type Answer = (req: FakeRequest, res: ServerResponse) => void;
 
@@ -46,14 +46,7 @@ const KEYS = {
 async function appWith(fakes: Partial<Record<ProviderId, FakeHttp>>, timeoutMs = 5_000) {
   const baseUrls = { ...TEST_SETTINGS.ai.baseUrls };
   for (const [id, fake] of Object.entries(fakes)) baseUrls[id as ProviderId] = `${fake.url}/v1`;
-  const logs: string[] = [];
-  const { app, db } = makeApp({
-    settings: { ai: { baseUrls, timeoutMs } },
-    logger: { level: 'trace', stream: { write: (line: string) => logs.push(line) } },
-  });
-  const admin = await signIn(app, ADMIN);
-  const post = (action: string, body: Body = {}) => call(app, admin, action, body);
-  return { app, db, admin, logs, post };
+  return adminApp({ ai: { baseUrls, timeoutMs } });
 }
 
 describe('the chain of AI providers', () => {

@@ -49,6 +49,18 @@ export function makeApp(options: Omit<AppOptions, 'db'> = {}): { app: App; db: D
   return { app: buildApp({ db, ...options, settings: { ...TEST_SETTINGS, ...options.settings } }), db };
 }
 
+/** An app on `settings` whose log is kept line by line, with an administrator signed in and their post. */
+export async function adminApp(settings: Partial<ServerSettings>) {
+  const logs: string[] = [];
+  const { app, db } = makeApp({
+    settings,
+    logger: { level: 'trace', stream: { write: (line: string) => logs.push(line) } },
+  });
+  const admin = await signIn(app, ADMIN);
+  const post = (action: string, body: Body = {}) => call(app, admin, action, body);
+  return { app, db, admin, logs, post };
+}
+
 /** The current test's app and database, once `freshApp` has been called in its file. */
 export let app: App;
 export let db: Database;

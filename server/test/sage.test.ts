@@ -17,7 +17,7 @@ import { exportApprovedQuotes, syncSage } from '../src/sage/sync.ts';
 import { DAILY_JOBS, startScheduler } from '../src/scheduler.ts';
 import { ODBC_UNAVAILABLE } from '../src/sage/transport.ts';
 import { fakeHttp, json, type FakeHttp } from './fakeHttp.ts';
-import { ADMIN, call, makeApp, MANAGER, signIn, TEST_SETTINGS, type App, type Body } from './helpers.ts';
+import { adminApp, call, MANAGER, signIn, TEST_SETTINGS, type App, type Body } from './helpers.ts';
 
 const folders: string[] = [];
 afterEach(() => {
@@ -39,14 +39,7 @@ function folder() {
 /** An app whose Sage files live in `dataDir`, with an administrator's post. */
 async function sageApp(sage: Partial<ServerSettings['sage']> = {}) {
   const settings = { ...defaultSettings, ...TEST_SETTINGS, sage: { ...TEST_SETTINGS.sage, ...sage } };
-  const logs: string[] = [];
-  const { app, db } = makeApp({
-    settings,
-    logger: { level: 'trace', stream: { write: (line: string) => logs.push(line) } },
-  });
-  const admin = await signIn(app, ADMIN);
-  const post = (action: string, body: Body = {}) => call(app, admin, action, body);
-  return { app, db, admin, post, settings, logs };
+  return { ...(await adminApp(settings)), settings };
 }
 
 /** The connector's settings as the screen sends them, with `change` applied. */
